@@ -1,0 +1,62 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+/** Chromium from the CHROMIUM setting, or the first one on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM;
+  if (fromEnv && fs.existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No chromium found on PATH; install it or set CHROMIUM');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A browser context shaped like a phone: 412×915, touch, mobile, Russian locale. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'ru-RU',
+    baseURL: inject('baseUrl'),
+  });
+}
+
+export const baseUrl = (): string => inject('baseUrl');
+
+/** Opens a path of the app in a fresh page of the context. */
+export async function openApp(context: BrowserContext, appPath = '/'): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(new URL(appPath, baseUrl()).toString());
+  return page;
+}
+
+/** Reads the catalog server's database of this run, for checks on the server side. */
+export function serverDb(): Database.Database {
+  return new Database(path.join(inject('dataDir'), 'catalog.sqlite'), { readonly: true });
+}

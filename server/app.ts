@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import qs from 'qs';
+import type { ServerConfig } from './config';
+import type { ServerContext, ServerModule } from './context';
+import { openDb } from './db';
+import { BadRequest } from './fields';
+import { MODULES } from './modules';
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+/** Paths the app answers itself: everything else that is not a file gets `index.html`. */
+function isApiPath(url: string): boolean {
+  return /^\/(comic|comic-user|comic-frontparse|storage|img|health|events)(\/|$|\?)/.test(url);
+}
+
+function runSeeds(ctx: ServerContext, modules: readonly ServerModule[]): Promise<void> {
+  ctx.db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
+  const has = ctx.db.prepare('SELECT 1 FROM seeds WHERE name = ?');
+  const mark = ctx.db.prepare('INSERT INTO seeds (name, seeded_at) VALUES (?, ?)');
+  return modules.reduce<Promise<void>>(async (prev, m) => {
+    await prev;
+    if (!m.seed || has.get(m.name)) return;
+    await m.seed(ctx);
+    mark.run(m.name, new Date().toISOString());
+  }, Promise.resolve());
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  modules: readonly ServerModule[] = MODULES,
+): Promise<BuiltServer> {
+  const db = openDb(
+    config.dataDir,
+    modules.flatMap((m) => m.migrations),
+  );
+  const ctx: ServerContext = { config, db };
+  if (config.seedDemo) await runSeeds(ctx, modules);
+
+  const app = Fastify({
+    logger: config.logRequests,
+    bodyLimit: 20 * 1024 * 1024,
+    trustProxy: false,
+  });
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Comic-Key'],
+  });
+  await app.register(formbody, {
+    parser: (body) => qs.parse(body, { depth: 10, arrayLimit: 10000, parameterLimit: 100000 }),
+  });
+  app.setErrorHandler((err, _req, reply) => {
+    if (err instanceof BadRequest) return reply.code(err.statusCode).send({ message: err.message });
+    const status =
+      typeof (err as { statusCode?: unknown }).statusCode === 'number'
+        ? (err as { statusCode: number }).statusCode
+        : 500;
+    if (status >= 500) app.log.error(err);
+    return reply
+      .code(status)
+      .send({ message: status >= 500 ? 'Internal error' : (err as Error).message });
+  });
+
+  app.get('/health', async () => ({ ok: true }));
+
+  for (const m of modules) await m.register(app, ctx);
+
+  const dist = config.distDir;
+  if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
+    app.setNotFoundHandler((req, reply) => {
+      if (req.method !== 'GET' || isApiPath(req.url)) {
+        return reply.code(404).send({ message: 'Not found' });
+      }
+      return reply.type('text/html').sendFile('index.html');
+    });
+  } else {
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found' }));
+  }
+
+  app.addHook('onClose', () => db.close());
+  return { app, ctx };
+}

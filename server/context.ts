@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config';
+import type { Db, Migration } from './db';
+
+export interface ServerContext {
+  config: ServerConfig;
+  db: Db;
+}
+
+/**
+ * One concern of the server: its tables, its routes and, optionally, the demo
+ * data it seeds into an empty database.
+ */
+export interface ServerModule {
+  name: string;
+  migrations: readonly Migration[];
+  register(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+  /** Runs once, when the demo seed is enabled and this module's seed has not run yet. */
+  seed?(ctx: ServerContext): void | Promise<void>;
+}

@@ -1,0 +1,40 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps, applied once each in order. Each module of the server adds its
+ * tables by appending a step to the list in `schema.ts`; never edit a step that
+ * has shipped, add a new one.
+ */
+export interface Migration {
+  name: string;
+  sql: string;
+}
+
+export function openDb(dataDir: string, migrations: readonly Migration[]): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'catalog.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',
+  );
+  const done = new Set(
+    db
+      .prepare('SELECT name FROM migrations')
+      .all()
+      .map((r) => (r as { name: string }).name),
+  );
+  const mark = db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)');
+  for (const m of migrations) {
+    if (done.has(m.name)) continue;
+    db.transaction(() => {
+      db.exec(m.sql);
+      mark.run(m.name, new Date().toISOString());
+    })();
+  }
+  return db;
+}

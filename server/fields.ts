@@ -1,0 +1,51 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type Fields = Record<string, unknown>;
+
+/**
+ * The request fields as the app's request client sends them: GET fields in the
+ * query, POST fields in a bracket-encoded form or a JSON body. Query fields are
+ * read for POST too, body fields win.
+ */
+export function fields(req: FastifyRequest): Fields {
+  const q = (req.query && typeof req.query === 'object' ? req.query : {}) as Fields;
+  const b = (
+    req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? req.body : {}
+  ) as Fields;
+  return { ...q, ...b };
+}
+
+/** A text field, or undefined when absent or not a scalar. */
+export function str(f: Fields, name: string): string | undefined {
+  const v = f[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return undefined;
+}
+
+/** A whole-number field, or undefined when absent or not a number. */
+export function int(f: Fields, name: string): number | undefined {
+  const s = str(f, name);
+  if (s === undefined || !/^-?\d+$/.test(s.trim())) return undefined;
+  const n = Number(s);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+export function bool(f: Fields, name: string): boolean {
+  const s = str(f, name);
+  return s === 'true' || s === '1';
+}
+
+/** Thrown by handlers for invalid input; answered with its status and `message`. */
+export class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
+}
+
+export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ message });
+}

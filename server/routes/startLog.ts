@@ -1,0 +1,50 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerModule } from '../context';
+import { fields, str } from '../fields';
+import { serverSettings } from '../settings';
+
+/** The common fields every app request carries, stored with each start. */
+export const COMMON_FIELDS = [
+  'version',
+  'lang',
+  'platform',
+  'appInstanceId',
+  'pushToken',
+  'IS_INFANT_APP',
+  'DimScreenWidth',
+  'DimScreenHeight',
+  'DimWindowWidth',
+  'DimWindowHeight',
+  'theme',
+  'DISABLE_TG_STORAGE',
+] as const;
+
+export const startLogModule: ServerModule = {
+  name: 'startLog',
+  migrations: [
+    {
+      name: 'startLog-1',
+      sql: `CREATE TABLE app_starts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        created_at TEXT NOT NULL,
+        ip TEXT,
+        has_token INTEGER NOT NULL,
+        fields_json TEXT NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const insert = ctx.db.prepare(
+      'INSERT INTO app_starts (created_at, ip, has_token, fields_json) VALUES (?, ?, ?, ?)',
+    );
+    const handler = async (req: FastifyRequest) => {
+      const f = fields(req);
+      const common: Record<string, unknown> = {};
+      for (const name of COMMON_FIELDS) common[name] = f[name] ?? null;
+      insert.run(new Date().toISOString(), req.ip, str(f, 'JWT') ? 1 : 0, JSON.stringify(common));
+      return serverSettings();
+    };
+    app.get('/comic/log-user-start', handler);
+    app.post('/comic/log-user-start', handler);
+  },
+};

@@ -1,0 +1,34 @@
+import type { Platform } from './types';
+
+let current: Platform | null = null;
+
+/** Installs the platform the app runs on; called once by the entry point or by a test. */
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+function get(): Platform {
+  if (!current) throw new Error('platform is not installed');
+  return current;
+}
+
+/** The installed platform. Every member is looked up on use, so a test may swap it. */
+export const platform: Platform = {
+  get storage() {
+    return get().storage;
+  },
+  get http() {
+    return get().http;
+  },
+  get network() {
+    return get().network;
+  },
+  get device() {
+    return get().device;
+  },
+  get analytics() {
+    return get().analytics;
+  },
+};
+
+export * from './types';

@@ -1,0 +1,115 @@
+import {
+  HttpError,
+  type HttpClient,
+  type HttpHandle,
+  type HttpRequest,
+  type HttpResponse,
+} from '../types';
+
+function headersToRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+async function readBody(res: Response, type: HttpRequest['responseType']): Promise<unknown> {
+  if (type === 'arraybuffer') return res.arrayBuffer();
+  const text = await res.text();
+  if (type === 'text') return text;
+  const ct = res.headers.get('content-type') ?? '';
+  const trimmed = text.trimStart();
+  if (ct.includes('json') || trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+async function readWithProgress(
+  res: Response,
+  onProgress: NonNullable<HttpRequest['onProgress']>,
+): Promise<ArrayBuffer> {
+  const total = Number(res.headers.get('content-length')) || null;
+  const reader = res.body?.getReader();
+  if (!reader) return res.arrayBuffer();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  const out = new Uint8Array(received);
+  let pos = 0;
+  for (const c of chunks) {
+    out.set(c, pos);
+    pos += c.byteLength;
+  }
+  return out.buffer;
+}
+
+/** HTTP through `fetch`, with `AbortController` for cancel handles and time-outs. */
+export class WebHttp implements HttpClient {
+  request<T = unknown>(req: HttpRequest): HttpHandle<T> {
+    const ctrl = new AbortController();
+    let reason: 'cancel' | 'timeout' | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (req.timeout && req.timeout > 0) {
+      timer = setTimeout(() => {
+        reason = 'timeout';
+        ctrl.abort();
+      }, req.timeout);
+    }
+    const run = async (): Promise<HttpResponse<T>> => {
+      let res: Response;
+      try {
+        res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === 'GET' ? undefined : (req.body as BodyInit | undefined),
+          credentials: req.withCredentials ? 'include' : 'same-origin',
+          signal: ctrl.signal,
+        });
+      } catch (e) {
+        if (reason) throw new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled');
+        throw new HttpError('network', e instanceof Error ? e.message : String(e));
+      }
+      let data: unknown;
+      try {
+        data =
+          req.onProgress && req.responseType === 'arraybuffer'
+            ? await readWithProgress(res, req.onProgress)
+            : await readBody(res, req.responseType);
+      } catch (e) {
+        if (reason) throw new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled');
+        throw new HttpError('network', e instanceof Error ? e.message : String(e));
+      }
+      const out: HttpResponse<T> = {
+        status: res.status,
+        headers: headersToRecord(res.headers),
+        data: data as T,
+      };
+      if (res.status < 200 || res.status > 299) {
+        throw new HttpError('status', `Request failed with status ${res.status}`, out);
+      }
+      return out;
+    };
+    const promise = run().finally(() => {
+      if (timer) clearTimeout(timer);
+    });
+    return {
+      promise,
+      cancel: () => {
+        if (!reason) reason = 'cancel';
+        ctrl.abort();
+      },
+    };
+  }
+}

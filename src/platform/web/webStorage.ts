@@ -1,0 +1,35 @@
+import { createStore, del, get, getMany, keys, set, setMany, type UseStore } from 'idb-keyval';
+import type { KeyValueStore } from '../types';
+
+/** The key-value store in IndexedDB (localStorage stops near 5 MB). */
+export class WebStorage implements KeyValueStore {
+  private readonly db: UseStore;
+
+  constructor(dbName = 'listograd', storeName = 'kv') {
+    this.db = createStore(dbName, storeName);
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    const v = await get<string>(key, this.db);
+    return v ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    await set(key, value, this.db);
+  }
+  async removeItem(key: string): Promise<void> {
+    await del(key, this.db);
+  }
+  async getAllKeys(): Promise<string[]> {
+    return (await keys(this.db)).map(String);
+  }
+  async multiGet(ks: readonly string[]): Promise<[string, string | null][]> {
+    const values = await getMany<string>([...ks], this.db);
+    return ks.map((k, i) => [k, values[i] ?? null]);
+  }
+  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    await setMany(
+      pairs.map(([k, v]) => [k, v]),
+      this.db,
+    );
+  }
+}

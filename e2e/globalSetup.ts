@@ -14,7 +14,7 @@ declare module 'vitest' {
 
 /** Starts the catalog server with the production build on a free port and a fresh data folder. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const distDir = path.resolve('dist');
+  const distDir = path.resolve(process.env.E2E_DIST || 'dist');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('dist/ is missing: run "npm run build" before the browser tests');
   }

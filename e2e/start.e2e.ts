@@ -13,11 +13,50 @@ afterAll(async () => {
   await browser?.close();
 });
 
+interface StartRow {
+  fields_json: string;
+  has_token: number;
+}
+
+/** The starts the server recorded for one installation (other tests start the app too). */
+function startsOf(appInstanceId: string): Record<string, unknown>[] {
+  const db = serverDb();
+  try {
+    const rows = db.prepare('SELECT fields_json, has_token FROM app_starts').all() as StartRow[];
+    return rows
+      .filter((r) => r.has_token === 0)
+      .map((r) => JSON.parse(r.fields_json) as Record<string, unknown>)
+      .filter((f) => f.appInstanceId === appInstanceId);
+  } finally {
+    db.close();
+  }
+}
+
 test('the app opens with its title and reports its start with the common fields', async () => {
   const page = await openApp(context);
   await page.getByText('Листоград').first().waitFor();
-  const db = serverDb();
-  const rows = db.prepare('SELECT fields_json FROM app_starts').all();
-  db.close();
-  expect(rows.length).toBeGreaterThanOrEqual(0);
+  const appInstanceId = await page.evaluate(() => localStorage.getItem('listograd.appInstanceId'));
+  expect(appInstanceId).toBeTruthy();
+
+  let starts: Record<string, unknown>[] = [];
+  await expect
+    .poll(() => (starts = startsOf(appInstanceId ?? '')).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  const fields = starts[0] ?? {};
+  expect(fields).toMatchObject({
+    version: expect.stringMatching(/^\d+\.\d+\.\d+/),
+    lang: 'ru-RU',
+    platform: 'web',
+    appInstanceId,
+    IS_INFANT_APP: 'false',
+    DimScreenWidth: '412',
+    DimScreenHeight: '915',
+    DimWindowWidth: '412',
+    DimWindowHeight: '915',
+    theme: 'dark',
+    DISABLE_TG_STORAGE: 'false',
+  });
+  // the push token is loaded after the first screen: the first start carries none yet
+  expect(['', null]).toContain(fields.pushToken);
+  await page.close();
 });

@@ -45,7 +45,17 @@ export async function buildServer(
   if (config.seedDemo) await runSeeds(ctx, modules);
 
   const app = Fastify({
-    logger: config.logRequests,
+    // Request logs keep the path only: GET queries may carry the sign-in token.
+    logger: config.logRequests
+      ? {
+          serializers: {
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: req.url.split('?')[0],
+            }),
+          },
+        }
+      : false,
     bodyLimit: 20 * 1024 * 1024,
     trustProxy: false,
   });

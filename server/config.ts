@@ -12,8 +12,10 @@ export interface ServerConfig {
   /** Passwords of the demo accounts the seed creates. */
   demoReaderPassword: string;
   demoAdminPassword: string;
-  /** Log each request. */
+  /** Log each request (without its query, which may carry a token). */
   logRequests: boolean;
+  /** How long a sign-in token stays valid. */
+  tokenLifetimeDays: number;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -27,5 +29,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoReaderPassword: env.DEMO_READER_PASSWORD || 'reader123',
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
     logRequests: env.LOG_REQUESTS === '1',
+    tokenLifetimeDays: Number(env.TOKEN_LIFETIME_DAYS || 30),
   };
 }

@@ -1,5 +1,17 @@
+import { accountsModule } from './accounts';
+import { analyticsModule } from './routes/analytics';
+import { catalogModule } from './catalog/catalogModule';
 import type { ServerModule } from './context';
+import { errorReportsModule } from './routes/errorReports';
 import { startLogModule } from './routes/startLog';
+import { storageModule } from './storage/storageModule';
 
 /** Every concern of the server, in the order their tables and routes are set up. */
-export const MODULES: readonly ServerModule[] = [startLogModule];
+export const MODULES: readonly ServerModule[] = [
+  startLogModule,
+  accountsModule,
+  catalogModule,
+  errorReportsModule,
+  storageModule,
+  analyticsModule,
+];

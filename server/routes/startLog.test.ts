@@ -57,3 +57,15 @@ test('bracket-encoded form bodies arrive as nested fields', async () => {
   };
   expect(JSON.parse(row.fields_json)).toMatchObject({ version: '2.0.0', theme: 'light' });
 });
+
+test('a start with the token in the Authorization header counts as signed in', async () => {
+  await srv.app.inject({
+    method: 'GET',
+    url: '/comic/log-user-start?version=1.0.0',
+    headers: { authorization: 'Bearer abc.def.ghi' },
+  });
+  const row = srv.ctx.db.prepare('SELECT has_token FROM app_starts').get() as {
+    has_token: number;
+  };
+  expect(row.has_token).toBe(1);
+});

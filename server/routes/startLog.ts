@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
-import { fields, str } from '../fields';
+import { tokenFromRequest } from '../accounts/auth';
+import { fields } from '../fields';
 import { serverSettings } from '../settings';
 
 /** The common fields every app request carries, stored with each start. */
@@ -41,7 +42,12 @@ export const startLogModule: ServerModule = {
       const f = fields(req);
       const common: Record<string, unknown> = {};
       for (const name of COMMON_FIELDS) common[name] = f[name] ?? null;
-      insert.run(new Date().toISOString(), req.ip, str(f, 'JWT') ? 1 : 0, JSON.stringify(common));
+      insert.run(
+        new Date().toISOString(),
+        req.ip,
+        tokenFromRequest(req) ? 1 : 0,
+        JSON.stringify(common),
+      );
       return serverSettings();
     };
     app.get('/comic/log-user-start', handler);

@@ -29,6 +29,30 @@ export const platform: Platform = {
   get analytics() {
     return get().analytics;
   },
+  get fs() {
+    return get().fs;
+  },
+  get downloader() {
+    return get().downloader;
+  },
+  get webView() {
+    return get().webView;
+  },
+  get linking() {
+    return get().linking;
+  },
+  get alert() {
+    return get().alert;
+  },
+  get backButton() {
+    return get().backButton;
+  },
+  get layoutAnimation() {
+    return get().layoutAnimation;
+  },
+  get overlay() {
+    return get().overlay;
+  },
 };
 
 export * from './types';

@@ -4,6 +4,9 @@
  * browser implementation (`web/`) and an in-memory one for tests (`memory/`).
  */
 
+import type { ComponentType, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -107,10 +110,195 @@ export interface Analytics {
   logEvent(name: string, params: Record<string, unknown>): void;
 }
 
+export interface WebViewProps {
+  /** The address the view opens first. */
+  uri: string;
+  /**
+   * Asked about every navigation the page starts after its first load; false keeps the
+   * page where it is. Without it the page navigates freely.
+   */
+  onShouldStartLoad?: (url: string) => boolean;
+  /** Text messages that the page posts to the app. */
+  onMessage?: (text: string) => void;
+  onLoad?: () => void;
+  /** Description of the page for screen readers. */
+  title?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Web pages shown inside the app. */
+export interface WebView {
+  Frame: ComponentType<WebViewProps>;
+}
+
+/** Hands addresses to the system: the external browser or the app that owns them. */
+export interface Linking {
+  /** Rejects when the system cannot open the address. */
+  openURL(url: string): Promise<void>;
+}
+
+/** Why a file-system call failed, in the POSIX vocabulary that native file modules use. */
+export type FsErrorCode = 'ENOENT' | 'EEXIST' | 'ENOTDIR' | 'EISDIR' | 'ENOSPC' | 'EIO';
+
+export class FsError extends Error {
+  readonly code: FsErrorCode;
+  readonly path: string;
+  constructor(code: FsErrorCode, path: string, message?: string) {
+    super(message ?? `${code}: ${path}`);
+    this.name = 'FsError';
+    this.code = code;
+    this.path = path;
+  }
+}
+
+export type FileEncoding = 'utf8' | 'base64';
+
+export interface FileStat {
+  path: string;
+  /** Bytes; 0 for a folder. */
+  size: number;
+  /** Last change, in milliseconds since the epoch. */
+  mtime: number;
+  isDir: boolean;
+}
+
+/** Something an image element can show, valid until `release` is called. */
+export interface DisplayUrl {
+  url: string;
+  release(): void;
+}
+
+/**
+ * The device's file system. Paths are absolute, with "/" between names; a local file is
+ * addressed inside the app as "file://" + its path. Writes need the parent folder to exist.
+ */
+export interface FileSystem {
+  /** The app's private documents folder. */
+  readonly documentDir: string;
+  /** The app's caches folder. */
+  readonly cacheDir: string;
+  /** The public download folder. */
+  readonly downloadDir: string;
+  exists(path: string): Promise<boolean>;
+  isDir(path: string): Promise<boolean>;
+  /** Creates the folder and its missing parents; an existing folder is fine. */
+  mkdir(path: string): Promise<void>;
+  /** Names of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+  readFile(path: string, encoding?: FileEncoding): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  writeFile(path: string, content: string, encoding?: FileEncoding): Promise<void>;
+  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  stat(path: string): Promise<FileStat>;
+  /** Deletes a file or a whole folder tree; a missing path is not an error. */
+  unlink(path: string): Promise<void>;
+  /** Moves a file or folder, replacing a file at the target. */
+  move(from: string, to: string): Promise<void>;
+  /** Free bytes on the storage that holds the app's folders. */
+  freeSpace(): Promise<number>;
+  /**
+   * Asks for the right to write to device storage, showing the rationale first where the
+   * system wants one; true when the app may write.
+   */
+  requestWritePermission(rationale: {
+    title: string;
+    message: string;
+    button: string;
+  }): Promise<boolean>;
+  /** An address an image element can show for a local file. */
+  toDisplayUrl(path: string): Promise<DisplayUrl>;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** Target file; missing folders on the way are created. */
+  path: string;
+  headers?: Record<string, string>;
+  /** Milliseconds; 0 or absent waits forever. */
+  timeout?: number;
+  /** Bytes written so far and the total, or -1 when the server does not say. */
+  onProgress?: (bytesWritten: number, totalBytes: number) => void;
+}
+
+/**
+ * Downloads an address into a file. The file appears at its path only when it is complete;
+ * a failed download leaves nothing behind.
+ */
+export interface FileDownloader {
+  downloadFile(req: DownloadRequest): Promise<void>;
+}
+
+/** One button of a system alert dialog. */
+export interface AlertButton {
+  text: string;
+  /** "cancel" marks the button that the back action presses. */
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface AlertDialog {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  /** In the order given; one "ОК" button when none were given. */
+  readonly buttons: readonly AlertButton[];
+}
+
+/**
+ * The system alert dialog. Where the device draws no dialog of its own (the browser), the
+ * open dialogs are kept here; the app's dialog host draws them and reports presses.
+ */
+export interface SystemAlert {
+  alert(title: string, message: string, buttons?: readonly AlertButton[]): void;
+  /** Open dialogs, oldest first; the same array until something changes. */
+  open(): readonly AlertDialog[];
+  subscribe(listener: () => void): () => void;
+  /** Closes the dialog, then runs the handler of its button at `index`. */
+  press(id: number, index: number): void;
+}
+
+/**
+ * The device's back button; in the browser its back action and the Escape key. Listeners run
+ * last added first until one returns true (consumed).
+ */
+export interface BackButton {
+  addListener(listener: () => boolean): () => void;
+}
+
+export type LayoutEasing =
+  'linear' | 'easeIn' | 'easeOut' | 'easeInEaseOut' | 'spring' | 'keyboard';
+export type LayoutProperty = 'opacity' | 'scaleX' | 'scaleY' | 'scaleXY';
+
+export interface LayoutAnimationConfig {
+  /** Milliseconds. */
+  duration: number;
+  easing: LayoutEasing;
+  /** What appearing elements animate. */
+  property: LayoutProperty;
+}
+
+/** Animates the next layout change of the interface. */
+export interface LayoutAnimator {
+  configureNext(config: LayoutAnimationConfig): void;
+}
+
+/** A place above every window of the app (modals included) that lets presses through. */
+export interface Overlay {
+  Portal: ComponentType<{ children?: ReactNode }>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
   network: NetworkStatus;
   device: DeviceInfo;
   analytics: Analytics;
+  webView: WebView;
+  linking: Linking;
+  fs: FileSystem;
+  downloader: FileDownloader;
+  alert: SystemAlert;
+  backButton: BackButton;
+  layoutAnimation: LayoutAnimator;
+  overlay: Overlay;
 }

@@ -1,9 +1,17 @@
 import type { Platform } from '../types';
+import { MemoryAlert } from './memoryAlert';
+import { MemoryBackButton } from './memoryBackButton';
+import { MemoryLayoutAnimation } from './memoryLayoutAnimation';
+import { MemoryOverlay } from './MemoryOverlay';
 import { MemoryAnalytics } from './memoryAnalytics';
 import { MemoryDevice } from './memoryDevice';
+import { MemoryFs } from './memoryFs';
+import { HttpFileDownloader } from '../httpDownloader';
 import { MemoryHttp } from './memoryHttp';
 import { MemoryNetwork } from './memoryNetwork';
 import { MemoryStorage } from './memoryStorage';
+import { MemoryLinking } from './memoryLinking';
+import { MemoryWebView } from './memoryWebView';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -11,18 +19,38 @@ export interface MemoryPlatform extends Platform {
   network: MemoryNetwork;
   device: MemoryDevice;
   analytics: MemoryAnalytics;
+  fs: MemoryFs;
+  downloader: HttpFileDownloader;
+  webView: MemoryWebView;
+  linking: MemoryLinking;
+  alert: MemoryAlert;
+  backButton: MemoryBackButton;
+  layoutAnimation: MemoryLayoutAnimation;
 }
 
 /** A fresh in-memory platform for a test; every part exposes knobs to simulate failures. */
 export function memoryPlatform(): MemoryPlatform {
+  const http = new MemoryHttp();
+  const fs = new MemoryFs();
   return {
     storage: new MemoryStorage(),
-    http: new MemoryHttp(),
+    http,
     network: new MemoryNetwork(),
     device: new MemoryDevice(),
     analytics: new MemoryAnalytics(),
+    fs,
+    downloader: new HttpFileDownloader(http, fs),
+    webView: new MemoryWebView(),
+    linking: new MemoryLinking(),
+    alert: new MemoryAlert(),
+    backButton: new MemoryBackButton(),
+    layoutAnimation: new MemoryLayoutAnimation(),
+    overlay: new MemoryOverlay(),
   } satisfies Platform;
 }
 
 export { MemoryAnalytics, MemoryDevice, MemoryHttp, MemoryNetwork, MemoryStorage };
+export { MemoryLinking, MemoryWebView };
+export { MemoryFs };
 export type { MemoryHandler, MemoryReply, RecordedRequest } from './memoryHttp';
+export { MemoryAlert, MemoryBackButton, MemoryLayoutAnimation };

@@ -1,9 +1,17 @@
 import type { Platform } from '../types';
+import { WebAlert } from './webAlert';
+import { WebBackButton } from './webBackButton';
+import { WebLayoutAnimation } from './webLayoutAnimation';
+import { WebOverlay } from './WebOverlay';
 import { WebAnalytics } from './webAnalytics';
 import { WebDevice } from './webDevice';
+import { WebFs } from './webFs';
+import { HttpFileDownloader } from '../httpDownloader';
 import { WebHttp } from './webHttp';
 import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
+import { WebWebView } from './WebFrame';
+import { WebLinking } from './webLinking';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -12,11 +20,21 @@ export interface WebPlatformOptions {
 
 /** The platform of the browser build. */
 export function webPlatform(opts: WebPlatformOptions): Platform {
+  const http = new WebHttp();
+  const fs = new WebFs();
   return {
     storage: new WebStorage(),
-    http: new WebHttp(),
+    http,
     network: new WebNetwork(() => opts.server() + 'health'),
     device: new WebDevice(),
     analytics: new WebAnalytics(() => opts.server() + 'comic/analytics'),
+    fs,
+    downloader: new HttpFileDownloader(http, fs),
+    webView: new WebWebView(),
+    linking: new WebLinking(),
+    alert: new WebAlert(),
+    backButton: new WebBackButton(),
+    layoutAnimation: new WebLayoutAnimation(),
+    overlay: new WebOverlay(),
   } satisfies Platform;
 }

@@ -1,0 +1,31 @@
+export interface BenchResult {
+  name: string;
+  ms: number;
+  baselineMs: number;
+  ratio: number;
+  target: number;
+}
+
+/** Median time of one run of `fn`, in milliseconds, after a warm-up. */
+export async function median(fn: () => unknown, runs = 30): Promise<number> {
+  for (let i = 0; i < 3; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] ?? 0;
+}
+
+export async function compare(
+  name: string,
+  target: number,
+  fn: () => unknown,
+  baseline: () => unknown,
+): Promise<BenchResult> {
+  const baselineMs = await median(baseline);
+  const ms = await median(fn);
+  return { name, ms, baselineMs, ratio: ms / Math.max(baselineMs, 1e-6), target };
+}

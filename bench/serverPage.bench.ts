@@ -1,0 +1,30 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../server/app';
+import { configFromEnv } from '../server/config';
+import { compare, type BenchResult } from './measure';
+
+/** A filtered, sorted catalog page from the seeded database, against the server's health answer. */
+export async function serverPageBench(): Promise<BenchResult> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
+  const { app, ctx } = await buildServer({ ...configFromEnv({}), dataDir, distDir: null });
+  try {
+    const biggest = ctx.db
+      .prepare(
+        'SELECT parent_id FROM catalog_entries WHERE parent_id IS NOT NULL GROUP BY parent_id ORDER BY COUNT(*) DESC LIMIT 1',
+      )
+      .pluck()
+      .get() as number;
+    const url = `/comic/sub-category?id=${biggest}&page=3&pageSize=14&sort=views%20DESC&search=%D0%B0`;
+    return await compare(
+      'catalog page of the largest level',
+      40,
+      () => app.inject({ method: 'GET', url }),
+      () => app.inject({ method: 'GET', url: '/health' }),
+    );
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

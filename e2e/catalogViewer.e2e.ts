@@ -1,0 +1,76 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, openApp, phoneContext } from './browser';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openLevel(name: RegExp): Promise<Page> {
+  const page = await openApp(context);
+  await page.getByRole('button', { name }).first().click();
+  return page;
+}
+
+test('a catalog level shows its comics two to a row, with covers and stars', async () => {
+  const page = await openLevel(/супергерои/i);
+  await page.getByText('Костюмы, суперсилы').waitFor();
+  const covers = page.locator('img[alt^="Обложка: "]');
+  await covers.nth(2).waitFor();
+  const [a, b, c] = await Promise.all([0, 1, 2].map((i) => covers.nth(i).boundingBox()));
+  expect(a && b && c).toBeTruthy();
+  if (!a || !b || !c) return;
+  expect(Math.abs(a.y - b.y)).toBeLessThan(2);
+  expect(c.y).toBeGreaterThan(a.y + a.height - 1);
+  // 45 % of the row each
+  expect(a.width).toBeGreaterThan(412 * 0.4);
+  expect(a.width).toBeLessThan(412 * 0.5);
+
+  const stars = page.getByRole('button', { name: 'В избранное' });
+  const before = await stars.count();
+  await stars.first().click();
+  await page.getByRole('button', { name: 'Убрать из избранного' }).waitFor();
+  expect(await stars.count()).toBe(before - 1);
+});
+
+test('a catalog web page opens comics and searches in the app and keeps its own place', async () => {
+  const page = await openLevel(/подборки/i);
+  const frameEl = page.locator('iframe[title="Страница каталога"]');
+  await frameEl.waitFor();
+  expect(await frameEl.getAttribute('src')).toMatch(/[?&]theme=dark$/);
+  const frame = page.frameLocator('iframe[title="Страница каталога"]');
+  const firstCard = frame.locator('.card').first();
+  const title = (await firstCard.locator('h2').textContent()) ?? '';
+  expect(title).not.toBe('');
+
+  const comicTitle = () => page.getByText(title, { exact: true }).first();
+
+  // a page message opens the comic on a new screen
+  await firstCard.getByRole('button', { name: 'Открыть' }).click();
+  await comicTitle().waitFor();
+  await page.getByRole('button', { name: 'Назад' }).first().click();
+  await comicTitle().waitFor({ state: 'detached' });
+
+  // a link inside the page is refused in the frame and opened by the app
+  await firstCard.getByRole('link', { name: 'Ссылка на комикс' }).click();
+  await comicTitle().waitFor();
+  expect(decodeURIComponent(page.url())).toMatch(/sub-category\?id=\d+/);
+  await page.getByRole('button', { name: 'Назад' }).first().click();
+  await comicTitle().waitFor({ state: 'detached' });
+  expect(await frame.locator('h1').textContent()).toBe('Подборки');
+
+  // a search message opens the search screen for its text
+  await frame.getByRole('button', { name: 'Бэтмен' }).click();
+  await page
+    .getByRole('button', { name: /Бэтмен/ })
+    .first()
+    .waitFor();
+  expect(decodeURIComponent(page.url())).toContain('search=Бэтмен');
+});

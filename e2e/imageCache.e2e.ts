@@ -1,0 +1,111 @@
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext, serverDb } from './browser';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const isImage = (url: string) => new URL(url).pathname.startsWith('/img/');
+
+function categoryId(name: string): number {
+  const db = serverDb();
+  const row = db
+    .prepare(
+      `SELECT id FROM catalog_entries WHERE kind = 'category' AND name = ? AND root_id = 16877`,
+    )
+    .get(name) as { id: number } | undefined;
+  db.close();
+  if (!row) throw new Error(`no demo category ${name}`);
+  return row.id;
+}
+
+const shownCovers = (page: Page) => page.locator('img[src^="blob:"]').count();
+
+/** Waits until covers are drawn from local files and their number has stopped growing. */
+async function coversSettled(page: Page, atLeast: number): Promise<number> {
+  let last = -1;
+  let stableSince = Date.now();
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
+    const n = await shownCovers(page);
+    if (n !== last) {
+      last = n;
+      stableSince = Date.now();
+    } else if (n >= atLeast && Date.now() - stableSince > 1500) {
+      return n;
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`covers did not settle: ${last} shown, ${atLeast} expected`);
+}
+
+/** Names of the files below a folder of the page's private file system. */
+function cachedFiles(page: Page, path: string[]): Promise<string[]> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  }, path);
+}
+
+test('covers come with their headers the first time and from the image cache after a reload', async () => {
+  const link = categoryId('Фантастика');
+  const requests: Request[] = [];
+  const failed = new Set<string>();
+  const page = await context.newPage();
+  page.on('request', (r) => {
+    if (isImage(r.url())) requests.push(r);
+  });
+  page.on('response', (r) => {
+    if (isImage(r.url()) && r.status() !== 200) failed.add(r.url());
+  });
+
+  await page.goto(new URL(`/catalog?link=${link}`, baseUrl()).toString());
+  const shown = await coversSettled(page, 4);
+  // entries whose first address is broken show their fallback cover, not an error text
+  expect(await page.getByText('HEADERS:').count()).toBe(0);
+  // drawn at the card's width, and never taller than 1.65 times that
+  for (const box of await page
+    .locator('img[src^="blob:"]')
+    .evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, h: r.height })),
+    )) {
+    expect(box.w).toBeGreaterThan(50);
+    expect(box.h).toBeGreaterThan(box.w * 0.5);
+    expect(box.h).toBeLessThanOrEqual(box.w * 1.65 + 1);
+  }
+  expect(requests.length).toBeGreaterThanOrEqual(shown);
+  for (const r of requests) expect(r.headers()['x-comic-key']).toMatch(/^[0-9a-f]{32}$/);
+
+  const host = new URL(baseUrl()).host.replace(':', '_');
+  const files = await cachedFiles(page, [
+    'documents',
+    'Listograd_Cache_2',
+    'Image',
+    host,
+    'img',
+    '16877',
+    'c',
+  ]);
+  expect(files.filter((f) => f.endsWith('.jpg_')).length).toBeGreaterThanOrEqual(shown);
+  expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+
+  const firstVisit = requests.length;
+  await page.reload();
+  expect(await coversSettled(page, shown)).toBeGreaterThanOrEqual(shown);
+  const again = requests.slice(firstVisit).map((r) => r.url());
+  // Only a primary address that failed before is asked again; every cover shown is local.
+  expect(again.filter((u) => !failed.has(u))).toEqual([]);
+  await page.close();
+});

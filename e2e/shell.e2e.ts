@@ -1,0 +1,93 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const server = () => baseUrl().replace(/\/$/, '');
+
+/** The stand-in screens print their route's name. */
+async function placeholderShown(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('route-name')
+    .filter({ hasText: new RegExp(`^${name}$`) })
+    .waitFor();
+}
+
+function storeSetting(page: Page, data: object): Promise<void> {
+  return page.evaluate(
+    (record) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('listograd');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(record, 'SETTING');
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    JSON.stringify({ data, expire: false }),
+  );
+}
+
+test('a cold load of a shared comic link opens the catalog on the comic with its release', async () => {
+  const page = await context.newPage();
+  const comicLink = `${server()}/comic/sub-category?id=10`;
+  const comicLoad = page.waitForRequest((r) => r.url().startsWith(`${comicLink}&`));
+  await page.goto(`${server()}/share/10/?release=20`);
+  await comicLoad;
+  await page.waitForURL((u) => u.pathname === '/catalog');
+  const params = new URL(page.url()).searchParams;
+  expect(params.get('link')).toBe(comicLink);
+  expect(params.get('openRelease')).toBe('20');
+  await page.close();
+});
+
+test('a cold load of a shared blog link opens the post with its API link', async () => {
+  const page = await openApp(context, '/blog/5/title.html');
+  await placeholderShown(page, 'OnePost');
+  await page.getByText(`link: ${server()}/comic/get-blog-api?id=5`).waitFor();
+  await page.close();
+});
+
+test('the first screen is the catalog, or the library once that setting is stored', async () => {
+  const own = await phoneContext(browser);
+  const page = await openApp(own, '/');
+  await page.getByText('Листоград', { exact: true }).first().waitFor();
+  expect(await page.getByTestId('route-name').count()).toBe(0);
+
+  await storeSetting(page, { START_PAGE_IS_LIBRARY: true });
+  await page.goto(new URL('/', baseUrl()).toString());
+  await placeholderShown(page, 'Library');
+  await page.getByRole('heading', { name: 'Моя библиотека' }).waitFor();
+  expect(await page.getByText('Листоград', { exact: true }).count()).toBe(0);
+  await own.close();
+});
+
+test('the side menu opens a screen on the stack, and going back returns to the catalog', async () => {
+  const page = await openApp(context, '/');
+  const title = page.getByText('Листоград', { exact: true }).first();
+  await title.waitFor();
+  await page.getByRole('button', { name: 'Меню' }).first().click();
+  await page.getByRole('button', { name: /Моя библиотека/ }).click();
+  await placeholderShown(page, 'Library');
+  await title.waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await title.waitFor();
+  await page.close();
+});

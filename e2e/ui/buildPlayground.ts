@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+
+export const PLAYGROUND_BASE = '/ui-playground/';
+export const PLAYGROUND_PAGE = `${PLAYGROUND_BASE}e2e/ui/playground.html`;
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+/** Builds the test page with the app's Vite config into a fresh temporary folder. */
+export async function buildPlayground(): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ui-playground-'));
+  await build({
+    configFile: path.join(root, 'vite.config.ts'),
+    root,
+    base: PLAYGROUND_BASE,
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: path.join(root, 'e2e/ui/playground.html') },
+    },
+  });
+  return outDir;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Serves the built page under the catalog server's origin, so that the page talks to that
+ * server like the app does.
+ */
+export async function servePlayground(page: Page, outDir: string): Promise<void> {
+  await page.route(`**${PLAYGROUND_BASE}**`, async (route) => {
+    const rel = decodeURIComponent(
+      new URL(route.request().url()).pathname.slice(PLAYGROUND_BASE.length),
+    );
+    const file = path.resolve(outDir, rel);
+    if (!file.startsWith(outDir + path.sep) || !fs.existsSync(file)) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    await route.fulfill({
+      status: 200,
+      contentType: TYPES[path.extname(file)] ?? 'application/octet-stream',
+      body: fs.readFileSync(file),
+    });
+  });
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { fields } from '../fields';
+import {
+  MESSAGES,
+  hasErrors,
+  parseAge,
+  passwordError,
+  registrationErrors,
+  type FormErrors,
+} from './accountForms';
+import { requireUser } from './auth';
+import { getAndPost, textField } from './formFields';
+import { hashPassword, verifyNothing, verifyPassword } from './passwords';
+import { tokensFor } from './tokens';
+import {
+  emailTaken,
+  findUserByLogin,
+  insertUser,
+  isUniqueViolation,
+  loginTaken,
+  updatePasswordHash,
+  userRecord,
+} from './users';
+
+/**
+ * Form refusals are answered with status 200 and `errors`: the app reads them
+ * from a successful answer and shows only a generic alert for any other status.
+ */
+export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  getAndPost(app, '/comic-user/register', async (req) => {
+    const f = fields(req);
+    const form = {
+      login: textField(f, 'login'),
+      email: textField(f, 'email'),
+      password: textField(f, 'password'),
+      password2: textField(f, 'password2'),
+    };
+    const age = parseAge(textField(f, 'age'));
+    const errors = registrationErrors(form);
+    if (!errors.username && loginTaken(db, form.login)) errors.username = [MESSAGES.loginTaken];
+    if (!errors.email && emailTaken(db, form.email)) errors.email = [MESSAGES.emailTaken];
+    if (hasErrors(errors)) return { errors };
+
+    const passwordHash = await hashPassword(form.password);
+    try {
+      insertUser(db, { username: form.login, email: form.email, passwordHash, age });
+    } catch (err) {
+      // Another registration with the same name may have landed while the hash was computed.
+      if (!isUniqueViolation(err)) throw err;
+      const late: FormErrors = {};
+      if (loginTaken(db, form.login)) late.username = [MESSAGES.loginTaken];
+      if (emailTaken(db, form.email)) late.email = [MESSAGES.emailTaken];
+      return { errors: late };
+    }
+    return { msg: MESSAGES.registered };
+  });
+
+  getAndPost(app, '/comic-user/login', async (req) => {
+    const f = fields(req);
+    const login = textField(f, 'email').trim();
+    const password = textField(f, 'password');
+    if (!login) return { errors: { email: [MESSAGES.signInEmpty] } };
+    if (!password) return { errors: { password: [MESSAGES.passwordEmpty] } };
+    const user = findUserByLogin(db, login);
+    if (!user) {
+      await verifyNothing(password);
+      return { errors: { password: [MESSAGES.signInWrong] } };
+    }
+    if (!(await verifyPassword(password, user.password_hash))) {
+      return { errors: { password: [MESSAGES.signInWrong] } };
+    }
+    return { jwt: await tokensFor(ctx).sign(user.id) };
+  });
+
+  // No mail leaves this server, and the answer must not tell which accounts exist.
+  getAndPost(app, '/comic-user/restore', async (req) => {
+    const login = textField(fields(req), 'email').trim();
+    return { errors: true, msg: login ? MESSAGES.restoreUnavailable : MESSAGES.signInEmpty };
+  });
+
+  getAndPost(app, '/comic-user/change-pass', async (req) => {
+    const user = await requireUser(req, ctx);
+    const f = fields(req);
+    const current = textField(f, 'password0');
+    const next = textField(f, 'password');
+    const repeat = textField(f, 'password2');
+    const problem = passwordError(next);
+    if (problem) return { errors: true, msg: problem };
+    if (next !== repeat) return { errors: true, msg: MESSAGES.passwordsDiffer };
+    if (!current || !(await verifyPassword(current, user.password_hash))) {
+      return { errors: true, msg: MESSAGES.currentPasswordWrong };
+    }
+    updatePasswordHash(db, user.id, await hashPassword(next));
+    return { errors: false, msg: MESSAGES.passwordChanged };
+  });
+
+  getAndPost(app, '/comic-user/get-user', async (req) =>
+    userRecord(db, await requireUser(req, ctx)),
+  );
+}

@@ -1,0 +1,37 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { BadRequest, fields, str } from '../fields';
+import { tokensFor } from './tokens';
+import { findUserById, type UserRow } from './users';
+
+/** The app tells a rejected token by exactly this message. */
+export const AUTH_MESSAGE = 'Check the Authorization';
+
+/** The token of a request: the "Authorization: Bearer" header, else the `JWT` field. */
+export function tokenFromRequest(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header === 'string') {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    if (m?.[1]) return m[1];
+  }
+  const field = str(fields(req), 'JWT')?.trim();
+  return field || undefined;
+}
+
+/** The signed-in user of a request, or null without a usable token. */
+export async function optionalUser(
+  req: FastifyRequest,
+  ctx: ServerContext,
+): Promise<UserRow | null> {
+  const token = tokenFromRequest(req);
+  if (!token) return null;
+  const id = await tokensFor(ctx).verify(token);
+  return (id !== null && findUserById(ctx.db, id)) || null;
+}
+
+/** The signed-in user; a missing, bad or expired token, or a deleted account, answers 401. */
+export async function requireUser(req: FastifyRequest, ctx: ServerContext): Promise<UserRow> {
+  const user = await optionalUser(req, ctx);
+  if (!user) throw new BadRequest(AUTH_MESSAGE, 401);
+  return user;
+}

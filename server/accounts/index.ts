@@ -1,0 +1,32 @@
+import type { ServerModule } from '../context';
+import { registerAccountRoutes } from './accountRoutes';
+import { seedDemoUsers } from './demoUsers';
+import { registerRatingRoutes } from './ratings';
+import { ACCOUNT_MIGRATIONS } from './schema';
+import { registerSubscriptionRoutes } from './subscriptions';
+import { DEFAULT_SYNC_LIMITS, registerSyncRoutes, type SyncLimits } from './syncStore';
+import { tokensFor } from './tokens';
+
+export { AUTH_MESSAGE, optionalUser, requireUser, tokenFromRequest } from './auth';
+export { comicRating, userRating } from './ratings';
+export { isSubscribed, subscribedComicIds, subscriberIds } from './subscriptions';
+export { findUserById, userRecord, type UserRecord, type UserRow } from './users';
+
+export function createAccountsModule(opts: { syncLimits?: SyncLimits } = {}): ServerModule {
+  return {
+    name: 'accounts',
+    migrations: ACCOUNT_MIGRATIONS,
+    register(app, ctx) {
+      // Made at start, so a data folder that cannot hold the key fails the start and not a sign-in.
+      tokensFor(ctx);
+      registerAccountRoutes(app, ctx);
+      registerSyncRoutes(app, ctx, opts.syncLimits ?? DEFAULT_SYNC_LIMITS);
+      registerRatingRoutes(app, ctx);
+      registerSubscriptionRoutes(app, ctx);
+    },
+    seed: seedDemoUsers,
+  };
+}
+
+/** Users, sign-in tokens, synchronised storage, ratings and subscriptions. */
+export const accountsModule = createAccountsModule();

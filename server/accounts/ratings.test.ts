@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { ServerModule } from '../context';
+import { accountsServer, newUserToken, postForm, type KitServer } from './accountsTestKit';
+import { AUTH_MESSAGE } from './auth';
+import { accountsModule, optionalUser } from './index';
+
+/** Stands in for the catalog: comic 77 exists, with its info record. */
+const catalogStub: ServerModule = {
+  name: 'catalogStub',
+  migrations: [],
+  register(app, ctx) {
+    app.get('/comic/sub-category', async (req, reply) => {
+      const { id } = req.query as { id?: string };
+      if (id !== '77') return reply.code(404).send({ message: 'Not found' });
+      const viewer = (await optionalUser(req, ctx))?.username ?? null;
+      const share = `http://${req.headers.host}/share/77/`;
+      return { info: { id: 77, title: 'Хранители', rating: 4.2, share, viewer }, list: [] };
+    });
+  },
+};
+
+let srv: KitServer;
+let jwt: string;
+beforeEach(async () => {
+  srv = await accountsServer({ modules: [accountsModule, catalogStub] });
+  jwt = await newUserToken(srv.app, 'rater');
+});
+afterEach(async () => {
+  await srv.cleanup();
+});
+
+const rate = (rating: unknown, id: unknown = 77, token = jwt) =>
+  postForm(srv.app, '/comic-user/set-rating', { rating, id }, token);
+
+describe('set-rating', () => {
+  test('answers the comic info with the average and the reader own rating', async () => {
+    const other = await newUserToken(srv.app, 'second');
+    await rate(2, 77, other);
+    const res = await rate(5);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      id: 77,
+      title: 'Хранители',
+      share: 'http://localhost:80/share/77/',
+      viewer: 'rater',
+      rating: 3.5,
+      votes: 2,
+      my_rating: 5,
+    });
+  });
+
+  test('the info is built for the address the app used', async () => {
+    const res = await srv.app.inject({
+      method: 'POST',
+      url: '/comic-user/set-rating',
+      headers: { host: 'phone.test:8080', authorization: `Bearer ${jwt}` },
+      payload: { rating: 4, id: 77 },
+    });
+    expect(res.json()).toMatchObject({
+      share: 'http://phone.test:8080/share/77/',
+      viewer: 'rater',
+    });
+  });
+
+  test('a second rating replaces the first', async () => {
+    await rate(1);
+    expect((await rate(4)).json()).toMatchObject({ my_rating: 4, rating: 4, votes: 1 });
+  });
+
+  test('a comic the catalog does not know still gets the numbers', async () => {
+    expect((await rate(3, 5)).json()).toEqual({ id: 5, rating: 3, votes: 1, my_rating: 3 });
+  });
+
+  test.each([0, 6, -1, 2.5, 'пять', '', ['5']])('rating %j is refused with 400', async (rating) => {
+    const res = await rate(rating);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('message');
+    expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM comic_ratings').pluck().get()).toBe(0);
+  });
+
+  test.each([1, '5'])('rating %j at the ends of the range is accepted', async (rating) => {
+    expect((await rate(rating)).json()).toMatchObject({ my_rating: Number(rating) });
+  });
+
+  test('a rating without a valid token is refused with the authorisation message', async () => {
+    const res = await postForm(srv.app, '/comic-user/set-rating', { rating: 3, id: 77 });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ message: AUTH_MESSAGE });
+  });
+});

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import type { Db } from '../db';
+import { fields } from '../fields';
+import { requireUser } from './auth';
+import { comicIdField } from './comicId';
+import { getAndPost } from './formFields';
+
+export const SUBSCRIBED_MSG =
+  'Вы подписались на обновления комикса. Мы сообщим, когда выйдут новые выпуски.';
+export const UNSUBSCRIBED_MSG = 'Вы отписались от обновлений комикса.';
+
+/** Comic ids the user is subscribed to, in the order of subscribing. */
+export function subscribedComicIds(db: Db, userId: number): number[] {
+  return db
+    .prepare(
+      'SELECT comic_id FROM comic_subscriptions WHERE user_id = ? ORDER BY created_at, comic_id',
+    )
+    .pluck()
+    .all(userId) as number[];
+}
+
+export function isSubscribed(db: Db, userId: number, comicId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?')
+      .get(userId, comicId) !== undefined
+  );
+}
+
+/** Ids of the users subscribed to a comic, for the ones who send release notices. */
+export function subscriberIds(db: Db, comicId: number): number[] {
+  return db
+    .prepare('SELECT user_id FROM comic_subscriptions WHERE comic_id = ? ORDER BY user_id')
+    .pluck()
+    .all(comicId) as number[];
+}
+
+/** Flips the subscription; true when the user is subscribed afterwards. */
+export function toggleSubscription(db: Db, userId: number, comicId: number): boolean {
+  return db.transaction(() => {
+    const removed = db
+      .prepare('DELETE FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?')
+      .run(userId, comicId);
+    if (removed.changes > 0) return false;
+    db.prepare(
+      'INSERT INTO comic_subscriptions (user_id, comic_id, created_at) VALUES (?, ?, ?)',
+    ).run(userId, comicId, new Date().toISOString());
+    return true;
+  })();
+}
+
+export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  getAndPost(app, '/comic-user/togle-subscribe', async (req) => {
+    const user = await requireUser(req, ctx);
+    const comicId = comicIdField(fields(req), 'comics_id');
+    const result = toggleSubscription(ctx.db, user.id, comicId);
+    return {
+      result,
+      subscribes: subscribedComicIds(ctx.db, user.id),
+      msg: result ? SUBSCRIBED_MSG : UNSUBSCRIBED_MSG,
+    };
+  });
+}

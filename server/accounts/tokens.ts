@@ -1,0 +1,82 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { SignJWT, jwtVerify } from 'jose';
+import type { ServerConfig } from '../config';
+import type { ServerContext } from '../context';
+
+export const TOKEN_KEY_FILE = 'token.key';
+const KEY_BYTES = 32;
+const DEFAULT_LIFETIME_DAYS = 30;
+
+/**
+ * The signing key lives in the data folder, created on first start and readable
+ * by the owner only; a key built into the code would let anyone mint tokens.
+ */
+export function loadOrCreateTokenKey(dataDir: string): Uint8Array {
+  const file = path.join(dataDir, TOKEN_KEY_FILE);
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(KEY_BYTES).toString('base64'), { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
+  if (key.length < KEY_BYTES)
+    throw new Error(`${file} holds no usable key; delete it to make a new one`);
+  return new Uint8Array(key);
+}
+
+/** Token lifetime in seconds: the `tokenLifetimeDays` setting, or 30 days when it is not a positive number. */
+export function tokenLifetimeSeconds(
+  config: Partial<Pick<ServerConfig, 'tokenLifetimeDays'>>,
+): number {
+  const d = config.tokenLifetimeDays;
+  const days = typeof d === 'number' && Number.isFinite(d) && d > 0 ? d : DEFAULT_LIFETIME_DAYS;
+  return Math.round(days * 86400);
+}
+
+export interface Tokens {
+  /** A token for the user; `lifetimeSeconds` overrides the configured lifetime. */
+  sign(userId: number, lifetimeSeconds?: number): Promise<string>;
+  /** The user id of a valid, unexpired token, or null. */
+  verify(token: string): Promise<number | null>;
+}
+
+export function createTokens(key: Uint8Array, defaultLifetime: number): Tokens {
+  return {
+    sign(userId, lifetimeSeconds = defaultLifetime) {
+      const now = Math.floor(Date.now() / 1000);
+      return new SignJWT({})
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setSubject(String(userId))
+        .setIssuedAt(now)
+        .setExpirationTime(now + lifetimeSeconds)
+        .sign(key);
+    },
+    async verify(token) {
+      try {
+        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        const id = Number(payload.sub);
+        return Number.isSafeInteger(id) && id > 0 ? id : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+const byContext = new WeakMap<ServerContext, Tokens>();
+
+/** The token signer of one server, set up from its data folder on first use. */
+export function tokensFor(ctx: ServerContext): Tokens {
+  let tokens = byContext.get(ctx);
+  if (!tokens) {
+    tokens = createTokens(
+      loadOrCreateTokenKey(ctx.config.dataDir),
+      tokenLifetimeSeconds(ctx.config),
+    );
+    byContext.set(ctx, tokens);
+  }
+  return tokens;
+}

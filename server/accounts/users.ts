@@ -1,0 +1,123 @@
+import type { Db } from '../db';
+import { subscribedComicIds } from './subscriptions';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  age: number | null;
+  is_admin: number;
+  create_datetime: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** What the app holds as its signed-in user; never carries the password hash. */
+export interface UserRecord {
+  id: number;
+  username: string;
+  email: string;
+  is_admin: boolean;
+  subscribes: number[];
+  create_datetime: string;
+  created_at: number;
+  updated_at: number;
+}
+
+/** Names compare without regard to case in any script, so "Иван" and "иван" are one account. */
+export function nameKey(text: string): string {
+  return text.normalize('NFC').trim().toLowerCase();
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** A user by login name or e-mail address. */
+export function findUserByLogin(db: Db, login: string): UserRow | undefined {
+  const key = nameKey(login);
+  return db
+    .prepare('SELECT * FROM users WHERE username_key = ? OR email_key = ? ORDER BY id LIMIT 1')
+    .get(key, key) as UserRow | undefined;
+}
+
+export function loginTaken(db: Db, username: string): boolean {
+  return (
+    db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(nameKey(username)) !== undefined
+  );
+}
+
+export function emailTaken(db: Db, email: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(nameKey(email)) !== undefined;
+}
+
+export interface NewUser {
+  username: string;
+  email: string;
+  passwordHash: string;
+  age?: number | null;
+  isAdmin?: boolean;
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in UTC. */
+export function dateTimeText(d: Date): string {
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+  );
+}
+
+/** Inserts the user; throws the database's unique-constraint error when the name or e-mail is taken. */
+export function insertUser(db: Db, u: NewUser): number {
+  const now = new Date();
+  const seconds = Math.floor(now.getTime() / 1000);
+  const info = db
+    .prepare(
+      `INSERT INTO users (username, username_key, email, email_key, password_hash, age, is_admin,
+         create_datetime, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.username.normalize('NFC').trim(),
+      nameKey(u.username),
+      u.email.trim(),
+      nameKey(u.email),
+      u.passwordHash,
+      u.age ?? null,
+      u.isAdmin ? 1 : 0,
+      dateTimeText(now),
+      seconds,
+      seconds,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    passwordHash,
+    Math.floor(Date.now() / 1000),
+    userId,
+  );
+}
+
+export function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export function userRecord(db: Db, row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    username: row.username,
+    email: row.email,
+    is_admin: row.is_admin === 1,
+    subscribes: subscribedComicIds(db, row.id),
+    create_datetime: row.create_datetime,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+}

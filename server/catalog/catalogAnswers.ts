@@ -1,0 +1,286 @@
+import {
+  ENTRY_COLUMNS,
+  comicLink,
+  coverUrl,
+  entryLink,
+  entryRecords,
+  loadEntry,
+  pageUrl,
+  shareLink,
+  type AnswerContext,
+  type EntryRecord,
+  type EntryRow,
+  type ImageFields,
+} from './catalogEntries';
+import { foldText } from './catalogText';
+import { orderByClause, type SortKey } from './catalogSort';
+import { pageFileName } from './pageImages';
+
+export interface Breadcrumb {
+  name: string;
+  name_en: string;
+  link: string;
+}
+
+export interface Pagination {
+  fullCount: number;
+  nextPage: number | null;
+  page: number;
+  pageSize: number;
+}
+
+export type LevelInfo = EntryRecord & {
+  is_releases_page: boolean;
+  is_horizontal: boolean;
+  title_en: string;
+  description: string;
+  share: string;
+};
+
+export type ComicInfo = LevelInfo & {
+  q: string;
+  tags: { name: string }[];
+  recommended: EntryRecord[];
+};
+
+export type ReleaseRecord = ImageFields & {
+  id: number;
+  pid: number;
+  name: string;
+  number: number;
+  lang: string;
+  update_dt: string;
+  link: string;
+  pages_count: number;
+  download_cbr: string;
+};
+
+export interface CatalogPage {
+  list: EntryRecord[] | ReleaseRecord[];
+  info: LevelInfo | ComicInfo;
+  brdcrms: Breadcrumb[];
+  html_link: string;
+  description: string;
+  pagination: Pagination;
+}
+
+export interface PageRecord extends ImageFields {
+  id: number;
+}
+
+export interface ReleaseAnswer {
+  info: {
+    id: number;
+    title: string;
+    pid_name: string;
+    pid: number;
+    number: number;
+    pages_count: number;
+  };
+  pages: PageRecord[];
+}
+
+export interface LevelQuery {
+  page: number;
+  pageSize: number;
+  search: string;
+  sort: readonly SortKey[];
+}
+
+interface ReleaseRow {
+  id: number;
+  comic_id: number;
+  number: number;
+  name: string;
+  lang: string;
+  pages_count: number;
+  has_spreads: number;
+  updated_at: string;
+}
+
+export function htmlPageLink(origin: string, id: number): string {
+  return `${origin}/comic/page?id=${id}`;
+}
+
+export function sourcePageLink(origin: string, id: number): string {
+  return `${origin}/comic/source-page?id=${id}`;
+}
+
+export function releaseLink(origin: string, id: number): string {
+  return `${origin}/comic/release?id=${id}`;
+}
+
+function breadcrumbs(ctx: AnswerContext, id: number): Breadcrumb[] {
+  const rows = ctx.db
+    .prepare(
+      `WITH RECURSIVE chain(id, parent_id, kind, name, name_en, depth) AS (
+         SELECT id, parent_id, kind, name, name_en, 0 FROM catalog_entries WHERE id = ?
+         UNION ALL
+         SELECT e.id, e.parent_id, e.kind, e.name, e.name_en, c.depth + 1
+         FROM catalog_entries e JOIN chain c ON e.id = c.parent_id
+         WHERE c.depth < 20
+       )
+       SELECT id, kind, name, name_en FROM chain ORDER BY depth DESC`,
+    )
+    .all(id) as Pick<EntryRow, 'id' | 'kind' | 'name' | 'name_en'>[];
+  return rows.map((r) => ({ name: r.name, name_en: r.name_en, link: entryLink(ctx.origin, r) }));
+}
+
+function levelInfo(ctx: AnswerContext, row: EntryRow): LevelInfo {
+  const [rec] = entryRecords(ctx, [row]);
+  if (!rec) throw new Error(`entry ${row.id} vanished`);
+  return {
+    ...rec,
+    is_releases_page: false,
+    is_horizontal: row.is_horizontal === 1,
+    title_en: row.name_en,
+    description: row.description,
+    share: shareLink(ctx.origin, row.id),
+  };
+}
+
+function formatDate(iso: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(iso);
+  return m ? `${m[3]}.${m[2]}.${m[1]}` : '';
+}
+
+function releaseRecord(ctx: AnswerContext, comic: EntryRow, r: ReleaseRow): ReleaseRecord {
+  const cover =
+    comic.page_format === 'strip' || r.pages_count === 0
+      ? coverUrl(ctx.origin, comic.root_id, comic.id)
+      : pageUrl(ctx.origin, comic.root_id, r.id, 0);
+  return {
+    id: r.id,
+    pid: comic.id,
+    name: r.name,
+    number: r.number,
+    lang: r.lang,
+    update_dt: formatDate(r.updated_at),
+    link: releaseLink(ctx.origin, r.id),
+    pages_count: r.pages_count,
+    download_cbr: releaseLink(ctx.origin, r.id),
+    img_source: { img: cover, headers: ctx.access.headerLines(comic.root_id) },
+    img: cover,
+    preview: cover,
+  };
+}
+
+function comicPage(ctx: AnswerContext, comic: EntryRow): CatalogPage {
+  const releases = ctx.db
+    .prepare('SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
+    .all(comic.id) as ReleaseRow[];
+  const tags = ctx.db
+    .prepare('SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag')
+    .all(comic.id) as { tag: string }[];
+  const siblings = ctx.db
+    .prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
+       WHERE e.parent_id = ? AND e.id != ? AND e.kind = 'comic'
+       ORDER BY e.rating DESC, e.id LIMIT 6`,
+    )
+    .all(comic.parent_id, comic.id) as EntryRow[];
+  const info: ComicInfo = {
+    ...levelInfo(ctx, comic),
+    link: comicLink(ctx.origin, comic.id),
+    is_releases_page: true,
+    is_horizontal: false,
+    q: sourcePageLink(ctx.origin, comic.id),
+    tags: tags.map((t) => ({ name: t.tag })),
+    recommended: entryRecords(ctx, siblings),
+  };
+  // Every release comes at once: the comic page has no further pages to ask for.
+  return {
+    list: releases.map((r) => releaseRecord(ctx, comic, r)),
+    info,
+    brdcrms: breadcrumbs(ctx, comic.id),
+    html_link: '',
+    description: '',
+    pagination: { fullCount: releases.length, nextPage: null, page: 1, pageSize: releases.length },
+  };
+}
+
+function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): CatalogPage {
+  const needle = foldText(q.search.trim());
+  const where = needle ? 'e.parent_id = ? AND instr(e.search_text, ?) > 0' : 'e.parent_id = ?';
+  const params: (string | number)[] = needle ? [level.id, needle] : [level.id];
+  const { n: fullCount } = ctx.db
+    .prepare(`SELECT count(*) AS n FROM catalog_entries e WHERE ${where}`)
+    .get(...params) as { n: number };
+  const offset = (q.page - 1) * q.pageSize;
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${where}
+       ORDER BY ${orderByClause(q.sort)} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, q.pageSize, offset) as EntryRow[];
+  return {
+    list: entryRecords(ctx, rows),
+    info: levelInfo(ctx, level),
+    brdcrms: breadcrumbs(ctx, level.id),
+    html_link: level.has_page ? htmlPageLink(ctx.origin, level.id) : '',
+    description: level.description,
+    pagination: {
+      fullCount,
+      nextPage: offset + rows.length < fullCount && rows.length > 0 ? q.page + 1 : null,
+      page: q.page,
+      pageSize: q.pageSize,
+    },
+  };
+}
+
+/** The answer of "comic/sub-category": a level of the catalog, or a comic with its releases. */
+export function catalogPage(ctx: AnswerContext, id: number, q: LevelQuery): CatalogPage | null {
+  const row = loadEntry(ctx.db, id);
+  if (!row) return null;
+  return row.kind === 'comic' ? comicPage(ctx, row) : levelPage(ctx, row, q);
+}
+
+export function releaseAnswer(ctx: AnswerContext, id: number): ReleaseAnswer | null {
+  const r = ctx.db.prepare('SELECT * FROM catalog_releases WHERE id = ?').get(id) as
+    ReleaseRow | undefined;
+  if (!r) return null;
+  const comic = loadEntry(ctx.db, r.comic_id);
+  if (!comic) return null;
+  const headers = ctx.access.headerLines(comic.root_id);
+  const pages = Array.from({ length: r.pages_count }, (_, i): PageRecord => {
+    const url = pageUrl(ctx.origin, comic.root_id, r.id, i);
+    return { id: i + 1, img_source: { img: url, headers }, img: url, preview: url };
+  });
+  return {
+    info: {
+      id: r.id,
+      title: r.name,
+      pid_name: comic.name,
+      pid: comic.id,
+      number: r.number,
+      pages_count: r.pages_count,
+    },
+    pages,
+  };
+}
+
+/** The file behind one page address, or null when the release has no such page. */
+export function pageImageFile(
+  ctx: Pick<AnswerContext, 'db'>,
+  rootId: number,
+  releaseId: number,
+  index: number,
+): string | null {
+  const r = ctx.db
+    .prepare(
+      `SELECT r.pages_count, r.has_spreads, e.page_format, e.root_id
+       FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id WHERE r.id = ?`,
+    )
+    .get(releaseId) as
+    | {
+        pages_count: number;
+        has_spreads: number;
+        page_format: EntryRow['page_format'];
+        root_id: number;
+      }
+    | undefined;
+  if (!r || r.root_id !== rootId || !r.page_format || index < 0 || index >= r.pages_count) {
+    return null;
+  }
+  return pageFileName(r.page_format, r.has_spreads === 1, index);
+}

@@ -1,0 +1,179 @@
+import type { Db } from '../db';
+import type { ImageAccess } from './imageAccess';
+
+export type EntryKind = 'root' | 'category' | 'publisher' | 'series' | 'comic';
+
+export interface EntryRow {
+  id: number;
+  parent_id: number | null;
+  root_id: number;
+  kind: EntryKind;
+  name: string;
+  name_en: string;
+  year: number | null;
+  lang: string | null;
+  rating: number;
+  views: number;
+  number: number;
+  status: string | null;
+  description: string;
+  has_page: number;
+  is_horizontal: number;
+  has_cover: number;
+  cover_broken: number;
+  page_format: 'page' | 'manga' | 'strip' | null;
+}
+
+export const ENTRY_COLUMNS =
+  'e.id, e.parent_id, e.root_id, e.kind, e.name, e.name_en, e.year, e.lang, e.rating, e.views, ' +
+  'e.number, e.status, e.description, e.has_page, e.is_horizontal, e.has_cover, e.cover_broken, e.page_format';
+
+/** What a catalog answer needs besides the rows: where it is served and how images are keyed. */
+export interface AnswerContext {
+  db: Db;
+  origin: string;
+  access: ImageAccess;
+}
+
+export interface ImageFields {
+  img_source?: { img: string; headers: string[] };
+  img?: string;
+  preview?: string;
+}
+
+export type EntryRecord = ImageFields & {
+  id: number;
+  pid: number;
+  type: EntryKind;
+  name: string;
+  title: string;
+  name_en: string;
+  link: string;
+  rating: number;
+  views: number;
+  number: number;
+  childs_ids: string;
+  source: string;
+  is_root_of_izdatelstvo: boolean;
+  year?: number;
+  lang?: string;
+  status?: string;
+};
+
+export function comicLink(origin: string, id: number): string {
+  return `${origin}/comic/sub-category?id=${id}`;
+}
+
+export function shareLink(origin: string, id: number): string {
+  return `${origin}/share/${id}/`;
+}
+
+export function coverUrl(origin: string, rootId: number, id: number): string {
+  return `${origin}/img/${rootId}/c/${id}.jpg`;
+}
+
+/** A larger cover that the demo sources never have: the primary address of "broken" entries. */
+export function missingCoverUrl(origin: string, rootId: number, id: number): string {
+  return `${origin}/img/${rootId}/hd/${id}.jpg`;
+}
+
+export function pageUrl(origin: string, rootId: number, releaseId: number, index: number): string {
+  return `${origin}/img/${rootId}/r/${releaseId}/${index}.jpg`;
+}
+
+/** Comics open through a full address, the other levels through their bare id. */
+export function entryLink(origin: string, row: Pick<EntryRow, 'id' | 'kind'>): string {
+  return row.kind === 'comic' ? comicLink(origin, row.id) : String(row.id);
+}
+
+export function imageFields(
+  ctx: AnswerContext,
+  row: Pick<EntryRow, 'id' | 'root_id' | 'has_cover' | 'cover_broken'>,
+): ImageFields {
+  if (!row.has_cover) return {};
+  const working = coverUrl(ctx.origin, row.root_id, row.id);
+  const primary = row.cover_broken ? missingCoverUrl(ctx.origin, row.root_id, row.id) : working;
+  return {
+    img_source: { img: primary, headers: ctx.access.headerLines(row.root_id) },
+    img: working,
+    preview: working,
+  };
+}
+
+/** Release ids of each comic, in reading order, joined by ",". */
+export function childsIds(db: Db, comicIds: readonly number[]): Map<number, string> {
+  const out = new Map<number, string>();
+  if (comicIds.length === 0) return out;
+  const rows = db
+    .prepare(
+      `SELECT comic_id, id FROM catalog_releases
+       WHERE comic_id IN (SELECT value FROM json_each(?)) ORDER BY comic_id, number, id`,
+    )
+    .all(JSON.stringify(comicIds)) as { comic_id: number; id: number }[];
+  for (const r of rows) {
+    const prev = out.get(r.comic_id);
+    out.set(r.comic_id, prev ? `${prev},${r.id}` : String(r.id));
+  }
+  return out;
+}
+
+export function sourceNames(db: Db): Map<number, string> {
+  const rows = db.prepare("SELECT id, name FROM catalog_entries WHERE kind = 'root'").all() as {
+    id: number;
+    name: string;
+  }[];
+  return new Map(rows.map((r) => [r.id, r.name]));
+}
+
+export function loadEntry(db: Db, id: number): EntryRow | undefined {
+  return db.prepare(`SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.id = ?`).get(id) as
+    EntryRow | undefined;
+}
+
+/** Catalog entries in the order of `ids`; unknown ids are left out. */
+export function loadEntries(db: Db, ids: readonly number[]): EntryRow[] {
+  if (ids.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
+       WHERE e.id IN (SELECT value FROM json_each(?)) AND e.kind != 'root'`,
+    )
+    .all(JSON.stringify(ids)) as EntryRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.flatMap((id) => {
+    const r = byId.get(id);
+    return r ? [r] : [];
+  });
+}
+
+/** Entry rows as the app's catalog entries. */
+export function entryRecords(ctx: AnswerContext, rows: readonly EntryRow[]): EntryRecord[] {
+  const childs = childsIds(
+    ctx.db,
+    rows.filter((r) => r.kind === 'comic').map((r) => r.id),
+  );
+  const sources = sourceNames(ctx.db);
+  return rows.map((r) => {
+    const rec: EntryRecord = {
+      id: r.id,
+      // Children of a source root are the top-level categories.
+      pid: r.parent_id === null || r.parent_id === r.root_id ? 0 : r.parent_id,
+      type: r.kind,
+      name: r.name,
+      title: r.name,
+      name_en: r.name_en,
+      link: entryLink(ctx.origin, r),
+      rating: r.rating,
+      views: r.views,
+      number: r.number,
+      childs_ids: childs.get(r.id) ?? '',
+      source: sources.get(r.root_id) ?? '',
+      is_root_of_izdatelstvo: r.kind === 'publisher',
+      ...imageFields(ctx, r),
+    };
+    if (r.year !== null) rec.year = r.year;
+    if (r.lang !== null) rec.lang = r.lang;
+    if (r.status !== null) rec.status = r.status;
+    return rec;
+  });
+}

@@ -1,0 +1,124 @@
+import {
+  ENTRY_COLUMNS,
+  loadEntry,
+  shareLink,
+  type AnswerContext,
+  type EntryRow,
+} from './catalogEntries';
+
+const CSP =
+  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+export const PAGE_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy': CSP,
+  'x-content-type-options': 'nosniff',
+};
+
+function esc(text: string | number): string {
+  return String(text).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function layout(title: string, theme: 'dark' | 'light', body: string, script = ''): string {
+  const dark = theme === 'dark';
+  return `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<style>
+body{margin:0;padding:16px;font-family:sans-serif;background:${dark ? '#121212' : '#f5f5f5'};color:${dark ? '#eee' : '#222'}}
+h1{font-size:22px;margin:0 0 8px}
+p.lead{color:${dark ? '#aaa' : '#555'};margin:0 0 16px}
+.card{display:flex;gap:12px;padding:12px;margin:0 0 12px;border-radius:8px;background:${dark ? '#1e1e1e' : '#fff'};box-shadow:0 1px 3px rgba(0,0,0,.2)}
+.swatch{flex:0 0 64px;height:96px;border-radius:4px}
+.card h2{font-size:17px;margin:0 0 4px}
+.meta{font-size:13px;color:${dark ? '#aaa' : '#666'};margin:0 0 8px}
+button{margin:0 6px 6px 0;padding:8px 10px;border:0;border-radius:4px;background:#3f51b5;color:#fff;font-size:14px}
+button.alt{background:#607d8b}
+a{color:${dark ? '#90caf9' : '#1565c0'};font-size:14px}
+.chips button{background:#8e24aa}
+</style></head>
+<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+}
+
+/** Buttons post the app's page messages; links lead to the shared comic addresses. */
+const MESSAGE_SCRIPT = `
+document.addEventListener('click', function (e) {
+  var b = e.target.closest('button');
+  if (!b) return;
+  var d = b.dataset, msg;
+  if (d.go) {
+    msg = { type: 'goTo', data: { id: Number(d.go), title: d.title } };
+    if (d.release !== undefined) msg.data.release = Number(d.release);
+  } else if (d.search) {
+    msg = { type: 'search', data: { title: d.search } };
+  } else return;
+  window.parent.postMessage(JSON.stringify(msg), '*');
+});`;
+
+function swatch(id: number): string {
+  const hue = (id * 47) % 360;
+  return `background:linear-gradient(hsl(${hue},60%,45%),hsl(${(hue + 40) % 360},55%,18%))`;
+}
+
+export function parseTheme(value: string | undefined): 'dark' | 'light' {
+  return value === 'dark' ? 'dark' : 'light';
+}
+
+/** The web page of a catalog level that has one, or null. */
+export function levelHtml(ctx: AnswerContext, id: number, theme: 'dark' | 'light'): string | null {
+  const level = loadEntry(ctx.db, id);
+  if (!level || !level.has_page) return null;
+  const items = ctx.db
+    .prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.parent_id = ?
+       ORDER BY e.rating DESC, e.id LIMIT 24`,
+    )
+    .all(level.id) as EntryRow[];
+  const cards = items
+    .map((e) => {
+      const meta = [e.year, e.lang && e.lang !== 'ru' ? e.lang.toUpperCase() : '', e.status]
+        .filter(Boolean)
+        .join(' · ');
+      return `<div class="card"><div class="swatch" style="${swatch(e.id)}"></div><div>
+<h2>${esc(e.name)}</h2><p class="meta">${esc(meta)}</p>
+<button data-go="${e.id}" data-title="${esc(e.name)}">Открыть</button>
+<button class="alt" data-go="${e.id}" data-title="${esc(e.name)}" data-release="0">Читать с начала</button>
+<button class="alt" data-search="${esc(e.name)}">Искать по названию</button><br>
+<a href="${esc(shareLink(ctx.origin, e.id))}">Ссылка на комикс</a> ·
+<a href="${esc(`${shareLink(ctx.origin, e.id)}?release=1`)}">Второй выпуск</a>
+</div></div>`;
+    })
+    .join('\n');
+  const chips = [
+    ['Бэтмен', 'Бэтмен'],
+    ['Наруто', 'Наруто'],
+    ['#Фэнтези', 'tag: Фэнтези'],
+  ]
+    .map(([label, text]) => `<button data-search="${esc(text ?? '')}">${esc(label ?? '')}</button>`)
+    .join('');
+  const body = `<h1>${esc(level.name)}</h1>
+<p class="lead">${esc(level.description || 'Подборка редакции.')}</p>
+<div class="chips">${chips}</div>
+${cards || '<p>Здесь пока пусто.</p>'}`;
+  return layout(level.name, theme, body, MESSAGE_SCRIPT);
+}
+
+/** A plain page standing in for the comic's page on its source site. */
+export function sourceHtml(ctx: AnswerContext, id: number): string | null {
+  const comic = loadEntry(ctx.db, id);
+  if (!comic || comic.kind !== 'comic') return null;
+  const releases = ctx.db
+    .prepare('SELECT name, pages_count FROM catalog_releases WHERE comic_id = ? ORDER BY number')
+    .all(comic.id) as { name: string; pages_count: number }[];
+  const source = loadEntry(ctx.db, comic.root_id);
+  const body = `<h1>${esc(comic.name)}</h1>
+<p class="lead">${esc(source?.name ?? '')}${comic.year ? ` · ${comic.year}` : ''}</p>
+<p>${esc(comic.description)}</p>
+<ul>${releases.map((r) => `<li>${esc(r.name)} (${r.pages_count} стр.)</li>`).join('')}</ul>`;
+  return layout(comic.name, 'light', body);
+}
+
+export function notFoundHtml(): string {
+  return layout('Не найдено', 'light', '<h1>Страница не найдена</h1>');
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { BadRequest, fields, int, str } from '../fields';
+import { catalogPage, releaseAnswer } from './catalogAnswers';
+import type { AnswerContext } from './catalogEntries';
+import { levelHtml, notFoundHtml, PAGE_HEADERS, parseTheme, sourceHtml } from './catalogPages';
+import { searchCatalog } from './catalogSearch';
+import { parseSort } from './catalogSort';
+import type { ImageAccess } from './imageAccess';
+import { requestOrigin } from './requestOrigin';
+
+const DEFAULT_PAGE_SIZE = 14;
+const MAX_PAGE_SIZE = 100;
+const MAX_PAGE = 1_000_000;
+
+function requiredId(f: Record<string, unknown>): number {
+  const id = int(f, 'id');
+  if (id === undefined || id < 0) throw new BadRequest('Не указан раздел каталога');
+  return id;
+}
+
+function clamp(n: number | undefined, min: number, max: number, fallback: number): number {
+  if (n === undefined) return fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+export function registerCatalogRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  access: ImageAccess,
+): void {
+  const answerCtx = (req: FastifyRequest): AnswerContext => ({
+    db: ctx.db,
+    access,
+    origin: requestOrigin(req, ctx.config),
+  });
+
+  const both = (url: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
+    app.get(url, handler);
+    app.post(url, handler);
+  };
+
+  both('/comic/sub-category', async (req, reply) => {
+    const f = fields(req);
+    const id = requiredId(f);
+    // A sort text outside the known columns and directions falls back to the default order.
+    const sort = parseSort(str(f, 'sort')) ?? [];
+    const page = catalogPage(answerCtx(req), id, {
+      page: clamp(int(f, 'page'), 1, MAX_PAGE, 1),
+      pageSize: clamp(int(f, 'pageSize'), 1, MAX_PAGE_SIZE, DEFAULT_PAGE_SIZE),
+      search: (str(f, 'search') ?? '').slice(0, 200),
+      sort,
+    });
+    if (!page) return reply.code(404).send({ message: 'Раздел не найден' });
+    return page;
+  });
+
+  both('/comic/release', async (req, reply) => {
+    const answer = releaseAnswer(answerCtx(req), requiredId(fields(req)));
+    if (!answer) return reply.code(404).send({ message: 'Выпуск не найден' });
+    return answer;
+  });
+
+  both('/comic/search', async (req) => {
+    const f = fields(req);
+    const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
+    return { list: searchCatalog(answerCtx(req), str(f, 'q') ?? '', type) };
+  });
+
+  app.get('/comic/page', async (req, reply) => {
+    const f = fields(req);
+    const id = int(f, 'id');
+    const html =
+      id === undefined ? null : levelHtml(answerCtx(req), id, parseTheme(str(f, 'theme')));
+    return reply
+      .code(html ? 200 : 404)
+      .headers(PAGE_HEADERS)
+      .send(html ?? notFoundHtml());
+  });
+
+  app.get('/comic/source-page', async (req, reply) => {
+    const id = int(fields(req), 'id');
+    const html = id === undefined ? null : sourceHtml(answerCtx(req), id);
+    return reply
+      .code(html ? 200 : 404)
+      .headers(PAGE_HEADERS)
+      .send(html ?? notFoundHtml());
+  });
+}

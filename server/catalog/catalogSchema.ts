@@ -1,0 +1,53 @@
+import type { Migration } from '../db';
+
+export const CATALOG_MIGRATIONS: readonly Migration[] = [
+  {
+    name: 'catalog-1',
+    sql: `
+      CREATE TABLE catalog_entries (
+        id INTEGER PRIMARY KEY,
+        parent_id INTEGER REFERENCES catalog_entries(id),
+        root_id INTEGER NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('root', 'category', 'publisher', 'series', 'comic')),
+        name TEXT NOT NULL,
+        name_en TEXT NOT NULL DEFAULT '',
+        sort_name TEXT NOT NULL,
+        search_text TEXT NOT NULL,
+        year INTEGER,
+        lang TEXT,
+        rating REAL NOT NULL DEFAULT 0,
+        views INTEGER NOT NULL DEFAULT 0,
+        number INTEGER NOT NULL DEFAULT 100,
+        status TEXT,
+        description TEXT NOT NULL DEFAULT '',
+        has_page INTEGER NOT NULL DEFAULT 0,
+        is_horizontal INTEGER NOT NULL DEFAULT 0,
+        has_cover INTEGER NOT NULL DEFAULT 1,
+        cover_broken INTEGER NOT NULL DEFAULT 0,
+        page_format TEXT CHECK (page_format IN ('page', 'manga', 'strip')),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX catalog_entries_parent ON catalog_entries (parent_id);
+      CREATE INDEX catalog_entries_kind ON catalog_entries (kind);
+
+      CREATE TABLE catalog_releases (
+        id INTEGER PRIMARY KEY,
+        comic_id INTEGER NOT NULL REFERENCES catalog_entries(id),
+        number INTEGER NOT NULL,
+        name TEXT NOT NULL,
+        lang TEXT NOT NULL,
+        pages_count INTEGER NOT NULL CHECK (pages_count >= 0),
+        has_spreads INTEGER NOT NULL DEFAULT 0,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX catalog_releases_comic ON catalog_releases (comic_id, number);
+
+      CREATE TABLE catalog_tags (
+        entry_id INTEGER NOT NULL REFERENCES catalog_entries(id),
+        tag TEXT NOT NULL,
+        PRIMARY KEY (entry_id, tag)
+      );
+      CREATE INDEX catalog_tags_tag ON catalog_tags (tag);
+    `,
+  },
+];

@@ -1,0 +1,464 @@
+import path from 'node:path';
+import type { Db } from '../../db';
+import { DEMO_SOURCES } from '../../settings';
+import { foldText } from '../catalogText';
+import { PAGE_FORMATS, type PageFormat } from '../pageImages';
+import {
+  CATALOG_PLAN,
+  type CategoryPlan,
+  type ComicStyle,
+  type PublisherPlan,
+  type SourcePlan,
+} from './catalogPlan';
+import { generateDemoImages, type CoverDrawing } from './demoImages';
+import { createPrng, type Prng } from './prng';
+import {
+  ADJECTIVES,
+  DESCRIPTION_CLOSINGS,
+  DESCRIPTION_OPENINGS,
+  FAMOUS_MANGA,
+  FAMOUS_WESTERN,
+  NOUNS,
+  STATUSES,
+  SUBTITLES,
+  TAGS,
+  type Adjective,
+  type Noun,
+} from './words';
+
+const SEED = 20240917;
+const FIRST_ENTRY_ID = 100001;
+const FIRST_RELEASE_ID = 700001;
+
+type Kind = 'root' | 'category' | 'publisher' | 'series' | 'comic';
+
+interface EntryRow {
+  id: number;
+  parent_id: number | null;
+  root_id: number;
+  kind: Kind;
+  name: string;
+  name_en: string;
+  year: number | null;
+  lang: string | null;
+  rating: number;
+  views: number;
+  number: number;
+  status: string | null;
+  description: string;
+  has_page: number;
+  is_horizontal: number;
+  has_cover: number;
+  cover_broken: number;
+  page_format: PageFormat | null;
+  tags: string[];
+}
+
+interface ReleaseRow {
+  id: number;
+  comic_id: number;
+  number: number;
+  name: string;
+  lang: string;
+  pages_count: number;
+  has_spreads: number;
+  updated_at: string;
+}
+
+interface StyleRules {
+  years: readonly [number, number];
+  langs: readonly (readonly [lang: string, weight: number])[];
+  format: PageFormat;
+  releases: readonly [number, number];
+  pages: readonly [number, number];
+  releaseName: (n: number) => string;
+  tags: readonly string[];
+}
+
+const STYLES: Record<ComicStyle, StyleRules> = {
+  western: {
+    years: [1975, 2024],
+    langs: [
+      ['ru', 85],
+      ['en', 10],
+      ['uk', 5],
+    ],
+    format: 'page',
+    releases: [1, 24],
+    pages: [18, 32],
+    releaseName: (n) => `Выпуск ${n}`,
+    tags: ['Приключения', 'Экшен', 'Фантастика', 'Драма'],
+  },
+  manga: {
+    years: [1995, 2024],
+    langs: [
+      ['ru', 85],
+      ['en', 10],
+      ['ja', 5],
+    ],
+    format: 'manga',
+    releases: [5, 40],
+    pages: [14, 30],
+    releaseName: (n) => `Том ${Math.ceil(n / 8)}. Глава ${n}`,
+    tags: ['Школа', 'Экшен', 'Фэнтези', 'Спорт', 'Мистика'],
+  },
+  webtoon: {
+    years: [2014, 2024],
+    langs: [
+      ['ru', 80],
+      ['ko', 10],
+      ['en', 10],
+    ],
+    format: 'strip',
+    releases: [8, 45],
+    pages: [5, 16],
+    releaseName: (n) => `Эпизод ${n}`,
+    tags: ['Романтика', 'Драма', 'Школа', 'Фэнтези'],
+  },
+  author: {
+    years: [2008, 2024],
+    langs: [
+      ['ru', 95],
+      ['be', 5],
+    ],
+    format: 'page',
+    releases: [1, 6],
+    pages: [18, 32],
+    releaseName: (n) => `Часть ${n}`,
+    tags: ['Драма', 'Исторический', 'Мистика', 'Юмор'],
+  },
+  english: {
+    years: [1980, 2024],
+    langs: [['en', 100]],
+    format: 'page',
+    releases: [1, 20],
+    pages: [18, 32],
+    releaseName: (n) => `Issue #${n}`,
+    tags: ['Приключения', 'Киберпанк', 'Постапокалипсис'],
+  },
+  event: {
+    years: [1985, 2023],
+    langs: [['ru', 100]],
+    format: 'page',
+    releases: [4, 12],
+    pages: [18, 32],
+    releaseName: (n) => `Часть ${n}`,
+    tags: ['Супергерои', 'Экшен'],
+  },
+};
+
+const EVENT_WORDS: readonly (readonly [ru: string, en: string])[] = [
+  ['Кризис', 'Crisis of the'],
+  ['Война', 'War of the'],
+  ['Вторжение', 'Invasion of the'],
+  ['Эпоха', 'Age of the'],
+  ['Битва', 'Battle of the'],
+  ['Падение', 'Fall of the'],
+];
+
+function capitalize(s: string): string {
+  return s.charAt(0).toUpperCase() + s.slice(1);
+}
+
+function adjFor(adj: Adjective, noun: Noun): string {
+  return adj[noun.gender];
+}
+
+/** Builds every row of the demo catalog from the plan and a fixed seed. */
+export class CatalogBuilder {
+  readonly entries: EntryRow[] = [];
+  readonly releases: ReleaseRow[] = [];
+  private nextEntryId = FIRST_ENTRY_ID;
+  private nextReleaseId = FIRST_RELEASE_ID;
+  private readonly usedNames = new Set<string>();
+  private readonly rnd: Prng = createPrng(SEED);
+
+  build(plan: readonly SourcePlan[]): this {
+    for (const source of plan) this.addSource(source);
+    return this;
+  }
+
+  private addSource(plan: SourcePlan): void {
+    const src = DEMO_SOURCES[String(plan.id) as keyof typeof DEMO_SOURCES];
+    const horizontal = 'horizontal' in src && src.horizontal ? 1 : 0;
+    this.entries.push(
+      this.entry({
+        id: plan.id,
+        parent_id: null,
+        root_id: plan.id,
+        kind: 'root',
+        name: src.name,
+        name_en: '',
+        has_cover: 0,
+        is_horizontal: horizontal,
+        rating: 100 - src.sort,
+      }),
+    );
+    let famous: (readonly [string, string])[] = [];
+    if (plan.style === 'western') famous = [...FAMOUS_WESTERN];
+    if (plan.style === 'manga') famous = [...FAMOUS_MANGA];
+    for (const cat of plan.categories) {
+      const catRow = this.addLevel(plan, plan.id, 'category', cat.name, cat.name_en, {
+        rating: cat.rating,
+        description: cat.description ?? '',
+        has_page: cat.page ? 1 : 0,
+        // The top-level list shows names only.
+        has_cover: 0,
+        is_horizontal: horizontal,
+      });
+      for (const pub of cat.publishers ?? []) this.addPublisher(plan, catRow.id, pub, horizontal);
+      const names = cat === plan.categories[0] ? famous.splice(0) : [];
+      for (let i = 0; i < cat.comics; i++) {
+        this.addComic(plan, catRow.id, cat, names[i]);
+      }
+    }
+  }
+
+  private addPublisher(plan: SourcePlan, parentId: number, pub: PublisherPlan, horizontal: number) {
+    const row = this.addLevel(plan, parentId, 'publisher', pub.name, pub.name_en, {
+      rating: Math.round((3 + this.rnd.next() * 2) * 10) / 10,
+      description: `Комиксы издательства «${pub.name}».`,
+      is_horizontal: horizontal,
+    });
+    for (let s = 0; s < pub.series; s++) {
+      const [name, nameEn] = this.uniqueName(plan.style);
+      const series = this.addLevel(plan, row.id, 'series', name, nameEn, {
+        rating: Math.round((3 + this.rnd.next() * 2) * 10) / 10,
+        year: this.rnd.int(...STYLES[plan.style].years),
+      });
+      for (let i = 0; i < pub.perSeries; i++) {
+        const [sub, subEn] = SUBTITLES[i % SUBTITLES.length] ?? ['', ''];
+        const comic = this.addComic(plan, series.id, undefined, [
+          `${name}: ${sub}`,
+          `${nameEn}: ${subEn}`,
+        ]);
+        comic.number = i + 1;
+      }
+    }
+    for (let i = 0; i < pub.comics; i++) this.addComic(plan, row.id, undefined, undefined);
+  }
+
+  private addLevel(
+    plan: SourcePlan,
+    parentId: number,
+    kind: Kind,
+    name: string,
+    nameEn: string,
+    extra: Partial<EntryRow>,
+  ): EntryRow {
+    const row = this.entry({
+      id: this.nextEntryId++,
+      parent_id: parentId,
+      root_id: plan.id,
+      kind,
+      name,
+      name_en: nameEn,
+      views: this.views(),
+      ...extra,
+    });
+    this.entries.push(row);
+    return row;
+  }
+
+  private addComic(
+    plan: SourcePlan,
+    parentId: number,
+    cat: CategoryPlan | undefined,
+    fixedName: readonly [string, string] | undefined,
+  ): EntryRow {
+    const style = STYLES[plan.style];
+    const rnd = this.rnd;
+    const [name, nameEn] = fixedName ? this.claim(fixedName) : this.uniqueName(plan.style);
+    const year = rnd.chance(0.05) ? null : rnd.int(...style.years);
+    const lang = this.lang(style);
+    const recent = year !== null && year >= 2021;
+    const tags = new Set<string>();
+    if (cat?.tag) tags.add(cat.tag);
+    tags.add(rnd.pick(style.tags));
+    if (rnd.chance(0.4)) tags.add(rnd.pick(TAGS));
+    const row = this.entry({
+      id: this.nextEntryId++,
+      parent_id: parentId,
+      root_id: plan.id,
+      kind: 'comic',
+      name,
+      name_en: nameEn,
+      year,
+      lang,
+      rating: Math.round((2.5 + rnd.next() * 2.5) * 10) / 10,
+      views: this.views(),
+      status:
+        recent && rnd.chance(0.7)
+          ? 'Выпускается'
+          : rnd.chance(0.9)
+            ? 'Завершён'
+            : rnd.pick(STATUSES),
+      description: rnd.chance(0.85)
+        ? `${rnd.pick(DESCRIPTION_OPENINGS)} ${rnd.pick(DESCRIPTION_CLOSINGS)}`
+        : '',
+      cover_broken: rnd.chance(0.07) ? 1 : 0,
+      page_format: style.format,
+      tags: [...tags],
+    });
+    this.entries.push(row);
+    // A few comics are announced before their first release.
+    const count = rnd.chance(0.015) ? 0 : this.releaseCount(style);
+    const firstYear = year ?? 2015;
+    for (let n = 1; n <= count; n++) {
+      const y = Math.min(2024, firstYear + Math.floor((n - 1) / 6));
+      const releaseLang = lang === 'ru' && rnd.chance(0.05) ? 'en' : (lang ?? 'ru');
+      this.releases.push({
+        id: this.nextReleaseId++,
+        comic_id: row.id,
+        number: n,
+        name: style.releaseName(n),
+        lang: releaseLang,
+        pages_count: rnd.int(...style.pages),
+        has_spreads:
+          PAGE_FORMATS[style.format].spreadIndexes.length > 0 && rnd.chance(0.33) ? 1 : 0,
+        updated_at: `${y}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`,
+      });
+    }
+    return row;
+  }
+
+  private releaseCount(style: StyleRules): number {
+    const [min, max] = style.releases;
+    // Most series are short; a few run long.
+    const t = this.rnd.next() ** 2;
+    return min + Math.floor(t * (max - min + 1));
+  }
+
+  private views(): number {
+    return Math.floor(Math.exp(this.rnd.next() * Math.log(200000))) + 10;
+  }
+
+  private lang(style: StyleRules): string {
+    const total = style.langs.reduce((s, [, w]) => s + w, 0);
+    let roll = this.rnd.next() * total;
+    for (const [lang, w] of style.langs) {
+      roll -= w;
+      if (roll < 0) return lang;
+    }
+    return style.langs[0]?.[0] ?? 'ru';
+  }
+
+  private claim(name: readonly [string, string]): [string, string] {
+    this.usedNames.add(name[0]);
+    return [name[0], name[1]];
+  }
+
+  private uniqueName(style: ComicStyle): [string, string] {
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const candidate = this.makeName(style);
+      if (!this.usedNames.has(candidate[0])) return this.claim(candidate);
+    }
+    const [ru, en] = this.makeName(style);
+    const suffix = this.rnd.int(2, 9);
+    return this.claim([`${ru} ${suffix}`, `${en} ${suffix}`]);
+  }
+
+  private makeName(style: ComicStyle): [string, string] {
+    const rnd = this.rnd;
+    const a = rnd.pick(ADJECTIVES);
+    const n1 = rnd.pick(NOUNS);
+    let n2 = rnd.pick(NOUNS);
+    if (n2 === n1) n2 = NOUNS[(NOUNS.indexOf(n1) + 1) % NOUNS.length] ?? n1;
+    const adjNoun: [string, string] = [capitalize(`${adjFor(a, n1)} ${n1.ru}`), `${a.en} ${n1.en}`];
+    const nounGen: [string, string] = [
+      capitalize(`${n1.ru} ${n2.gen}`),
+      `${n1.en} of the ${n2.en}`,
+    ];
+    switch (style) {
+      case 'manga':
+        return rnd.chance(0.6)
+          ? [nounGen[0], `${n2.jp} no ${n1.jp}`]
+          : [adjNoun[0], `${a.en} ${n1.jp}`];
+      case 'english': {
+        const en = rnd.chance(0.5) ? adjNoun[1] : `The ${nounGen[1]}`;
+        return [en, en];
+      }
+      case 'event': {
+        const [ru, en] = rnd.pick(EVENT_WORDS);
+        return [`${ru} ${n2.gen}`, `${en} ${n2.en}`];
+      }
+      default: {
+        const roll = rnd.next();
+        if (roll < 0.45) return adjNoun;
+        if (roll < 0.8) return nounGen;
+        const [sub, subEn] = rnd.pick(SUBTITLES);
+        return [`${adjNoun[0]}: ${sub}`, `${adjNoun[1]}: ${subEn}`];
+      }
+    }
+  }
+
+  private entry(
+    e: Pick<EntryRow, 'id' | 'parent_id' | 'root_id' | 'kind' | 'name' | 'name_en'> &
+      Partial<EntryRow>,
+  ): EntryRow {
+    return {
+      year: null,
+      lang: null,
+      rating: 0,
+      views: 0,
+      number: 100,
+      status: null,
+      description: '',
+      has_page: 0,
+      is_horizontal: 0,
+      has_cover: 1,
+      cover_broken: 0,
+      page_format: null,
+      tags: [],
+      ...e,
+    };
+  }
+}
+
+function insertAll(db: Db, b: CatalogBuilder, now: string): void {
+  const insertEntry = db.prepare(`INSERT INTO catalog_entries
+    (id, parent_id, root_id, kind, name, name_en, sort_name, search_text, year, lang, rating, views,
+     number, status, description, has_page, is_horizontal, has_cover, cover_broken, page_format, created_at)
+    VALUES (@id, @parent_id, @root_id, @kind, @name, @name_en, @sort_name, @search_text, @year, @lang,
+     @rating, @views, @number, @status, @description, @has_page, @is_horizontal, @has_cover,
+     @cover_broken, @page_format, @created_at)`);
+  const insertTag = db.prepare('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)');
+  const insertRelease = db.prepare(`INSERT INTO catalog_releases
+    (id, comic_id, number, name, lang, pages_count, has_spreads, updated_at)
+    VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @updated_at)`);
+  db.transaction(() => {
+    for (const { tags, ...e } of b.entries) {
+      insertEntry.run({
+        ...e,
+        sort_name: foldText(e.name),
+        search_text: foldText(`${e.name}\n${e.name_en}`),
+        created_at: now,
+      });
+      for (const t of tags) insertTag.run(e.id, t);
+    }
+    for (const r of b.releases) insertRelease.run(r);
+  })();
+}
+
+export function imagesDir(dataDir: string): string {
+  return path.join(dataDir, 'images');
+}
+
+/** Fills the catalog tables and draws the images; the same rows on every run. */
+export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
+  const b = new CatalogBuilder().build(CATALOG_PLAN);
+  insertAll(db, b, new Date().toISOString());
+  const byId = new Map(b.entries.map((e) => [e.id, e]));
+  const covers: CoverDrawing[] = b.entries
+    .filter((e) => e.has_cover)
+    .map((e) => {
+      const parent = e.parent_id === null ? undefined : byId.get(e.parent_id);
+      const root = byId.get(e.root_id);
+      const caption =
+        parent && (parent.kind === 'publisher' || parent.kind === 'series')
+          ? parent.name
+          : (root?.name ?? '');
+      return { id: e.id, title: e.name, caption, year: e.year };
+    });
+  await generateDemoImages(imagesDir(dataDir), covers);
+}

@@ -1,0 +1,70 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerModule } from '../context';
+import { fields, str, type Fields } from '../fields';
+import { redactSecrets } from './redactSecrets';
+import { COMMON_FIELDS } from './startLog';
+
+const MAX_TEXT = 64 * 1024;
+
+function clip(text: string): string {
+  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
+}
+
+/** A record field as JSON text, whether it came nested (form, JSON body) or already as text. */
+function recordJson(f: Fields, name: string): string {
+  const v = redactSecrets(f[name]);
+  if (v === undefined || v === null || v === '') return '{}';
+  return clip(typeof v === 'string' ? v : JSON.stringify(v));
+}
+
+/** Failed catalog loads the app reports ("comic/log-error"), kept for the maintainers. */
+export const errorReportsModule: ServerModule = {
+  name: 'errorReports',
+  migrations: [
+    {
+      name: 'errorReports-1',
+      sql: `CREATE TABLE error_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        created_at TEXT NOT NULL,
+        ip TEXT,
+        status TEXT NOT NULL,
+        status_text TEXT NOT NULL,
+        url TEXT NOT NULL,
+        headers_json TEXT NOT NULL,
+        data TEXT NOT NULL,
+        config_json TEXT NOT NULL,
+        app_json TEXT NOT NULL
+      )`,
+    },
+  ],
+  register(app, ctx) {
+    const insert = ctx.db.prepare(`INSERT INTO error_reports
+      (created_at, ip, status, status_text, url, headers_json, data, config_json, app_json)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const handler = async (req: FastifyRequest) => {
+      const f = fields(req);
+      const text = (name: string) => clip(String(redactSecrets(str(f, name) ?? '')));
+      const rawData = f.data;
+      const data =
+        typeof rawData === 'object' && rawData !== null
+          ? clip(JSON.stringify(redactSecrets(rawData)))
+          : text('data');
+      const appFields: Record<string, unknown> = {};
+      for (const name of COMMON_FIELDS) appFields[name] = f[name] ?? null;
+      const { lastInsertRowid } = insert.run(
+        new Date().toISOString(),
+        req.ip,
+        text('status'),
+        text('statusText'),
+        text('url'),
+        recordJson(f, 'headers'),
+        data,
+        recordJson(f, 'config'),
+        JSON.stringify(appFields),
+      );
+      return { result: true, id: Number(lastInsertRowid) };
+    };
+    app.get('/comic/log-error', handler);
+    app.post('/comic/log-error', handler);
+  },
+};

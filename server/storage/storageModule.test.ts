@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { testServer } from '../test/testServer';
+import { MAX_UPLOAD_BYTES, storageDir } from './storageModule';
+
+let srv: Awaited<ReturnType<typeof testServer>>;
+beforeEach(async () => {
+  srv = await testServer();
+});
+afterEach(async () => {
+  await srv.cleanup();
+});
+
+const PAGE_URL = 'http://127.0.0.1:8080/img/16877/r/700001/0.jpg';
+
+function multipart(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; body: Buffer },
+) {
+  const boundary = '----listogradtest';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`,
+      ),
+      file.body,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const jpeg = () =>
+  sharp({ create: { width: 40, height: 60, channels: 3, background: '#c33' } })
+    .jpeg()
+    .toBuffer();
+
+async function save(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; body: Buffer },
+) {
+  return srv.app.inject({ method: 'POST', url: '/storage/save', ...multipart(fields, file) });
+}
+
+const isset = async (url: string) =>
+  (await srv.app.inject({ url: `/storage/isset?url=${encodeURIComponent(url)}` })).json<{
+    result: boolean;
+    link?: string;
+  }>();
+
+const storedFiles = () => fs.readdirSync(storageDir(srv.ctx.config.dataDir));
+
+describe('storage', () => {
+  test('a saved image is held under a name the server chose and served back', async () => {
+    expect(await isset(PAGE_URL)).toEqual({ result: false });
+    const body = await jpeg();
+    const res = await save(
+      { url: PAGE_URL, path: 'file:///x/../../etc/passwd', headers: '{}', user: '{}' },
+      { name: '../../evil.php', type: 'image/jpg', body },
+    );
+    expect(res.statusCode, res.body).toBe(200);
+    const { link } = res.json<{ result: boolean; link: string }>();
+    expect(await isset(PAGE_URL)).toEqual({ result: true, link });
+    const [name] = storedFiles();
+    expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    const served = await srv.app.inject({ url: link.replace('http://localhost:80', '') });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(body)).toBe(true);
+  });
+
+  test('saving an address twice keeps one file', async () => {
+    const body = await jpeg();
+    const first = await save({ url: PAGE_URL }, { name: 'a.jpg', type: 'image/jpg', body });
+    const second = await save({ url: PAGE_URL }, { name: 'a.jpg', type: 'image/jpg', body });
+    expect(second.json()).toEqual(first.json());
+    expect(storedFiles()).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a script named like a picture',
+      { url: PAGE_URL },
+      { name: 'a.jpg', type: 'image/jpg', body: Buffer.from('<?php echo 1; ?>') },
+      415,
+    ],
+    ['no file', { url: PAGE_URL }, undefined, 400],
+    [
+      'no address',
+      {},
+      { name: 'a.jpg', type: 'image/jpg', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) },
+      400,
+    ],
+    [
+      'an address that is not http',
+      { url: 'javascript:alert(1)' },
+      { name: 'a.jpg', type: 'image/jpg', body: Buffer.from([0xff, 0xd8, 0xff, 0xe0]) },
+      400,
+    ],
+  ] as const)('%s is refused and nothing is stored', async (_name, fields, file, status) => {
+    const res = await save({ ...fields }, file ? { ...file } : undefined);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toHaveProperty('message');
+    expect(storedFiles()).toEqual([]);
+    expect(await isset(PAGE_URL)).toEqual({ result: false });
+  });
+
+  test('an upload above the size limit is refused with 413', async () => {
+    const body = Buffer.alloc(MAX_UPLOAD_BYTES + 1024, 0);
+    body.set([0xff, 0xd8, 0xff, 0xe0]);
+    const res = await save({ url: PAGE_URL }, { name: 'big.jpg', type: 'image/jpg', body });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ message: 'Файл слишком большой' });
+    expect(storedFiles()).toEqual([]);
+  });
+
+  test('a body that is not multipart is refused', async () => {
+    const res = await srv.app.inject({
+      method: 'POST',
+      url: '/storage/save',
+      payload: { url: PAGE_URL },
+    });
+    expect(res.statusCode).toBe(415);
+  });
+
+  test.each(['../catalog.sqlite', 'x.jpg', '..%2Fcatalog.sqlite'])(
+    'an unknown stored name %s is not served',
+    async (name) => {
+      const res = await srv.app.inject({ url: `/storage/file/${name}` });
+      expect(res.statusCode).toBe(404);
+    },
+  );
+});
+
+test('the stored files live inside the data folder', () => {
+  expect(path.dirname(storageDir(srv.ctx.config.dataDir))).toBe(srv.ctx.config.dataDir);
+});

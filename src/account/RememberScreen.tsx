@@ -1,0 +1,61 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { ButtonCom } from '@/ui/components/ButtonCom';
+import { TextComics } from '@/ui/components/TextComics';
+import { AccountFrame } from './AccountFrame';
+import type { FieldError, FormStatus } from './formErrors';
+import { Input } from './Input';
+import { submitRemember, typeRemember } from './rememberForm';
+import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
+
+/** The route "Remember": asks the server to send the password. */
+export function RememberScreen() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<FieldError>(false);
+  const [status, setStatus] = useState<FormStatus>('');
+  useLeaveWhenSignedIn(navigation);
+
+  const type = (text: string) => {
+    const next = typeRemember(text);
+    setEmail(next.value);
+    setError(next.error);
+  };
+
+  const send = () => {
+    void submitRemember(email, {
+      setError,
+      setStatus,
+      toLogin: (value) => navigation.popTo('Login', { email: value }),
+    });
+  };
+
+  return (
+    <AccountFrame
+      title="Забыли пароль?"
+      subtitle={['Введите логин или email и мы ', 'вышлем Ваш пароль']}
+      status={status}
+    >
+      <Input
+        title="Логин или email"
+        placeholder="Введите логин или email"
+        value={email}
+        error={error}
+        onChangeText={type}
+        onSubmitEditing={send}
+        autoComplete="username"
+      />
+      <ButtonCom onPress={send} style={styles.button}>
+        <TextComics white bold>
+          ВОССТАНОВИТЬ ПАРОЛЬ
+        </TextComics>
+      </ButtonCom>
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 10 },
+});

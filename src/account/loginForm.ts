@@ -1,0 +1,115 @@
+import { LOGIN_URL, setJWT } from '@/core/config';
+import { requestClient } from '@/core/requestClient';
+import { load_user_by_jwt, sync_setting } from '@/core/sync';
+import { ROUTE_NAMES, type RouteName } from '@/app/routes';
+import { alertError, withContact } from './accountMessages';
+import {
+  anyError,
+  firstText,
+  isObject,
+  markEmpty,
+  type FormErrors,
+  type FormStatus,
+} from './formErrors';
+
+export interface LoginValues {
+  /** Login name or e-mail address. */
+  email: string;
+  password: string;
+}
+
+export type LoginField = keyof LoginValues;
+export type LoginErrors = FormErrors<LoginField>;
+
+export const LOGIN_REFUSED = 'Не удалось авторизоваться';
+export const LOGIN_FAILED = 'Не удалось авторизоваться. Для решения проблемы обратитесь на ';
+
+export function initialLoginValues(email: unknown): LoginValues {
+  return { email: typeof email === 'string' ? email : '', password: '' };
+}
+
+/** The errors after pressing "Войти", and whether the request may go. */
+export function checkLogin(
+  values: LoginValues,
+  errors: LoginErrors,
+): { errors: LoginErrors; send: boolean } {
+  const marked = markEmpty(values, ['email', 'password'], errors);
+  return { errors: marked.errors, send: !marked.marked && !anyError(marked.errors) };
+}
+
+export type LoginAnswer =
+  { kind: 'token'; jwt: string } | { kind: 'refused'; message: string } | { kind: 'failed' };
+
+/** What the server's sign-in answer body means for the screen. */
+export function readLoginAnswer(body: unknown): LoginAnswer {
+  if (!isObject(body)) return { kind: 'failed' };
+  if (body.errors) {
+    const errors = isObject(body.errors) ? body.errors : {};
+    const message = firstText(errors.password) + firstText(errors.email);
+    return { kind: 'refused', message: message.trim() !== '' ? message : LOGIN_REFUSED };
+  }
+  if (typeof body.jwt === 'string' && body.jwt !== '') return { kind: 'token', jwt: body.jwt };
+  return { kind: 'failed' };
+}
+
+/** The route a successful sign-in goes to; an unknown name (say from an address) goes to "Menu". */
+export function screenAfterLogin(backScreen: unknown): RouteName {
+  return typeof backScreen === 'string' && (ROUTE_NAMES as string[]).includes(backScreen)
+    ? (backScreen as RouteName)
+    : 'Menu';
+}
+
+export interface LoginView {
+  setErrors: (errors: LoginErrors) => void;
+  setStatus: (status: FormStatus) => void;
+  replace: (route: RouteName) => void;
+}
+
+/**
+ * "Войти": checks the form, sends it, and on a token stores it, merges the account's
+ * data and loads the user record, strictly in turn, before leaving the screen.
+ */
+export async function submitLogin(
+  values: LoginValues,
+  errors: LoginErrors,
+  backScreen: unknown,
+  view: LoginView,
+): Promise<void> {
+  const checked = checkLogin(values, errors);
+  if (!checked.send) {
+    view.setErrors(checked.errors);
+    return;
+  }
+  view.setStatus('load');
+  let body: unknown;
+  try {
+    const res = await requestClient.fetch(
+      { url: LOGIN_URL, type: 'POST', data: { email: values.email, password: values.password } },
+      0,
+    );
+    body = res.data;
+  } catch {
+    view.setStatus('');
+    alertError(withContact(LOGIN_FAILED));
+    return;
+  }
+  const answer = readLoginAnswer(body);
+  if (answer.kind === 'refused') {
+    alertError(answer.message);
+    view.setStatus('');
+    return;
+  }
+  if (answer.kind === 'failed') {
+    view.setStatus('');
+    alertError(withContact(LOGIN_FAILED));
+    return;
+  }
+  try {
+    await setJWT(answer.jwt);
+    await sync_setting();
+    await load_user_by_jwt();
+    view.replace(screenAfterLogin(backScreen));
+  } finally {
+    view.setStatus('');
+  }
+}

@@ -1,0 +1,152 @@
+import { REGISTER_URL } from '@/core/config';
+import { requestClient } from '@/core/requestClient';
+import { get_state_errors, test_emeil } from '@/core/sync';
+import { alertError, alertNotice, withContact } from './accountMessages';
+import {
+  anyError,
+  isObject,
+  isErrorSet,
+  markEmpty,
+  type FormErrors,
+  type FormStatus,
+} from './formErrors';
+
+export interface RegistrationValues {
+  login: string;
+  email: string;
+  age: string;
+  password: string;
+  password2: string;
+}
+
+export type RegistrationField = keyof RegistrationValues;
+export type RegistrationErrors = FormErrors<RegistrationField>;
+
+export const EMPTY_REGISTRATION: RegistrationValues = {
+  login: '',
+  email: '',
+  age: '',
+  password: '',
+  password2: '',
+};
+
+export const PASSWORD_SHORT = 'Пароль слишком короткий';
+export const MIN_PASSWORD = 6;
+export const REGISTRATION_FAILED =
+  'Не удалось зарегистрироваться. Для решения проблемы обратитесь на ';
+export const REGISTERED_TITLE = 'Ура!';
+export const REGISTERED_TEXT = 'Вы успешно зарегестрированы. Проверите почту.';
+
+const REQUIRED: readonly RegistrationField[] = ['login', 'email', 'password', 'password2'];
+
+/** Typing in a field: the new value, that field's error cleared, then the field's own checks. */
+export function typeRegistration(
+  values: RegistrationValues,
+  errors: RegistrationErrors,
+  field: RegistrationField,
+  text: string,
+): { values: RegistrationValues; errors: RegistrationErrors } {
+  const value = field === 'age' ? text.replace(/\D/g, '').slice(0, 2) : text;
+  const next = { ...values, [field]: value };
+  const e: RegistrationErrors = { ...errors };
+  delete e[field];
+  if (field === 'email' && !test_emeil(value)) e.email = true;
+  if (field === 'password' || field === 'password2') {
+    delete e.password;
+    delete e.password2;
+    if (next.password !== next.password2) {
+      e.password = true;
+      e.password2 = true;
+    } else if (value.length < MIN_PASSWORD) {
+      e.password = PASSWORD_SHORT;
+      e.password2 = PASSWORD_SHORT;
+    }
+  }
+  return { values: next, errors: e };
+}
+
+/** The errors after pressing "СОЗДАТЬ АККАУНТ", and whether the request may go. */
+export function checkRegistration(
+  values: RegistrationValues,
+  errors: RegistrationErrors,
+): { errors: RegistrationErrors; send: boolean } {
+  const marked = markEmpty(values, REQUIRED, errors);
+  return { errors: marked.errors, send: !marked.marked && !anyError(marked.errors) };
+}
+
+export type RegistrationAnswer =
+  | { kind: 'errors'; errors: RegistrationErrors; alert: string }
+  | { kind: 'done'; title: string; text: string }
+  | { kind: 'failed' };
+
+/** What the server's registration answer body means for the screen. */
+export function readRegistrationAnswer(body: unknown): RegistrationAnswer {
+  if (!isObject(body)) return { kind: 'failed' };
+  if (body.errors) {
+    const { state, alert } = get_state_errors(body.errors);
+    const errors: RegistrationErrors = { ...state };
+    // A refusal that names no field of the form would otherwise show the reader nothing.
+    if (!REQUIRED.some((f) => isErrorSet(errors[f])) && alert.trim() === '') {
+      return { kind: 'failed' };
+    }
+    return { kind: 'errors', errors, alert };
+  }
+  if (typeof body.msg === 'string' && body.msg !== '') {
+    return { kind: 'done', title: '', text: body.msg };
+  }
+  return { kind: 'done', title: REGISTERED_TITLE, text: REGISTERED_TEXT };
+}
+
+export interface RegistrationView {
+  setErrors: (errors: RegistrationErrors) => void;
+  setStatus: (status: FormStatus) => void;
+  /** Replaces the screen with the sign-in screen, its login field filled in. */
+  toLogin: (email: string) => void;
+}
+
+/** "СОЗДАТЬ АККАУНТ": checks the form, sends it and shows the server's verdict. */
+export async function submitRegistration(
+  values: RegistrationValues,
+  errors: RegistrationErrors,
+  view: RegistrationView,
+): Promise<void> {
+  const checked = checkRegistration(values, errors);
+  if (!checked.send) {
+    view.setErrors(checked.errors);
+    return;
+  }
+  view.setStatus('load');
+  let body: unknown;
+  try {
+    const res = await requestClient.fetch(
+      {
+        url: REGISTER_URL,
+        type: 'POST',
+        data: {
+          login: values.login,
+          email: values.email,
+          password: values.password,
+          password2: values.password2,
+          age: values.age,
+        },
+      },
+      0,
+    );
+    body = res.data;
+  } catch {
+    body = undefined;
+  }
+  view.setStatus('');
+  const answer = readRegistrationAnswer(body);
+  if (answer.kind === 'failed') {
+    alertError(withContact(REGISTRATION_FAILED));
+    return;
+  }
+  if (answer.kind === 'errors') {
+    view.setErrors(answer.errors);
+    if (answer.alert.trim() !== '') alertError(answer.alert);
+    return;
+  }
+  alertNotice(answer.title, answer.text);
+  view.toLogin(values.email);
+}

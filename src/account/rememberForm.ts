@@ -1,0 +1,53 @@
+import { RESTORE_URL } from '@/core/config';
+import { requestClient } from '@/core/requestClient';
+import { test_emeil } from '@/core/sync';
+import { alertError, alertNotice, withContact } from './accountMessages';
+import { isObject, type FieldError, type FormStatus } from './formErrors';
+
+export const RESTORE_FAILED = 'Не удалось восстановить пароль. Попробуйте связаться через почту ';
+export const RESTORE_UNKNOWN = 'Что-то пошло не так...';
+
+/** Typing: the value, and a mark that only colours the field, since a login name is accepted too. */
+export function typeRemember(text: string): { value: string; error: FieldError } {
+  return { value: text, error: !test_emeil(text) };
+}
+
+export type RememberAnswer =
+  { kind: 'answered'; message: string; toLogin: boolean } | { kind: 'failed' };
+
+export function readRememberAnswer(body: unknown): RememberAnswer {
+  if (!isObject(body)) return { kind: 'failed' };
+  const message = typeof body.msg === 'string' && body.msg !== '' ? body.msg : RESTORE_UNKNOWN;
+  return { kind: 'answered', message, toLogin: body.errors !== true };
+}
+
+export interface RememberView {
+  setError: (error: FieldError) => void;
+  setStatus: (status: FormStatus) => void;
+  /** Goes to the sign-in screen within the main stack, its login field filled in. */
+  toLogin: (email: string) => void;
+}
+
+/** "ВОССТАНОВИТЬ ПАРОЛЬ": an empty field is marked; anything else is sent. */
+export async function submitRemember(email: string, view: RememberView): Promise<void> {
+  if (email === '') {
+    view.setError(true);
+    return;
+  }
+  view.setStatus('load');
+  let body: unknown;
+  try {
+    const res = await requestClient.fetch({ url: RESTORE_URL, type: 'POST', data: { email } }, 0);
+    body = res.data;
+  } catch {
+    body = undefined;
+  }
+  view.setStatus('');
+  const answer = readRememberAnswer(body);
+  if (answer.kind === 'failed') {
+    alertError(withContact(RESTORE_FAILED));
+    return;
+  }
+  alertNotice('', answer.message);
+  if (answer.toLogin) view.toLogin(email);
+}

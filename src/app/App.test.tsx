@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react';
+import { expect, test } from 'vitest';
+import { setSERVER } from '@/core/config';
+import { setPlatform } from '@/platform';
+import { memoryPlatform } from '@/platform/memory';
+import { getUnhookuseComicsProgress } from '@/stores/progressStore';
+import { App } from './App';
+import { useShellState } from './shellState';
+
+function gate() {
+  let open = () => {};
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+test('nothing is drawn before the settings load; the first screen and its route show before progress fills in', async () => {
+  const p = memoryPlatform();
+  setPlatform(p);
+  setSERVER('http://127.0.0.1:8080/');
+  p.http.handler = () => ({ data: {} });
+  p.storage.data.set(
+    'reading_pages_5',
+    JSON.stringify({ data: { '1': '5/0-4/01.01.2024, 10:00:00/7' }, expire: false }),
+  );
+  const settings = gate();
+  const progress = gate();
+  const read = p.storage.getItem.bind(p.storage);
+  p.storage.getItem = async (key) => {
+    if (key === 'SETTING') await settings.opened;
+    if (key === 'reading_pages_5') await progress.opened;
+    return read(key);
+  };
+
+  const { container } = render(<App />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 20));
+  });
+  expect(container.innerHTML).toBe('');
+
+  await act(async () => settings.open());
+  expect(await screen.findByText('Листоград')).toBeTruthy();
+  expect(getUnhookuseComicsProgress().store).toEqual({});
+  expect(useShellState.getState().currentRoute).toBe('Catalog');
+
+  await act(async () => progress.open());
+  expect(getUnhookuseComicsProgress().store['1']).toBeDefined();
+});

@@ -1,0 +1,30 @@
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
+import { getUnhookComicsSetting } from '@/stores/settingsStore';
+import { ROUTE_SCREENS } from './routeScreens';
+import { ROUTE_NAMES, type RouteName } from './routes';
+
+const Stack = createStackNavigator();
+
+/** The start screen follows the setting as it was when the tree was built; a change waits for the next start. */
+export function initialStackRoute(): RouteName {
+  return getUnhookComicsSetting().store.START_PAGE_IS_LIBRARY === true ? 'Library' : 'Catalog';
+}
+
+export function RootStack() {
+  const [initial] = useState(initialStackRoute);
+  return (
+    <Stack.Navigator
+      initialRouteName={initial}
+      screenOptions={{
+        headerShown: false,
+        gestureDirection: 'horizontal',
+        cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+      }}
+    >
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}

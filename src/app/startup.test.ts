@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { internet_is_available, JWT, restoreJWT, setSERVER } from '@/core/config';
+import { setPlatform, type HttpRequest } from '@/platform';
+import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import { getUnhookUseComicsMarks } from '@/stores/marksStore';
+import { getUnhookuseComicsProgress, useComicsProgress } from '@/stores/progressStore';
+import { DEFAULT_SETTINGS, getUnhookComicsSetting, useComicsSetting } from '@/stores/settingsStore';
+import { runStartup } from './startup';
+
+const S = 'http://127.0.0.1:8080/';
+let p: MemoryPlatform;
+
+const put = (key: string, data: unknown) =>
+  p.storage.data.set(key, JSON.stringify({ data, expire: false }));
+const path = (r: { url: string }) => r.url.slice(S.length).split('?')[0];
+const flush = async () => {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+};
+
+/** Answers each endpoint from a table; unknown paths get an empty object. */
+function answer(table: Record<string, (req: HttpRequest) => MemoryReply | Promise<MemoryReply>>) {
+  p.http.handler = (req) => table[path(req) ?? '']?.(req) ?? { data: {} };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  p = memoryPlatform();
+  setPlatform(p);
+  setSERVER(S);
+  restoreJWT(null);
+  useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS } });
+  useComicsProgress.setState({ store: {} });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('with a stored token', () => {
+  test.each([
+    ['answers', { data: { id: 1, username: 'reader' } }],
+    ['fails', { status: 500, data: { message: 'down' } }],
+  ] as const)(
+    'the settings request is sent only after the user record request %s',
+    async (_n, userReply) => {
+      put('JWT', 'token-1');
+      let userSettledWhenSettingsAsked: boolean | undefined;
+      answer({
+        'comic-user/get-user': () => userReply,
+        'comic-user/sync': () => ({ hang: true }),
+        'comic/log-user-start': () => {
+          userSettledWhenSettingsAsked = p.http.requests.find(
+            (r) => path(r) === 'comic-user/get-user',
+          )?.settled;
+          return { data: {} };
+        },
+      });
+      await runStartup(() => undefined);
+      expect(JWT).toBe('token-1');
+      expect(p.http.requests.map(path)).toEqual([
+        'comic-user/sync',
+        'comic-user/get-user',
+        'comic/log-user-start',
+      ]);
+      expect(userSettledWhenSettingsAsked).toBe(true);
+    },
+  );
+});
+
+test('without a token the first request asks for the server settings', async () => {
+  answer({});
+  await runStartup(() => undefined);
+  expect(p.http.requests.map(path)).toEqual(['comic/log-user-start']);
+});
+
+test('the settings store is loaded before the ready flag, progress and marks after it', async () => {
+  put('SETTING', { theme: 'light' });
+  put('reading_pages_5', { '1': '5/0-4/01.01.2024, 10:00:00/7' });
+  put('loadFavourite_7', '7');
+  answer({});
+  const atReady: unknown[] = [];
+  await runStartup(() =>
+    atReady.push(
+      getUnhookComicsSetting().store.theme,
+      getUnhookuseComicsProgress().store,
+      getUnhookUseComicsMarks().Favourites.cache,
+    ),
+  );
+  expect(atReady).toEqual(['light', {}, []]);
+  await flush();
+  expect(getUnhookuseComicsProgress().store['1']).toBeDefined();
+  expect(getUnhookUseComicsMarks().Favourites.cache).toEqual([7]);
+});
+
+test.each([
+  ['the server is unreachable', () => (p.http.offline = true)],
+  ['the storage is broken', () => (p.storage.failing = true)],
+  [
+    'the server settings request times out',
+    () => answer({ 'comic/log-user-start': () => ({ fail: 'timeout' }) }),
+  ],
+])('when %s the first screen is still shown, with the defaults', async (_n, breakIt) => {
+  put('JWT', 'token-1');
+  breakIt();
+  const onReady = vi.fn();
+  await runStartup(onReady);
+  expect(onReady).toHaveBeenCalledTimes(1);
+  expect(getUnhookComicsSetting().store).toEqual(DEFAULT_SETTINGS);
+});
+
+test('after the ready flag the start is reported and the network flag follows the device', async () => {
+  answer({});
+  await runStartup(() => undefined);
+  await flush();
+  expect(p.analytics.events.map((e) => e.name)).toContain('START_APP');
+  expect(p.analytics.events.find((e) => e.name === 'START_APP')?.params).toEqual({});
+  p.network.set({ isConnected: false, isInternetReachable: false });
+  expect(internet_is_available).toBe(false);
+  p.network.set({ isConnected: true, isInternetReachable: null });
+  expect(internet_is_available).toBe(true);
+});

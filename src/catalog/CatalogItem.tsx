@@ -1,0 +1,141 @@
+import { NavigationContext } from '@react-navigation/native';
+import { memo, useContext, type ComponentType } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
+import { ImageComp, type ImageCompProps } from '@/reader/image/ImageComp';
+import { setMark, useIsComicsMark } from '@/stores/marksStore';
+import { useComicsProgress, useIsAllComicsesRead } from '@/stores/progressStore';
+import { IconComp } from '@/ui/components/IconComp';
+import { TextComics } from '@/ui/components/TextComics';
+import { useThemeStyle } from '@/ui/theme/withTheme';
+import { cardWidth, nameLine, progressStrip, sourceLine } from './catalogCard';
+import type { CatalogEntry } from './catalogPage';
+import { displayName, fieldFlag, fieldText } from './entryFields';
+import { getImageSrc } from './getImageSrc';
+import { goTo, type Navigator } from './goTo';
+
+export interface AfterNameProps {
+  cat: CatalogEntry;
+}
+
+export interface CatalogItemProps {
+  /** The catalog entry to show. */
+  cat: CatalogEntry;
+  /** The card fills its whole row. */
+  is_horizontal?: boolean;
+  /** Cards in the card's row; the card takes 90 / columns percent of the row. */
+  columns?: number;
+  /** The entry id whose "Favourites" mark the star shows and toggles; false for no star. */
+  showIsFavourite?: false | number | string;
+  showSource?: boolean;
+  /** Placed under the name, given the entry. */
+  AfterNameComp?: ComponentType<AfterNameProps>;
+  /** Called when the cover cannot be loaded. */
+  onImageError?: ImageCompProps['onError'];
+  /** Replaces `goTo` on press. */
+  onSelect?: (cat: CatalogEntry, navigation: Navigator | undefined) => void;
+}
+
+const MAX_COVER_RATIO = 1.65;
+
+function FavouriteStar({ id }: { id: number | string }) {
+  const marked = useIsComicsMark(id, 'Favourites');
+  return (
+    <View style={styles.star}>
+      <IconComp
+        name={marked ? 'star' : 'star-border'}
+        fs={24}
+        onPress={() => setMark(id, !marked, 'Favourites')}
+        accessibilityRole="button"
+        accessibilityLabel={marked ? 'Убрать из избранного' : 'В избранное'}
+        accessibilityState={{ checked: marked }}
+      />
+    </View>
+  );
+}
+
+function ProgressLine({ cat }: { cat: CatalogEntry }) {
+  const theme = useThemeStyle();
+  const strip = useComicsProgress(useShallow((s) => progressStrip(cat.CHILD, s.store)));
+  if (!strip) return null;
+  return (
+    <View accessibilityLabel={`Прочитано страниц: ${strip.read} из ${strip.total}`}>
+      <TextComics fs12 gray>{`${strip.read} / ${strip.total}`}</TextComics>
+      <View testID="progress-bar" style={[theme.progressLine, { width: `${strip.percent}%` }]} />
+    </View>
+  );
+}
+
+function CatalogItemCard({
+  cat,
+  is_horizontal = false,
+  columns = 2,
+  showIsFavourite = false,
+  showSource = false,
+  AfterNameComp,
+  onImageError,
+  onSelect,
+}: CatalogItemProps) {
+  const navigation = useContext(NavigationContext) as Navigator | undefined;
+  const theme = useThemeStyle();
+  const allRead = useIsAllComicsesRead(fieldText(cat.childs_ids));
+  const [src, headers] = getImageSrc(cat);
+  const name = nameLine(cat);
+  const source = showSource ? sourceLine(cat) : null;
+  const starId =
+    showIsFavourite !== false &&
+    fieldText(showIsFavourite) !== '' &&
+    !fieldFlag(cat.is_root_of_izdatelstvo)
+      ? showIsFavourite
+      : null;
+
+  const press = () => {
+    if (onSelect) onSelect(cat, navigation);
+    else goTo(cat, navigation);
+  };
+
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={[styles.card, { width: cardWidth(is_horizontal, columns) }]}
+    >
+      {src !== null ? (
+        <View>
+          <ImageComp
+            src={src}
+            headers={headers}
+            reservSrc={fieldText(cat.img)}
+            onError={onImageError}
+            maxHeightRation={MAX_COVER_RATIO}
+            accessibilityLabel={`Обложка: ${displayName(cat)}`}
+          />
+          {starId !== null ? <FavouriteStar id={starId} /> : null}
+        </View>
+      ) : null}
+      {allRead ? (
+        <View style={[styles.done, theme.isAllReadIcon]}>
+          <IconComp name="done" fs={30} white accessibilityLabel="Прочитано" />
+        </View>
+      ) : null}
+      {Array.isArray(cat.CHILD) ? <ProgressLine cat={cat} /> : null}
+      {source !== null ? (
+        <TextComics fs12 gray>
+          {source}
+        </TextComics>
+      ) : null}
+      <TextComics fs14>{name}</TextComics>
+      {AfterNameComp ? <AfterNameComp cat={cat} /> : null}
+    </Pressable>
+  );
+}
+
+/** One catalog entry as a card: cover, favourite star, read badge, progress, source and name. */
+export const CatalogItem = memo(CatalogItemCard);
+
+const styles = StyleSheet.create({
+  card: { marginVertical: 6, position: 'relative' },
+  star: { position: 'absolute', right: 4, bottom: 4 },
+  done: { position: 'absolute', right: 4, top: 4, borderRadius: 15 },
+});

@@ -1,0 +1,168 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { set_internet_is_available } from '@/core/config';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import { CatalogScreen, type CatalogRouteParams } from './CatalogScreen';
+
+let p: MemoryPlatform;
+const libraryParams = vi.fn();
+
+function Library({ route }: { route: { params?: unknown } }) {
+  libraryParams(route.params);
+  return null;
+}
+
+const Stack = createStackNavigator();
+
+async function show(params: CatalogRouteParams = {}, reply?: (url: URL) => MemoryReply) {
+  if (reply) p.http.handler = (req) => reply(new URL(req.url));
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Catalog" component={CatalogScreen} initialParams={params} />
+        <Stack.Screen name="Library" component={Library} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+}
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
+
+const catalogCalls = () => p.http.requests.filter((r) => r.url.includes('comic/sub-category'));
+const reports = () => p.http.requests.filter((r) => r.url.includes('comic/log-error'));
+
+const level = (list: unknown[], extra: object = {}) => ({
+  data: {
+    list,
+    info: { id: 5, title: 'Марвел' },
+    brdcrms: [],
+    html_link: '',
+    description: '',
+    pagination: { fullCount: 42, nextPage: 2 },
+    ...extra,
+  },
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = memoryPlatform();
+  setPlatform(p);
+  set_internet_is_available(null);
+  libraryParams.mockClear();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('what the answer shows', () => {
+  test('a top level lists its categories by rating in capitals, behind a menu icon, without a filter', async () => {
+    await show({}, () =>
+      level([
+        { id: 1, pid: 0, name: 'Манга', rating: 2, link: '1' },
+        { id: 2, pid: 0, name: 'Комиксы', rating: 9, link: '2' },
+        { id: 3, pid: 0, name: 'Вебтуны', rating: 5, link: '3' },
+      ]),
+    );
+    expect(screen.getByRole('heading', { name: 'Листоград' })).toBeTruthy();
+    const names = screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'));
+    expect(names).toEqual(['Меню', 'Поиск', 'КОМИКСЫ', 'ВЕБТУНЫ', 'МАНГА']);
+    expect(screen.queryByPlaceholderText('Фильтр')).toBeNull();
+  });
+
+  test('a level shows its filter row with the full count and its cards, titled from the info', async () => {
+    await show({ link: 5 }, () =>
+      level([
+        { id: 11, pid: 5, name: 'Атлас', link: 'x/11' },
+        { id: 12, pid: 5, name: 'Буря', link: 'x/12' },
+      ]),
+    );
+    expect(screen.getByRole('heading', { name: 'Марвел' })).toBeTruthy();
+    expect(screen.getByPlaceholderText('Фильтр')).toBeTruthy();
+    expect(screen.getByText('42')).toBeTruthy();
+    expect(screen.getByText('Атлас')).toBeTruthy();
+    expect(screen.getByText('Буря')).toBeTruthy();
+    expect(new URL(catalogCalls()[0]?.url ?? '').searchParams.get('id')).toBe('5');
+  });
+
+  test('a releases page shows the comic title and its release names', async () => {
+    await show({ link: 'http://127.0.0.1:8080/comic/sub-category?id=77' }, () =>
+      level(
+        [
+          { id: 1, number: 1, name: 'Начало' },
+          { id: 2, number: 2, name: 'Погоня' },
+        ],
+        { info: { id: 77, title: 'Атлас', is_releases_page: true } },
+      ),
+    );
+    expect(screen.getAllByText('Атлас').length).toBeGreaterThan(0);
+    expect(screen.getByText('1) Начало')).toBeTruthy();
+    expect(screen.getByText('2) Погоня')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Фильтр')).toBeNull();
+  });
+
+  test('a level with a page address offers sharing instead of search', async () => {
+    await show({ link: 9 }, () =>
+      level([], {
+        html_link: 'http://127.0.0.1:8080/comic/page?id=9',
+        info: { id: 9, title: 'Событие', share: 's' },
+      }),
+    );
+    expect(screen.getByRole('button', { name: 'Поделиться' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Поиск' })).toBeNull();
+  });
+});
+
+describe('failures', () => {
+  test('a failed load shows the error block, reports once, and the retry brings the level back', async () => {
+    let fail = true;
+    await show({ link: 5 }, (url) => {
+      if (url.pathname.endsWith('log-error')) return { data: {} };
+      return fail
+        ? {
+            status: 502,
+            data: '<html>Bad gateway</html>',
+            headers: { 'content-type': 'text/html' },
+          }
+        : level([{ id: 11, pid: 5, name: 'Атлас' }]);
+    });
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    expect(screen.getByText('status: 502')).toBeTruthy();
+    expect(reports()).toHaveLength(1);
+    expect(String(reports()[0]?.body)).toContain('status=502');
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Попробовать еще раз' }));
+    await settle();
+    expect(screen.getByText('Атлас')).toBeTruthy();
+    expect(screen.queryByText('Не удалось загрузить данные')).toBeNull();
+    expect(reports()).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'HTML instead of JSON',
+      { data: '<!doctype html><p>oops</p>', headers: { 'content-type': 'text/html' } },
+    ],
+    ['an answer without list', { data: { info: { id: 5 } } }],
+    ['pagination of the wrong type', { data: { list: [], pagination: 'next' } }],
+  ])('%s shows the error block', async (_what, reply) => {
+    await show({ link: 5 }, (url) => (url.pathname.endsWith('log-error') ? { data: {} } : reply));
+    expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Попробовать еще раз' })).toBeTruthy();
+  });
+
+  test('offline, the block says so and leads to the downloaded comics', async () => {
+    set_internet_is_available(false);
+    p.network.set({ isConnected: false, isInternetReachable: false });
+    p.http.offline = true;
+    await show({ link: 5 });
+    expect(screen.getByText('Доступ к интернету отсутствует')).toBeTruthy();
+    expect(reports()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Перейти к скачанным комиксам' }));
+    await settle();
+    expect(libraryParams).toHaveBeenCalledWith({ initialIndex: 1 });
+  });
+});

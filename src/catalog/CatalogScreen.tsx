@@ -1,0 +1,146 @@
+import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Share, StyleSheet, View } from 'react-native';
+import { setUnhookNavigationRef } from '@/core/config';
+import { HeaderCom } from '@/search/HeaderCom';
+import { IconButton } from '@/search/IconButton';
+import { Loader } from '@/ui/components/Loader';
+import { Modal, ModalHost } from '@/ui/modal/Modal';
+import { useThemeStyle } from '@/ui/theme/withTheme';
+import { CatalogErrorBlock } from './CatalogErrorBlock';
+import { CatalogFilterRow } from './CatalogFilterRow';
+import { CatalogLoader } from './catalogLoad';
+import { catalogLoadDeps } from './catalogLoadDeps';
+import type { CatalogInfo } from './catalogPage';
+import { catalogTitle, isTopLevel } from './catalogTitle';
+import { CatalogViewer } from './CatalogViewer';
+import { fieldFlag, fieldText } from './entryFields';
+import { ReleasesPreview } from './ReleasesPreview';
+import { Sorting } from './Sorting';
+import { DEFAULT_SORT } from './sorting';
+import { TopLevelList } from './TopLevelList';
+
+export interface CatalogRouteParams {
+  link?: string | number | null;
+  name?: string | null;
+  filter?: string;
+  openRelease?: number | false;
+}
+
+function ShareIcon({ info }: { info: CatalogInfo | null }) {
+  const share = () => {
+    const message = `${fieldText(info?.title)}: ${fieldText(info?.share)}`;
+    Share.share({ message }).catch((e: unknown) => console.log('share failed', e));
+  };
+  return <IconButton icon="share" label="Поделиться" fs={30} white onPress={share} />;
+}
+
+/** One catalog level, or a comic, loaded page by page from the server. */
+export function CatalogScreen() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const params = (route.params ?? {}) as CatalogRouteParams;
+  const table = useThemeStyle();
+  const [loader] = useState(
+    () =>
+      new CatalogLoader({
+        link: params.link,
+        filter: params.filter ?? '',
+        sort: DEFAULT_SORT,
+        deps: catalogLoadDeps,
+      }),
+  );
+  const s = useSyncExternalStore(loader.subscribe, loader.getState);
+
+  const linkKey = params.link === null || params.link === undefined ? '' : String(params.link);
+  const loadedLink = useRef<string | null>(null);
+  useEffect(() => {
+    setUnhookNavigationRef(navigation);
+    if (loadedLink.current === null) loader.start();
+    else if (loadedLink.current !== linkKey) loader.changeLink(linkKey === '' ? null : linkKey);
+    loadedLink.current = linkKey;
+  }, [linkKey, loader, navigation]);
+  useEffect(() => () => loader.dispose(), [loader]);
+
+  const openSorting = () => {
+    Modal.component(
+      <Sorting
+        sort={s.sort}
+        onChange={(choice) => {
+          Modal.hide();
+          loader.changeSort(choice);
+        }}
+      />,
+      { isBottomModal: true },
+    );
+  };
+
+  const top = isTopLevel(s.items);
+  const releasesPage = s.info !== null && fieldFlag(s.info.is_releases_page);
+  const title = catalogTitle(params.name, s.info, params.link);
+  const shareInfo = s.htmlLink ? s.info : null;
+  const RightIcon = useMemo(
+    () => (shareInfo ? () => <ShareIcon info={shareInfo} /> : null),
+    [shareInfo],
+  );
+
+  let body;
+  if (s.errorMessage !== null && s.items.length === 0) {
+    body = (
+      <CatalogErrorBlock
+        message={s.errorMessage}
+        error={s.error}
+        loading={s.loading}
+        onRetry={() => loader.reload()}
+        navigation={navigation}
+      />
+    );
+  } else if (top) {
+    body = <TopLevelList items={s.items} navigation={navigation} />;
+  } else if (s.info === null && s.items.length === 0 && s.loading) {
+    body = <Loader />;
+  } else if (!releasesPage) {
+    body = (
+      <>
+        <CatalogFilterRow
+          filter={s.filter}
+          fullCount={s.fullCount}
+          onChange={(text) => loader.onFilterChangeHandler(text)}
+          onSort={openSorting}
+        />
+        <CatalogViewer
+          category={s.items}
+          show_filter={false}
+          show_sort_button={false}
+          is_horizontal={fieldFlag(s.info?.is_horizontal)}
+          HTML_LINK={s.htmlLink ?? ''}
+          initial_filter={params.filter ?? ''}
+          description={s.description}
+          handleLoadMore={() => loader.loadMore()}
+          ListFooterComponent={s.loading ? <Loader /> : null}
+        />
+      </>
+    );
+  } else if (s.info !== null) {
+    body = <ReleasesPreview key={linkKey} info={s.info} releases={s.items} />;
+  }
+
+  return (
+    <View style={[table.Container, styles.screen]}>
+      <HeaderCom
+        title={title}
+        navigation={navigation}
+        leftIsBurger={top}
+        CustomRightIcon={RightIcon}
+      />
+      <View style={styles.body}>{body}</View>
+      <ModalHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,244 @@
+import { NavigationContext, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import {
+  createElement,
+  isValidElement,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
+import { FlatList, StyleSheet, TextInput, View, type ViewToken } from 'react-native';
+import { setUnhookNavigationRef } from '@/core/config';
+import { useComicsSetting } from '@/stores/settingsStore';
+import { IconComp } from '@/ui/components/IconComp';
+import { TextComics } from '@/ui/components/TextComics';
+import { Modal } from '@/ui/modal/Modal';
+import { useThemeStyle } from '@/ui/theme/withTheme';
+import type { AfterNameProps, CatalogItemProps } from './CatalogItem';
+import {
+  buildRows,
+  filterCount,
+  filterEntries,
+  initialRows,
+  LOAD_MORE_THRESHOLD,
+  rowLength,
+  shownEntries,
+  VISIBLE_PERCENT,
+  type EntryOf,
+} from './catalogList';
+import type { CatalogEntry } from './catalogPage';
+import { CatalogWebPage } from './CatalogWebPage';
+import { isBlank } from './entryFields';
+import { LastReadComicsButton } from './LastReadComicsButton';
+import { Line } from './Line';
+import { DEFAULT_SORT, type SortChoice } from './sorting';
+import { Sorting } from './Sorting';
+
+type Widget = ReactElement | ComponentType | null;
+
+export interface CatalogViewerProps<T = CatalogEntry> {
+  /** The items to show. */
+  category?: readonly T[];
+  /** Maps an item to the entry that is shown, filtered and sorted. */
+  customItem?: (item: T) => CatalogEntry | null | undefined;
+  show_filter?: boolean;
+  /** Show the sort icon in the filter row and sort on the device. */
+  show_sort_button?: boolean;
+  show_last_read_comics_button?: boolean;
+  /** One card per row, each filling the row. */
+  is_horizontal?: boolean;
+  /** When not empty, this server page is shown in a web view instead of the list. */
+  HTML_LINK?: string | null;
+  initial_filter?: string;
+  /** Starting sort choice; null starts without one. */
+  initialSort?: SortChoice | null;
+  description?: string | null;
+  ListHeaderComponent?: Widget;
+  ListFooterComponent?: Widget;
+  AfterItemNameComp?: ComponentType<AfterNameProps>;
+  onSelect?: CatalogItemProps['onSelect'];
+  handleLoadMore?: () => void;
+  /** Called with the rows now visible whenever that set changes. */
+  onViewableItemsChanged?: (rows: T[][]) => void;
+}
+
+const VIEWABILITY = { itemVisiblePercentThreshold: VISIBLE_PERCENT };
+
+function widget(w: Widget | undefined): ReactElement | null {
+  if (!w) return null;
+  return isValidElement(w) ? w : createElement(w as ComponentType);
+}
+
+const asEntry = <T,>(item: T) => item as unknown as CatalogEntry;
+
+/** The list of catalog entries every comic list of the app shows: rows of cards or a server page. */
+export function CatalogViewer<T = CatalogEntry>({
+  category = [],
+  customItem,
+  show_filter = false,
+  show_sort_button = true,
+  show_last_read_comics_button = true,
+  is_horizontal = false,
+  HTML_LINK = '',
+  initial_filter = '',
+  initialSort,
+  description = '',
+  ListHeaderComponent,
+  ListFooterComponent,
+  AfterItemNameComp,
+  onSelect,
+  handleLoadMore,
+  onViewableItemsChanged,
+}: CatalogViewerProps<T>) {
+  const navigation = useContext(NavigationContext);
+  const theme = useThemeStyle();
+  const columns = useComicsSetting((s) => s.store.COLUMNS_ONCOMICS_PAGE);
+  const [filter, setFilter] = useState(initial_filter);
+  const [sort, setSort] = useState<SortChoice | null>(() =>
+    initialSort === undefined ? DEFAULT_SORT : initialSort,
+  );
+
+  useEffect(() => {
+    if (navigation) setUnhookNavigationRef(navigation as StackNavigationProp<ParamListBase>);
+    setFilter(initial_filter);
+  }, [initial_filter, navigation]);
+
+  const entryOf: EntryOf<T> = customItem ?? asEntry;
+  const length = rowLength(is_horizontal, columns);
+  const kept = useMemo(
+    () => (show_filter ? filterEntries(category, filter, entryOf).length : category.length),
+    [category, filter, entryOf, show_filter],
+  );
+  const rows = useMemo(
+    () =>
+      buildRows(
+        shownEntries({
+          category,
+          entryOf,
+          showFilter: show_filter,
+          filter,
+          showSort: show_sort_button,
+          sort,
+        }),
+        length,
+      ),
+    [category, entryOf, show_filter, filter, show_sort_button, sort, length],
+  );
+
+  const reportVisible = useRef(onViewableItemsChanged);
+  useEffect(() => {
+    reportVisible.current = onViewableItemsChanged;
+  });
+  // The list refuses a new visibility callback once it is built, so one stable callback forwards.
+  const onViewable = useCallback(({ viewableItems }: { viewableItems: ViewToken<T[]>[] }) => {
+    reportVisible.current?.(viewableItems.map((v) => v.item));
+  }, []);
+
+  const openSorting = () => {
+    Modal.component(
+      <Sorting
+        sort={sort}
+        onChange={(choice) => {
+          Modal.hide();
+          setSort(choice);
+        }}
+      />,
+      { isBottomModal: true },
+    );
+  };
+
+  if (HTML_LINK && HTML_LINK.trim() !== '') {
+    return (
+      <View style={styles.container}>
+        <CatalogWebPage link={HTML_LINK} />
+        {show_last_read_comics_button ? <LastReadComicsButton /> : null}
+      </View>
+    );
+  }
+
+  const filterRow =
+    show_filter && category.length > 0 ? (
+      <View style={styles.filterRow}>
+        <TextInput
+          value={filter}
+          onChangeText={setFilter}
+          placeholder="Фильтр"
+          accessibilityLabel="Фильтр"
+          placeholderTextColor={theme.TextGray?.color}
+          style={[styles.filterInput, theme.Text]}
+        />
+        <TextComics gray style={styles.count}>
+          {filterCount(kept, category.length)}
+        </TextComics>
+        {!isBlank(filter) ? (
+          <IconComp
+            name="close"
+            fs={30}
+            onPress={() => setFilter('')}
+            accessibilityRole="button"
+            accessibilityLabel="Очистить фильтр"
+          />
+        ) : null}
+        {show_sort_button ? (
+          <IconComp
+            name="sort"
+            fs={30}
+            onPress={openSorting}
+            accessibilityRole="button"
+            accessibilityLabel="Сортировка"
+          />
+        ) : null}
+      </View>
+    ) : null;
+
+  const header = (
+    <View>
+      {widget(ListHeaderComponent)}
+      {filterRow}
+      {description && !isBlank(description) ? (
+        <TextComics style={styles.description}>{description}</TextComics>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <View style={styles.container}>
+      <FlatList
+        key={`rows-${length}`}
+        data={rows}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => (
+          <Line
+            items={item}
+            entryOf={entryOf}
+            is_horizontal={is_horizontal}
+            AfterItemNameComp={AfterItemNameComp}
+            onSelect={onSelect}
+          />
+        )}
+        ListHeaderComponent={header}
+        ListFooterComponent={widget(ListFooterComponent)}
+        initialNumToRender={initialRows(length)}
+        onEndReached={handleLoadMore ? () => handleLoadMore() : undefined}
+        onEndReachedThreshold={LOAD_MORE_THRESHOLD}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewable}
+        keyboardShouldPersistTaps="handled"
+      />
+      {show_last_read_comics_button ? <LastReadComicsButton /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  filterInput: { flex: 1, paddingVertical: 6 },
+  count: { marginHorizontal: 8 },
+  description: { paddingHorizontal: 10, paddingVertical: 6 },
+});

@@ -1,0 +1,45 @@
+import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { IconComp } from '@/ui/components/IconComp';
+import { TextComics } from '@/ui/components/TextComics';
+import type { CatalogEntry } from './catalogPage';
+import { byRating } from './catalogTitle';
+import { displayName } from './entryFields';
+import { goTo, type Navigator } from './goTo';
+
+/** A source's top-level categories: one line each, best rated first. */
+export function TopLevelList({
+  items,
+  navigation,
+}: {
+  items: CatalogEntry[];
+  navigation: Navigator;
+}) {
+  const sorted = byRating(items);
+  return (
+    <FlatList
+      data={sorted}
+      keyExtractor={(item, i) => `${String(item.id ?? '')}-${i}`}
+      renderItem={({ item }) => {
+        const name = displayName(item).toUpperCase();
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={name}
+            onPress={() => goTo(item, navigation)}
+            style={styles.line}
+          >
+            <IconComp name="perm-media" fs={28} />
+            <TextComics fs22 style={styles.name}>
+              {name}
+            </TextComics>
+          </Pressable>
+        );
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 14 },
+  name: { marginLeft: 14, flexShrink: 1 },
+});

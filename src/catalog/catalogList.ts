@@ -1,0 +1,64 @@
+import type { CatalogEntry } from './catalogPage';
+import { arrayChunc } from './arrayChunc';
+import { fieldText, isBlank } from './entryFields';
+import { sortEntries, type SortChoice } from './sorting';
+
+export type EntryOf<T> = (item: T) => CatalogEntry | null | undefined;
+
+/** The part of the list still below the visible area, in visible heights, that asks for more. */
+export const LOAD_MORE_THRESHOLD = 0.4;
+
+/** Rows reported as visible once this percentage of them shows. */
+export const VISIBLE_PERCENT = 1;
+
+const COLUMN_CHOICES = [2, 3, 4];
+
+/** Cards in a row: one when horizontal, else the column setting (2 when it holds anything else). */
+export function rowLength(isHorizontal: boolean, columns: unknown): number {
+  if (isHorizontal) return 1;
+  const n = Number(columns);
+  return COLUMN_CHOICES.includes(n) ? n : 2;
+}
+
+/** Rows built before the reader scrolls. */
+export function initialRows(length: number): number {
+  return 3 * length;
+}
+
+function contains(value: unknown, needle: string): boolean {
+  return fieldText(value).toLowerCase().includes(needle);
+}
+
+/** Items whose name or original name holds the filter text, as typed; a blank filter keeps all. */
+export function filterEntries<T>(items: readonly T[], filter: string, entryOf: EntryOf<T>): T[] {
+  if (isBlank(filter)) return [...items];
+  const needle = filter.toLowerCase();
+  return items.filter((item) => {
+    const entry = entryOf(item);
+    return !!entry && (contains(entry.name, needle) || contains(entry.name_en, needle));
+  });
+}
+
+/** "3 / 10" when the filter drops items, "10" when it keeps them all. */
+export function filterCount(kept: number, total: number): string {
+  return kept === total ? String(total) : `${kept} / ${total}`;
+}
+
+export interface ShownOptions<T> {
+  category: readonly T[];
+  entryOf: EntryOf<T>;
+  showFilter: boolean;
+  filter: string;
+  showSort: boolean;
+  sort: SortChoice | null;
+}
+
+/** The items the viewer shows, filtered and sorted on the device as its inputs ask. */
+export function shownEntries<T>(o: ShownOptions<T>): T[] {
+  const kept = o.showFilter ? filterEntries(o.category, o.filter, o.entryOf) : [...o.category];
+  return o.showSort ? sortEntries(kept, o.sort, o.entryOf) : kept;
+}
+
+export function buildRows<T>(items: readonly T[], length: number): T[][] {
+  return arrayChunc(items, length);
+}

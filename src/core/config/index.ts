@@ -1,0 +1,11 @@
+// The configuration unit: every value is a live binding changed only through its setter.
+export * from './contacts';
+export * from './device';
+export * from './endpoints';
+export * from './linkPatterns';
+export * from './loadJWT';
+export * from './navigation';
+export * from './server';
+export * from './serverSettings';
+export * from './signIn';
+export * from './sources';

@@ -1,0 +1,22 @@
+import { applyServerToContacts } from './contacts';
+import { DEFAULT_SERVER } from './defaultServer';
+import { applyServerToEndpoints } from './endpoints';
+import { applyServerToLinkPatterns } from './linkPatterns';
+
+/** The server's base address, ending in "/"; every endpoint is a path below it. */
+export let SERVER = DEFAULT_SERVER;
+/** The public site shown to readers: the same address. */
+export let site_url = DEFAULT_SERVER;
+
+/**
+ * Points the app at a server. The entry calls it once, before any request, so it
+ * also resets the comic link pattern that a settings answer may replace later.
+ */
+export function setSERVER(url: string): void {
+  const server = url.endsWith('/') ? url : url + '/';
+  SERVER = server;
+  site_url = server;
+  applyServerToEndpoints(server);
+  applyServerToContacts(server);
+  applyServerToLinkPatterns(server);
+}

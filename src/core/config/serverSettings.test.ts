@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type * as ConfigModule from '@/core/config';
+import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
+
+vi.mock('@/stores/settingsStore', () => ({
+  getUnhookComicsSetting: () => ({
+    store: { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false },
+  }),
+}));
+vi.mock('@/ui/alert/systemAlert', () => ({ showAlert: vi.fn() }));
+
+type Config = typeof ConfigModule;
+let config: Config;
+let p: MemoryPlatform;
+let reply: MemoryReply;
+
+// Every test starts from the values the app has at start.
+beforeEach(async () => {
+  vi.resetModules();
+  const { setPlatform } = await import('@/platform');
+  const { memoryPlatform } = await import('@/platform/memory');
+  config = await import('@/core/config');
+  p = memoryPlatform();
+  setPlatform(p);
+  reply = { data: {} };
+  p.http.handler = () => reply;
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settingsRequests = () =>
+  p.http.requests.filter((r) => r.url.includes('comic/log-user-start'));
+
+describe('the settings answer', () => {
+  test('is requested by GET with every common field, not cancellable, not cached', async () => {
+    config.setSERVER('http://127.0.0.1:9000');
+    reply = { data: { CURRENT_PAGE_SIZE: 20 } };
+    await config.loadSettingFromServer();
+    const req = settingsRequests()[0];
+    expect(req?.method).toBe('GET');
+    expect(req?.url).toMatch(/^http:\/\/127\.0\.0\.1:9000\/comic\/log-user-start\?version=/);
+    expect(p.storage.data.size).toBe(0);
+    expect(config.CURRENT_PAGE_SIZE).toBe(20);
+  });
+
+  test('an empty SOURCES object keeps the table; one with two sources replaces it with exactly those', async () => {
+    const before = Object.keys(config.SOURCES);
+    expect(before).toHaveLength(12);
+    reply = { data: { SOURCES: {} } };
+    await config.loadSettingFromServer();
+    expect(Object.keys(config.SOURCES)).toEqual(before);
+
+    const two = {
+      '5': { name: 'Первый', base_id: 5, sort: 2, icon: 'book-outline' },
+      '6': { name: 'Второй', base_id: 6, sort: 1, icon: 'book-outline' },
+    };
+    reply = { data: { SOURCES: two } };
+    await config.loadSettingFromServer();
+    expect(config.SOURCES).toEqual(two);
+    expect(config.SOURCES).not.toBe(two);
+    // the current source is chosen at start only
+    expect(config.CURRENT_BASE_ID).toBe(16877);
+  });
+
+  test.each([
+    ['a list', [1, 2]],
+    ['text', 'x'],
+    ['entries that are no records', { '1': 'x', '2': null }],
+  ])('SOURCES given as %s keeps the table', async (_what, SOURCES) => {
+    reply = { data: { SOURCES } };
+    await config.loadSettingFromServer();
+    expect(Object.keys(config.SOURCES)).toHaveLength(12);
+  });
+
+  test('size_image_to_crop and the other switches follow the answer only when it has the field', async () => {
+    reply = { data: { size_image_to_crop: 3000 } };
+    await config.loadSettingFromServer();
+    expect(config.size_image_to_crop).toBe(3000);
+    reply = { data: {} };
+    await config.loadSettingFromServer();
+    expect(config.size_image_to_crop).toBe(3000);
+    expect(config.secont_image_loader).toBe(true);
+    reply = {
+      data: {
+        secont_image_loader: false,
+        FRONT_PARSE_ENABLE: true,
+        EXPORT_TO_FB: true,
+        CURRENT_PAGE_SIZE: 30,
+      },
+    };
+    await config.loadSettingFromServer();
+    expect([
+      config.secont_image_loader,
+      config.FRONT_PARSE_ENABLE,
+      config.EXPORT_TO_FB,
+      config.CURRENT_PAGE_SIZE,
+    ]).toEqual([false, true, true, 30]);
+  });
+
+  test('an answer without the field keeps the default 2000', async () => {
+    await config.loadSettingFromServer();
+    expect(config.size_image_to_crop).toBe(2000);
+  });
+
+  test('an answer without donat_form clears a previously received form address', async () => {
+    reply = { data: { donat_form: 'http://127.0.0.1:8080/donate' } };
+    await config.loadSettingFromServer();
+    expect(config.donat_form).toBe('http://127.0.0.1:8080/donate');
+    reply = { data: {} };
+    await config.loadSettingFromServer();
+    expect(config.donat_form).toBe('');
+  });
+
+  test('searchRequests becomes the search history only when it is a non-empty list', async () => {
+    reply = { data: { searchRequests: ['Бэтмен', 'Наруто'] } };
+    await config.loadSettingFromServer();
+    expect(config.SEARCH_HISTORY).toEqual(['Бэтмен', 'Наруто']);
+    reply = { data: { searchRequests: [] } };
+    await config.loadSettingFromServer();
+    expect(config.SEARCH_HISTORY).toEqual(['Бэтмен', 'Наруто']);
+  });
+
+  test('share_regexp arrives as pattern text; link_pattern as text; empty values keep the old ones', async () => {
+    const oldPattern = config.link_pattern;
+    reply = { data: { share_regexp: '', link_pattern: '' } };
+    await config.loadSettingFromServer();
+    expect(config.link_pattern).toBe(oldPattern);
+    reply = {
+      data: { share_regexp: '\\/s\\/(\\d+)', link_pattern: 'http://127.0.0.1:1/c?id=%_id_%' },
+    };
+    await config.loadSettingFromServer();
+    expect(config.share_regexp.exec('/s/77')?.[1]).toBe('77');
+    expect(config.share_regexp.flags).toBe('');
+    expect(config.link_pattern).toBe('http://127.0.0.1:1/c?id=%_id_%');
+  });
+
+  test('a share_regexp that is no valid pattern keeps the current one', async () => {
+    reply = { data: { share_regexp: '(unclosed' } };
+    await expect(config.loadSettingFromServer()).resolves.toBeTruthy();
+    expect(config.share_regexp.exec('/share/5/')?.[1]).toBe('5');
+  });
+
+  test.each([
+    ['text', 'Internal error'],
+    ['a list', [1]],
+    ['null', null],
+  ])('an answer whose body is %s changes nothing but donat_form', async (_what, data) => {
+    reply = { data: { donat_form: 'x', size_image_to_crop: 1 } };
+    await config.loadSettingFromServer();
+    reply = { data };
+    await config.loadSettingFromServer();
+    expect(config.donat_form).toBe('');
+    expect(config.size_image_to_crop).toBe(1);
+  });
+});
+
+describe('the 60-second refresh', () => {
+  test('runs again 60000 ms after each successful answer', async () => {
+    await config.loadSettingFromServer();
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(settingsRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settingsRequests()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settingsRequests()).toHaveLength(3);
+  });
+
+  test('a failed request returns null, changes nothing and stops the refresh until the next start', async () => {
+    reply = { data: { size_image_to_crop: 2500 } };
+    await config.loadSettingFromServer();
+    reply = { status: 500, data: { message: 'down' } };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settingsRequests()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(settingsRequests()).toHaveLength(2);
+    expect(config.size_image_to_crop).toBe(2500);
+    p.http.offline = true;
+    await expect(config.loadSettingFromServer()).resolves.toBeNull();
+  });
+
+  test('a run by hand while a re-run is pending leaves one pending re-run', async () => {
+    await config.loadSettingFromServer();
+    await vi.advanceTimersByTimeAsync(30_000);
+    await config.loadSettingFromServer();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settingsRequests()).toHaveLength(3);
+  });
+
+  test('overlapping runs leave one pending re-run', async () => {
+    await Promise.all([config.loadSettingFromServer(), config.loadSettingFromServer()]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settingsRequests()).toHaveLength(3);
+  });
+});

@@ -1,0 +1,85 @@
+import { requestClient } from '../requestClient';
+import { LOG_USER_URL } from './endpoints';
+import { setLinkPattern, setShareRegexpFromText } from './linkPatterns';
+import { setSOURCES, type SourcesTable } from './sources';
+
+// Values the server's settings answer replaces while the app runs. The server sends
+// them as it likes: each is taken as sent whenever the answer carries its field.
+
+/** Popular search requests offered under the search box. */
+export let SEARCH_HISTORY: string[] = [];
+/** Page images taller or wider than this are cut into pieces. */
+export let size_image_to_crop = 2000;
+export let secont_image_loader = true;
+export let FRONT_PARSE_ENABLE = false;
+export let EXPORT_TO_FB = false;
+/** Items per page of catalog listings. */
+export let CURRENT_PAGE_SIZE = 14;
+/** Address of the donation form; reset by every answer. */
+export let donat_form = '';
+
+export const SETTINGS_REFRESH_MS = 60_000;
+
+let refreshTimer: ReturnType<typeof setTimeout> | null = null;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function sourcesFrom(v: unknown): SourcesTable | null {
+  if (!isObject(v)) return null;
+  const entries = Object.entries(v).filter(([, s]) => isObject(s));
+  return entries.length > 0 ? (Object.fromEntries(entries) as SourcesTable) : null;
+}
+
+/** Applies one settings answer body. */
+export function applyServerSettings(body: unknown): void {
+  donat_form = isObject(body) && typeof body.donat_form === 'string' ? body.donat_form : '';
+  if (!isObject(body)) return;
+
+  const sources = sourcesFrom(body.SOURCES);
+  if (sources) setSOURCES(sources);
+  if (typeof body.share_regexp === 'string' && body.share_regexp !== '') {
+    setShareRegexpFromText(body.share_regexp);
+  }
+  if (typeof body.link_pattern === 'string' && body.link_pattern !== '') {
+    setLinkPattern(body.link_pattern);
+  }
+  if (Array.isArray(body.searchRequests) && body.searchRequests.length > 0) {
+    SEARCH_HISTORY = body.searchRequests
+      .filter((s): s is string | number => typeof s === 'string' || typeof s === 'number')
+      .map(String);
+  }
+  if ('size_image_to_crop' in body) size_image_to_crop = body.size_image_to_crop as number;
+  if ('secont_image_loader' in body) secont_image_loader = body.secont_image_loader as boolean;
+  if ('FRONT_PARSE_ENABLE' in body) FRONT_PARSE_ENABLE = body.FRONT_PARSE_ENABLE as boolean;
+  if ('EXPORT_TO_FB' in body) EXPORT_TO_FB = body.EXPORT_TO_FB as boolean;
+  if ('CURRENT_PAGE_SIZE' in body) CURRENT_PAGE_SIZE = body.CURRENT_PAGE_SIZE as number;
+}
+
+function stopRefresh(): void {
+  if (refreshTimer !== null) clearTimeout(refreshTimer);
+  refreshTimer = null;
+}
+
+/**
+ * Reports the start to the server and takes its settings; while the server answers,
+ * runs again 60 s after each answer. A failed request returns null and ends the refresh.
+ */
+export async function loadSettingFromServer(): Promise<unknown> {
+  stopRefresh();
+  let body: unknown;
+  try {
+    const res = await requestClient.fetch({ url: LOG_USER_URL, type: 'GET', enableCancel: false });
+    body = res.data;
+  } catch {
+    return null;
+  }
+  applyServerSettings(body);
+  // a run started by the timer may overlap one started by hand: keep one re-run only
+  stopRefresh();
+  refreshTimer = setTimeout(() => {
+    void loadSettingFromServer();
+  }, SETTINGS_REFRESH_MS);
+  return body;
+}

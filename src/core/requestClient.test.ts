@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { HttpError, setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { loadFireBaseTokens } from './config/device';
+import { setJWT } from './config/signIn';
+import { requestClient } from './requestClient';
+
+const settings = { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false };
+vi.mock('@/stores/settingsStore', () => ({
+  getUnhookComicsSetting: () => ({ store: settings }),
+}));
+
+const URL = 'http://127.0.0.1:8080/comic/search';
+let p: MemoryPlatform;
+
+beforeEach(async () => {
+  p = memoryPlatform();
+  setPlatform(p);
+  p.http.handler = () => ({ data: { ok: 1 } });
+  Object.assign(settings, { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false });
+  await setJWT(null);
+  p.storage.data.clear();
+  requestClient.fullAbort();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function lastRequest() {
+  const r = p.http.requests.at(-1);
+  if (!r) throw new Error('no request sent');
+  return r;
+}
+
+function bodyFields(body: unknown): string[] {
+  return String(body)
+    .split('&')
+    .map((pair) => decodeURIComponent(pair.split('=')[0] ?? ''));
+}
+
+const COMMON = [
+  'version',
+  'lang',
+  'platform',
+  'appInstanceId',
+  'pushToken',
+  'IS_INFANT_APP',
+  'DimScreenWidth',
+  'DimScreenHeight',
+  'DimWindowWidth',
+  'DimWindowHeight',
+  'theme',
+  'DISABLE_TG_STORAGE',
+];
+
+describe('common fields', () => {
+  test("are appended in their order after the caller's fields, into the very data object", async () => {
+    const data: Record<string, unknown> = { q: 'Бэтмен', theme: 'caller' };
+    await requestClient.fetch({ url: URL, type: 'POST', data });
+    expect(Object.keys(data)).toEqual(['q', 'theme', ...COMMON.filter((f) => f !== 'theme')]);
+    expect(data).toMatchObject({
+      version: '1.0.0',
+      lang: 'ru-RU',
+      platform: 'web',
+      appInstanceId: 'test-instance',
+      pushToken: null,
+      IS_INFANT_APP: false,
+      DimScreenWidth: 412,
+      DimScreenHeight: 915,
+      theme: 'dark',
+      DISABLE_TG_STORAGE: false,
+    });
+    expect(bodyFields(lastRequest().body)).toEqual(Object.keys(data));
+  });
+
+  test('follow the settings store and a locale the device does not report', async () => {
+    Object.assign(settings, { IS_INFANT_APP: true, theme: 'light', DISABLE_TG_STORAGE: true });
+    p.device.locale = null;
+    const data: Record<string, unknown> = {};
+    await requestClient.fetch({ url: URL, type: 'GET', data });
+    expect(data).toMatchObject({
+      lang: null,
+      IS_INFANT_APP: true,
+      theme: 'light',
+      DISABLE_TG_STORAGE: true,
+    });
+  });
+
+  test('with a token: the JWT field last and the Bearer header', async () => {
+    await setJWT('tok.en');
+    const data: Record<string, unknown> = {};
+    const headers: Record<string, string> = { 'X-Extra': '1' };
+    await requestClient.fetch({ url: URL, data, headers });
+    expect(Object.keys(data).at(-1)).toBe('JWT');
+    expect(data.JWT).toBe('tok.en');
+    expect(headers.Authorization).toBe('Bearer tok.en');
+    expect(lastRequest().headers).toMatchObject({ Authorization: 'Bearer tok.en', 'X-Extra': '1' });
+  });
+
+  test('a GET carries the token in the header only, never in its query', async () => {
+    await setJWT('secret');
+    const data: Record<string, unknown> = {};
+    await requestClient.fetch({ url: URL, type: 'GET', data });
+    expect(data.JWT).toBe('secret');
+    expect(lastRequest().url).not.toContain('secret');
+    expect(lastRequest().headers?.Authorization).toBe('Bearer secret');
+  });
+
+  test.each(['GET', 'POST'])('a %s to another host carries no token', async (type) => {
+    await setJWT('secret');
+    const data: Record<string, unknown> = {};
+    await requestClient.fetch({ url: 'http://127.0.0.2:9999/page.html', type, data });
+    expect(data.JWT).toBeUndefined();
+    expect(lastRequest().headers?.Authorization).toBeUndefined();
+    expect(String(lastRequest().body ?? '') + lastRequest().url).not.toContain('secret');
+    expect(data.theme).toBe('dark');
+  });
+
+  test('without a token neither the Authorization header nor the JWT field is sent, also on reused objects', async () => {
+    await setJWT('old');
+    const data: Record<string, unknown> = {};
+    const headers: Record<string, string> = {};
+    await requestClient.fetch({ url: URL, type: 'GET', data, headers });
+    await setJWT(null);
+    await requestClient.fetch({ url: URL, type: 'GET', data, headers });
+    const req = lastRequest();
+    expect(req.url).not.toContain('JWT');
+    expect(Object.keys(req.headers ?? {})).not.toContain('Authorization');
+    await requestClient.fetch({ url: URL, type: 'POST', data, headers });
+    expect(bodyFields(lastRequest().body)).not.toContain('JWT');
+  });
+
+  test('the app-instance id is asked from analytics while the configuration has none', async () => {
+    const before = p.analytics.idQueries;
+    const data: Record<string, unknown> = {};
+    await requestClient.fetch({ url: URL, data });
+    expect(p.analytics.idQueries).toBe(before + 1);
+    expect(data.appInstanceId).toBe('test-instance');
+  });
+});
+
+describe('methods and bodies', () => {
+  test.each(['GET', 'get', 'Get'])(
+    'type %s sends a GET with the fields as query parameters',
+    async (type) => {
+      await requestClient.fetch({ url: URL + '?id=5', type, data: { page: 2, skip: null } });
+      const req = lastRequest();
+      expect(req.method).toBe('GET');
+      expect(req.body).toBeUndefined();
+      expect(req.url.startsWith(URL + '?id=5&page=2&version=1.0.0&lang=ru-RU&platform=web')).toBe(
+        true,
+      );
+      // null fields are left out of a query
+      expect(req.url).not.toContain('skip');
+      expect(req.url).not.toContain('pushToken');
+    },
+  );
+
+  test.each(['', 'POST', 'put'])('type %j sends a form-encoded POST', async (type) => {
+    await requestClient.fetch({ url: URL, type, data: { list: [1, [2, 3]], o: { k: true } } });
+    const req = lastRequest();
+    expect(req.method).toBe('POST');
+    expect(req.headers?.['Content-Type']).toBe('application/x-www-form-urlencoded');
+    expect(decodeURIComponent(String(req.body))).toMatch(
+      /^list\[0\]=1&list\[1\]\[0\]=2&list\[1\]\[1\]=3&o\[k\]=true&version=1\.0\.0&lang=ru-RU&platform=web&appInstanceId=test-instance&pushToken=&/,
+    );
+  });
+
+  test('noQS sends the fields as JSON text', async () => {
+    await requestClient.fetch({ url: URL, type: 'POST', noQS: true, data: { a: [1] } });
+    const req = lastRequest();
+    expect(req.headers?.['Content-Type']).toBe('application/json');
+    expect(JSON.parse(String(req.body))).toMatchObject({ a: [1], theme: 'dark' });
+  });
+
+  test('sends with the default time-out, credentials, and lets pass-through options win', async () => {
+    await requestClient.fetch({ url: URL });
+    expect(lastRequest()).toMatchObject({ timeout: 120000, withCredentials: true });
+    await requestClient.fetch({
+      url: URL,
+      timeout: 5,
+      withCredentials: false,
+      responseType: 'text',
+    });
+    expect(lastRequest()).toMatchObject({
+      timeout: 5,
+      withCredentials: false,
+      responseType: 'text',
+    });
+  });
+
+  test("a caller's content type is kept", async () => {
+    await requestClient.fetch({ url: URL, headers: { 'content-type': 'text/plain' } });
+    expect(lastRequest().headers).toEqual({ 'content-type': 'text/plain' });
+  });
+});
+
+describe('failures', () => {
+  test("a status outside 2xx rejects with the server's answer attached", async () => {
+    p.http.handler = () => ({ status: 401, data: { message: 'Check the Authorization' } });
+    const err = await requestClient.fetch({ url: URL }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpError);
+    expect(err).toMatchObject({
+      kind: 'status',
+      response: { data: { message: 'Check the Authorization' } },
+    });
+  });
+
+  test.each(['network', 'timeout'] as const)('a %s failure rejects', async (fail) => {
+    p.http.handler = () => ({ fail });
+    await expect(requestClient.fetch({ url: URL })).rejects.toMatchObject({ kind: fail });
+  });
+
+  test('a platform client that throws becomes a network failure', async () => {
+    p.http.request = () => {
+      throw new Error('boom');
+    };
+    await expect(requestClient.fetch({ url: URL })).rejects.toMatchObject({ kind: 'network' });
+  });
+});
+
+describe('cancel registry', () => {
+  test('a second GET to the same URL cancels the first', async () => {
+    p.http.handler = async () => ({ data: 'x' });
+    const first = requestClient.fetch({ url: URL, type: 'GET' });
+    const second = requestClient.fetch({ url: URL, type: 'GET' });
+    await expect(first).rejects.toMatchObject({ kind: 'cancel' });
+    await expect(second).resolves.toMatchObject({ data: 'x' });
+    expect(requestClient.info(URL).count).toBe(1);
+  });
+
+  test('with enableCancel false both requests complete', async () => {
+    const first = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false });
+    const second = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false });
+    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+    expect(requestClient.info(URL).count).toBe(2);
+  });
+
+  test('abort cancels exactly its URL; a finished request stays counted until then', async () => {
+    p.http.handler = () => ({ hang: true });
+    const a = requestClient.fetch({ url: URL, enableCancel: false });
+    const withQuery = requestClient.fetch({ url: URL + '?id=1' });
+    await Promise.resolve();
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
+    requestClient.abort(URL);
+    await expect(a).rejects.toMatchObject({ kind: 'cancel' });
+    expect(requestClient.info(URL).count).toBe(0);
+    expect(requestClient.info(URL + '?id=1').count).toBe(1);
+    requestClient.abort(URL + '?id=1');
+    await expect(withQuery).rejects.toMatchObject({ kind: 'cancel' });
+  });
+
+  test('fullAbort of a prefix cancels matching URLs, empties every list, and leaves the others running', async () => {
+    const gates: (() => void)[] = [];
+    p.http.handler = (req) =>
+      req.url.includes('popular')
+        ? new Promise((resolve) => gates.push(() => resolve({ data: 'late' })))
+        : { hang: true };
+    const info = 'http://127.0.0.1:8080/comic/comics-info';
+    const popular = 'http://127.0.0.1:8080/comic/popular';
+    const i1 = requestClient.fetch({ url: info + '?id=1' });
+    const i2 = requestClient.fetch({ url: info });
+    const other = requestClient.fetch({ url: popular });
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+
+    requestClient.fullAbort(info);
+    await expect(i1).rejects.toMatchObject({ kind: 'cancel' });
+    await expect(i2).rejects.toMatchObject({ kind: 'cancel' });
+    expect(requestClient.info(popular).count).toBe(0);
+    requestClient.abort(popular);
+    gates[0]?.();
+    await expect(other).resolves.toMatchObject({ data: 'late' });
+  });
+
+  test('fullAbort without a prefix cancels everything', async () => {
+    p.http.handler = () => ({ hang: true });
+    const a = requestClient.fetch({ url: URL });
+    const b = requestClient.fetch({ url: 'http://127.0.0.1:8080/comic/popular' });
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
+    requestClient.fullAbort();
+    await expect(a).rejects.toMatchObject({ kind: 'cancel' });
+    await expect(b).rejects.toMatchObject({ kind: 'cancel' });
+  });
+});
+
+describe('answer cache', () => {
+  async function settle() {
+    await vi.waitFor(() =>
+      expect([...p.storage.data.keys()].some((k) => k.startsWith('get:'))).toBe(true),
+    );
+  }
+
+  test('a call with a lifetime answers from the cache within that time: nothing sent, nothing registered', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-10T10:00:00Z'));
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await settle();
+    expect(requestClient.info(URL).count).toBe(1);
+
+    vi.setSystemTime(new Date('2025-06-11T09:00:00Z'));
+    const cached = await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    expect(cached).toMatchObject({ status: 200, data: { ok: 1 } });
+    expect(p.http.requests).toHaveLength(1);
+    expect(requestClient.info(URL).count).toBe(1);
+
+    vi.setSystemTime(new Date('2025-06-11T11:00:00Z'));
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    expect(p.http.requests).toHaveLength(2);
+  });
+
+  test('the cache key holds method, URL and fields', async () => {
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await settle();
+    const key = [...p.storage.data.keys()][0] ?? '';
+    expect(key.startsWith(`get:${URL}:{"q":"a","version":"1.0.0"`)).toBe(true);
+    expect(key.length).toBe(200);
+  });
+
+  test('another field within the first 200 characters misses; a late common field does not', async () => {
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await settle();
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'b' } }, 1);
+    expect(p.http.requests).toHaveLength(2);
+    settings.theme = 'light';
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    expect(p.http.requests).toHaveLength(2);
+  });
+
+  test('without a lifetime nothing is read from or written to the cache', async () => {
+    await requestClient.fetch({ url: URL, type: 'GET' });
+    await requestClient.fetch({ url: URL, type: 'GET' });
+    expect(p.http.requests).toHaveLength(2);
+    expect(p.storage.data.size).toBe(0);
+  });
+
+  test.each([null, false, 0, ''])('an answer whose body is %j is not cached', async (data) => {
+    p.http.handler = () => ({ data });
+    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
+    expect(p.http.requests).toHaveLength(2);
+    expect(p.storage.data.size).toBe(0);
+  });
+
+  test('a failed request is not cached and its failure reaches only the caller', async () => {
+    p.http.handler = () => ({ status: 500, data: { message: 'x' } });
+    await expect(requestClient.fetch({ url: URL, type: 'GET' }, 1)).rejects.toBeInstanceOf(
+      HttpError,
+    );
+    expect(p.storage.data.size).toBe(0);
+  });
+
+  test('a cache entry that is no response record is ignored', async () => {
+    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
+    await settle();
+    const key = [...p.storage.data.keys()][0] ?? '';
+    p.storage.data.set(key, JSON.stringify({ data: 'bare text', expire: false }));
+    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
+    expect(p.http.requests).toHaveLength(2);
+  });
+
+  test('a broken store only means no cache', async () => {
+    p.storage.failing = true;
+    await expect(requestClient.fetch({ url: URL, type: 'GET' }, 1)).resolves.toMatchObject({
+      data: { ok: 1 },
+    });
+  });
+});
+
+describe('loaded device identifiers', () => {
+  test('once loaded, the app-instance id and push token come from the configuration', async () => {
+    p.analytics.appInstanceId = 'loaded-id';
+    await expect(loadFireBaseTokens()).resolves.toBe('loaded-id');
+    const before = p.analytics.idQueries;
+    const data: Record<string, unknown> = {};
+    await requestClient.fetch({ url: URL, data });
+    expect(p.analytics.idQueries).toBe(before);
+    expect(data).toMatchObject({ appInstanceId: 'loaded-id', pushToken: '' });
+  });
+});

@@ -1,0 +1,234 @@
+import {
+  HttpError,
+  platform,
+  type HttpBody,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpResponseType,
+} from '@/platform';
+import { getUnhookComicsSetting } from '@/stores/settingsStore';
+import { appInstanceId, pushToken } from './config/device';
+import { SERVER } from './config/server';
+import { JWT } from './config/signIn';
+import { formEncode, withQuery, type RequestFields } from './formEncode';
+import { getFromCache, saveToCache } from './persistentCache';
+import { safeStringify } from './safeStringify';
+
+/** Options of one call; anything beyond the first seven goes to the HTTP client unchanged. */
+export interface RequestOptions {
+  url?: string;
+  /** "GET" (any case) means GET; anything else means POST. */
+  type?: string;
+  /** Request fields; the common fields are added to this very object. */
+  data?: RequestFields;
+  /** Cancel every earlier request to the same URL first. */
+  enableCancel?: boolean;
+  /** POST only: the fields as JSON text instead of a form. */
+  noQS?: boolean;
+  timeout?: number;
+  /** Extra headers; `Authorization` is added to this very object. */
+  headers?: Record<string, string>;
+  method?: HttpRequest['method'];
+  body?: HttpBody;
+  withCredentials?: boolean;
+  responseType?: HttpResponseType;
+  onProgress?: HttpRequest['onProgress'];
+}
+
+/** What a call resolves with; the server's body is under `data`. */
+export type ResponseRecord<T = unknown> = HttpResponse<T>;
+
+export const DEFAULT_TIMEOUT = 120_000;
+const CACHE_KEY_LENGTH = 200;
+
+interface CommonSettings {
+  IS_INFANT_APP: boolean;
+  theme: string;
+  DISABLE_TG_STORAGE: boolean;
+}
+
+function currentSettings(): CommonSettings {
+  try {
+    const s = getUnhookComicsSetting().store;
+    return {
+      IS_INFANT_APP: Boolean(s.IS_INFANT_APP),
+      theme: typeof s.theme === 'string' ? s.theme : 'dark',
+      DISABLE_TG_STORAGE: Boolean(s.DISABLE_TG_STORAGE),
+    };
+  } catch {
+    return { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false };
+  }
+}
+
+async function currentAppInstanceId(): Promise<string | null> {
+  if (appInstanceId) return appInstanceId;
+  try {
+    return await platform.analytics.getAppInstanceId();
+  } catch {
+    return null;
+  }
+}
+
+function hasHeader(headers: Record<string, string>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((h) => h.toLowerCase() === lower);
+}
+
+function dropHeader(headers: Record<string, string>, name: string): void {
+  const lower = name.toLowerCase();
+  for (const h of Object.keys(headers)) if (h.toLowerCase() === lower) delete headers[h];
+}
+
+/** The token goes only to the app's own server, never to the outside pages some screens fetch. */
+function tokenFor(url: string): string | null {
+  return JWT && url.startsWith(SERVER) ? JWT : null;
+}
+
+/** Adds the common fields after the caller's own; a caller field of the same name keeps its place. */
+async function addCommonFields(
+  url: string,
+  data: RequestFields,
+  headers: Record<string, string>,
+): Promise<void> {
+  const device = platform.device;
+  const dims = device.getDimensions();
+  const settings = currentSettings();
+  data.version = device.getAppVersion();
+  data.lang = device.getLocale() ?? null;
+  data.platform = device.getPlatformName();
+  data.appInstanceId = await currentAppInstanceId();
+  data.pushToken = pushToken ?? null;
+  data.IS_INFANT_APP = settings.IS_INFANT_APP;
+  data.DimScreenWidth = dims.screen.width;
+  data.DimScreenHeight = dims.screen.height;
+  data.DimWindowWidth = dims.window.width;
+  data.DimWindowHeight = dims.window.height;
+  data.theme = settings.theme;
+  data.DISABLE_TG_STORAGE = settings.DISABLE_TG_STORAGE;
+  const token = tokenFor(url);
+  if (token) {
+    data.JWT = token;
+    headers.Authorization = 'Bearer ' + token;
+  } else {
+    // a fields or headers object reused from a call made while signed in still holds the old token
+    delete data.JWT;
+    dropHeader(headers, 'Authorization');
+  }
+}
+
+function isResponseRecord(v: unknown): v is ResponseRecord {
+  return typeof v === 'object' && v !== null && 'data' in v;
+}
+
+/**
+ * The one client for the app's server and plain page fetches: common fields, the
+ * persistent answer cache and a registry of cancel handles by URL.
+ */
+export class RequestClient {
+  private readonly registry = new Map<string, (() => void)[]>();
+
+  /**
+   * Sends a request. With `lifetimeDays` above 0 an answer cached under the same key is
+   * returned without sending anything, and a successful answer is cached for that long.
+   */
+  async fetch<T = unknown>(options: RequestOptions, lifetimeDays = 0): Promise<ResponseRecord<T>> {
+    const {
+      url = '',
+      type = '',
+      data = {},
+      enableCancel = true,
+      noQS = false,
+      timeout = DEFAULT_TIMEOUT,
+      headers = {},
+      ...passThrough
+    } = options;
+
+    await addCommonFields(url, data, headers);
+    const method = type.toLowerCase();
+    const isGet = method === 'get';
+    const cacheKey = `${method}:${url}:${safeStringify(data)}`.slice(0, CACHE_KEY_LENGTH);
+    const useCache = lifetimeDays > 0;
+
+    if (useCache) {
+      const cached = await getFromCache<unknown>(cacheKey, null);
+      if (isResponseRecord(cached)) return cached as ResponseRecord<T>;
+    }
+
+    if (enableCancel) this.abort(url);
+
+    const req: HttpRequest = {
+      method: isGet ? 'GET' : 'POST',
+      // A query string ends up in server and proxy logs: the token travels in the header only.
+      url: isGet ? withQuery(url, { ...data, JWT: undefined }) : url,
+      headers: { ...headers },
+      timeout,
+      withCredentials: true,
+      responseType: 'json',
+    };
+    if (!isGet) {
+      const contentType = noQS ? 'application/json' : 'application/x-www-form-urlencoded';
+      req.body = noQS ? (safeStringify(data) ?? '{}') : formEncode(data);
+      if (!hasHeader(headers, 'content-type')) {
+        req.headers = { 'Content-Type': contentType, ...req.headers };
+      }
+    }
+    Object.assign(req, passThrough);
+
+    let promise: Promise<ResponseRecord<T>>;
+    let cancel: () => void;
+    try {
+      const handle = platform.http.request<T>(req);
+      promise = handle.promise;
+      cancel = () => handle.cancel();
+    } catch (e) {
+      promise = Promise.reject(
+        e instanceof HttpError
+          ? e
+          : new HttpError('network', e instanceof Error ? e.message : String(e)),
+      );
+      cancel = () => undefined;
+    }
+
+    if (useCache) {
+      promise.then(
+        (res) => {
+          if (res.data) void saveToCache(cacheKey, res, lifetimeDays);
+        },
+        () => undefined,
+      );
+    }
+
+    const list = this.registry.get(url);
+    if (list) list.push(cancel);
+    else this.registry.set(url, [cancel]);
+
+    return promise;
+  }
+
+  /** Cancels every registered request of exactly this URL and empties its list. */
+  abort(url: string): void {
+    const list = this.registry.get(url);
+    if (!list) return;
+    this.registry.set(url, []);
+    for (const cancel of list) cancel();
+  }
+
+  /**
+   * Cancels the requests of every URL that equals or begins with `prefix` (all of them
+   * without a prefix), then empties every list, matching or not.
+   */
+  fullAbort(prefix: string | null = null): void {
+    const lists = [...this.registry.entries()];
+    for (const [url] of lists) this.registry.set(url, []);
+    for (const [url, list] of lists) {
+      if (prefix === null || url.startsWith(prefix)) for (const cancel of list) cancel();
+    }
+  }
+
+  /** `count`: requests started for the URL since its list was last emptied. */
+  info(url: string): { count: number } {
+    return { count: this.registry.get(url)?.length ?? 0 };
+  }
+}
+
+export const requestClient = new RequestClient();

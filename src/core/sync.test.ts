@@ -1,0 +1,404 @@
+import qs from 'qs';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { HttpRequest } from '@/platform';
+import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
+import type * as MarksModule from '@/stores/marksStore';
+import type * as SettingsModule from '@/stores/settingsStore';
+import type * as ConfigModule from './config';
+import type * as SyncModule from './sync';
+
+vi.mock('@/ui/alert/systemAlert', () => ({ showAlert: vi.fn() }));
+
+// Fresh modules per test: the token, the retry timer and the three stores start empty.
+let p: MemoryPlatform;
+let sync: typeof SyncModule;
+let config: typeof ConfigModule;
+let settings: typeof SettingsModule;
+let marks: typeof MarksModule;
+let showAlert: ReturnType<typeof vi.fn>;
+let answer: (req: HttpRequest, fields: SyncFields) => MemoryReply | Promise<MemoryReply>;
+
+interface SyncFields {
+  TYPE?: string;
+  MEMO_KEYS?: string[];
+  MEMO_VALUES?: [string, string][];
+  JWT?: string;
+}
+
+const record = (data: unknown) => JSON.stringify({ data, expire: false });
+
+beforeEach(async () => {
+  vi.resetModules();
+  const { setPlatform } = await import('@/platform');
+  const { memoryPlatform } = await import('@/platform/memory');
+  p = memoryPlatform();
+  setPlatform(p);
+  sync = await import('./sync');
+  config = await import('./config');
+  settings = await import('@/stores/settingsStore');
+  marks = await import('@/stores/marksStore');
+  showAlert = vi.mocked((await import('@/ui/alert/systemAlert')).showAlert);
+  showAlert.mockClear();
+  answer = () => ({ data: {} });
+  p.http.handler = (req) => answer(req, fieldsOf(req));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function fieldsOf(req: HttpRequest): SyncFields {
+  return qs.parse(String(req.body ?? '')) as SyncFields;
+}
+
+const syncRequests = () =>
+  p.http.requests.filter((r) => r.url.endsWith('comic-user/sync')).map(fieldsOf);
+
+async function signIn(token = 'tok'): Promise<void> {
+  await config.setJWT(token);
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('without a token', () => {
+  test('no synchronisation or user request is ever sent', async () => {
+    p.storage.data.set('SETTING', record({}));
+    await sync.sync_setting('SETTING');
+    await sync.sync_setting();
+    await sync.get_setting_from_server();
+    await sync.load_user_by_jwt();
+    await settings.set_setting({ theme: 'light' });
+    await settle();
+    expect(p.http.requests).toHaveLength(0);
+  });
+});
+
+describe('"set"', () => {
+  test('changing a setting sends one "set" with the key and its stored record text', async () => {
+    await signIn();
+    await settings.set_setting({ theme: 'light' });
+    await vi.waitFor(() => expect(syncRequests()).toHaveLength(1));
+    const [req] = syncRequests();
+    expect(req?.TYPE).toBe('set');
+    expect(req?.MEMO_KEYS).toEqual(['SETTING']);
+    expect(req?.MEMO_VALUES).toEqual([['SETTING', p.storage.data.get('SETTING')]]);
+    expect(JSON.parse(req?.MEMO_VALUES?.[0]?.[1] ?? '')).toMatchObject({
+      data: { theme: 'light' },
+      expire: false,
+    });
+    expect(req?.JWT).toBe('tok');
+  });
+
+  test('a key without a stored value is sent with an empty value', async () => {
+    await signIn();
+    await sync.sync_setting('SEARCH_HISTORY_CACHE');
+    const body = decodeURIComponent(String(p.http.requests[0]?.body));
+    expect(body).toContain('MEMO_VALUES[0][0]=SEARCH_HISTORY_CACHE&MEMO_VALUES[0][1]=&');
+  });
+
+  test.each(['JWT', 'checkUgrade_4'])('the local-only key %s is never sent', async (key) => {
+    await signIn();
+    p.storage.data.set(key, record('x'));
+    await sync.sync_setting(key);
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  test('an unreadable store sends nothing', async () => {
+    await signIn();
+    p.storage.failing = true;
+    await sync.sync_setting('SETTING');
+    await sync.sync_setting();
+    expect(p.http.requests).toHaveLength(0);
+  });
+});
+
+describe('"merge"', () => {
+  test('sends every key except those containing "JWT" or "checkUgrade", in the order of MEMO_KEYS', async () => {
+    await signIn();
+    p.storage.data.set('checkUgrade_4', record(1));
+    p.storage.data.set('SETTING', record({ theme: 'dark' }));
+    p.storage.data.set('oldJWT_backup', record('x'));
+    p.storage.data.set('get:http://127.0.0.1/comic/popular:{}', record({ data: [] }));
+    p.storage.data.set('fileSizes_5_12-0', record([[1, 2]]));
+    await sync.sync_setting();
+    const [req] = syncRequests();
+    expect(req?.TYPE).toBe('merge');
+    expect(req?.MEMO_KEYS).toEqual([
+      'SETTING',
+      'get:http://127.0.0.1/comic/popular:{}',
+      'fileSizes_5_12-0',
+    ]);
+    expect(req?.MEMO_VALUES?.map(([k]) => k)).toEqual(req?.MEMO_KEYS);
+    expect(req?.MEMO_VALUES?.[0]?.[1]).toBe(record({ theme: 'dark' }));
+  });
+
+  test('writes the merged answer as record texts and reloads the three stores', async () => {
+    await signIn();
+    answer = () => ({
+      data: {
+        SETTING: { data: { theme: 'light' }, expire: false },
+        loadFavourite_7: { data: '4,5', expire: false },
+        reading_pages_5: { data: {}, expire: false },
+      },
+    });
+    await sync.sync_setting();
+    expect(p.storage.data.get('loadFavourite_7')).toBe(record('4,5'));
+    await vi.waitFor(() => {
+      expect(settings.getUnhookComicsSetting().store.theme).toBe('light');
+      expect(marks.getUnhookUseComicsMarks().Favourites.cache).toEqual([4, 5]);
+    });
+  });
+
+  test('a failed write of the answer is only logged and the stores are not reloaded', async () => {
+    await signIn();
+    answer = () => ({ data: { SETTING: { data: { theme: 'light' }, expire: false } } });
+    const preload = vi.spyOn(settings.getUnhookComicsSetting(), 'preload');
+    p.storage.multiSet = () => Promise.reject(new Error('disk full'));
+    await sync.sync_setting();
+    await settle();
+    expect(preload).not.toHaveBeenCalled();
+    expect(console.log).toHaveBeenCalledWith('sync answer not stored', expect.any(Error));
+  });
+});
+
+describe('"get"', () => {
+  test('an answer mapping "loadFavourite_7" to 4,5 gives the favourites 4 and 5 after the marks store reloads', async () => {
+    await signIn();
+    answer = (_req, f) =>
+      f.TYPE === 'get'
+        ? { data: { loadFavourite_7: { data: '4,5', expire: false } } }
+        : { data: {} };
+    await sync.get_setting_from_server();
+    expect(syncRequests()[0]).toMatchObject({ TYPE: 'get' });
+    expect(syncRequests()[0]?.MEMO_KEYS).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(marks.getUnhookUseComicsMarks().Favourites.cache).toEqual([4, 5]),
+    );
+  });
+
+  test.each([
+    ['text', 'Internal error'],
+    ['a list', [['SETTING', 1]]],
+    ['null', null],
+  ])('an answer that is %s writes nothing', async (_what, data) => {
+    await signIn();
+    const before = new Map(p.storage.data);
+    answer = () => ({ data });
+    await sync.get_setting_from_server();
+    expect(p.storage.data).toEqual(before);
+  });
+
+  test('an answer cannot replace the local token or update flag', async () => {
+    await signIn('mine');
+    answer = () => ({
+      data: { JWT: { data: 'theirs', expire: false }, checkUgrade_4: { data: 1, expire: false } },
+    });
+    await sync.get_setting_from_server();
+    expect(p.storage.data.get('JWT')).toBe(record('mine'));
+    expect(p.storage.data.has('checkUgrade_4')).toBe(false);
+  });
+});
+
+describe('a change made while a "get" or "merge" is under way', () => {
+  test.each([
+    ['get', () => sync.get_setting_from_server()],
+    ['merge', () => sync.sync_setting()],
+  ])(
+    'keeps the newer local value over the answer of a "%s" and sends it with a "set"',
+    async (type, run) => {
+      await signIn();
+      p.storage.data.set('SETTING', record({ ...settings.DEFAULT_SETTINGS }));
+      await settings.preload();
+      let release: () => void = () => undefined;
+      answer = (_req, f) =>
+        f.TYPE === type
+          ? new Promise((resolve) => {
+              release = () =>
+                resolve({
+                  data: {
+                    SETTING: {
+                      data: { ...settings.DEFAULT_SETTINGS, theme: 'dark' },
+                      expire: false,
+                    },
+                    loadFavourite_7: { data: '9', expire: false },
+                  },
+                });
+            })
+          : { data: {} };
+      const pending = run();
+      await vi.waitFor(() => expect(syncRequests()).toHaveLength(1));
+
+      await settings.set_setting({ theme: 'light' });
+      await vi.waitFor(() => expect(syncRequests()).toHaveLength(2));
+      release();
+      await pending;
+
+      // the server's older copy did not replace the reader's change; untouched keys were taken
+      expect(JSON.parse(p.storage.data.get('SETTING') ?? '')).toMatchObject({
+        data: { theme: 'light' },
+      });
+      expect(p.storage.data.get('loadFavourite_7')).toBe(record('9'));
+      await vi.waitFor(() => expect(marks.getUnhookUseComicsMarks().Favourites.cache).toEqual([9]));
+      expect(settings.getUnhookComicsSetting().store.theme).toBe('light');
+
+      await vi.waitFor(() => expect(syncRequests()).toHaveLength(3));
+      const resent = syncRequests()[2];
+      expect(resent?.TYPE).toBe('set');
+      expect(resent?.MEMO_KEYS).toEqual(['SETTING']);
+      expect(JSON.parse(resent?.MEMO_VALUES?.[0]?.[1] ?? '')).toMatchObject({
+        data: { theme: 'light' },
+      });
+    },
+  );
+
+  test('a mark set while the "get" is under way survives its answer', async () => {
+    await signIn();
+    let release: () => void = () => undefined;
+    answer = (_req, f) =>
+      f.TYPE === 'get'
+        ? new Promise((resolve) => {
+            release = () => resolve({ data: { loadFavourite_7: { data: '1', expire: false } } });
+          })
+        : { data: {} };
+    const pending = sync.get_setting_from_server();
+    await vi.waitFor(() => expect(syncRequests()).toHaveLength(1));
+    marks.setMark(1, true, 'Favourites');
+    marks.setMark(2, true, 'Favourites');
+    await settle();
+    release();
+    await pending;
+    await settle();
+    expect(p.storage.data.get('loadFavourite_7')).toBe(record('1,2'));
+    await vi.waitFor(() =>
+      expect(marks.getUnhookUseComicsMarks().Favourites.cache).toEqual([1, 2]),
+    );
+  });
+});
+
+describe('a rejected token', () => {
+  const rejected: MemoryReply = { status: 401, data: { message: 'Check the Authorization' } };
+
+  test.each([
+    ['set', () => sync.sync_setting('SETTING')],
+    ['merge', () => sync.sync_setting()],
+    ['get', () => sync.get_setting_from_server()],
+  ])(
+    'answered to a "%s": clears the stored token, shows the alert, and the next attempt sends nothing',
+    async (_t, run) => {
+      await signIn();
+      answer = () => rejected;
+      await run();
+      expect(config.JWT).toBeNull();
+      await vi.waitFor(() => expect(p.storage.data.get('JWT')).toBe(record(null)));
+      expect(showAlert).toHaveBeenCalledWith('', 'Не удалось авторизоваться.');
+      const sent = p.http.requests.length;
+      await sync.sync_setting('SETTING');
+      expect(p.http.requests).toHaveLength(sent);
+    },
+  );
+
+  test.each<[string, MemoryReply]>([
+    ['another server message', { status: 500, data: { message: 'Internal error' } }],
+    ['a network failure', { fail: 'network' }],
+  ])('%s keeps the token and shows nothing', async (_what, reply) => {
+    await signIn();
+    answer = () => reply;
+    await sync.sync_setting('SETTING');
+    expect(config.JWT).toBe('tok');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('load_user_by_jwt', () => {
+  const userRequests = () => p.http.requests.filter((r) => r.url.endsWith('comic-user/get-user'));
+
+  test('posts only the common fields and stores a record with an id', async () => {
+    await signIn();
+    answer = () => ({ data: { id: 7, username: 'reader', is_admin: 0 } });
+    await sync.load_user_by_jwt();
+    const [req] = userRequests();
+    expect(req?.method).toBe('POST');
+    expect(Object.keys(qs.parse(String(req?.body)))[0]).toBe('version');
+    expect(config.getUSER()).toEqual({ id: 7, username: 'reader', is_admin: 0 });
+  });
+
+  test('an answer without an id leaves the user record unchanged', async () => {
+    await signIn();
+    config.setUSER({ id: 1, username: 'before' });
+    answer = () => ({ data: { message: 'nothing' } });
+    await sync.load_user_by_jwt();
+    expect(config.getUSER()).toEqual({ id: 1, username: 'before' });
+  });
+
+  test('a failed request is retried every 10 s until it succeeds', async () => {
+    vi.useFakeTimers();
+    await signIn();
+    let fails = 2;
+    answer = () =>
+      fails-- > 0
+        ? { status: 401, data: { message: 'Check the Authorization' } }
+        : { data: { id: 3 } };
+    await sync.load_user_by_jwt();
+    expect(userRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(userRequests()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(userRequests()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(userRequests()).toHaveLength(3);
+    expect(config.getUSER()).toEqual({ id: 3 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(userRequests()).toHaveLength(3);
+  });
+
+  test('the retries stop once no token is held, and a second call does not start a second loop', async () => {
+    vi.useFakeTimers();
+    await signIn();
+    answer = () => ({ fail: 'network' });
+    await sync.load_user_by_jwt();
+    await sync.load_user_by_jwt();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(userRequests()).toHaveLength(3);
+    await config.setJWT(null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(userRequests()).toHaveLength(3);
+  });
+});
+
+describe('form helpers', () => {
+  test.each([
+    ['reader@mail.ru', true],
+    ['Re.a-d_er@Ma-il_1.COM', true],
+    ['reader@mail.co.uk', false],
+    ['reader@mail.comic', false],
+    ['reader@mail.r', false],
+    ['reader@@mail.ru', false],
+    ['читатель@mail.ru', false],
+    [' reader@mail.ru', false],
+    ['', false],
+  ])('test_emeil(%j) is %s', (text, ok) => {
+    expect(sync.test_emeil(text)).toBe(ok);
+  });
+
+  test('test_emeil without an argument is false', () => {
+    expect(sync.test_emeil()).toBe(false);
+  });
+
+  test('get_state_errors takes the first message of each field and leaves out the others', () => {
+    expect(
+      sync.get_state_errors({
+        username: ['Логин занят', 'второе'],
+        email: [],
+        password2: ['Пароли не совпадают'],
+        other: ['x'],
+      }),
+    ).toEqual({ state: { login: 'Логин занят', password2: 'Пароли не совпадают' }, alert: '' });
+  });
+
+  test.each([null, 'text', [1]])('get_state_errors of %j gives no errors', (errors) => {
+    expect(sync.get_state_errors(errors)).toEqual({ state: {}, alert: '' });
+  });
+});

@@ -1,0 +1,53 @@
+import { afterEach, expect, test } from 'vitest';
+import { WebBackButton } from './webBackButton';
+
+// One per page, as in the app: its window listeners stay for the page's life.
+const button = new WebBackButton();
+const offs: (() => void)[] = [];
+afterEach(() => {
+  while (offs.length) offs.pop()?.();
+});
+
+function escape(): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+  document.body.dispatchEvent(e);
+  return e;
+}
+
+function popped(): Promise<void> {
+  return new Promise((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+}
+
+test('Escape is a back press; a consumed one is kept from the page', () => {
+  let consume = true;
+  let presses = 0;
+  offs.push(button.addListener(() => (presses++, consume)));
+  expect(escape().defaultPrevented).toBe(true);
+  consume = false;
+  expect(escape().defaultPrevented).toBe(false);
+  expect(presses).toBe(2);
+});
+
+test('after a user action the browser back is a press, caught again while the app consumes it', async () => {
+  let consume = true;
+  let presses = 0;
+  offs.push(button.addListener(() => (presses++, consume)));
+  const start = window.history.length;
+  window.dispatchEvent(new Event('pointerdown'));
+  expect(window.history.length).toBe(start + 1);
+
+  let pop = popped();
+  window.history.back();
+  await pop;
+  expect(presses).toBe(1);
+  expect(window.history.state).toMatchObject({ __listogradBackGuard: true });
+
+  consume = false;
+  pop = popped();
+  window.history.back();
+  await pop;
+  expect(presses).toBe(2);
+  expect(window.history.state).toBeNull();
+});

@@ -1,0 +1,262 @@
+import { base64ToBytes, bytesToBase64, utf8Encode } from '../bytes';
+import {
+  FsError,
+  type DisplayUrl,
+  type FileEncoding,
+  type FileStat,
+  type FileSystem,
+} from '../types';
+
+type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
+
+// Parts of the Origin Private File System that the DOM typings of this TypeScript lack.
+interface IterableDir {
+  keys(): AsyncIterableIterator<string>;
+}
+interface MovableHandle {
+  move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter((p) => p !== '' && p !== '.');
+}
+
+function isNotFound(e: unknown): boolean {
+  return (
+    e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError')
+  );
+}
+
+function mapError(e: unknown, path: string): Error {
+  if (e instanceof FsError) return e;
+  if (e instanceof DOMException) {
+    if (e.name === 'NotFoundError') return new FsError('ENOENT', path);
+    if (e.name === 'TypeMismatchError') return new FsError('ENOTDIR', path);
+    if (e.name === 'QuotaExceededError') {
+      return new FsError('ENOSPC', path, `ENOSPC: no space left on device: ${path}`);
+    }
+    return new FsError('EIO', path, `${e.name}: ${e.message}`);
+  }
+  return e instanceof Error ? e : new FsError('EIO', path, String(e));
+}
+
+/**
+ * The file system of the browser build, on the Origin Private File System. Folders cannot be
+ * moved there, so a folder move is a copy followed by a delete.
+ */
+export class WebFs implements FileSystem {
+  readonly documentDir = '/documents';
+  readonly cacheDir = '/caches';
+  readonly downloadDir = '/downloads';
+  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootPromise ??= navigator.storage.getDirectory();
+    return this.rootPromise;
+  }
+
+  private async dir(parts: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  private async handle(path: string): Promise<Handle | null> {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    try {
+      const parent = await this.dir(parts);
+      if (name === undefined) return parent;
+      try {
+        return await parent.getFileHandle(name);
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+        return await parent.getDirectoryHandle(name);
+      }
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw mapError(e, path);
+    }
+  }
+
+  private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    if (name === undefined) throw new FsError('EISDIR', path);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dir(parts);
+    } catch (e) {
+      throw mapError(e, parts.join('/'));
+    }
+    try {
+      return await parent.getFileHandle(name, { create });
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'TypeMismatchError') {
+        throw new FsError('EISDIR', path);
+      }
+      throw mapError(e, path);
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.handle(path)) !== null;
+  }
+
+  async isDir(path: string): Promise<boolean> {
+    return (await this.handle(path))?.kind === 'directory';
+  }
+
+  async mkdir(path: string): Promise<void> {
+    try {
+      await this.dir(splitPath(path), true);
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
+  async list(path: string): Promise<string[]> {
+    const h = await this.handle(path);
+    if (!h) throw new FsError('ENOENT', path);
+    if (h.kind !== 'directory') throw new FsError('ENOTDIR', path);
+    const names: string[] = [];
+    for await (const name of (h as unknown as IterableDir).keys()) names.push(name);
+    return names;
+  }
+
+  private async file(path: string): Promise<File> {
+    const h = await this.handle(path);
+    if (!h) throw new FsError('ENOENT', path);
+    if (h.kind !== 'file') throw new FsError('EISDIR', path);
+    return (h as FileSystemFileHandle).getFile();
+  }
+
+  async readFile(path: string, encoding: FileEncoding = 'utf8'): Promise<string> {
+    const file = await this.file(path);
+    if (encoding === 'base64') return bytesToBase64(new Uint8Array(await file.arrayBuffer()));
+    return file.text();
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.file(path)).arrayBuffer());
+  }
+
+  async writeFile(path: string, content: string, encoding: FileEncoding = 'utf8'): Promise<void> {
+    await this.writeBytes(
+      path,
+      encoding === 'base64' ? base64ToBytes(content) : utf8Encode(content),
+    );
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const h = await this.fileHandle(path, true);
+    try {
+      const w = await h.createWritable();
+      try {
+        await w.write(data as Uint8Array<ArrayBuffer>);
+        await w.close();
+      } catch (e) {
+        await w.abort().catch(() => undefined);
+        throw e;
+      }
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
+  async stat(path: string): Promise<FileStat> {
+    const h = await this.handle(path);
+    if (!h) throw new FsError('ENOENT', path);
+    const clean = '/' + splitPath(path).join('/');
+    if (h.kind === 'directory') return { path: clean, size: 0, mtime: 0, isDir: true };
+    const file = await (h as FileSystemFileHandle).getFile();
+    return { path: clean, size: file.size, mtime: file.lastModified, isDir: false };
+  }
+
+  async unlink(path: string): Promise<void> {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    try {
+      const parent = await this.dir(parts);
+      if (name === undefined) {
+        for (const child of await this.list('/'))
+          await parent.removeEntry(child, { recursive: true });
+        return;
+      }
+      await parent.removeEntry(name, { recursive: true });
+    } catch (e) {
+      if (isNotFound(e)) return;
+      throw mapError(e, path);
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const src = '/' + splitPath(from).join('/');
+    const dst = '/' + splitPath(to).join('/');
+    if (src === dst) return;
+    if (dst.startsWith(src + '/')) throw new FsError('EIO', to, `cannot move ${from} into itself`);
+    const h = await this.handle(src);
+    if (!h) throw new FsError('ENOENT', from);
+    const dstParts = splitPath(dst);
+    const name = dstParts.pop();
+    if (name === undefined) throw new FsError('EEXIST', to);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this.dir(dstParts);
+    } catch (e) {
+      throw mapError(e, dstParts.join('/'));
+    }
+    const target = await this.handle(dst);
+    if (target?.kind === 'directory') throw new FsError('EEXIST', to);
+    if (h.kind === 'file') {
+      const movable = h as unknown as MovableHandle;
+      if (movable.move) {
+        try {
+          if (target) await parent.removeEntry(name);
+          await movable.move(parent, name);
+          return;
+        } catch (e) {
+          throw mapError(e, to);
+        }
+      }
+      await this.writeBytes(dst, await this.readBytes(src));
+      await this.unlink(src);
+      return;
+    }
+    await this.copyTree(src, dst);
+    await this.unlink(src);
+  }
+
+  private async copyTree(src: string, dst: string): Promise<void> {
+    await this.mkdir(dst);
+    for (const name of await this.list(src)) {
+      const from = `${src}/${name}`;
+      const to = `${dst}/${name}`;
+      if (await this.isDir(from)) await this.copyTree(from, to);
+      else await this.writeBytes(to, await this.readBytes(from));
+    }
+  }
+
+  async freeSpace(): Promise<number> {
+    const { quota = 0, usage = 0 } = await navigator.storage.estimate();
+    return Math.max(0, quota - usage);
+  }
+
+  async requestWritePermission(): Promise<boolean> {
+    // The private file system needs no permission.
+    return true;
+  }
+
+  async toDisplayUrl(path: string): Promise<DisplayUrl> {
+    const url = URL.createObjectURL(await this.file(path));
+    let released = false;
+    return {
+      url,
+      release: () => {
+        if (released) return;
+        released = true;
+        URL.revokeObjectURL(url);
+      },
+    };
+  }
+}

@@ -1,0 +1,133 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { applyServerSettings } from '@/core/config';
+import { setPlatform, type HttpRequest } from '@/platform';
+import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import { ImageComp } from './ImageComp';
+import { createImagePath } from './imagePath';
+
+// jsdom decodes no images: a drawn file whose first byte is 0 fails as a broken image would.
+vi.mock('react-native-web/dist/modules/ImageLoader/index.js', async (importOriginal) => {
+  const actual = await importOriginal<{ default: Record<string, unknown> }>();
+  const load = (uri: string) => {
+    const base64 = /^data:[^,]*;base64,([^#]*)/.exec(uri)?.[1] ?? '';
+    const first = atob(base64).charCodeAt(0);
+    return first === 0
+      ? Promise.reject(new Error('broken'))
+      : Promise.resolve({ nativeEvent: { source: { width: 200, height: 300, uri } } });
+  };
+  return { ...actual, default: { ...actual.default, load } };
+});
+
+let p: MemoryPlatform;
+const SRC = 'http://127.0.0.1/img/1/hd/5.jpg';
+const RESERV = 'http://127.0.0.1/img/1/c/5.jpg';
+const HEADERS = ['X-Comic-Key: k1'];
+const jpeg = (n: number): MemoryReply => ({ data: new Uint8Array(n).fill(0xff).buffer });
+const broken = (n: number): MemoryReply => ({ data: new Uint8Array(n).buffer });
+
+function serve(routes: Record<string, MemoryReply>) {
+  p.http.handler = (req: HttpRequest) => routes[req.url] ?? { status: 404, data: 'not found' };
+}
+
+const imageRequests = () => p.http.requests.map((r) => r.url);
+const drawn = () => document.querySelector('img')?.getAttribute('src') ?? null;
+
+beforeEach(() => {
+  p = memoryPlatform();
+  setPlatform(p);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  applyServerSettings({ secont_image_loader: true });
+});
+
+describe('ImageComp', () => {
+  test('a cached image is drawn from its file without any request', async () => {
+    const path = createImagePath(SRC);
+    await p.fs.mkdir(path.slice(0, path.lastIndexOf('/')));
+    await p.fs.writeBytes(path, new Uint8Array(100).fill(0xff));
+    render(<ImageComp src={SRC} headers={HEADERS} accessibilityLabel="Обложка" />);
+    await waitFor(() => expect(drawn()).toMatch(/^data:image\/jpeg;base64,/));
+    expect(p.http.requests).toHaveLength(0);
+  });
+
+  test('an image not cached yet is downloaded with its headers and drawn from the cache', async () => {
+    serve({ [SRC]: jpeg(120) });
+    const loaded = vi.fn();
+    render(<ImageComp src={SRC} headers={HEADERS} loadCallback={loaded} />);
+    await waitFor(() => expect(loaded).toHaveBeenCalled());
+    expect(p.http.requests[0]?.headers).toEqual({ 'X-Comic-Key': 'k1' });
+    expect((await p.fs.stat(createImagePath(SRC))).size).toBe(120);
+    expect(loaded.mock.calls[0]?.[0].nativeEvent.source).toMatchObject({ width: 200, height: 300 });
+  });
+
+  test('a fallback equal to the source shows the error text after one attempt', async () => {
+    serve({});
+    const onError = vi.fn();
+    render(<ImageComp src={SRC} reservSrc={` ${SRC} `} headers={HEADERS} onError={onError} />);
+    const text = await screen.findByText(/Request failed with status 404/);
+    expect(text.textContent).toBe(
+      `${SRC}:\nRequest failed with status 404\nHEADERS: ["X-Comic-Key: k1"]`,
+    );
+    expect(imageRequests()).toEqual([SRC]);
+    expect(onError).toHaveBeenCalledWith(expect.anything(), SRC);
+    expect(p.analytics.events).toContainEqual({
+      name: 'image_onError',
+      params: { src: SRC, headers: HEADERS, error: 'Request failed with status 404' },
+    });
+  });
+
+  test('a failing source falls back to the second address once', async () => {
+    serve({ [RESERV]: jpeg(400) });
+    render(<ImageComp src={SRC} reservSrc={RESERV} headers={HEADERS} />);
+    await waitFor(() => expect(drawn()).toMatch(/^data:/));
+    expect(imageRequests()).toEqual([SRC, RESERV]);
+    expect(p.http.requests[1]?.headers).toEqual({ 'X-Comic-Key': 'k1' });
+    expect(screen.queryByText(/HEADERS/)).toBeNull();
+  });
+
+  test('a fallback that fails in turn ends in the error text, not in another attempt', async () => {
+    serve({ [RESERV]: broken(400) });
+    render(<ImageComp src={SRC} reservSrc={RESERV} />);
+    await screen.findByText(/Не удалось загрузить|Failed to load/);
+    expect(imageRequests()).toEqual([SRC, RESERV]);
+  });
+
+  test('a fallback of 50 bytes or less shows the error text and is deleted', async () => {
+    serve({ [RESERV]: jpeg(50) });
+    render(<ImageComp src={SRC} reservSrc={RESERV} />);
+    await screen.findByText(/HEADERS/);
+    expect(await p.fs.exists(createImagePath(RESERV))).toBe(false);
+  });
+
+  test('a fallback that cannot be downloaded shows the error text', async () => {
+    serve({});
+    render(<ImageComp src={SRC} reservSrc={RESERV} />);
+    await screen.findByText(/HEADERS/);
+    expect(imageRequests()).toEqual([SRC, RESERV]);
+  });
+
+  test('with the second loader switched off there is no fallback', async () => {
+    applyServerSettings({ secont_image_loader: false });
+    serve({ [RESERV]: jpeg(400) });
+    render(<ImageComp src={SRC} reservSrc={RESERV} />);
+    await screen.findByText(/HEADERS/);
+    expect(imageRequests()).toEqual([SRC]);
+  });
+
+  test('a file that is gone shows the error text with the generic message', async () => {
+    render(<ImageComp src="file:///documents/none.jpg_" />);
+    const text = await screen.findByText(/HEADERS/);
+    expect(text.textContent).toContain('file:///documents/none.jpg_:\n');
+  });
+
+  test('display addresses are released when the image is no longer shown', async () => {
+    serve({ [SRC]: jpeg(120) });
+    const { unmount } = render(<ImageComp src={SRC} />);
+    await waitFor(() => expect(drawn()).toMatch(/^data:/));
+    expect(p.fs.openDisplayUrls.size).toBe(1);
+    act(() => unmount());
+    expect(p.fs.openDisplayUrls.size).toBe(0);
+  });
+});

@@ -1,0 +1,49 @@
+import { secont_image_loader } from '@/core/config';
+import { safeStringify } from '@/core/safeStringify';
+import { platform } from '@/platform';
+import { cacheImage, localPath, MIN_IMAGE_BYTES } from './imageCache';
+import { saveByUrlToFBStore } from './storageExport';
+
+export const IMAGE_ERROR_TEXT = 'Не удалось загрузить изображение';
+
+/** What the reader sees in place of an image that failed. */
+export function imageErrorText(
+  source: string,
+  error: string | undefined,
+  headers: unknown,
+): string {
+  return `${source}:\n${error || IMAGE_ERROR_TEXT}\nHEADERS: ${safeStringify(headers) ?? ''}`;
+}
+
+export type FallbackOutcome = { kind: 'error' } | { kind: 'retry'; source: string };
+
+/**
+ * What an image does after its source failed: show the error, or start over with the
+ * fallback address downloaded into the image cache. The fallback is tried once only, so a
+ * fallback that fails in turn ends in the error text instead of another attempt.
+ */
+export async function afterImageError(opts: {
+  current: string;
+  reservSrc: string;
+  headers: unknown;
+  fallbackTried: boolean;
+}): Promise<FallbackOutcome> {
+  const reserv = opts.reservSrc.trim();
+  if (!secont_image_loader || opts.fallbackTried || !reserv || reserv === opts.current.trim()) {
+    return { kind: 'error' };
+  }
+  try {
+    const local = await cacheImage(opts.reservSrc, opts.headers);
+    if (!local) return { kind: 'error' };
+    const path = localPath(local);
+    const { size } = await platform.fs.stat(path);
+    if (size <= MIN_IMAGE_BYTES) {
+      await platform.fs.unlink(path).catch(() => undefined);
+      return { kind: 'error' };
+    }
+    void saveByUrlToFBStore(opts.reservSrc, local, opts.headers);
+    return { kind: 'retry', source: local };
+  } catch {
+    return { kind: 'error' };
+  }
+}

@@ -1,0 +1,210 @@
+import { DrawerActions, type NavigationAction } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Keyboard, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
+import type { CatalogEntry } from '@/catalog/catalogPage';
+import { SEARCH_HISTORY } from '@/core/config';
+import { useComicsSetting } from '@/stores/settingsStore';
+import { TextComics } from '@/ui/components/TextComics';
+import { themeColors } from '@/ui/theme/getStyle';
+import { useTheme, useThemeStyle } from '@/ui/theme/withTheme';
+import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from './headerState';
+import { IconButton } from './IconButton';
+import { appendSearch, loadSearchHistory, storeSearchHistory } from './searchHistory';
+import { requestSearch } from './searchRequest';
+import { SuggestionPanel } from './SuggestionPanel';
+import { SUGGESTION_LIMIT, createSuggestionSearch, type SuggestionState } from './suggestions';
+import { useSearchBackHold } from './useSearchBackHold';
+
+/** What the header needs of its screen's navigator. */
+export interface HeaderNavigation extends Navigator {
+  canGoBack(): boolean;
+  goBack(): void;
+  dispatch(action: NavigationAction): void;
+  addListener?: (type: 'blur', cb: () => void) => () => void;
+}
+
+export interface HeaderComProps {
+  title?: string;
+  subTitle?: string;
+  navigation?: HeaderNavigation | null;
+  leftIsBurger?: boolean;
+  onBackPress?: () => void;
+  CustomRightIcon?: ComponentType | null;
+  initialState?: Partial<HeaderState> | null;
+}
+
+/** The title bar that turns into a search field with suggestions. */
+export function HeaderCom({
+  title = '',
+  subTitle = '',
+  navigation = null,
+  leftIsBurger = true,
+  onBackPress,
+  CustomRightIcon = null,
+  initialState = null,
+}: HeaderComProps) {
+  const table = useThemeStyle();
+  const colors = themeColors(useTheme());
+  const showPopular = useComicsSetting((s) => s.store.SHOW_POPULAR_IN_SEARCH !== false);
+  const [state, setState] = useState<HeaderState>(() => ({
+    ...INITIAL_HEADER_STATE,
+    ...initialState,
+    history: INITIAL_HEADER_STATE.history,
+  }));
+  const patch = useCallback((p: Partial<HeaderState>) => setState((s) => ({ ...s, ...p })), []);
+
+  useEffect(() => {
+    let alive = true;
+    void loadSearchHistory().then((stored) => {
+      // searches run before the stored history arrived come after it
+      if (alive) setState((s) => ({ ...s, history: [...stored, ...s.history] }));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const initialJson = initialState ? JSON.stringify(initialState) : null;
+  const seenInitial = useRef(initialJson);
+  useEffect(() => {
+    if (initialJson === seenInitial.current) return;
+    seenInitial.current = initialJson;
+    if (initialJson !== null) patch(JSON.parse(initialJson) as Partial<HeaderState>);
+  }, [initialJson, patch]);
+
+  const suggest = useMemo(
+    () =>
+      createSuggestionSearch(
+        (p: SuggestionState) => patch(p),
+        (text) => requestSearch(text, 'autocomplete', SUGGESTION_LIMIT),
+      ),
+    [patch],
+  );
+  useEffect(() => () => suggest.dispose(), [suggest]);
+
+  const closeSearch = useCallback(() => patch({ searchMode: false }), [patch]);
+  useSearchBackHold(state.searchMode, closeSearch, navigation);
+
+  const runSearch = (text: string) => {
+    if (text === '') return;
+    const history = appendSearch(state.history, text);
+    patch({ history, searchMode: false, searchText: text });
+    void storeSearchHistory(history);
+    Keyboard.dismiss();
+    if (navigation) pushRoute(navigation, 'Search', { search: text });
+  };
+
+  const onChangeText = (text: string) => {
+    patch({ searchText: text });
+    suggest.change(text);
+  };
+
+  const openDrawer = () => navigation?.dispatch(DrawerActions.openDrawer());
+  const burger = leftIsBurger || !navigation || !navigation.canGoBack();
+  const back = () => {
+    if (onBackPress) onBackPress();
+    else navigation?.goBack();
+  };
+
+  const onFieldLayout = (e: LayoutChangeEvent) => {
+    const { x, y, width, height } = e.nativeEvent.layout;
+    patch({ frame: { x, y, width, height } });
+  };
+
+  const pickEntry = (entry: CatalogEntry) => {
+    patch({ searchMode: false });
+    Keyboard.dismiss();
+    goTo(entry, navigation);
+  };
+
+  if (state.searchMode) {
+    return (
+      <View style={[table.Header, styles.header]}>
+        <IconButton icon="chevron-left" label="Назад" fs={30} white onPress={closeSearch} />
+        <TextInput
+          autoFocus
+          value={state.searchText}
+          onChangeText={onChangeText}
+          onSubmitEditing={() => runSearch(state.searchText)}
+          placeholder="Поиск"
+          placeholderTextColor={colors.textGray}
+          accessibilityLabel="Поиск"
+          returnKeyType="search"
+          onLayout={onFieldLayout}
+          style={[styles.field, { color: '#fff' }]}
+        />
+        {state.searchText !== '' ? (
+          <IconButton
+            icon="close"
+            label="Очистить"
+            fs={32}
+            white
+            onPress={() => patch({ searchText: '' })}
+          />
+        ) : null}
+        <IconButton
+          icon="search"
+          label="Поиск"
+          fs={32}
+          white
+          onPress={() => runSearch(state.searchText)}
+        />
+        <SuggestionPanel
+          status={state.status}
+          error={state.error}
+          results={state.results}
+          quick={quickLists(state.history, SEARCH_HISTORY, showPopular)}
+          frame={state.frame}
+          onPickText={(text) => {
+            patch({ searchText: text });
+            runSearch(text);
+          }}
+          onPickEntry={pickEntry}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[table.Header, styles.header]}>
+      {burger ? (
+        <IconButton icon="menu" label="Меню" fs={34} white onPress={openDrawer} />
+      ) : (
+        <IconButton icon="chevron-left" label="Назад" fs={34} white onPress={back} />
+      )}
+      <View style={styles.titleBox}>
+        <TextComics white bold numberOfLines={2} role="heading">
+          {title}
+        </TextComics>
+        {subTitle !== '' ? (
+          <TextComics white fs14 numberOfLines={1}>
+            {subTitle}
+          </TextComics>
+        ) : null}
+      </View>
+      {CustomRightIcon ? (
+        <CustomRightIcon />
+      ) : (
+        <>
+          <IconButton
+            icon="search"
+            label="Поиск"
+            fs={32}
+            white
+            onPress={() => patch({ searchMode: true })}
+          />
+          {!burger ? (
+            <IconButton icon="menu" label="Меню" fs={34} white onPress={openDrawer} />
+          ) : null}
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { zIndex: 20, position: 'relative' },
+  titleBox: { flex: 1, marginHorizontal: 8, justifyContent: 'center' },
+  field: { flex: 1, fontSize: 18, marginHorizontal: 6, paddingVertical: 8, minWidth: 0 },
+});

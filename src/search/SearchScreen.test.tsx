@@ -1,0 +1,78 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import { SearchScreen } from './SearchScreen';
+
+let p: MemoryPlatform;
+const Stack = createStackNavigator();
+
+const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
+
+async function show(search: string, reply: (type: string | null) => MemoryReply) {
+  p.http.handler = (req) => reply(new URL(req.url).searchParams.get('type'));
+  render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Search" component={SearchScreen} initialParams={{ search }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await settle();
+}
+
+const searches = () =>
+  p.http.requests.filter((r) => new URL(r.url).searchParams.get('type') === 'search');
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  p = memoryPlatform();
+  setPlatform(p);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+test('the screen searches for its text and lists every match, its header in search mode', async () => {
+  await show('остров', () => ({
+    data: {
+      list: [
+        { id: 1, name: 'Седьмой остров', link: 'a' },
+        { id: 2, name: 'Забытый остров', link: 'b' },
+      ],
+    },
+  }));
+  expect(new URL(searches()[0]?.url ?? '').searchParams.get('q')).toBe('остров');
+  expect((screen.getByPlaceholderText('Поиск') as HTMLInputElement).value).toBe('остров');
+  expect(screen.getByText('Седьмой остров')).toBeTruthy();
+  expect(screen.getByText('Забытый остров')).toBeTruthy();
+  expect(screen.getByPlaceholderText('Фильтр')).toBeTruthy();
+});
+
+test.each([
+  ['an empty list', 'Ничего не найдено', { data: { list: [] } }],
+  ['a failure', 'Не удалось выполнить поиск', { status: 500, data: {} }],
+  ['an answer without list', 'Не удалось выполнить поиск', { data: '<html></html>' }],
+])('%s shows %s', async (_what, text, reply) => {
+  await show('остров', () => reply);
+  expect(screen.getByText(text)).toBeTruthy();
+});
+
+test('a text under three characters shows only the header', async () => {
+  await show('ос', () => ({ data: { list: [{ id: 1, name: 'x' }] } }));
+  expect(searches()).toHaveLength(0);
+  expect(screen.queryByLabelText('Загрузка')).toBeNull();
+});
+
+test('typing three letters in the header cancels a search in flight, which keeps its loader', async () => {
+  await show('остров', (type) => (type === 'search' ? { hang: true } : { data: { list: [] } }));
+  expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+  fireEvent.change(screen.getByPlaceholderText('Поиск'), { target: { value: 'мор' } });
+  await act(() => vi.advanceTimersByTimeAsync(500));
+  await settle();
+  expect(searches()[0]?.cancelled).toBe(true);
+  expect(screen.getAllByLabelText('Загрузка').length).toBeGreaterThan(0);
+  expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+});

@@ -1,0 +1,77 @@
+import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CatalogViewer } from '@/catalog/CatalogViewer';
+import { Loader } from '@/ui/components/Loader';
+import { TextComics } from '@/ui/components/TextComics';
+import { ModalHost } from '@/ui/modal/Modal';
+import { useThemeStyle } from '@/ui/theme/withTheme';
+import { HeaderCom } from './HeaderCom';
+import type { HeaderState } from './headerState';
+import { INITIAL_SCREEN_SEARCH, headerStateFor, runScreenSearch } from './screenSearch';
+import { requestSearch } from './searchRequest';
+
+/** The route "Search": every match of the text on the server, in the catalog viewer. */
+export function SearchScreen() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const param = (route.params as { search?: unknown } | undefined)?.search;
+  const search = typeof param === 'string' ? param : '';
+  const table = useThemeStyle();
+  const [state, setState] = useState(INITIAL_SCREEN_SEARCH);
+  const [headerState, setHeaderState] = useState<Partial<HeaderState> | null>(null);
+
+  const searched = useRef(false);
+  useEffect(() => {
+    // after the first search only a new non-empty text searches again
+    if (searched.current && search === '') return;
+    searched.current = true;
+    let alive = true;
+    setHeaderState(headerStateFor(search));
+    void runScreenSearch(
+      search,
+      (p) => {
+        if (alive) setState((s) => ({ ...s, ...p }));
+      },
+      (text) => requestSearch(text, 'search'),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [search]);
+
+  return (
+    <View style={[table.Container, styles.screen]}>
+      <HeaderCom
+        title="Глобальный поиск"
+        navigation={navigation}
+        leftIsBurger={false}
+        initialState={headerState}
+      />
+      <View style={styles.body}>
+        {state.status === 'load' ? <Loader /> : null}
+        {state.error !== null ? (
+          <TextComics tac style={styles.error}>
+            {state.error}
+          </TextComics>
+        ) : null}
+        {state.results && state.results.length > 0 ? (
+          <CatalogViewer
+            category={state.results}
+            show_filter
+            initial_filter=""
+            initialSort={null}
+          />
+        ) : null}
+      </View>
+      <ModalHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  error: { padding: 20 },
+});

@@ -1,0 +1,213 @@
+import { useMemo } from 'react';
+import { create } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
+import { getCurrDateTime } from './dateTime';
+import { LoadGate } from './loadGate';
+import {
+  areAllRead,
+  comicsIdList,
+  humanityReadInfo,
+  isAlreadyRead,
+  lastReadPageOf,
+  lastReleaseInformation,
+  makeRecord,
+  newFormatConvert,
+  readInfoOf,
+  releaseKey,
+  sanitizeProgressMap,
+  sortByDateTime as sortEntries,
+  splitIds,
+  withComicIds,
+  type ComicWithReleases,
+  type HumanityReadInfo,
+  type LastReleaseInformation,
+  type ProgressMap,
+  type ReadInfo,
+  type ReleaseRef,
+} from './progressRecords';
+import { readStored, startSync, writeStored } from './storeIO';
+
+export const PROGRESS_KEY = 'reading_pages_5';
+
+type Id = number | string;
+
+export interface ProgressState {
+  store: ProgressMap;
+  preload: () => Promise<void>;
+  save: (patch: ProgressMap) => Promise<void>;
+  replaceStore: (map: ProgressMap) => Promise<void>;
+  setComicsReadProgress: (
+    releaseId: Id,
+    pageIndex: number,
+    pageCount?: number,
+    comicId?: Id,
+  ) => Promise<void>;
+  getComicsReadProgressInfo: (releaseId: Id) => ReadInfo | false;
+  setComicsReadFullProgress: (
+    releaseId: Id,
+    full?: boolean,
+    pageCount?: number,
+    comicId?: Id,
+  ) => Promise<void>;
+  removeComicsReadFullProgress: (key: Id, furtherKeys?: string) => Promise<void>;
+  getComicsIdList: () => string;
+}
+
+/** Record changes by release key; null deletes the record. */
+type Diff = Record<string, string | null>;
+
+const gate = new LoadGate<Diff>();
+
+function diffOf(prev: ProgressMap, next: ProgressMap): Diff {
+  const diff: Diff = {};
+  for (const [key, record] of Object.entries(next)) if (prev[key] !== record) diff[key] = record;
+  for (const key of Object.keys(prev)) if (!(key in next)) diff[key] = null;
+  return diff;
+}
+
+function applyDiffs(map: ProgressMap, diffs: readonly Diff[]): ProgressMap {
+  const next = { ...map };
+  for (const diff of diffs) {
+    for (const [key, record] of Object.entries(diff)) {
+      if (record === null) delete next[key];
+      else next[key] = record;
+    }
+  }
+  return next;
+}
+
+export const useComicsProgress = create<ProgressState>()((set, get) => {
+  const commit = async (next: ProgressMap): Promise<void> => {
+    const prev = get().store;
+    set({ store: next });
+    if (gate.loading) {
+      gate.defer(diffOf(prev, next));
+      await gate.settled();
+      return;
+    }
+    await writeStored(PROGRESS_KEY, next);
+    startSync(PROGRESS_KEY);
+  };
+
+  return {
+    store: {},
+
+    preload: () =>
+      gate.run(async (isLatest) => {
+        const stored = newFormatConvert(sanitizeProgressMap(await readStored(PROGRESS_KEY, {})));
+        if (!isLatest()) return;
+        const changes = gate.take();
+        const store = applyDiffs(stored, changes);
+        set({ store });
+        if (changes.length > 0) {
+          await writeStored(PROGRESS_KEY, store);
+          startSync(PROGRESS_KEY);
+        }
+      }),
+
+    save: (patch) => commit({ ...get().store, ...patch }),
+
+    replaceStore: (map) => commit({ ...map }),
+
+    setComicsReadProgress: async (releaseId, pageIndex, pageCount = 0, comicId = 0) => {
+      const info = readInfoOf(get().store[releaseKey(releaseId)]);
+      if (info && info.last >= 0 && pageIndex <= info.last) return;
+      const record = makeRecord(pageCount, pageIndex, getCurrDateTime(), comicId);
+      await get().save({ [releaseKey(releaseId)]: record });
+    },
+
+    getComicsReadProgressInfo: (releaseId) => readInfoOf(get().store[releaseKey(releaseId)]),
+
+    setComicsReadFullProgress: async (releaseId, full = true, pageCount = 0, comicId = 0) => {
+      const map = { ...get().store };
+      const key = releaseKey(releaseId);
+      if (full) {
+        // Without a page count there is nothing to complete: record the release as opened at
+        // its first page, so it shows as started but never as fully read.
+        const count = Number.isFinite(pageCount) && pageCount > 0 ? Math.floor(pageCount) : 0;
+        map[key] = makeRecord(count, Math.max(count - 1, 0), getCurrDateTime(), comicId);
+      } else {
+        delete map[key];
+      }
+      await get().replaceStore(map);
+    },
+
+    removeComicsReadFullProgress: async (key, furtherKeys = '') => {
+      const map = { ...get().store };
+      delete map[releaseKey(key)];
+      for (const id of splitIds(furtherKeys)) delete map[releaseKey(id)];
+      await get().replaceStore(map);
+    },
+
+    getComicsIdList: () => comicsIdList(get().store),
+  };
+});
+
+export const getUnhookuseComicsProgress = (): ProgressState => useComicsProgress.getState();
+
+/** Adds the comic ids to the library's three-field records; writes only when something changed. */
+export async function newFormatConvertPDS(comics: readonly ComicWithReleases[]): Promise<void> {
+  const next = withComicIds(useComicsProgress.getState().store, comics);
+  if (next) await useComicsProgress.getState().replaceStore(next);
+}
+
+const recordOf = (id: Id | null | undefined) => (s: ProgressState) =>
+  id === null || id === undefined ? undefined : s.store[releaseKey(id)];
+
+export function useGetReadInfo(releaseId: Id | null | undefined): ReadInfo | false {
+  const record = useComicsProgress(recordOf(releaseId));
+  return useMemo(() => readInfoOf(record), [record]);
+}
+
+export function useIfAlreadyRead(releaseId: Id | null | undefined): boolean {
+  return useComicsProgress((s) => isAlreadyRead(recordOf(releaseId)(s)));
+}
+
+export function useGetLastReadPage(releaseId: Id | null | undefined): number {
+  return useComicsProgress((s) => lastReadPageOf(recordOf(releaseId)(s)));
+}
+
+export function useIsAllComicsesRead(releaseIds: string | number | null | undefined): boolean {
+  return useComicsProgress((s) => areAllRead(s.store, releaseIds));
+}
+
+export function useGetHumanityReadInfo(
+  release: ReleaseRef | null | undefined,
+): HumanityReadInfo | null {
+  const record = useComicsProgress(recordOf(release?.id));
+  const present = Boolean(release);
+  const pagesCount = release?.pages_count;
+  return useMemo(
+    () => (present ? humanityReadInfo(record, pagesCount) : null),
+    [present, record, pagesCount],
+  );
+}
+
+export function useGetLastReleaseInformation(
+  releases: readonly ReleaseRef[],
+): LastReleaseInformation {
+  const records = useComicsProgress(
+    useShallow((s) => releases.map((r) => s.store[releaseKey(r.id)])),
+  );
+  return useMemo(() => {
+    const map: ProgressMap = {};
+    releases.forEach((r, i) => {
+      const record = records[i];
+      if (record !== undefined) map[releaseKey(r.id)] = record;
+    });
+    return lastReleaseInformation(releases, map);
+  }, [releases, records]);
+}
+
+export function getLastReleaseInformation(releases: readonly ReleaseRef[]): LastReleaseInformation {
+  return lastReleaseInformation(releases, useComicsProgress.getState().store);
+}
+
+export function sortByDateTime<T extends ComicWithReleases>(entries: T[], map?: ProgressMap): T[] {
+  return sortEntries(entries, map ?? useComicsProgress.getState().store);
+}
+
+export { getCurrDateTime } from './dateTime';
+export { newFormatConvert } from './progressRecords';
+export type { HumanityReadInfo, LastReleaseInformation, ProgressMap, ReadInfo, ReleaseRef };
+export { set_rating } from './ratingRequest';

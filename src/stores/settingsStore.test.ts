@@ -1,0 +1,150 @@
+import { act, renderHook } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { sync_setting } from '@/core/sync';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import {
+  DEFAULT_SETTINGS,
+  getUnhookComicsSetting,
+  preload,
+  save_last_read_comics,
+  set_setting,
+  useComicsSetting,
+} from './settingsStore';
+
+vi.mock('@/core/sync', () => ({ sync_setting: vi.fn(async () => undefined) }));
+
+let p: MemoryPlatform;
+
+const stored = (key: string): unknown => {
+  const text = p.storage.data.get(key);
+  return text === undefined ? undefined : (JSON.parse(text) as { data: unknown }).data;
+};
+const putRecord = (key: string, data: unknown) =>
+  p.storage.data.set(key, JSON.stringify({ data, expire: false }));
+
+beforeEach(() => {
+  p = memoryPlatform();
+  setPlatform(p);
+  vi.mocked(sync_setting).mockClear();
+  useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS } });
+});
+
+describe('preload', () => {
+  test('an older stored object without SHOW_POPULAR_IN_SEARCH reads back with it true', async () => {
+    const { SHOW_POPULAR_IN_SEARCH: _, ...older } = { ...DEFAULT_SETTINGS, theme: 'light' };
+    putRecord('SETTING', older);
+    await preload();
+    expect(getUnhookComicsSetting().store).toMatchObject({
+      SHOW_POPULAR_IN_SEARCH: true,
+      theme: 'light',
+    });
+  });
+
+  test.each([
+    ['nothing stored', undefined],
+    ['a stored text', 'light'],
+    ['a stored list', [1, 2]],
+  ])('%s gives the defaults', async (_name, data) => {
+    if (data !== undefined) putRecord('SETTING', data);
+    await preload();
+    expect(getUnhookComicsSetting().store).toEqual(DEFAULT_SETTINGS);
+  });
+
+  test('an unreadable store gives the defaults without failing', async () => {
+    p.storage.failing = true;
+    await expect(preload()).resolves.toBeUndefined();
+    expect(getUnhookComicsSetting().store).toEqual(DEFAULT_SETTINGS);
+  });
+
+  test('a change made while the store loads is kept over what was read, and stored', async () => {
+    putRecord('SETTING', { ...DEFAULT_SETTINGS, theme: 'light', COLUMNS_ONCOMICS_PAGE: 4 });
+    const loading = preload();
+    const change = set_setting({ COLUMNS_ONCOMICS_PAGE: 3 });
+    await Promise.all([loading, change]);
+    expect(getUnhookComicsSetting().store).toMatchObject({
+      theme: 'light',
+      COLUMNS_ONCOMICS_PAGE: 3,
+    });
+    expect(stored('SETTING')).toMatchObject({ theme: 'light', COLUMNS_ONCOMICS_PAGE: 3 });
+    expect(sync_setting).toHaveBeenCalledWith('SETTING');
+  });
+});
+
+describe('set_setting', () => {
+  test('writes the whole store under SETTING, then starts one synchronisation', async () => {
+    let storedAtSync: unknown;
+    vi.mocked(sync_setting).mockImplementationOnce(async () => {
+      storedAtSync = stored('SETTING');
+    });
+    await set_setting({ theme: 'light' });
+    expect(stored('SETTING')).toEqual({ ...DEFAULT_SETTINGS, theme: 'light' });
+    expect(storedAtSync).toEqual({ ...DEFAULT_SETTINGS, theme: 'light' });
+    expect(sync_setting).toHaveBeenCalledTimes(1);
+    expect(sync_setting).toHaveBeenCalledWith('SETTING');
+  });
+
+  test('two quick changes both land in the stored object', async () => {
+    await Promise.all([set_setting({ theme: 'light' }), set_setting({ NEXT_PAGE_ON_CLICK: true })]);
+    expect(stored('SETTING')).toMatchObject({ theme: 'light', NEXT_PAGE_ON_CLICK: true });
+    expect(sync_setting).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed write keeps the change in memory and does not reach the caller', async () => {
+    p.storage.failing = true;
+    await expect(set_setting({ theme: 'light' })).resolves.toBeUndefined();
+    expect(getUnhookComicsSetting().store.theme).toBe('light');
+  });
+
+  test('a screen showing the theme is not redrawn by a change of another key', async () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useComicsSetting((s) => s.store.theme);
+    });
+    await act(() => set_setting({ COLUMNS_ONCOMICS_PAGE: 3 }));
+    expect(renders).toBe(1);
+    await act(() => set_setting({ theme: 'light' }));
+    expect(result.current).toBe('light');
+    expect(renders).toBe(2);
+  });
+});
+
+describe('save_last_read_comics', () => {
+  test.each([
+    ['title and link', { title: 'Atlas', link: 'L1' }, { name: 'Atlas', link: 'L1' }],
+    [
+      'title_en and url',
+      { title: '', title_en: 'Atlas EN', url: 'U1' },
+      { name: 'Atlas EN', link: 'U1' },
+    ],
+    ['name and href', { name: 'Atlas N', href: 'H1' }, { name: 'Atlas N', link: 'H1' }],
+  ])('an entry with %s is saved with those values', async (_n, entry, expected) => {
+    await save_last_read_comics(entry);
+    expect(getUnhookComicsSetting().store.LAST_READ_COMICS).toEqual(expected);
+    expect(stored('SETTING')).toMatchObject({ LAST_READ_COMICS: expected });
+  });
+
+  test.each([
+    ['no link', { title: 'Atlas' }],
+    ['no name', { link: 'L1' }],
+    ['empty texts', { title: '', link: '' }],
+  ])('an entry with %s is not saved', async (_n, entry) => {
+    await save_last_read_comics(entry);
+    expect(getUnhookComicsSetting().store.LAST_READ_COMICS).toBeUndefined();
+    expect(p.storage.data.has('SETTING')).toBe(false);
+    expect(sync_setting).not.toHaveBeenCalled();
+  });
+
+  test('two releases of one comic write once; a release of another comic writes again', async () => {
+    await save_last_read_comics({ title: 'Atlas', link: 'L1' });
+    await save_last_read_comics({ title: 'Atlas', link: 'L1' });
+    expect(sync_setting).toHaveBeenCalledTimes(1);
+    await save_last_read_comics({ title: 'Borealis', link: 'L2' });
+    expect(sync_setting).toHaveBeenCalledTimes(2);
+    expect(getUnhookComicsSetting().store.LAST_READ_COMICS).toEqual({
+      name: 'Borealis',
+      link: 'L2',
+    });
+  });
+});

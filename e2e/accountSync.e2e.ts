@@ -146,18 +146,21 @@ async function cabinetShown(page: Page, login: string): Promise<void> {
   await page.getByText(`Вы вошли как ${login}`).waitFor();
 }
 
+/** The frame of a comic's card: its pressable and the favourite star laid over it. */
 function card(page: Page, entry: Entry) {
-  return page.getByRole('button', {
-    name: cardName({
-      id: entry.id,
-      name: entry.name,
-      name_en: '',
-      year: entry.year ?? null,
-      lang: entry.lang ?? null,
-      rating: 0,
-    }),
-    exact: true,
-  });
+  return page
+    .getByRole('button', {
+      name: cardName({
+        id: entry.id,
+        name: entry.name,
+        name_en: '',
+        year: entry.year ?? null,
+        lang: entry.lang ?? null,
+        rating: 0,
+      }),
+      exact: true,
+    })
+    .locator('xpath=..');
 }
 
 async function starOf(page: Page, entry: Entry): Promise<'on' | 'off'> {

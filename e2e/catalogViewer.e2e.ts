@@ -72,5 +72,5 @@ test('a catalog web page opens comics and searches in the app and keeps its own 
     .getByRole('button', { name: /Бэтмен/ })
     .first()
     .waitFor();
-  expect(decodeURIComponent(page.url())).toContain('search=Бэтмен');
+  await expect(page.getByPlaceholder('Поиск').inputValue()).resolves.toBe('Бэтмен');
 });

@@ -60,3 +60,28 @@ test('the app opens with its title and reports its start with the common fields'
   expect(['', null]).toContain(fields.pushToken);
   await page.close();
 });
+
+test.each([
+  ['is unreachable', { abort: true }],
+  ['answers HTML', { body: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }],
+  ['answers a list', { body: '[1,2,3]', contentType: 'application/json' }],
+] as const)(
+  'when the settings request %s, the app starts with the built-in sources',
+  async (_label, fault) => {
+    const ctx = await phoneContext(browser);
+    try {
+      await ctx.route('**/comic/log-user-start**', (route) =>
+        'abort' in fault
+          ? route.abort('connectionrefused')
+          : route.fulfill({ status: 200, body: fault.body, contentType: fault.contentType }),
+      );
+      const page = await openApp(ctx);
+      await page.getByText('Листоград').first().waitFor();
+      await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+      // A source the server's settings leave out shows only from the built-in table.
+      await page.getByText('Персонажи комиксов').first().waitFor();
+    } finally {
+      await ctx.close();
+    }
+  },
+);

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export type Fields = Record<string, unknown>;
 
@@ -46,6 +46,12 @@ export class BadRequest extends Error {
   }
 }
 
-export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
-  return reply.code(status).send({ message });
+/** The app sends some calls as GET and others as POST; such a route answers both alike. */
+export function getAndPost(
+  app: FastifyInstance,
+  url: string,
+  handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+): void {
+  app.get(url, handler);
+  app.post(url, handler);
 }

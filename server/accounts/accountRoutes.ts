@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fields } from '../fields';
+import { fields, getAndPost } from '../fields';
 import {
   MESSAGES,
   hasErrors,
@@ -10,7 +10,7 @@ import {
   type FormErrors,
 } from './accountForms';
 import { requireUser } from './auth';
-import { getAndPost, textField } from './formFields';
+import { textField } from './formFields';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
 import { tokensFor } from './tokens';
 import {

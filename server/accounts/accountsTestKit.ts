@@ -1,41 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
-import { buildServer, type BuiltServer } from '../app';
-import { configFromEnv, type ServerConfig } from '../config';
-import type { ServerModule } from '../context';
+import { testServer, type TestServer, type TestServerOptions } from '../test/testServer';
 import { accountsModule } from './index';
 
-export type KitServer = BuiltServer & { dataDir: string; cleanup(): Promise<void> };
+export type KitServer = TestServer;
 
-/** A server of just the given modules (accounts by default) on a fresh or given data folder. */
-export async function accountsServer(
-  opts: {
-    modules?: readonly ServerModule[];
-    config?: Partial<ServerConfig> & Record<string, unknown>;
-    dataDir?: string;
-  } = {},
-): Promise<KitServer> {
-  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-acc-'));
-  const config: ServerConfig = {
-    ...configFromEnv({}),
-    seedDemo: false,
-    port: 0,
-    distDir: null,
-    ...opts.config,
-    dataDir,
-  };
-  const built = await buildServer(config, opts.modules ?? [accountsModule]);
-  return {
-    ...built,
-    dataDir,
-    async cleanup() {
-      await built.app.close();
-      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+/** A test server of just the given modules, the accounts by default. */
+export function accountsServer(opts: Omit<TestServerOptions, 'seed'> = {}): Promise<KitServer> {
+  return testServer({ ...opts, modules: opts.modules ?? [accountsModule] });
 }
 
 /** POSTs fields bracket-encoded, as the app's request client sends them. */

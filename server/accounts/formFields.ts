@@ -1,4 +1,3 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { BadRequest, str, type Fields } from '../fields';
 
 /** Longest text any account field may carry before it is refused outright. */
@@ -12,14 +11,4 @@ export function textField(f: Fields, name: string, max = MAX_FIELD_CHARS): strin
   if (s === undefined) throw new BadRequest(`Поле «${name}» должно быть строкой`);
   if (s.length > max) throw new BadRequest(`Поле «${name}» слишком длинное`);
   return s;
-}
-
-/** The app sends some calls as GET and others as POST; each route answers both. */
-export function getAndPost(
-  app: FastifyInstance,
-  url: string,
-  handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
-): void {
-  app.get(url, handler);
-  app.post(url, handler);
 }

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { BadRequest, fields, int } from '../fields';
+import { BadRequest, fields, getAndPost, int } from '../fields';
 import { requireUser, tokenFromRequest } from './auth';
 import { comicIdField } from './comicId';
-import { getAndPost, textField } from './formFields';
+import { textField } from './formFields';
 
 export const RATING_RANGE_MESSAGE = 'Оценка должна быть от 1 до 5';
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { fields } from '../fields';
+import { fields, getAndPost } from '../fields';
 import { requireUser } from './auth';
 import { comicIdField } from './comicId';
-import { getAndPost } from './formFields';
 
 export const SUBSCRIBED_MSG =
   'Вы подписались на обновления комикса. Мы сообщим, когда выйдут новые выпуски.';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { BadRequest, fields, type Fields } from '../fields';
+import { BadRequest, fields, getAndPost, type Fields } from '../fields';
 import { requireUser } from './auth';
-import { getAndPost, textField } from './formFields';
+import { textField } from './formFields';
 import { isLocalOnlyKey, mergeRecord, parseRecord, type SyncRecord } from './syncRecords';
 
 export interface SyncLimits {

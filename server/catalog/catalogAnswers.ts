@@ -11,6 +11,7 @@ import {
   type EntryRecord,
   type EntryRow,
   type ImageFields,
+  type ReleaseRow,
 } from './catalogEntries';
 import { foldText } from './catalogText';
 import { orderByClause, type SortKey } from './catalogSort';
@@ -85,17 +86,6 @@ export interface LevelQuery {
   pageSize: number;
   search: string;
   sort: readonly SortKey[];
-}
-
-interface ReleaseRow {
-  id: number;
-  comic_id: number;
-  number: number;
-  name: string;
-  lang: string;
-  pages_count: number;
-  has_spreads: number;
-  updated_at: string;
 }
 
 export function htmlPageLink(origin: string, id: number): string {

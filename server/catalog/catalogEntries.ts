@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { ImageAccess } from './imageAccess';
+import type { PageFormat } from './pageImages';
 
 export type EntryKind = 'root' | 'category' | 'publisher' | 'series' | 'comic';
 
@@ -21,7 +22,18 @@ export interface EntryRow {
   is_horizontal: number;
   has_cover: number;
   cover_broken: number;
-  page_format: 'page' | 'manga' | 'strip' | null;
+  page_format: PageFormat | null;
+}
+
+export interface ReleaseRow {
+  id: number;
+  comic_id: number;
+  number: number;
+  name: string;
+  lang: string;
+  pages_count: number;
+  has_spreads: number;
+  updated_at: string;
 }
 
 export const ENTRY_COLUMNS =
@@ -128,22 +140,6 @@ export function sourceNames(db: Db): Map<number, string> {
 export function loadEntry(db: Db, id: number): EntryRow | undefined {
   return db.prepare(`SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.id = ?`).get(id) as
     EntryRow | undefined;
-}
-
-/** Catalog entries in the order of `ids`; unknown ids are left out. */
-export function loadEntries(db: Db, ids: readonly number[]): EntryRow[] {
-  if (ids.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
-       WHERE e.id IN (SELECT value FROM json_each(?)) AND e.kind != 'root'`,
-    )
-    .all(JSON.stringify(ids)) as EntryRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.flatMap((id) => {
-    const r = byId.get(id);
-    return r ? [r] : [];
-  });
 }
 
 /** Entry rows as the app's catalog entries. */

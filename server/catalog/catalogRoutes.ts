@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { BadRequest, fields, int, str } from '../fields';
+import { BadRequest, fields, getAndPost, int, str } from '../fields';
 import { catalogPage, releaseAnswer } from './catalogAnswers';
 import type { AnswerContext } from './catalogEntries';
 import { levelHtml, notFoundHtml, PAGE_HEADERS, parseTheme, sourceHtml } from './catalogPages';
@@ -19,6 +19,14 @@ function requiredId(f: Record<string, unknown>): number {
   return id;
 }
 
+/** A catalog web page, or the not-found page when there is none. */
+function sendPage(reply: FastifyReply, html: string | null): FastifyReply {
+  return reply
+    .code(html ? 200 : 404)
+    .headers(PAGE_HEADERS)
+    .send(html ?? notFoundHtml());
+}
+
 function clamp(n: number | undefined, min: number, max: number, fallback: number): number {
   if (n === undefined) return fallback;
   return Math.min(max, Math.max(min, n));
@@ -35,12 +43,7 @@ export function registerCatalogRoutes(
     origin: requestOrigin(req, ctx.config),
   });
 
-  const both = (url: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
-    app.get(url, handler);
-    app.post(url, handler);
-  };
-
-  both('/comic/sub-category', async (req, reply) => {
+  getAndPost(app, '/comic/sub-category', async (req, reply) => {
     const f = fields(req);
     const id = requiredId(f);
     // A sort text outside the known columns and directions falls back to the default order.
@@ -55,13 +58,13 @@ export function registerCatalogRoutes(
     return page;
   });
 
-  both('/comic/release', async (req, reply) => {
+  getAndPost(app, '/comic/release', async (req, reply) => {
     const answer = releaseAnswer(answerCtx(req), requiredId(fields(req)));
     if (!answer) return reply.code(404).send({ message: 'Выпуск не найден' });
     return answer;
   });
 
-  both('/comic/search', async (req) => {
+  getAndPost(app, '/comic/search', async (req) => {
     const f = fields(req);
     const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
     return { list: searchCatalog(answerCtx(req), str(f, 'q') ?? '', type) };
@@ -70,20 +73,14 @@ export function registerCatalogRoutes(
   app.get('/comic/page', async (req, reply) => {
     const f = fields(req);
     const id = int(f, 'id');
-    const html =
-      id === undefined ? null : levelHtml(answerCtx(req), id, parseTheme(str(f, 'theme')));
-    return reply
-      .code(html ? 200 : 404)
-      .headers(PAGE_HEADERS)
-      .send(html ?? notFoundHtml());
+    return sendPage(
+      reply,
+      id === undefined ? null : levelHtml(answerCtx(req), id, parseTheme(str(f, 'theme'))),
+    );
   });
 
   app.get('/comic/source-page', async (req, reply) => {
     const id = int(fields(req), 'id');
-    const html = id === undefined ? null : sourceHtml(answerCtx(req), id);
-    return reply
-      .code(html ? 200 : 404)
-      .headers(PAGE_HEADERS)
-      .send(html ?? notFoundHtml());
+    return sendPage(reply, id === undefined ? null : sourceHtml(answerCtx(req), id));
   });
 }

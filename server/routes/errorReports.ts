@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
-import { fields, str, type Fields } from '../fields';
+import { fields, getAndPost, str, type Fields } from '../fields';
 import { redactSecrets } from './redactSecrets';
-import { COMMON_FIELDS } from './startLog';
+import { commonFields } from './startLog';
 
 const MAX_TEXT = 64 * 1024;
 
@@ -49,8 +49,6 @@ export const errorReportsModule: ServerModule = {
         typeof rawData === 'object' && rawData !== null
           ? clip(JSON.stringify(redactSecrets(rawData)))
           : text('data');
-      const appFields: Record<string, unknown> = {};
-      for (const name of COMMON_FIELDS) appFields[name] = f[name] ?? null;
       const { lastInsertRowid } = insert.run(
         new Date().toISOString(),
         req.ip,
@@ -60,11 +58,10 @@ export const errorReportsModule: ServerModule = {
         recordJson(f, 'headers'),
         data,
         recordJson(f, 'config'),
-        JSON.stringify(appFields),
+        JSON.stringify(commonFields(f)),
       );
       return { result: true, id: Number(lastInsertRowid) };
     };
-    app.get('/comic/log-error', handler);
-    app.post('/comic/log-error', handler);
+    getAndPost(app, '/comic/log-error', handler);
   },
 };

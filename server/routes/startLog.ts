@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
 import { tokenFromRequest } from '../accounts/auth';
-import { fields } from '../fields';
+import { fields, getAndPost, type Fields } from '../fields';
 import { serverSettings } from '../settings';
 
 /** The common fields every app request carries, stored with each start. */
@@ -19,6 +19,13 @@ export const COMMON_FIELDS = [
   'theme',
   'DISABLE_TG_STORAGE',
 ] as const;
+
+/** The common fields of a request, each null when it did not come. */
+export function commonFields(f: Fields): Record<string, unknown> {
+  const common: Record<string, unknown> = {};
+  for (const name of COMMON_FIELDS) common[name] = f[name] ?? null;
+  return common;
+}
 
 export const startLogModule: ServerModule = {
   name: 'startLog',
@@ -39,18 +46,14 @@ export const startLogModule: ServerModule = {
       'INSERT INTO app_starts (created_at, ip, has_token, fields_json) VALUES (?, ?, ?, ?)',
     );
     const handler = async (req: FastifyRequest) => {
-      const f = fields(req);
-      const common: Record<string, unknown> = {};
-      for (const name of COMMON_FIELDS) common[name] = f[name] ?? null;
       insert.run(
         new Date().toISOString(),
         req.ip,
         tokenFromRequest(req) ? 1 : 0,
-        JSON.stringify(common),
+        JSON.stringify(commonFields(fields(req))),
       );
       return serverSettings();
     };
-    app.get('/comic/log-user-start', handler);
-    app.post('/comic/log-user-start', handler);
+    getAndPost(app, '/comic/log-user-start', handler);
   },
 };

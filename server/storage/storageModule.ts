@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext, ServerModule } from '../context';
-import { BadRequest, fields, str } from '../fields';
+import { BadRequest, fields, getAndPost, str } from '../fields';
 import { sniffImageType } from './imageType';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -97,8 +97,7 @@ export const storageModule: ServerModule = {
       const row = url ? (byUrl.get(url) as StoredRow | undefined) : undefined;
       return row ? { result: true, link: fileLink(req, row.file_name) } : { result: false };
     };
-    app.get('/storage/isset', isset);
-    app.post('/storage/isset', isset);
+    getAndPost(app, '/storage/isset', isset);
 
     app.get<{ Params: { name: string } }>('/storage/file/:name', async (req, reply) => {
       const name = req.params.name;

@@ -2,26 +2,39 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, type BuiltServer } from '../app';
-import { configFromEnv } from '../config';
+import { configFromEnv, type ServerConfig } from '../config';
+import type { ServerModule } from '../context';
 
-/** A server on a fresh data folder, for `app.inject` tests. Seeds the demo data unless told not to. */
-export async function testServer(
-  opts: { seed?: boolean } = {},
-): Promise<BuiltServer & { cleanup(): Promise<void> }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-srv-'));
-  const config = {
+export type TestServer = BuiltServer & { dataDir: string; cleanup(): Promise<void> };
+
+export interface TestServerOptions {
+  /** Seed the demo data; off unless asked for (a `config.seedDemo` wins). */
+  seed?: boolean;
+  /** Every module of the server when absent. */
+  modules?: readonly ServerModule[];
+  config?: Partial<ServerConfig> & Record<string, unknown>;
+  /** A folder to reuse, left in place by `cleanup`; a fresh one when absent. */
+  dataDir?: string;
+}
+
+/** A server on a fresh or given data folder, for `app.inject` tests. */
+export async function testServer(opts: TestServerOptions = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-srv-'));
+  const config: ServerConfig = {
     ...configFromEnv({}),
-    dataDir,
     distDir: null,
     seedDemo: opts.seed ?? false,
     port: 0,
+    ...opts.config,
+    dataDir,
   };
-  const built = await buildServer(config);
+  const built = await buildServer(config, opts.modules);
   return {
     ...built,
+    dataDir,
     async cleanup() {
       await built.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

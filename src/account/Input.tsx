@@ -11,9 +11,8 @@ import {
 } from 'react-native';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
-import { themeColors } from '@/ui/theme/getStyle';
 import { FONT_FAMILY } from '@/ui/theme/palette';
-import { useTheme, useThemeStyle } from '@/ui/theme/withTheme';
+import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
 import { errorMessage, isErrorSet, type FieldError } from './formErrors';
 
 export interface InputProps extends Omit<
@@ -45,7 +44,7 @@ export function Input({
   ...rest
 }: InputProps) {
   const table = useThemeStyle();
-  const colors = themeColors(useTheme());
+  const colors = useThemeColors();
   const [masked, setMasked] = useState(true);
   const invalid = isErrorSet(error);
   const message = errorMessage(error);

@@ -7,7 +7,8 @@ import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
 import type { FormStatus } from './formErrors';
 import { Input } from './Input';
-import { initialLoginValues, submitLogin, type LoginErrors, type LoginField } from './loginForm';
+import { initialLoginValues, submitLogin, typeLogin } from './loginForm';
+import { useAccountForm } from './useAccountForm';
 import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
 
 export interface LoginParams {
@@ -22,27 +23,21 @@ export function LoginScreen() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const params = useRoute().params as { email?: unknown; backScreen?: unknown } | undefined;
   const emailParam = params?.email;
-  const [values, setValues] = useState(() => initialLoginValues(emailParam));
-  const [errors, setErrors] = useState<LoginErrors>({});
+  const form = useAccountForm(() => initialLoginValues(emailParam), typeLogin);
   const [status, setStatus] = useState<FormStatus>('');
   useLeaveWhenSignedIn(navigation, { delayed: true });
 
+  const { setValue } = form;
   const shownParam = useRef(emailParam);
   useEffect(() => {
     if (emailParam === shownParam.current) return;
     shownParam.current = emailParam;
-    setValues((v) => ({ ...v, email: initialLoginValues(emailParam).email }));
-  }, [emailParam]);
-
-  const type = (field: LoginField) => (text: string) => {
-    // any typing clears every mark, so a fixed field no longer blocks the button
-    setValues((v) => ({ ...v, [field]: text }));
-    setErrors({});
-  };
+    setValue('email', initialLoginValues(emailParam).email);
+  }, [emailParam, setValue]);
 
   const send = () => {
-    void submitLogin(values, errors, params?.backScreen, {
-      setErrors,
+    void submitLogin(form.values, form.errors, params?.backScreen, {
+      setErrors: form.setErrors,
       setStatus,
       replace: (route) => navigation.replace(route),
     });
@@ -57,18 +52,14 @@ export function LoginScreen() {
       <Input
         title="Логин или email"
         placeholder="Введите логин или email"
-        value={values.email}
-        error={errors.email}
-        onChangeText={type('email')}
+        {...form.field('email')}
         autoComplete="username"
       />
       <Input
         title="Пароль"
         placeholder="Введите пароль"
         secure
-        value={values.password}
-        error={errors.password}
-        onChangeText={type('password')}
+        {...form.field('password')}
         onSubmitEditing={send}
         autoComplete="current-password"
       />

@@ -7,34 +7,20 @@ import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
 import type { FormStatus } from './formErrors';
 import { Input } from './Input';
-import {
-  EMPTY_REGISTRATION,
-  submitRegistration,
-  typeRegistration,
-  type RegistrationErrors,
-  type RegistrationField,
-  type RegistrationValues,
-} from './registrationForm';
+import { EMPTY_REGISTRATION, submitRegistration, typeRegistration } from './registrationForm';
+import { useAccountForm } from './useAccountForm';
 import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
 
 /** The route "Registration": a new account. */
 export function RegistrationScreen() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const [form, setForm] = useState<{ values: RegistrationValues; errors: RegistrationErrors }>({
-    values: EMPTY_REGISTRATION,
-    errors: {},
-  });
-  const { values, errors } = form;
+  const form = useAccountForm(() => EMPTY_REGISTRATION, typeRegistration);
   const [status, setStatus] = useState<FormStatus>('');
   useLeaveWhenSignedIn(navigation);
 
-  const type = (field: RegistrationField) => (text: string) => {
-    setForm((f) => typeRegistration(f.values, f.errors, field, text));
-  };
-
   const send = () => {
-    void submitRegistration(values, errors, {
-      setErrors: (e) => setForm((f) => ({ ...f, errors: e })),
+    void submitRegistration(form.values, form.errors, {
+      setErrors: form.setErrors,
       setStatus,
       toLogin: (email) => navigation.replace('Login', { email }),
     });
@@ -49,44 +35,34 @@ export function RegistrationScreen() {
       <Input
         title="Логин"
         placeholder="Введите логин"
-        value={values.login}
-        error={errors.login}
-        onChangeText={type('login')}
+        {...form.field('login')}
         autoComplete="username"
       />
       <Input
         title="Email"
         placeholder="Введите Email"
-        value={values.email}
-        error={errors.email}
-        onChangeText={type('email')}
+        {...form.field('email')}
         keyboardType="email-address"
         autoComplete="email"
       />
       <Input
         title="Возраст"
         placeholder="Полных лет"
-        value={values.age}
-        error={errors.age}
-        onChangeText={type('age')}
+        {...form.field('age')}
         keyboardType="number-pad"
       />
       <Input
         title="Пароль"
         placeholder="Минимум 6 символов"
         secure
-        value={values.password}
-        error={errors.password}
-        onChangeText={type('password')}
+        {...form.field('password')}
         autoComplete="new-password"
       />
       <Input
         title="Подтвердите пароль"
         placeholder="Минимум 6 символов"
         secure
-        value={values.password2}
-        error={errors.password2}
-        onChangeText={type('password2')}
+        {...form.field('password2')}
         onSubmitEditing={send}
         autoComplete="new-password"
       />

@@ -36,8 +36,33 @@ export function markEmpty<F extends string>(
   return { errors: next, marked };
 }
 
-export function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+/** The errors after pressing the form's button, and whether the request may go. */
+export function checkRequired<F extends string>(
+  values: Readonly<Record<F, string>>,
+  required: readonly F[],
+  errors: FormErrors<F>,
+): { errors: FormErrors<F>; send: boolean } {
+  const marked = markEmpty(values, required, errors);
+  return { errors: marked.errors, send: !marked.marked && !anyError(marked.errors) };
+}
+
+/** What a form's submit shows on its screen. */
+export interface FormView<F extends string> {
+  setErrors: (errors: FormErrors<F>) => void;
+  setStatus: (status: FormStatus) => void;
+}
+
+/** Shows the marks of a form that may not go, or "load" for one that goes; whether it goes. */
+export function startSubmit<F extends string>(
+  checked: { errors: FormErrors<F>; send: boolean },
+  view: FormView<F>,
+): boolean {
+  if (!checked.send) {
+    view.setErrors(checked.errors);
+    return false;
+  }
+  view.setStatus('load');
+  return true;
 }
 
 /** The first text of a server's message list. */

@@ -1,16 +1,16 @@
 import { LOGIN_URL, setJWT } from '@/core/config';
-import { requestClient } from '@/core/requestClient';
+import { isRecord } from '@/core/isRecord';
 import { load_user_by_jwt, sync_setting } from '@/core/sync';
 import { ROUTE_NAMES, type RouteName } from '@/app/routes';
 import { alertError, withContact } from './accountMessages';
 import {
-  anyError,
+  checkRequired,
   firstText,
-  isObject,
-  markEmpty,
+  startSubmit,
   type FormErrors,
-  type FormStatus,
+  type FormView,
 } from './formErrors';
+import { sendForm } from './sendForm';
 
 export interface LoginValues {
   /** Login name or e-mail address. */
@@ -28,13 +28,22 @@ export function initialLoginValues(email: unknown): LoginValues {
   return { email: typeof email === 'string' ? email : '', password: '' };
 }
 
+/** Typing in a field: any typing clears every mark, so a fixed field no longer blocks the button. */
+export function typeLogin(
+  values: LoginValues,
+  _errors: LoginErrors,
+  field: LoginField,
+  text: string,
+): { values: LoginValues; errors: LoginErrors } {
+  return { values: { ...values, [field]: text }, errors: {} };
+}
+
 /** The errors after pressing "Войти", and whether the request may go. */
 export function checkLogin(
   values: LoginValues,
   errors: LoginErrors,
 ): { errors: LoginErrors; send: boolean } {
-  const marked = markEmpty(values, ['email', 'password'], errors);
-  return { errors: marked.errors, send: !marked.marked && !anyError(marked.errors) };
+  return checkRequired(values, ['email', 'password'], errors);
 }
 
 export type LoginAnswer =
@@ -42,9 +51,9 @@ export type LoginAnswer =
 
 /** What the server's sign-in answer body means for the screen. */
 export function readLoginAnswer(body: unknown): LoginAnswer {
-  if (!isObject(body)) return { kind: 'failed' };
+  if (!isRecord(body)) return { kind: 'failed' };
   if (body.errors) {
-    const errors = isObject(body.errors) ? body.errors : {};
+    const errors = isRecord(body.errors) ? body.errors : {};
     const message = firstText(errors.password) + firstText(errors.email);
     return { kind: 'refused', message: message.trim() !== '' ? message : LOGIN_REFUSED };
   }
@@ -59,9 +68,7 @@ export function screenAfterLogin(backScreen: unknown): RouteName {
     : 'Menu';
 }
 
-export interface LoginView {
-  setErrors: (errors: LoginErrors) => void;
-  setStatus: (status: FormStatus) => void;
+export interface LoginView extends FormView<LoginField> {
   replace: (route: RouteName) => void;
 }
 
@@ -75,33 +82,13 @@ export async function submitLogin(
   backScreen: unknown,
   view: LoginView,
 ): Promise<void> {
-  const checked = checkLogin(values, errors);
-  if (!checked.send) {
-    view.setErrors(checked.errors);
-    return;
-  }
-  view.setStatus('load');
-  let body: unknown;
-  try {
-    const res = await requestClient.fetch(
-      { url: LOGIN_URL, type: 'POST', data: { email: values.email, password: values.password } },
-      0,
-    );
-    body = res.data;
-  } catch {
+  if (!startSubmit(checkLogin(values, errors), view)) return;
+  const answer = readLoginAnswer(
+    await sendForm(LOGIN_URL, { email: values.email, password: values.password }),
+  );
+  if (answer.kind !== 'token') {
     view.setStatus('');
-    alertError(withContact(LOGIN_FAILED));
-    return;
-  }
-  const answer = readLoginAnswer(body);
-  if (answer.kind === 'refused') {
-    alertError(answer.message);
-    view.setStatus('');
-    return;
-  }
-  if (answer.kind === 'failed') {
-    view.setStatus('');
-    alertError(withContact(LOGIN_FAILED));
+    alertError(answer.kind === 'refused' ? answer.message : withContact(LOGIN_FAILED));
     return;
   }
   try {

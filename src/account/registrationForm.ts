@@ -1,15 +1,15 @@
 import { REGISTER_URL } from '@/core/config';
-import { requestClient } from '@/core/requestClient';
+import { isRecord } from '@/core/isRecord';
 import { get_state_errors, test_emeil } from '@/core/sync';
 import { alertError, alertNotice, withContact } from './accountMessages';
 import {
-  anyError,
-  isObject,
+  checkRequired,
   isErrorSet,
-  markEmpty,
+  startSubmit,
   type FormErrors,
-  type FormStatus,
+  type FormView,
 } from './formErrors';
+import { sendForm } from './sendForm';
 
 export interface RegistrationValues {
   login: string;
@@ -70,8 +70,7 @@ export function checkRegistration(
   values: RegistrationValues,
   errors: RegistrationErrors,
 ): { errors: RegistrationErrors; send: boolean } {
-  const marked = markEmpty(values, REQUIRED, errors);
-  return { errors: marked.errors, send: !marked.marked && !anyError(marked.errors) };
+  return checkRequired(values, REQUIRED, errors);
 }
 
 export type RegistrationAnswer =
@@ -81,7 +80,7 @@ export type RegistrationAnswer =
 
 /** What the server's registration answer body means for the screen. */
 export function readRegistrationAnswer(body: unknown): RegistrationAnswer {
-  if (!isObject(body)) return { kind: 'failed' };
+  if (!isRecord(body)) return { kind: 'failed' };
   if (body.errors) {
     const { state, alert } = get_state_errors(body.errors);
     const errors: RegistrationErrors = { ...state };
@@ -97,9 +96,7 @@ export function readRegistrationAnswer(body: unknown): RegistrationAnswer {
   return { kind: 'done', title: REGISTERED_TITLE, text: REGISTERED_TEXT };
 }
 
-export interface RegistrationView {
-  setErrors: (errors: RegistrationErrors) => void;
-  setStatus: (status: FormStatus) => void;
+export interface RegistrationView extends FormView<RegistrationField> {
   /** Replaces the screen with the sign-in screen, its login field filled in. */
   toLogin: (email: string) => void;
 }
@@ -110,32 +107,14 @@ export async function submitRegistration(
   errors: RegistrationErrors,
   view: RegistrationView,
 ): Promise<void> {
-  const checked = checkRegistration(values, errors);
-  if (!checked.send) {
-    view.setErrors(checked.errors);
-    return;
-  }
-  view.setStatus('load');
-  let body: unknown;
-  try {
-    const res = await requestClient.fetch(
-      {
-        url: REGISTER_URL,
-        type: 'POST',
-        data: {
-          login: values.login,
-          email: values.email,
-          password: values.password,
-          password2: values.password2,
-          age: values.age,
-        },
-      },
-      0,
-    );
-    body = res.data;
-  } catch {
-    body = undefined;
-  }
+  if (!startSubmit(checkRegistration(values, errors), view)) return;
+  const body = await sendForm(REGISTER_URL, {
+    login: values.login,
+    email: values.email,
+    password: values.password,
+    password2: values.password2,
+    age: values.age,
+  });
   view.setStatus('');
   const answer = readRegistrationAnswer(body);
   if (answer.kind === 'failed') {

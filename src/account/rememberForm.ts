@@ -1,8 +1,9 @@
 import { RESTORE_URL } from '@/core/config';
-import { requestClient } from '@/core/requestClient';
+import { isRecord } from '@/core/isRecord';
 import { test_emeil } from '@/core/sync';
 import { alertError, alertNotice, withContact } from './accountMessages';
-import { isObject, type FieldError, type FormStatus } from './formErrors';
+import type { FieldError, FormStatus } from './formErrors';
+import { sendForm } from './sendForm';
 
 export const RESTORE_FAILED = 'Не удалось восстановить пароль. Попробуйте связаться через почту ';
 export const RESTORE_UNKNOWN = 'Что-то пошло не так...';
@@ -16,7 +17,7 @@ export type RememberAnswer =
   { kind: 'answered'; message: string; toLogin: boolean } | { kind: 'failed' };
 
 export function readRememberAnswer(body: unknown): RememberAnswer {
-  if (!isObject(body)) return { kind: 'failed' };
+  if (!isRecord(body)) return { kind: 'failed' };
   const message = typeof body.msg === 'string' && body.msg !== '' ? body.msg : RESTORE_UNKNOWN;
   return { kind: 'answered', message, toLogin: body.errors !== true };
 }
@@ -35,13 +36,7 @@ export async function submitRemember(email: string, view: RememberView): Promise
     return;
   }
   view.setStatus('load');
-  let body: unknown;
-  try {
-    const res = await requestClient.fetch({ url: RESTORE_URL, type: 'POST', data: { email } }, 0);
-    body = res.data;
-  } catch {
-    body = undefined;
-  }
+  const body = await sendForm(RESTORE_URL, { email });
   view.setStatus('');
   const answer = readRememberAnswer(body);
   if (answer.kind === 'failed') {

@@ -45,3 +45,19 @@ test('nothing is drawn before the settings load; the first screen and its route 
   await act(async () => progress.open());
   expect(getUnhookuseComicsProgress().store['1']).toBeDefined();
 });
+
+test('the link the app was opened with opens its screen, and the address bar follows the screen', async () => {
+  const p = memoryPlatform();
+  setPlatform(p);
+  p.http.handler = () => ({ data: {} });
+  p.address.initial = 'http://127.0.0.1:8080/blog/5/title.html';
+  render(<App />);
+  expect(
+    await screen.findByText('link: http://127.0.0.1:8080/comic/get-blog-api?id=5'),
+  ).toBeTruthy();
+  expect(p.address.shown.at(-1)).toBe(
+    `/post?link=${encodeURIComponent('http://127.0.0.1:8080/comic/get-blog-api?id=5')}`,
+  );
+  // The only screen: nothing to go back to, so the press is left to the device.
+  expect(p.backButton.press()).toBe(false);
+});

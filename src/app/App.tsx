@@ -3,32 +3,84 @@ import {
   DefaultTheme,
   NavigationContainer,
   useNavigationContainerRef,
+  type InitialState,
+  type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { platform } from '@/platform';
 import { SystemAlertHost } from '@/ui/alert/SystemAlertHost';
+import { addFallbackBackHandler } from '@/ui/back/backHandler';
 import { FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { ModalLegacyHost } from '@/ui/modal/ModalLegacy';
 import { useTheme, useThemeStyle } from '@/ui/theme/withTheme';
 import { AppDrawer } from './AppDrawer';
-import { buildLinking } from './linking';
+import { addressOf, initialLinkState } from './linking';
 import { setCurrentRoute, useShellState } from './shellState';
+import { shellBackAction } from './shellBack';
 import { startAppOnce } from './startup';
 
 const documentTitle = { formatter: () => 'Листоград' };
 
-function Shell() {
+const rootStateOf = (ref: NavigationContainerRefWithCurrent<ParamListBase>) =>
+  ref.isReady() ? ref.getRootState() : undefined;
+
+interface Launch {
+  state: InitialState | undefined;
+}
+
+/** The state opened by the link the app was started with; null while it is being read. */
+function useLaunch(): Launch | null {
+  const [launch, setLaunch] = useState<Launch | null>(null);
+  useEffect(() => {
+    let live = true;
+    platform.address
+      .initialURL()
+      .then(initialLinkState, (e: unknown) => console.log('launch link', e))
+      .then((state) => {
+        if (live) setLaunch({ state: state ?? undefined });
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return launch;
+}
+
+// React Navigation's own web linking is left off: it would write browser history of its own
+// and act on popstate beside the back button's guard, so one back press was handled twice or
+// swallowed. Links come in through the launch state; the address bar only follows the screen.
+function Shell({ launch }: { launch: Launch }) {
   const theme = useTheme();
   const background = useThemeStyle().Container.backgroundColor;
-  const linking = useMemo(buildLinking, []);
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   const navTheme = useMemo(() => {
     const base = theme === 'light' ? DefaultTheme : DarkTheme;
     const colors = { ...base.colors, background: String(background ?? base.colors.background) };
     return { ...base, colors };
   }, [theme, background]);
-  const trackRoute = () => setCurrentRoute(navigationRef.getCurrentRoute()?.name ?? '');
+
+  const followNavigation = () => {
+    setCurrentRoute(navigationRef.getCurrentRoute()?.name ?? '');
+    platform.address.show(addressOf(rootStateOf(navigationRef)));
+  };
+
+  useEffect(
+    () =>
+      addFallbackBackHandler(() => {
+        const root = rootStateOf(navigationRef);
+        const action = shellBackAction(root);
+        if (action) {
+          navigationRef.dispatch(action);
+          return true;
+        }
+        // An unclaimed browser back lands on an older entry: keep showing this screen's address.
+        platform.address.show(addressOf(root));
+        return false;
+      }),
+    [navigationRef],
+  );
 
   return (
     <SafeAreaProvider>
@@ -38,11 +90,11 @@ function Shell() {
       >
         <NavigationContainer
           ref={navigationRef}
-          linking={linking}
+          initialState={launch.state}
           theme={navTheme}
           documentTitle={documentTitle}
-          onReady={trackRoute}
-          onStateChange={trackRoute}
+          onReady={followNavigation}
+          onStateChange={followNavigation}
         >
           <AppDrawer />
         </NavigationContainer>
@@ -58,8 +110,9 @@ function Shell() {
 /** The app's root: nothing until the start-up steps that must finish first have run. */
 export function App() {
   const ready = useShellState((s) => s.ready);
+  const launch = useLaunch();
   useEffect(() => {
     void startAppOnce();
   }, []);
-  return ready ? <Shell /> : null;
+  return ready && launch ? <Shell launch={launch} /> : null;
 }

@@ -1,6 +1,6 @@
-import { beforeEach, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { setSERVER } from '@/core/config';
-import { linkPrefixes, linkToState } from './linking';
+import { addressOf, initialLinkState, linkPrefixes, linkToState } from './linking';
 
 const S = 'http://127.0.0.1:8080/';
 beforeEach(() => setSERVER(S));
@@ -52,4 +52,63 @@ test('the root path opens the drawer with the stack at its start screen', () => 
 
 test('links come from the site without its trailing slash and from the app scheme', () => {
   expect(linkPrefixes()).toEqual(['http://127.0.0.1:8080', 'vespin_comics://']);
+});
+
+describe('the link the app opens with', () => {
+  test.each([
+    ['the site', `${S}share/10/?release=20`, 'Catalog'],
+    ['the app scheme', 'vespin_comics://blog/5/title.html', 'OnePost'],
+  ])('a link of %s opens its screen', (_n, url, screen) => {
+    expect(initialLinkState(url)?.routes[0]?.state?.routes[0]?.name).toBe(screen);
+  });
+
+  test.each([
+    ['no link', null],
+    ['another site', 'http://example.test/share/10/'],
+    ['a longer port of the site', 'http://127.0.0.1:80801/share/10/'],
+  ])('%s leaves the start screen', (_n, url) => {
+    expect(initialLinkState(url)).toBeUndefined();
+  });
+});
+
+describe('the address of what is on view', () => {
+  const stack = (index: number, ...routes: { name: string; params?: object }[]) => ({
+    routes: [{ name: 'ROOT', state: { index, routes } }],
+  });
+
+  test('a shared comic reads back as the same screen on reload', () => {
+    const shared = linkToState('/share/10/?release=20');
+    const address = addressOf(shared);
+    expect(address).toBe(
+      `/catalog?link=${encodeURIComponent(`${S}comic/sub-category?id=10`)}&openRelease=20`,
+    );
+    const reloaded = linkToState(address)?.routes[0]?.state?.routes[0];
+    expect(reloaded?.name).toBe('Catalog');
+    expect(reloaded?.params).toEqual({ link: `${S}comic/sub-category?id=10`, openRelease: 20 });
+  });
+
+  test('empty and false parameters are left out, so that a reload does not read them as text', () => {
+    const address = addressOf(
+      stack(0, {
+        name: 'Catalog',
+        params: { link: 'a', name: 'Герои', filter: '', openRelease: false },
+      }),
+    );
+    expect(linkToState(address)?.routes[0]?.state?.routes[0]?.params).toEqual({
+      link: 'a',
+      name: 'Герои',
+    });
+  });
+
+  test('a screen without an address shows that of the nearest screen below that has one', () => {
+    const state = stack(
+      2,
+      { name: 'Catalog' },
+      { name: 'OnePost', params: { link: 'p' } },
+      { name: 'Search', params: { q: 'x' } },
+    );
+    expect(addressOf(state)).toBe('/post?link=p');
+    expect(addressOf(stack(0, { name: 'Library' }))).toBe('/');
+    expect(addressOf(undefined)).toBe('/');
+  });
 });

@@ -1,9 +1,8 @@
 import {
+  getPathFromState,
   getStateFromPath,
-  type LinkingOptions,
-  type ParamListBase,
-  type PartialState,
   type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import { SERVER } from '@/core/config';
 import { isShareBlogUrl, isShareUrl } from '@/catalog/linkRecognisers';
@@ -13,12 +12,20 @@ type LinkState = PartialState<NavigationState>;
 
 export const APP_SCHEME = 'vespin_comics://';
 
+/** The routes a path can name; every other screen has no address of its own. */
+const LINKED_ROUTES: ReadonlySet<string> = new Set(['Catalog', 'OnePost']);
+
+function releaseParam(value: string): number | undefined {
+  const n = Number(value);
+  return value !== '' && Number.isInteger(n) && n >= 0 ? n : undefined;
+}
+
 export const LINKING_CONFIG = {
   screens: {
     [ROOT]: {
       path: '',
       screens: {
-        Catalog: { path: 'catalog', parse: { openRelease: Number } },
+        Catalog: { path: 'catalog', parse: { openRelease: releaseParam } },
         OnePost: 'post',
       },
     },
@@ -50,10 +57,44 @@ export function linkPrefixes(): string[] {
   return [SERVER.replace(/\/+$/, ''), APP_SCHEME];
 }
 
-export function buildLinking(): LinkingOptions<ParamListBase> {
-  return {
-    prefixes: linkPrefixes(),
-    config: LINKING_CONFIG,
-    getStateFromPath: (path) => linkToState(path),
-  };
+/** What follows the app's prefix in a link; null for a link of somewhere else. */
+export function linkPath(url: string): string | null {
+  for (const prefix of linkPrefixes()) {
+    if (!url.startsWith(prefix)) continue;
+    const rest = url.slice(prefix.length);
+    // The site's prefix must end at a path boundary: ":8080" is no prefix of ":80801".
+    if (prefix.endsWith('/') || rest === '' || /^[/?#]/.test(rest)) return rest;
+  }
+  return null;
+}
+
+/** The state the app opens with, from the link it was opened with. */
+export function initialLinkState(url: string | null): LinkState | undefined {
+  const path = url === null ? null : linkPath(url);
+  return path === null ? undefined : linkToState(path);
+}
+
+// Only values a reload reads back as the same: an empty or false value would come back as
+// the text "false" or "null".
+function addressParams(params: object | undefined): Record<string, string | number> {
+  const out: Record<string, string | number> = {};
+  for (const [k, v] of Object.entries(params ?? {}))
+    if ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)))
+      out[k] = v;
+  return out;
+}
+
+/**
+ * The address of what is on view: that of the top screen of the stack that has one (a reload
+ * of it opens that screen), else the root.
+ */
+export function addressOf(state: NavigationState | LinkState | undefined): string {
+  const stack = state?.routes.find((r) => r.name === ROOT)?.state;
+  const routes = stack?.routes ?? [];
+  for (let i = stack?.index ?? routes.length - 1; i >= 0; i -= 1) {
+    const route = routes[i];
+    if (route && LINKED_ROUTES.has(route.name))
+      return getPathFromState(single(route.name, addressParams(route.params)), LINKING_CONFIG);
+  }
+  return '/';
 }

@@ -5,13 +5,15 @@ import { useThemeStyle } from '@/ui/theme/withTheme';
 
 export interface CatalogFilterRowProps {
   filter: string;
-  fullCount: number | null;
+  /** The count shown beside the field, as text. */
+  count: string;
   onChange: (text: string) => void;
-  onSort: () => void;
+  /** Opens the sort picker; no sort button without it. */
+  onSort?: () => void;
 }
 
-/** The server-side filter of a catalog level, its count and the sort picker. */
-export function CatalogFilterRow({ filter, fullCount, onChange, onSort }: CatalogFilterRowProps) {
+/** A filter field over a list of catalog entries, its count, and the sort picker. */
+export function CatalogFilterRow({ filter, count, onChange, onSort }: CatalogFilterRowProps) {
   const table = useThemeStyle();
   return (
     <View style={styles.row}>
@@ -24,12 +26,12 @@ export function CatalogFilterRow({ filter, fullCount, onChange, onSort }: Catalo
         style={[table.Text, styles.input]}
       />
       <TextComics gray style={styles.count}>
-        {fullCount === null ? '' : String(fullCount)}
+        {count}
       </TextComics>
       {filter.trim() !== '' ? (
         <IconButton icon="close" fs={30} label="Очистить фильтр" onPress={() => onChange('')} />
       ) : null}
-      <IconButton icon="sort" fs={30} label="Сортировка" onPress={onSort} />
+      {onSort ? <IconButton icon="sort" fs={30} label="Сортировка" onPress={onSort} /> : null}
     </View>
   );
 }

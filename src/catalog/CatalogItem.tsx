@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useContext, type ComponentType } from 'react';
+import { memo, useContext, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { ImageComp, type ImageCompProps } from '@/reader/image/ImageComp';
@@ -38,13 +38,15 @@ export interface CatalogItemProps {
 
 const MAX_COVER_RATIO = 1.65;
 
-function FavouriteStar({ id }: { id: number | string }) {
+const STAR_SIZE = 24;
+
+function FavouriteStar({ id, coverHeight }: { id: number | string; coverHeight: number }) {
   const marked = useIsComicsMark(id, 'Favourites');
   return (
-    <View style={styles.star}>
+    <View style={[styles.star, { top: Math.max(0, coverHeight - STAR_SIZE - 4) }]}>
       <IconComp
         name={marked ? 'star' : 'star-border'}
-        fs={24}
+        fs={STAR_SIZE}
         onPress={() => setMark(id, !marked, 'Favourites')}
         accessibilityRole="button"
         accessibilityLabel={marked ? 'Убрать из избранного' : 'В избранное'}
@@ -78,6 +80,7 @@ function CatalogItemCard({
 }: CatalogItemProps) {
   const navigation = useContext(NavigationContext) as Navigator | undefined;
   const theme = useThemeStyle();
+  const [coverHeight, setCoverHeight] = useState(0);
   const allRead = useIsAllComicsesRead(fieldText(cat.childs_ids));
   const [src, headers] = getImageSrc(cat);
   const name = nameLine(cat);
@@ -94,40 +97,41 @@ function CatalogItemCard({
     else goTo(cat, navigation);
   };
 
+  // The star is a sibling of the card's pressable, laid over the cover: one control may not
+  // hold another.
   return (
-    <Pressable
-      onPress={press}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      style={[styles.card, { width: cardWidth(is_horizontal, columns) }]}
-    >
-      {src !== null ? (
-        <View>
-          <ImageComp
-            src={src}
-            headers={headers}
-            reservSrc={fieldText(cat.img)}
-            onError={onImageError}
-            maxHeightRation={MAX_COVER_RATIO}
-            accessibilityLabel={`Обложка: ${displayName(cat)}`}
-          />
-          {starId !== null ? <FavouriteStar id={starId} /> : null}
-        </View>
+    <View style={[styles.card, { width: cardWidth(is_horizontal, columns) }]}>
+      <Pressable onPress={press} accessibilityRole="button" accessibilityLabel={name}>
+        {src !== null ? (
+          <View onLayout={(e) => setCoverHeight(e.nativeEvent.layout.height)}>
+            <ImageComp
+              src={src}
+              headers={headers}
+              reservSrc={fieldText(cat.img)}
+              onError={onImageError}
+              maxHeightRation={MAX_COVER_RATIO}
+              accessibilityLabel={`Обложка: ${displayName(cat)}`}
+            />
+          </View>
+        ) : null}
+        {allRead ? (
+          <View style={[styles.done, theme.isAllReadIcon]}>
+            <IconComp name="done" fs={30} white accessibilityLabel="Прочитано" />
+          </View>
+        ) : null}
+        {Array.isArray(cat.CHILD) ? <ProgressLine cat={cat} /> : null}
+        {source !== null ? (
+          <TextComics fs12 gray>
+            {source}
+          </TextComics>
+        ) : null}
+        <TextComics fs14>{name}</TextComics>
+        {AfterNameComp ? <AfterNameComp cat={cat} /> : null}
+      </Pressable>
+      {src !== null && starId !== null ? (
+        <FavouriteStar id={starId} coverHeight={coverHeight} />
       ) : null}
-      {allRead ? (
-        <View style={[styles.done, theme.isAllReadIcon]}>
-          <IconComp name="done" fs={30} white accessibilityLabel="Прочитано" />
-        </View>
-      ) : null}
-      {Array.isArray(cat.CHILD) ? <ProgressLine cat={cat} /> : null}
-      {source !== null ? (
-        <TextComics fs12 gray>
-          {source}
-        </TextComics>
-      ) : null}
-      <TextComics fs14>{name}</TextComics>
-      {AfterNameComp ? <AfterNameComp cat={cat} /> : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -136,6 +140,6 @@ export const CatalogItem = memo(CatalogItemCard);
 
 const styles = StyleSheet.create({
   card: { marginVertical: 6, position: 'relative' },
-  star: { position: 'absolute', right: 4, bottom: 4 },
+  star: { position: 'absolute', right: 4 },
   done: { position: 'absolute', right: 4, top: 4, borderRadius: 15 },
 });

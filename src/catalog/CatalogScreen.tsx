@@ -105,7 +105,7 @@ export function CatalogScreen() {
       <>
         <CatalogFilterRow
           filter={s.filter}
-          fullCount={s.fullCount}
+          count={s.fullCount === null ? '' : String(s.fullCount)}
           onChange={(text) => loader.onFilterChangeHandler(text)}
           onSort={openSorting}
         />

@@ -51,7 +51,8 @@ describe('rows of cards', () => {
   test('5 entries in 2 columns make rows of 2, 2 and 1, the last card twice as wide', () => {
     show({ category: entries(['a', 'b', 'c', 'd', 'e']), initialSort: null });
     expect(rowsShown()).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
-    const width = (name: string) => screen.getByRole('button', { name }).style.width;
+    // The card's width sits on the frame around its pressable.
+    const width = (name: string) => screen.getByRole('button', { name }).parentElement?.style.width;
     expect(width('a')).toBe('45%');
     expect(width('e')).toBe('90%');
   });
@@ -65,7 +66,7 @@ describe('rows of cards', () => {
     );
     // a row of one card: the list builds 3 × 1 rows before the reader scrolls
     expect(rowsShown()).toEqual([['a'], ['b'], ['c']]);
-    expect(screen.getByRole('button', { name: 'a' }).style.width).toBe('100%');
+    expect(screen.getByRole('button', { name: 'a' }).parentElement?.style.width).toBe('100%');
   });
 
   test('customItem picks the entry out of each item', () => {

@@ -12,18 +12,16 @@ import {
   type ComponentType,
   type ReactElement,
 } from 'react';
-import { FlatList, StyleSheet, TextInput, View, type ViewToken } from 'react-native';
+import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 import { setUnhookNavigationRef } from '@/core/config';
 import { useComicsSetting } from '@/stores/settingsStore';
-import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
-import { useThemeStyle } from '@/ui/theme/withTheme';
+import { CatalogFilterRow } from './CatalogFilterRow';
 import type { AfterNameProps, CatalogItemProps } from './CatalogItem';
 import {
   buildRows,
   filterCount,
-  filterEntries,
   initialRows,
   LOAD_MORE_THRESHOLD,
   rowLength,
@@ -96,7 +94,6 @@ export function CatalogViewer<T = CatalogEntry>({
   onViewableItemsChanged,
 }: CatalogViewerProps<T>) {
   const navigation = useContext(NavigationContext);
-  const theme = useThemeStyle();
   const columns = useComicsSetting((s) => s.store.COLUMNS_ONCOMICS_PAGE);
   const [filter, setFilter] = useState(initial_filter);
   const [sort, setSort] = useState<SortChoice | null>(() =>
@@ -110,25 +107,19 @@ export function CatalogViewer<T = CatalogEntry>({
 
   const entryOf: EntryOf<T> = customItem ?? asEntry;
   const length = rowLength(is_horizontal, columns);
-  const kept = useMemo(
-    () => (show_filter ? filterEntries(category, filter, entryOf).length : category.length),
-    [category, filter, entryOf, show_filter],
-  );
-  const rows = useMemo(
+  const shown = useMemo(
     () =>
-      buildRows(
-        shownEntries({
-          category,
-          entryOf,
-          showFilter: show_filter,
-          filter,
-          showSort: show_sort_button,
-          sort,
-        }),
-        length,
-      ),
-    [category, entryOf, show_filter, filter, show_sort_button, sort, length],
+      shownEntries({
+        category,
+        entryOf,
+        showFilter: show_filter,
+        filter,
+        showSort: show_sort_button,
+        sort,
+      }),
+    [category, entryOf, show_filter, filter, show_sort_button, sort],
   );
+  const rows = useMemo(() => buildRows(shown, length), [shown, length]);
 
   const reportVisible = useRef(onViewableItemsChanged);
   useEffect(() => {
@@ -163,37 +154,12 @@ export function CatalogViewer<T = CatalogEntry>({
 
   const filterRow =
     show_filter && category.length > 0 ? (
-      <View style={styles.filterRow}>
-        <TextInput
-          value={filter}
-          onChangeText={setFilter}
-          placeholder="Фильтр"
-          accessibilityLabel="Фильтр"
-          placeholderTextColor={theme.TextGray?.color}
-          style={[styles.filterInput, theme.Text]}
-        />
-        <TextComics gray style={styles.count}>
-          {filterCount(kept, category.length)}
-        </TextComics>
-        {!isBlank(filter) ? (
-          <IconComp
-            name="close"
-            fs={30}
-            onPress={() => setFilter('')}
-            accessibilityRole="button"
-            accessibilityLabel="Очистить фильтр"
-          />
-        ) : null}
-        {show_sort_button ? (
-          <IconComp
-            name="sort"
-            fs={30}
-            onPress={openSorting}
-            accessibilityRole="button"
-            accessibilityLabel="Сортировка"
-          />
-        ) : null}
-      </View>
+      <CatalogFilterRow
+        filter={filter}
+        count={filterCount(shown.length, category.length)}
+        onChange={setFilter}
+        onSort={show_sort_button ? openSorting : undefined}
+      />
     ) : null;
 
   const header = (
@@ -237,8 +203,5 @@ export function CatalogViewer<T = CatalogEntry>({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  filterInput: { flex: 1, paddingVertical: 6 },
-  count: { marginHorizontal: 8 },
   description: { paddingHorizontal: 10, paddingVertical: 6 },
 });

@@ -1,3 +1,5 @@
+import { isRecord } from '@/core/isRecord';
+
 /** A catalog entry as the server sends it: a loose record, any field may be missing. */
 export interface CatalogEntry {
   id?: number | string;
@@ -44,10 +46,6 @@ export interface CatalogPage {
 }
 
 export type ParsedPage = { ok: true; page: CatalogPage } | { ok: false; reason: string };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function parsePagination(v: unknown): Pagination | null | 'bad' {
   if (v === undefined || v === null) return null;

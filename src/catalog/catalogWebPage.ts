@@ -1,4 +1,5 @@
 import { link_pattern, navigationRef } from '@/core/config';
+import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';
 import { fieldText } from './entryFields';
 import { goTo, pushRoute, type Navigator } from './goTo';
@@ -16,10 +17,6 @@ export function themedPageUrl(link: string, theme: string): string {
   // An address without a query would otherwise end in "page&theme=dark", which names no page.
   const glue = link.includes('?') ? '&' : '?';
   return `${link}${glue}theme=${encodeURIComponent(theme)}`;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 function present(v: unknown): boolean {

@@ -6,6 +6,7 @@ import { showAlert } from '@/ui/alert/systemAlert';
 import { GET_USER_URL, SYNC_URL } from './config/endpoints';
 import { JWT, setJWT, setUSER, type UserRecord } from './config/signIn';
 import { localWriteMark, writtenLocallySince } from './localWrites';
+import { isRecord } from './isRecord';
 import { requestClient } from './requestClient';
 import { safeStringify } from './safeStringify';
 
@@ -20,14 +21,10 @@ export function isLocalOnlyKey(key: string): boolean {
   return key.includes('JWT') || key.includes('checkUgrade');
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function rejectedToken(e: unknown): boolean {
   if (!(e instanceof HttpError)) return false;
   const body = e.response?.data;
-  return isObject(body) && body.message === AUTH_ERROR_MESSAGE;
+  return isRecord(body) && body.message === AUTH_ERROR_MESSAGE;
 }
 
 /** Sends one synchronisation request; the answer body, or undefined when it failed. */
@@ -82,7 +79,7 @@ function startPreloads(): void {
  * it keeps its local value, which is sent back with a "set".
  */
 async function applyAnswer(body: unknown, mark: number): Promise<void> {
-  if (!isObject(body)) {
+  if (!isRecord(body)) {
     console.log('sync answer is not a key map');
     return;
   }
@@ -149,7 +146,7 @@ export async function load_user_by_jwt(): Promise<void> {
   try {
     const res = await requestClient.fetch({ url: GET_USER_URL, type: 'POST', enableCancel: false });
     const body = res.data;
-    if (isObject(body) && body.id !== undefined && body.id !== null) setUSER(body as UserRecord);
+    if (isRecord(body) && body.id !== undefined && body.id !== null) setUSER(body as UserRecord);
   } catch {
     stopUserRetry();
     userRetry = setTimeout(() => {
@@ -181,7 +178,7 @@ function firstMessage(v: unknown): string | undefined {
 /** The server's validation errors as the account forms show them. */
 export function get_state_errors(errors: unknown): { state: FormErrors; alert: string } {
   const state: FormErrors = {};
-  if (isObject(errors)) {
+  if (isRecord(errors)) {
     const pairs: [keyof FormErrors, string][] = [
       ['login', 'username'],
       ['email', 'email'],

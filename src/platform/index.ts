@@ -47,6 +47,9 @@ export const platform: Platform = {
   get backButton() {
     return get().backButton;
   },
+  get address() {
+    return get().address;
+  },
   get layoutAnimation() {
     return get().layoutAnimation;
   },

@@ -265,6 +265,18 @@ export interface BackButton {
   addListener(listener: () => boolean): () => void;
 }
 
+/**
+ * The link the app was opened with and, in the browser, the address bar. The app keeps the
+ * browser's history to itself (the back button's guard), so the address bar only ever has
+ * its current entry replaced.
+ */
+export interface AppAddress {
+  /** The link the app was opened with (in the browser the page address), or null. */
+  initialURL(): Promise<string | null>;
+  /** Shows a path of the app as the current address without adding a history entry. */
+  show(path: string): void;
+}
+
 export type LayoutEasing =
   'linear' | 'easeIn' | 'easeOut' | 'easeInEaseOut' | 'spring' | 'keyboard';
 export type LayoutProperty = 'opacity' | 'scaleX' | 'scaleY' | 'scaleXY';
@@ -299,6 +311,7 @@ export interface Platform {
   downloader: FileDownloader;
   alert: SystemAlert;
   backButton: BackButton;
+  address: AppAddress;
   layoutAnimation: LayoutAnimator;
   overlay: Overlay;
 }

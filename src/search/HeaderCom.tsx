@@ -6,8 +6,7 @@ import type { CatalogEntry } from '@/catalog/catalogPage';
 import { SEARCH_HISTORY } from '@/core/config';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { TextComics } from '@/ui/components/TextComics';
-import { themeColors } from '@/ui/theme/getStyle';
-import { useTheme, useThemeStyle } from '@/ui/theme/withTheme';
+import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
 import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from './headerState';
 import { IconButton } from './IconButton';
 import { appendSearch, loadSearchHistory, storeSearchHistory } from './searchHistory';
@@ -45,7 +44,7 @@ export function HeaderCom({
   initialState = null,
 }: HeaderComProps) {
   const table = useThemeStyle();
-  const colors = themeColors(useTheme());
+  const colors = useThemeColors();
   const showPopular = useComicsSetting((s) => s.store.SHOW_POPULAR_IN_SEARCH !== false);
   const [state, setState] = useState<HeaderState>(() => ({
     ...INITIAL_HEADER_STATE,

@@ -4,6 +4,7 @@ import { TOGGLE_SUBSCRIBE } from '@/core/config';
 import { sync_setting } from '@/core/sync';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { storeRecord, storedData } from '@/test/cacheTestKit';
 import {
   getUnhookUseComicsMarks,
   INIT_STATE_MARKS,
@@ -18,12 +19,8 @@ vi.mock('@/core/sync', () => ({ sync_setting: vi.fn(async () => undefined) }));
 
 let p: MemoryPlatform;
 
-const stored = (key: string): unknown => {
-  const text = p.storage.data.get(key);
-  return text === undefined ? undefined : (JSON.parse(text) as { data: unknown }).data;
-};
-const putRecord = (key: string, data: unknown) =>
-  p.storage.data.set(key, JSON.stringify({ data, expire: false }));
+const stored = (key: string) => storedData(p.storage, key);
+const putRecord = (key: string, data: unknown) => storeRecord(p.storage, key, data);
 const list = (type: (typeof MARK_TYPES)[number]) => getUnhookUseComicsMarks()[type].cache;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 

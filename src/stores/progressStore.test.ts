@@ -4,6 +4,7 @@ import { restoreJWT, SET_RATING_URL } from '@/core/config';
 import { sync_setting } from '@/core/sync';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { storeRecord, storedData } from '@/test/cacheTestKit';
 import {
   getUnhookuseComicsProgress,
   newFormatConvertPDS,
@@ -21,14 +22,8 @@ vi.mock('@/core/sync', () => ({ sync_setting: vi.fn(async () => undefined) }));
 const NOW = '05.01.2024, 07:08:09';
 let p: MemoryPlatform;
 
-const stored = (): Record<string, string> | undefined => {
-  const text = p.storage.data.get('reading_pages_5');
-  return text === undefined
-    ? undefined
-    : (JSON.parse(text) as { data: Record<string, string> }).data;
-};
-const putStored = (data: unknown) =>
-  p.storage.data.set('reading_pages_5', JSON.stringify({ data, expire: false }));
+const stored = () => storedData(p.storage, 'reading_pages_5') as Record<string, string> | undefined;
+const putStored = (data: unknown) => storeRecord(p.storage, 'reading_pages_5', data);
 const progress = () => getUnhookuseComicsProgress();
 
 beforeEach(() => {

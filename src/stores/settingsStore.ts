@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { isRecord } from '@/core/isRecord';
 import { LoadGate } from './loadGate';
 import { readStored, startSync, writeStored } from './storeIO';
 
@@ -75,10 +76,6 @@ function firstText(...values: unknown[]): string {
     if ((typeof v === 'string' || typeof v === 'number') && String(v) !== '') return String(v);
   }
   return '';
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export const useComicsSetting = create<SettingsState>()((set, get) => ({

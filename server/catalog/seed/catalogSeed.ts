@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Db } from '../../db';
 import { DEMO_SOURCES } from '../../settings';
+import type { EntryKind, EntryRow as CatalogEntryRow, ReleaseRow } from '../catalogEntries';
 import { foldText } from '../catalogText';
 import { PAGE_FORMATS, type PageFormat } from '../pageImages';
 import {
@@ -30,40 +31,7 @@ const SEED = 20240917;
 const FIRST_ENTRY_ID = 100001;
 const FIRST_RELEASE_ID = 700001;
 
-type Kind = 'root' | 'category' | 'publisher' | 'series' | 'comic';
-
-interface EntryRow {
-  id: number;
-  parent_id: number | null;
-  root_id: number;
-  kind: Kind;
-  name: string;
-  name_en: string;
-  year: number | null;
-  lang: string | null;
-  rating: number;
-  views: number;
-  number: number;
-  status: string | null;
-  description: string;
-  has_page: number;
-  is_horizontal: number;
-  has_cover: number;
-  cover_broken: number;
-  page_format: PageFormat | null;
-  tags: string[];
-}
-
-interface ReleaseRow {
-  id: number;
-  comic_id: number;
-  number: number;
-  name: string;
-  lang: string;
-  pages_count: number;
-  has_spreads: number;
-  updated_at: string;
-}
+type EntryRow = CatalogEntryRow & { tags: string[] };
 
 interface StyleRules {
   years: readonly [number, number];
@@ -216,14 +184,14 @@ export class CatalogBuilder {
 
   private addPublisher(plan: SourcePlan, parentId: number, pub: PublisherPlan, horizontal: number) {
     const row = this.addLevel(plan, parentId, 'publisher', pub.name, pub.name_en, {
-      rating: Math.round((3 + this.rnd.next() * 2) * 10) / 10,
+      rating: this.rating(3),
       description: `Комиксы издательства «${pub.name}».`,
       is_horizontal: horizontal,
     });
     for (let s = 0; s < pub.series; s++) {
       const [name, nameEn] = this.uniqueName(plan.style);
       const series = this.addLevel(plan, row.id, 'series', name, nameEn, {
-        rating: Math.round((3 + this.rnd.next() * 2) * 10) / 10,
+        rating: this.rating(3),
         year: this.rnd.int(...STYLES[plan.style].years),
       });
       for (let i = 0; i < pub.perSeries; i++) {
@@ -241,7 +209,7 @@ export class CatalogBuilder {
   private addLevel(
     plan: SourcePlan,
     parentId: number,
-    kind: Kind,
+    kind: EntryKind,
     name: string,
     nameEn: string,
     extra: Partial<EntryRow>,
@@ -253,8 +221,9 @@ export class CatalogBuilder {
       kind,
       name,
       name_en: nameEn,
-      views: this.views(),
       ...extra,
+      // drawn after the caller's own draws, unless the caller drew it among them
+      views: extra.views ?? this.views(),
     });
     this.entries.push(row);
     return row;
@@ -276,16 +245,10 @@ export class CatalogBuilder {
     if (cat?.tag) tags.add(cat.tag);
     tags.add(rnd.pick(style.tags));
     if (rnd.chance(0.4)) tags.add(rnd.pick(TAGS));
-    const row = this.entry({
-      id: this.nextEntryId++,
-      parent_id: parentId,
-      root_id: plan.id,
-      kind: 'comic',
-      name,
-      name_en: nameEn,
+    const row = this.addLevel(plan, parentId, 'comic', name, nameEn, {
       year,
       lang,
-      rating: Math.round((2.5 + rnd.next() * 2.5) * 10) / 10,
+      rating: this.rating(2.5),
       views: this.views(),
       status:
         recent && rnd.chance(0.7)
@@ -300,7 +263,6 @@ export class CatalogBuilder {
       page_format: style.format,
       tags: [...tags],
     });
-    this.entries.push(row);
     // A few comics are announced before their first release.
     const count = rnd.chance(0.015) ? 0 : this.releaseCount(style);
     const firstYear = year ?? 2015;
@@ -327,6 +289,11 @@ export class CatalogBuilder {
     // Most series are short; a few run long.
     const t = this.rnd.next() ** 2;
     return min + Math.floor(t * (max - min + 1));
+  }
+
+  /** A rating from `min` to 5, to one decimal. */
+  private rating(min: number): number {
+    return Math.round((min + this.rnd.next() * (5 - min)) * 10) / 10;
   }
 
   private views(): number {

@@ -1,3 +1,4 @@
+import { isRecord } from '../isRecord';
 import { requestClient } from '../requestClient';
 import { LOG_USER_URL } from './endpoints';
 import { setLinkPattern, setShareRegexpFromText } from './linkPatterns';
@@ -22,20 +23,16 @@ export const SETTINGS_REFRESH_MS = 60_000;
 
 let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function sourcesFrom(v: unknown): SourcesTable | null {
-  if (!isObject(v)) return null;
-  const entries = Object.entries(v).filter(([, s]) => isObject(s));
+  if (!isRecord(v)) return null;
+  const entries = Object.entries(v).filter(([, s]) => isRecord(s));
   return entries.length > 0 ? (Object.fromEntries(entries) as SourcesTable) : null;
 }
 
 /** Applies one settings answer body. */
 export function applyServerSettings(body: unknown): void {
-  donat_form = isObject(body) && typeof body.donat_form === 'string' ? body.donat_form : '';
-  if (!isObject(body)) return;
+  donat_form = isRecord(body) && typeof body.donat_form === 'string' ? body.donat_form : '';
+  if (!isRecord(body)) return;
 
   const sources = sourcesFrom(body.SOURCES);
   if (sources) setSOURCES(sources);

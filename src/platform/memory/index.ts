@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { MemoryAlert } from './memoryAlert';
+import { MemoryAddress } from './memoryAddress';
 import { MemoryBackButton } from './memoryBackButton';
 import { MemoryLayoutAnimation } from './memoryLayoutAnimation';
 import { MemoryOverlay } from './MemoryOverlay';
@@ -25,6 +26,7 @@ export interface MemoryPlatform extends Platform {
   linking: MemoryLinking;
   alert: MemoryAlert;
   backButton: MemoryBackButton;
+  address: MemoryAddress;
   layoutAnimation: MemoryLayoutAnimation;
 }
 
@@ -44,6 +46,7 @@ export function memoryPlatform(): MemoryPlatform {
     linking: new MemoryLinking(),
     alert: new MemoryAlert(),
     backButton: new MemoryBackButton(),
+    address: new MemoryAddress(),
     layoutAnimation: new MemoryLayoutAnimation(),
     overlay: new MemoryOverlay(),
   } satisfies Platform;
@@ -54,3 +57,4 @@ export { MemoryLinking, MemoryWebView };
 export { MemoryFs };
 export type { MemoryHandler, MemoryReply, RecordedRequest } from './memoryHttp';
 export { MemoryAlert, MemoryBackButton, MemoryLayoutAnimation };
+export { MemoryAddress };

@@ -1,5 +1,6 @@
 import type { Platform } from '../types';
 import { WebAlert } from './webAlert';
+import { WebAddress } from './webAddress';
 import { WebBackButton } from './webBackButton';
 import { WebLayoutAnimation } from './webLayoutAnimation';
 import { WebOverlay } from './WebOverlay';
@@ -34,6 +35,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     linking: new WebLinking(),
     alert: new WebAlert(),
     backButton: new WebBackButton(),
+    address: new WebAddress(opts.server),
     layoutAnimation: new WebLayoutAnimation(),
     overlay: new WebOverlay(),
   } satisfies Platform;

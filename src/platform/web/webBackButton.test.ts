@@ -8,8 +8,8 @@ afterEach(() => {
   while (offs.length) offs.pop()?.();
 });
 
-function escape(): KeyboardEvent {
-  const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+function escape(type: 'keydown' | 'keyup' = 'keydown'): KeyboardEvent {
+  const e = new KeyboardEvent(type, { key: 'Escape', bubbles: true, cancelable: true });
   document.body.dispatchEvent(e);
   return e;
 }
@@ -28,6 +28,21 @@ test('Escape is a back press; a consumed one is kept from the page', () => {
   consume = false;
   expect(escape().defaultPrevented).toBe(false);
   expect(presses).toBe(2);
+});
+
+test("the release of a consumed Escape does not reach the page's own Escape handlers", () => {
+  let consume = true;
+  offs.push(button.addListener(() => consume));
+  const released: string[] = [];
+  const onKeyUp = (e: KeyboardEvent) => released.push(e.key);
+  document.body.addEventListener('keyup', onKeyUp);
+  escape();
+  escape('keyup');
+  consume = false;
+  escape();
+  escape('keyup');
+  document.body.removeEventListener('keyup', onKeyUp);
+  expect(released).toEqual(['Escape']);
 });
 
 test('after a user action the browser back is a press, caught again while the app consumes it', async () => {

@@ -19,6 +19,7 @@ export class WebBackButton implements BackButton {
   private listeners: (() => boolean)[] = [];
   private started = false;
   private armed = false;
+  private escapeConsumed = false;
 
   addListener(listener: () => boolean): () => void {
     this.listeners.push(listener);
@@ -33,6 +34,7 @@ export class WebBackButton implements BackButton {
     this.started = true;
     this.armed = isGuard(window.history.state);
     window.addEventListener('keydown', this.onKeyDown, true);
+    window.addEventListener('keyup', this.onKeyUp, true);
     window.addEventListener('pointerdown', this.arm, true);
     window.addEventListener('popstate', this.onPopState);
   }
@@ -54,10 +56,20 @@ export class WebBackButton implements BackButton {
       return;
     }
     if (e.repeat || e.defaultPrevented || e.isComposing) return;
-    if (this.dispatch()) {
+    this.escapeConsumed = this.dispatch();
+    if (this.escapeConsumed) {
       e.preventDefault();
       e.stopPropagation();
     }
+  };
+
+  // Libraries that close on the Escape key's release (the drawer) would act on a press the
+  // app has already consumed.
+  private readonly onKeyUp = (e: KeyboardEvent): void => {
+    if (e.key !== 'Escape' || !this.escapeConsumed) return;
+    this.escapeConsumed = false;
+    e.preventDefault();
+    e.stopPropagation();
   };
 
   private readonly onPopState = (e: PopStateEvent): void => {

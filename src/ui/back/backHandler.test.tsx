@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { addBackHandler, useBackHandler } from './backHandler';
+import { addBackHandler, addFallbackBackHandler, useBackHandler } from './backHandler';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -60,4 +60,22 @@ test('a newly installed platform receives the presses', () => {
   expect(p.backButton.press()).toBe(false);
   off();
   off2();
+});
+
+test('a fallback handler is asked after every other one, even those added before it', () => {
+  const asked: string[] = [];
+  let sheetOpen = true;
+  const offSheet = addBackHandler(() => (asked.push('sheet'), sheetOpen));
+  const offNav = addFallbackBackHandler(() => (asked.push('navigation'), true));
+  const offSearch = addBackHandler(() => (asked.push('search'), false));
+  expect(p.backButton.press()).toBe(true);
+  expect(asked).toEqual(['search', 'sheet']);
+  sheetOpen = false;
+  asked.length = 0;
+  expect(p.backButton.press()).toBe(true);
+  expect(asked).toEqual(['search', 'sheet', 'navigation']);
+  offNav();
+  expect(p.backButton.press()).toBe(false);
+  offSheet();
+  offSearch();
 });

@@ -4,6 +4,8 @@
  * - `addBackHandler(handler)`: returns the remover; the handler returns true when it
  *   consumed the press. The last one added is asked first.
  * - `useBackHandler(handler, enabled?)`: the same for the lifetime of a component.
+ * - `addFallbackBackHandler(handler)`: asked only after every handler above, whenever they
+ *   were added; the navigation's own back (drawer, stack) claims the press this way.
  * - `handleBack()`: runs the handlers as a press would; true when one consumed it.
  */
 import { useEffect, useRef } from 'react';
@@ -12,10 +14,12 @@ import { platform, type BackButton } from '@/platform';
 export type BackHandler = () => boolean;
 
 let handlers: BackHandler[] = [];
+let fallbacks: BackHandler[] = [];
 let listening: { button: BackButton; stop: () => void } | null = null;
 
 export function handleBack(): boolean {
   for (const h of [...handlers].reverse()) if (h()) return true;
+  for (const h of [...fallbacks].reverse()) if (h()) return true;
   return false;
 }
 
@@ -31,6 +35,14 @@ export function addBackHandler(handler: BackHandler): () => void {
   handlers.push(handler);
   return () => {
     handlers = handlers.filter((h) => h !== handler);
+  };
+}
+
+export function addFallbackBackHandler(handler: BackHandler): () => void {
+  listen();
+  fallbacks.push(handler);
+  return () => {
+    fallbacks = fallbacks.filter((h) => h !== handler);
   };
 }
 

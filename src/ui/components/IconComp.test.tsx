@@ -1,26 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
-import { useComicsSetting } from '@/stores/settingsStore';
+import { rgb, setTheme, styleOf } from '@/test/themeTestKit';
 import { COMMON, DARK, LIGHT } from '../theme/palette';
 import { IconComp, type IconCompProps } from './IconComp';
-
-function setTheme(theme: 'dark' | 'light') {
-  act(() => useComicsSetting.setState((s) => ({ store: { ...s.store, theme } })));
-}
-
-/** The browser's form of a colour, for comparing with what the element carries. */
-function rgb(color: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = color;
-  return probe.style.color;
-}
-
-function styleOf(testID: string): CSSStyleDeclaration {
-  return screen.getByTestId(testID).style;
-}
 
 beforeEach(() => {
   setPlatform(memoryPlatform());

@@ -4,8 +4,7 @@ import {
 } from '@react-native-vector-icons/material-icons/static';
 import type { StyleProp, TextProps, TextStyle } from 'react-native';
 import { COMMON } from '../theme/palette';
-import { themeColors } from '../theme/getStyle';
-import { useTheme } from '../theme/withTheme';
+import { useThemeColors } from '../theme/withTheme';
 
 /** A Material Icons glyph name ("star-border", "more-vert", ...). */
 export type IconName = MaterialIconsIconName | (string & {});
@@ -33,7 +32,7 @@ export function IconComp({
   style,
   ...rest
 }: IconCompProps) {
-  const colors = themeColors(useTheme());
+  const colors = useThemeColors();
   let tint = color ?? colors.icon;
   if (gray) tint = colors.text;
   if (white) tint = COMMON.white;

@@ -1,10 +1,9 @@
 import { ActivityIndicator } from 'react-native';
-import { themeColors } from '../theme/getStyle';
-import { useTheme } from '../theme/withTheme';
+import { useThemeColors } from '../theme/withTheme';
 
 /** A large spinner in the theme's primary text colour. */
 export function Loader() {
-  const colors = themeColors(useTheme());
+  const colors = useThemeColors();
   return (
     <ActivityIndicator
       size="large"

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Text, TouchableOpacity, type TextProps } from 'react-native';
-import { themeColors } from '../theme/getStyle';
-import { useTheme, useThemeStyle } from '../theme/withTheme';
+import { useThemeColors, useThemeStyle } from '../theme/withTheme';
 import { flagStyles, splitFlags, type TextComicsFlags } from './textComicsStyle';
 
 export type TextComicsProps = TextProps &
@@ -14,11 +13,9 @@ export type TextComicsProps = TextProps &
 /** Themed text: the `Text` role, then `style`, then the flags in their fixed order. */
 export function TextComics({ style, onPress_, ...props }: TextComicsProps) {
   const table = useThemeStyle();
-  const theme = useTheme();
+  const colors = useThemeColors();
   const [flags, rest] = splitFlags(props);
-  const text = (
-    <Text {...rest} style={[table.Text, style, ...flagStyles(flags, themeColors(theme))]} />
-  );
+  const text = <Text {...rest} style={[table.Text, style, ...flagStyles(flags, colors)]} />;
   if (!onPress_) return text;
   return (
     <TouchableOpacity accessibilityRole="button" onPress={onPress_}>

@@ -78,6 +78,15 @@ const layout = {
   listItemIndent: { paddingLeft: 36 },
 } satisfies Record<string, TextStyle>;
 
+const button = {
+  alignItems: 'center',
+  justifyContent: 'center',
+  minHeight: 44,
+  paddingHorizontal: 18,
+  paddingVertical: 10,
+  borderRadius: 8,
+} satisfies TextStyle;
+
 const darkRoles = {
   Container: { flex: 1, backgroundColor: DARK.navy },
   Container2Color: { flex: 1, backgroundColor: DARK.indigo },
@@ -90,24 +99,8 @@ const darkRoles = {
   },
   Text: { fontSize: 18, fontWeight: '600', fontFamily: FONT_FAMILY, color: DARK.text },
   TextGray: { fontSize: 15, fontFamily: FONT_FAMILY, color: DARK.textGray },
-  ButtonV2: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 44,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: DARK.violetBright,
-  },
-  ButtonV3: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 44,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 8,
-    backgroundColor: DARK.violet,
-  },
+  ButtonV2: { ...button, backgroundColor: DARK.violetBright },
+  ButtonV3: { ...button, backgroundColor: DARK.violet },
   listItem: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,10 +183,14 @@ export interface ThemeColors {
   accent: string;
 }
 
-export function themeColors(theme: ThemeName = currentTheme()): ThemeColors {
-  return theme === 'light'
-    ? { text: LIGHT.text, textGray: LIGHT.textGray, icon: LIGHT.icon, accent: LIGHT.blue }
-    : { text: DARK.text, textGray: DARK.textGray, icon: DARK.icon, accent: DARK.violetBright };
+const COLORS: Record<ThemeName, Readonly<ThemeColors>> = {
+  light: { text: LIGHT.text, textGray: LIGHT.textGray, icon: LIGHT.icon, accent: LIGHT.blue },
+  dark: { text: DARK.text, textGray: DARK.textGray, icon: DARK.icon, accent: DARK.violetBright },
+};
+
+/** The theme's colours (the current theme setting when none is given), shared and read-only. */
+export function themeColors(theme: ThemeName = currentTheme()): Readonly<ThemeColors> {
+  return COLORS[theme];
 }
 
 /** A new style table for the theme (the current theme setting when none is given). */

@@ -2,11 +2,19 @@
  * Theme subscription for components and screens.
  * - `useTheme()`: the theme setting ("dark" | "light"); the caller is redrawn when it changes.
  * - `useThemeStyle()`: the style table of that theme (shared, read-only).
+ * - `useThemeColors()`: the colours of that theme that are no style role (shared, read-only).
  * - `withTheme(Component)`: passes the theme as the property `theme` and redraws on change.
  */
 import type { ComponentType } from 'react';
 import { useComicsSetting } from '@/stores/settingsStore';
-import { getStyle, themeName, type StyleTable, type ThemeName } from './getStyle';
+import {
+  getStyle,
+  themeColors,
+  themeName,
+  type StyleTable,
+  type ThemeColors,
+  type ThemeName,
+} from './getStyle';
 
 export function useTheme(): ThemeName {
   return useComicsSetting((s) => themeName(s.store.theme));
@@ -17,6 +25,10 @@ const tables: Partial<Record<ThemeName, StyleTable>> = {};
 export function useThemeStyle(): StyleTable {
   const theme = useTheme();
   return (tables[theme] ??= getStyle(theme));
+}
+
+export function useThemeColors(): Readonly<ThemeColors> {
+  return themeColors(useTheme());
 }
 
 export interface ThemeProps {

@@ -1,0 +1,156 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { cardName, categoryByName, childrenOf, nth } from './catalogData';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const HEROES = 'Супергерои';
+
+const startTitle = (page: Page) => page.getByRole('heading', { name: 'Листоград' });
+const heroesTitle = (page: Page) => page.getByRole('heading', { name: HEROES, exact: true });
+
+/** The app on a fresh page whose history starts with a blank page before it. */
+async function openApp(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(new URL('/', baseUrl()).toString());
+  await startTitle(page).waitFor();
+  return page;
+}
+
+async function openHeroes(page: Page): Promise<void> {
+  await page.getByRole('button', { name: HEROES.toUpperCase(), exact: true }).click();
+  await heroesTitle(page).waitFor();
+  await startTitle(page).waitFor({ state: 'hidden' });
+}
+
+async function onStartScreen(page: Page): Promise<void> {
+  await startTitle(page).waitFor();
+  await heroesTitle(page).waitFor({ state: 'detached' });
+}
+
+/** The first entry of the side menu's header, which sits on the screen only while it is open. */
+async function drawerOpen(page: Page): Promise<boolean> {
+  const box = await page.getByRole('button', { name: 'Авторизоваться' }).boundingBox();
+  return box !== null && box.x + box.width > 0;
+}
+
+const BACKS: [string, (page: Page) => Promise<unknown>][] = [
+  ['the browser back', (page) => page.goBack()],
+  ['Escape', (page) => page.keyboard.press('Escape')],
+];
+
+test('the browser back returns from each pushed screen, then leaves the app after one unclaimed back', async () => {
+  const page = await openApp();
+  await openHeroes(page);
+  expect(new URL(page.url()).pathname).toBe('/catalog');
+
+  await page.goBack();
+  await onStartScreen(page);
+  // A stale guard entry or a history entry of the navigation would swallow this one.
+  await openHeroes(page);
+  await page.goBack();
+  await onStartScreen(page);
+
+  await page.goBack();
+  await startTitle(page).waitFor();
+  expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+  await page.close();
+});
+
+test('Escape goes back through the pushed screens and does nothing on the first one', async () => {
+  const page = await openApp();
+  await openHeroes(page);
+  const comic = nth(childrenOf(categoryByName(HEROES).id), 0);
+  await page.getByRole('button', { name: cardName(comic), exact: true }).click();
+  await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
+  await heroesTitle(page).waitFor({ state: 'hidden' });
+
+  await page.keyboard.press('Escape');
+  await heroesTitle(page).waitFor();
+  await page.keyboard.press('Escape');
+  await onStartScreen(page);
+  await page.keyboard.press('Escape');
+  await startTitle(page).waitFor();
+  // Escape leaves the guard alone: the browser back still goes back in the app.
+  await openHeroes(page);
+  await page.goBack();
+  await onStartScreen(page);
+  await page.close();
+});
+
+test('the address bar follows the screen without adding history entries, and a reload reopens it', async () => {
+  const page = await openApp();
+  await openHeroes(page);
+  const heroesAddress = page.url();
+  const entries = await page.evaluate(() => window.history.length);
+  const comic = nth(childrenOf(categoryByName(HEROES).id), 0);
+  await page.getByRole('button', { name: cardName(comic), exact: true }).click();
+  const comicTitle = page.getByRole('heading', { name: comic.name, exact: true }).first();
+  await comicTitle.waitFor();
+  await expect.poll(() => page.url()).not.toBe(heroesAddress);
+  expect(await page.evaluate(() => window.history.length)).toBe(entries);
+
+  await page.reload();
+  await comicTitle.waitFor();
+  await page.goto(heroesAddress);
+  await heroesTitle(page).waitFor();
+  await page.close();
+});
+
+describe.each(BACKS)('%s', (_name, back) => {
+  test('with the sort sheet open closes only the sheet', async () => {
+    const page = await openApp();
+    await openHeroes(page);
+    await page.getByRole('button', { name: 'Сортировка' }).click();
+    const option = page.getByRole('button', { name: 'По названию' });
+    await option.waitFor();
+
+    await back(page);
+    await option.waitFor({ state: 'detached' });
+    await heroesTitle(page).waitFor();
+    await back(page);
+    await onStartScreen(page);
+    await page.close();
+  });
+
+  test('with the header search open closes the search first', async () => {
+    const page = await openApp();
+    await openHeroes(page);
+    await page.getByRole('button', { name: 'Поиск' }).click();
+    const input = page.getByPlaceholder('Поиск');
+    await input.waitFor();
+
+    await back(page);
+    await input.waitFor({ state: 'detached' });
+    await heroesTitle(page).waitFor();
+    await back(page);
+    await onStartScreen(page);
+    await page.close();
+  });
+
+  test('with the drawer open closes the drawer and stays on the screen', async () => {
+    const page = await openApp();
+    await openHeroes(page);
+    await page.getByRole('button', { name: 'Меню', exact: true }).click();
+    await expect.poll(() => drawerOpen(page)).toBe(true);
+
+    await back(page);
+    await expect.poll(() => drawerOpen(page)).toBe(false);
+    await heroesTitle(page).waitFor();
+    await back(page);
+    await onStartScreen(page);
+    await page.close();
+  });
+});

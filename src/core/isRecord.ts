@@ -1,0 +1,4 @@
+/** A plain object whose fields can be read by name: not null, not a list. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

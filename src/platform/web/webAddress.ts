@@ -1,0 +1,22 @@
+import type { AppAddress } from '../types';
+
+/**
+ * The page address as the app's incoming link. The page's path is the link whichever origin
+ * serves the page, so it is read as a link of the site even when the catalog server lives
+ * elsewhere.
+ */
+export class WebAddress implements AppAddress {
+  constructor(private readonly site: () => string) {}
+
+  async initialURL(): Promise<string | null> {
+    const { pathname, search } = window.location;
+    return this.site().replace(/\/+$/, '') + pathname + search;
+  }
+
+  show(path: string): void {
+    const { pathname, search } = window.location;
+    if (pathname + search === path) return;
+    // The entry's state is kept: it may be the back button's guard.
+    window.history.replaceState(window.history.state, '', path);
+  }
+}

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { readStore, record, writeStore } from './appStore';
 import { cardName, categoryByName } from './catalogData';
 
 let browser: Browser;
@@ -67,55 +68,6 @@ async function comicsOf(categoryId: number, count: number) {
     if (picked.length === count) return picked;
   }
   throw new Error(`fewer than ${count} comics with releases in ${categoryId}`);
-}
-
-const record = (data: unknown) => JSON.stringify({ data, expire: false });
-
-/** Writes records into the app's key-value store (IndexedDB "listograd", store "kv"). */
-function writeStore(page: Page, entries: Record<string, string>): Promise<void> {
-  return page.evaluate(
-    (pairs) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('listograd');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          for (const [k, v] of Object.entries(pairs)) tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    entries,
-  );
-}
-
-/** The decoded `data` of a stored record, or undefined when the key holds nothing. */
-function readStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise<unknown>((resolve, reject) => {
-        const open = indexedDB.open('listograd');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            db.close();
-            const text: unknown = get.result;
-            resolve(
-              typeof text === 'string' ? (JSON.parse(text) as { data: unknown }).data : undefined,
-            );
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
 }
 
 async function appReady(page: Page): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import { record, writeStore } from './appStore';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -21,28 +22,6 @@ async function placeholderShown(page: Page, name: string): Promise<void> {
     .getByTestId('route-name')
     .filter({ hasText: new RegExp(`^${name}$`) })
     .waitFor();
-}
-
-function storeSetting(page: Page, data: object): Promise<void> {
-  return page.evaluate(
-    (record) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('listograd');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const tx = db.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(record, 'SETTING');
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    JSON.stringify({ data, expire: false }),
-  );
 }
 
 test('a cold load of a shared comic link opens the catalog on the comic with its release', async () => {
@@ -71,7 +50,7 @@ test('the first screen is the catalog, or the library once that setting is store
   await page.getByText('Листоград', { exact: true }).first().waitFor();
   expect(await page.getByTestId('route-name').count()).toBe(0);
 
-  await storeSetting(page, { START_PAGE_IS_LIBRARY: true });
+  await writeStore(page, { SETTING: record({ START_PAGE_IS_LIBRARY: true }) });
   await page.goto(new URL('/', baseUrl()).toString());
   await placeholderShown(page, 'Library');
   await page.getByRole('heading', { name: 'Моя библиотека' }).waitFor();

@@ -43,10 +43,11 @@ const STAR_SIZE = 24;
 function FavouriteStar({ id, coverHeight }: { id: number | string; coverHeight: number }) {
   const marked = useIsComicsMark(id, 'Favourites');
   return (
-    <View style={[styles.star, { top: Math.max(0, coverHeight - STAR_SIZE - 4) }]}>
+    <View style={[styles.star, { top: Math.max(0, coverHeight - STAR_SIZE - 8) }]}>
       <IconComp
         name={marked ? 'star' : 'star-border'}
         fs={STAR_SIZE}
+        white
         onPress={() => setMark(id, !marked, 'Favourites')}
         accessibilityRole="button"
         accessibilityLabel={marked ? 'Убрать из избранного' : 'В избранное'}
@@ -140,6 +141,13 @@ export const CatalogItem = memo(CatalogItemCard);
 
 const styles = StyleSheet.create({
   card: { marginVertical: 6, position: 'relative' },
-  star: { position: 'absolute', right: 4 },
+  // A dark disc keeps the star readable on any cover.
+  star: {
+    position: 'absolute',
+    right: 4,
+    padding: 2,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
   done: { position: 'absolute', right: 4, top: 4, borderRadius: 15 },
 });

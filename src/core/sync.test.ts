@@ -113,6 +113,45 @@ describe('"set"', () => {
     await sync.sync_setting();
     expect(p.http.requests).toHaveLength(0);
   });
+
+  test('"set"s of one key go one after another, so the newest value reaches the server last', async () => {
+    await signIn();
+    const arrived: string[] = [];
+    let releaseFirst: () => void = () => undefined;
+    answer = (_req, f) => {
+      const text = f.MEMO_VALUES?.[0]?.[1] ?? '';
+      if (arrived.length === 0) {
+        // the first request is slow: a later one must not overtake it
+        return new Promise((resolve) => {
+          releaseFirst = () => {
+            arrived.push(text);
+            resolve({ data: {} });
+          };
+        });
+      }
+      arrived.push(text);
+      return { data: {} };
+    };
+    p.storage.data.set('SETTING', record({ theme: 'light' }));
+    const first = sync.sync_setting('SETTING');
+    await settle();
+    p.storage.data.set('SETTING', record({ theme: 'dark' }));
+    const second = sync.sync_setting('SETTING');
+    await settle();
+    expect(syncRequests()).toHaveLength(1);
+    releaseFirst();
+    await Promise.all([first, second]);
+    expect(arrived).toEqual([record({ theme: 'light' }), record({ theme: 'dark' })]);
+  });
+
+  test('a failed "set" does not hold back the next one of its key', async () => {
+    await signIn();
+    let calls = 0;
+    answer = () => (++calls === 1 ? { fail: 'network' } : { data: {} });
+    p.storage.data.set('SETTING', record({}));
+    await Promise.all([sync.sync_setting('SETTING'), sync.sync_setting('SETTING')]);
+    expect(syncRequests()).toHaveLength(2);
+  });
 });
 
 describe('"merge"', () => {

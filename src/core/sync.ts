@@ -104,10 +104,11 @@ async function applyAnswer(body: unknown, mark: number): Promise<void> {
   for (const key of newerHere) void sync_setting(key);
 }
 
-/** Sends one key ("set"), or all keys and takes the merged result ("merge"). Needs a token. */
-export async function sync_setting(key: string | null = null): Promise<void> {
+/** The "set" of each key last started; the next one for that key waits for it. */
+const setQueue = new Map<string, Promise<void>>();
+
+async function syncKeys(key: string | null): Promise<void> {
   if (!JWT) return;
-  if (key !== null && isLocalOnlyKey(key)) return;
   const mark = localWriteMark();
   let keys: string[];
   let values: [string, string | null][];
@@ -122,6 +123,24 @@ export async function sync_setting(key: string | null = null): Promise<void> {
   }
   const answer = await send(key !== null ? 'set' : 'merge', { keys, values });
   if (key === null && answer) await applyAnswer(answer.body, mark);
+}
+
+/**
+ * Sends one key ("set"), or all keys and takes the merged result ("merge"). Needs a token.
+ * The "set"s of one key go one after another, each reading the stored text when it runs,
+ * so an older value can never reach the server after a newer one.
+ */
+export function sync_setting(key: string | null = null): Promise<void> {
+  if (key === null) return syncKeys(null);
+  if (!JWT || isLocalOnlyKey(key)) return Promise.resolve();
+  const before = setQueue.get(key);
+  const run = before ? before.then(() => syncKeys(key)) : syncKeys(key);
+  const settled = run.catch(() => undefined);
+  setQueue.set(key, settled);
+  void settled.then(() => {
+    if (setQueue.get(key) === settled) setQueue.delete(key);
+  });
+  return run;
 }
 
 /** Downloads the account's stored keys ("get") and reloads the stores from them. */

@@ -4,11 +4,12 @@
  * keeps every key written locally since then instead of the server's older value.
  */
 let seq = 0;
-const lastWrite = new Map<string, number>();
+const lastWrite = new Map<string, { seq: number; text: string }>();
 
-export function noteLocalWrite(key: string): void {
+/** Notes a write of `text` under `key`, before it is issued to the store. */
+export function noteLocalWrite(key: string, text: string): void {
   seq += 1;
-  lastWrite.set(key, seq);
+  lastWrite.set(key, { seq, text });
 }
 
 /** The current position of the journal. */
@@ -17,5 +18,11 @@ export function localWriteMark(): number {
 }
 
 export function writtenLocallySince(key: string, mark: number): boolean {
-  return (lastWrite.get(key) ?? 0) > mark;
+  return (lastWrite.get(key)?.seq ?? 0) > mark;
+}
+
+/** The text last written under `key` by the app, if it wrote one since `mark`. */
+export function localTextSince(key: string, mark: number): string | undefined {
+  const w = lastWrite.get(key);
+  return w && w.seq > mark ? w.text : undefined;
 }

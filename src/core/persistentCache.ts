@@ -58,9 +58,10 @@ export async function saveToCache(
   lifetime: Lifetime = 0,
 ): Promise<void> {
   try {
-    noteLocalWrite(key);
     const record: StoredRecord = { data, expire: expiryFor(lifetime) };
-    await platform.storage.setItem(key, JSON.stringify(record));
+    const text = JSON.stringify(record);
+    noteLocalWrite(key, text);
+    await platform.storage.setItem(key, text);
   } catch {
     // the caller is never told; the old value may remain
   }

@@ -242,6 +242,30 @@ describe('"get"', () => {
 });
 
 describe('a change made while a "get" or "merge" is under way', () => {
+  test('a local write that lands just before the answer is written keeps its value', async () => {
+    await signIn();
+    const { saveToCache } = await import('./persistentCache');
+    answer = (_req, f) =>
+      f.TYPE === 'get' ? { data: { loadFavourite_7: { data: '1', expire: false } } } : { data: {} };
+    const multiSet = p.storage.multiSet.bind(p.storage);
+    let raced = false;
+    vi.spyOn(p.storage, 'multiSet').mockImplementation(async (pairs) => {
+      if (!raced) {
+        raced = true;
+        // the reader marks a comic after the answer was checked, before it is stored
+        await saveToCache('loadFavourite_7', '1,2');
+      }
+      return multiSet(pairs);
+    });
+    await sync.get_setting_from_server();
+    expect(p.storage.data.get('loadFavourite_7')).toBe(record('1,2'));
+    await vi.waitFor(() =>
+      expect(
+        syncRequests().some((r) => r.TYPE === 'set' && r.MEMO_KEYS?.[0] === 'loadFavourite_7'),
+      ).toBe(true),
+    );
+  });
+
   test.each([
     ['get', () => sync.get_setting_from_server()],
     ['merge', () => sync.sync_setting()],

@@ -5,7 +5,7 @@ import { getUnhookComicsSetting } from '@/stores/settingsStore';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { GET_USER_URL, SYNC_URL } from './config/endpoints';
 import { JWT, setJWT, setUSER, type UserRecord } from './config/signIn';
-import { localWriteMark, writtenLocallySince } from './localWrites';
+import { localTextSince, localWriteMark, writtenLocallySince } from './localWrites';
 import { isRecord } from './isRecord';
 import { requestClient } from './requestClient';
 import { safeStringify } from './safeStringify';
@@ -96,6 +96,16 @@ async function applyAnswer(body: unknown, mark: number): Promise<void> {
   }
   try {
     await platform.storage.multiSet(pairs);
+    // A local write issued while the answer was being written may have landed before it:
+    // put the local text back, so the server's older value never replaces it.
+    const overwritten = pairs.flatMap(([key]) => {
+      const text = localTextSince(key, mark);
+      return text === undefined ? [] : [[key, text] as [string, string]];
+    });
+    if (overwritten.length > 0) {
+      await platform.storage.multiSet(overwritten);
+      for (const [key] of overwritten) newerHere.push(key);
+    }
   } catch (e) {
     console.log('sync answer not stored', e);
     return;

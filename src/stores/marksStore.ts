@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { pint } from '@/core/pint';
 import { LoadGate } from './loadGate';
-import { readStored, startSync, writeStored } from './storeIO';
+import { getFromCache, saveToCache } from '@/core/persistentCache';
+import { sync_setting } from '@/core/sync';
 
 export type MarkType = 'NeedToRead' | 'AlreadyReadIt' | 'Favourites';
 
@@ -62,8 +63,8 @@ function emptyLists(): Record<MarkType, MarkList> {
 function persist(list: MarkList, sync: boolean): void {
   const key = list.cache_key;
   // Synchronisation reads the key from storage, so it starts once the write has landed.
-  const written = writeStored(key, list.cache.join(','));
-  if (sync) void written.then(() => startSync(key));
+  const written = saveToCache(key, list.cache.join(','));
+  if (sync) void written.then(() => sync_setting(key));
 }
 
 export const useComicsMarks = create<MarksState>()((set, get) => ({
@@ -81,7 +82,7 @@ export const useComicsMarks = create<MarksState>()((set, get) => ({
     set(emptyLists());
     return gate.run(async (isLatest) => {
       const stored = await Promise.all(
-        MARK_TYPES.map((t) => readStored(INIT_STATE_MARKS[t].cache_key, '')),
+        MARK_TYPES.map((t) => getFromCache(INIT_STATE_MARKS[t].cache_key, '')),
       );
       if (!isLatest()) return;
       const lists = emptyLists();

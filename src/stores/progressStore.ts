@@ -25,7 +25,8 @@ import {
   type ReadInfo,
   type ReleaseRef,
 } from './progressRecords';
-import { readStored, startSync, writeStored } from './storeIO';
+import { getFromCache, saveToCache } from '@/core/persistentCache';
+import { sync_setting } from '@/core/sync';
 
 export const PROGRESS_KEY = 'reading_pages_5';
 
@@ -85,8 +86,8 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
       await gate.settled();
       return;
     }
-    await writeStored(PROGRESS_KEY, next);
-    startSync(PROGRESS_KEY);
+    await saveToCache(PROGRESS_KEY, next);
+    void sync_setting(PROGRESS_KEY);
   };
 
   return {
@@ -94,14 +95,14 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
 
     preload: () =>
       gate.run(async (isLatest) => {
-        const stored = newFormatConvert(sanitizeProgressMap(await readStored(PROGRESS_KEY, {})));
+        const stored = newFormatConvert(sanitizeProgressMap(await getFromCache(PROGRESS_KEY, {})));
         if (!isLatest()) return;
         const changes = gate.take();
         const store = applyDiffs(stored, changes);
         set({ store });
         if (changes.length > 0) {
-          await writeStored(PROGRESS_KEY, store);
-          startSync(PROGRESS_KEY);
+          await saveToCache(PROGRESS_KEY, store);
+          void sync_setting(PROGRESS_KEY);
         }
       }),
 

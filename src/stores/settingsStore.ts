@@ -1,7 +1,8 @@
 import { create } from 'zustand';
 import { isRecord } from '@/core/isRecord';
 import { LoadGate } from './loadGate';
-import { readStored, startSync, writeStored } from './storeIO';
+import { getFromCache, saveToCache } from '@/core/persistentCache';
+import { sync_setting } from '@/core/sync';
 
 export interface LastReadComics {
   name: string;
@@ -83,7 +84,7 @@ export const useComicsSetting = create<SettingsState>()((set, get) => ({
 
   preload: () =>
     gate.run(async (isLatest) => {
-      const stored = await readStored(SETTING_KEY, DEFAULT_SETTINGS);
+      const stored = await getFromCache(SETTING_KEY, DEFAULT_SETTINGS);
       if (!isLatest()) return;
       const changes = gate.take();
       const store = Object.assign(
@@ -93,8 +94,8 @@ export const useComicsSetting = create<SettingsState>()((set, get) => ({
       ) as ComicsSettings;
       set({ store });
       if (changes.length > 0) {
-        await writeStored(SETTING_KEY, store);
-        startSync(SETTING_KEY);
+        await saveToCache(SETTING_KEY, store);
+        void sync_setting(SETTING_KEY);
       }
     }),
 
@@ -106,8 +107,8 @@ export const useComicsSetting = create<SettingsState>()((set, get) => ({
       await gate.settled();
       return;
     }
-    await writeStored(SETTING_KEY, get().store);
-    startSync(SETTING_KEY);
+    await saveToCache(SETTING_KEY, get().store);
+    void sync_setting(SETTING_KEY);
   },
 
   save_last_read_comics: async (entry) => {

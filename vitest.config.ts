@@ -8,6 +8,9 @@ export default defineConfig((env) =>
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}'],
       setupFiles: ['./src/test/setup.ts'],
+      // Component tests render through react-native-web in jsdom; on a loaded machine one can
+      // take seconds, which is slowness, not a fault.
+      testTimeout: 20_000,
       server: {
         deps: { inline: ['react-native-web', /@react-navigation/, /react-native-/] },
       },

@@ -17,6 +17,20 @@ afterAll(async () => {
 const HEROES = 'Супергерои';
 
 const startTitle = (page: Page) => page.getByRole('heading', { name: 'Листоград' });
+
+/** The address bar's path and query, decoded for reading. */
+const shownAddress = (page: Page) => {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+};
+
+const HEROES_ADDRESS = () => `/catalog?link=${categoryByName(HEROES).id}&name=${HEROES}`;
+
+/** The screen the tab names and the address bar shows, once both have followed it. */
+async function shows(page: Page, title: string, address: string): Promise<void> {
+  await expect.poll(() => page.title()).toBe(title);
+  await expect.poll(() => shownAddress(page)).toBe(address);
+}
 const heroesTitle = (page: Page) => page.getByRole('heading', { name: HEROES, exact: true });
 
 /** The app on a fresh page whose history starts with a blank page before it. */
@@ -120,8 +134,10 @@ describe.each(BACKS)('%s', (_name, back) => {
     await back(page);
     await option.waitFor({ state: 'detached' });
     await heroesTitle(page).waitFor();
+    await shows(page, `${HEROES} — Листоград`, HEROES_ADDRESS());
     await back(page);
     await onStartScreen(page);
+    await shows(page, 'Листоград', '/catalog');
     await page.close();
   });
 
@@ -135,8 +151,10 @@ describe.each(BACKS)('%s', (_name, back) => {
     await back(page);
     await input.waitFor({ state: 'detached' });
     await heroesTitle(page).waitFor();
+    await shows(page, `${HEROES} — Листоград`, HEROES_ADDRESS());
     await back(page);
     await onStartScreen(page);
+    await shows(page, 'Листоград', '/catalog');
     await page.close();
   });
 
@@ -153,4 +171,79 @@ describe.each(BACKS)('%s', (_name, back) => {
     await onStartScreen(page);
     await page.close();
   });
+});
+
+test('every screen has a title and an address of catalog ids; each back action brings both back', async () => {
+  const page = await openApp();
+  await shows(page, 'Листоград', '/catalog');
+  await openHeroes(page);
+  await shows(page, `${HEROES} — Листоград`, HEROES_ADDRESS());
+  const comic = nth(childrenOf(categoryByName(HEROES).id), 0);
+  await page.getByRole('button', { name: cardName(comic), exact: true }).click();
+  await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
+  await shows(page, `${comic.name} — Листоград`, `/catalog?link=${comic.id}&name=${comic.name}`);
+
+  await page.goBack();
+  await heroesTitle(page).waitFor();
+  await shows(page, `${HEROES} — Листоград`, HEROES_ADDRESS());
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await onStartScreen(page);
+  await shows(page, 'Листоград', '/catalog');
+  await page.close();
+});
+
+test('a reload on a comic keeps the catalog below it, and back returns there', async () => {
+  const page = await openApp();
+  await openHeroes(page);
+  const comic = nth(childrenOf(categoryByName(HEROES).id), 1);
+  await page.getByRole('button', { name: cardName(comic), exact: true }).click();
+  const comicTitle = page.getByRole('heading', { name: comic.name, exact: true }).first();
+  await comicTitle.waitFor();
+
+  await page.reload();
+  await comicTitle.waitFor();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await onStartScreen(page);
+  await shows(page, 'Листоград', '/catalog');
+  await page.close();
+});
+
+test('search results have an address that a reload reopens', async () => {
+  const page = await openApp();
+  const comic = nth(childrenOf(categoryByName(HEROES).id), 0);
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  await page.getByPlaceholder('Поиск').fill(comic.name);
+  await page.keyboard.press('Enter');
+  const result = page.getByRole('button', { name: cardName(comic), exact: true }).first();
+  await result.waitFor();
+  await shows(page, 'Глобальный поиск — Листоград', `/search?search=${comic.name}`);
+
+  await page.reload();
+  await result.waitFor();
+  // the header comes back in search mode holding the text; back closes that first
+  await page.keyboard.press('Escape');
+  await page.getByRole('heading', { name: 'Глобальный поиск' }).waitFor();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await onStartScreen(page);
+  await page.close();
+});
+
+test('"Каталог" in the side menu after the events list shows the catalog, and the menu marks what is shown', async () => {
+  const page = await openApp();
+  const menuEntry = (name: string) => page.getByRole('button', { name, exact: true });
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await menuEntry('События в комиксах').click();
+  await page.getByRole('heading', { name: 'События в комиксах', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await expect.poll(() => drawerOpen(page)).toBe(true);
+  await expect(menuEntry('События в комиксах').getAttribute('aria-selected')).resolves.toBe('true');
+  await expect(menuEntry('Каталог').getAttribute('aria-selected')).resolves.not.toBe('true');
+
+  await menuEntry('Каталог').click();
+  await page.getByRole('heading', { name: 'Листоград' }).waitFor();
+  await page.getByRole('button', { name: HEROES.toUpperCase(), exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Меню', exact: true }).click();
+  await expect.poll(() => drawerOpen(page)).toBe(true);
+  await expect(menuEntry('Каталог').getAttribute('aria-selected')).resolves.toBe('true');
+  await page.close();
 });

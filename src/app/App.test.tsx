@@ -46,7 +46,7 @@ test('nothing is drawn before the settings load; the first screen and its route 
   expect(getUnhookuseComicsProgress().store['1']).toBeDefined();
 });
 
-test('the link the app was opened with opens its screen, and the address bar follows the screen', async () => {
+test('the link the app was opened with opens its screen above the start screen, and the address bar follows the screen', async () => {
   const p = memoryPlatform();
   setPlatform(p);
   p.http.handler = () => ({ data: {} });
@@ -55,9 +55,15 @@ test('the link the app was opened with opens its screen, and the address bar fol
   expect(
     await screen.findByText('link: http://127.0.0.1:8080/comic/get-blog-api?id=5'),
   ).toBeTruthy();
-  expect(p.address.shown.at(-1)).toBe(
-    `/post?link=${encodeURIComponent('http://127.0.0.1:8080/comic/get-blog-api?id=5')}`,
-  );
-  // The only screen: nothing to go back to, so the press is left to the device.
+  expect(p.address.shown.at(-1)).toBe('/blog/5/post.html');
+  expect(document.title).toBe('Запись блога — Листоград');
+  // Back returns to the start screen below, whose address is the root.
+  act(() => {
+    expect(p.backButton.press()).toBe(true);
+  });
+  expect(await screen.findByText('Листоград')).toBeTruthy();
+  expect(p.address.shown.at(-1)).toBe('/catalog');
+  expect(document.title).toBe('Листоград');
+  // The start screen is the last one: the press is left to the device.
   expect(p.backButton.press()).toBe(false);
 });

@@ -16,12 +16,23 @@ import { FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { ModalLegacyHost } from '@/ui/modal/ModalLegacy';
 import { useTheme, useThemeStyle } from '@/ui/theme/withTheme';
 import { AppDrawer } from './AppDrawer';
-import { addressOf, initialLinkState } from './linking';
+import { addressOf, initialLinkState, withStartBelow } from './linking';
+import { initialStackRoute } from './RootStack';
 import { setCurrentRoute, useShellState } from './shellState';
 import { shellBackAction } from './shellBack';
 import { startAppOnce } from './startup';
 
-const documentTitle = { formatter: () => 'Листоград' };
+const APP_NAME = 'Листоград';
+
+/** The browser tab names the screen shown, then the app. */
+export function documentTitleOf(title: string | undefined): string {
+  const t = title?.trim() ?? '';
+  return t === '' || t === APP_NAME ? APP_NAME : `${t} — ${APP_NAME}`;
+}
+
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined) => documentTitleOf(options?.title),
+};
 
 const rootStateOf = (ref: NavigationContainerRefWithCurrent<ParamListBase>) =>
   ref.isReady() ? ref.getRootState() : undefined;
@@ -55,6 +66,8 @@ function Shell({ launch }: { launch: Launch }) {
   const theme = useTheme();
   const background = useThemeStyle().Container.backgroundColor;
   const navigationRef = useNavigationContainerRef<ParamListBase>();
+  // The start screen is known once the settings are loaded, which is when the shell shows.
+  const [initialState] = useState(() => withStartBelow(launch.state, initialStackRoute()));
   const navTheme = useMemo(() => {
     const base = theme === 'light' ? DefaultTheme : DarkTheme;
     const colors = { ...base.colors, background: String(background ?? base.colors.background) };
@@ -90,7 +103,7 @@ function Shell({ launch }: { launch: Launch }) {
       >
         <NavigationContainer
           ref={navigationRef}
-          initialState={launch.state}
+          initialState={initialState}
           theme={navTheme}
           documentTitle={documentTitle}
           onReady={followNavigation}

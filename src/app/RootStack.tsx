@@ -2,7 +2,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { useState } from 'react';
 import { getUnhookComicsSetting } from '@/stores/settingsStore';
 import { ROUTE_SCREENS } from './routeScreens';
-import { ROUTE_NAMES, type RouteName } from './routes';
+import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from './routes';
 
 const Stack = createStackNavigator();
 
@@ -18,12 +18,20 @@ export function RootStack() {
       initialRouteName={initial}
       screenOptions={{
         headerShown: false,
+        // Each card is bounded by the window and its screen scrolls inside it. In the default
+        // mode a card on the web grows with its content and leaves scrolling to the page body.
+        headerMode: 'float',
         gestureDirection: 'horizontal',
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
       }}
     >
       {ROUTE_NAMES.map((name) => (
-        <Stack.Screen key={name} name={name} component={ROUTE_SCREENS[name]} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={ROUTE_SCREENS[name]}
+          options={{ title: ROUTE_TITLES[name] }}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setSERVER } from '@/core/config';
-import { addressOf, initialLinkState, linkPrefixes, linkToState } from './linking';
+import {
+  addressOf,
+  catalogLinkForAddress,
+  initialLinkState,
+  linkPrefixes,
+  linkToState,
+  withStartBelow,
+} from './linking';
 
 const S = 'http://127.0.0.1:8080/';
 beforeEach(() => setSERVER(S));
@@ -76,15 +83,48 @@ describe('the address of what is on view', () => {
     routes: [{ name: 'ROOT', state: { index, routes } }],
   });
 
-  test('a shared comic reads back as the same screen on reload', () => {
+  test('a shared comic reads back on reload as the same level, named by its catalog id', () => {
     const shared = linkToState('/share/10/?release=20');
     const address = addressOf(shared);
-    expect(address).toBe(
-      `/catalog?link=${encodeURIComponent(`${S}comic/sub-category?id=10`)}&openRelease=20`,
-    );
+    expect(address).toBe('/catalog?link=10&openRelease=20');
     const reloaded = linkToState(address)?.routes[0]?.state?.routes[0];
     expect(reloaded?.name).toBe('Catalog');
-    expect(reloaded?.params).toEqual({ link: `${S}comic/sub-category?id=10`, openRelease: 20 });
+    expect(reloaded?.params).toEqual({ link: '10', openRelease: 20 });
+  });
+
+  test.each([
+    ['the catalog endpoint with an id', `${S}comic/sub-category?id=100118`, '100118'],
+    ['a bare id', '100001', '100001'],
+    [
+      'the endpoint with more fields',
+      `${S}comic/sub-category?id=5&x=1`,
+      `${S}comic/sub-category?id=5&x=1`,
+    ],
+    [
+      'another address',
+      'http://other.test/comic/sub-category?id=5',
+      'http://other.test/comic/sub-category?id=5',
+    ],
+  ])('%s is carried as %s', (_n, link, carried) => {
+    expect(catalogLinkForAddress(link)).toBe(carried);
+  });
+
+  test('search results and blog posts have addresses a reload reads back', () => {
+    const search = addressOf(
+      stack(1, { name: 'Catalog' }, { name: 'Search', params: { search: 'Атлас 3' } }),
+    );
+    expect(search).toBe('/search?search=%D0%90%D1%82%D0%BB%D0%B0%D1%81%203');
+    expect(linkToState(search)?.routes[0]?.state?.routes[0]).toMatchObject({
+      name: 'Search',
+      params: { search: 'Атлас 3' },
+    });
+    const post = addressOf(
+      stack(0, { name: 'OnePost', params: { link: `${S}comic/get-blog-api?id=7` } }),
+    );
+    expect(post).toBe('/blog/7/post.html');
+    expect(linkToState(post)?.routes[0]?.state?.routes[0]?.params).toEqual({
+      link: `${S}comic/get-blog-api?id=7`,
+    });
   });
 
   test('empty and false parameters are left out, so that a reload does not read them as text', () => {
@@ -105,10 +145,55 @@ describe('the address of what is on view', () => {
       2,
       { name: 'Catalog' },
       { name: 'OnePost', params: { link: 'p' } },
-      { name: 'Search', params: { q: 'x' } },
+      { name: 'Login', params: { email: 'x' } },
     );
     expect(addressOf(state)).toBe('/post?link=p');
     expect(addressOf(stack(0, { name: 'Library' }))).toBe('/');
     expect(addressOf(undefined)).toBe('/');
+  });
+});
+
+describe('a stack opened from an address', () => {
+  const screens = (state: ReturnType<typeof withStartBelow>) =>
+    state?.routes[0]?.state?.routes.map((r) => [r.name, r.params ?? null]);
+
+  test.each([
+    [
+      'a category',
+      '/catalog?link=100001&name=X',
+      'Catalog',
+      [
+        ['Catalog', null],
+        ['Catalog', { link: '100001', name: 'X' }],
+      ],
+    ],
+    [
+      'a shared comic',
+      '/share/10/',
+      'Catalog',
+      [
+        ['Catalog', null],
+        ['Catalog', { name: null, link: `${S}comic/sub-category?id=10` }],
+      ],
+    ],
+    [
+      'search results over the library',
+      '/search?search=a',
+      'Library',
+      [
+        ['Library', null],
+        ['Search', { search: 'a' }],
+      ],
+    ],
+    ['the catalog root', '/catalog', 'Catalog', [['Catalog', null]]],
+  ])('%s gets the start screen below it', (_n, path, start, expected) => {
+    const state = withStartBelow(linkToState(path), start as 'Catalog' | 'Library');
+    expect(screens(state)).toEqual(expected);
+    expect(state?.routes[0]?.state?.index ?? 0).toBe(expected.length - 1);
+  });
+
+  test('the root address leaves the start screen alone', () => {
+    expect(withStartBelow(linkToState('/'), 'Catalog')).toEqual(linkToState('/'));
+    expect(withStartBelow(undefined, 'Catalog')).toBeUndefined();
   });
 });

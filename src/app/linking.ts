@@ -4,16 +4,16 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { SERVER } from '@/core/config';
+import { SERVER, START_URL, link_pattern, link_pattern_blog } from '@/core/config';
 import { isShareBlogUrl, isShareUrl } from '@/catalog/linkRecognisers';
-import { ROOT, type CatalogParams } from './routes';
+import { ROOT, type CatalogParams, type RouteName } from './routes';
 
 type LinkState = PartialState<NavigationState>;
 
 export const APP_SCHEME = 'vespin_comics://';
 
 /** The routes a path can name; every other screen has no address of its own. */
-const LINKED_ROUTES: ReadonlySet<string> = new Set(['Catalog', 'OnePost']);
+const LINKED_ROUTES: ReadonlySet<string> = new Set(['Catalog', 'OnePost', 'Search']);
 
 function releaseParam(value: string): number | undefined {
   const n = Number(value);
@@ -27,6 +27,7 @@ export const LINKING_CONFIG = {
       screens: {
         Catalog: { path: 'catalog', parse: { openRelease: releaseParam } },
         OnePost: 'post',
+        Search: 'search',
       },
     },
   },
@@ -74,6 +75,25 @@ export function initialLinkState(url: string | null): LinkState | undefined {
   return path === null ? undefined : linkToState(path);
 }
 
+/** The id a link names through a pattern with one "%_id_%", or null. */
+function idThrough(pattern: string, link: string): string | null {
+  const at = pattern.indexOf('%_id_%');
+  if (at < 0) return null;
+  const head = pattern.slice(0, at);
+  const tail = pattern.slice(at + '%_id_%'.length);
+  if (!link.startsWith(head) || !link.endsWith(tail)) return null;
+  const id = link.slice(head.length, link.length - tail.length);
+  return /^\d+(\.\d+)?$/.test(id) ? id : null;
+}
+
+/**
+ * A catalog link as the address carries it: the id of a catalog level (which the catalog
+ * screen reads back as the same level) instead of the server's absolute API address.
+ */
+export function catalogLinkForAddress(link: string): string {
+  return idThrough(`${START_URL}?id=%_id_%`, link) ?? idThrough(link_pattern, link) ?? link;
+}
+
 // Only values a reload reads back as the same: an empty or false value would come back as
 // the text "false" or "null".
 function addressParams(params: object | undefined): Record<string, string | number> {
@@ -82,6 +102,18 @@ function addressParams(params: object | undefined): Record<string, string | numb
     if ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)))
       out[k] = v;
   return out;
+}
+
+function routeAddress(name: string, params: object | undefined): string {
+  const values = addressParams(params);
+  if (name === 'OnePost' && typeof values.link === 'string') {
+    const post = idThrough(link_pattern_blog, values.link);
+    // the shared form of a post's address, which a reload reads back as the same post
+    if (post !== null) return `/blog/${post}/post.html`;
+  }
+  if (name === 'Catalog' && typeof values.link === 'string')
+    values.link = catalogLinkForAddress(values.link);
+  return getPathFromState(single(name, values), LINKING_CONFIG);
 }
 
 /**
@@ -93,8 +125,28 @@ export function addressOf(state: NavigationState | LinkState | undefined): strin
   const routes = stack?.routes ?? [];
   for (let i = stack?.index ?? routes.length - 1; i >= 0; i -= 1) {
     const route = routes[i];
-    if (route && LINKED_ROUTES.has(route.name))
-      return getPathFromState(single(route.name, addressParams(route.params)), LINKING_CONFIG);
+    if (route && LINKED_ROUTES.has(route.name)) return routeAddress(route.name, route.params);
   }
   return '/';
+}
+
+/**
+ * A stack opened from an address holds that one screen; the start screen is put below it,
+ * so that the header offers back and the back action returns to the start as after taps.
+ */
+export function withStartBelow(
+  state: LinkState | undefined,
+  start: RouteName,
+): LinkState | undefined {
+  const root = state?.routes.find((r) => r.name === ROOT);
+  const routes = root?.state?.routes;
+  if (!state || !root || routes?.length !== 1) return state;
+  const [only] = routes;
+  const params = (only?.params ?? {}) as { link?: unknown };
+  const isStart =
+    only?.name === start &&
+    (start !== 'Catalog' || params.link === undefined || params.link === null);
+  if (!only || isStart) return state;
+  const stack = { routes: [{ name: start }, only], index: 1 };
+  return { ...state, routes: state.routes.map((r) => (r === root ? { ...r, state: stack } : r)) };
 }

@@ -38,6 +38,9 @@ export interface CatalogItemProps {
 
 const MAX_COVER_RATIO = 1.65;
 
+/** Most covers are 2:3; a card keeps that much room for its cover until the cover is drawn. */
+const COVER_RATIO = 1.5;
+
 const STAR_SIZE = 24;
 
 function FavouriteStar({ id, coverHeight }: { id: number | string; coverHeight: number }) {
@@ -111,6 +114,7 @@ function CatalogItemCard({
               reservSrc={fieldText(cat.img)}
               onError={onImageError}
               maxHeightRation={MAX_COVER_RATIO}
+              placeholderRatio={COVER_RATIO}
               accessibilityLabel={`Обложка: ${displayName(cat)}`}
             />
           </View>

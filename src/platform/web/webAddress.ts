@@ -1,4 +1,5 @@
 import type { AppAddress } from '../types';
+import { shownAddress } from './shownAddress';
 
 /**
  * The page address as the app's incoming link. The page's path is the link whichever origin
@@ -14,6 +15,7 @@ export class WebAddress implements AppAddress {
   }
 
   show(path: string): void {
+    shownAddress.set(path);
     const { pathname, search } = window.location;
     if (pathname + search === path) return;
     // The entry's state is kept: it may be the back button's guard.

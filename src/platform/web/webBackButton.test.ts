@@ -1,4 +1,5 @@
 import { afterEach, expect, test } from 'vitest';
+import { WebAddress } from './webAddress';
 import { WebBackButton } from './webBackButton';
 
 // One per page, as in the app: its window listeners stay for the page's life.
@@ -65,4 +66,23 @@ test('after a user action the browser back is a press, caught again while the ap
   await pop;
   expect(presses).toBe(2);
   expect(window.history.state).toBeNull();
+});
+
+test('a consumed browser back keeps the address the app shows, not that of the entry below', async () => {
+  const address = new WebAddress(() => 'http://127.0.0.1:9000/');
+  let consume = true;
+  offs.push(button.addListener(() => consume));
+  address.show('/catalog?link=1');
+  window.dispatchEvent(new Event('pointerdown'));
+  address.show('/catalog?link=2');
+
+  const pop = popped();
+  window.history.back();
+  await pop;
+  expect(window.location.pathname + window.location.search).toBe('/catalog?link=2');
+
+  consume = false;
+  const left = popped();
+  window.history.back();
+  await left;
 });

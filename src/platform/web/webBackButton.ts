@@ -1,4 +1,5 @@
 import type { BackButton } from '../types';
+import { shownAddress } from './shownAddress';
 
 const GUARD_KEY = '__listogradBackGuard';
 
@@ -46,7 +47,7 @@ export class WebBackButton implements BackButton {
 
   private readonly arm = (): void => {
     if (this.armed) return;
-    window.history.pushState({ [GUARD_KEY]: true }, '');
+    window.history.pushState({ [GUARD_KEY]: true }, '', shownAddress.get() ?? undefined);
     this.armed = true;
   };
 

@@ -28,6 +28,11 @@ export interface ImageCompProps {
   src?: string;
   /** The drawn height never exceeds the drawn width times this. */
   maxHeightRation?: number;
+  /**
+   * Height over width of the space kept while the image is not drawn yet, so that a list of
+   * images does not jump as they arrive.
+   */
+  placeholderRatio?: number;
   style?: StyleProp<ImageStyle>;
   headers?: HeaderLines;
   /** Fallback address, tried once when `src` fails. */
@@ -72,6 +77,7 @@ async function resolveDisplay(
 function ImageBody({
   src = '',
   maxHeightRation,
+  placeholderRatio,
   style,
   headers = NO_HEADERS,
   reservSrc = '',
@@ -209,9 +215,13 @@ function ImageBody({
     frame = { maxHeight, height: drawnHeight, overflow: 'hidden' };
   }
   const loading = error === null && (intOf(width) <= 1 || height <= 1);
+  const reserved: ViewStyle | null =
+    loading && placeholderRatio && placeholderRatio > 0
+      ? { aspectRatio: 1 / placeholderRatio, justifyContent: 'center' }
+      : null;
 
   return (
-    <View style={[styles.container, frame]} onLayout={onLayout}>
+    <View style={[styles.container, frame, reserved]} onLayout={onLayout}>
       {loading ? <Loader /> : null}
       {error !== null ? (
         <TextComics fs14 error selectable>

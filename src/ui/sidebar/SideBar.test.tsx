@@ -56,12 +56,18 @@ describe('entries', () => {
     expect(labels[labels.length - 1]).toBe('О приложении');
   });
 
-  test('while the catalog of a source is shown, its entry and "Каталог" are highlighted', () => {
-    const lit = sideBarEntries(DEFAULT_SOURCES, 60562, 'Catalog')
-      .filter((e) => e.highlighted)
-      .map((e) => e.key);
-    expect(lit).toEqual(['catalog', 'source-60562']);
-  });
+  test.each([
+    ['a source', 60562, ['catalog', 'source-60562']],
+    ['the events list', 52284, ['special-52284']],
+  ])(
+    'while the catalog of %s is shown, the entries of what is shown are highlighted',
+    (_n, id, keys) => {
+      const lit = sideBarEntries(DEFAULT_SOURCES, id, 'Catalog')
+        .filter((e) => e.highlighted)
+        .map((e) => e.key);
+      expect(lit).toEqual(keys);
+    },
+  );
 
   test.each(['Library', 'Blog', 'About'])('on %s only its own entry is highlighted', (route) => {
     const lit = sideBarEntries(DEFAULT_SOURCES, 60562, route).filter((e) => e.highlighted);
@@ -89,6 +95,17 @@ describe('entries', () => {
 });
 
 describe('navigate', () => {
+  test('"Каталог" after a special list opens the catalog source chosen before it', () => {
+    const nav = drawer();
+    const push = stack();
+    sideBarNavigate(nav, 'Catalog', { link: 1, name: 'МангаЛайн' });
+    sideBarNavigate(nav, 'Catalog', { link: 52284, name: 'События в комиксах' });
+    expect(CURRENT_BASE_ID).toBe(52284);
+    sideBarNavigate(nav, 'Catalog', { link: null, name: null });
+    expect(CURRENT_BASE_ID).toBe(1);
+    expect(push).toHaveBeenLastCalledWith('Catalog', { link: null, name: null });
+  });
+
   test('closes the drawer, makes the link the current source and pushes onto the stack', () => {
     const nav = drawer();
     const push = stack();

@@ -22,6 +22,21 @@ const SPECIAL_SOURCES = [
 
 const SPECIAL_IDS = new Set<number>(SPECIAL_SOURCES.map((s) => s.id));
 
+/** A source with an entry of its own above "Каталог" rather than a source of the catalog. */
+export function isSpecialSource(id: unknown): boolean {
+  return SPECIAL_IDS.has(pint(id));
+}
+
+/** The catalog's own sources (every one but the special ones), first by `sort`. */
+export function catalogSources(
+  sources: SourcesTable,
+): { id: string; baseId: number; name: string }[] {
+  return Object.entries(sources)
+    .filter(([id]) => !SPECIAL_IDS.has(pint(id)))
+    .sort((a, b) => Number(a[1].sort) - Number(b[1].sort))
+    .map(([id, s]) => ({ id, baseId: pint(s.base_id), name: String(s.name ?? '') }));
+}
+
 function hasSource(sources: SourcesTable, id: number): boolean {
   return Object.keys(sources).some((key) => pint(key) === id);
 }
@@ -33,6 +48,7 @@ export function sideBarEntries(
   currentRoute: string,
 ): SideBarEntry[] {
   const onCatalog = currentRoute === 'Catalog';
+  const onSpecial = onCatalog && isSpecialSource(currentBaseId);
   const entries: SideBarEntry[] = [
     {
       key: 'library',
@@ -57,7 +73,7 @@ export function sideBarEntries(
       icon: s.icon,
       route: 'Catalog',
       params: { link: s.id, name: s.name },
-      highlighted: false,
+      highlighted: onCatalog && pint(currentBaseId) === s.id,
     });
   }
   entries.push({
@@ -66,20 +82,15 @@ export function sideBarEntries(
     icon: 'auto-stories',
     route: 'Catalog',
     params: { link: null, name: null },
-    highlighted: onCatalog,
+    highlighted: onCatalog && !onSpecial,
   });
-  const listed = Object.entries(sources)
-    .filter(([id]) => !SPECIAL_IDS.has(pint(id)))
-    .map(([id, s]) => ({ id, s }))
-    .sort((a, b) => Number(a.s.sort) - Number(b.s.sort));
-  for (const { id, s } of listed) {
-    const baseId = pint(s.base_id);
+  for (const { id, baseId, name } of catalogSources(sources)) {
     entries.push({
       key: `source-${id}`,
-      label: String(s.name ?? ''),
+      label: name,
       icon: 'perm-media',
       route: 'Catalog',
-      params: { link: baseId, name: String(s.name ?? '') },
+      params: { link: baseId, name },
       indented: true,
       highlighted: onCatalog && pint(currentBaseId) === baseId,
     });

@@ -1,0 +1,80 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** Whether some of the element lies inside the window, not merely in the page. */
+export async function inView(page: Page, target: Locator): Promise<boolean> {
+  // a virtualised list keeps far rows out of the page altogether
+  if ((await target.count()) === 0) return false;
+  const box = await target.first().boundingBox();
+  const size = page.viewportSize();
+  if (!box || !size) return false;
+  return (
+    box.y + box.height > 0 && box.y < size.height && box.x + box.width > 0 && box.x < size.width
+  );
+}
+
+/** The element's top edge in the window, or null when it is not laid out. */
+export async function topOf(target: Locator): Promise<number | null> {
+  if ((await target.count()) === 0) return null;
+  return (await target.first().boundingBox())?.y ?? null;
+}
+
+/** A finger drag from one point to another in small steps, as a person swipes. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= steps; i++) {
+      const point = {
+        x: from.x + ((to.x - from.x) * i) / steps,
+        y: from.y + ((to.y - from.y) * i) / steps,
+      };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** One upward swipe over most of the window's height: the content moves up. */
+export async function swipeUp(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  const x = Math.round(size.width / 2);
+  await touchDrag(
+    page,
+    { x, y: Math.round(size.height * 0.8) },
+    { x, y: Math.round(size.height * 0.25) },
+  );
+}
+
+/** One turn of the mouse wheel over the middle of the window. */
+export async function wheelDown(page: Page, dy = 600): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.mouse.move(Math.round(size.width / 2), Math.round(size.height / 2));
+  await page.mouse.wheel(0, dy);
+}
+
+/**
+ * Moves the content with the given gesture until the target comes into view; throws when
+ * it has not after as many gestures as allowed.
+ */
+export async function scrollUntilInView(
+  page: Page,
+  target: Locator,
+  gesture: (page: Page) => Promise<void>,
+  maxGestures = 80,
+): Promise<number> {
+  for (let i = 0; i < maxGestures; i++) {
+    if (await inView(page, target)) return i;
+    await gesture(page);
+    // let the list lay out what the gesture brought in
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  if (await inView(page, target)) return maxGestures;
+  throw new Error(`not in view after ${maxGestures} gestures`);
+}

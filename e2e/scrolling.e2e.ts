@@ -104,6 +104,39 @@ describe('a long catalog level', () => {
   });
 });
 
+test("cards keep their covers' room before the covers arrive, so nothing jumps when they do", async () => {
+  const heroes = categoryByName(HEROES);
+  const all = childrenOf(heroes.id);
+  const page = await openApp(context);
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/img/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await card(page, HEROES.toUpperCase()).click();
+  const third = card(page, cardName(nth(all, 2)));
+  await third.waitFor();
+  const before = await topOf(third);
+
+  release();
+  const covers = page.getByRole('img', { name: /^Обложка: / });
+  for (const i of [0, 1]) {
+    await expect
+      .poll(() =>
+        covers
+          .nth(i)
+          .evaluate((img) => (img instanceof HTMLImageElement ? img.naturalWidth : 0))
+          .catch(() => 0),
+      )
+      .toBeGreaterThan(0);
+  }
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const after = (await topOf(third)) ?? 0;
+  expect(Math.abs(after - (before ?? 0))).toBeLessThan(40);
+  await page.close();
+});
+
 describe('screens that are longer than the window', () => {
   test('the last release of a long comic comes into view', async () => {
     const page = await openApp(context, '/catalog?link=100484');

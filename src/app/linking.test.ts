@@ -37,18 +37,24 @@ test.each([
 });
 
 test('other paths follow the standard mapping of Catalog and OnePost', () => {
-  const state = linkToState('/catalog?link=abc&name=X&openRelease=3');
+  const state = linkToState('/catalog?link=12.5&name=X&openRelease=3');
   expect(state?.routes[0]?.state?.routes[0]).toMatchObject({
     name: 'Catalog',
-    params: { link: 'abc', name: 'X', openRelease: 3 },
+    params: { link: '12.5', name: 'X', openRelease: 3 },
   });
-  expect(linkToState('/post?link=p')?.routes[0]?.state?.routes[0]).toMatchObject({
-    name: 'OnePost',
-    params: { link: 'p' },
-  });
+  const post = `${S}comic/get-blog-api?id=1`;
+  expect(
+    linkToState(`/post?link=${encodeURIComponent(post)}`)?.routes[0]?.state?.routes[0],
+  ).toMatchObject({ name: 'OnePost', params: { link: post } });
 });
 
-test.each(['/Library', '/foo/bar'])('the unknown path %s leaves the start screen', (path) => {
+test.each([
+  '/Library',
+  '/foo/bar',
+  `/catalog?link=${encodeURIComponent('https://elsewhere.example/api')}&name=X`,
+  `/catalog?link=${encodeURIComponent('http://127.0.0.1:8080.evil.test/comic')}`,
+  `/post?link=${encodeURIComponent('javascript:alert(1)')}`,
+])('the unknown or foreign path %s leaves the start screen', (path) => {
   expect(linkToState(path)).toBeUndefined();
 });
 
@@ -83,13 +89,13 @@ describe('the address of what is on view', () => {
     routes: [{ name: 'ROOT', state: { index, routes } }],
   });
 
-  test('a shared comic reads back on reload as the same level, named by its catalog id', () => {
+  test('a shared comic reads back on reload as the same level, named by its catalog id, without opening the release again', () => {
     const shared = linkToState('/share/10/?release=20');
     const address = addressOf(shared);
-    expect(address).toBe('/catalog?link=10&openRelease=20');
+    expect(address).toBe('/catalog?link=10');
     const reloaded = linkToState(address)?.routes[0]?.state?.routes[0];
     expect(reloaded?.name).toBe('Catalog');
-    expect(reloaded?.params).toEqual({ link: '10', openRelease: 20 });
+    expect(reloaded?.params).toEqual({ link: '10' });
   });
 
   test.each([
@@ -131,11 +137,11 @@ describe('the address of what is on view', () => {
     const address = addressOf(
       stack(0, {
         name: 'Catalog',
-        params: { link: 'a', name: 'Герои', filter: '', openRelease: false },
+        params: { link: '7', name: 'Герои', filter: '', openRelease: false },
       }),
     );
     expect(linkToState(address)?.routes[0]?.state?.routes[0]?.params).toEqual({
-      link: 'a',
+      link: '7',
       name: 'Герои',
     });
   });

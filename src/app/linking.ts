@@ -51,7 +51,20 @@ export function linkToState(path: string): LinkState | undefined {
   const state = getStateFromPath(p, LINKING_CONFIG);
   // A path the configuration does not know would name routes the drawer does not have.
   if (!state || state.routes.some((r) => r.name !== ROOT)) return undefined;
+  const screens = state.routes[0]?.state?.routes ?? [];
+  if (screens.some((r) => !ownLink((r.params as { link?: unknown } | undefined)?.link)))
+    return undefined;
   return state as LinkState;
+}
+
+/**
+ * A link an address may name: a catalog id or an address of the app's server. Anything else
+ * would have the app send its fields to, and show the pages of, another site.
+ */
+export function ownLink(link: unknown): boolean {
+  if (link === undefined || link === null) return true;
+  const text = String(link);
+  return /^\d+(\.\d+)?$/.test(text) || text.startsWith(SERVER);
 }
 
 export function linkPrefixes(): string[] {
@@ -94,12 +107,18 @@ export function catalogLinkForAddress(link: string): string {
   return idThrough(`${START_URL}?id=%_id_%`, link) ?? idThrough(link_pattern, link) ?? link;
 }
 
+/** Parameters acted on once when a screen opens; a reload must not act on them again. */
+const ONE_SHOT_PARAMS: ReadonlySet<string> = new Set(['openRelease']);
+
 // Only values a reload reads back as the same: an empty or false value would come back as
 // the text "false" or "null".
 function addressParams(params: object | undefined): Record<string, string | number> {
   const out: Record<string, string | number> = {};
   for (const [k, v] of Object.entries(params ?? {}))
-    if ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)))
+    if (
+      !ONE_SHOT_PARAMS.has(k) &&
+      ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)))
+    )
       out[k] = v;
   return out;
 }

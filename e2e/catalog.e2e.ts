@@ -126,6 +126,8 @@ describe('browsing', () => {
 
     await page.getByRole('button', { name: 'Сортировка' }).click();
     await page.getByRole('button', { name: 'По названию' }).click();
+    // the sheet closes on a choice
+    await page.getByRole('button', { name: 'По названию' }).waitFor({ state: 'detached' });
     const byName = childrenOf(heroes.id, 'name DESC');
     await card(page, cardName(nth(byName, 0)))
       .first()

@@ -44,7 +44,9 @@ test('a catalog web page opens comics and searches in the app and keeps its own 
   const page = await openLevel(/подборки/i);
   const frameEl = page.locator('iframe[title="Страница каталога"]');
   await frameEl.waitFor();
-  expect(await frameEl.getAttribute('src')).toMatch(/[?&]theme=dark$/);
+  expect(await frameEl.getAttribute('srcdoc')).toMatch(/<base href="[^"]*[?&]amp;theme=dark"/);
+  // the page runs without the app's origin, so it reaches neither its storage nor its token
+  expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts');
   const frame = page.frameLocator('iframe[title="Страница каталога"]');
   const firstCard = frame.locator('.card').first();
   const title = (await firstCard.locator('h2').textContent()) ?? '';
@@ -61,7 +63,7 @@ test('a catalog web page opens comics and searches in the app and keeps its own 
   // a link inside the page is refused in the frame and opened by the app
   await firstCard.getByRole('link', { name: 'Ссылка на комикс' }).click();
   await comicTitle().waitFor();
-  expect(decodeURIComponent(page.url())).toMatch(/sub-category\?id=\d+/);
+  expect(decodeURIComponent(page.url())).toMatch(/\/catalog\?link=\d+/);
   await page.getByRole('button', { name: 'Назад' }).first().click();
   await comicTitle().waitFor({ state: 'detached' });
   expect(await frame.locator('h1').textContent()).toBe('Подборки');

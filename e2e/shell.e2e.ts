@@ -24,7 +24,7 @@ async function placeholderShown(page: Page, name: string): Promise<void> {
     .waitFor();
 }
 
-test('a cold load of a shared comic link opens the catalog on the comic with its release', async () => {
+test('a cold load of a shared comic link opens the comic over the catalog; the address names its id', async () => {
   const page = await context.newPage();
   const comicLink = `${server()}/comic/sub-category?id=10`;
   const comicLoad = page.waitForRequest((r) => r.url().startsWith(`${comicLink}&`));
@@ -32,8 +32,11 @@ test('a cold load of a shared comic link opens the catalog on the comic with its
   await comicLoad;
   await page.waitForURL((u) => u.pathname === '/catalog');
   const params = new URL(page.url()).searchParams;
-  expect(params.get('link')).toBe(comicLink);
-  expect(params.get('openRelease')).toBe('20');
+  expect(params.get('link')).toBe('10');
+  // the release is opened once: a reload must not open it again
+  expect(params.get('openRelease')).toBeNull();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await page.getByText('Листоград', { exact: true }).first().waitFor();
   await page.close();
 });
 

@@ -2,6 +2,7 @@ import { accountsModule } from './accounts';
 import { analyticsModule } from './routes/analytics';
 import { catalogModule } from './catalog/catalogModule';
 import type { ServerModule } from './context';
+import { pagesModule } from './pages/pagesModule';
 import { errorReportsModule } from './routes/errorReports';
 import { startLogModule } from './routes/startLog';
 import { storageModule } from './storage/storageModule';
@@ -14,4 +15,5 @@ export const MODULES: readonly ServerModule[] = [
   errorReportsModule,
   storageModule,
   analyticsModule,
+  pagesModule,
 ];

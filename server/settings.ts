@@ -1,3 +1,5 @@
+import { helpLinks } from './pages/helpPages';
+
 /**
  * The settings the server hands to every starting app. Sources mirror outside
  * sites; their ids are the catalog roots of the seed.
@@ -31,8 +33,10 @@ export const DEMO_SOURCES = {
 
 export const SEARCH_REQUESTS = ['Человек-паук', 'Бэтмен', 'Ван Пис', 'Наруто', 'Хранители'];
 
-export function serverSettings(): Record<string, unknown> {
+/** The settings answer; `origin` is the address the app reached this server at. */
+export function serverSettings(origin: string): Record<string, unknown> {
   return {
+    ...helpLinks(origin),
     SOURCES: DEMO_SOURCES,
     searchRequests: SEARCH_REQUESTS,
     size_image_to_crop: 2000,

@@ -5,40 +5,18 @@ import {
   type AnswerContext,
   type EntryRow,
 } from './catalogEntries';
+import { esc, pageLayout, type PageTheme } from '../pages/pageTheme';
 
-const CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+export { PAGE_HEADERS, parseTheme } from '../pages/pageTheme';
 
-export const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': CSP,
-  'x-content-type-options': 'nosniff',
-};
-
-function esc(text: string | number): string {
-  return String(text).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function layout(title: string, theme: 'dark' | 'light', body: string, script = ''): string {
-  const dark = theme === 'dark';
-  return `<!doctype html>
-<html lang="ru"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${esc(title)}</title>
-<style>
-body{margin:0;padding:16px;font-family:sans-serif;background:${dark ? '#121212' : '#f5f5f5'};color:${dark ? '#eee' : '#222'}}
-h1{font-size:22px;margin:0 0 8px}
-p.lead{color:${dark ? '#aaa' : '#555'};margin:0 0 16px}
-.card{display:flex;gap:12px;padding:12px;margin:0 0 12px;border-radius:8px;background:${dark ? '#1e1e1e' : '#fff'};box-shadow:0 1px 3px rgba(0,0,0,.2)}
+const CATALOG_STYLE = `.card{display:flex;gap:12px}
 .swatch{flex:0 0 64px;height:96px;border-radius:4px}
 .card h2{font-size:17px;margin:0 0 4px}
-.meta{font-size:13px;color:${dark ? '#aaa' : '#666'};margin:0 0 8px}
-button{margin:0 6px 6px 0;padding:8px 10px;border:0;border-radius:4px;background:#3f51b5;color:#fff;font-size:14px}
-button.alt{background:#607d8b}
-a{color:${dark ? '#90caf9' : '#1565c0'};font-size:14px}
-.chips button{background:#8e24aa}
-</style></head>
-<body>${body}${script ? `<script>${script}</script>` : ''}</body></html>`;
+.meta{font-size:13px;margin:0 0 8px}
+a{font-size:14px}`;
+
+function layout(title: string, theme: PageTheme, body: string, script = ''): string {
+  return pageLayout({ title, theme, body, style: CATALOG_STYLE, script });
 }
 
 /** Buttons post the app's page messages; links lead to the shared comic addresses. */
@@ -61,12 +39,8 @@ function swatch(id: number): string {
   return `background:linear-gradient(hsl(${hue},60%,45%),hsl(${(hue + 40) % 360},55%,18%))`;
 }
 
-export function parseTheme(value: string | undefined): 'dark' | 'light' {
-  return value === 'dark' ? 'dark' : 'light';
-}
-
 /** The web page of a catalog level that has one, or null. */
-export function levelHtml(ctx: AnswerContext, id: number, theme: 'dark' | 'light'): string | null {
+export function levelHtml(ctx: AnswerContext, id: number, theme: PageTheme): string | null {
   const level = loadEntry(ctx.db, id);
   if (!level || !level.has_page) return null;
   const items = ctx.db
@@ -81,7 +55,7 @@ export function levelHtml(ctx: AnswerContext, id: number, theme: 'dark' | 'light
         .filter(Boolean)
         .join(' · ');
       return `<div class="card"><div class="swatch" style="${swatch(e.id)}"></div><div>
-<h2>${esc(e.name)}</h2><p class="meta">${esc(meta)}</p>
+<h2>${esc(e.name)}</h2><p class="meta muted">${esc(meta)}</p>
 <button data-go="${e.id}" data-title="${esc(e.name)}">Открыть</button>
 <button class="alt" data-go="${e.id}" data-title="${esc(e.name)}" data-release="0">Читать с начала</button>
 <button class="alt" data-search="${esc(e.name)}">Искать по названию</button><br>

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { DARK, LIGHT } from '../../src/ui/theme/palette';
 import { testServer } from '../test/testServer';
 import type { CatalogPage, ComicInfo, ReleaseAnswer, ReleaseRecord } from './catalogAnswers';
 import type { EntryRecord } from './catalogEntries';
@@ -298,8 +299,23 @@ describe('catalog web pages', () => {
     expect(res.body).toContain('window.parent.postMessage(JSON.stringify(msg)');
     expect(res.body).toMatch(/data-go="\d+" data-title="[^"]+" data-release="0"/);
     expect(res.body).toMatch(/href="http:\/\/localhost:80\/share\/\d+\/\?release=1"/);
-    expect(res.body).toContain('background:#121212');
   });
+
+  test.each([
+    ['dark', DARK.navy, DARK.text],
+    ['light', LIGHT.background, LIGHT.text],
+  ])(
+    'a level page in the %s theme has the app colours and font',
+    async (theme, background, text) => {
+      const id = idOf('catalog_entries', 'has_page = 1');
+      const res = await srv.app.inject({ url: `/comic/page?id=${id}&theme=${theme}` });
+      expect(res.body).toMatch(
+        new RegExp(
+          `body\\{[^}]*font-family:"Open Sans",[^}]*background:${background}[^}]*color:${text}`,
+        ),
+      );
+    },
+  );
 
   test('a level without a page, or a forged Host header, never yields markup from the request', async () => {
     const plain = idOf('catalog_entries', "has_page = 0 AND kind = 'category'");

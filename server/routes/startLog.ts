@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
 import { tokenFromRequest } from '../accounts/auth';
+import { requestOrigin } from '../catalog/requestOrigin';
 import { fields, getAndPost, type Fields } from '../fields';
 import { serverSettings } from '../settings';
 
@@ -52,7 +53,7 @@ export const startLogModule: ServerModule = {
         tokenFromRequest(req) ? 1 : 0,
         JSON.stringify(commonFields(fields(req))),
       );
-      return serverSettings();
+      return serverSettings(requestOrigin(req, ctx.config));
     };
     getAndPost(app, '/comic/log-user-start', handler);
   },

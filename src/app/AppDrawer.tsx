@@ -32,6 +32,7 @@ export function AppDrawer() {
         sceneStyle: { backgroundColor: background },
         // A closed drawer must not show anything of its content at the screen's edge.
         drawerStyle: { overflow: 'hidden' },
+        overlayAccessibilityLabel: 'Закрыть меню',
       }}
     >
       <Drawer.Screen name={ROOT} component={RootStack} />

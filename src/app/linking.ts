@@ -4,7 +4,13 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { SERVER, START_URL, link_pattern, link_pattern_blog } from '@/core/config';
+import {
+  SERVER,
+  START_URL,
+  isServerAddress,
+  link_pattern,
+  link_pattern_blog,
+} from '@/core/config';
 import { isShareBlogUrl, isShareUrl } from '@/catalog/linkRecognisers';
 import { ROOT, type CatalogParams, type RouteName } from './routes';
 
@@ -64,7 +70,7 @@ export function linkToState(path: string): LinkState | undefined {
 export function ownLink(link: unknown): boolean {
   if (link === undefined || link === null) return true;
   const text = String(link);
-  return /^\d+(\.\d+)?$/.test(text) || text.startsWith(SERVER);
+  return /^\d+(\.\d+)?$/.test(text) || isServerAddress(text);
 }
 
 export function linkPrefixes(): string[] {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { search_vpn_link } from '@/core/config';
-import { platform } from '@/platform';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';
+import { openLink } from '@/ui/links/openLink';
 import type { LoadFailure } from './catalogLoad';
 import { buildErrorReport, sendErrorReport } from './errorReport';
 
@@ -12,7 +12,7 @@ export const BLOCKED_HINT =
   'Если ошибка повторяется, вероятнее всего, сервис заблокирован вашим провайдером. Попробуйте воспользоваться любым VPN клиентом.';
 
 function openVpnSearch(): void {
-  platform.linking.openURL(search_vpn_link).catch(() => {
+  openLink(search_vpn_link).catch(() => {
     showAlert(
       'Не удалось открыть ссылку!',
       'Откройте любой магазин приложений (например GooglePlay) и введите в поиске VPN',
@@ -37,9 +37,11 @@ export function AjaxError({ error }: { error: LoadFailure | null }) {
       <TextComics error tac>
         {BLOCKED_HINT}
       </TextComics>
-      <ButtonCom onPress={openVpnSearch} style={styles.button}>
-        <TextComics white>Скачать VPN клиент</TextComics>
-      </ButtonCom>
+      {search_vpn_link !== '' ? (
+        <ButtonCom onPress={openVpnSearch} style={styles.button}>
+          <TextComics white>Скачать VPN клиент</TextComics>
+        </ButtonCom>
+      ) : null}
       <TextComics error fs14 selectable>
         {`status: ${shown.status}`}
       </TextComics>

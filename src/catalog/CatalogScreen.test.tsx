@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { set_internet_is_available } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import type { ShareOutcome } from '@/platform';
+import { FlashMsg, FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { CatalogScreen, type CatalogRouteParams } from './CatalogScreen';
 
 let p: MemoryPlatform;
@@ -25,6 +27,7 @@ async function show(params: CatalogRouteParams = {}, reply?: (url: URL) => Memor
         <Stack.Screen name="Catalog" component={CatalogScreen} initialParams={params} />
         <Stack.Screen name="Library" component={Library} />
       </Stack.Navigator>
+      <FlashMsgHost />
     </NavigationContainer>,
   );
   await settle();
@@ -55,6 +58,7 @@ beforeEach(() => {
   libraryParams.mockClear();
 });
 afterEach(() => {
+  act(() => FlashMsg.hide());
   vi.useRealTimers();
 });
 
@@ -113,6 +117,96 @@ describe('what the answer shows', () => {
     );
     expect(screen.getByRole('button', { name: 'Поделиться' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Поиск' })).toBeNull();
+  });
+
+  test('a level with a page address shows no filter row and no sort button', async () => {
+    await show({ link: 9 }, () =>
+      level([], { html_link: 'http://127.0.0.1:8080/comic/page?id=9', info: { id: 9 } }),
+    );
+    expect(p.webView.current?.uri).toBe('http://127.0.0.1:8080/comic/page?id=9&theme=dark');
+    expect(screen.queryByPlaceholderText('Фильтр')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Сортировка' })).toBeNull();
+  });
+});
+
+describe('sharing a web-page level', () => {
+  const pageLevel = () =>
+    level([], {
+      html_link: 'http://127.0.0.1:8080/comic/page?id=9',
+      info: { id: 9, title: 'Событие', share: 'http://127.0.0.1:8080/share/9/' },
+    });
+  const flash = () => screen.queryByRole('alert')?.textContent ?? null;
+
+  test.each<[string, ShareOutcome | 'fail', string | null]>([
+    ['copied to the clipboard', 'copied', 'Ссылка скопирована'],
+    ['handed to a share target', 'shared', null],
+    ['dismissed by the reader', 'dismissed', null],
+    ['refused everywhere', 'fail', 'Не удалось поделиться'],
+  ])('%s: the flash message is %s', async (_what, outcome, message) => {
+    if (outcome === 'fail') p.share.fail = true;
+    else p.share.outcome = outcome;
+    await show({ link: 9 }, pageLevel);
+    fireEvent.click(screen.getByRole('button', { name: 'Поделиться' }));
+    await settle();
+    expect(p.share.calls).toEqual([
+      {
+        message: 'Событие: http://127.0.0.1:8080/share/9/',
+        url: 'http://127.0.0.1:8080/share/9/',
+        title: 'Событие',
+      },
+    ]);
+    expect(flash()).toBe(message);
+  });
+});
+
+describe('an empty filter result', () => {
+  const found = (search: string | null) =>
+    search === 'zzz' ? [] : [{ id: 11, pid: 5, name: 'Атлас', link: 'x/11' }];
+  const typeFilter = (text: string) =>
+    act(() => {
+      fireEvent.change(screen.getByPlaceholderText('Фильтр'), { target: { value: text } });
+    });
+
+  test('"Ничего не найдено" shows once the filtered load finished with nothing, not before', async () => {
+    let hold = false;
+    await show({ link: 5 }, (url) =>
+      hold ? { hang: true } : level(found(url.searchParams.get('search'))),
+    );
+    expect(screen.getByText('Атлас')).toBeTruthy();
+    typeFilter('zzz');
+    await settle();
+    // the delayed filter load has not run yet
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+    expect(screen.queryByText('Атлас')).toBeNull();
+
+    // a longer text: its load waits for the delay, then for an answer that does not come
+    hold = true;
+    typeFilter('zzzy');
+    await settle();
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(600));
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
+  });
+
+  test.each([
+    ['a level with no items and no filter', '', () => level([])],
+    [
+      'a failed filtered load',
+      'zzz',
+      (url: URL) =>
+        url.pathname.endsWith('log-error') || !url.searchParams.get('search')
+          ? level([{ id: 11, pid: 5, name: 'Атлас' }])
+          : { status: 500, data: 'down' },
+    ],
+  ])('%s does not say "Ничего не найдено"', async (_what, text, reply) => {
+    await show({ link: 5 }, reply);
+    if (text !== '') {
+      typeFilter(text);
+      await act(() => vi.advanceTimersByTimeAsync(600));
+    }
+    expect(screen.queryByText('Ничего не найдено')).toBeNull();
   });
 });
 

@@ -1,12 +1,14 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Share, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { setUnhookNavigationRef } from '@/core/config';
 import { HeaderCom } from '@/search/HeaderCom';
 import { IconButton } from '@/search/IconButton';
 import { Loader } from '@/ui/components/Loader';
+import { TextComics } from '@/ui/components/TextComics';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
+import { share } from '@/ui/share/share';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { CatalogErrorBlock } from './CatalogErrorBlock';
 import { CatalogFilterRow } from './CatalogFilterRow';
@@ -16,10 +18,12 @@ import type { CatalogInfo } from './catalogPage';
 import { catalogTitle, isTopLevel } from './catalogTitle';
 import { CatalogViewer } from './CatalogViewer';
 import { fieldFlag, fieldText } from './entryFields';
+import { isNothingFound, NOTHING_FOUND } from './nothingFound';
 import { ReleasesPreview } from './ReleasesPreview';
 import { Sorting } from './Sorting';
 import { DEFAULT_SORT } from './sorting';
 import { TopLevelList } from './TopLevelList';
+import { useOwnSource } from './useOwnSource';
 
 export interface CatalogRouteParams {
   link?: string | number | null;
@@ -29,11 +33,20 @@ export interface CatalogRouteParams {
 }
 
 function ShareIcon({ info }: { info: CatalogInfo | null }) {
-  const share = () => {
-    const message = `${fieldText(info?.title)}: ${fieldText(info?.share)}`;
-    Share.share({ message }).catch((e: unknown) => console.log('share failed', e));
+  const onPress = () => {
+    const title = fieldText(info?.title);
+    const url = fieldText(info?.share);
+    void share({ message: `${title}: ${url}`, title, ...(url !== '' ? { url } : {}) });
   };
-  return <IconButton icon="share" label="Поделиться" fs={30} white onPress={share} />;
+  return <IconButton icon="share" label="Поделиться" fs={30} white onPress={onPress} />;
+}
+
+function NothingFound() {
+  return (
+    <TextComics gray tac style={styles.nothing}>
+      {NOTHING_FOUND}
+    </TextComics>
+  );
 }
 
 /** One catalog level, or a comic, loaded page by page from the server. */
@@ -52,6 +65,7 @@ export function CatalogScreen() {
       }),
   );
   const s = useSyncExternalStore(loader.subscribe, loader.getState);
+  useOwnSource(navigation);
 
   const linkKey = params.link === null || params.link === undefined ? '' : String(params.link);
   const loadedLink = useRef<string | null>(null);
@@ -103,12 +117,15 @@ export function CatalogScreen() {
   } else if (!releasesPage) {
     body = (
       <>
-        <CatalogFilterRow
-          filter={s.filter}
-          count={s.fullCount === null ? '' : String(s.fullCount)}
-          onChange={(text) => loader.onFilterChangeHandler(text)}
-          onSort={openSorting}
-        />
+        {/* a server page is not filtered or sorted by the server's list */}
+        {s.htmlLink ? null : (
+          <CatalogFilterRow
+            filter={s.filter}
+            count={s.fullCount === null ? '' : String(s.fullCount)}
+            onChange={(text) => loader.onFilterChangeHandler(text)}
+            onSort={openSorting}
+          />
+        )}
         <CatalogViewer
           category={s.items}
           show_filter={false}
@@ -119,6 +136,7 @@ export function CatalogScreen() {
           description={s.description}
           handleLoadMore={() => loader.loadMore()}
           ListFooterComponent={s.loading ? <Loader /> : null}
+          ListEmptyComponent={isNothingFound(s) ? <NothingFound /> : null}
         />
       </>
     );
@@ -143,4 +161,5 @@ export function CatalogScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
+  nothing: { paddingHorizontal: 10, paddingVertical: 24 },
 });

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { link_pattern, setUnhookNavigationRef } from '@/core/config';
+import { link_pattern, setSERVER, setUnhookNavigationRef } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { WebWebView } from '@/platform/web/WebFrame';
@@ -10,7 +10,7 @@ import type { CatalogEntry } from './catalogPage';
 import { CatalogViewer, type CatalogViewerProps } from './CatalogViewer';
 import { SORTING, sortChoice, type SortRow } from './sorting';
 
-vi.mock('@/reader/image/ImageComp', () => ({ ImageComp: () => null }));
+vi.mock('@/images/ImageComp', () => ({ ImageComp: () => null }));
 
 type Nav = Parameters<typeof setUnhookNavigationRef>[0];
 const nav = { push: vi.fn(), navigate: vi.fn() };
@@ -239,6 +239,17 @@ describe('the last-read button', () => {
 
 describe('web-view mode', () => {
   const comic = (id: number) => link_pattern.replace('%_id_%', String(id));
+  beforeEach(() => setSERVER('http://127.0.0.1:9/'));
+  afterEach(() => setSERVER('http://127.0.0.1:8080/'));
+
+  test.each([
+    ['another site', 'http://elsewhere.test/page?id=3'],
+    ['a host that only begins like the server', 'http://127.0.0.1:90/page?id=3'],
+  ])('a page of %s is not framed', (_n, link) => {
+    render(<CatalogViewer HTML_LINK={link} />);
+    expect(p.webView.current).toBeNull();
+    expect(screen.getByText('Не удалось загрузить страницу')).toBeTruthy();
+  });
 
   test('shows the page with the theme instead of the list', () => {
     useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS, theme: 'light' } });
@@ -297,24 +308,33 @@ describe('web-view mode', () => {
     await vi.waitFor(() => expect(p.linking.opened).toEqual(['https://example.org/']));
   });
 
-  test('in the browser, a message from another frame is ignored', () => {
+  test('in the browser, a message from another frame is ignored', async () => {
     setPlatform({ ...p, webView: new WebWebView() });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<p>страница</p>')),
+    );
     const { container } = render(
       <>
-        <CatalogViewer HTML_LINK="about:blank?x=1" />
+        <CatalogViewer HTML_LINK="http://127.0.0.1:9/page?x=1" />
         <iframe title="другая" />
       </>,
     );
-    const [own, other] = [...container.querySelectorAll('iframe')].map((f) => f.contentWindow);
+    await waitFor(() => expect(container.querySelector('iframe[srcdoc]')).not.toBeNull());
+    vi.unstubAllGlobals();
+    const own = container.querySelector('iframe[srcdoc]') as HTMLIFrameElement | null;
+    const other = container.querySelector('iframe[title="другая"]') as HTMLIFrameElement | null;
     const goToMessage = JSON.stringify({ type: 'goTo', data: { id: 15 } });
     act(() => {
       window.dispatchEvent(
-        new MessageEvent('message', { data: goToMessage, source: other ?? null }),
+        new MessageEvent('message', { data: goToMessage, source: other?.contentWindow ?? null }),
       );
     });
     expect(nav.push).not.toHaveBeenCalled();
     act(() => {
-      window.dispatchEvent(new MessageEvent('message', { data: goToMessage, source: own ?? null }));
+      window.dispatchEvent(
+        new MessageEvent('message', { data: goToMessage, source: own?.contentWindow ?? null }),
+      );
     });
     expect(nav.push).toHaveBeenCalledWith('Catalog', expect.objectContaining({ link: comic(15) }));
   });

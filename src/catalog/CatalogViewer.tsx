@@ -58,6 +58,8 @@ export interface CatalogViewerProps<T = CatalogEntry> {
   description?: string | null;
   ListHeaderComponent?: Widget;
   ListFooterComponent?: Widget;
+  /** Shown in place of the rows when there are none; the owner decides when that means "nothing". */
+  ListEmptyComponent?: Widget;
   AfterItemNameComp?: ComponentType<AfterNameProps>;
   onSelect?: CatalogItemProps['onSelect'];
   handleLoadMore?: () => void;
@@ -88,6 +90,7 @@ export function CatalogViewer<T = CatalogEntry>({
   description = '',
   ListHeaderComponent,
   ListFooterComponent,
+  ListEmptyComponent,
   AfterItemNameComp,
   onSelect,
   handleLoadMore,
@@ -189,6 +192,7 @@ export function CatalogViewer<T = CatalogEntry>({
         )}
         ListHeaderComponent={header}
         ListFooterComponent={widget(ListFooterComponent)}
+        ListEmptyComponent={widget(ListEmptyComponent)}
         initialNumToRender={initialRows(length)}
         onEndReached={handleLoadMore ? () => handleLoadMore() : undefined}
         onEndReachedThreshold={LOAD_MORE_THRESHOLD}

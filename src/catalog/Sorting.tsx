@@ -12,7 +12,7 @@ export interface SortingProps {
 /** The sort picker: one line per sort option; the current one shows its direction. */
 export function Sorting({ sort, onChange }: SortingProps) {
   return (
-    <View>
+    <View style={styles.sheet}>
       <TextComics bold>Сортировка:</TextComics>
       {SORTING.map((row) => {
         const current = sort?.type === row.type;
@@ -38,6 +38,7 @@ export function Sorting({ sort, onChange }: SortingProps) {
 }
 
 const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 16 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   label: { marginLeft: 10 },
 });

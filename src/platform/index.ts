@@ -41,6 +41,9 @@ export const platform: Platform = {
   get linking() {
     return get().linking;
   },
+  get share() {
+    return get().share;
+  },
   get alert() {
     return get().alert;
   },

@@ -121,6 +121,8 @@ export interface WebViewProps {
   /** Text messages that the page posts to the app. */
   onMessage?: (text: string) => void;
   onLoad?: () => void;
+  /** The page could not be loaded. */
+  onError?: () => void;
   /** Description of the page for screen readers. */
   title?: string;
   style?: StyleProp<ViewStyle>;
@@ -129,6 +131,28 @@ export interface WebViewProps {
 /** Web pages shown inside the app. */
 export interface WebView {
   Frame: ComponentType<WebViewProps>;
+}
+
+/** What is handed to the share sheet. */
+export interface ShareContent {
+  /** The whole text to share; a link meant to be shared belongs in it. */
+  message: string;
+  /** The link of the message, for share targets that take a link apart from the text. */
+  url?: string;
+  /** A subject line, where the target has one. */
+  title?: string;
+}
+
+/**
+ * How sharing ended: handed to a share target, copied to the clipboard where the device has
+ * no share sheet, or the reader closed the sheet without choosing a target.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** The system share sheet. */
+export interface ShareSheet {
+  /** Rejects only when the text could be neither shared nor copied. */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 /** Hands addresses to the system: the external browser or the app that owns them. */
@@ -149,6 +173,14 @@ export class FsError extends Error {
     this.code = code;
     this.path = path;
   }
+}
+
+/**
+ * A write refused for want of room: the disk is full, or the browser's storage quota for the
+ * app is used up. Every file system reports both as ENOSPC.
+ */
+export function isNoSpaceError(e: unknown): e is FsError {
+  return e instanceof FsError && e.code === 'ENOSPC';
 }
 
 export type FileEncoding = 'utf8' | 'base64';
@@ -187,7 +219,9 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   readFile(path: string, encoding?: FileEncoding): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Rejects with ENOSPC (`isNoSpaceError`) when the content does not fit. */
   writeFile(path: string, content: string, encoding?: FileEncoding): Promise<void>;
+  /** Rejects with ENOSPC (`isNoSpaceError`) when the data does not fit. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;
   stat(path: string): Promise<FileStat>;
   /** Deletes a file or a whole folder tree; a missing path is not an error. */
@@ -307,6 +341,7 @@ export interface Platform {
   analytics: Analytics;
   webView: WebView;
   linking: Linking;
+  share: ShareSheet;
   fs: FileSystem;
   downloader: FileDownloader;
   alert: SystemAlert;

@@ -1,11 +1,19 @@
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { Keyboard, StyleSheet, TextInput, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
 import type { CatalogEntry } from '@/catalog/catalogPage';
 import { SEARCH_HISTORY } from '@/core/config';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { TextComics } from '@/ui/components/TextComics';
+import { COMMON, FONT_FAMILY } from '@/ui/theme/palette';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
 import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from './headerState';
 import { IconButton } from './IconButton';
@@ -21,6 +29,7 @@ export interface HeaderNavigation extends Navigator {
   goBack(): void;
   dispatch(action: NavigationAction): void;
   addListener?: (type: 'blur', cb: () => void) => () => void;
+  setOptions?: (options: { title: string }) => void;
 }
 
 export interface HeaderComProps {
@@ -52,6 +61,12 @@ export function HeaderCom({
     history: INITIAL_HEADER_STATE.history,
   }));
   const patch = useCallback((p: Partial<HeaderState>) => setState((s) => ({ ...s, ...p })), []);
+  const [fieldFocused, setFieldFocused] = useState(false);
+
+  // The screen's title names it outside the header too: the browser tab, screen readers.
+  useEffect(() => {
+    if (title !== '') navigation?.setOptions?.({ title });
+  }, [navigation, title]);
 
   useEffect(() => {
     let alive = true;
@@ -131,7 +146,9 @@ export function HeaderCom({
           accessibilityLabel="Поиск"
           returnKeyType="search"
           onLayout={onFieldLayout}
-          style={[styles.field, { color: '#fff' }]}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
+          style={[styles.field, fieldFocused && styles.fieldFocused]}
         />
         {state.searchText !== '' ? (
           <IconButton
@@ -202,8 +219,23 @@ export function HeaderCom({
   );
 }
 
+// The field's underline shows the focus; the browser's own focus ring would draw a second frame.
+const noBrowserOutline = { outlineStyle: 'none' } as unknown as TextStyle;
+
 const styles = StyleSheet.create({
   header: { zIndex: 20, position: 'relative' },
   titleBox: { flex: 1, marginHorizontal: 8, justifyContent: 'center' },
-  field: { flex: 1, fontSize: 18, marginHorizontal: 6, paddingVertical: 8, minWidth: 0 },
+  field: {
+    flex: 1,
+    fontSize: 18,
+    fontFamily: FONT_FAMILY,
+    color: COMMON.white,
+    marginHorizontal: 6,
+    paddingVertical: 6,
+    minWidth: 0,
+    borderBottomWidth: 2,
+    borderBottomColor: 'rgba(255, 255, 255, 0.35)',
+    ...noBrowserOutline,
+  },
+  fieldFocused: { borderBottomColor: COMMON.white },
 });

@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 describe('server address', () => {
-  test('setSERVER recomputes every endpoint, the site address, the API link patterns and the contact pages', () => {
+  test('setSERVER recomputes every endpoint, the site address and the API link patterns', () => {
     config.setSERVER('http://127.0.0.1:9123');
     expect(config.SERVER).toBe('http://127.0.0.1:9123/');
     expect(config.site_url).toBe('http://127.0.0.1:9123/');
@@ -46,7 +46,6 @@ describe('server address', () => {
     expect(config.TOGGLE_SUBSCRIBE).toBe('http://127.0.0.1:9123/comic-user/togle-subscribe');
     expect(config.link_pattern).toBe('http://127.0.0.1:9123/comic/sub-category?id=%_id_%');
     expect(config.link_pattern_blog).toBe('http://127.0.0.1:9123/comic/get-blog-api?id=%_id_%');
-    expect(config.tg_group.startsWith('http://127.0.0.1:9123/')).toBe(true);
   });
 });
 

@@ -1,15 +1,27 @@
-import { DEFAULT_SERVER } from './defaultServer';
-
 /** The administrators' address, shown in account error messages and on the About screen. */
 export const admin_email = 'admin@listograd.local';
 
-// The community and help pages are served by the app's own server.
-export let tg_group = DEFAULT_SERVER + 'community/telegram';
-export let max_group = DEFAULT_SERVER + 'community/max';
-export let search_vpn_link = DEFAULT_SERVER + 'help/vpn';
+// The help and community pages live on the app's own server, which names them in its
+// settings answer. Until it has, and whenever it leaves one out, there is no such link.
+export let tg_group = '';
+export let max_group = '';
+export let search_vpn_link = '';
 
-export function applyServerToContacts(server: string): void {
-  tg_group = server + 'community/telegram';
-  max_group = server + 'community/max';
-  search_vpn_link = server + 'help/vpn';
+export const CONTACT_LINK_FIELDS = ['tg_group', 'max_group', 'search_vpn_link'] as const;
+
+/** A link of the settings answer, relative ones resolved against the server; empty when none. */
+function linkOf(value: unknown, server: string): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  try {
+    return new URL(value.trim(), server).href;
+  } catch {
+    return '';
+  }
+}
+
+/** Takes the contact links of one settings answer body. */
+export function applyContactLinks(body: Record<string, unknown>, server: string): void {
+  tg_group = linkOf(body.tg_group, server);
+  max_group = linkOf(body.max_group, server);
+  search_vpn_link = linkOf(body.search_vpn_link, server);
 }

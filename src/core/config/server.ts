@@ -1,4 +1,3 @@
-import { applyServerToContacts } from './contacts';
 import { DEFAULT_SERVER } from './defaultServer';
 import { applyServerToEndpoints } from './endpoints';
 import { applyServerToLinkPatterns } from './linkPatterns';
@@ -17,6 +16,10 @@ export function setSERVER(url: string): void {
   SERVER = server;
   site_url = server;
   applyServerToEndpoints(server);
-  applyServerToContacts(server);
   applyServerToLinkPatterns(server);
+}
+
+/** Whether an address lies under the app's server (the base address ends in "/"). */
+export function isServerAddress(url: string): boolean {
+  return url.startsWith(SERVER);
 }

@@ -113,6 +113,34 @@ describe('the settings answer', () => {
     expect(config.donat_form).toBe('');
   });
 
+  test.each([
+    ['an address', 'http://127.0.0.1:9000/help/vpn.html', 'http://127.0.0.1:9000/help/vpn.html'],
+    ['a path, taken below the server', 'help/vpn.html', 'http://127.0.0.1:9000/help/vpn.html'],
+    ['empty text', '', ''],
+    ['blanks', '  ', ''],
+    ['no text', 42, ''],
+    ['nothing', undefined, ''],
+  ])('a contact link given as %s becomes %j', async (_what, value, expected) => {
+    config.setSERVER('http://127.0.0.1:9000');
+    reply = { data: { search_vpn_link: value, tg_group: value, max_group: value } };
+    await config.loadSettingFromServer();
+    expect([config.search_vpn_link, config.tg_group, config.max_group]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
+  });
+
+  test('the contact links are none until the server names them, and again once it stops', async () => {
+    expect([config.search_vpn_link, config.tg_group, config.max_group]).toEqual(['', '', '']);
+    reply = { data: { tg_group: 'http://127.0.0.1:9000/help/community.html#telegram' } };
+    await config.loadSettingFromServer();
+    expect(config.tg_group).toBe('http://127.0.0.1:9000/help/community.html#telegram');
+    reply = { data: {} };
+    await config.loadSettingFromServer();
+    expect(config.tg_group).toBe('');
+  });
+
   test('searchRequests becomes the search history only when it is a non-empty list', async () => {
     reply = { data: { searchRequests: ['Бэтмен', 'Наруто'] } };
     await config.loadSettingFromServer();

@@ -1,7 +1,9 @@
 import { isRecord } from '../isRecord';
 import { requestClient } from '../requestClient';
+import { applyContactLinks } from './contacts';
 import { LOG_USER_URL } from './endpoints';
 import { setLinkPattern, setShareRegexpFromText } from './linkPatterns';
+import { SERVER } from './server';
 import { setSOURCES, type SourcesTable } from './sources';
 
 // Values the server's settings answer replaces while the app runs. The server sends
@@ -14,6 +16,8 @@ export let size_image_to_crop = 2000;
 export let secont_image_loader = true;
 export let FRONT_PARSE_ENABLE = false;
 export let EXPORT_TO_FB = false;
+/** Megabytes the image cache may take; beyond them its least recently used files go. */
+export let IMAGE_CACHE_MAX_MB = 300;
 /** Items per page of catalog listings. */
 export let CURRENT_PAGE_SIZE = 14;
 /** Address of the donation form; reset by every answer. */
@@ -33,6 +37,7 @@ function sourcesFrom(v: unknown): SourcesTable | null {
 export function applyServerSettings(body: unknown): void {
   donat_form = isRecord(body) && typeof body.donat_form === 'string' ? body.donat_form : '';
   if (!isRecord(body)) return;
+  applyContactLinks(body, SERVER);
 
   const sources = sourcesFrom(body.SOURCES);
   if (sources) setSOURCES(sources);
@@ -51,6 +56,10 @@ export function applyServerSettings(body: unknown): void {
   if ('secont_image_loader' in body) secont_image_loader = body.secont_image_loader as boolean;
   if ('FRONT_PARSE_ENABLE' in body) FRONT_PARSE_ENABLE = body.FRONT_PARSE_ENABLE as boolean;
   if ('EXPORT_TO_FB' in body) EXPORT_TO_FB = body.EXPORT_TO_FB as boolean;
+  const imageCacheMb = body.IMAGE_CACHE_MAX_MB;
+  if (typeof imageCacheMb === 'number' && Number.isFinite(imageCacheMb) && imageCacheMb > 0) {
+    IMAGE_CACHE_MAX_MB = imageCacheMb;
+  }
   if ('CURRENT_PAGE_SIZE' in body) CURRENT_PAGE_SIZE = body.CURRENT_PAGE_SIZE as number;
 }
 

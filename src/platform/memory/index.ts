@@ -12,6 +12,7 @@ import { MemoryHttp } from './memoryHttp';
 import { MemoryNetwork } from './memoryNetwork';
 import { MemoryStorage } from './memoryStorage';
 import { MemoryLinking } from './memoryLinking';
+import { MemoryShare } from './memoryShare';
 import { MemoryWebView } from './memoryWebView';
 
 export interface MemoryPlatform extends Platform {
@@ -24,6 +25,7 @@ export interface MemoryPlatform extends Platform {
   downloader: HttpFileDownloader;
   webView: MemoryWebView;
   linking: MemoryLinking;
+  share: MemoryShare;
   alert: MemoryAlert;
   backButton: MemoryBackButton;
   address: MemoryAddress;
@@ -44,6 +46,7 @@ export function memoryPlatform(): MemoryPlatform {
     downloader: new HttpFileDownloader(http, fs),
     webView: new MemoryWebView(),
     linking: new MemoryLinking(),
+    share: new MemoryShare(),
     alert: new MemoryAlert(),
     backButton: new MemoryBackButton(),
     address: new MemoryAddress(),
@@ -53,7 +56,7 @@ export function memoryPlatform(): MemoryPlatform {
 }
 
 export { MemoryAnalytics, MemoryDevice, MemoryHttp, MemoryNetwork, MemoryStorage };
-export { MemoryLinking, MemoryWebView };
+export { MemoryLinking, MemoryShare, MemoryWebView };
 export { MemoryFs };
 export type { MemoryHandler, MemoryReply, RecordedRequest } from './memoryHttp';
 export { MemoryAlert, MemoryBackButton, MemoryLayoutAnimation };

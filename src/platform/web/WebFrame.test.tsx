@@ -1,11 +1,31 @@
-import { act, fireEvent, render } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { framedDocument, navigationRequest } from './frameDocument';
 import { WebFrame } from './WebFrame';
 
-function frameOf(container: HTMLElement): HTMLIFrameElement {
-  const frame = container.querySelector('iframe');
-  if (!frame) throw new Error('no iframe');
-  return frame;
+const PAGE =
+  '<!doctype html><html><head><title>Подборки</title></head><body>Подборки</body></html>';
+
+const fetched: string[] = [];
+beforeEach(() => {
+  fetched.length = 0;
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      fetched.push(url);
+      if (url.includes('missing')) return new Response('no', { status: 404 });
+      return new Response(PAGE, { status: 200 });
+    }),
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+async function shownFrame(container: HTMLElement): Promise<HTMLIFrameElement> {
+  return waitFor(() => {
+    const frame = container.querySelector('iframe[srcdoc]');
+    if (!(frame instanceof HTMLIFrameElement)) throw new Error('no page shown yet');
+    return frame;
+  });
 }
 
 function post(data: unknown, source: MessageEventSource | null) {
@@ -14,15 +34,27 @@ function post(data: unknown, source: MessageEventSource | null) {
   });
 }
 
+const ask = (href: string) => ({ kind: 'listograd-frame-navigate', href });
+
 describe('the web view of the browser', () => {
-  test('takes messages only from its own frame', () => {
+  test('shows the page from its text in a sandbox without the app origin', async () => {
+    const { container } = render(<WebFrame uri="http://127.0.0.1:9/page?x=1" title="страница" />);
+    const frame = await shownFrame(container);
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts');
+    expect(frame.getAttribute('srcdoc')).toContain('<base href="http://127.0.0.1:9/page?x=1">');
+    expect(frame.getAttribute('srcdoc')).toContain('Подборки');
+    expect(fetched).toEqual(['http://127.0.0.1:9/page?x=1']);
+  });
+
+  test('takes messages only from its own frame', async () => {
     const onMessage = vi.fn();
     const { container } = render(
       <>
-        <WebFrame uri="about:blank" onMessage={onMessage} title="страница" />
+        <WebFrame uri="http://127.0.0.1:9/page" onMessage={onMessage} title="страница" />
         <iframe title="чужая" />
       </>,
     );
+    await shownFrame(container);
     const frames = container.querySelectorAll('iframe');
     const own = frames[0]?.contentWindow ?? null;
     const other = frames[1]?.contentWindow ?? null;
@@ -33,45 +65,68 @@ describe('the web view of the browser', () => {
     expect(onMessage.mock.calls).toEqual([['{"type":"goTo"}']]);
   });
 
-  test('a link the page opens after its first load goes to the app first', () => {
-    const decide = vi.fn(() => false);
-    const onLoad = vi.fn();
+  test.each([
+    ['refused: the page stays', false, ['http://127.0.0.1:9/page']],
+    [
+      'let through: the view goes there',
+      true,
+      ['http://127.0.0.1:9/page', 'http://127.0.0.1:9/next'],
+    ],
+  ])('a link the page opens goes to the app first; %s', async (_n, allow, loadsSeen) => {
+    const decide = vi.fn(() => allow);
+    const onMessage = vi.fn();
     const { container } = render(
-      <WebFrame uri="about:blank" onShouldStartLoad={decide} onLoad={onLoad} />,
+      <WebFrame uri="http://127.0.0.1:9/page" onShouldStartLoad={decide} onMessage={onMessage} />,
     );
-    const frame = frameOf(container);
-    fireEvent.load(frame);
-    expect(onLoad).toHaveBeenCalledTimes(1);
-    const doc = frame.contentDocument as Document;
-    const a = doc.createElement('a');
-    a.href = 'http://127.0.0.1:8080/share/15?release=2';
-    a.textContent = 'Atlas';
-    doc.body.appendChild(a);
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    a.dispatchEvent(click);
-    expect(decide).toHaveBeenCalledWith('http://127.0.0.1:8080/share/15?release=2');
-    expect(click.defaultPrevented).toBe(true);
+    const frame = await shownFrame(container);
+    post(ask('http://127.0.0.1:9/next'), frame.contentWindow);
+    expect(decide).toHaveBeenCalledWith('http://127.0.0.1:9/next');
+    expect(onMessage).not.toHaveBeenCalled();
+    await waitFor(() => expect(fetched).toEqual(loadsSeen));
   });
 
-  test('a page opening a window is asked about too and gets no window', () => {
-    const decide = vi.fn(() => false);
-    const { container } = render(<WebFrame uri="about:blank" onShouldStartLoad={decide} />);
-    const frame = frameOf(container);
-    fireEvent.load(frame);
-    const opened = frame.contentWindow?.open('http://127.0.0.1:8080/blog/7/news.html');
-    expect(opened).toBeNull();
-    expect(decide).toHaveBeenCalledWith('http://127.0.0.1:8080/blog/7/news.html');
-  });
-
-  test('a navigation the app did not allow is undone by reopening the first page', () => {
+  test('a navigation request from another window is not the page asking', async () => {
     const decide = vi.fn(() => false);
     const { container } = render(
-      <WebFrame uri="http://127.0.0.1:9/page?x=1" onShouldStartLoad={decide} />,
+      <WebFrame uri="http://127.0.0.1:9/page" onShouldStartLoad={decide} />,
     );
-    const frame = frameOf(container);
-    fireEvent.load(frame);
-    frame.src = 'http://127.0.0.1:9/elsewhere';
-    fireEvent.load(frame);
-    expect(frame.src).toBe('http://127.0.0.1:9/page?x=1');
+    await shownFrame(container);
+    post(ask('http://127.0.0.1:9/next'), window);
+    expect(decide).not.toHaveBeenCalled();
+  });
+
+  test('a page that cannot be loaded is reported and shows nothing', async () => {
+    const onError = vi.fn();
+    const { container } = render(<WebFrame uri="http://127.0.0.1:9/missing" onError={onError} />);
+    await waitFor(() => expect(onError).toHaveBeenCalledOnce());
+    expect(container.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('the framed document', () => {
+  test.each([
+    [
+      'a page with a head',
+      '<html><head lang="ru"><title>t</title></head></html>',
+      /<head lang="ru"><base /,
+    ],
+    ['a page without one', '<!doctype html><p>x</p>', /^<!doctype html><base /],
+    ['a bare fragment', '<p>x</p>', /^<base /],
+  ])('%s gets the base address and the bridge before anything it runs', (_n, html, shape) => {
+    const doc = framedDocument(html, 'http://127.0.0.1:9/a?b=1&c="2"');
+    expect(doc).toMatch(shape);
+    expect(doc).toContain('<base href="http://127.0.0.1:9/a?b=1&amp;c=&quot;2&quot;">');
+    expect(doc.indexOf('<script>')).toBeLessThan(
+      doc.indexOf('<p>') === -1 ? Infinity : doc.indexOf('<p>'),
+    );
+  });
+
+  test.each([
+    [ask('http://x/'), 'http://x/'],
+    [{ kind: 'other', href: 'http://x/' }, null],
+    ['{"kind":"listograd-frame-navigate","href":"http://x/"}', null],
+    [null, null],
+  ])('the navigation request in %j is %s', (data, href) => {
+    expect(navigationRequest(data)).toBe(href);
   });
 });

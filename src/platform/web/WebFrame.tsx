@@ -1,11 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import type { WebView, WebViewProps } from '../types';
-
-/** The bridge that app pages expect from a native web view, posting to the app's window. */
-interface PageWindow extends Window {
-  ReactNativeWebView?: { postMessage(text: string): void };
-}
+import { framedDocument, navigationRequest } from './frameDocument';
 
 function messageText(data: unknown): string | null {
   if (typeof data === 'string') return data;
@@ -16,161 +12,99 @@ function messageText(data: unknown): string | null {
   }
 }
 
-function sameDocument(target: URL, current: Location): boolean {
-  return (
-    target.hash !== '' &&
-    target.origin === current.origin &&
-    target.pathname === current.pathname &&
-    target.search === current.search
-  );
-}
-
-/** Readable only while the frame shows a page of the app's own origin. */
-function frameLocation(frame: HTMLIFrameElement): Location | null {
-  try {
-    const loc = frame.contentWindow?.location;
-    return loc && loc.href !== 'about:blank' ? loc : null;
-  } catch {
-    return null;
-  }
-}
+type Loaded = { uri: string; html: string } | { uri: string; failed: true };
 
 /**
- * An iframe with the app's web-view rules: messages count only when they come from this
- * frame's window, and navigations after the first load go to `onShouldStartLoad` first.
- * Links of same-origin pages are caught before they leave; any other later navigation is
- * noticed on load and undone by reopening the page that was shown.
+ * An iframe with the app's web-view rules. The page is fetched by the app and shown from
+ * its text in a sandbox without the app's origin, so it can reach neither the app's
+ * storage nor its token. A script put in front of the page's own hands every link and
+ * window it opens to `onShouldStartLoad`; messages count only when they come from this
+ * frame. A navigation the page makes some other way reopens the page that was shown.
  */
 export function WebFrame({
   uri,
   onShouldStartLoad,
   onMessage,
   onLoad,
+  onError,
   title,
   style,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
-  const handlers = useRef({ onShouldStartLoad, onMessage, onLoad });
+  const handlers = useRef({ onShouldStartLoad, onMessage, onLoad, onError });
   useEffect(() => {
-    handlers.current = { onShouldStartLoad, onMessage, onLoad };
+    handlers.current = { onShouldStartLoad, onMessage, onLoad, onError };
   });
-  const state = useRef({
-    loads: 0,
-    shownUrl: uri,
-    allowed: null as string | null,
-    restoring: false,
-  });
+  // The address shown: the view's own, or one the page was let go to.
+  const [address, setAddress] = useState(uri);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // A new frame element for each showing of the page: the only sure way to undo a navigation.
+  const [showing, setShowing] = useState(0);
+  const loads = useRef(0);
+
+  useEffect(() => setAddress(uri), [uri]);
 
   useEffect(() => {
-    state.current = { loads: 0, shownUrl: uri, allowed: null, restoring: false };
-  }, [uri]);
+    const ctrl = new AbortController();
+    loads.current = 0;
+    fetch(address, { credentials: 'omit', signal: ctrl.signal })
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`HTTP ${res.status}`);
+        const html = await res.text();
+        setLoaded({ uri: address, html });
+      })
+      .catch(() => {
+        if (ctrl.signal.aborted) return;
+        setLoaded({ uri: address, failed: true });
+        handlers.current.onError?.();
+      });
+    return () => ctrl.abort();
+  }, [address]);
 
   useEffect(() => {
     const listener = (event: MessageEvent) => {
       const own = frameRef.current?.contentWindow;
       if (!own || event.source !== own) return;
-      const text = messageText(event.data);
-      if (text !== null) handlers.current.onMessage?.(text);
+      const href = navigationRequest(event.data);
+      if (href === null) {
+        const text = messageText(event.data);
+        if (text !== null) handlers.current.onMessage?.(text);
+        return;
+      }
+      const decide = handlers.current.onShouldStartLoad;
+      // without a decider the view goes where the page asks, as a browser would
+      if (!decide || decide(href)) setAddress(href);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
   }, []);
 
-  /** Whether the app lets the page go to `url`; without a decider every navigation is free. */
-  const permits = (url: string): boolean => {
-    const decide = handlers.current.onShouldStartLoad;
-    return decide ? decide(url) : true;
-  };
-
-  const watchPage = (frame: HTMLIFrameElement) => {
-    let win: PageWindow | null;
-    let doc: Document | null;
-    try {
-      win = frame.contentWindow as PageWindow | null;
-      doc = frame.contentDocument;
-    } catch {
-      return;
-    }
-    if (!win || !doc) return;
-    const pageWin = win;
-    pageWin.ReactNativeWebView = { postMessage: (text) => pageWin.parent.postMessage(text, '*') };
-    const go = (href: string) => {
-      if (!permits(href)) return;
-      state.current.allowed = href;
-      pageWin.location.href = href;
-    };
-    doc.addEventListener(
-      'click',
-      (event) => {
-        const start = event.target as Element | null;
-        const anchor = start?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!anchor) return;
-        let target: URL;
-        try {
-          target = new URL(anchor.getAttribute('href') ?? '', pageWin.location.href);
-        } catch {
-          return;
-        }
-        if (target.protocol === 'javascript:' || sameDocument(target, pageWin.location)) return;
-        event.preventDefault();
-        go(target.href);
-      },
-      true,
-    );
-    pageWin.open = (url?: string | URL) => {
-      if (url !== undefined && String(url) !== '') {
-        try {
-          go(new URL(String(url), pageWin.location.href).href);
-        } catch {
-          // not an address
-        }
-      }
-      return null;
-    };
-  };
-
   const handleLoad = () => {
-    const frame = frameRef.current;
-    if (!frame) return;
-    const s = state.current;
-    const loc = frameLocation(frame);
-    if (s.restoring) {
-      s.restoring = false;
-      watchPage(frame);
-      return;
-    }
-    if (s.loads === 0) {
-      s.loads = 1;
-      if (loc) s.shownUrl = loc.href;
-      watchPage(frame);
+    loads.current += 1;
+    if (loads.current === 1) {
       handlers.current.onLoad?.();
       return;
     }
-    s.loads += 1;
-    const href = loc?.href ?? null;
-    const expected = href !== null && s.allowed === href;
-    s.allowed = null;
-    const free = !handlers.current.onShouldStartLoad;
-    if (free || expected || (href !== null && permits(href))) {
-      if (href !== null) s.shownUrl = href;
-      watchPage(frame);
-      return;
-    }
-    // A navigation the app did not let through: bring back the page that was shown.
-    s.restoring = true;
-    frame.src = s.shownUrl;
+    // the page went somewhere by itself: show it again as it was
+    loads.current = 0;
+    setShowing((n) => n + 1);
   };
 
+  const page = loaded !== null && loaded.uri === address && 'html' in loaded ? loaded : null;
   return (
     <View style={[{ flex: 1 }, style]}>
-      <iframe
-        ref={frameRef}
-        src={uri}
-        title={title ?? ''}
-        onLoad={handleLoad}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
-        style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
-      />
+      {page ? (
+        <iframe
+          key={showing}
+          ref={frameRef}
+          srcDoc={framedDocument(page.html, page.uri)}
+          title={title ?? ''}
+          onLoad={handleLoad}
+          sandbox="allow-scripts"
+          referrerPolicy="no-referrer"
+          style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+        />
+      ) : null}
     </View>
   );
 }

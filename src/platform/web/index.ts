@@ -13,6 +13,7 @@ import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
 import { WebWebView } from './WebFrame';
 import { WebLinking } from './webLinking';
+import { WebShare } from './webShare';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -33,6 +34,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     downloader: new HttpFileDownloader(http, fs),
     webView: new WebWebView(),
     linking: new WebLinking(),
+    share: new WebShare(),
     alert: new WebAlert(),
     backButton: new WebBackButton(),
     address: new WebAddress(opts.server),

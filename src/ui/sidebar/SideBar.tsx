@@ -7,6 +7,7 @@ import { avatarImage, menuBackgroundDark, menuBackgroundLight } from '@/assets';
 import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { IconComp } from '../components/IconComp';
 import { TextComics } from '../components/TextComics';
+import { CommunityLinks } from './CommunityLinks';
 import { useTheme, useThemeStyle } from '../theme/withTheme';
 import { sideBarEntries, type SideBarEntry } from './sideBarEntries';
 import { sideBarNavigate, type DrawerNavigation } from './sideBarNavigate';
@@ -64,6 +65,7 @@ export function SideBar({ currentRoute, navigation }: SideBarProps) {
             onPress={() => navigate(entry.route, entry.params)}
           />
         ))}
+        <CommunityLinks navigation={navigation} />
       </ScrollView>
     </View>
   );

@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { FONT_FILES, FONT_PATH } from './pageTheme';
+
+/** The folder of the font files the web build bundles too. */
+function fontDir(): string {
+  const require = createRequire(import.meta.url);
+  return path.join(path.dirname(require.resolve('@fontsource/open-sans/400.css')), 'files');
+}
+
+/** The app's font for the server's pages, from this server: the pages work without the internet. */
+export function registerPageFonts(app: FastifyInstance): void {
+  const dir = fontDir();
+  const known = new Set(FONT_FILES);
+  app.get<{ Params: { file: string } }>(`${FONT_PATH}:file`, async (req, reply) => {
+    const { file } = req.params;
+    if (!known.has(file)) return reply.code(404).send({ message: 'Not found' });
+    const data = await fs.promises.readFile(path.join(dir, file));
+    return reply
+      .headers({
+        'content-type': 'font/woff2',
+        'cache-control': 'public, max-age=31536000, immutable',
+        'x-content-type-options': 'nosniff',
+      })
+      .send(data);
+  });
+}

@@ -1,0 +1,27 @@
+import type { ServerModule } from '../context';
+import { fields, str } from '../fields';
+import { communityHtml, HELP_PATHS, vpnHelpHtml } from './helpPages';
+import { registerPageFonts } from './pageFonts';
+import { PAGE_HEADERS, parseTheme, type PageTheme } from './pageTheme';
+
+const HELP_PAGES: Record<string, (theme: PageTheme) => string> = {
+  [HELP_PATHS.vpn]: vpnHelpHtml,
+  [HELP_PATHS.community]: communityHtml,
+};
+
+/** The help pages the app links to, and the font every server page uses. */
+export const pagesModule: ServerModule = {
+  name: 'pages',
+  migrations: [],
+  register(app) {
+    registerPageFonts(app);
+    for (const [url, html] of Object.entries(HELP_PAGES)) {
+      app.get(url, async (req, reply) =>
+        reply
+          .code(200)
+          .headers(PAGE_HEADERS)
+          .send(html(parseTheme(str(fields(req), 'theme')))),
+      );
+    }
+  },
+};

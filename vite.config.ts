@@ -1,7 +1,10 @@
 import { readFileSync } from 'node:fs';
+import fs from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -19,8 +22,85 @@ const extensions = [
   '.json',
 ];
 
+/** Modules of packages that the web build replaces with a stub of its own in src/platform/web/. */
+const WEB_STUBS: Record<string, string> = {
+  '@react-navigation/stack/lib/module/views/InteractionManager.js':
+    'src/platform/web/interactionManagerStub.ts',
+  'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
+};
+
+function webStubs(): Plugin {
+  return {
+    name: 'listograd:web-stubs',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer?.includes('/node_modules/')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved) return null;
+      const stub = Object.entries(WEB_STUBS).find(([mod]) =>
+        resolved.id.endsWith(`/node_modules/${mod}`),
+      );
+      return stub ? path.resolve(import.meta.dirname, stub[1]) : null;
+    },
+  };
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/** Text formats worth compressing; pictures and woff2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|wasm)$/;
+
+/**
+ * Brotli (`.br`) and gzip (`.gz`) copies beside the build's text files, at the strongest
+ * settings: the catalog server hands them out as they are, so the cost is paid once per build
+ * rather than once per request. Files under 1 KB gain next to nothing and are left alone.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'listograd:precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+      const texts = files
+        .filter((f) => f.isFile() && COMPRESSIBLE.test(f.name))
+        .map((f) => path.join(f.parentPath, f.name));
+      await Promise.all(
+        texts.map(async (file) => {
+          const data = await fs.readFile(file);
+          if (data.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(data, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+            gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+          ]);
+          await Promise.all([fs.writeFile(`${file}.br`, br), fs.writeFile(`${file}.gz`, gz)]);
+        }),
+      );
+    },
+  };
+}
+
+// A warning of the bundler fails the build: it names a fault that would show only at run time
+// (an import that is always undefined, a dynamic import that splits nothing). Harmless codes:
+const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
+  // "use client" markers of React Native packages, meaningless in a browser-only bundle
+  'MODULE_LEVEL_DIRECTIVE',
+  // left out by Vite's own log handler too
+  'CIRCULAR_DEPENDENCY',
+  'THIS_IS_UNDEFINED',
+]);
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [webStubs(), react(), precompress()],
   define: {
     global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),
@@ -29,12 +109,25 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
-      { find: '@', replacement: path.resolve(__dirname, 'src') },
+      { find: '@', replacement: path.resolve(import.meta.dirname, 'src') },
     ],
     extensions,
   },
   optimizeDeps: {
-    esbuildOptions: { resolveExtensions: extensions, loader: { '.js': 'jsx' } },
+    rolldownOptions: { resolve: { extensions }, moduleTypes: { '.js': 'jsx' } },
   },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    // Pictures are files of their own: inlined as base64 they would weigh on the first
+    // screen's script, and most are drawn by later screens.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        if (level !== 'warn') handler(level, log);
+        else if (!HARMLESS_WARNINGS.has(log.code ?? '')) throw new Error(log.message);
+      },
+    },
+  },
 }));

@@ -29,3 +29,18 @@ export async function compare(
   const ms = await median(fn);
   return { name, ms, baselineMs, ratio: ms / Math.max(baselineMs, 1e-6), target };
 }
+
+/** A size against an absolute budget (sizes do not depend on the machine). */
+export interface SizeResult {
+  name: string;
+  kb: number;
+  targetKb: number;
+  /** What was counted. */
+  detail: string;
+}
+
+/** The median of some measurements. */
+export function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}

@@ -1,12 +1,20 @@
 /**
- * Benchmarks. Each target is a ratio against a baseline measured in the same run, so the
- * verdict holds on a slow machine as on a fast one. Run with `npm run bench`.
+ * Benchmarks. Each speed target is a ratio against a baseline measured in the same run, so the
+ * verdict holds on a slow machine as on a fast one; sizes are held to absolute budgets.
+ * Run with `npm run bench` (BENCH_DIST=<folder> measures an existing web build).
  */
 import { catalogListBench } from './catalogList.bench';
+import { coldStartBench } from './coldStart.bench';
+import { firstScreenSizeBench } from './firstScreenSize.bench';
+import type { BenchResult, SizeResult } from './measure';
 import { serverPageBench } from './serverPage.bench';
-import type { BenchResult } from './measure';
 
-const results: BenchResult[] = [await catalogListBench(), await serverPageBench()];
+const results: BenchResult[] = [
+  await catalogListBench(),
+  await serverPageBench(),
+  await coldStartBench(),
+];
+const sizes: SizeResult[] = [await firstScreenSizeBench()];
 let failed = 0;
 for (const r of results) {
   const ok = r.ratio <= r.target;
@@ -14,6 +22,13 @@ for (const r of results) {
   console.log(
     `${ok ? 'ok  ' : 'SLOW'} ${r.name}: ${r.ms.toFixed(3)} ms vs baseline ${r.baselineMs.toFixed(3)} ms ` +
       `= ${r.ratio.toFixed(1)}× (target ≤ ${r.target}×)`,
+  );
+}
+for (const s of sizes) {
+  const ok = s.kb <= s.targetKb;
+  if (!ok) failed++;
+  console.log(
+    `${ok ? 'ok  ' : 'BIG '} ${s.name}: ${s.kb.toFixed(1)} kB (target ≤ ${s.targetKb} kB): ${s.detail}`,
   );
 }
 process.exit(failed ? 1 : 0);

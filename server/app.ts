@@ -1,8 +1,5 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import qs from 'qs';
 import type { ServerConfig } from './config';
@@ -10,13 +7,14 @@ import type { ServerContext, ServerModule } from './context';
 import { openDb } from './db';
 import { BadRequest } from './fields';
 import { MODULES } from './modules';
+import { registerWebApp } from './static/webApp';
 
 export interface BuiltServer {
   app: FastifyInstance;
   ctx: ServerContext;
 }
 
-/** Paths the app answers itself: everything else that is not a file gets `index.html`. */
+/** Paths of the API: one the server does not know is a 404, never the web app. */
 function isApiPath(url: string): boolean {
   return /^\/(comic|comic-user|comic-frontparse|storage|img|health|events)(\/|$|\?)/.test(url);
 }
@@ -83,15 +81,8 @@ export async function buildServer(
 
   for (const m of modules) await m.register(app, ctx);
 
-  const dist = config.distDir;
-  if (dist && fs.existsSync(path.join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, wildcard: false, index: ['index.html'] });
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method !== 'GET' || isApiPath(req.url)) {
-        return reply.code(404).send({ message: 'Not found' });
-      }
-      return reply.type('text/html').sendFile('index.html');
-    });
+  if (config.distDir) {
+    await registerWebApp(app, config.distDir, isApiPath);
   } else {
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found' }));
   }

@@ -1,20 +1,26 @@
 import type { ComponentType } from 'react';
-import { LoginScreen } from '@/account/LoginScreen';
-import { MenuStandIn } from '@/account/MenuStandIn';
-import { RegistrationScreen } from '@/account/RegistrationScreen';
-import { RememberScreen } from '@/account/RememberScreen';
 import { CatalogScreen } from '@/catalog/CatalogScreen';
-import { SearchScreen } from '@/search/SearchScreen';
+import { lazyScreen } from './lazyScreen';
 import { PLACEHOLDER_SCREENS } from './placeholders/placeholderScreens';
 import type { RouteName } from './routes';
 
-/** The screen of every route; a route whose screen is not built yet shows its stand-in. */
+/**
+ * The screen of every route; a route whose screen is not built yet shows its stand-in.
+ * The start screens (the catalog, or the library by setting) are in the first bundle; every
+ * other screen is fetched when first opened.
+ */
 export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
   ...PLACEHOLDER_SCREENS,
   Catalog: CatalogScreen,
-  Search: SearchScreen,
-  Login: LoginScreen,
-  Registration: RegistrationScreen,
-  Remember: RememberScreen,
-  Menu: MenuStandIn,
+  Search: lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen), 'Search'),
+  Login: lazyScreen(() => import('@/account/LoginScreen').then((m) => m.LoginScreen), 'Login'),
+  Registration: lazyScreen(
+    () => import('@/account/RegistrationScreen').then((m) => m.RegistrationScreen),
+    'Registration',
+  ),
+  Remember: lazyScreen(
+    () => import('@/account/RememberScreen').then((m) => m.RememberScreen),
+    'Remember',
+  ),
+  Menu: lazyScreen(() => import('@/account/MenuStandIn').then((m) => m.MenuStandIn), 'Menu'),
 };

@@ -1,13 +1,27 @@
-import {
-  MaterialIcons,
-  type MaterialIconsIconName,
-} from '@react-native-vector-icons/material-icons/static';
-import type { StyleProp, TextProps, TextStyle } from 'react-native';
+import type { MaterialIconsIconName } from '@react-native-vector-icons/material-icons/static';
+import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
+import iconGlyphs from '../icons/iconGlyphs.json';
 import { COMMON } from '../theme/palette';
 import { useThemeColors } from '../theme/withTheme';
 
 /** A Material Icons glyph name ("star-border", "more-vert", ...). */
 export type IconName = MaterialIconsIconName | (string & {});
+
+// Only the glyphs the app draws, which its cut-down font holds. The icon set's own component
+// is not used: its font loader pulls every export of react-native-web into the first bundle.
+const GLYPHS: Readonly<Record<string, number>> = iconGlyphs;
+
+/** The family name of the icon font's @font-face (src/ui/iconFont.css). */
+const ICON_FONT: TextStyle = {
+  fontFamily: 'MaterialIcons-Regular',
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+};
+
+const glyphOf = (name: string): string => {
+  const code = GLYPHS[name];
+  return code === undefined ? '?' : String.fromCodePoint(code);
+};
 
 export interface IconCompProps extends Omit<TextProps, 'style'> {
   name: IconName;
@@ -38,17 +52,19 @@ export function IconComp({
   if (white) tint = COMMON.white;
   const decorative = !rest.accessibilityLabel && !rest['aria-label'] && !rest.onPress;
   return (
-    <MaterialIcons
+    <Text
       aria-hidden={decorative || undefined}
+      selectable={false}
+      allowFontScaling={false}
       {...rest}
-      name={name as MaterialIconsIconName}
-      size={fs}
-      color={tint}
       style={[
         style,
         { fontSize: fs, color: tint },
+        ICON_FONT,
         rotate90 ? { transform: [{ rotate: '90deg' }] } : null,
       ]}
-    />
+    >
+      {glyphOf(name)}
+    </Text>
   );
 }

@@ -1,0 +1,34 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, openApp, phoneContext } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+test('a start fetches only the first screen code, compressed; the sign-in code comes when it opens', async () => {
+  const context = await phoneContext(browser);
+  try {
+    const scripts = new Map<string, string | undefined>();
+    context.on('response', (res) => {
+      if (res.request().resourceType() === 'script')
+        scripts.set(new URL(res.url()).pathname, res.headers()['content-encoding']);
+    });
+    const page = await openApp(context);
+    await page.getByRole('heading', { name: 'Листоград' }).waitFor();
+    expect([...scripts.keys()].filter((p) => /LoginScreen/.test(p))).toEqual([]);
+    expect(new Set(scripts.values())).toEqual(new Set([expect.stringMatching(/^(br|gzip)$/)]));
+
+    await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+    await page.getByRole('button', { name: 'Авторизоваться' }).click();
+    await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
+    expect([...scripts.keys()].filter((p) => /LoginScreen/.test(p))).toHaveLength(1);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/** Files of the build named by their content: a new build gives them new names. */
+const HASHED = /^assets\//;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const ENCODED = /\.(br|gz)$/;
+
+/**
+ * Whether a GET of `pathname` that names no file of the build opens the app: its own
+ * addresses, shared comic and blog links, and any path without a file extension. Anything else
+ * is a missing file and gets a 404, so a script of an older build fails to load instead of
+ * being answered with HTML.
+ */
+export function opensApp(pathname: string): boolean {
+  if (HASHED.test(pathname.slice(1))) return false;
+  if (/^\/(catalog|post|search)(\/|$)/.test(pathname)) return true;
+  if (/^\/share\/\d+(\/|$)/.test(pathname)) return true;
+  if (/^\/blog\/\d+\/[^/]+\.html$/.test(pathname)) return true;
+  return path.posix.extname(pathname) === '';
+}
+
+/**
+ * Serves the web build in `distDir`: its brotli or gzip copy where the client takes one,
+ * hashed files cached for good and the rest revalidated. Every request looks at the folder as
+ * it is then, so a build made while the server runs is served at once.
+ */
+export async function registerWebApp(
+  app: FastifyInstance,
+  distDir: string,
+  isApiPath: (url: string) => boolean,
+): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    // the folder may be built after the server starts
+    suppressWarning: true,
+    setHeaders(reply, filePath) {
+      const file = path.relative(distDir, filePath).split(path.sep).join('/').replace(ENCODED, '');
+      reply.header('cache-control', HASHED.test(file) ? IMMUTABLE : 'no-cache');
+    },
+  });
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split(/[?#]/)[0] ?? '/';
+    if (
+      (req.method !== 'GET' && req.method !== 'HEAD') ||
+      isApiPath(req.url) ||
+      !opensApp(pathname)
+    )
+      return reply.code(404).send({ message: 'Not found' });
+    if (!fs.existsSync(path.join(distDir, 'index.html')))
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('Приложение ещё не собрано: выполните npm run build');
+    return reply.sendFile('index.html');
+  });
+}

@@ -4,13 +4,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import {
-  SERVER,
-  START_URL,
-  isServerAddress,
-  link_pattern,
-  link_pattern_blog,
-} from '@/core/config';
+import { SERVER, START_URL, isServerAddress, link_pattern, link_pattern_blog } from '@/core/config';
 import { isShareBlogUrl, isShareUrl } from '@/catalog/linkRecognisers';
 import { ROOT, type CatalogParams, type RouteName } from './routes';
 

@@ -1,15 +1,11 @@
+import { isEmailAddress, type ServerFieldErrors } from '../../src/account/accountRules';
+
 /** Field errors in the shape the app's forms read: lists of Russian messages per field. */
-export interface FormErrors {
-  username?: string[];
-  email?: string[];
-  password?: string[];
-  password2?: string[];
-}
+export type FormErrors = ServerFieldErrors;
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 128;
 const USERNAME = /^[\p{L}\p{N}_.-]{3,32}$/u;
-const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export const MESSAGES = {
   loginEmpty: 'Введите логин',
@@ -31,10 +27,6 @@ export const MESSAGES = {
   currentPasswordWrong: 'Текущий пароль указан неверно',
   passwordChanged: 'Пароль изменён',
 } as const;
-
-export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL.test(text);
-}
 
 /** The error of a new password, or undefined when it is acceptable. */
 export function passwordError(password: string): string | undefined {
@@ -59,7 +51,7 @@ export function registrationErrors(form: RegistrationForm): FormErrors {
   if (!login) errors.username = [MESSAGES.loginEmpty];
   else if (!USERNAME.test(login.normalize('NFC'))) errors.username = [MESSAGES.loginInvalid];
   if (!email) errors.email = [MESSAGES.emailEmpty];
-  else if (!isEmail(email)) errors.email = [MESSAGES.emailInvalid];
+  else if (!isEmailAddress(email)) errors.email = [MESSAGES.emailInvalid];
   const pe = passwordError(form.password);
   if (pe) errors.password = [pe];
   if (!form.password2) errors.password2 = [MESSAGES.password2Empty];

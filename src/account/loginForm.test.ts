@@ -1,6 +1,8 @@
 import { type Mock, beforeEach, describe, expect, test, vi } from 'vitest';
 import { JWT, USER, admin_email } from '@/core/config';
 import type { MemoryPlatform } from '@/platform/memory';
+// registers the mark keys, the only ones of the merge answer below that are taken
+import '@/stores/marksStore';
 import { accountPlatform, alerts, paths, sent } from './accountTestKit';
 import { readLoginAnswer, screenAfterLogin, submitLogin, type LoginView } from './loginForm';
 

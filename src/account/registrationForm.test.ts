@@ -67,7 +67,8 @@ describe('typing', () => {
 
   test.each([
     ['reader@mail.ru', {}],
-    ['reader@mail.co.uk', { email: true }],
+    ['reader@mail.co.uk', {}],
+    ['reader@mail', { email: true }],
     ['reader', { email: true }],
   ])('the e-mail "%s" gives %j', (email, errors) => {
     expect(typeAll([['email', email]]).errors).toEqual(errors);

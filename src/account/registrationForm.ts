@@ -1,6 +1,6 @@
 import { REGISTER_URL } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
-import { get_state_errors, test_emeil } from '@/core/sync';
+import { get_state_errors, test_emeil } from './accountFormHelpers';
 import { alertError, alertNotice, withContact } from './accountMessages';
 import {
   checkRequired,

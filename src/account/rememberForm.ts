@@ -1,6 +1,6 @@
 import { RESTORE_URL } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
-import { test_emeil } from '@/core/sync';
+import { test_emeil } from './accountFormHelpers';
 import { alertError, alertNotice, withContact } from './accountMessages';
 import type { FieldError, FormStatus } from './formErrors';
 import { sendForm } from './sendForm';

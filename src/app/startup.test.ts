@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { internet_is_available, JWT, restoreJWT, setSERVER } from '@/core/config';
+import {
+  internet_is_available,
+  JWT,
+  restoreJWT,
+  set_internet_is_available,
+  setSERVER,
+} from '@/core/config';
+import { DIR_IMAGE } from '@/offline/cacheDirs';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { getUnhookUseComicsMarks } from '@/stores/marksStore';
@@ -115,4 +122,38 @@ test('after the ready flag the start is reported and the network flag follows th
   expect(internet_is_available).toBe(false);
   p.network.set({ isConnected: true, isInternetReachable: null });
   expect(internet_is_available).toBe(true);
+});
+
+test('leftover partial downloads go after the first screen, which does not wait for them', async () => {
+  answer({});
+  const part = `${DIR_IMAGE()}/h/img/1.jpg_.lf2a1.part`;
+  const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now() - 2 * 24 * 60 * 60 * 1000);
+  await p.fs.mkdir(part.slice(0, part.lastIndexOf('/')));
+  await p.fs.writeBytes(part, new Uint8Array(10));
+  now.mockRestore();
+  let openFolder: () => void = () => undefined;
+  const folderOpen = new Promise<void>((resolve) => (openFolder = resolve));
+  const list = p.fs.list.bind(p.fs);
+  vi.spyOn(p.fs, 'list').mockImplementation(async (path) => {
+    await folderOpen;
+    return list(path);
+  });
+  const onReady = vi.fn();
+  await runStartup(onReady);
+  expect(onReady).toHaveBeenCalledTimes(1);
+  expect(await p.fs.exists(part)).toBe(true);
+  openFolder();
+  await vi.waitFor(async () => expect(await p.fs.exists(part)).toBe(false));
+});
+
+test.each([
+  [{ isConnected: false, isInternetReachable: false }, false],
+  [{ isConnected: true, isInternetReachable: true }, true],
+])('the network flag is taken from the device at start: %j gives %s', async (state, online) => {
+  set_internet_is_available(null);
+  p.network.state = state;
+  answer({});
+  await runStartup(() => undefined);
+  await flush();
+  expect(internet_is_available).toBe(online);
 });

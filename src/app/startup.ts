@@ -1,14 +1,11 @@
 import { Anal } from '@/core/analytics';
-import {
-  loadFireBaseTokens,
-  loadJWT,
-  loadSettingFromServer,
-  set_internet_is_available,
-} from '@/core/config';
-import { platform } from '@/platform';
+import { sweepAnswerCache } from '@/core/answerCache';
+import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/config';
+import { tidyImageCache } from '@/images/imageCacheIndex';
 import { preload as preloadMarks } from '@/stores/marksStore';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
+import { startDataServices } from './dataServices';
 import { setReady } from './shellState';
 import {
   checkUgradeAtStart,
@@ -34,18 +31,12 @@ function begin(name: string, step: Step): void {
   }
 }
 
-function listenToNetwork(): void {
-  // Never removed: the flag follows the device for the whole run.
-  platform.network.addEventListener((state) =>
-    set_internet_is_available(state.isConnected === true),
-  );
-}
-
 /**
  * The start-up sequence. The user record is waited for before the server settings so that
  * the settings request carries the token; the settings store before anything is drawn.
  */
 export async function runStartup(onReady: () => void = setReady): Promise<void> {
+  begin('data services', startDataServices);
   await waitFor('loadJWT', loadJWT);
   await waitFor('loadSettingFromServer', loadSettingFromServer);
   await waitFor('settings preload', preloadSettings);
@@ -53,11 +44,12 @@ export async function runStartup(onReady: () => void = setReady): Promise<void> 
   begin('progress preload', () => getUnhookuseComicsProgress().preload());
   begin('marks preload', preloadMarks);
   begin('comic cache preload', preloadComicCacheStore);
+  begin('image cache tidy', tidyImageCache);
   begin('loadFireBaseTokens', loadFireBaseTokens);
   begin('START_APP', () => Anal('START_APP'));
   begin('checkUgrade', checkUgradeAtStart);
   begin('registerPushHandler', registerPushHandlerAtStart);
-  begin('network listener', listenToNetwork);
+  begin('answer cache sweep', sweepAnswerCache);
 }
 
 let started: Promise<void> | null = null;

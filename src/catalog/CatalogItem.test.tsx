@@ -7,7 +7,7 @@ import { useComicsProgress } from '@/stores/progressStore';
 import type { CatalogEntry } from './catalogPage';
 import { CatalogItem } from './CatalogItem';
 
-vi.mock('@/reader/image/ImageComp', () => ({
+vi.mock('@/images/ImageComp', () => ({
   ImageComp: (props: { src: string; accessibilityLabel?: string }) => (
     <img src={props.src} alt={props.accessibilityLabel} />
   ),

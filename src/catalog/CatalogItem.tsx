@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
-import { ImageComp, type ImageCompProps } from '@/reader/image/ImageComp';
+import { ImageComp, type ImageCompProps } from '@/images/ImageComp';
 import { setMark, useIsComicsMark } from '@/stores/marksStore';
 import { useComicsProgress, useIsAllComicsesRead } from '@/stores/progressStore';
 import { IconComp } from '@/ui/components/IconComp';

@@ -14,10 +14,20 @@ test.each([
     }),
     {
       status: 500,
-      statusText: '',
+      statusText: 'Internal Server Error',
       headers: { 'content-type': 'application/json' },
       data: '{"message":"Internal error"}',
     },
+  ],
+  [
+    'an answer with its own reason phrase',
+    new HttpError('status', 'Request failed with status 418', {
+      status: 418,
+      statusText: "I'm a teapot",
+      headers: {},
+      data: '',
+    }),
+    { status: 418, statusText: "I'm a teapot", headers: {}, data: '' },
   ],
   [
     'a network failure',

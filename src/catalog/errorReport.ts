@@ -13,6 +13,25 @@ export interface ErrorReport {
   config: Record<string, unknown>;
 }
 
+const REASONS: Record<number, string> = {
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  408: 'Request Timeout',
+  413: 'Payload Too Large',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
+
+/** HTTP/2 answers carry no reason phrase; the status's standard one stands in. */
+function reasonPhrase(status: number): string {
+  return REASONS[status] ?? '';
+}
+
 function rawText(data: unknown): string {
   if (data === undefined || data === null) return '';
   if (typeof data === 'string') return data;
@@ -30,7 +49,7 @@ export function buildErrorReport(failure: LoadFailure | null): ErrorReport {
     error instanceof HttpError ? error.kind : error instanceof Error ? error.message : '';
   return {
     status: res ? res.status : '',
-    statusText: res ? '' : reason,
+    statusText: res ? res.statusText || reasonPhrase(res.status) : reason,
     url: failure?.url ?? '',
     headers: res ? { ...res.headers } : {},
     data: res ? rawText(res.data) : '',

@@ -1,12 +1,14 @@
 /**
  * A journal of the keys the app itself wrote through the persistent cache. The account
  * synchronisation takes a mark before it asks the server and, when the answer arrives,
- * keeps every key written locally since then instead of the server's older value.
+ * keeps every key written locally since then instead of the server's older value. Only a
+ * write the store accepted counts: a failed one left the older value, which the server's
+ * copy may then replace.
  */
 let seq = 0;
 const lastWrite = new Map<string, { seq: number; text: string }>();
 
-/** Notes a write of `text` under `key`, before it is issued to the store. */
+/** Notes a write of `text` under `key` that the store has accepted. */
 export function noteLocalWrite(key: string, text: string): void {
   seq += 1;
   lastWrite.set(key, { seq, text });

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { noteLocalWrite } from './localWrites';
+import { announceStored } from './otherTabs';
 import { pint } from './pint';
 
 /** Days as a number; or a text of days, of hours ("12h") or of minutes ("30m"). */
@@ -60,8 +61,9 @@ export async function saveToCache(
   try {
     const record: StoredRecord = { data, expire: expiryFor(lifetime) };
     const text = JSON.stringify(record);
-    noteLocalWrite(key, text);
     await platform.storage.setItem(key, text);
+    noteLocalWrite(key, text);
+    announceStored([key]);
   } catch {
     // the caller is never told; the old value may remain
   }

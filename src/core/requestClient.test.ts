@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError, setPlatform } from '@/platform';
-import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { loadFireBaseTokens } from './config/device';
+import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import { loadFireBaseTokens, setPushToken } from './config/device';
 import { setJWT } from './config/signIn';
-import { requestClient } from './requestClient';
+import { requestClient, setRequestSettingsSource } from './requestClient';
 
-const settings = { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false };
-vi.mock('@/stores/settingsStore', () => ({
-  getUnhookComicsSetting: () => ({ store: settings }),
-}));
+const DEFAULTS = { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false };
+const settings = { ...DEFAULTS, DISABLE_PORNO: false };
+setRequestSettingsSource(() => settings);
 
 const URL = 'http://127.0.0.1:8080/comic/search';
 let p: MemoryPlatform;
@@ -17,8 +16,9 @@ beforeEach(async () => {
   p = memoryPlatform();
   setPlatform(p);
   p.http.handler = () => ({ data: { ok: 1 } });
-  Object.assign(settings, { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false });
+  Object.assign(settings, { ...DEFAULTS, DISABLE_PORNO: false });
   await setJWT(null);
+  setPushToken(null);
   p.storage.data.clear();
   requestClient.fullAbort();
 });
@@ -173,18 +173,18 @@ describe('methods and bodies', () => {
     expect(JSON.parse(String(req.body))).toMatchObject({ a: [1], theme: 'dark' });
   });
 
-  test('sends with the default time-out, credentials, and lets pass-through options win', async () => {
+  test('sends with the default time-out, without cookies, and lets pass-through options win', async () => {
     await requestClient.fetch({ url: URL });
-    expect(lastRequest()).toMatchObject({ timeout: 120000, withCredentials: true });
+    expect(lastRequest()).toMatchObject({ timeout: 120000, withCredentials: false });
     await requestClient.fetch({
       url: URL,
       timeout: 5,
-      withCredentials: false,
+      withCredentials: true,
       responseType: 'text',
     });
     expect(lastRequest()).toMatchObject({
       timeout: 5,
-      withCredentials: false,
+      withCredentials: true,
       responseType: 'text',
     });
   });
@@ -226,17 +226,30 @@ describe('cancel registry', () => {
     const second = requestClient.fetch({ url: URL, type: 'GET' });
     await expect(first).rejects.toMatchObject({ kind: 'cancel' });
     await expect(second).resolves.toMatchObject({ data: 'x' });
-    expect(requestClient.info(URL).count).toBe(1);
   });
 
   test('with enableCancel false both requests complete', async () => {
     const first = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false });
     const second = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false });
     await expect(Promise.all([first, second])).resolves.toHaveLength(2);
-    expect(requestClient.info(URL).count).toBe(2);
   });
 
-  test('abort cancels exactly its URL; a finished request stays counted until then', async () => {
+  test.each<[string, MemoryReply]>([
+    ['answered', { data: { ok: 1 } }],
+    ['refused', { status: 500, data: { message: 'x' } }],
+    ['failed on the network', { fail: 'network' }],
+  ])('a request that %s leaves no cancel handle behind', async (_n, reply) => {
+    const gates: (() => void)[] = [];
+    p.http.handler = () => new Promise((resolve) => gates.push(() => resolve(reply)));
+    const calls = [0, 1, 2].map(() => requestClient.fetch({ url: URL, enableCancel: false }));
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    expect(requestClient.info(URL).count).toBe(3);
+    for (const open of gates) open();
+    await Promise.allSettled(calls);
+    expect(requestClient.info(URL).count).toBe(0);
+  });
+
+  test('abort cancels exactly its URL', async () => {
     p.http.handler = () => ({ hang: true });
     const a = requestClient.fetch({ url: URL, enableCancel: false });
     const withQuery = requestClient.fetch({ url: URL + '?id=1' });
@@ -284,44 +297,100 @@ describe('cancel registry', () => {
 });
 
 describe('answer cache', () => {
+  const answerKeys = () => [...p.storage.data.keys()].filter((k) => k.startsWith('answer_2:'));
   async function settle() {
-    await vi.waitFor(() =>
-      expect([...p.storage.data.keys()].some((k) => k.startsWith('get:'))).toBe(true),
-    );
+    await vi.waitFor(() => expect(answerKeys().length).toBeGreaterThan(0));
   }
 
-  test('a call with a lifetime answers from the cache within that time: nothing sent, nothing registered', async () => {
+  test('a call with a lifetime answers from the cache within that time: nothing sent, nothing cancelled', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-06-10T10:00:00Z'));
     await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
     await settle();
-    expect(requestClient.info(URL).count).toBe(1);
 
     vi.setSystemTime(new Date('2025-06-11T09:00:00Z'));
+    p.http.handler = () => ({ hang: true });
+    const inFlight = requestClient.fetch({ url: URL, type: 'GET', data: { q: 'b' } });
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
     const cached = await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
     expect(cached).toMatchObject({ status: 200, data: { ok: 1 } });
-    expect(p.http.requests).toHaveLength(1);
-    expect(requestClient.info(URL).count).toBe(1);
+    expect(p.http.requests).toHaveLength(2);
+    expect(p.http.requests[1]?.cancelled).toBe(false);
+    requestClient.abort(URL);
+    await expect(inFlight).rejects.toMatchObject({ kind: 'cancel' });
 
+    p.http.handler = () => ({ data: { ok: 2 } });
     vi.setSystemTime(new Date('2025-06-11T11:00:00Z'));
     await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
-    expect(p.http.requests).toHaveLength(2);
+    expect(p.http.requests).toHaveLength(3);
   });
 
-  test('the cache key holds method, URL and fields', async () => {
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+  const long = 'x'.repeat(400);
+  type Call = { url: string; type: string; data: Record<string, unknown> };
+  test.each<[string, Call, Call]>([
+    [
+      'addresses that differ only at their end',
+      { url: `${URL}?q=${long}1`, type: 'GET', data: {} },
+      { url: `${URL}?q=${long}2`, type: 'GET', data: {} },
+    ],
+    [
+      'fields that differ only in their last one',
+      { url: URL, type: 'GET', data: { q: long, page: 1 } },
+      { url: URL, type: 'GET', data: { q: long, page: 2 } },
+    ],
+    [
+      'methods',
+      { url: URL, type: 'GET', data: { q: long } },
+      { url: URL, type: 'POST', data: { q: long } },
+    ],
+  ])('long requests with different %s get their own answers', async (_n, first, second) => {
+    p.http.handler = (req) => ({ data: { answer: req.method + req.url + String(req.body) } });
+    const a = await requestClient.fetch(first, 1);
     await settle();
-    const key = [...p.storage.data.keys()][0] ?? '';
-    expect(key.startsWith(`get:${URL}:{"q":"a","version":"1.0.0"`)).toBe(true);
-    expect(key.length).toBe(200);
+    const b = await requestClient.fetch(second, 1);
+    expect(p.http.requests).toHaveLength(2);
+    expect(b.data).not.toEqual(a.data);
+    await vi.waitFor(() => expect(answerKeys()).toHaveLength(2));
   });
 
-  test('another field within the first 200 characters misses; a late common field does not', async () => {
+  const token = (sub: string, issued: number) =>
+    ['h', btoa(JSON.stringify({ sub, iat: issued })).replace(/=+$/, ''), 'sig'].join('.');
+
+  test.each<[string, () => unknown]>([
+    [
+      'the window is resized',
+      () =>
+        p.device.resize({
+          screen: { width: 915, height: 412 },
+          window: { width: 600, height: 400 },
+        }),
+    ],
+    ['a push token arrives', () => setPushToken('push-1')],
+    ['the app-instance id changes', () => (p.analytics.appInstanceId = 'other-instance')],
+    ['the app is updated', () => (p.device.appVersion = '1.0.1')],
+    ['the token is renewed for the same user', () => setJWT(token('7', 2))],
+  ])('the answer is found again after %s', async (_n, change) => {
+    await setJWT(token('7', 1));
     await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
     await settle();
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'b' } }, 1);
-    expect(p.http.requests).toHaveLength(2);
-    settings.theme = 'light';
+    await change();
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    expect(p.http.requests).toHaveLength(1);
+  });
+
+  test.each<[string, () => unknown]>([
+    ["children's mode is switched on", () => (settings.IS_INFANT_APP = true)],
+    ['18+ content is hidden', () => (settings.DISABLE_PORNO = true)],
+    ['the storage switch changes', () => (settings.DISABLE_TG_STORAGE = true)],
+    ['the theme changes', () => (settings.theme = 'light')],
+    ['another user signs in', () => setJWT(token('8', 1))],
+    ['the reader signs out', () => setJWT(null)],
+    ['the locale changes', () => (p.device.locale = 'en-US')],
+  ])('a new request is sent after %s', async (_n, change) => {
+    await setJWT(token('7', 1));
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await settle();
+    await change();
     await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
     expect(p.http.requests).toHaveLength(2);
   });
@@ -352,7 +421,7 @@ describe('answer cache', () => {
   test('a cache entry that is no response record is ignored', async () => {
     await requestClient.fetch({ url: URL, type: 'GET' }, 1);
     await settle();
-    const key = [...p.storage.data.keys()][0] ?? '';
+    const key = answerKeys()[0] ?? '';
     p.storage.data.set(key, JSON.stringify({ data: 'bare text', expire: false }));
     await requestClient.fetch({ url: URL, type: 'GET' }, 1);
     expect(p.http.requests).toHaveLength(2);

@@ -6,11 +6,12 @@ import {
   type HttpResponse,
   type HttpResponseType,
 } from '@/platform';
-import { getUnhookComicsSetting } from '@/stores/settingsStore';
+import { answerKey } from './answerCache';
 import { appInstanceId, pushToken } from './config/device';
 import { SERVER } from './config/server';
 import { JWT } from './config/signIn';
 import { formEncode, withQuery, type RequestFields } from './formEncode';
+import { isRecord } from './isRecord';
 import { getFromCache, saveToCache } from './persistentCache';
 import { safeStringify } from './safeStringify';
 
@@ -39,25 +40,36 @@ export interface RequestOptions {
 export type ResponseRecord<T = unknown> = HttpResponse<T>;
 
 export const DEFAULT_TIMEOUT = 120_000;
-const CACHE_KEY_LENGTH = 200;
 
-interface CommonSettings {
+/** The settings that requests carry or that change the server's answers. */
+export interface RequestSettings {
   IS_INFANT_APP: boolean;
   theme: string;
   DISABLE_TG_STORAGE: boolean;
+  /** Not sent: the server reads it from the account's synchronised settings. */
+  DISABLE_PORNO: boolean;
 }
 
-function currentSettings(): CommonSettings {
+let readSettings: () => Partial<RequestSettings> = () => ({});
+
+/** The settings store hands its current state over here. */
+export function setRequestSettingsSource(read: () => Partial<RequestSettings>): void {
+  readSettings = read;
+}
+
+function currentSettings(): RequestSettings {
+  let s: Partial<RequestSettings> = {};
   try {
-    const s = getUnhookComicsSetting().store;
-    return {
-      IS_INFANT_APP: Boolean(s.IS_INFANT_APP),
-      theme: typeof s.theme === 'string' ? s.theme : 'dark',
-      DISABLE_TG_STORAGE: Boolean(s.DISABLE_TG_STORAGE),
-    };
+    s = readSettings();
   } catch {
-    return { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false };
+    // the defaults below
   }
+  return {
+    IS_INFANT_APP: Boolean(s.IS_INFANT_APP),
+    theme: typeof s.theme === 'string' ? s.theme : 'dark',
+    DISABLE_TG_STORAGE: Boolean(s.DISABLE_TG_STORAGE),
+    DISABLE_PORNO: Boolean(s.DISABLE_PORNO),
+  };
 }
 
 async function currentAppInstanceId(): Promise<string | null> {
@@ -84,15 +96,59 @@ function tokenFor(url: string): string | null {
   return JWT && url.startsWith(SERVER) ? JWT : null;
 }
 
+/**
+ * The token's user, for the answer cache: an answer made for one account is not shown to
+ * another, while a renewed token of the same account still finds its answers.
+ */
+function tokenUser(token: string | null): string | null {
+  if (!token) return null;
+  try {
+    const part = (token.split('.')[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
+    const payload: unknown = JSON.parse(atob(part.padEnd(Math.ceil(part.length / 4) * 4, '=')));
+    const sub = isRecord(payload) ? payload.sub : undefined;
+    if (typeof sub === 'string' || typeof sub === 'number') return 'user ' + String(sub);
+  } catch {
+    // not a token with a readable payload: the token itself names the user
+  }
+  return 'token ' + token;
+}
+
+/** Common fields that never change an answer: the device's sizes and identifiers, the version. */
+const NOT_IN_ANSWER_KEY = new Set([
+  'version',
+  'appInstanceId',
+  'pushToken',
+  'DimScreenWidth',
+  'DimScreenHeight',
+  'DimWindowWidth',
+  'DimWindowHeight',
+  'JWT',
+]);
+
+/**
+ * What an answer depends on: the caller's fields with the common fields that shape the
+ * answer (locale, platform, children's mode, theme, storage switch), the 18+ switch and the
+ * user of the token.
+ */
+function answerDependsOn(
+  data: RequestFields,
+  settings: RequestSettings,
+  token: string | null,
+): unknown[] {
+  const fields: RequestFields = {};
+  for (const [k, v] of Object.entries(data)) if (!NOT_IN_ANSWER_KEY.has(k)) fields[k] = v;
+  return [fields, settings.DISABLE_PORNO, tokenUser(token)];
+}
+
 /** Adds the common fields after the caller's own; a caller field of the same name keeps its place. */
 async function addCommonFields(
   url: string,
   data: RequestFields,
   headers: Record<string, string>,
+  settings: RequestSettings,
 ): Promise<void> {
   const device = platform.device;
   const dims = device.getDimensions();
-  const settings = currentSettings();
   data.version = device.getAppVersion();
   data.lang = device.getLocale() ?? null;
   data.platform = device.getPlatformName();
@@ -125,7 +181,8 @@ function isResponseRecord(v: unknown): v is ResponseRecord {
  * persistent answer cache and a registry of cancel handles by URL.
  */
 export class RequestClient {
-  private readonly registry = new Map<string, (() => void)[]>();
+  /** Cancel handles of the requests in flight, by URL; a request leaves when it settles. */
+  private readonly registry = new Map<string, Set<() => void>>();
 
   /**
    * Sends a request. With `lifetimeDays` above 0 an answer cached under the same key is
@@ -143,13 +200,16 @@ export class RequestClient {
       ...passThrough
     } = options;
 
-    await addCommonFields(url, data, headers);
+    const settings = currentSettings();
+    await addCommonFields(url, data, headers, settings);
     const method = type.toLowerCase();
     const isGet = method === 'get';
-    const cacheKey = `${method}:${url}:${safeStringify(data)}`.slice(0, CACHE_KEY_LENGTH);
     const useCache = lifetimeDays > 0;
+    const cacheKey = useCache
+      ? answerKey(method, url, answerDependsOn(data, settings, tokenFor(url)))
+      : null;
 
-    if (useCache) {
+    if (cacheKey !== null) {
       const cached = await getFromCache<unknown>(cacheKey, null);
       if (isResponseRecord(cached)) return cached as ResponseRecord<T>;
     }
@@ -162,7 +222,9 @@ export class RequestClient {
       url: isGet ? withQuery(url, { ...data, JWT: undefined }) : url,
       headers: { ...headers },
       timeout,
-      withCredentials: true,
+      // the token travels in the header and the fields; cookies would only add a second,
+      // ambient credential
+      withCredentials: false,
       responseType: 'json',
     };
     if (!isGet) {
@@ -189,7 +251,7 @@ export class RequestClient {
       cancel = () => undefined;
     }
 
-    if (useCache) {
+    if (cacheKey !== null) {
       promise.then(
         (res) => {
           if (res.data) void saveToCache(cacheKey, res, lifetimeDays);
@@ -199,8 +261,14 @@ export class RequestClient {
     }
 
     const list = this.registry.get(url);
-    if (list) list.push(cancel);
-    else this.registry.set(url, [cancel]);
+    if (list) list.add(cancel);
+    else this.registry.set(url, new Set([cancel]));
+    const settled = () => {
+      // the URL's list may have been emptied (and started anew) since: only this handle goes
+      const now = this.registry.get(url);
+      if (now?.delete(cancel) && now.size === 0) this.registry.delete(url);
+    };
+    promise.then(settled, settled);
 
     return promise;
   }
@@ -209,7 +277,7 @@ export class RequestClient {
   abort(url: string): void {
     const list = this.registry.get(url);
     if (!list) return;
-    this.registry.set(url, []);
+    this.registry.delete(url);
     for (const cancel of list) cancel();
   }
 
@@ -219,15 +287,15 @@ export class RequestClient {
    */
   fullAbort(prefix: string | null = null): void {
     const lists = [...this.registry.entries()];
-    for (const [url] of lists) this.registry.set(url, []);
+    this.registry.clear();
     for (const [url, list] of lists) {
       if (prefix === null || url.startsWith(prefix)) for (const cancel of list) cancel();
     }
   }
 
-  /** `count`: requests started for the URL since its list was last emptied. */
+  /** `count`: requests of the URL still in flight and registered since its list was last emptied. */
   info(url: string): { count: number } {
-    return { count: this.registry.get(url)?.length ?? 0 };
+    return { count: this.registry.get(url)?.size ?? 0 };
   }
 }
 

@@ -7,15 +7,12 @@ import type * as SettingsModule from '@/stores/settingsStore';
 import type * as ConfigModule from './config';
 import type * as SyncModule from './sync';
 
-vi.mock('@/ui/alert/systemAlert', () => ({ showAlert: vi.fn() }));
-
 // Fresh modules per test: the token, the retry timer and the three stores start empty.
 let p: MemoryPlatform;
 let sync: typeof SyncModule;
 let config: typeof ConfigModule;
 let settings: typeof SettingsModule;
 let marks: typeof MarksModule;
-let showAlert: ReturnType<typeof vi.fn>;
 let answer: (req: HttpRequest, fields: SyncFields) => MemoryReply | Promise<MemoryReply>;
 
 interface SyncFields {
@@ -37,8 +34,8 @@ beforeEach(async () => {
   config = await import('./config');
   settings = await import('@/stores/settingsStore');
   marks = await import('@/stores/marksStore');
-  showAlert = vi.mocked((await import('@/ui/alert/systemAlert')).showAlert);
-  showAlert.mockClear();
+  // registers its key with the others
+  await import('@/stores/progressStore');
   answer = () => ({ data: {} });
   p.http.handler = (req) => answer(req, fieldsOf(req));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -94,17 +91,20 @@ describe('"set"', () => {
 
   test('a key without a stored value is sent with an empty value', async () => {
     await signIn();
-    await sync.sync_setting('SEARCH_HISTORY_CACHE');
+    await sync.sync_setting('loadNeedToRead_7');
     const body = decodeURIComponent(String(p.http.requests[0]?.body));
-    expect(body).toContain('MEMO_VALUES[0][0]=SEARCH_HISTORY_CACHE&MEMO_VALUES[0][1]=&');
+    expect(body).toContain('MEMO_VALUES[0][0]=loadNeedToRead_7&MEMO_VALUES[0][1]=&');
   });
 
-  test.each(['JWT', 'checkUgrade_4'])('the local-only key %s is never sent', async (key) => {
-    await signIn();
-    p.storage.data.set(key, record('x'));
-    await sync.sync_setting(key);
-    expect(p.http.requests).toHaveLength(0);
-  });
+  test.each(['JWT', 'checkUgrade_4', 'fileSizes_5_12-0', 'answer_2:0123456789abcdef'])(
+    'the key %s, which no store synchronises, is never sent',
+    async (key) => {
+      await signIn();
+      p.storage.data.set(key, record('x'));
+      await sync.sync_setting(key);
+      expect(p.http.requests).toHaveLength(0);
+    },
+  );
 
   test('an unreadable store sends nothing', async () => {
     await signIn();
@@ -152,26 +152,129 @@ describe('"set"', () => {
     await Promise.all([sync.sync_setting('SETTING'), sync.sync_setting('SETTING')]);
     expect(syncRequests()).toHaveLength(2);
   });
+
+  test('while a "set" waits, further "set"s of its key join it: one more request, with the newest value', async () => {
+    await signIn();
+    let releaseFirst: () => void = () => undefined;
+    answer = () =>
+      syncRequests().length === 1
+        ? new Promise((resolve) => (releaseFirst = () => resolve({ data: {} })))
+        : { data: {} };
+    const progressOf = (page: number) => record({ '12': `50/0-${page}/01.01.2025, 10:00:00/7` });
+    p.storage.data.set('reading_pages_5', progressOf(0));
+    const calls = [sync.sync_setting('reading_pages_5')];
+    await settle();
+    for (let page = 1; page < 50; page++) {
+      p.storage.data.set('reading_pages_5', progressOf(page));
+      calls.push(sync.sync_setting('reading_pages_5'));
+    }
+    await settle();
+    releaseFirst();
+    await Promise.all(calls);
+    expect(syncRequests().map((r) => r.MEMO_VALUES?.[0]?.[1])).toEqual([
+      progressOf(0),
+      progressOf(49),
+    ]);
+  });
+
+  test('a "set" asked for after the waiting one has started is sent again', async () => {
+    await signIn();
+    p.storage.data.set('SETTING', record({ theme: 'light' }));
+    await sync.sync_setting('SETTING');
+    p.storage.data.set('SETTING', record({ theme: 'dark' }));
+    await sync.sync_setting('SETTING');
+    expect(syncRequests().map((r) => r.MEMO_VALUES?.[0]?.[1])).toEqual([
+      record({ theme: 'light' }),
+      record({ theme: 'dark' }),
+    ]);
+  });
+});
+
+describe('a "set" the server refuses', () => {
+  let reported: string[];
+  beforeEach(() => {
+    reported = [];
+    sync.setSyncFailureReporter((text) => reported.push(text));
+  });
+
+  test.each<[string, MemoryReply]>([
+    ['too large', { status: 413, data: { message: 'Слишком много данных для синхронизации' } }],
+    ['malformed', { status: 400, data: { message: 'bad' } }],
+  ])(
+    'as %s: one message however often it fails, and one again after a success',
+    async (_n, reply) => {
+      await signIn();
+      let failing = true;
+      answer = () => (failing ? reply : { data: {} });
+      p.storage.data.set('SETTING', record({}));
+      for (let i = 0; i < 3; i++) await sync.sync_setting('SETTING');
+      expect(reported).toEqual(['Не удалось синхронизировать данные']);
+      failing = false;
+      await sync.sync_setting('SETTING');
+      failing = true;
+      await sync.sync_setting('SETTING');
+      expect(reported).toHaveLength(2);
+    },
+  );
+
+  test.each<[string, MemoryReply]>([
+    ['a network failure', { fail: 'network' }],
+    ['a server fault', { status: 500, data: { message: 'Internal error' } }],
+    ['a rejected token', { status: 401, data: { message: 'Check the Authorization' } }],
+  ])('%s shows no such message', async (_n, reply) => {
+    await signIn();
+    answer = () => reply;
+    p.storage.data.set('SETTING', record({}));
+    await sync.sync_setting('SETTING');
+    await sync.sync_setting('SETTING');
+    expect(reported).toEqual([]);
+  });
 });
 
 describe('"merge"', () => {
-  test('sends every key except those containing "JWT" or "checkUgrade", in the order of MEMO_KEYS', async () => {
+  test('sends only the keys the stores synchronise, each with its stored text', async () => {
     await signIn();
-    p.storage.data.set('checkUgrade_4', record(1));
-    p.storage.data.set('SETTING', record({ theme: 'dark' }));
-    p.storage.data.set('oldJWT_backup', record('x'));
-    p.storage.data.set('get:http://127.0.0.1/comic/popular:{}', record({ data: [] }));
-    p.storage.data.set('fileSizes_5_12-0', record([[1, 2]]));
+    await import('@/search/searchHistory');
+    const stored: Record<string, unknown> = {
+      SETTING: { theme: 'dark' },
+      reading_pages_5: { '3': '5/0-1/01.01.2025, 10:00:00/7' },
+      loadFavourite_7: '4,5',
+      loadAlreadyReadIt_7: '',
+      SEARCH_HISTORY_CACHE: ['Бэтмен'],
+      JWT: 'tok',
+      checkUgrade_4: 1,
+      'answer_2:0123456789abcdef': { data: { list: [] } },
+      'get:http://127.0.0.1/comic/popular:{}': { data: [] },
+      'fileSizes_5_12-0': [[1, 2]],
+      pushed_by_message: 'x',
+    };
+    for (const [key, data] of Object.entries(stored)) p.storage.data.set(key, record(data));
     await sync.sync_setting();
     const [req] = syncRequests();
     expect(req?.TYPE).toBe('merge');
-    expect(req?.MEMO_KEYS).toEqual([
+    const sent = [
       'SETTING',
-      'get:http://127.0.0.1/comic/popular:{}',
-      'fileSizes_5_12-0',
-    ]);
+      'reading_pages_5',
+      'loadFavourite_7',
+      'loadAlreadyReadIt_7',
+      'SEARCH_HISTORY_CACHE',
+    ];
+    expect([...(req?.MEMO_KEYS ?? [])].sort()).toEqual([...sent].sort());
     expect(req?.MEMO_VALUES?.map(([k]) => k)).toEqual(req?.MEMO_KEYS);
-    expect(req?.MEMO_VALUES?.[0]?.[1]).toBe(record({ theme: 'dark' }));
+    for (const [key, text] of req?.MEMO_VALUES ?? []) expect(text).toBe(record(stored[key]));
+  });
+
+  test('an answer holding keys no store synchronises writes only the synchronised ones', async () => {
+    await signIn();
+    answer = () => ({
+      data: {
+        loadFavourite_7: { data: '4', expire: false },
+        'get:http://127.0.0.1/comic/popular:{}': { data: { data: [] }, expire: false },
+        pushed_by_message: { data: 'x', expire: false },
+      },
+    });
+    await sync.sync_setting();
+    expect([...p.storage.data.keys()].sort()).toEqual(['JWT', 'loadFavourite_7']);
   });
 
   test('writes the merged answer as record texts and reloads the three stores', async () => {
@@ -317,6 +420,28 @@ describe('a change made while a "get" or "merge" is under way', () => {
     },
   );
 
+  test('a local write the store refused does not hold back the answer, and nothing is sent back', async () => {
+    await signIn();
+    const { saveToCache } = await import('./persistentCache');
+    p.storage.data.set('loadFavourite_7', record('1'));
+    let release: () => void = () => undefined;
+    answer = (_req, f) =>
+      f.TYPE === 'get'
+        ? new Promise((resolve) => {
+            release = () => resolve({ data: { loadFavourite_7: { data: '1,9', expire: false } } });
+          })
+        : { data: {} };
+    const pending = sync.get_setting_from_server();
+    await vi.waitFor(() => expect(syncRequests()).toHaveLength(1));
+    vi.spyOn(p.storage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    await saveToCache('loadFavourite_7', '');
+    release();
+    await pending;
+    await settle();
+    expect(p.storage.data.get('loadFavourite_7')).toBe(record('1,9'));
+    expect(syncRequests()).toHaveLength(1);
+  });
+
   test('a mark set while the "get" is under way survives its answer', async () => {
     await signIn();
     let release: () => void = () => undefined;
@@ -356,7 +481,9 @@ describe('a rejected token', () => {
       await run();
       expect(config.JWT).toBeNull();
       await vi.waitFor(() => expect(p.storage.data.get('JWT')).toBe(record(null)));
-      expect(showAlert).toHaveBeenCalledWith('', 'Не удалось авторизоваться.');
+      expect(p.alert.shown.map((d) => [d.title, d.message])).toEqual([
+        ['', 'Не удалось авторизоваться.'],
+      ]);
       const sent = p.http.requests.length;
       await sync.sync_setting('SETTING');
       expect(p.http.requests).toHaveLength(sent);
@@ -371,7 +498,7 @@ describe('a rejected token', () => {
     answer = () => reply;
     await sync.sync_setting('SETTING');
     expect(config.JWT).toBe('tok');
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(p.alert.shown).toEqual([]);
   });
 });
 
@@ -428,40 +555,5 @@ describe('load_user_by_jwt', () => {
     await config.setJWT(null);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(userRequests()).toHaveLength(3);
-  });
-});
-
-describe('form helpers', () => {
-  test.each([
-    ['reader@mail.ru', true],
-    ['Re.a-d_er@Ma-il_1.COM', true],
-    ['reader@mail.co.uk', false],
-    ['reader@mail.comic', false],
-    ['reader@mail.r', false],
-    ['reader@@mail.ru', false],
-    ['читатель@mail.ru', false],
-    [' reader@mail.ru', false],
-    ['', false],
-  ])('test_emeil(%j) is %s', (text, ok) => {
-    expect(sync.test_emeil(text)).toBe(ok);
-  });
-
-  test('test_emeil without an argument is false', () => {
-    expect(sync.test_emeil()).toBe(false);
-  });
-
-  test('get_state_errors takes the first message of each field and leaves out the others', () => {
-    expect(
-      sync.get_state_errors({
-        username: ['Логин занят', 'второе'],
-        email: [],
-        password2: ['Пароли не совпадают'],
-        other: ['x'],
-      }),
-    ).toEqual({ state: { login: 'Логин занят', password2: 'Пароли не совпадают' }, alert: '' });
-  });
-
-  test.each([null, 'text', [1]])('get_state_errors of %j gives no errors', (errors) => {
-    expect(sync.get_state_errors(errors)).toEqual({ state: {}, alert: '' });
   });
 });

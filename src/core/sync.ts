@@ -1,24 +1,29 @@
 import { HttpError, platform } from '@/platform';
-import { getUnhookUseComicsMarks } from '@/stores/marksStore';
-import { getUnhookuseComicsProgress } from '@/stores/progressStore';
-import { getUnhookComicsSetting } from '@/stores/settingsStore';
-import { showAlert } from '@/ui/alert/systemAlert';
 import { GET_USER_URL, SYNC_URL } from './config/endpoints';
 import { JWT, setJWT, setUSER, type UserRecord } from './config/signIn';
 import { localTextSince, localWriteMark, writtenLocallySince } from './localWrites';
 import { isRecord } from './isRecord';
+import { announceStored } from './otherTabs';
 import { requestClient } from './requestClient';
 import { safeStringify } from './safeStringify';
+import { isSyncedKey, reloadStoresOf, syncedKeys } from './syncedStores';
 
 export const AUTH_ERROR_MESSAGE = 'Check the Authorization';
 export const AUTH_FAILED_TEXT = 'Не удалось авторизоваться.';
+export const SYNC_FAILED_TEXT = 'Не удалось синхронизировать данные';
 export const USER_RETRY_MS = 10_000;
 
 type SyncType = 'set' | 'merge' | 'get';
 
-/** The sign-in token and the update-check flag stay on the device. */
-export function isLocalOnlyKey(key: string): boolean {
-  return key.includes('JWT') || key.includes('checkUgrade');
+type Sent = { ok: true; body: unknown } | { ok: false; error: unknown };
+
+let reportFailure: ((text: string) => void) | null = null;
+/** Whether the reader was told of a refused "set" since the last one that went through. */
+let failureReported = false;
+
+/** The shell shows the text of a synchronisation the server keeps refusing. */
+export function setSyncFailureReporter(report: ((text: string) => void) | null): void {
+  reportFailure = report;
 }
 
 function rejectedToken(e: unknown): boolean {
@@ -27,11 +32,18 @@ function rejectedToken(e: unknown): boolean {
   return isRecord(body) && body.message === AUTH_ERROR_MESSAGE;
 }
 
-/** Sends one synchronisation request; the answer body, or undefined when it failed. */
+/** A refusal the same request will meet again: sending the value later does not help. */
+function refused(e: unknown): boolean {
+  if (!(e instanceof HttpError) || e.kind !== 'status' || rejectedToken(e)) return false;
+  const status = e.response?.status ?? 0;
+  return status >= 400 && status < 500;
+}
+
+/** Sends one synchronisation request. */
 async function send(
   TYPE: SyncType,
   memo?: { keys: string[]; values: [string, string | null][] },
-): Promise<{ body: unknown } | undefined> {
+): Promise<Sent> {
   const data: Record<string, unknown> = { TYPE };
   if (memo) {
     data.MEMO_KEYS = memo.keys;
@@ -44,39 +56,39 @@ async function send(
       data,
       enableCancel: false,
     });
-    return { body: res.data };
-  } catch (e) {
-    if (rejectedToken(e)) {
+    return { ok: true, body: res.data };
+  } catch (error) {
+    if (rejectedToken(error)) {
       void setJWT(null);
       try {
-        showAlert('', AUTH_FAILED_TEXT);
+        platform.alert.alert('', AUTH_FAILED_TEXT);
       } catch {
         // no alert host yet: the token is cleared anyway
       }
     }
-    return undefined;
+    return { ok: false, error };
   }
 }
 
-function startPreloads(): void {
-  const preloads = [
-    () => getUnhookuseComicsProgress().preload(),
-    () => getUnhookUseComicsMarks().preload(),
-    () => getUnhookComicsSetting().preload(),
-  ];
-  for (const run of preloads) {
-    try {
-      void Promise.resolve(run()).catch((e: unknown) => console.log('store reload failed', e));
-    } catch (e) {
-      console.log('store reload failed', e);
-    }
+function noteSetOutcome(sent: Sent): void {
+  if (sent.ok) {
+    failureReported = false;
+    return;
+  }
+  if (failureReported || !refused(sent.error)) return;
+  failureReported = true;
+  try {
+    reportFailure?.(SYNC_FAILED_TEXT);
+  } catch (e) {
+    console.log('sync failure not shown', e);
   }
 }
 
 /**
- * Writes a "merge" or "get" answer into the store and reloads the stores. A key the app
- * wrote itself since `mark` (taken before the request) is newer than the server's copy:
- * it keeps its local value, which is sent back with a "set".
+ * Writes a "merge" or "get" answer into the store and reloads the stores. Only the keys the
+ * stores synchronise are taken. A key the app wrote itself since `mark` (taken before the
+ * request) is newer than the server's copy: it keeps its local value, which is sent back
+ * with a "set".
  */
 async function applyAnswer(body: unknown, mark: number): Promise<void> {
   if (!isRecord(body)) {
@@ -86,7 +98,7 @@ async function applyAnswer(body: unknown, mark: number): Promise<void> {
   const pairs: [string, string][] = [];
   const newerHere: string[] = [];
   for (const [key, value] of Object.entries(body)) {
-    if (isLocalOnlyKey(key)) continue;
+    if (!isSyncedKey(key)) continue;
     if (writtenLocallySince(key, mark)) {
       newerHere.push(key);
       continue;
@@ -110,12 +122,11 @@ async function applyAnswer(body: unknown, mark: number): Promise<void> {
     console.log('sync answer not stored', e);
     return;
   }
-  startPreloads();
+  const written = pairs.map(([key]) => key);
+  reloadStoresOf(written);
+  announceStored(written);
   for (const key of newerHere) void sync_setting(key);
 }
-
-/** The "set" of each key last started; the next one for that key waits for it. */
-const setQueue = new Map<string, Promise<void>>();
 
 async function syncKeys(key: string | null): Promise<void> {
   if (!JWT) return;
@@ -123,42 +134,73 @@ async function syncKeys(key: string | null): Promise<void> {
   let keys: string[];
   let values: [string, string | null][];
   try {
-    keys =
-      key !== null
-        ? [key]
-        : (await platform.storage.getAllKeys()).filter((k) => !isLocalOnlyKey(k));
-    values = await platform.storage.multiGet(keys);
+    if (key !== null) {
+      keys = [key];
+      values = await platform.storage.multiGet(keys);
+    } else {
+      // a key this device never wrote has nothing to merge
+      values = (await platform.storage.multiGet(syncedKeys())).filter(([, v]) => v !== null);
+      keys = values.map(([k]) => k);
+    }
   } catch {
     return;
   }
-  const answer = await send(key !== null ? 'set' : 'merge', { keys, values });
-  if (key === null && answer) await applyAnswer(answer.body, mark);
+  const sent = await send(key !== null ? 'set' : 'merge', { keys, values });
+  if (key !== null) noteSetOutcome(sent);
+  else if (sent.ok) await applyAnswer(sent.body, mark);
+}
+
+/** The "set" of each key that is being sent, and the one waiting behind it. */
+interface KeyQueue {
+  running: Promise<void> | null;
+  waiting: Promise<void> | null;
+}
+
+const setQueues = new Map<string, KeyQueue>();
+
+function startSet(key: string, queue: KeyQueue): Promise<void> {
+  const run = syncKeys(key).catch(() => undefined);
+  queue.running = run;
+  void run.then(() => {
+    if (queue.running !== run) return;
+    queue.running = null;
+    if (queue.waiting === null) setQueues.delete(key);
+  });
+  return run;
 }
 
 /**
- * Sends one key ("set"), or all keys and takes the merged result ("merge"). Needs a token.
- * The "set"s of one key go one after another, each reading the stored text when it runs,
- * so an older value can never reach the server after a newer one.
+ * Sends one synchronised key ("set"), or all of them and takes the merged result ("merge").
+ * Needs a token. The "set"s of one key go one after another, each reading the stored text
+ * when it runs, so an older value never reaches the server after a newer one; and while
+ * one waits, another for the same key joins it instead of queueing behind it.
  */
 export function sync_setting(key: string | null = null): Promise<void> {
   if (key === null) return syncKeys(null);
-  if (!JWT || isLocalOnlyKey(key)) return Promise.resolve();
-  const before = setQueue.get(key);
-  const run = before ? before.then(() => syncKeys(key)) : syncKeys(key);
-  const settled = run.catch(() => undefined);
-  setQueue.set(key, settled);
-  void settled.then(() => {
-    if (setQueue.get(key) === settled) setQueue.delete(key);
+  if (!JWT || !isSyncedKey(key)) return Promise.resolve();
+  let queue = setQueues.get(key);
+  if (!queue) {
+    queue = { running: null, waiting: null };
+    setQueues.set(key, queue);
+  }
+  if (queue.waiting) return queue.waiting;
+  const running = queue.running;
+  if (!running) return startSet(key, queue);
+  const q = queue;
+  const waiting = running.then(() => {
+    q.waiting = null;
+    return startSet(key, q);
   });
-  return run;
+  q.waiting = waiting;
+  return waiting;
 }
 
 /** Downloads the account's stored keys ("get") and reloads the stores from them. */
 export async function get_setting_from_server(): Promise<void> {
   if (!JWT) return;
   const mark = localWriteMark();
-  const answer = await send('get');
-  if (answer) await applyAnswer(answer.body, mark);
+  const sent = await send('get');
+  if (sent.ok) await applyAnswer(sent.body, mark);
 }
 
 let userRetry: ReturnType<typeof setTimeout> | null = null;
@@ -182,42 +224,4 @@ export async function load_user_by_jwt(): Promise<void> {
       void load_user_by_jwt();
     }, USER_RETRY_MS);
   }
-}
-
-const EMAIL = /^[a-z0-9_.-]+@[a-z0-9_-]+\.[a-z]{2,4}$/i;
-
-/** Whether the whole text is an e-mail address with exactly one dot in its domain. */
-export function test_emeil(text = ''): boolean {
-  return EMAIL.test(text);
-}
-
-export interface FormErrors {
-  login?: string;
-  email?: string;
-  password?: string;
-  password2?: string;
-}
-
-function firstMessage(v: unknown): string | undefined {
-  if (!Array.isArray(v) || v.length === 0) return undefined;
-  const m: unknown = v[0];
-  return typeof m === 'string' ? m : m === null || m === undefined ? undefined : String(m);
-}
-
-/** The server's validation errors as the account forms show them. */
-export function get_state_errors(errors: unknown): { state: FormErrors; alert: string } {
-  const state: FormErrors = {};
-  if (isRecord(errors)) {
-    const pairs: [keyof FormErrors, string][] = [
-      ['login', 'username'],
-      ['email', 'email'],
-      ['password', 'password'],
-      ['password2', 'password2'],
-    ];
-    for (const [field, from] of pairs) {
-      const m = firstMessage(errors[from]);
-      if (m !== undefined) state[field] = m;
-    }
-  }
-  return { state, alert: '' };
 }

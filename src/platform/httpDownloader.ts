@@ -1,5 +1,12 @@
 import { toBytes } from './bytes';
-import type { DownloadRequest, FileDownloader, FileSystem, HttpClient } from './types';
+import {
+  HttpError,
+  type DownloadRequest,
+  type FileDownloader,
+  type FileSystem,
+  type HttpClient,
+  type HttpResponse,
+} from './types';
 
 function parentOf(path: string): string {
   const i = path.lastIndexOf('/');
@@ -22,7 +29,9 @@ export class HttpFileDownloader implements FileDownloader {
   async downloadFile(req: DownloadRequest): Promise<void> {
     const onProgress = req.onProgress;
     let reported = -1;
-    const res = await this.http.request<ArrayBuffer>({
+    const { signal } = req;
+    if (signal?.aborted) throw new HttpError('cancel', 'canceled');
+    const handle = this.http.request<ArrayBuffer>({
       method: 'GET',
       url: req.url,
       headers: req.headers,
@@ -34,12 +43,23 @@ export class HttpFileDownloader implements FileDownloader {
             onProgress(received, total ?? -1);
           }
         : undefined,
-    }).promise;
+    });
+    const cancel = () => handle.cancel();
+    signal?.addEventListener('abort', cancel);
+    let res: HttpResponse<ArrayBuffer>;
+    try {
+      res = await handle.promise;
+    } finally {
+      signal?.removeEventListener('abort', cancel);
+    }
+    // a body that arrived just as the download was stopped is not written
+    if (signal?.aborted) throw new HttpError('cancel', 'canceled');
     const data = toBytes(res.data);
     await this.fs.mkdir(parentOf(req.path));
     const temp = `${req.path}.${Date.now().toString(36)}${++tempCounter}.part`;
     try {
       await this.fs.writeBytes(temp, data);
+      if (signal?.aborted) throw new HttpError('cancel', 'canceled');
       await this.fs.move(temp, req.path);
     } catch (e) {
       await this.fs.unlink(temp).catch(() => undefined);

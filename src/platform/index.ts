@@ -23,6 +23,9 @@ export const platform: Platform = {
   get network() {
     return get().network;
   },
+  get tabs() {
+    return get().tabs;
+  },
   get device() {
     return get().device;
   },
@@ -34,6 +37,9 @@ export const platform: Platform = {
   },
   get downloader() {
     return get().downloader;
+  },
+  get downloads() {
+    return get().downloads;
   },
   get webView() {
     return get().webView;

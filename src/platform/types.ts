@@ -44,6 +44,8 @@ export interface HttpRequest {
 
 export interface HttpResponse<T = unknown> {
   status: number;
+  /** The reason phrase of the status line, where the answer had one. */
+  statusText?: string;
   headers: Record<string, string>;
   data: T;
 }
@@ -81,6 +83,16 @@ export interface NetworkStatus {
   fetch(): Promise<NetworkState>;
   /** Returns the unsubscribe function. */
   addEventListener(listener: (state: NetworkState) => void): () => void;
+}
+
+/**
+ * Text messages between the app's windows on one device (browser tabs of the same origin).
+ * A window never hears its own messages; delivery is asynchronous.
+ */
+export interface TabChannel {
+  post(message: string): void;
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (message: string) => void): () => void;
 }
 
 export interface Size {
@@ -250,6 +262,8 @@ export interface DownloadRequest {
   headers?: Record<string, string>;
   /** Milliseconds; 0 or absent waits forever. */
   timeout?: number;
+  /** Stops the download; it then fails like a cancelled request and leaves nothing behind. */
+  signal?: AbortSignal;
   /** Bytes written so far and the total, or -1 when the server does not say. */
   onProgress?: (bytesWritten: number, totalBytes: number) => void;
 }
@@ -260,6 +274,19 @@ export interface DownloadRequest {
  */
 export interface FileDownloader {
   downloadFile(req: DownloadRequest): Promise<void>;
+}
+
+/**
+ * Files handed over to the reader in the device's public download folder
+ * (`FileSystem.downloadDir`), outside the app's own folders. In the browser the file is saved
+ * where the browser puts its downloads.
+ */
+export interface PublicDownloads {
+  /**
+   * Saves the parts, in order, as one file of that name (a name, not a path); resolves with
+   * the file's full path. Rejects with ENOSPC (`isNoSpaceError`) when the file does not fit.
+   */
+  save(fileName: string, parts: readonly Uint8Array[], mimeType?: string): Promise<string>;
 }
 
 /** One button of a system alert dialog. */
@@ -337,6 +364,7 @@ export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
   network: NetworkStatus;
+  tabs: TabChannel;
   device: DeviceInfo;
   analytics: Analytics;
   webView: WebView;
@@ -344,6 +372,7 @@ export interface Platform {
   share: ShareSheet;
   fs: FileSystem;
   downloader: FileDownloader;
+  downloads: PublicDownloads;
   alert: SystemAlert;
   backButton: BackButton;
   address: AppAddress;

@@ -1,7 +1,11 @@
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { sync_setting } from '@/core/sync';
+import { registerSyncedStore } from '@/core/syncedStores';
 
 export const SEARCH_HISTORY_CACHE = 'SEARCH_HISTORY_CACHE';
+
+// Each header reads the history when it opens its search, so there is nothing to reload.
+registerSyncedStore({ keys: [SEARCH_HISTORY_CACHE] });
 
 /** The stored history, oldest first; anything that is not a list of texts counts as empty. */
 export async function loadSearchHistory(): Promise<string[]> {

@@ -3,6 +3,7 @@ import { pint } from '@/core/pint';
 import { LoadGate } from './loadGate';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { sync_setting } from '@/core/sync';
+import { registerSyncedStore } from '@/core/syncedStores';
 
 export type MarkType = 'NeedToRead' | 'AlreadyReadIt' | 'Favourites';
 
@@ -24,6 +25,8 @@ export const INIT_STATE_MARKS: Readonly<Record<MarkType, Readonly<MarkList>>> = 
 export interface MarksState extends Record<MarkType, MarkList> {
   setMark: (comicId: number | string, on: boolean, type: MarkType, sync?: boolean) => void;
   preload: () => Promise<void>;
+  /** Takes the stored lists again, keeping the ones shown until they are read. */
+  reload: () => Promise<void>;
 }
 
 interface MarkChange {
@@ -80,7 +83,11 @@ export const useComicsMarks = create<MarksState>()((set, get) => ({
 
   preload: () => {
     set(emptyLists());
-    return gate.run(async (isLatest) => {
+    return get().reload();
+  },
+
+  reload: () =>
+    gate.run(async (isLatest) => {
       const stored = await Promise.all(
         MARK_TYPES.map((t) => getFromCache(INIT_STATE_MARKS[t].cache_key, '')),
       );
@@ -95,11 +102,15 @@ export const useComicsMarks = create<MarksState>()((set, get) => ({
       }
       set(lists);
       for (const [t, sync] of touched) persist(lists[t], sync);
-    });
-  },
+    }),
 }));
 
 export const getUnhookUseComicsMarks = (): MarksState => useComicsMarks.getState();
+
+registerSyncedStore({
+  keys: MARK_TYPES.map((t) => INIT_STATE_MARKS[t].cache_key),
+  reload: () => useComicsMarks.getState().reload(),
+});
 
 export const setMark: MarksState['setMark'] = (...args) =>
   useComicsMarks.getState().setMark(...args);

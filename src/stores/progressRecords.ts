@@ -55,6 +55,12 @@ export function splitIds(ids: unknown): string[] {
     .filter((s) => s !== '');
 }
 
+/** A page count as callers and the server give it, a number or its text; 0 when it names none. */
+export function pageCountOf(value: unknown): number {
+  const n = pint(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
 export function makeRecord(
   pageCount: number,
   highest: number,

@@ -47,6 +47,11 @@ describe('reading pages', () => {
     expect(sync_setting).toHaveBeenCalledWith('reading_pages_5');
   });
 
+  test.each([3, '3'])('a page count of %j is recorded as the number', async (count) => {
+    await progress().setComicsReadProgress(10, 1, count, 7);
+    expect(progress().store['10']).toBe(`3/0-1/${NOW}/7`);
+  });
+
   test('going back from page 5 to page 2 leaves the record and its date unchanged', async () => {
     await progress().setComicsReadProgress(501, 5, 10, 77);
     vi.setSystemTime(new Date(2024, 0, 6, 7, 8, 9));
@@ -77,16 +82,19 @@ describe('reading pages', () => {
 });
 
 describe('marking releases read and unread', () => {
-  test('marking a 24-page release as read makes it 24/24 and fully read', async () => {
-    await progress().setComicsReadFullProgress(900, true, 24, 77);
-    expect(progress().store['900']).toBe(`24/0-23/${NOW}/77`);
-    const { result } = renderHook(() => ({
-      all: useIsAllComicsesRead('900'),
-      human: useGetHumanityReadInfo({ id: 900, pages_count: 24 }),
-    }));
-    expect(result.current.all).toBe(true);
-    expect(result.current.human?.read_str).toBe('24/24');
-  });
+  test.each([24, '24'])(
+    'marking a release of %j pages as read makes it 24/24 and fully read',
+    async (count) => {
+      await progress().setComicsReadFullProgress(900, true, count, 77);
+      expect(progress().store['900']).toBe(`24/0-23/${NOW}/77`);
+      const { result } = renderHook(() => ({
+        all: useIsAllComicsesRead('900'),
+        human: useGetHumanityReadInfo({ id: 900, pages_count: 24 }),
+      }));
+      expect(result.current.all).toBe(true);
+      expect(result.current.human?.read_str).toBe('24/24');
+    },
+  );
 
   test.each([0, undefined, NaN, -3])(
     'marking read with page count %s records the release as opened, never as fully read',

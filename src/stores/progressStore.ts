@@ -12,6 +12,7 @@ import {
   lastReleaseInformation,
   makeRecord,
   newFormatConvert,
+  pageCountOf,
   readInfoOf,
   releaseKey,
   sanitizeProgressMap,
@@ -27,10 +28,13 @@ import {
 } from './progressRecords';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { sync_setting } from '@/core/sync';
+import { registerSyncedStore } from '@/core/syncedStores';
 
 export const PROGRESS_KEY = 'reading_pages_5';
 
 type Id = number | string;
+/** A number, or its text as release records carry it. */
+type PageCount = number | string | null;
 
 export interface ProgressState {
   store: ProgressMap;
@@ -40,14 +44,20 @@ export interface ProgressState {
   setComicsReadProgress: (
     releaseId: Id,
     pageIndex: number,
-    pageCount?: number,
+    pageCount?: PageCount,
     comicId?: Id,
   ) => Promise<void>;
   getComicsReadProgressInfo: (releaseId: Id) => ReadInfo | false;
   setComicsReadFullProgress: (
     releaseId: Id,
     full?: boolean,
-    pageCount?: number,
+    pageCount?: PageCount,
+    comicId?: Id,
+  ) => Promise<void>;
+  /** `setComicsReadFullProgress` of every release given, with one write of the map. */
+  setComicsReadFullProgressMany: (
+    releases: readonly ReleaseRef[],
+    full?: boolean,
     comicId?: Id,
   ) => Promise<void>;
   removeComicsReadFullProgress: (key: Id, furtherKeys?: string) => Promise<void>;
@@ -113,22 +123,32 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
     setComicsReadProgress: async (releaseId, pageIndex, pageCount = 0, comicId = 0) => {
       const info = readInfoOf(get().store[releaseKey(releaseId)]);
       if (info && info.last >= 0 && pageIndex <= info.last) return;
-      const record = makeRecord(pageCount, pageIndex, getCurrDateTime(), comicId);
+      const record = makeRecord(pageCountOf(pageCount), pageIndex, getCurrDateTime(), comicId);
       await get().save({ [releaseKey(releaseId)]: record });
     },
 
     getComicsReadProgressInfo: (releaseId) => readInfoOf(get().store[releaseKey(releaseId)]),
 
-    setComicsReadFullProgress: async (releaseId, full = true, pageCount = 0, comicId = 0) => {
+    setComicsReadFullProgress: (releaseId, full = true, pageCount = 0, comicId = 0) =>
+      get().setComicsReadFullProgressMany(
+        [{ id: releaseId, pages_count: pageCount }],
+        full,
+        comicId,
+      ),
+
+    setComicsReadFullProgressMany: async (releases, full = true, comicId = 0) => {
       const map = { ...get().store };
-      const key = releaseKey(releaseId);
-      if (full) {
-        // Without a page count there is nothing to complete: record the release as opened at
-        // its first page, so it shows as started but never as fully read.
-        const count = Number.isFinite(pageCount) && pageCount > 0 ? Math.floor(pageCount) : 0;
-        map[key] = makeRecord(count, Math.max(count - 1, 0), getCurrDateTime(), comicId);
-      } else {
-        delete map[key];
+      const now = getCurrDateTime();
+      for (const release of releases) {
+        const key = releaseKey(release.id);
+        if (full) {
+          // Without a page count there is nothing to complete: record the release as opened at
+          // its first page, so it shows as started but never as fully read.
+          const count = pageCountOf(release.pages_count);
+          map[key] = makeRecord(count, Math.max(count - 1, 0), now, comicId);
+        } else {
+          delete map[key];
+        }
       }
       await get().replaceStore(map);
     },
@@ -145,6 +165,8 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
 });
 
 export const getUnhookuseComicsProgress = (): ProgressState => useComicsProgress.getState();
+
+registerSyncedStore({ keys: [PROGRESS_KEY], reload: () => useComicsProgress.getState().preload() });
 
 /** Adds the comic ids to the library's three-field records; writes only when something changed. */
 export async function newFormatConvertPDS(comics: readonly ComicWithReleases[]): Promise<void> {

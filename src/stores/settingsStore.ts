@@ -2,7 +2,9 @@ import { create } from 'zustand';
 import { isRecord } from '@/core/isRecord';
 import { LoadGate } from './loadGate';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
+import { setRequestSettingsSource } from '@/core/requestClient';
 import { sync_setting } from '@/core/sync';
+import { registerSyncedStore } from '@/core/syncedStores';
 
 export interface LastReadComics {
   name: string;
@@ -123,6 +125,9 @@ export const useComicsSetting = create<SettingsState>()((set, get) => ({
 }));
 
 export const getUnhookComicsSetting = (): SettingsState => useComicsSetting.getState();
+
+setRequestSettingsSource(() => useComicsSetting.getState().store);
+registerSyncedStore({ keys: [SETTING_KEY], reload: () => useComicsSetting.getState().preload() });
 
 export const preload = (): Promise<void> => useComicsSetting.getState().preload();
 export const set_setting = (patch: Partial<ComicsSettings>): Promise<void> =>

@@ -5,17 +5,11 @@ import { getPushToken } from '../push';
 export let appInstanceId: string | null = null;
 /** The push-messaging token, null until loaded. */
 export let pushToken: string | null = null;
-/** Whether the device is connected, as the network listener last reported; null at start. */
-export let internet_is_available: boolean | null = null;
 /** Android below API level 23. */
 export let isOldAndroid = false;
 
 export function setPushToken(token: string | null): void {
   pushToken = token;
-}
-
-export function set_internet_is_available(flag: boolean | null): void {
-  internet_is_available = flag;
 }
 
 /** Reads the platform's name and version; the entry calls it once the platform is installed. */
@@ -42,14 +36,4 @@ export async function loadFireBaseTokens(): Promise<string | null> {
     // requests carry no push token then
   }
   return appInstanceId;
-}
-
-/** True only when the device is connected and the internet is reachable. */
-export async function HasInternet(): Promise<boolean> {
-  try {
-    const s = await platform.network.fetch();
-    return s.isConnected === true && s.isInternetReachable === true;
-  } catch {
-    return false;
-  }
 }

@@ -5,6 +5,7 @@ export * from './endpoints';
 export * from './linkPatterns';
 export * from './loadJWT';
 export * from './navigation';
+export * from './network';
 export * from './server';
 export * from './serverSettings';
 export * from './signIn';

@@ -6,11 +6,13 @@ import { MemoryLayoutAnimation } from './memoryLayoutAnimation';
 import { MemoryOverlay } from './MemoryOverlay';
 import { MemoryAnalytics } from './memoryAnalytics';
 import { MemoryDevice } from './memoryDevice';
+import { MemoryDownloads } from './memoryDownloads';
 import { MemoryFs } from './memoryFs';
 import { HttpFileDownloader } from '../httpDownloader';
 import { MemoryHttp } from './memoryHttp';
 import { MemoryNetwork } from './memoryNetwork';
 import { MemoryStorage } from './memoryStorage';
+import { MemoryTabs } from './memoryTabs';
 import { MemoryLinking } from './memoryLinking';
 import { MemoryShare } from './memoryShare';
 import { MemoryWebView } from './memoryWebView';
@@ -19,10 +21,12 @@ export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
   http: MemoryHttp;
   network: MemoryNetwork;
+  tabs: MemoryTabs;
   device: MemoryDevice;
   analytics: MemoryAnalytics;
   fs: MemoryFs;
   downloader: HttpFileDownloader;
+  downloads: MemoryDownloads;
   webView: MemoryWebView;
   linking: MemoryLinking;
   share: MemoryShare;
@@ -40,10 +44,12 @@ export function memoryPlatform(): MemoryPlatform {
     storage: new MemoryStorage(),
     http,
     network: new MemoryNetwork(),
+    tabs: new MemoryTabs(),
     device: new MemoryDevice(),
     analytics: new MemoryAnalytics(),
     fs,
     downloader: new HttpFileDownloader(http, fs),
+    downloads: new MemoryDownloads(fs),
     webView: new MemoryWebView(),
     linking: new MemoryLinking(),
     share: new MemoryShare(),
@@ -57,7 +63,9 @@ export function memoryPlatform(): MemoryPlatform {
 
 export { MemoryAnalytics, MemoryDevice, MemoryHttp, MemoryNetwork, MemoryStorage };
 export { MemoryLinking, MemoryShare, MemoryWebView };
-export { MemoryFs };
+export { MemoryDownloads, MemoryFs };
+export type { SavedDownload } from './memoryDownloads';
+export { MemoryTabHub, MemoryTabs } from './memoryTabs';
 export type { MemoryHandler, MemoryReply, RecordedRequest } from './memoryHttp';
 export { MemoryAlert, MemoryBackButton, MemoryLayoutAnimation };
 export { MemoryAddress };

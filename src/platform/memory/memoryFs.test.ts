@@ -105,4 +105,34 @@ describe('downloading into a file', () => {
     ).rejects.toThrow();
     expect(await fs.list('/documents/d')).toEqual([]);
   });
+
+  test('a stopped download cancels its request and writes nothing', async () => {
+    const { http, fs, dl } = setup();
+    http.handler = () => ({ hang: true });
+    const stop = new AbortController();
+    const done = dl.downloadFile({
+      url: 'http://127.0.0.1/a',
+      path: '/documents/d/a.jpg_',
+      signal: stop.signal,
+    });
+    await Promise.resolve();
+    stop.abort();
+    await expect(done).rejects.toMatchObject({ kind: 'cancel' });
+    expect(http.requests[0]?.cancelled).toBe(true);
+    expect(await fs.exists('/documents/d')).toBe(false);
+  });
+
+  test('a download stopped before it starts sends nothing', async () => {
+    const { http, dl } = setup();
+    const stop = new AbortController();
+    stop.abort();
+    await expect(
+      dl.downloadFile({
+        url: 'http://127.0.0.1/a',
+        path: '/documents/a.jpg_',
+        signal: stop.signal,
+      }),
+    ).rejects.toMatchObject({ kind: 'cancel' });
+    expect(http.requests).toEqual([]);
+  });
 });

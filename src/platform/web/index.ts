@@ -6,11 +6,13 @@ import { WebLayoutAnimation } from './webLayoutAnimation';
 import { WebOverlay } from './WebOverlay';
 import { WebAnalytics } from './webAnalytics';
 import { WebDevice } from './webDevice';
+import { WebDownloads } from './webDownloads';
 import { WebFs } from './webFs';
 import { HttpFileDownloader } from '../httpDownloader';
 import { WebHttp } from './webHttp';
 import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
+import { WebTabs } from './webTabs';
 import { WebWebView } from './WebFrame';
 import { WebLinking } from './webLinking';
 import { WebShare } from './webShare';
@@ -22,16 +24,19 @@ export interface WebPlatformOptions {
 
 /** The platform of the browser build. */
 export function webPlatform(opts: WebPlatformOptions): Platform {
-  const http = new WebHttp();
+  const network = new WebNetwork(opts.server);
+  const http = new WebHttp((url, reached) => network.noteRequest(url, reached));
   const fs = new WebFs();
   return {
     storage: new WebStorage(),
     http,
-    network: new WebNetwork(() => opts.server() + 'health'),
+    network,
+    tabs: new WebTabs(),
     device: new WebDevice(),
     analytics: new WebAnalytics(() => opts.server() + 'comic/analytics'),
     fs,
     downloader: new HttpFileDownloader(http, fs),
+    downloads: new WebDownloads(fs.downloadDir),
     webView: new WebWebView(),
     linking: new WebLinking(),
     share: new WebShare(),

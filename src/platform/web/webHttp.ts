@@ -55,8 +55,13 @@ async function readWithProgress(
   return out.buffer;
 }
 
+/** Told of each request that got an answer (true) or failed on the network (false). */
+export type RequestOutcomeObserver = (url: string, reached: boolean) => void;
+
 /** HTTP through `fetch`, with `AbortController` for cancel handles and time-outs. */
 export class WebHttp implements HttpClient {
+  constructor(private readonly observe: RequestOutcomeObserver = () => undefined) {}
+
   request<T = unknown>(req: HttpRequest): HttpHandle<T> {
     const ctrl = new AbortController();
     let reason: 'cancel' | 'timeout' | null = null;
@@ -74,13 +79,15 @@ export class WebHttp implements HttpClient {
           method: req.method,
           headers: req.headers,
           body: req.method === 'GET' ? undefined : (req.body as BodyInit | undefined),
-          credentials: req.withCredentials ? 'include' : 'same-origin',
+          credentials: req.withCredentials ? 'include' : 'omit',
           signal: ctrl.signal,
         });
       } catch (e) {
         if (reason) throw new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled');
+        this.observe(req.url, false);
         throw new HttpError('network', e instanceof Error ? e.message : String(e));
       }
+      this.observe(req.url, true);
       let data: unknown;
       try {
         data =
@@ -93,6 +100,7 @@ export class WebHttp implements HttpClient {
       }
       const out: HttpResponse<T> = {
         status: res.status,
+        statusText: res.statusText,
         headers: headersToRecord(res.headers),
         data: data as T,
       };

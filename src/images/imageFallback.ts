@@ -1,7 +1,14 @@
 import { secont_image_loader } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { platform } from '@/platform';
-import { cacheImage, localPath, MIN_IMAGE_BYTES } from './imageCache';
+import {
+  downloadToCache,
+  ImageCacheFullError,
+  localPath,
+  MIN_IMAGE_BYTES,
+  needsHeaders,
+  removeCachedImage,
+} from './imageCache';
 import { saveByUrlToFBStore } from './storageExport';
 
 export const IMAGE_ERROR_TEXT = 'Не удалось загрузить изображение';
@@ -32,13 +39,22 @@ export async function afterImageError(opts: {
   if (!secont_image_loader || opts.fallbackTried || !reserv || reserv === opts.current.trim()) {
     return { kind: 'error' };
   }
+  let local: string;
   try {
-    const local = await cacheImage(opts.reservSrc, opts.headers);
-    if (!local) return { kind: 'error' };
+    local = await downloadToCache(opts.reservSrc, opts.headers);
+  } catch (e) {
+    // with no room to keep it, a fallback that needs no headers is drawn from the network
+    if (e instanceof ImageCacheFullError && !needsHeaders(opts.headers)) {
+      return { kind: 'retry', source: reserv };
+    }
+    console.log('cacheImage', opts.reservSrc, e);
+    return { kind: 'error' };
+  }
+  try {
     const path = localPath(local);
     const { size } = await platform.fs.stat(path);
     if (size <= MIN_IMAGE_BYTES) {
-      await platform.fs.unlink(path).catch(() => undefined);
+      await removeCachedImage(path);
       return { kind: 'error' };
     }
     void saveByUrlToFBStore(opts.reservSrc, local, opts.headers);

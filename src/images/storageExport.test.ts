@@ -86,7 +86,7 @@ describe('saveByUrlToFBStore', () => {
     expect(form.get('path')).toBe('file://' + path);
     expect(form.get('headers')).toBe('["X-Comic-Key: k"]');
     const file = form.get('file') as File;
-    expect([file.name, file.type, file.size]).toEqual(['7.jpg_', 'image/jpg', 400]);
+    expect([file.name, file.type, file.size]).toEqual([path.split('/').pop(), 'image/jpg', 400]);
     expect(await p.fs.exists(path)).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await p.fs.exists(path)).toBe(false);

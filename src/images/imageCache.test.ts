@@ -1,8 +1,15 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { DownloadFileToPath } from './download';
-import { cacheImage, getImageFromCache } from './imageCache';
+import {
+  cacheImage,
+  downloadToCache,
+  getImageFromCache,
+  ImageCacheFullError,
+  STORAGE_FULL_PAUSE_MS,
+} from './imageCache';
+import { imageCacheBytes, noteImageStored, pinImages } from './imageCacheIndex';
 import { createImagePath } from './imagePath';
 
 let p: MemoryPlatform;
@@ -13,6 +20,9 @@ beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('cacheImage', () => {
@@ -132,5 +142,85 @@ describe('DownloadFileToPath', () => {
     await expect(
       DownloadFileToPath({ url: URL_A, filePath: '/documents/f.jpg' }),
     ).rejects.toMatchObject({ kind: 'status' });
+  });
+});
+
+describe('when the storage refuses a write', () => {
+  const PAGE = 300_000;
+  const address = (name: string) => `http://127.0.0.1/img/${name}.jpg`;
+  const requestsOf = (url: string) => p.http.requests.filter((r) => r.url === url).length;
+
+  async function cached(name: string): Promise<string> {
+    const path = createImagePath(address(name));
+    await p.fs.mkdir(path.slice(0, path.lastIndexOf('/')));
+    await p.fs.writeBytes(path, new Uint8Array(PAGE));
+    await noteImageStored(path);
+    return path;
+  }
+
+  beforeEach(() => {
+    p.http.handler = () => bytes(PAGE);
+  });
+
+  test('the least recently used image makes room and the download runs once more', async () => {
+    const old = await cached('old');
+    const recent = await cached('recent');
+    // room for the two and the index, not for a third
+    p.fs.capacity = p.fs.used + PAGE / 2;
+    expect(await cacheImage(address('new'))).toBe('file://' + createImagePath(address('new')));
+    expect(requestsOf(address('new'))).toBe(2);
+    expect(await p.fs.exists(old)).toBe(false);
+    expect(await p.fs.exists(recent)).toBe(true);
+    expect((await imageCacheBytes()).total).toBe(2 * PAGE);
+  });
+
+  test('pinned images are not the room made', async () => {
+    const page = await cached('page');
+    await pinImages('comic:17', [page]);
+    const other = await cached('other');
+    p.fs.capacity = p.fs.used + PAGE / 2;
+    expect(await cacheImage(address('new'))).not.toBe(false);
+    expect(await p.fs.exists(page)).toBe(true);
+    expect(await p.fs.exists(other)).toBe(false);
+  });
+
+  test('a second refusal fails as a full cache and leaves nothing behind', async () => {
+    await cached('old');
+    // even an empty cache cannot take the image
+    p.fs.capacity = PAGE / 2;
+    const attempt = downloadToCache(address('new'));
+    await expect(attempt).rejects.toBeInstanceOf(ImageCacheFullError);
+    expect(requestsOf(address('new'))).toBe(2);
+    expect(await p.fs.list(createImagePath(address('new')).replace(/\/[^/]*$/, ''))).toEqual([]);
+  });
+
+  test('with nothing to evict it fails at once, without a second download', async () => {
+    const page = await cached('page');
+    await pinImages('comic:17', [page]);
+    p.fs.capacity = p.fs.used;
+    await expect(downloadToCache(address('new'))).rejects.toBeInstanceOf(ImageCacheFullError);
+    expect(requestsOf(address('new'))).toBe(1);
+    expect(await p.fs.exists(page)).toBe(true);
+  });
+
+  test('after a full cache, downloads wait a while instead of fetching for nothing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    p.fs.capacity = 0;
+    await expect(downloadToCache(address('a'))).rejects.toBeInstanceOf(ImageCacheFullError);
+    const asked = p.http.requests.length;
+    await expect(downloadToCache(address('b'))).rejects.toBeInstanceOf(ImageCacheFullError);
+    expect(await cacheImage(address('c'))).toBe(false);
+    expect(p.http.requests.length).toBe(asked);
+    p.fs.capacity = 10 * PAGE;
+    vi.setSystemTime(Date.now() + STORAGE_FULL_PAUSE_MS + 1);
+    expect(await cacheImage(address('b'))).toBe('file://' + createImagePath(address('b')));
+  });
+
+  test('an image already cached is still answered while the storage is full', async () => {
+    const path = await cached('old');
+    await pinImages('comic:17', [path]);
+    p.fs.capacity = 0;
+    await expect(downloadToCache(address('new'))).rejects.toBeInstanceOf(ImageCacheFullError);
+    expect(await cacheImage(address('old'))).toBe('file://' + path);
   });
 });

@@ -16,8 +16,9 @@ interface InFlight {
   listeners: Set<DownloadProgress>;
 }
 
-// One download per target file: a second request for a file being written joins the first
-// instead of writing the same file again.
+// One download per target file and headers: a second request for a file being written joins
+// the first instead of writing the same file again. Other headers may bring another answer,
+// so they download on their own.
 const inFlight = new Map<string, InFlight>();
 
 /**
@@ -31,7 +32,8 @@ export function DownloadFileToPath({
   timeout = 20,
   progress = () => undefined,
 }: DownloadFileOptions): Promise<void> {
-  const running = inFlight.get(filePath);
+  const key = `${filePath}\n${JSON.stringify(headers)}`;
+  const running = inFlight.get(key);
   if (running) {
     running.listeners.add(progress);
     return running.promise;
@@ -47,7 +49,7 @@ export function DownloadFileToPath({
         for (const l of listeners) l(written, total);
       },
     })
-    .finally(() => inFlight.delete(filePath));
-  inFlight.set(filePath, { promise, listeners });
+    .finally(() => inFlight.delete(key));
+  inFlight.set(key, { promise, listeners });
   return promise;
 }

@@ -1,4 +1,5 @@
 import { DIR, DIR_IMAGE } from '@/offline/cacheDirs';
+import { fnv1a64 } from './hash64';
 import { parseURL } from './parseURL';
 
 /** Every cached image file ends so, whatever its format. */
@@ -9,21 +10,15 @@ const STRIPPED = ['https://', 'http://', 'www.', '.jpg', '.jpeg', '.png', '.gif'
 // Characters that some file system on the way cannot hold in a name.
 // eslint-disable-next-line no-control-regex
 const BAD_CHARS = /[\u0000-\u001f\u007f:*?"<>|]/g;
-const MAX_NAME = 150;
+const MAX_NAME = 100;
+/** Folders of a name beyond this length are dropped; the file name alone stays unique. */
+const MAX_FOLDERS_LENGTH = 200;
 
-function shortHash(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return (h >>> 0).toString(36);
-}
-
-function fitName(name: string): string {
-  if (name.length <= MAX_NAME) return name;
-  const ext = name.endsWith(IMAGE_EXT) ? IMAGE_EXT : '';
-  return name.slice(0, MAX_NAME - 20) + '~' + shortHash(name) + ext;
+function cleanNames(path: string): string[] {
+  return path
+    .split(/[\\/]/)
+    .map((name) => name.replace(BAD_CHARS, '_'))
+    .filter((name) => name !== '' && name !== '.' && name !== '..');
 }
 
 /**
@@ -31,11 +26,8 @@ function fitName(name: string): string {
  * no characters a file system cannot hold, no name too long for one.
  */
 export function safeRelativePath(path: string): string {
-  return path
-    .split(/[\\/]/)
-    .map((name) => name.replace(BAD_CHARS, '_'))
-    .filter((name) => name !== '' && name !== '.' && name !== '..')
-    .map(fitName)
+  return cleanNames(path)
+    .map((name) => name.slice(0, MAX_NAME))
     .join('/');
 }
 
@@ -54,17 +46,36 @@ function plainName(address: string): string {
 }
 
 /**
+ * The readable name becomes folders and a file; the file carries the hash of the whole
+ * address, since the readable name drops the case, the endings and, for a query, the host
+ * and path, and different addresses would otherwise share one file.
+ */
+function cacheName(readable: string, address: string): string {
+  const names = cleanNames(readable).map((name) => name.slice(0, MAX_NAME));
+  const file = names.pop() ?? '';
+  const folders: string[] = [];
+  let length = 0;
+  for (const name of names) {
+    length += name.length + 1;
+    if (length > MAX_FOLDERS_LENGTH) break;
+    folders.push(name);
+  }
+  folders.push(`${file}~${fnv1a64(address)}${IMAGE_EXT}`);
+  return folders.join('/');
+}
+
+/**
  * The image cache path of an address. An address with a query is named by its query values
  * and always lies in `DIR_IMAGE`; any other is named by its host and path, in `DIR_IMAGE` or
- * in the folder `DIR`/`folder` when one is given.
+ * in the folder `DIR`/`folder` when one is given. Each name is unique to its address.
  */
 export function createImagePath(address: string, folder?: string): string {
   if (!address || typeof address !== 'string') return '';
   const { params } = parseURL(address);
   if (Object.keys(params).length > 0) {
-    return `${DIR_IMAGE()}/${safeRelativePath(queryName(params) + IMAGE_EXT)}`;
+    return `${DIR_IMAGE()}/${cacheName(queryName(params), address)}`;
   }
   const sub = folder ? safeRelativePath(folder) : '';
   const base = sub ? `${DIR()}/${sub}` : DIR_IMAGE();
-  return `${base}/${safeRelativePath(plainName(address) + IMAGE_EXT)}`;
+  return `${base}/${cacheName(plainName(address), address)}`;
 }

@@ -7,7 +7,7 @@ import {
 } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { platform } from '@/platform';
-import { cacheImage, localPath } from './imageCache';
+import { cacheImage, localPath, removeCachedImage } from './imageCache';
 import { createImagePath } from './imagePath';
 
 /** How long a copy made only for the upload stays in the image cache. */
@@ -85,7 +85,7 @@ export async function saveByUrlToFBStore(
       setTimeout(() => {
         void (async () => {
           if (cachePath && (await platform.fs.exists(cachePath))) {
-            await platform.fs.unlink(localPath(source));
+            await removeCachedImage(source);
           }
         })().catch(() => undefined);
       }, UPLOAD_COPY_LIFETIME_MS);

@@ -130,4 +130,91 @@ describe('ImageComp', () => {
     act(() => unmount());
     expect(p.fs.openDisplayUrls.size).toBe(0);
   });
+
+  test.each<[string, 'onError' | 'loadCallback', MemoryReply]>([
+    ['a failure', 'onError', { status: 404 }],
+    ['a load', 'loadCallback', jpeg(120)],
+  ])('%s calls the %s given last, not the one given first', async (_name, prop, reply) => {
+    let answer: (r: MemoryReply) => void = () => undefined;
+    p.http.handler = () => new Promise((resolve) => (answer = resolve));
+    const first = vi.fn();
+    const latest = vi.fn();
+    const { rerender } = render(<ImageComp src={SRC} {...{ [prop]: first }} />);
+    await waitFor(() => expect(p.http.requests).toHaveLength(1));
+    rerender(<ImageComp src={SRC} {...{ [prop]: latest }} />);
+    answer(reply);
+    await waitFor(() => expect(latest).toHaveBeenCalledTimes(1));
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  test('new headers for the same address are used for the next download', async () => {
+    p.http.handler = (req) =>
+      req.headers?.['X-Comic-Key'] === 'k2' ? jpeg(120) : { status: 403, data: 'no key' };
+    const { rerender } = render(<ImageComp src={SRC} headers={['X-Comic-Key: k1']} />);
+    await screen.findByText(/HEADERS: \["X-Comic-Key: k1"\]/);
+    rerender(<ImageComp src={SRC} headers={['X-Comic-Key: k2']} />);
+    await waitFor(() => expect(drawn()).toMatch(/^data:/));
+    expect(p.http.requests.map((r) => r.headers)).toEqual([
+      { 'X-Comic-Key': 'k1' },
+      { 'X-Comic-Key': 'k2' },
+    ]);
+    expect(screen.queryByText(/HEADERS/)).toBeNull();
+  });
+
+  test('headers changed while a download runs start one with the new headers', async () => {
+    let answerFirst: (r: MemoryReply) => void = () => undefined;
+    p.http.handler = (req) =>
+      req.headers?.['X-Comic-Key'] === 'k2'
+        ? jpeg(120)
+        : new Promise((resolve) => (answerFirst = resolve));
+    const { rerender } = render(<ImageComp src={SRC} headers={['X-Comic-Key: k1']} />);
+    await waitFor(() => expect(p.http.requests).toHaveLength(1));
+    rerender(<ImageComp src={SRC} headers={['X-Comic-Key: k2']} />);
+    await waitFor(() => expect(drawn()).toMatch(/^data:/));
+    expect(p.http.requests[1]?.headers).toEqual({ 'X-Comic-Key': 'k2' });
+    // the first answer arriving late changes nothing
+    answerFirst({ status: 403 });
+    await act(async () => undefined);
+    expect(drawn()).toMatch(/^data:/);
+    expect(screen.queryByText(/HEADERS/)).toBeNull();
+  });
+
+  test('the same headers in a new list neither download again nor redraw', async () => {
+    serve({ [SRC]: jpeg(120) });
+    const { rerender } = render(<ImageComp src={SRC} headers={['X-Comic-Key: k1']} />);
+    await waitFor(() => expect(drawn()).toMatch(/^data:/));
+    const shown = drawn();
+    rerender(<ImageComp src={SRC} headers={['X-Comic-Key: k1']} />);
+    await act(async () => undefined);
+    expect(drawn()).toBe(shown);
+    expect(p.http.requests).toHaveLength(1);
+  });
+
+  describe('with the storage full', () => {
+    beforeEach(() => {
+      p.fs.capacity = 0;
+      serve({ [SRC]: jpeg(120) });
+    });
+
+    test('an image without headers is drawn straight from the network', async () => {
+      render(<ImageComp src={SRC} />);
+      await waitFor(() => expect(drawn()).toBe(SRC));
+      expect(screen.queryByText(/HEADERS/)).toBeNull();
+    });
+
+    test('an image with headers shows the error text', async () => {
+      const onError = vi.fn();
+      render(<ImageComp src={SRC} headers={HEADERS} onError={onError} />);
+      const text = await screen.findByText(/HEADERS/);
+      expect(text.textContent).toMatch(/^http:\/\/127\.0\.0\.1\/img\/1\/hd\/5\.jpg:\nENOSPC/);
+      expect(onError).toHaveBeenCalledWith(expect.anything(), SRC);
+      expect(drawn()).toBeNull();
+    });
+
+    test('a fallback without headers is drawn from the network too', async () => {
+      serve({ [RESERV]: jpeg(400) });
+      render(<ImageComp src={SRC} reservSrc={RESERV} />);
+      await waitFor(() => expect(drawn()).toBe(RESERV));
+    });
+  });
 });

@@ -1,0 +1,162 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import {
+  Image,
+  StyleSheet,
+  View,
+  type ImageStyle,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { safeStringify } from '@/core/safeStringify';
+import { Loader } from '@/ui/components/Loader';
+import { TextComics } from '@/ui/components/TextComics';
+import type { HeaderLines } from './parseHeaders';
+import { useImageSource, type ImageErrorEvent, type ImageLoadEvent } from './useImageSource';
+
+export type { ImageErrorEvent, ImageLoadEvent } from './useImageSource';
+
+export interface ImageCompProps {
+  src?: string;
+  /** The drawn height never exceeds the drawn width times this. */
+  maxHeightRation?: number;
+  /**
+   * Height over width of the space kept while the image is not drawn yet, so that a list of
+   * images does not jump as they arrive.
+   */
+  placeholderRatio?: number;
+  style?: StyleProp<ImageStyle>;
+  headers?: HeaderLines;
+  /** Fallback address, tried once when `src` fails. */
+  reservSrc?: string;
+  loadCallback?: (e: ImageLoadEvent) => void;
+  onError?: (e: ImageErrorEvent, src: string) => void;
+  /** What the image shows, for screen readers. */
+  accessibilityLabel?: string;
+}
+
+type Width = number | '100%';
+
+const NO_HEADERS: HeaderLines = [];
+
+/** The height the error text takes. */
+const ERROR_HEIGHT = 100;
+
+function intOf(w: Width): number {
+  return Number.parseInt(String(w), 10) || 0;
+}
+
+function ImageBody({
+  src = '',
+  maxHeightRation,
+  placeholderRatio,
+  style,
+  headers = NO_HEADERS,
+  reservSrc = '',
+  loadCallback,
+  onError,
+  accessibilityLabel = 'Изображение',
+}: ImageCompProps) {
+  const [width, setWidth] = useState<Width>('100%');
+  const [measured, setMeasured] = useState(1);
+  const containerWidth = useRef(0);
+  const natural = useRef<{ width: number; height: number } | null>(null);
+
+  const onRestart = useCallback(() => {
+    natural.current = null;
+    setWidth('100%');
+    setMeasured(1);
+  }, []);
+
+  const image = useImageSource({ src, reservSrc, headers, loadCallback, onError, onRestart });
+  const error = image.error;
+  const height = error !== null ? ERROR_HEIGHT : measured;
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const cw = Math.trunc(e.nativeEvent.layout.width);
+    if (cw === containerWidth.current) return;
+    containerWidth.current = cw;
+    const n = natural.current;
+    if (n && n.width > 0) {
+      setWidth(cw);
+      setMeasured(Math.trunc((n.height * cw) / n.width));
+    }
+  }, []);
+
+  const { onLoad: loadedSource } = image;
+  const onLoad = useCallback(
+    (e: ImageLoadEvent) => {
+      const source = e.nativeEvent?.source;
+      if (source && source.width > 0) {
+        natural.current = { width: source.width, height: source.height };
+        const cw = containerWidth.current;
+        setWidth(cw);
+        setMeasured(Math.trunc((source.height * cw) / source.width));
+      }
+      loadedSource(e);
+    },
+    [loadedSource],
+  );
+
+  let drawnHeight = height;
+  let frame: ViewStyle | null = null;
+  if (maxHeightRation && height > 1) {
+    const maxHeight = intOf(width) * maxHeightRation;
+    drawnHeight = Math.min(height, maxHeight);
+    frame = { maxHeight, height: drawnHeight, overflow: 'hidden' };
+  }
+  const loading = error === null && (intOf(width) <= 1 || height <= 1);
+  const reserved: ViewStyle | null =
+    loading && placeholderRatio && placeholderRatio > 0
+      ? { aspectRatio: 1 / placeholderRatio, justifyContent: 'center' }
+      : null;
+
+  return (
+    <View style={[styles.container, frame, reserved]} onLayout={onLayout}>
+      {loading ? <Loader /> : null}
+      {error !== null ? (
+        <TextComics fs14 error selectable>
+          {error}
+        </TextComics>
+      ) : image.display ? (
+        <Image
+          source={{ uri: image.display }}
+          style={[style, { width, height: drawnHeight }]}
+          resizeMode="contain"
+          onLoad={onLoad}
+          onError={image.onError}
+          accessibilityLabel={accessibilityLabel}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function ImageCompKeyed(props: ImageCompProps) {
+  // A new address starts with fresh state: size, error and the fallback attempt.
+  return <ImageBody key={`${props.src ?? ''}\n${props.reservSrc ?? ''}`} {...props} />;
+}
+
+/**
+ * Inputs compare by content, so that a parent drawing new header lists or styles of the same
+ * content does not redraw the image; callbacks by identity, so that the latest ones are used.
+ */
+function sameProps(a: ImageCompProps, b: ImageCompProps): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const key of new Set([...Object.keys(x), ...Object.keys(y)])) {
+    const u = x[key];
+    const v = y[key];
+    if (u === v) continue;
+    if (typeof u === 'function' || typeof v === 'function') return false;
+    if (safeStringify(u) !== safeStringify(v)) return false;
+  }
+  return true;
+}
+
+const styles = StyleSheet.create({
+  container: { width: '100%' },
+});
+
+/** An image with request headers, the image cache, a loader, a fallback and an error text. */
+export const ImageComp = memo(ImageCompKeyed, sameProps);

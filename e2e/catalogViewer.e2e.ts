@@ -69,10 +69,10 @@ test('a catalog web page opens comics and searches in the app and keeps its own 
   expect(await frame.locator('h1').textContent()).toBe('Подборки');
 
   // a search message opens the search screen for its text
-  await frame.getByRole('button', { name: 'Бэтмен' }).click();
+  await frame.getByRole('button', { name: 'Полуночный Почтальон' }).click();
   await page
-    .getByRole('button', { name: /Бэтмен/ })
+    .getByRole('button', { name: /Полуночный Почтальон/ })
     .first()
     .waitFor();
-  await expect(page.getByPlaceholder('Поиск').inputValue()).resolves.toBe('Бэтмен');
+  await expect(page.getByPlaceholder('Поиск').inputValue()).resolves.toBe('Полуночный Почтальон');
 });

@@ -48,7 +48,7 @@ test('the header search suggests comics as the reader types, and a suggestion op
   const page = await openApp(context);
   const field = await openSearchField(page);
   await page.getByText('ПОПУЛЯРНОЕ').waitFor();
-  await page.getByRole('button', { name: 'Человек-паук' }).waitFor();
+  await page.getByRole('button', { name: 'Капитан Кедр' }).waitFor();
 
   await field.fill(comic.name);
   await page.getByText('РЕЗУЛЬТАТЫ ПОИСКА:').waitFor();

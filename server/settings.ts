@@ -31,7 +31,13 @@ export const DEMO_SOURCES = {
   },
 } as const;
 
-export const SEARCH_REQUESTS = ['Человек-паук', 'Бэтмен', 'Ван Пис', 'Наруто', 'Хранители'];
+export const SEARCH_REQUESTS = [
+  'Капитан Кедр',
+  'Полуночный Почтальон',
+  'Рыжий Кото',
+  'Тэнсэй Кицукэ',
+  'Смотрители маяка',
+];
 
 /** The settings answer; `origin` is the address the app reached this server at. */
 export function serverSettings(origin: string): Record<string, unknown> {

@@ -14,7 +14,7 @@ const catalogStub: ServerModule = {
       if (id !== '77') return reply.code(404).send({ message: 'Not found' });
       const viewer = (await optionalUser(req, ctx))?.username ?? null;
       const share = `http://${req.headers.host}/share/77/`;
-      return { info: { id: 77, title: 'Хранители', rating: 4.2, share, viewer }, list: [] };
+      return { info: { id: 77, title: 'Смотрители маяка', rating: 4.2, share, viewer }, list: [] };
     });
   },
 };
@@ -40,7 +40,7 @@ describe('set-rating', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       id: 77,
-      title: 'Хранители',
+      title: 'Смотрители маяка',
       share: 'http://localhost:80/share/77/',
       viewer: 'rater',
       rating: 3.5,

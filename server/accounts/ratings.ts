@@ -36,6 +36,11 @@ export function setUserRating(db: Db, userId: number, comicId: number, rating: n
   ).run(userId, comicId, rating, new Date().toISOString());
 }
 
+/** Forgets every reader's rating of a comic that has left the catalog. */
+export function deleteComicRatings(db: Db, comicId: number): void {
+  db.prepare('DELETE FROM comic_ratings WHERE comic_id = ?').run(comicId);
+}
+
 /**
  * The comic's catalog `info`, asked from the catalog route itself: the app
  * replaces its copy of the comic's info with the rating answer, so that answer

@@ -35,6 +35,11 @@ export function subscriberIds(db: Db, comicId: number): number[] {
     .all(comicId) as number[];
 }
 
+/** Ends every subscription to a comic that has left the catalog. */
+export function deleteComicSubscriptions(db: Db, comicId: number): void {
+  db.prepare('DELETE FROM comic_subscriptions WHERE comic_id = ?').run(comicId);
+}
+
 /** Flips the subscription; true when the user is subscribed afterwards. */
 export function toggleSubscription(db: Db, userId: number, comicId: number): boolean {
   return db.transaction(() => {

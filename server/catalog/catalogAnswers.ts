@@ -38,10 +38,18 @@ export type LevelInfo = EntryRecord & {
   share: string;
 };
 
-export type ComicInfo = LevelInfo & {
+/** A comic's `info`; optional fields are left out when the comic has no value for them. */
+export type ComicInfo = Omit<LevelInfo, 'title_en' | 'description' | 'rating'> & {
+  title_en?: string;
+  description?: string;
+  rating?: number;
   q: string;
-  tags: { name: string }[];
+  tags?: { name: string }[];
   recommended: EntryRecord[];
+  /** Only for a signed-in reader who rated the comic. */
+  my_rating?: number;
+  /** Only for a signed-in reader. */
+  is_user_subscribe?: boolean;
 };
 
 export type ReleaseRecord = ImageFields & {
@@ -87,6 +95,8 @@ export interface LevelQuery {
   search: string;
   sort: readonly SortKey[];
 }
+
+const RECOMMENDED_COUNT = 6;
 
 export function htmlPageLink(origin: string, id: number): string {
   return `${origin}/comic/page?id=${id}`;
@@ -134,12 +144,13 @@ function formatDate(iso: string): string {
   return m ? `${m[3]}.${m[2]}.${m[1]}` : '';
 }
 
-function releaseRecord(ctx: AnswerContext, comic: EntryRow, r: ReleaseRow): ReleaseRecord {
-  const cover =
-    comic.page_format === 'strip' || r.pages_count === 0
-      ? coverUrl(ctx.origin, comic.root_id, comic.id)
-      : pageUrl(ctx.origin, comic.root_id, r.id, 0);
-  return {
+function releaseRecord(
+  ctx: AnswerContext,
+  comic: EntryRow,
+  r: ReleaseRow,
+  headers: string[],
+): ReleaseRecord {
+  const rec: ReleaseRecord = {
     id: r.id,
     pid: comic.id,
     name: r.name,
@@ -149,43 +160,74 @@ function releaseRecord(ctx: AnswerContext, comic: EntryRow, r: ReleaseRow): Rele
     link: releaseLink(ctx.origin, r.id),
     pages_count: r.pages_count,
     download_cbr: releaseLink(ctx.origin, r.id),
-    img_source: { img: cover, headers: ctx.access.headerLines(comic.root_id) },
-    img: cover,
-    preview: cover,
   };
+  // A comic without a cover has none for its releases either: the app draws such tiles as text.
+  if (!comic.has_cover) return rec;
+  const cover =
+    comic.page_format === 'strip' || r.pages_count === 0
+      ? coverUrl(ctx.origin, comic.root_id, comic.id)
+      : pageUrl(ctx.origin, comic.root_id, r.id, 0);
+  return { ...rec, img_source: { img: cover, headers }, img: cover, preview: cover };
 }
 
-function comicPage(ctx: AnswerContext, comic: EntryRow): CatalogPage {
-  const releases = ctx.db
-    .prepare('SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
-    .all(comic.id) as ReleaseRow[];
+/** Comics of the same level first, then the best of the same source. */
+function recommendedRows(ctx: AnswerContext, comic: EntryRow): EntryRow[] {
+  return ctx.db
+    .prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
+       WHERE e.root_id = ? AND e.kind = 'comic' AND e.id != ?
+       ORDER BY (e.parent_id IS ?) DESC, e.rating DESC, e.id LIMIT ?`,
+    )
+    .all(comic.root_id, comic.id, comic.parent_id, RECOMMENDED_COUNT) as EntryRow[];
+}
+
+function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
   const tags = ctx.db
     .prepare('SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag')
     .all(comic.id) as { tag: string }[];
-  const siblings = ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
-       WHERE e.parent_id = ? AND e.id != ? AND e.kind = 'comic'
-       ORDER BY e.rating DESC, e.id LIMIT 6`,
-    )
-    .all(comic.parent_id, comic.id) as EntryRow[];
+  const { title_en, description, rating, ...level } = levelInfo(ctx, comic);
   const info: ComicInfo = {
-    ...levelInfo(ctx, comic),
+    ...level,
     link: comicLink(ctx.origin, comic.id),
     is_releases_page: true,
     is_horizontal: false,
     q: sourcePageLink(ctx.origin, comic.id),
-    tags: tags.map((t) => ({ name: t.tag })),
-    recommended: entryRecords(ctx, siblings),
+    recommended: entryRecords(ctx, recommendedRows(ctx, comic)),
   };
-  // Every release comes at once: the comic page has no further pages to ask for.
+  if (title_en) info.title_en = title_en;
+  if (description) info.description = description;
+  if (tags.length > 0) info.tags = tags.map((t) => ({ name: t.tag }));
+  const votes = ctx.votes?.(comic.id) ?? null;
+  if (votes !== null) info.rating = votes;
+  else if (rating > 0) info.rating = rating;
+  if (ctx.viewer) {
+    const mine = ctx.viewer.ratingOf(comic.id);
+    if (mine !== null) info.my_rating = mine;
+    info.is_user_subscribe = ctx.viewer.follows(comic.id);
+  }
+  return info;
+}
+
+function comicPage(ctx: AnswerContext, comic: EntryRow, q: LevelQuery): CatalogPage {
+  const releases = ctx.db
+    .prepare('SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
+    .all(comic.id) as ReleaseRow[];
+  const headers = ctx.access.headerLines(comic.root_id);
+  // The comic page counts, marks and shares releases by their place in the whole list,
+  // so every release comes on the first page and there is no further page to ask for.
+  const list = q.page === 1 ? releases.map((r) => releaseRecord(ctx, comic, r, headers)) : [];
   return {
-    list: releases.map((r) => releaseRecord(ctx, comic, r)),
-    info,
+    list,
+    info: comicInfo(ctx, comic),
     brdcrms: breadcrumbs(ctx, comic.id),
     html_link: '',
     description: '',
-    pagination: { fullCount: releases.length, nextPage: null, page: 1, pageSize: releases.length },
+    pagination: {
+      fullCount: releases.length,
+      nextPage: null,
+      page: q.page,
+      pageSize: releases.length,
+    },
   };
 }
 
@@ -222,7 +264,7 @@ function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): CatalogP
 export function catalogPage(ctx: AnswerContext, id: number, q: LevelQuery): CatalogPage | null {
   const row = loadEntry(ctx.db, id);
   if (!row) return null;
-  return row.kind === 'comic' ? comicPage(ctx, row) : levelPage(ctx, row, q);
+  return row.kind === 'comic' ? comicPage(ctx, row, q) : levelPage(ctx, row, q);
 }
 
 export function releaseAnswer(ctx: AnswerContext, id: number): ReleaseAnswer | null {

@@ -40,11 +40,24 @@ export const ENTRY_COLUMNS =
   'e.id, e.parent_id, e.root_id, e.kind, e.name, e.name_en, e.year, e.lang, e.rating, e.views, ' +
   'e.number, e.status, e.description, e.has_page, e.is_horizontal, e.has_cover, e.cover_broken, e.page_format';
 
-/** What a catalog answer needs besides the rows: where it is served and how images are keyed. */
+/** The signed-in reader asking; the personal fields of a comic's info are theirs. */
+export interface Viewer {
+  /** The reader's own rating of the comic, or null. */
+  ratingOf(comicId: number): number | null;
+  follows(comicId: number): boolean;
+}
+
+/**
+ * What a catalog answer needs besides the rows: where it is served, how images are
+ * keyed, who asks, and the readers' average vote on a comic (null before the first),
+ * which stands for the comic's rating once there is one.
+ */
 export interface AnswerContext {
   db: Db;
   origin: string;
   access: ImageAccess;
+  viewer?: Viewer | null;
+  votes?: (comicId: number) => number | null;
 }
 
 export interface ImageFields {

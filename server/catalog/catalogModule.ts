@@ -1,17 +1,22 @@
 import type { ServerModule } from '../context';
+import { registerCatalogAdminRoutes } from './catalogAdmin';
 import { CATALOG_MIGRATIONS } from './catalogSchema';
 import { registerCatalogRoutes } from './catalogRoutes';
 import { createImageAccess } from './imageAccess';
 import { registerImageRoutes } from './imageRoutes';
 import { seedCatalog } from './seed/catalogSeed';
 
-/** Catalog levels, comics, releases, search, the catalog web pages and the demo images. */
+/**
+ * Catalog levels, comics, releases, search, the catalog web pages, the demo images and the
+ * administrators' commands on comics.
+ */
 export const catalogModule: ServerModule = {
   name: 'catalog',
   migrations: CATALOG_MIGRATIONS,
   register(app, ctx) {
     const access = createImageAccess(ctx.config.dataDir);
     registerCatalogRoutes(app, ctx, access);
+    registerCatalogAdminRoutes(app, ctx);
     registerImageRoutes(app, ctx, access);
   },
   seed: (ctx) => seedCatalog(ctx.db, ctx.config.dataDir),

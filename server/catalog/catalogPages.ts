@@ -34,6 +34,13 @@ document.addEventListener('click', function (e) {
   window.parent.postMessage(JSON.stringify(msg), '*');
 });`;
 
+/** The searches a level page offers: the labels of its chips and the texts they search for. */
+export const PAGE_SEARCHES: readonly (readonly [label: string, text: string])[] = [
+  ['Полуночный Почтальон', 'Полуночный Почтальон'],
+  ['Тэнсэй Кицукэ', 'Тэнсэй Кицукэ'],
+  ['#Фэнтези', 'tag: Фэнтези'],
+];
+
 function swatch(id: number): string {
   const hue = (id * 47) % 360;
   return `background:linear-gradient(hsl(${hue},60%,45%),hsl(${(hue + 40) % 360},55%,18%))`;
@@ -64,13 +71,9 @@ export function levelHtml(ctx: AnswerContext, id: number, theme: PageTheme): str
 </div></div>`;
     })
     .join('\n');
-  const chips = [
-    ['Бэтмен', 'Бэтмен'],
-    ['Наруто', 'Наруто'],
-    ['#Фэнтези', 'tag: Фэнтези'],
-  ]
-    .map(([label, text]) => `<button data-search="${esc(text ?? '')}">${esc(label ?? '')}</button>`)
-    .join('');
+  const chips = PAGE_SEARCHES.map(
+    ([label, text]) => `<button data-search="${esc(text)}">${esc(label)}</button>`,
+  ).join('');
   const body = `<h1>${esc(level.name)}</h1>
 <p class="lead">${esc(level.description || 'Подборка редакции.')}</p>
 <div class="chips">${chips}</div>

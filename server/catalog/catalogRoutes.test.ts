@@ -79,15 +79,15 @@ describe('catalog levels', () => {
   test('the search field filters on names in either language and any letter case', async () => {
     const level = bigLevel();
     const body = await get<CatalogPage>(
-      `/comic/sub-category?id=${level.id}&pageSize=100&search=${encodeURIComponent('ЧЕЛОВЕК-ПАУК')}`,
+      `/comic/sub-category?id=${level.id}&pageSize=100&search=${encodeURIComponent('КАПИТАН КЕДР')}`,
     );
     expect(body.list.map((e) => e.name).sort()).toEqual([
-      'Человек-паук: Год первый',
-      'Человек-паук: Паутина',
+      'Капитан Кедр: Год первый',
+      'Капитан Кедр: Смола и сталь',
     ]);
     expect(body.pagination.fullCount).toBe(2);
     const english = await get<CatalogPage>(
-      `/comic/sub-category?id=${level.id}&search=${encodeURIComponent('spider-man')}`,
+      `/comic/sub-category?id=${level.id}&search=${encodeURIComponent('captain cedar')}`,
     );
     expect(english.pagination.fullCount).toBe(2);
     const none = await get<CatalogPage>(`/comic/sub-category?id=${level.id}&search=zzzqqq`);
@@ -208,7 +208,7 @@ describe('comics and releases', () => {
     const releases = body.list as ReleaseRecord[];
     expect(info).toMatchObject({ is_releases_page: true, title: info.name });
     expect(info.share).toBe(`http://localhost:80/share/${info.id}/`);
-    expect(info.tags.length).toBeGreaterThan(0);
+    expect(info.tags?.length).toBeGreaterThan(0);
     expect(body.brdcrms.at(-1)).toEqual({
       name: info.name,
       name_en: info.name_en,
@@ -260,9 +260,9 @@ describe('search', () => {
   });
 
   test.each([
-    ['Бэтмен', 'Бэтмен: Тихая ночь'],
-    ['Ван Пис 3', 'Ван Пис'],
-    ['one piece', 'Ван Пис'],
+    ['Полуночный Почтальон', 'Полуночный Почтальон: Тихая ночь'],
+    ['Рыжий Кото 3', 'Рыжий Кото'],
+    ['red koto', 'Рыжий Кото'],
   ])('searching %s finds %s', async (q, name) => {
     const body = await get<{ list: EntryRecord[] }>(
       `/comic/search?type=search&q=${encodeURIComponent(q)}`,

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { comicRating, isSubscribed, optionalUser, userRating } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
 import { catalogPage, releaseAnswer } from './catalogAnswers';
-import type { AnswerContext } from './catalogEntries';
+import type { AnswerContext, Viewer } from './catalogEntries';
 import { levelHtml, notFoundHtml, PAGE_HEADERS, parseTheme, sourceHtml } from './catalogPages';
 import { searchCatalog } from './catalogSearch';
 import { parseSort } from './catalogSort';
@@ -43,12 +44,27 @@ export function registerCatalogRoutes(
     origin: requestOrigin(req, ctx.config),
   });
 
+  /** A missing, bad or expired token only leaves the personal fields out. */
+  const viewerOf = async (req: FastifyRequest): Promise<Viewer | null> => {
+    const user = await optionalUser(req, ctx);
+    if (!user) return null;
+    return {
+      ratingOf: (comicId) => userRating(ctx.db, user.id, comicId),
+      follows: (comicId) => isSubscribed(ctx.db, user.id, comicId),
+    };
+  };
+
   getAndPost(app, '/comic/sub-category', async (req, reply) => {
     const f = fields(req);
     const id = requiredId(f);
     // A sort text outside the known columns and directions falls back to the default order.
     const sort = parseSort(str(f, 'sort')) ?? [];
-    const page = catalogPage(answerCtx(req), id, {
+    const pageCtx: AnswerContext = {
+      ...answerCtx(req),
+      viewer: await viewerOf(req),
+      votes: (comicId) => comicRating(ctx.db, comicId).rating,
+    };
+    const page = catalogPage(pageCtx, id, {
       page: clamp(int(f, 'page'), 1, MAX_PAGE, 1),
       pageSize: clamp(int(f, 'pageSize'), 1, MAX_PAGE_SIZE, DEFAULT_PAGE_SIZE),
       search: (str(f, 'search') ?? '').slice(0, 200),

@@ -50,4 +50,17 @@ export const CATALOG_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX catalog_tags_tag ON catalog_tags (tag);
     `,
   },
+  {
+    // The demo catalog of earlier versions carried published series' names. Dropping it
+    // makes the seed draw it again at this start; the ids come out the same, so ratings,
+    // subscriptions and reading progress stay with their comics and releases.
+    name: 'catalog-2-invented-names',
+    sql: `
+      CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL);
+      DELETE FROM seeds WHERE name = 'catalog';
+      DELETE FROM catalog_tags;
+      DELETE FROM catalog_releases;
+      DELETE FROM catalog_entries;
+    `,
+  },
 ];

@@ -38,7 +38,7 @@ function byWords(ctx: AnswerContext, words: readonly string[], limit: number): E
 
 /**
  * Entries matching a search text: the whole text inside a name, else every word of
- * it (so "Ван Пис 3" from a catalog page still finds the comic); "tag: name" finds
+ * it (so "Рыжий Кото 3" from a catalog page still finds the comic); "tag: name" finds
  * the comics carrying that tag.
  */
 export function searchCatalog(ctx: AnswerContext, text: string, type: SearchType): EntryRecord[] {

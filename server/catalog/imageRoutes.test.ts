@@ -2,7 +2,6 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { testServer } from '../test/testServer';
 import type { CatalogPage, ReleaseAnswer } from './catalogAnswers';
-import type { EntryRecord } from './catalogEntries';
 
 let srv: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
@@ -29,7 +28,7 @@ async function fetchImage(url: string, headers: Record<string, string> = {}) {
   return srv.app.inject({ url: url.replace(ORIGIN, ''), headers });
 }
 
-async function comicEntry(where: string): Promise<EntryRecord> {
+async function comicEntry(where: string): Promise<CatalogPage['info']> {
   const row = srv.ctx.db
     .prepare(`SELECT id FROM catalog_entries WHERE kind = 'comic' AND ${where} LIMIT 1`)
     .get() as { id: number };

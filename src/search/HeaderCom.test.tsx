@@ -6,7 +6,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { set_setting } from '@/stores/settingsStore';
 import { HeaderCom, type HeaderNavigation } from './HeaderCom';
-import { SEARCH_HISTORY_CACHE } from './searchHistory';
+import { resetSearchHistory, SEARCH_HISTORY_CACHE } from './searchHistory';
 
 let p: MemoryPlatform;
 
@@ -41,6 +41,7 @@ function type(text: string) {
 }
 
 beforeEach(async () => {
+  resetSearchHistory();
   vi.useFakeTimers();
   p = memoryPlatform();
   setPlatform(p);

@@ -17,7 +17,7 @@ import { COMMON, FONT_FAMILY } from '@/ui/theme/palette';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
 import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from './headerState';
 import { IconButton } from './IconButton';
-import { appendSearch, loadSearchHistory, storeSearchHistory } from './searchHistory';
+import { addSearch, preloadSearchHistory, useSearchHistory } from './searchHistory';
 import { requestSearch } from './searchRequest';
 import { SuggestionPanel } from './SuggestionPanel';
 import { SUGGESTION_LIMIT, createSuggestionSearch, type SuggestionState } from './suggestions';
@@ -58,7 +58,6 @@ export function HeaderCom({
   const [state, setState] = useState<HeaderState>(() => ({
     ...INITIAL_HEADER_STATE,
     ...initialState,
-    history: INITIAL_HEADER_STATE.history,
   }));
   const patch = useCallback((p: Partial<HeaderState>) => setState((s) => ({ ...s, ...p })), []);
   const [fieldFocused, setFieldFocused] = useState(false);
@@ -68,15 +67,9 @@ export function HeaderCom({
     if (title !== '') navigation?.setOptions?.({ title });
   }, [navigation, title]);
 
+  const history = useSearchHistory((h) => h.history);
   useEffect(() => {
-    let alive = true;
-    void loadSearchHistory().then((stored) => {
-      // searches run before the stored history arrived come after it
-      if (alive) setState((s) => ({ ...s, history: [...stored, ...s.history] }));
-    });
-    return () => {
-      alive = false;
-    };
+    void preloadSearchHistory();
   }, []);
 
   const initialJson = initialState ? JSON.stringify(initialState) : null;
@@ -102,9 +95,8 @@ export function HeaderCom({
 
   const runSearch = (text: string) => {
     if (text === '') return;
-    const history = appendSearch(state.history, text);
-    patch({ history, searchMode: false, searchText: text });
-    void storeSearchHistory(history);
+    patch({ searchMode: false, searchText: text });
+    void addSearch(text);
     Keyboard.dismiss();
     if (navigation) pushRoute(navigation, 'Search', { search: text });
   };
@@ -170,7 +162,7 @@ export function HeaderCom({
           status={state.status}
           error={state.error}
           results={state.results}
-          quick={quickLists(state.history, SEARCH_HISTORY, showPopular)}
+          quick={quickLists(history, SEARCH_HISTORY, showPopular)}
           frame={state.frame}
           onPickText={(text) => {
             patch({ searchText: text });

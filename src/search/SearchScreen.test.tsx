@@ -5,6 +5,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { SearchScreen } from './SearchScreen';
+import { resetSearchHistory } from './searchHistory';
 
 let p: MemoryPlatform;
 const Stack = createStackNavigator();
@@ -27,6 +28,7 @@ const searches = () =>
   p.http.requests.filter((r) => new URL(r.url).searchParams.get('type') === 'search');
 
 beforeEach(() => {
+  resetSearchHistory();
   vi.useFakeTimers();
   p = memoryPlatform();
   setPlatform(p);

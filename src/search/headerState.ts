@@ -12,7 +12,6 @@ export interface FieldFrame {
 export interface HeaderState {
   searchMode: boolean;
   searchText: string;
-  history: string[];
   status: SuggestionStatus;
   error: string | null;
   results: CatalogEntry[] | null;
@@ -22,7 +21,6 @@ export interface HeaderState {
 export const INITIAL_HEADER_STATE: HeaderState = {
   searchMode: false,
   searchText: '',
-  history: [],
   status: 'quik',
   error: null,
   results: null,

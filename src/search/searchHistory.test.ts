@@ -1,26 +1,32 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setJWT } from '@/core/config';
 import { saveToCache } from '@/core/persistentCache';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import {
   SEARCH_HISTORY_CACHE,
+  SEARCH_HISTORY_LIMIT,
+  addSearch,
   appendSearch,
   loadSearchHistory,
+  preloadSearchHistory,
   recentSearches,
+  resetSearchHistory,
   storeSearchHistory,
+  useSearchHistory,
 } from './searchHistory';
 
 let p: MemoryPlatform;
 beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
+  resetSearchHistory();
 });
 afterEach(async () => {
   await setJWT(null);
 });
 
-test('history a, b, a shows a, b; running c stores a, b, a, c and shows c, a, b', async () => {
+test('history a, b, a shows a, b; running c shows c, a, b', async () => {
   await saveToCache(SEARCH_HISTORY_CACHE, ['a', 'b', 'a']);
   const history = await loadSearchHistory();
   expect(recentSearches(history)).toEqual(['a', 'b']);
@@ -28,6 +34,40 @@ test('history a, b, a shows a, b; running c stores a, b, a, c and shows c, a, b'
   await storeSearchHistory(next);
   expect(await loadSearchHistory()).toEqual(['a', 'b', 'a', 'c']);
   expect(recentSearches(next)).toEqual(['c', 'a', 'b']);
+});
+
+test('a search run again moves to the newest place, and the oldest go beyond the limit', () => {
+  expect(appendSearch(['a', 'b', 'c'], 'a')).toEqual(['b', 'c', 'a']);
+  const full = Array.from({ length: SEARCH_HISTORY_LIMIT }, (_, i) => `s${i}`);
+  const next = appendSearch(full, 'new');
+  expect(next).toHaveLength(SEARCH_HISTORY_LIMIT);
+  expect(next[0]).toBe('s1');
+  expect(next.at(-1)).toBe('new');
+});
+
+describe('the one history of every header', () => {
+  test('is loaded once however many headers ask', async () => {
+    await saveToCache(SEARCH_HISTORY_CACHE, ['a']);
+    const reads = vi.spyOn(p.storage, 'getItem');
+    await Promise.all([preloadSearchHistory(), preloadSearchHistory(), preloadSearchHistory()]);
+    expect(reads.mock.calls.filter(([k]) => k === SEARCH_HISTORY_CACHE)).toHaveLength(1);
+    expect(useSearchHistory.getState().history).toEqual(['a']);
+  });
+
+  test('a search is added to what is stored, so one written elsewhere is kept', async () => {
+    await saveToCache(SEARCH_HISTORY_CACHE, ['a']);
+    await preloadSearchHistory();
+    // another tab or a synchronisation writes meanwhile
+    await saveToCache(SEARCH_HISTORY_CACHE, ['a', 'from-elsewhere']);
+    await addSearch('mine');
+    expect(await loadSearchHistory()).toEqual(['a', 'from-elsewhere', 'mine']);
+    expect(useSearchHistory.getState().history).toEqual(['a', 'from-elsewhere', 'mine']);
+  });
+
+  test('two quick searches are both kept, in order', async () => {
+    await Promise.all([addSearch('x'), addSearch('y')]);
+    expect(await loadSearchHistory()).toEqual(['x', 'y']);
+  });
 });
 
 test('seven distinct searches show only the newest five', () => {

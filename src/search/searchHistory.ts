@@ -1,11 +1,12 @@
+import { create } from 'zustand';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { sync_setting } from '@/core/sync';
 import { registerSyncedStore } from '@/core/syncedStores';
 
 export const SEARCH_HISTORY_CACHE = 'SEARCH_HISTORY_CACHE';
 
-// Each header reads the history when it opens its search, so there is nothing to reload.
-registerSyncedStore({ keys: [SEARCH_HISTORY_CACHE] });
+/** The most searches kept; the oldest go first. */
+export const SEARCH_HISTORY_LIMIT = 50;
 
 /** The stored history, oldest first; anything that is not a list of texts counts as empty. */
 export async function loadSearchHistory(): Promise<string[]> {
@@ -24,8 +25,9 @@ export function recentSearches(history: readonly string[], count = 5): string[] 
   return out;
 }
 
+/** The history with `text` as its newest search, once, and no longer than the limit. */
 export function appendSearch(history: readonly string[], text: string): string[] {
-  return [...history, text];
+  return [...history.filter((t) => t !== text), text].slice(-SEARCH_HISTORY_LIMIT);
 }
 
 /** Writes the history and then hands the key to the account sync, which is not waited for. */
@@ -35,3 +37,49 @@ export async function storeSearchHistory(history: readonly string[]): Promise<vo
     .then(() => sync_setting(SEARCH_HISTORY_CACHE))
     .catch((e: unknown) => console.log('search history sync failed', e));
 }
+
+interface SearchHistoryState {
+  /** Oldest first, as stored. */
+  history: string[];
+}
+
+/** The one search history every header shows. */
+export const useSearchHistory = create<SearchHistoryState>()(() => ({ history: [] }));
+
+let loaded: Promise<void> | null = null;
+// Writes one after another, each over what is stored at that moment.
+let writes: Promise<void> = Promise.resolve();
+
+async function reloadSearchHistory(): Promise<void> {
+  const history = await loadSearchHistory();
+  useSearchHistory.setState({ history });
+}
+
+/** Loads the stored history the first time a header asks; later calls wait for that load. */
+export function preloadSearchHistory(): Promise<void> {
+  loaded ??= reloadSearchHistory();
+  return loaded;
+}
+
+/**
+ * Adds a search. It is added to what is stored when it runs, so a search made under another
+ * header, in another tab or brought by synchronisation is never written over.
+ */
+export function addSearch(text: string): Promise<void> {
+  const run = writes.then(async () => {
+    await preloadSearchHistory();
+    const history = appendSearch(await loadSearchHistory(), text);
+    useSearchHistory.setState({ history });
+    await storeSearchHistory(history);
+  });
+  writes = run.catch((e: unknown) => console.log('search history write failed', e));
+  return writes;
+}
+
+/** Forgets the history in memory, so that the next header loads it again (a new device state). */
+export function resetSearchHistory(): void {
+  loaded = null;
+  useSearchHistory.setState({ history: [] });
+}
+
+registerSyncedStore({ keys: [SEARCH_HISTORY_CACHE], reload: reloadSearchHistory });

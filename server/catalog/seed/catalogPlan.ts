@@ -140,10 +140,10 @@ export const CATALOG_PLAN: readonly SourcePlan[] = [
         rating: 50,
         comics: 0,
         publishers: [
-          { name: 'Ironclad Press', name_en: 'Ironclad Press', series: 0, perSeries: 0, comics: 8 },
+          { name: 'Tin Gull Press', name_en: 'Tin Gull Press', series: 0, perSeries: 0, comics: 8 },
           {
-            name: 'Blue Lantern Books',
-            name_en: 'Blue Lantern Books',
+            name: 'Copper Kettle Books',
+            name_en: 'Copper Kettle Books',
             series: 1,
             perSeries: 5,
             comics: 4,

@@ -13,12 +13,14 @@ import {
 } from './catalogPlan';
 import { generateDemoImages, type CoverDrawing } from './demoImages';
 import { createPrng, type Prng } from './prng';
+import { SPECIAL_CATEGORY, SPECIAL_COMICS } from './specialComics';
 import {
   ADJECTIVES,
   DESCRIPTION_CLOSINGS,
+  DESCRIPTION_MIDDLES,
   DESCRIPTION_OPENINGS,
-  FAMOUS_MANGA,
-  FAMOUS_WESTERN,
+  FEATURED_MANGA,
+  FEATURED_WESTERN,
   NOUNS,
   STATUSES,
   SUBTITLES,
@@ -31,7 +33,8 @@ const SEED = 20240917;
 const FIRST_ENTRY_ID = 100001;
 const FIRST_RELEASE_ID = 700001;
 
-type EntryRow = CatalogEntryRow & { tags: string[] };
+export type SeedEntryRow = CatalogEntryRow & { tags: string[] };
+type EntryRow = SeedEntryRow;
 
 interface StyleRules {
   years: readonly [number, number];
@@ -143,7 +146,56 @@ export class CatalogBuilder {
 
   build(plan: readonly SourcePlan[]): this {
     for (const source of plan) this.addSource(source);
+    this.addSpecialComics();
     return this;
+  }
+
+  /** Last of all, with fixed values only: the generated rows before them stay as they were. */
+  private addSpecialComics(): void {
+    const rootId = SPECIAL_CATEGORY.sourceId;
+    if (!this.entries.some((e) => e.id === rootId && e.kind === 'root')) return;
+    const category = this.entry({
+      id: this.nextEntryId++,
+      parent_id: rootId,
+      root_id: rootId,
+      kind: 'category',
+      name: SPECIAL_CATEGORY.name,
+      name_en: SPECIAL_CATEGORY.name_en,
+      rating: SPECIAL_CATEGORY.rating,
+      description: SPECIAL_CATEGORY.description,
+      has_cover: 0,
+    });
+    this.entries.push(category);
+    for (const c of SPECIAL_COMICS) {
+      const comic = this.entry({
+        id: this.nextEntryId++,
+        parent_id: category.id,
+        root_id: rootId,
+        kind: 'comic',
+        name: c.name,
+        name_en: c.name_en,
+        year: c.year,
+        lang: c.lang,
+        rating: c.rating,
+        views: c.views,
+        status: c.status,
+        description: c.description,
+        has_cover: c.has_cover,
+        page_format: 'page',
+        tags: [...c.tags],
+      });
+      this.usedNames.add(c.name);
+      this.entries.push(comic);
+      for (let n = 1; n <= c.releaseCount; n++) {
+        this.releases.push({
+          id: this.nextReleaseId++,
+          comic_id: comic.id,
+          number: n,
+          has_spreads: 0,
+          ...c.release(n),
+        });
+      }
+    }
   }
 
   private addSource(plan: SourcePlan): void {
@@ -162,9 +214,9 @@ export class CatalogBuilder {
         rating: 100 - src.sort,
       }),
     );
-    let famous: (readonly [string, string])[] = [];
-    if (plan.style === 'western') famous = [...FAMOUS_WESTERN];
-    if (plan.style === 'manga') famous = [...FAMOUS_MANGA];
+    let featured: (readonly [string, string])[] = [];
+    if (plan.style === 'western') featured = [...FEATURED_WESTERN];
+    if (plan.style === 'manga') featured = [...FEATURED_MANGA];
     for (const cat of plan.categories) {
       const catRow = this.addLevel(plan, plan.id, 'category', cat.name, cat.name_en, {
         rating: cat.rating,
@@ -175,7 +227,7 @@ export class CatalogBuilder {
         is_horizontal: horizontal,
       });
       for (const pub of cat.publishers ?? []) this.addPublisher(plan, catRow.id, pub, horizontal);
-      const names = cat === plan.categories[0] ? famous.splice(0) : [];
+      const names = cat === plan.categories[0] ? featured.splice(0) : [];
       for (let i = 0; i < cat.comics; i++) {
         this.addComic(plan, catRow.id, cat, names[i]);
       }
@@ -263,6 +315,11 @@ export class CatalogBuilder {
       page_format: style.format,
       tags: [...tags],
     });
+    // Drawn from the comic's own id, so the long descriptions leave the shared draws alone.
+    const own = createPrng(SEED ^ row.id);
+    if (row.description && own.chance(0.4)) {
+      row.description = `${row.description}\n\n${own.pick(DESCRIPTION_MIDDLES)}`;
+    }
     // A few comics are announced before their first release.
     const count = rnd.chance(0.015) ? 0 : this.releaseCount(style);
     const firstYear = year ?? 2015;
@@ -382,6 +439,14 @@ export class CatalogBuilder {
   }
 }
 
+/** The folded columns the filter, the search and the name sort read. */
+export function entryTextColumns(e: Pick<EntryRow, 'name' | 'name_en'>): {
+  sort_name: string;
+  search_text: string;
+} {
+  return { sort_name: foldText(e.name), search_text: foldText(`${e.name}\n${e.name_en}`) };
+}
+
 function insertAll(db: Db, b: CatalogBuilder, now: string): void {
   const insertEntry = db.prepare(`INSERT INTO catalog_entries
     (id, parent_id, root_id, kind, name, name_en, sort_name, search_text, year, lang, rating, views,
@@ -395,12 +460,7 @@ function insertAll(db: Db, b: CatalogBuilder, now: string): void {
     VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @updated_at)`);
   db.transaction(() => {
     for (const { tags, ...e } of b.entries) {
-      insertEntry.run({
-        ...e,
-        sort_name: foldText(e.name),
-        search_text: foldText(`${e.name}\n${e.name_en}`),
-        created_at: now,
-      });
+      insertEntry.run({ ...e, ...entryTextColumns(e), created_at: now });
       for (const t of tags) insertTag.run(e.id, t);
     }
     for (const r of b.releases) insertRelease.run(r);
@@ -411,9 +471,30 @@ export function imagesDir(dataDir: string): string {
   return path.join(dataDir, 'images');
 }
 
+let demo: CatalogBuilder | undefined;
+
+/** The demo catalog as its source sites hold it; built once per process. */
+export function demoCatalog(): CatalogBuilder {
+  demo ??= new CatalogBuilder().build(CATALOG_PLAN);
+  return demo;
+}
+
+export interface SourceComic {
+  entry: SeedEntryRow;
+  releases: ReleaseRow[];
+}
+
+/** A comic and its releases as its source site has them, or null for a comic it does not know. */
+export function sourceComic(id: number): SourceComic | null {
+  const b = demoCatalog();
+  const entry = b.entries.find((e) => e.id === id && e.kind === 'comic');
+  if (!entry) return null;
+  return { entry, releases: b.releases.filter((r) => r.comic_id === id) };
+}
+
 /** Fills the catalog tables and draws the images; the same rows on every run. */
 export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
-  const b = new CatalogBuilder().build(CATALOG_PLAN);
+  const b = demoCatalog();
   insertAll(db, b, new Date().toISOString());
   const byId = new Map(b.entries.map((e) => [e.id, e]));
   const covers: CoverDrawing[] = b.entries

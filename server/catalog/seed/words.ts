@@ -63,25 +63,25 @@ export interface Adjective {
 }
 
 export const ADJECTIVES: readonly Adjective[] = [
-  { m: 'железный', f: 'железная', n: 'железное', pl: 'железные', en: 'Iron' },
-  { m: 'тёмный', f: 'тёмная', n: 'тёмное', pl: 'тёмные', en: 'Dark' },
+  { m: 'янтарный', f: 'янтарная', n: 'янтарное', pl: 'янтарные', en: 'Amber' },
+  { m: 'туманный', f: 'туманная', n: 'туманное', pl: 'туманные', en: 'Misty' },
   { m: 'последний', f: 'последняя', n: 'последнее', pl: 'последние', en: 'Last' },
-  { m: 'красный', f: 'красная', n: 'красное', pl: 'красные', en: 'Red' },
+  { m: 'медный', f: 'медная', n: 'медное', pl: 'медные', en: 'Copper' },
   { m: 'северный', f: 'северная', n: 'северное', pl: 'северные', en: 'Northern' },
-  { m: 'ночной', f: 'ночная', n: 'ночное', pl: 'ночные', en: 'Night' },
+  { m: 'сонный', f: 'сонная', n: 'сонное', pl: 'сонные', en: 'Drowsy' },
   { m: 'забытый', f: 'забытая', n: 'забытое', pl: 'забытые', en: 'Forgotten' },
   { m: 'стальной', f: 'стальная', n: 'стальное', pl: 'стальные', en: 'Steel' },
-  { m: 'золотой', f: 'золотая', n: 'золотое', pl: 'золотые', en: 'Golden' },
+  { m: 'пепельный', f: 'пепельная', n: 'пепельное', pl: 'пепельные', en: 'Ashen' },
   { m: 'тихий', f: 'тихая', n: 'тихое', pl: 'тихие', en: 'Silent' },
-  { m: 'дикий', f: 'дикая', n: 'дикое', pl: 'дикие', en: 'Wild' },
+  { m: 'бродячий', f: 'бродячая', n: 'бродячее', pl: 'бродячие', en: 'Wandering' },
   { m: 'ледяной', f: 'ледяная', n: 'ледяное', pl: 'ледяные', en: 'Frozen' },
-  { m: 'небесный', f: 'небесная', n: 'небесное', pl: 'небесные', en: 'Celestial' },
+  { m: 'весенний', f: 'весенняя', n: 'весеннее', pl: 'весенние', en: 'Vernal' },
   { m: 'алый', f: 'алая', n: 'алое', pl: 'алые', en: 'Scarlet' },
   { m: 'потерянный', f: 'потерянная', n: 'потерянное', pl: 'потерянные', en: 'Lost' },
   { m: 'вечный', f: 'вечная', n: 'вечное', pl: 'вечные', en: 'Eternal' },
   { m: 'новый', f: 'новая', n: 'новое', pl: 'новые', en: 'New' },
   { m: 'седьмой', f: 'седьмая', n: 'седьмое', pl: 'седьмые', en: 'Seventh' },
-  { m: 'лунный', f: 'лунная', n: 'лунное', pl: 'лунные', en: 'Lunar' },
+  { m: 'кленовый', f: 'кленовая', n: 'кленовое', pl: 'кленовые', en: 'Maple' },
   { m: 'бесконечный', f: 'бесконечная', n: 'бесконечное', pl: 'бесконечные', en: 'Endless' },
 ];
 
@@ -98,19 +98,22 @@ export const SUBTITLES: readonly (readonly [ru: string, en: string])[] = [
   ['Осада', 'The Siege'],
 ];
 
-/** Well-known names, so that the popular searches of the settings find something. */
-export const FAMOUS_WESTERN: readonly (readonly [ru: string, en: string])[] = [
-  ['Человек-паук: Год первый', 'Spider-Man: Year One'],
-  ['Человек-паук: Паутина', 'Spider-Man: The Web'],
-  ['Бэтмен: Тихая ночь', 'Batman: Silent Night'],
-  ['Бэтмен: Долгий Хэллоуин', 'Batman: The Long Halloween'],
-  ['Хранители', 'Watchmen'],
+/**
+ * Fixed names of the first comics of the first western and manga categories:
+ * the popular searches of the settings and the catalog web pages find them.
+ */
+export const FEATURED_WESTERN: readonly (readonly [ru: string, en: string])[] = [
+  ['Капитан Кедр: Год первый', 'Captain Cedar: Year One'],
+  ['Капитан Кедр: Смола и сталь', 'Captain Cedar: Resin and Steel'],
+  ['Полуночный Почтальон: Тихая ночь', 'The Midnight Postman: Silent Night'],
+  ['Полуночный Почтальон: Последняя посылка', 'The Midnight Postman: The Last Parcel'],
+  ['Смотрители маяка', 'The Lighthouse Keepers'],
 ];
 
-export const FAMOUS_MANGA: readonly (readonly [ru: string, en: string])[] = [
-  ['Ван Пис', 'One Piece'],
-  ['Наруто', 'Naruto'],
-  ['Наруто: Ураганные хроники', 'Naruto Shippuden'],
+export const FEATURED_MANGA: readonly (readonly [ru: string, en: string])[] = [
+  ['Рыжий Кото', 'Red Koto'],
+  ['Тэнсэй Кицукэ', 'Tensei Kitsuke'],
+  ['Тэнсэй Кицукэ: Новый ветер', 'Tensei Kitsuke: Shinpuu'],
 ];
 
 export const TAGS: readonly string[] = [
@@ -151,4 +154,13 @@ export const DESCRIPTION_CLOSINGS: readonly string[] = [
   'Полное издание с дополнительными материалами и обложками.',
   'Каждый выпуск открывает новый уголок этого мира.',
   'Для тех, кто любит долгие истории с большим финалом.',
+];
+
+/** Second paragraphs: some descriptions run long, as on the source sites. */
+export const DESCRIPTION_MIDDLES: readonly string[] = [
+  'Первые выпуски читаются как камерный детектив, но к середине серии история разворачивается в хронику целого поколения: у каждого героя своя правда, и ни одна из них не окажется полной.',
+  'Художник меняет манеру от главы к главе — от плотных ночных сцен до светлых разворотов на всю страницу, — и каждый раз это работает на сюжет, а не против него.',
+  'Авторы не торопятся: целые выпуски отданы разговорам на кухне, дороге между городами и письмам, которые так и не были отправлены. Тем сильнее бьют редкие сцены действия.',
+  'Серия выходила с перерывами несколько лет, и по ней видно, как росли её создатели: поздние главы смелее, мрачнее и смешнее ранних.',
+  'В издание вошли черновые наброски, карта мира, нарисованная от руки, и короткий рассказ о том, что случилось с героями через десять лет.',
 ];

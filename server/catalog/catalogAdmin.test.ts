@@ -1,0 +1,204 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { AUTH_MESSAGE } from '../accounts';
+import { postForm, signIn } from '../accounts/accountsTestKit';
+import { testServer } from '../test/testServer';
+import { ADMIN_ONLY_MESSAGE, NO_COMIC_MESSAGE } from './catalogAdmin';
+import type { CatalogPage, ComicInfo, ReleaseRecord } from './catalogAnswers';
+
+let srv: Awaited<ReturnType<typeof testServer>>;
+let readerJwt: string;
+let adminJwt: string;
+beforeAll(async () => {
+  srv = await testServer({ seed: true });
+  readerJwt = await signIn(srv.app, 'reader', 'reader123');
+  adminJwt = await signIn(srv.app, 'admin', 'admin123');
+}, 60_000);
+afterAll(async () => {
+  await srv.cleanup();
+});
+
+type Command = 'delete-comics' | 'load-comics';
+
+/** GET with the token in the header, as the app sends the administrators' commands. */
+function command(name: Command, id: string | number, token?: string) {
+  return srv.app.inject({
+    method: 'GET',
+    url: `/comic/${name}?id=${encodeURIComponent(String(id))}`,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+}
+
+const taken = new Set<number>();
+/** A comic with releases, tags and a cover that no other test has touched yet. */
+function freshComic(): number {
+  const ids = srv.ctx.db
+    .prepare(
+      `SELECT e.id FROM catalog_entries e WHERE e.kind = 'comic' AND e.has_cover = 1
+       AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) BETWEEN 3 AND 40
+       AND EXISTS (SELECT 1 FROM catalog_tags t WHERE t.entry_id = e.id)
+       ORDER BY e.id`,
+    )
+    .pluck()
+    .all() as number[];
+  const id = ids.find((i) => !taken.has(i));
+  if (id === undefined) throw new Error('no untouched comic left');
+  taken.add(id);
+  return id;
+}
+
+const count = (sql: string, ...params: unknown[]) =>
+  srv.ctx.db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number;
+const releaseRows = (id: number) =>
+  srv.ctx.db
+    .prepare('SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
+    .all(id);
+
+async function comicAnswer(id: number) {
+  const res = await srv.app.inject({ url: `/comic/sub-category?id=${id}` });
+  return { status: res.statusCode, body: res.json<CatalogPage>() };
+}
+
+describe.each<Command>(['delete-comics', 'load-comics'])('comic/%s', (name) => {
+  test('without a valid token is refused with 401 and changes nothing', async () => {
+    const id = freshComic();
+    for (const token of [undefined, 'not.a.token']) {
+      const res = await command(name, id, token);
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ message: AUTH_MESSAGE });
+    }
+    expect((await comicAnswer(id)).status).toBe(200);
+  });
+
+  test('for a reader who is not an administrator is refused with 403', async () => {
+    const id = freshComic();
+    const before = releaseRows(id);
+    const res = await command(name, id, readerJwt);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ message: ADMIN_ONLY_MESSAGE });
+    expect(releaseRows(id)).toEqual(before);
+  });
+
+  test.each(['', '0', '-4', 'abc', '1.5', "1' OR '1'='1", '1; DROP TABLE catalog_releases'])(
+    'with the id %j is refused with 400',
+    async (id) => {
+      const releases = count('SELECT count(*) FROM catalog_releases');
+      const res = await command(name, id, adminJwt);
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toHaveProperty('message');
+      expect(count('SELECT count(*) FROM catalog_releases')).toBe(releases);
+    },
+  );
+
+  test('with an id sent as a list is refused with 400', async () => {
+    const res = await postForm(srv.app, `/comic/${name}`, { id: [freshComic(), 1] }, adminJwt);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toHaveProperty('message');
+  });
+
+  test('for an id that is no comic answers 404', async () => {
+    const category = count("SELECT id FROM catalog_entries WHERE kind = 'category' LIMIT 1");
+    for (const id of [category, 999_999_999]) {
+      const res = await command(name, id, adminJwt);
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ message: NO_COMIC_MESSAGE });
+    }
+    expect(count('SELECT count(*) FROM catalog_entries WHERE id = ?', category)).toBe(1);
+  });
+});
+
+describe('deleting a comic', () => {
+  test('takes it out of the catalog with its releases, tags, ratings and subscriptions', async () => {
+    const id = freshComic();
+    const other = freshComic();
+    const otherBefore = releaseRows(other);
+    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 5 }, readerJwt);
+    await srv.app.inject({
+      url: `/comic-user/togle-subscribe?comics_id=${id}`,
+      headers: { authorization: `Bearer ${readerJwt}` },
+    });
+    const parent = count('SELECT parent_id FROM catalog_entries WHERE id = ?', id);
+
+    const res = await command('delete-comics', id, adminJwt);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ result: true, id });
+
+    expect((await comicAnswer(id)).status).toBe(404);
+    for (const [table, column] of [
+      ['catalog_releases', 'comic_id'],
+      ['catalog_tags', 'entry_id'],
+      ['comic_ratings', 'comic_id'],
+      ['comic_subscriptions', 'comic_id'],
+    ] as const) {
+      expect(count(`SELECT count(*) FROM ${table} WHERE ${column} = ?`, id), table).toBe(0);
+    }
+    const level = await srv.app.inject({ url: `/comic/sub-category?id=${parent}&pageSize=100` });
+    expect(level.json<CatalogPage>().list.map((e) => e.id)).not.toContain(id);
+    const user = await postForm(srv.app, '/comic-user/get-user', {}, readerJwt);
+    expect(user.json<{ subscribes: number[] }>().subscribes).not.toContain(id);
+    expect(releaseRows(other)).toEqual(otherBefore);
+
+    expect((await command('delete-comics', id, adminJwt)).statusCode).toBe(404);
+  });
+
+  test('is also taken as a POST with form fields', async () => {
+    const id = freshComic();
+    const res = await postForm(srv.app, '/comic/delete-comics', { id }, adminJwt);
+    expect(res.statusCode).toBe(200);
+    expect((await comicAnswer(id)).status).toBe(404);
+  });
+});
+
+describe('loading a comic again', () => {
+  test('brings back the releases and the data its source holds, under their old ids', async () => {
+    const id = freshComic();
+    const releases = releaseRows(id) as { id: number; name: string }[];
+    const info = (await comicAnswer(id)).body.info as ComicInfo;
+    const [first, second] = releases;
+    if (!first || !second) throw new Error('too few releases');
+    srv.ctx.db.prepare('DELETE FROM catalog_releases WHERE id = ?').run(first.id);
+    srv.ctx.db
+      .prepare("UPDATE catalog_releases SET name = 'испорчено' WHERE id = ?")
+      .run(second.id);
+    srv.ctx.db
+      .prepare("UPDATE catalog_entries SET status = 'испорчено', description = '' WHERE id = ?")
+      .run(id);
+    srv.ctx.db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
+
+    const res = await command('load-comics', id, adminJwt);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      result: true,
+      id,
+      count: releases.length,
+      added: 1,
+      removed: 0,
+    });
+    expect(releaseRows(id)).toEqual(releases);
+    const after = await comicAnswer(id);
+    expect(after.body.info).toEqual(info);
+    expect((after.body.list as ReleaseRecord[]).map((r) => r.id)).toEqual(
+      releases.map((r) => r.id),
+    );
+  });
+
+  test('drops releases its source no longer has and keeps the readers of the others', async () => {
+    const id = freshComic();
+    const releases = releaseRows(id);
+    const stray = 9_000_001;
+    srv.ctx.db
+      .prepare(
+        `INSERT INTO catalog_releases (id, comic_id, number, name, lang, pages_count, updated_at)
+         VALUES (?, ?, 99, 'лишний', 'ru', 3, '2020-01-01')`,
+      )
+      .run(stray, id);
+    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 3 }, readerJwt);
+
+    const res = await command('load-comics', id, adminJwt);
+    expect(res.json()).toMatchObject({ count: releases.length, added: 0, removed: 1 });
+    expect(releaseRows(id)).toEqual(releases);
+    expect(count('SELECT count(*) FROM comic_ratings WHERE comic_id = ?', id)).toBe(1);
+  });
+});

@@ -1,0 +1,114 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireUser, type UserRow } from '../accounts';
+import { comicIdField } from '../accounts/comicId';
+import { deleteComicRatings } from '../accounts/ratings';
+import { deleteComicSubscriptions } from '../accounts/subscriptions';
+import type { ServerContext } from '../context';
+import type { Db } from '../db';
+import { BadRequest, fields, getAndPost } from '../fields';
+import { loadEntry } from './catalogEntries';
+import { entryTextColumns, sourceComic, type SourceComic } from './seed/catalogSeed';
+
+export const ADMIN_ONLY_MESSAGE = 'Команда доступна только администраторам';
+export const NO_COMIC_MESSAGE = 'Комикс не найден';
+export const NO_SOURCE_MESSAGE = 'Источник не знает этот комикс';
+
+export interface ReloadResult {
+  count: number;
+  added: number;
+  removed: number;
+}
+
+/** The signed-in administrator; 401 without a valid token, 403 for anyone else. */
+async function requireAdmin(req: FastifyRequest, ctx: ServerContext): Promise<UserRow> {
+  const user = await requireUser(req, ctx);
+  if (user.is_admin !== 1) throw new BadRequest(ADMIN_ONLY_MESSAGE, 403);
+  return user;
+}
+
+/** The comic the command names, read only after the caller proved to be an administrator. */
+async function commandComic(req: FastifyRequest, ctx: ServerContext): Promise<number> {
+  await requireAdmin(req, ctx);
+  const id = comicIdField(fields(req), 'id');
+  if (loadEntry(ctx.db, id)?.kind !== 'comic') throw new BadRequest(NO_COMIC_MESSAGE, 404);
+  return id;
+}
+
+/** Takes the comic out of the catalog with everything that hangs on it. */
+export function deleteComic(db: Db, id: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM catalog_releases WHERE comic_id = ?').run(id);
+    db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
+    deleteComicRatings(db, id);
+    deleteComicSubscriptions(db, id);
+    db.prepare("DELETE FROM catalog_entries WHERE id = ? AND kind = 'comic'").run(id);
+  })();
+}
+
+/**
+ * Replaces the comic's data and releases by what its source holds. Releases keep
+ * their ids, so the readers' progress stays with them; an id that belongs to
+ * another comic is left to that comic.
+ */
+export function reloadComic(db: Db, id: number, source: SourceComic): ReloadResult {
+  const { entry, releases } = source;
+  const text = entryTextColumns(entry);
+  const releaseIds = db.prepare('SELECT id FROM catalog_releases WHERE comic_id = ?').pluck();
+  return db.transaction((): ReloadResult => {
+    db.prepare(
+      `UPDATE catalog_entries SET name = ?, name_en = ?, sort_name = ?, search_text = ?, year = ?,
+         lang = ?, status = ?, description = ?, page_format = ?
+       WHERE id = ? AND kind = 'comic'`,
+    ).run(
+      entry.name,
+      entry.name_en,
+      text.sort_name,
+      text.search_text,
+      entry.year,
+      entry.lang,
+      entry.status,
+      entry.description,
+      entry.page_format,
+      id,
+    );
+    db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
+    const tag = db.prepare('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)');
+    for (const t of entry.tags) tag.run(id, t);
+
+    const before = new Set(releaseIds.all(id) as number[]);
+    const keep = JSON.stringify(releases.map((r) => r.id));
+    const removed = db
+      .prepare(
+        'DELETE FROM catalog_releases WHERE comic_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
+      )
+      .run(id, keep).changes;
+    const upsert = db.prepare(
+      `INSERT INTO catalog_releases (id, comic_id, number, name, lang, pages_count, has_spreads, updated_at)
+       VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @updated_at)
+       ON CONFLICT (id) DO UPDATE SET number = excluded.number, name = excluded.name,
+         lang = excluded.lang, pages_count = excluded.pages_count,
+         has_spreads = excluded.has_spreads, updated_at = excluded.updated_at
+       WHERE catalog_releases.comic_id = excluded.comic_id`,
+    );
+    for (const r of releases) upsert.run({ ...r, comic_id: id });
+    const after = releaseIds.all(id) as number[];
+    const added = after.filter((r) => !before.has(r)).length;
+    return { count: after.length, added, removed };
+  })();
+}
+
+/** The administrators' commands of a comic page. */
+export function registerCatalogAdminRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  getAndPost(app, '/comic/delete-comics', async (req) => {
+    const id = await commandComic(req, ctx);
+    deleteComic(ctx.db, id);
+    return { result: true, id };
+  });
+
+  getAndPost(app, '/comic/load-comics', async (req) => {
+    const id = await commandComic(req, ctx);
+    const source = sourceComic(id);
+    if (!source) throw new BadRequest(NO_SOURCE_MESSAGE, 404);
+    return { result: true, id, ...reloadComic(ctx.db, id, source) };
+  });
+}

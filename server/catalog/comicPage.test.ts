@@ -1,0 +1,326 @@
+import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { postForm, registerUser, signIn } from '../accounts/accountsTestKit';
+import { createTokens, tokensFor } from '../accounts/tokens';
+import { testServer } from '../test/testServer';
+import type { CatalogPage, ComicInfo, ReleaseAnswer, ReleaseRecord } from './catalogAnswers';
+import type { EntryRecord } from './catalogEntries';
+
+let srv: Awaited<ReturnType<typeof testServer>>;
+let readerJwt: string;
+let adminJwt: string;
+beforeAll(async () => {
+  srv = await testServer({ seed: true });
+  readerJwt = await signIn(srv.app, 'reader', 'reader123');
+  adminJwt = await signIn(srv.app, 'admin', 'admin123');
+}, 60_000);
+afterAll(async () => {
+  await srv.cleanup();
+});
+
+const ORIGIN = 'http://localhost:80';
+
+async function comic(id: number, opts: { token?: string; query?: string; host?: string } = {}) {
+  const res = await srv.app.inject({
+    method: 'GET',
+    url: `/comic/sub-category?id=${id}&pageSize=14&page=1${opts.query ?? ''}`,
+    headers: {
+      ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+      ...(opts.host ? { host: opts.host } : {}),
+    },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  const body = res.json<CatalogPage>();
+  return { ...body, info: body.info as ComicInfo, list: body.list as ReleaseRecord[] };
+}
+
+function comicId(where: string, ...params: unknown[]): number {
+  const id = srv.ctx.db
+    .prepare(`SELECT e.id FROM catalog_entries e WHERE e.kind = 'comic' AND ${where} LIMIT 1`)
+    .pluck()
+    .get(...params) as number | undefined;
+  if (id === undefined) throw new Error(`no comic where ${where}`);
+  return id;
+}
+
+const releaseCount = (id: number) =>
+  srv.ctx.db.prepare('SELECT count(*) FROM catalog_releases WHERE comic_id = ?').pluck().get(id);
+
+/** A comic with every field filled in and more than two releases. */
+const fullComic = () =>
+  comicId(
+    `e.year IS NOT NULL AND e.status IS NOT NULL AND e.description LIKE '%' || char(10) || char(10) || '%'
+     AND e.name_en != '' AND e.has_cover = 1 AND e.cover_broken = 0
+     AND EXISTS (SELECT 1 FROM catalog_tags t WHERE t.entry_id = e.id)
+     AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) > 2`,
+  );
+const longComic = () =>
+  comicId('(SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) = 1000');
+
+describe('the info of a comic', () => {
+  test('carries the header fields with their types', async () => {
+    const id = fullComic();
+    const { info } = await comic(id);
+    expect(info).toEqual(
+      expect.objectContaining({
+        id,
+        is_releases_page: true,
+        title: expect.any(String),
+        title_en: expect.any(String),
+        year: expect.any(Number),
+        status: expect.any(String),
+        description: expect.stringContaining('\n\n'),
+        rating: expect.any(Number),
+        tags: expect.arrayContaining([{ name: expect.any(String) }]),
+        share: `${ORIGIN}/share/${id}/`,
+        q: expect.stringMatching(/^http:\/\//),
+        preview: expect.stringMatching(/\.jpg$/),
+        img_source: { img: expect.any(String), headers: [expect.any(String)] },
+        recommended: expect.any(Array),
+      }),
+    );
+    expect(info.tags?.every((t) => Object.keys(t).join() === 'name' && t.name !== '')).toBe(true);
+    expect(info.rating).toBeGreaterThan(0);
+    expect(info.rating).toBeLessThanOrEqual(5);
+  });
+
+  test('builds its links from the address the app used', async () => {
+    const id = fullComic();
+    const { info } = await comic(id, { host: 'phone.test:9000' });
+    expect(info.share).toBe(`http://phone.test:9000/share/${id}/`);
+    expect(info.link).toBe(`http://phone.test:9000/comic/sub-category?id=${id}`);
+    expect(info.q.startsWith('http://phone.test:9000/')).toBe(true);
+  });
+
+  test('names in q a page about the comic', async () => {
+    const { info } = await comic(fullComic());
+    const page = await srv.app.inject({ url: info.q.replace(ORIGIN, '') });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain(info.title.replace(/'/g, '&#39;'));
+  });
+
+  test('recommends a few other comics, those of its own level first, as catalog entries', async () => {
+    const id = fullComic();
+    const { info } = await comic(id);
+    const parent = srv.ctx.db
+      .prepare('SELECT parent_id FROM catalog_entries WHERE id = ?')
+      .pluck()
+      .get(id) as number;
+    const siblings = srv.ctx.db
+      .prepare(
+        `SELECT id FROM catalog_entries WHERE parent_id = ? AND kind = 'comic' AND id != ?
+         ORDER BY rating DESC, id LIMIT 6`,
+      )
+      .pluck()
+      .all(parent, id) as number[];
+    expect(siblings.length).toBeGreaterThan(0);
+    const recommended = info.recommended;
+    expect(recommended.length).toBeGreaterThanOrEqual(Math.min(6, siblings.length));
+    expect(recommended.length).toBeLessThanOrEqual(6);
+    expect(recommended.slice(0, siblings.length).map((e) => e.id)).toEqual(siblings);
+    for (const e of recommended) {
+      expect(e).toMatchObject({ type: 'comic', link: `${ORIGIN}/comic/sub-category?id=${e.id}` });
+      expect(e.id).not.toBe(id);
+    }
+    expect(recommended.some((e: EntryRecord) => e.img_source?.img)).toBe(true);
+  });
+
+  test('leaves out what a comic lacks, and its releases then have neither cover, language nor date', async () => {
+    const id = comicId('e.has_cover = 0');
+    const { info, list } = await comic(id);
+    for (const field of [
+      'year',
+      'lang',
+      'status',
+      'description',
+      'title_en',
+      'tags',
+      'rating',
+      'img',
+      'img_source',
+      'preview',
+    ]) {
+      expect(info, field).not.toHaveProperty(field);
+    }
+    expect(info).toMatchObject({ id, is_releases_page: true, share: `${ORIGIN}/share/${id}/` });
+    expect(list.length).toBeGreaterThan(0);
+    for (const r of list) {
+      expect(r).toMatchObject({ lang: '', update_dt: '', pid: id });
+      expect(r).not.toHaveProperty('img_source');
+      expect(r).not.toHaveProperty('img');
+      expect(r.pages_count).toBeGreaterThan(0);
+    }
+  });
+
+  test('of a comic without releases comes with an empty list', async () => {
+    const id = comicId('NOT EXISTS (SELECT 1 FROM catalog_releases r WHERE r.comic_id = e.id)');
+    const body = await comic(id);
+    expect(body.list).toEqual([]);
+    expect(body.info).toMatchObject({ id, is_releases_page: true, childs_ids: '' });
+    expect(body.pagination).toMatchObject({ fullCount: 0, nextPage: null });
+  });
+});
+
+describe("the reader's own fields", () => {
+  const ratedByReader = () => comicId("e.name = 'Смотрители маяка'");
+
+  beforeAll(async () => {
+    const id = ratedByReader();
+    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 4 }, readerJwt);
+    await srv.app.inject({
+      url: `/comic-user/togle-subscribe?comics_id=${id}`,
+      headers: { authorization: `Bearer ${readerJwt}` },
+    });
+  });
+
+  test('a reader sees the rating he gave and that he follows the comic; others do not', async () => {
+    const id = ratedByReader();
+    expect((await comic(id, { token: readerJwt })).info).toMatchObject({
+      my_rating: 4,
+      is_user_subscribe: true,
+    });
+    const other = (await comic(id, { token: adminJwt })).info;
+    expect(other.is_user_subscribe).toBe(false);
+    expect(other).not.toHaveProperty('my_rating');
+    const elsewhere = (await comic(fullComic(), { token: readerJwt })).info;
+    expect(elsewhere.is_user_subscribe).toBe(false);
+    expect(elsewhere).not.toHaveProperty('my_rating');
+  });
+
+  test('the token counts in the JWT field as well as in the header', async () => {
+    const { info } = await comic(ratedByReader(), { query: `&JWT=${readerJwt}` });
+    expect(info).toMatchObject({ my_rating: 4, is_user_subscribe: true });
+  });
+
+  const readerId = () =>
+    srv.ctx.db.prepare("SELECT id FROM users WHERE username = 'reader'").pluck().get() as number;
+  test.each<[string, () => Promise<string | undefined>]>([
+    ['no token', async () => undefined],
+    ['a malformed token', async () => 'not.a.token'],
+    ['a token of another server', () => createTokens(randomBytes(32), 3600).sign(readerId())],
+    ['an expired token', () => tokensFor(srv.ctx).sign(readerId(), -60)],
+    [
+      'the token of a deleted account',
+      async () => {
+        await registerUser(srv.app, 'leaver');
+        const jwt = await signIn(srv.app, 'leaver');
+        srv.ctx.db.prepare("DELETE FROM users WHERE username = 'leaver'").run();
+        return jwt;
+      },
+    ],
+  ])('with %s the answer comes without personal fields', async (_name, token) => {
+    const id = ratedByReader();
+    const anonymous = await comic(id);
+    const body = await comic(id, { token: await token() });
+    expect(body.info).not.toHaveProperty('my_rating');
+    expect(body.info).not.toHaveProperty('is_user_subscribe');
+    expect(body).toEqual(anonymous);
+  });
+
+  test("the comic's rating is the readers' average once they vote", async () => {
+    const id = comicId(
+      "e.has_cover = 1 AND e.name != 'Смотрители маяка' AND NOT EXISTS (SELECT 1 FROM comic_ratings c WHERE c.comic_id = e.id)",
+    );
+    const own = srv.ctx.db
+      .prepare('SELECT rating FROM catalog_entries WHERE id = ?')
+      .pluck()
+      .get(id) as number;
+    expect((await comic(id)).info.rating).toBe(own);
+    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 2 }, readerJwt);
+    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 5 }, adminJwt);
+    expect((await comic(id)).info.rating).toBe(3.5);
+  });
+});
+
+describe('a comic of 1000 releases', () => {
+  test('comes whole on the first page whatever the page size, and a later page is empty', async () => {
+    const id = longComic();
+    const first = await comic(id);
+    expect(first.list).toHaveLength(1000);
+    expect(first.list.map((r) => r.number)).toEqual(first.list.map((_, i) => i + 1));
+    expect(new Set(first.list.map((r) => r.id)).size).toBe(1000);
+    expect(first.info.childs_ids).toBe(first.list.map((r) => r.id).join(','));
+    expect(first.pagination).toMatchObject({ fullCount: 1000, nextPage: null });
+
+    const res = await srv.app.inject({ url: `/comic/sub-category?id=${id}&pageSize=14&page=2` });
+    expect(res.json<CatalogPage>()).toMatchObject({
+      list: [],
+      pagination: { fullCount: 1000, nextPage: null },
+    });
+  });
+
+  test('its releases carry what the release list reads', async () => {
+    const id = longComic();
+    const { list } = await comic(id);
+    for (const r of list) {
+      expect(r).toEqual({
+        id: expect.any(Number),
+        pid: id,
+        name: expect.any(String),
+        number: expect.any(Number),
+        lang: expect.stringMatching(/^[a-z]{2}$/),
+        update_dt: expect.stringMatching(/^\d{2}\.\d{2}\.\d{4}$/),
+        link: `${ORIGIN}/comic/release?id=${r.id}`,
+        pages_count: expect.any(Number),
+        download_cbr: expect.any(String),
+        img_source: { img: expect.any(String), headers: [expect.any(String)] },
+        img: expect.any(String),
+        preview: expect.any(String),
+      });
+      expect(Number.isInteger(r.pages_count) && r.pages_count > 0).toBe(true);
+    }
+    expect(list.filter((r) => r.lang === 'ru').length).toBeGreaterThan(900);
+    expect(list.some((r) => r.lang !== 'ru')).toBe(true);
+  });
+
+  test('its releases show the same few page images, which load with their headers', async () => {
+    const { list } = await comic(longComic());
+    const [a, b] = [list[0], list[999]];
+    if (!a || !b) throw new Error('releases missing');
+    const pagesOf = async (r: ReleaseRecord) => {
+      const res = await srv.app.inject({ url: r.link.replace(ORIGIN, '') });
+      return res.json<ReleaseAnswer>();
+    };
+    const [answerA, answerB] = [await pagesOf(a), await pagesOf(b)];
+    expect(answerA.info).toMatchObject({
+      id: a.id,
+      title: a.name,
+      pid_name: 'Бесконечная лестница',
+    });
+    expect(answerA.pages).toHaveLength(a.pages_count);
+    const image = async (answer: ReleaseAnswer) => {
+      const page = answer.pages[0];
+      const headers = Object.fromEntries(
+        (page?.img_source?.headers ?? []).map((l) => l.split(': ') as [string, string]),
+      );
+      const res = await srv.app.inject({
+        url: (page?.img_source?.img ?? '').replace(ORIGIN, ''),
+        headers,
+      });
+      expect(res.statusCode).toBe(200);
+      return res.rawPayload;
+    };
+    expect((await image(answerA)).equals(await image(answerB))).toBe(true);
+  });
+
+  test('costs as many database statements as a comic of three releases', async () => {
+    const short = comicId(
+      'e.has_cover = 1 AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) = 3',
+    );
+    expect(releaseCount(short)).toBe(3);
+    const prepare = vi.spyOn(srv.ctx.db, 'prepare');
+    try {
+      const statementsFor = async (id: number) => {
+        prepare.mockClear();
+        await comic(id, { token: readerJwt });
+        return prepare.mock.calls.length;
+      };
+      const few = await statementsFor(short);
+      expect(await statementsFor(longComic())).toBe(few);
+      expect(few).toBeLessThan(20);
+    } finally {
+      prepare.mockRestore();
+    }
+  });
+});

@@ -5,6 +5,7 @@
  */
 import { catalogListBench } from './catalogList.bench';
 import { coldStartBench } from './coldStart.bench';
+import { comicPageBench } from './comicPage.bench';
 import { firstScreenSizeBench } from './firstScreenSize.bench';
 import type { BenchResult, SizeResult } from './measure';
 import { serverPageBench } from './serverPage.bench';
@@ -13,6 +14,7 @@ const results: BenchResult[] = [
   await catalogListBench(),
   await serverPageBench(),
   await coldStartBench(),
+  await comicPageBench(),
 ];
 const sizes: SizeResult[] = [await firstScreenSizeBench()];
 let failed = 0;

@@ -27,9 +27,9 @@ function releaseNames(comicId: number): string[] {
   const db = serverDb();
   try {
     const rows = db
-      .prepare('SELECT number, name FROM catalog_releases WHERE comic_id = ? ORDER BY number')
-      .all(comicId) as { number: number; name: string }[];
-    return rows.map((r) => `${r.number}) ${r.name}`);
+      .prepare('SELECT number, lang, name FROM catalog_releases WHERE comic_id = ? ORDER BY number')
+      .all(comicId) as { number: number; lang: string; name: string }[];
+    return rows.map((r) => `${r.number}) ${r.lang ? `(${r.lang.toUpperCase()}) ` : ''}${r.name}`);
   } finally {
     db.close();
   }

@@ -102,6 +102,9 @@ describe('what the answer shows', () => {
         { info: { id: 77, title: 'Атлас', is_releases_page: true } },
       ),
     );
+    // the comic page's code is fetched when a comic is first shown
+    await vi.dynamicImportSettled();
+    await settle();
     expect(screen.getAllByText('Атлас').length).toBeGreaterThan(0);
     expect(screen.getByText('1) Начало')).toBeTruthy();
     expect(screen.getByText('2) Погоня')).toBeTruthy();

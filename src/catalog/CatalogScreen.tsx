@@ -1,7 +1,9 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
+import { releaseRecordsOf } from '@/comic/releaseRecords';
 import { setUnhookNavigationRef } from '@/core/config';
 import { HeaderCom } from '@/search/HeaderCom';
 import { IconButton } from '@/search/IconButton';
@@ -19,7 +21,6 @@ import { catalogTitle, isTopLevel } from './catalogTitle';
 import { CatalogViewer } from './CatalogViewer';
 import { fieldFlag, fieldText } from './entryFields';
 import { isNothingFound, NOTHING_FOUND } from './nothingFound';
-import { ReleasesPreview } from './ReleasesPreview';
 import { Sorting } from './Sorting';
 import { DEFAULT_SORT } from './sorting';
 import { TopLevelList } from './TopLevelList';
@@ -92,6 +93,20 @@ export function CatalogScreen() {
 
   const top = isTopLevel(s.items);
   const releasesPage = s.info !== null && fieldFlag(s.info.is_releases_page);
+  const releases = useMemo(
+    () => (releasesPage ? releaseRecordsOf(s.items) : []),
+    [releasesPage, s.items],
+  );
+  const openRelease = params.openRelease ?? false;
+  // once opened, a page made again (a retry, say) must not open the release again
+  const releaseOpened = useCallback(
+    () => navigation.setParams({ openRelease: false }),
+    [navigation],
+  );
+  // fetched once the first answer is in, so that a comic opened from this level shows at once
+  useEffect(() => {
+    if (!s.loading) preloadPageRelease().catch(() => undefined);
+  }, [s.loading]);
   const title = catalogTitle(params.name, s.info, params.link);
   const shareInfo = s.htmlLink ? s.info : null;
   const RightIcon = useMemo(
@@ -141,7 +156,17 @@ export function CatalogScreen() {
       </>
     );
   } else if (s.info !== null) {
-    body = <ReleasesPreview key={linkKey} info={s.info} releases={s.items} />;
+    body = (
+      <LazyPageRelease
+        key={linkKey}
+        relises={releases}
+        info={s.info}
+        brdcrms={s.brdcrms}
+        navigation={navigation}
+        openRelease={openRelease}
+        onOpenedAtOnce={releaseOpened}
+      />
+    );
   }
 
   return (

@@ -131,6 +131,6 @@ describe('the cut-down icon font', () => {
     const cmap = woff2Cmap(fs.readFileSync(path.join(import.meta.dirname, 'MaterialIcons.woff2')));
     const blank = Object.entries(glyphs).filter(([, code]) => !hasGlyph(cmap, code));
     expect(blank).toEqual([]);
-    expect(hasGlyph(cmap, (fullMap as Record<string, number>)['more-vert'] ?? 0)).toBe(false);
+    expect(hasGlyph(cmap, (fullMap as Record<string, number>)['alarm'] ?? 0)).toBe(false);
   });
 });

@@ -1,0 +1,176 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { DEFAULT_SORT, orderByClause } from '../server/catalog/catalogSort';
+import { configFromEnv } from '../server/config';
+import { medianOf, type BenchResult } from './measure';
+import { webBuild } from './webBuild';
+
+const RUNS = 7;
+/** Cards on the first page of a level, where a tap can reach them without scrolling. */
+const FIRST_PAGE = 14;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+interface Comic {
+  id: number;
+  name: string;
+  parent_id: number;
+  n: number;
+  /** The first line of its first release's row. */
+  firstRow: string;
+}
+
+/** Comics whose card is on the first page of their level, with their release counts. */
+function comicsOnFirstPages(dataDir: string): Comic[] {
+  const db = new Database(path.join(dataDir, 'catalog.sqlite'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        `WITH ranked AS (
+           SELECT e.id, e.name, e.parent_id,
+                  row_number() OVER (PARTITION BY e.parent_id ORDER BY ${orderByClause(DEFAULT_SORT)}) AS pos
+           FROM catalog_entries e WHERE e.kind = 'comic')
+         SELECT r.id, r.name, r.parent_id,
+                (SELECT count(*) FROM catalog_releases c WHERE c.comic_id = r.id) AS n
+         FROM ranked r WHERE r.pos <= ?`,
+      )
+      .all(FIRST_PAGE) as Omit<Comic, 'firstRow'>[];
+    const first = db.prepare(
+      'SELECT number, lang, name FROM catalog_releases WHERE comic_id = ? ORDER BY number, id LIMIT 1',
+    );
+    return rows.flatMap((c) => {
+      const r = first.get(c.id) as { number: number; lang: string; name: string } | undefined;
+      if (!r) return [];
+      const lang = r.lang ? `(${r.lang.toUpperCase()}) ` : '';
+      return [{ ...c, firstRow: `${r.number}) ${lang}${r.name}` }];
+    });
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Run before the page's scripts: notes the time of the first press, and the time when a text
+ * equal to `wanted` (blanks collapsed) is first laid out after it. It looks on every change of
+ * the page and on every frame, as a layout can draw the text without changing the page.
+ */
+function watchTapToText(wanted: string): string {
+  return `(() => {
+  const norm = (t) => (t || '').replace(/\\s+/g, ' ').trim();
+  const wanted = ${JSON.stringify(wanted.replace(/\s+/g, ' ').trim())};
+  addEventListener('pointerdown', () => { if (window.__tapAt === undefined) window.__tapAt = performance.now(); }, true);
+  const drawn = () => {
+    if (!document.body) return false;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (norm(node.textContent) !== wanted) continue;
+      const box = node.parentElement && node.parentElement.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) return true;
+    }
+    return false;
+  };
+  const check = () => {
+    if (window.__tapAt !== undefined && window.__drawnAt === undefined && drawn())
+      window.__drawnAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  const onFrame = () => {
+    check();
+    if (window.__drawnAt === undefined) requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+})();`;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** From the tap on the comic's card in its level to its first release drawn, in milliseconds. */
+async function tapToReleases(browser: Browser, origin: string, comic: Comic): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: 'ru-RU',
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchTapToText(comic.firstRow));
+    // the comic page's code is fetched once the level is in; a tap before that would time it too
+    const pageCode = page.waitForResponse((r) => /\/PageRelease-[^/]*\.js$/.test(r.url()));
+    await page.goto(`${origin}/catalog?link=${comic.parent_id}`);
+    const card = page
+      .getByRole('button', { name: new RegExp(`${escapeRegExp(comic.name)}$`) })
+      .first();
+    await card.waitFor({ timeout: 30_000 });
+    await pageCode;
+    await card.tap();
+    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, {
+      timeout: 30_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __drawnAt: number };
+      return w.__drawnAt - w.__tapAt;
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Opening a comic of 1000 releases against one of about 10, in a phone-sized headless Chromium:
+ * from the tap on its card to its first release drawn. A list that draws every release, or
+ * works on all of them for each drawn one, grows with the count; a windowed one barely does.
+ */
+export async function comicPageBench(): Promise<BenchResult> {
+  const dist = await webBuild();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
+  const { app } = await buildServer({ ...configFromEnv({}), dataDir, distDir: dist });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const comics = comicsOnFirstPages(dataDir);
+    const big = comics.find((c) => c.n >= 1000);
+    const small = comics.find((c) => c.n >= 8 && c.n <= 12);
+    if (!big || !small) throw new Error('the seed has no comic of 1000 or of about 10 releases');
+    // one opening of each to warm the server and the browser, not counted
+    await tapToReleases(browser, origin, big);
+    await tapToReleases(browser, origin, small);
+    const bigTimes: number[] = [];
+    const smallTimes: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      bigTimes.push(await tapToReleases(browser, origin, big));
+      smallTimes.push(await tapToReleases(browser, origin, small));
+    }
+    const ms = medianOf(bigTimes);
+    const baselineMs = medianOf(smallTimes);
+    return {
+      name: `comic page from tap to releases drawn, ${big.n} releases vs ${small.n} (412×915)`,
+      ms,
+      baselineMs,
+      ratio: ms / Math.max(baselineMs, 1e-6),
+      target: 3,
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,313 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { cardName, categoryByName, childrenOf, type Row } from './catalogData';
+import { inView, scrollUntilInView, swipeUp, touchDrag, wheelDown } from './gestures';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Release {
+  id: number;
+  number: number;
+  name: string;
+  lang: string;
+  pages_count: number;
+}
+
+function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = serverDb();
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** A comic's releases in the order the server lists them. */
+function releasesOf(comicId: number): Release[] {
+  return query<Release>(
+    'SELECT id, number, name, lang, pages_count FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
+    comicId,
+  );
+}
+
+/** Comics with a release count in the range, the most releases first. */
+function comicsWithReleases(min: number, max: number): { id: number; name: string; n: number }[] {
+  return query(
+    `SELECT e.id, e.name, count(r.id) AS n FROM catalog_entries e
+     JOIN catalog_releases r ON r.comic_id = e.id
+     WHERE e.kind = 'comic' GROUP BY e.id HAVING n BETWEEN ? AND ? ORDER BY n DESC, e.id`,
+    min,
+    max,
+  );
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The row of a release in list mode, found by its first line: number, language, name. */
+function releaseRow(page: Page, r: Release): Locator {
+  const lang = r.lang ? `\\(${escape(r.lang.toUpperCase())}\\)\\s+` : '';
+  return page.getByRole('button', {
+    name: new RegExp(`^${r.number}\\)\\s+${lang}${escape(r.name)},`),
+  });
+}
+
+const groupButton = (page: Page) => page.getByRole('button', { name: 'Групповое действие' });
+
+/** The first comic of a category whose card is on its first page and that has a few releases. */
+function firstHeroComic(): { category: Row; comic: Row; releases: Release[] } {
+  const category = categoryByName('Супергерои');
+  for (const comic of childrenOf(category.id).slice(0, 14)) {
+    const releases = releasesOf(comic.id);
+    if (releases.length >= 3) return { category, comic, releases };
+  }
+  throw new Error('no superhero comic with three releases on the first page');
+}
+
+function nthRelease(releases: readonly Release[], i: number): Release {
+  const r = releases[i];
+  if (!r) throw new Error(`no release ${i} of ${releases.length}`);
+  return r;
+}
+
+async function openComic(comicId: number): Promise<Page> {
+  return openApp(context, `/catalog?link=${comicId}`);
+}
+
+/** A finger held on the element for longer than a long press takes, then lifted. */
+async function touchHold(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to hold');
+  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    // the hold itself is the gesture: it has to last
+    await page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const isSelected = (row: Locator) => row.getAttribute('aria-selected');
+
+/** The element's box once it lies in the window and has stopped moving (a sheet slides in). */
+async function restingBox(
+  page: Page,
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = (await inView(page, target)) ? await target.boundingBox() : null;
+      const now = JSON.stringify(box);
+      const still = box !== null && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
+}
+
+/** Scrolls the release into view with swipes and holds it, until it shows as selected. */
+async function select(page: Page, row: Locator): Promise<void> {
+  await scrollUntilInView(page, row, swipeUp, 40);
+  await touchHold(page, row);
+  await expect.poll(() => isSelected(row)).toBe('true');
+}
+
+describe('the comic page', () => {
+  test('a comic opened from the catalog shows its releases', async () => {
+    const { category, comic, releases } = firstHeroComic();
+    const page = await openApp(context, `/catalog?link=${category.id}`);
+    await page
+      .getByRole('button', { name: cardName(comic), exact: true })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
+    const first = releaseRow(page, nthRelease(releases, 0));
+    await scrollUntilInView(page, first, swipeUp, 20);
+    const second = releaseRow(page, nthRelease(releases, 1));
+    await scrollUntilInView(page, second, swipeUp, 20);
+    expect(await first.textContent()).toContain(`0/${nthRelease(releases, 0).pages_count}`);
+    await page.close();
+  });
+
+  test('the last release of a long comic is reached by swiping, and the list can go back to the top', async () => {
+    const [long] = comicsWithReleases(30, 999);
+    if (!long) throw new Error('no comic with 30 or more releases');
+    const releases = releasesOf(long.id);
+    const page = await openComic(long.id);
+    const first = releaseRow(page, nthRelease(releases, 0));
+    await first.waitFor();
+    const last = releaseRow(page, nthRelease(releases, releases.length - 1));
+    await scrollUntilInView(page, last, swipeUp, 120);
+    expect(await inView(page, first)).toBe(false);
+
+    const toTop = page.getByRole('button', { name: 'Наверх' });
+    await toTop.waitFor();
+    await toTop.click();
+    await expect.poll(() => inView(page, first), { timeout: 10_000 }).toBe(true);
+    await toTop.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  test('a comic without releases shows its page and says so', async () => {
+    const [empty] = query<{ id: number; name: string }>(
+      `SELECT e.id, e.name FROM catalog_entries e WHERE e.kind = 'comic'
+       AND NOT EXISTS (SELECT 1 FROM catalog_releases r WHERE r.comic_id = e.id) ORDER BY e.id`,
+    );
+    if (!empty) throw new Error('no comic without releases in the seed');
+    const page = await openComic(empty.id);
+    await page.getByRole('heading', { name: empty.name, exact: true }).first().waitFor();
+    const none = page.getByText('У комикса пока нет релизов');
+    await scrollUntilInView(page, none, swipeUp, 20);
+    await page.close();
+  });
+});
+
+describe('group selection', () => {
+  test('two releases held down are selected, marked read from the group sheet, and show as read', async () => {
+    const { comic, releases } = firstHeroComic();
+    // a device of its own: what it marks read stays off the other tests
+    const own = await phoneContext(browser);
+    const page = await openApp(own, `/catalog?link=${comic.id}`);
+    const a = releaseRow(page, nthRelease(releases, 0));
+    const b = releaseRow(page, nthRelease(releases, 2));
+    await a.waitFor();
+    await select(page, a);
+    await select(page, b);
+    expect(await isSelected(releaseRow(page, nthRelease(releases, 1)))).toBe('false');
+    for (const row of [a, b])
+      expect(await row.getByLabel('Не прочитано', { exact: true }).count()).toBe(1);
+
+    await groupButton(page).click();
+    await page.getByRole('heading', { name: 'Групповое действие' }).waitFor();
+    await page.getByRole('button', { name: 'Отметить прочитанным' }).click();
+
+    await groupButton(page).waitFor({ state: 'detached' });
+    for (const [row, r] of [
+      [a, nthRelease(releases, 0)],
+      [b, nthRelease(releases, 2)],
+    ] as const) {
+      await row.getByLabel('Прочитано', { exact: true }).waitFor();
+      expect(await row.textContent()).toContain(`${r.pages_count}/${r.pages_count}`);
+      expect(await isSelected(row)).toBe('false');
+    }
+    const middle = releaseRow(page, nthRelease(releases, 1));
+    expect(await middle.getByLabel('Не прочитано', { exact: true }).count()).toBe(1);
+    await own.close();
+  });
+
+  test.each<[string, (page: Page) => Promise<unknown>]>([
+    ['the browser back', (page) => page.goBack()],
+    ['Escape', (page) => page.keyboard.press('Escape')],
+  ])('%s first clears the selection and stays on the comic, then leaves it', async (_how, back) => {
+    const { category, comic, releases } = firstHeroComic();
+    const page = await openApp(context, `/catalog?link=${category.id}`);
+    await page
+      .getByRole('button', { name: cardName(comic), exact: true })
+      .first()
+      .click();
+    const title = page.getByRole('heading', { name: comic.name, exact: true }).first();
+    await title.waitFor();
+    const a = releaseRow(page, nthRelease(releases, 0));
+    const b = releaseRow(page, nthRelease(releases, 1));
+    await a.waitFor();
+    await select(page, a);
+    await select(page, b);
+    await groupButton(page).waitFor();
+
+    await back(page);
+    await groupButton(page).waitFor({ state: 'detached' });
+    expect([await isSelected(a), await isSelected(b)]).toEqual(['false', 'false']);
+    expect(await inView(page, title)).toBe(true);
+
+    await back(page);
+    await page.getByRole('heading', { name: category.name, exact: true }).waitFor();
+    await title.waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('the release menu', () => {
+  test('its page slider follows a finger and the keys, and opens the page chosen', async () => {
+    const { comic, releases } = firstHeroComic();
+    const r = nthRelease(releases, 0);
+    const page = await openComic(comic.id);
+    const opened: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().startsWith('open_comics_page')) opened.push(m.text());
+    });
+    await releaseRow(page, r).waitFor();
+    await page.getByRole('button', { name: `Меню релиза: ${r.name}`, exact: true }).click();
+    const slider = page.getByRole('slider', { name: 'Страница' });
+    const box = await restingBox(page, slider);
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + 2, y }, { x: box.x + box.width + 40, y });
+    await page.getByRole('button', { name: `Открыть страницу: ${r.pages_count}` }).waitFor();
+
+    await slider.focus();
+    await page.keyboard.press('Home');
+    await page.keyboard.press('ArrowRight');
+    const open = page.getByRole('button', { name: 'Открыть страницу: 2' });
+    await open.waitFor();
+    await open.click();
+    await expect.poll(() => opened).toEqual([expect.stringMatching(/release 0 .* at page 1$/)]);
+    await open.waitFor({ state: 'detached' });
+    await page.close();
+  });
+});
+
+describe('links that open a release', () => {
+  test('a shared link opens the comic and then its release once; a reload shows only the comic', async () => {
+    const { comic, releases } = firstHeroComic();
+    const opened: string[] = [];
+    const page = await context.newPage();
+    page.on('console', (m) => {
+      if (m.text().startsWith('open_comics_page')) opened.push(m.text());
+    });
+    await page.goto(new URL(`/share/${comic.id}/?release=2`, baseUrl()).toString());
+    await releaseRow(page, nthRelease(releases, 0)).waitFor();
+    await expect
+      .poll(() => opened)
+      .toEqual([expect.stringMatching(/^open_comics_page: release 2 .* at page 0$/)]);
+    expect(new URL(page.url()).search).not.toContain('release');
+
+    await page.reload();
+    await releaseRow(page, nthRelease(releases, 0)).waitFor();
+    // the page has drawn its releases, so it had its chance to open one
+    expect(opened).toHaveLength(1);
+    await page.close();
+  });
+});
+
+describe('a comic of a thousand releases', () => {
+  test('opens, draws only what is near the view, and scrolls to its last release', async (ctx) => {
+    const [big] = comicsWithReleases(1000, 1_000_000);
+    if (!big) {
+      ctx.skip('the seed has no comic with 1000 releases yet');
+      return;
+    }
+    const releases = releasesOf(big.id);
+    const page = await openComic(big.id);
+    await releaseRow(page, nthRelease(releases, 0)).waitFor();
+    const last = releaseRow(page, nthRelease(releases, releases.length - 1));
+    await scrollUntilInView(page, last, (p) => wheelDown(p, 4000), 80);
+    const drawn = await page.getByRole('button', { name: /^\d+\)\s/ }).count();
+    expect(drawn).toBeLessThan(releases.length / 4);
+    await page.close();
+  });
+});

@@ -83,11 +83,14 @@ export function reloadComic(db: Db, id: number, source: SourceComic): ReloadResu
       )
       .run(id, keep).changes;
     const upsert = db.prepare(
-      `INSERT INTO catalog_releases (id, comic_id, number, name, lang, pages_count, has_spreads, updated_at)
-       VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @updated_at)
+      `INSERT INTO catalog_releases
+         (id, comic_id, number, name, lang, pages_count, has_spreads, broken_pages, updated_at)
+       VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @broken_pages,
+         @updated_at)
        ON CONFLICT (id) DO UPDATE SET number = excluded.number, name = excluded.name,
          lang = excluded.lang, pages_count = excluded.pages_count,
-         has_spreads = excluded.has_spreads, updated_at = excluded.updated_at
+         has_spreads = excluded.has_spreads, broken_pages = excluded.broken_pages,
+         updated_at = excluded.updated_at
        WHERE catalog_releases.comic_id = excluded.comic_id`,
     );
     for (const r of releases) upsert.run({ ...r, comic_id: id });

@@ -4,8 +4,11 @@ import {
   coverUrl,
   entryLink,
   entryRecords,
+  failingPageUrl,
   loadEntry,
+  missingPageUrl,
   pageUrl,
+  releaseTileUrl,
   shareLink,
   type AnswerContext,
   type EntryRecord,
@@ -15,7 +18,7 @@ import {
 } from './catalogEntries';
 import { foldText } from './catalogText';
 import { orderByClause, type SortKey } from './catalogSort';
-import { pageFileName } from './pageImages';
+import { parseBrokenPages, releasePageImage, type PageImage } from './pageImages';
 
 export interface Breadcrumb {
   name: string;
@@ -166,7 +169,7 @@ function releaseRecord(
   const cover =
     comic.page_format === 'strip' || r.pages_count === 0
       ? coverUrl(ctx.origin, comic.root_id, comic.id)
-      : pageUrl(ctx.origin, comic.root_id, r.id, 0);
+      : releaseTileUrl(ctx.origin, comic.root_id, r.id);
   return { ...rec, img_source: { img: cover, headers }, img: cover, preview: cover };
 }
 
@@ -274,9 +277,23 @@ export function releaseAnswer(ctx: AnswerContext, id: number): ReleaseAnswer | n
   const comic = loadEntry(ctx.db, r.comic_id);
   if (!comic) return null;
   const headers = ctx.access.headerLines(comic.root_id);
+  const broken = parseBrokenPages(r.broken_pages);
   const pages = Array.from({ length: r.pages_count }, (_, i): PageRecord => {
     const url = pageUrl(ctx.origin, comic.root_id, r.id, i);
-    return { id: i + 1, img_source: { img: url, headers }, img: url, preview: url };
+    const page: PageRecord = {
+      id: i + 1,
+      img_source: { img: url, headers },
+      img: url,
+      preview: url,
+    };
+    // The address a client tries first fails; `img` stays the working fallback.
+    const status = broken.get(i);
+    if (status === 404) {
+      page.img_source = { img: missingPageUrl(ctx.origin, comic.root_id, r.id, i), headers };
+    } else if (status === 500) {
+      page['tg-img-src'] = failingPageUrl(ctx.origin, comic.root_id, r.id, i);
+    }
+    return page;
   });
   return {
     info: {
@@ -291,13 +308,13 @@ export function releaseAnswer(ctx: AnswerContext, id: number): ReleaseAnswer | n
   };
 }
 
-/** The file behind one page address, or null when the release has no such page. */
-export function pageImageFile(
+/** The pool image behind one page address, or null when the release has no such page. */
+export function pageImageOfRelease(
   ctx: Pick<AnswerContext, 'db'>,
   rootId: number,
   releaseId: number,
   index: number,
-): string | null {
+): PageImage | null {
   const r = ctx.db
     .prepare(
       `SELECT r.pages_count, r.has_spreads, e.page_format, e.root_id
@@ -314,5 +331,5 @@ export function pageImageFile(
   if (!r || r.root_id !== rootId || !r.page_format || index < 0 || index >= r.pages_count) {
     return null;
   }
-  return pageFileName(r.page_format, r.has_spreads === 1, index);
+  return releasePageImage(r.page_format, r.has_spreads === 1, index);
 }

@@ -33,6 +33,8 @@ export interface ReleaseRow {
   lang: string;
   pages_count: number;
   has_spreads: number;
+  /** Pages whose first address fails, as `formatBrokenPages` writes them; empty for none. */
+  broken_pages: string;
   updated_at: string;
 }
 
@@ -61,6 +63,7 @@ export interface AnswerContext {
 }
 
 export interface ImageFields {
+  'tg-img-src'?: string;
   img_source?: { img: string; headers: string[] };
   img?: string;
   preview?: string;
@@ -104,6 +107,31 @@ export function missingCoverUrl(origin: string, rootId: number, id: number): str
 
 export function pageUrl(origin: string, rootId: number, releaseId: number, index: number): string {
   return `${origin}/img/${rootId}/r/${releaseId}/${index}.jpg`;
+}
+
+/** A release's cover tile: its first page at a cover's size. */
+export function releaseTileUrl(origin: string, rootId: number, releaseId: number): string {
+  return `${origin}/img/${rootId}/t/${releaseId}.jpg`;
+}
+
+/** A page in a resolution the demo sources never have: it answers 404. */
+export function missingPageUrl(
+  origin: string,
+  rootId: number,
+  releaseId: number,
+  index: number,
+): string {
+  return `${origin}/img/${rootId}/hd/r/${releaseId}/${index}.jpg`;
+}
+
+/** A page on the source's mirror, which is down: it answers 500. */
+export function failingPageUrl(
+  origin: string,
+  rootId: number,
+  releaseId: number,
+  index: number,
+): string {
+  return `${origin}/img/${rootId}/mirror/r/${releaseId}/${index}.jpg`;
 }
 
 /** Comics open through a full address, the other levels through their bare id. */

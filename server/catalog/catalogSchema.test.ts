@@ -4,10 +4,13 @@ import path from 'node:path';
 import { afterAll, expect, test } from 'vitest';
 import { postForm, signIn } from '../accounts/accountsTestKit';
 import { testServer } from '../test/testServer';
+import type { ReleaseAnswer } from './catalogAnswers';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-upgrade-'));
+const readerDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-upgrade-'));
 afterAll(() => {
   fs.rmSync(dataDir, { recursive: true, force: true });
+  fs.rmSync(readerDataDir, { recursive: true, force: true });
 });
 
 test('a data folder seeded with the old demo names gets the invented catalog, keeping its ids and ratings', async () => {
@@ -40,6 +43,45 @@ test('a data folder seeded with the old demo names gets the invented catalog, ke
       headers: { authorization: `Bearer ${jwt}` },
     });
     expect(res.json()).toMatchObject({ info: { id: comicId, name, my_rating: 2 } });
+  } finally {
+    await again.cleanup();
+  }
+}, 60_000);
+
+test('a data folder from before the reader comics gets them and their failing pages, keeping every id', async () => {
+  const first = await testServer({ seed: true, dataDir: readerDataDir });
+  const db = first.ctx.db;
+  const releaseIds = db.prepare('SELECT id FROM catalog_releases ORDER BY id').pluck().all();
+  const atlasRelease = db
+    .prepare(
+      `SELECT r.id FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
+       WHERE e.name = 'Атлас пыльных дорог' AND r.number = 1`,
+    )
+    .pluck()
+    .get();
+  // what a data folder of an earlier version holds
+  const added =
+    "SELECT id FROM catalog_entries WHERE name IN ('Атлас пыльных дорог', 'Фонарщик верхнего яруса')";
+  db.exec(`DELETE FROM catalog_releases WHERE comic_id IN (${added})`);
+  db.exec(`DELETE FROM catalog_tags WHERE entry_id IN (${added})`);
+  db.exec(`DELETE FROM catalog_entries WHERE id IN (${added})`);
+  db.exec('ALTER TABLE catalog_releases DROP COLUMN broken_pages');
+  db.prepare("DELETE FROM migrations WHERE name = 'catalog-3-reader-comics'").run();
+  const stale = path.join(readerDataDir, 'images', 'pages', 'page-1.jpg');
+  fs.mkdirSync(path.dirname(stale), { recursive: true });
+  fs.writeFileSync(stale, 'an 800 × 1200 page of the old seed');
+  await first.cleanup();
+
+  const again = await testServer({ seed: true, dataDir: readerDataDir });
+  try {
+    const after = again.ctx.db;
+    expect(after.prepare('SELECT id FROM catalog_releases ORDER BY id').pluck().all()).toEqual(
+      releaseIds,
+    );
+    const res = await again.app.inject({ url: `/comic/release?id=${atlasRelease}` });
+    const { pages } = res.json<ReleaseAnswer>();
+    expect(pages.filter((p) => p['tg-img-src'] || p.img_source?.img !== p.img)).toHaveLength(2);
+    expect(fs.existsSync(stale)).toBe(false);
   } finally {
     await again.cleanup();
   }

@@ -63,4 +63,17 @@ export const CATALOG_MIGRATIONS: readonly Migration[] = [
       DELETE FROM catalog_entries;
     `,
   },
+  {
+    // The demo catalog gains the readers' test comics and pages whose first address fails;
+    // it is drawn again at this start with the same ids for the comics it had.
+    name: 'catalog-3-reader-comics',
+    sql: `
+      ALTER TABLE catalog_releases ADD COLUMN broken_pages TEXT NOT NULL DEFAULT '';
+      CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL);
+      DELETE FROM seeds WHERE name = 'catalog';
+      DELETE FROM catalog_tags;
+      DELETE FROM catalog_releases;
+      DELETE FROM catalog_entries;
+    `,
+  },
 ];

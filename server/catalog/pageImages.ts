@@ -1,7 +1,7 @@
 /**
- * The demo page images: a bounded set of files shared by every release. Page n of
- * any release shows the file drawn for page n of its format, so the page number
- * drawn on it is always right.
+ * The demo page images: a bounded pool of files shared by every release. Page n of
+ * a release shows the pool's image n of its format, so the page number drawn on it is
+ * right up to the pool's size; longer releases go round the pool again.
  */
 export type PageFormat = 'page' | 'manga' | 'strip';
 
@@ -16,50 +16,67 @@ export interface PageImage {
 }
 
 interface FormatRules {
-  maxPages: number;
+  poolSize: number;
   width: number;
   height: (pageNumber: number) => number;
-  /** Page indexes (from 0) that are two-page spreads in releases that have spreads. */
+  /** Pool indexes (from 0) that are two-page spreads in releases that have spreads. */
   spreadIndexes: readonly number[];
 }
 
-export const PAGE_FORMATS: Record<PageFormat, FormatRules> = {
-  page: { maxPages: 32, width: 800, height: () => 1200, spreadIndexes: [10, 20] },
-  manga: { maxPages: 30, width: 760, height: () => 1080, spreadIndexes: [9, 19] },
-  // Webtoon strips: tall pages above the 2000 px crop limit, heights varying per page.
-  strip: { maxPages: 16, width: 720, height: (n) => 2200 + ((n * 373) % 1100), spreadIndexes: [] },
-};
-
-export function pageFileName(format: PageFormat, hasSpreads: boolean, index: number): string {
-  const spread = hasSpreads && PAGE_FORMATS[format].spreadIndexes.includes(index);
-  return `${format}-${spread ? 'spread-' : ''}${index + 1}.jpg`;
+/** Webtoon strips are mostly 2500 high; every eighth page runs past 4000. */
+function stripHeight(n: number): number {
+  return n % 8 === 5 ? 4100 + 100 * ((n * 5) % 9) : 2500;
 }
 
-export function allPageImages(): PageImage[] {
-  const out: PageImage[] = [];
-  for (const format of Object.keys(PAGE_FORMATS) as PageFormat[]) {
-    const rules = PAGE_FORMATS[format];
-    for (let i = 0; i < rules.maxPages; i++) {
-      const height = rules.height(i + 1);
-      out.push({
-        file: pageFileName(format, false, i),
-        format,
-        pageNumber: i + 1,
-        spread: false,
-        width: rules.width,
-        height,
-      });
-      if (rules.spreadIndexes.includes(i)) {
-        out.push({
-          file: pageFileName(format, true, i),
-          format,
-          pageNumber: i + 1,
-          spread: true,
-          width: rules.width * 2,
-          height,
-        });
-      }
-    }
+export const PAGE_FORMATS: Record<PageFormat, FormatRules> = {
+  page: { poolSize: 32, width: 1000, height: () => 1500, spreadIndexes: [10, 20] },
+  manga: { poolSize: 30, width: 960, height: () => 1440, spreadIndexes: [9, 19] },
+  strip: { poolSize: 64, width: 800, height: stripHeight, spreadIndexes: [] },
+};
+
+function poolImage(format: PageFormat, poolIndex: number, spread: boolean): PageImage {
+  const rules = PAGE_FORMATS[format];
+  const pageNumber = poolIndex + 1;
+  const width = spread ? rules.width * 2 : rules.width;
+  const height = rules.height(pageNumber);
+  return {
+    // The size is part of the name, so a data folder never serves a file drawn to older rules.
+    file: `${format}-${spread ? 'spread-' : ''}${pageNumber}-${width}x${height}.jpg`,
+    format,
+    pageNumber,
+    spread,
+    width,
+    height,
+  };
+}
+
+/** The pool image shown as page `index` (from 0) of a release of the format. */
+export function releasePageImage(
+  format: PageFormat,
+  hasSpreads: boolean,
+  index: number,
+): PageImage {
+  const rules = PAGE_FORMATS[format];
+  const poolIndex = index % rules.poolSize;
+  return poolImage(format, poolIndex, hasSpreads && rules.spreadIndexes.includes(poolIndex));
+}
+
+/** The status a page's first address answers with, for releases whose source lost a few pages. */
+export type BrokenStatus = 404 | 500;
+
+/** "3:404,7:500": page indexes (from 0) whose first address fails, and how. */
+export function parseBrokenPages(text: string): Map<number, BrokenStatus> {
+  const out = new Map<number, BrokenStatus>();
+  for (const part of text.split(',')) {
+    const m = /^(\d{1,6}):(404|500)$/.exec(part.trim());
+    if (m) out.set(Number(m[1]), Number(m[2]) as BrokenStatus);
   }
   return out;
+}
+
+export function formatBrokenPages(pages: ReadonlyMap<number, BrokenStatus>): string {
+  return [...pages]
+    .sort(([a], [b]) => a - b)
+    .map(([i, s]) => `${i}:${s}`)
+    .join(',');
 }

@@ -1,9 +1,10 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../../db';
 import { DEMO_SOURCES } from '../../settings';
 import type { EntryKind, EntryRow as CatalogEntryRow, ReleaseRow } from '../catalogEntries';
 import { foldText } from '../catalogText';
-import { PAGE_FORMATS, type PageFormat } from '../pageImages';
+import { PAGE_FORMATS, formatBrokenPages, type PageFormat } from '../pageImages';
 import {
   CATALOG_PLAN,
   type CategoryPlan,
@@ -11,7 +12,6 @@ import {
   type PublisherPlan,
   type SourcePlan,
 } from './catalogPlan';
-import { generateDemoImages, type CoverDrawing } from './demoImages';
 import { createPrng, type Prng } from './prng';
 import { SPECIAL_CATEGORY, SPECIAL_COMICS } from './specialComics';
 import {
@@ -181,18 +181,20 @@ export class CatalogBuilder {
         status: c.status,
         description: c.description,
         has_cover: c.has_cover,
-        page_format: 'page',
+        page_format: c.page_format ?? 'page',
         tags: [...c.tags],
       });
       this.usedNames.add(c.name);
       this.entries.push(comic);
       for (let n = 1; n <= c.releaseCount; n++) {
+        const { spreads, brokenPages, ...release } = c.release(n);
         this.releases.push({
           id: this.nextReleaseId++,
           comic_id: comic.id,
           number: n,
-          has_spreads: 0,
-          ...c.release(n),
+          has_spreads: spreads ? 1 : 0,
+          broken_pages: formatBrokenPages(new Map(brokenPages)),
+          ...release,
         });
       }
     }
@@ -335,6 +337,7 @@ export class CatalogBuilder {
         pages_count: rnd.int(...style.pages),
         has_spreads:
           PAGE_FORMATS[style.format].spreadIndexes.length > 0 && rnd.chance(0.33) ? 1 : 0,
+        broken_pages: '',
         updated_at: `${y}-${String(rnd.int(1, 12)).padStart(2, '0')}-${String(rnd.int(1, 28)).padStart(2, '0')}`,
       });
     }
@@ -456,8 +459,9 @@ function insertAll(db: Db, b: CatalogBuilder, now: string): void {
      @cover_broken, @page_format, @created_at)`);
   const insertTag = db.prepare('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)');
   const insertRelease = db.prepare(`INSERT INTO catalog_releases
-    (id, comic_id, number, name, lang, pages_count, has_spreads, updated_at)
-    VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @updated_at)`);
+    (id, comic_id, number, name, lang, pages_count, has_spreads, broken_pages, updated_at)
+    VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @broken_pages,
+     @updated_at)`);
   db.transaction(() => {
     for (const { tags, ...e } of b.entries) {
       insertEntry.run({ ...e, ...entryTextColumns(e), created_at: now });
@@ -492,21 +496,11 @@ export function sourceComic(id: number): SourceComic | null {
   return { entry, releases: b.releases.filter((r) => r.comic_id === id) };
 }
 
-/** Fills the catalog tables and draws the images; the same rows on every run. */
+/**
+ * Fills the catalog tables; the same rows on every run. The images are drawn when first
+ * asked for, so those of an earlier seed go: they may show names that changed.
+ */
 export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
-  const b = demoCatalog();
-  insertAll(db, b, new Date().toISOString());
-  const byId = new Map(b.entries.map((e) => [e.id, e]));
-  const covers: CoverDrawing[] = b.entries
-    .filter((e) => e.has_cover)
-    .map((e) => {
-      const parent = e.parent_id === null ? undefined : byId.get(e.parent_id);
-      const root = byId.get(e.root_id);
-      const caption =
-        parent && (parent.kind === 'publisher' || parent.kind === 'series')
-          ? parent.name
-          : (root?.name ?? '');
-      return { id: e.id, title: e.name, caption, year: e.year };
-    });
-  await generateDemoImages(imagesDir(dataDir), covers);
+  insertAll(db, demoCatalog(), new Date().toISOString());
+  await fs.promises.rm(imagesDir(dataDir), { recursive: true, force: true });
 }

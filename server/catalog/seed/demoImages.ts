@@ -1,7 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
-import { allPageImages, type PageImage } from '../pageImages';
+import type { PageFormat, PageImage } from '../pageImages';
+import { createPrng, type Prng } from './prng';
 
 export interface CoverDrawing {
   id: number;
@@ -84,28 +83,85 @@ function bubble(cx: number, cy: number, w: number, text: string, fontSize: numbe
 <text x="${cx}" y="${cy + fontSize * 0.35}" font-size="${fontSize}" font-weight="bold" fill="#111" text-anchor="middle" font-family="DejaVu Sans, sans-serif">${escapeXml(text)}</text>`;
 }
 
+const LINES = ['Эй!', 'Смотри!', 'Что это?', 'Бежим!', 'Тише…', 'Успели!', 'Ну и ну', 'Вперёд!'];
+
+/** A small scene inside a panel: sky, a hill, a sun and a figure or two, some of them talking. */
+function panelScene(
+  rnd: Prng,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  color: (shade: number) => string,
+): string {
+  const out: string[] = [];
+  const ground = y + h * (0.55 + rnd.next() * 0.2);
+  const peak = x + w * rnd.next();
+  out.push(
+    `<path d="M${x} ${ground.toFixed(0)} Q${peak.toFixed(0)} ${(ground - h * 0.25).toFixed(0)} ${x + w} ${(ground + h * 0.05).toFixed(0)} L${x + w} ${y + h} L${x} ${y + h} Z" fill="${color(0.35)}" stroke="#111" stroke-width="3"/>`,
+  );
+  const r = Math.min(w, h) * (0.06 + rnd.next() * 0.05);
+  out.push(
+    `<circle cx="${(x + w * (0.15 + rnd.next() * 0.7)).toFixed(0)}" cy="${(y + r + h * 0.08).toFixed(0)}" r="${r.toFixed(0)}" fill="${color(0.85)}" stroke="#111" stroke-width="3"/>`,
+  );
+  const figures = 1 + rnd.int(0, 1);
+  for (let f = 0; f < figures; f++) {
+    const size = Math.min(h * 0.3, w * 0.25);
+    const fx = x + w * (0.2 + 0.6 * rnd.next());
+    const fy = ground - size * 0.2;
+    out.push(
+      `<rect x="${(fx - size * 0.18).toFixed(0)}" y="${(fy - size * 0.6).toFixed(0)}" width="${(size * 0.36).toFixed(0)}" height="${(size * 0.7).toFixed(0)}" rx="${(size * 0.1).toFixed(0)}" fill="${color(0.2)}" stroke="#111" stroke-width="4"/>`,
+      `<circle cx="${fx.toFixed(0)}" cy="${(fy - size * 0.78).toFixed(0)}" r="${(size * 0.18).toFixed(0)}" fill="#f2d7b6" stroke="#111" stroke-width="4"/>`,
+    );
+    if (rnd.chance(0.5)) {
+      const text = rnd.pick(LINES);
+      const fs = Math.max(18, Math.round(Math.min(w, h) * 0.07));
+      const bw = text.length * fs * 0.62 + 30;
+      const bx = Math.min(Math.max(fx - bw / 2, x + 8), x + w - bw - 8);
+      const by = Math.max(y + 8, fy - size * 1.05 - fs * 1.8);
+      out.push(
+        `<rect x="${bx.toFixed(0)}" y="${by.toFixed(0)}" width="${bw.toFixed(0)}" height="${(fs * 1.6).toFixed(0)}" rx="${(fs * 0.8).toFixed(0)}" fill="#fff" stroke="#111" stroke-width="3"/>`,
+        `<text x="${(bx + bw / 2).toFixed(0)}" y="${(by + fs * 1.15).toFixed(0)}" font-size="${fs}" fill="#111" text-anchor="middle" font-family="DejaVu Sans, sans-serif">${escapeXml(text)}</text>`,
+      );
+    }
+  }
+  return out.join('\n');
+}
+
+/** A number of its own for every pool image, so pages differ in their scenes. */
+function imageSeed(p: PageImage): number {
+  let h = 2166136261;
+  for (const ch of p.file) h = Math.imul(h ^ ch.charCodeAt(0), 16777619);
+  return h >>> 0;
+}
+
 export function pageSvg(p: PageImage): string {
   const { width: w, height: h } = p;
   const gray = p.format === 'manga';
+  const rnd = createPrng(imageSeed(p));
   const label = p.spread
     ? `Страницы ${p.pageNumber}–${p.pageNumber + 1}`
     : p.format === 'strip'
       ? `Полоса ${p.pageNumber}`
       : `Страница ${p.pageNumber}`;
-  const panelFill = (i: number) =>
+  const shades = (i: number) => (shade: number) =>
     gray
-      ? hslToHex(0, 0, 0.55 + ((i * 13) % 30) / 100)
-      : hslToHex((p.pageNumber * 37 + i * 71) % 360, 0.5, 0.62);
+      ? hslToHex(0, 0, 0.3 + shade * 0.6)
+      : hslToHex((p.pageNumber * 37 + i * 71) % 360, 0.5, 0.25 + shade * 0.55);
   const m = 28;
   const panels: string[] = [];
+  const panel = (i: number, x: number, y: number, pw: number, ph: number, rx = 0) => {
+    const shade = shades(i);
+    panels.push(
+      `<rect x="${x.toFixed(0)}" y="${y.toFixed(0)}" width="${pw.toFixed(0)}" height="${ph.toFixed(0)}" rx="${rx}" fill="${shade(0.7)}"/>`,
+      panelScene(rnd, Math.round(x), Math.round(y), Math.round(pw), Math.round(ph), shade),
+      `<rect x="${x.toFixed(0)}" y="${y.toFixed(0)}" width="${pw.toFixed(0)}" height="${ph.toFixed(0)}" rx="${rx}" fill="none" stroke="#111" stroke-width="6"/>`,
+    );
+  };
   if (p.format === 'strip') {
     const panelH = 620;
     for (let y = m, i = 0; y + 200 < h; y += panelH + 90, i++) {
-      const ph = Math.min(panelH, h - m - y);
-      panels.push(
-        `<rect x="${m}" y="${y}" width="${w - 2 * m}" height="${ph}" rx="18" fill="${panelFill(i)}" stroke="#222" stroke-width="5"/>`,
-        `<text x="${m + 24}" y="${y + 50}" font-size="34" fill="#222" font-family="DejaVu Sans, sans-serif">${p.pageNumber}·${i + 1}</text>`,
-      );
+      panel(i, m, y, w - 2 * m, Math.min(panelH, h - m - y), 18);
     }
   } else {
     const rows = 3;
@@ -114,9 +170,7 @@ export function pageSvg(p: PageImage): string {
       const cols = p.spread ? 3 : (p.pageNumber + r) % 2 === 0 ? 2 : 1;
       const colW = (w - m * (cols + 1)) / cols;
       for (let c = 0; c < cols; c++) {
-        panels.push(
-          `<rect x="${(m + c * (colW + m)).toFixed(0)}" y="${(m + r * (rowH + m)).toFixed(0)}" width="${colW.toFixed(0)}" height="${rowH.toFixed(0)}" fill="${panelFill(r * 3 + c)}" stroke="#111" stroke-width="6"/>`,
-        );
+        panel(r * 3 + c, m + c * (colW + m), m + r * (rowH + m), colW, rowH);
       }
     }
   }
@@ -130,40 +184,57 @@ ${bubble(w / 2, h / 2, bubbleW, label, fontSize)}
 </svg>`;
 }
 
-async function renderJpeg(svg: string, file: string): Promise<void> {
-  await sharp(Buffer.from(svg)).jpeg({ quality: 78, mozjpeg: false }).toFile(file);
-}
+const GRAIN_SIZE = 512;
+/** Strength of the paper grain; printed pages are scanned, strips are drawn digitally. */
+const GRAIN: Record<PageFormat, number> = { page: 30, manga: 30, strip: 20 };
+const grains = new Map<number, Buffer>();
 
-async function runPool(jobs: readonly (() => Promise<void>)[], width: number): Promise<void> {
-  let next = 0;
-  const worker = async () => {
-    while (next < jobs.length) {
-      const job = jobs[next++];
-      if (job) await job();
+/**
+ * A square of grey noise, laid over a page like the grain of a scan: without it JPEG
+ * squeezes the flat drawings to a tenth of a real page's weight. Seeded, so every data
+ * folder draws the same bytes.
+ */
+function grain(strength: number): Buffer {
+  let tile = grains.get(strength);
+  if (!tile) {
+    const rnd = createPrng(0x5eed ^ strength);
+    tile = Buffer.alloc(GRAIN_SIZE * GRAIN_SIZE * 3);
+    for (let i = 0; i < tile.length; i += 3) {
+      const v = 128 + Math.round((rnd.next() * 2 - 1) * strength);
+      tile[i] = v;
+      tile[i + 1] = v;
+      tile[i + 2] = v;
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(width, jobs.length) }, worker));
+    grains.set(strength, tile);
+  }
+  return tile;
 }
 
-export function coverFile(imagesDir: string, id: number): string {
-  return path.join(imagesDir, 'covers', `${id}.jpg`);
+export async function renderPage(p: PageImage): Promise<Buffer> {
+  return sharp(Buffer.from(pageSvg(p)))
+    .composite([
+      {
+        input: grain(GRAIN[p.format]),
+        raw: { width: GRAIN_SIZE, height: GRAIN_SIZE, channels: 3 },
+        tile: true,
+        blend: 'overlay',
+      },
+    ])
+    .removeAlpha()
+    .jpeg({ quality: 80 })
+    .toBuffer();
 }
 
-export function pageFile(imagesDir: string, name: string): string {
-  return path.join(imagesDir, 'pages', name);
+export async function renderCover(c: CoverDrawing): Promise<Buffer> {
+  return sharp(Buffer.from(coverSvg(c)))
+    .jpeg({ quality: 78 })
+    .toBuffer();
 }
 
-/** Draws every cover and the shared page images as JPEG files. */
-export async function generateDemoImages(
-  imagesDir: string,
-  covers: readonly CoverDrawing[],
-): Promise<number> {
-  fs.mkdirSync(path.join(imagesDir, 'covers'), { recursive: true });
-  fs.mkdirSync(path.join(imagesDir, 'pages'), { recursive: true });
-  const jobs: (() => Promise<void>)[] = [
-    ...allPageImages().map((p) => () => renderJpeg(pageSvg(p), pageFile(imagesDir, p.file))),
-    ...covers.map((c) => () => renderJpeg(coverSvg(c), coverFile(imagesDir, c.id))),
-  ];
-  await runPool(jobs, 8);
-  return jobs.length;
+/** A release tile: its first page cut down to a cover's size. */
+export async function renderTile(page: Buffer): Promise<Buffer> {
+  return sharp(page)
+    .resize(COVER_WIDTH, COVER_HEIGHT, { fit: 'cover', position: 'top' })
+    .jpeg({ quality: 78 })
+    .toBuffer();
 }

@@ -1,6 +1,9 @@
+import type { BrokenStatus, PageFormat } from '../pageImages';
+
 /**
  * Comics at the edges of what the app must handle, kept apart from the generated
  * catalog so that adding one never changes the names and numbers drawn for the rest.
+ * New ones go at the end of the list, so the ones before keep their ids.
  */
 
 export interface SpecialRelease {
@@ -9,6 +12,9 @@ export interface SpecialRelease {
   pages_count: number;
   /** "YYYY-MM-DD", or empty for a release whose date the source does not give. */
   updated_at: string;
+  spreads?: boolean;
+  /** Page indexes (from 0) whose first address fails, and how. */
+  brokenPages?: readonly (readonly [index: number, status: BrokenStatus])[];
 }
 
 export interface SpecialComic {
@@ -23,6 +29,8 @@ export interface SpecialComic {
   description: string;
   has_cover: 0 | 1;
   tags: readonly string[];
+  /** 'page' when absent. */
+  page_format?: PageFormat;
   releaseCount: number;
   /** Release `n`, counted from 1. */
   release(n: number): SpecialRelease;
@@ -33,7 +41,9 @@ export const SPECIAL_CATEGORY = {
   name: 'Лаборатория',
   name_en: 'Lab',
   rating: 30,
-  description: 'Необычные работы: бесконечная серия, анонс без выпусков и рукопись без обложки.',
+  description:
+    'Необычные работы: бесконечная серия, анонс без выпусков, рукопись без обложки, ' +
+    'атлас с разворотами и очень длинный вебтун.',
 } as const;
 
 const DAY_MS = 86_400_000;
@@ -41,6 +51,43 @@ const DAY_MS = 86_400_000;
 function isoDate(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
+
+/** Fixed releases, counted from 1. */
+function listed(releases: readonly SpecialRelease[]): (n: number) => SpecialRelease {
+  return (n) => {
+    const r = releases[n - 1];
+    if (!r) throw new Error(`no release ${n}`);
+    return r;
+  };
+}
+
+/**
+ * An atlas of ordinary pages: a first release with two-page spreads and two pages whose
+ * source lost their first address, then plain releases of 30 and 240 pages that page-turn
+ * and memory measurements can read through.
+ */
+const ATLAS_RELEASES: readonly SpecialRelease[] = [
+  {
+    name: 'Выпуск 1. Северные тропы',
+    lang: 'ru',
+    pages_count: 24,
+    updated_at: '2022-03-14',
+    spreads: true,
+    brokenPages: [
+      [3, 404],
+      [7, 500],
+    ],
+  },
+  { name: 'Выпуск 2. Переправа', lang: 'ru', pages_count: 30, updated_at: '2022-05-02' },
+  { name: 'Большой сборник', lang: 'ru', pages_count: 240, updated_at: '2023-01-20' },
+];
+
+/** A webtoon of tall pages: an episode of 64, one of 40 and a season of 520 in one strip. */
+const LAMPLIGHTER_RELEASES: readonly SpecialRelease[] = [
+  { name: 'Эпизод 1. Первый фонарь', lang: 'ru', pages_count: 64, updated_at: '2023-09-01' },
+  { name: 'Эпизод 2. Ветер на лестнице', lang: 'ru', pages_count: 40, updated_at: '2023-09-15' },
+  { name: 'Сезон целиком', lang: 'ru', pages_count: 520, updated_at: '2024-02-10' },
+];
 
 /** The long comic's releases: a few pages each, so the page images stay the shared first ones. */
 function staircaseStep(n: number): SpecialRelease {
@@ -99,5 +146,37 @@ export const SPECIAL_COMICS: readonly SpecialComic[] = [
     tags: [],
     releaseCount: 3,
     release: (n) => ({ name: `Черновик ${n}`, lang: '', pages_count: 12, updated_at: '' }),
+  },
+  {
+    name: 'Атлас пыльных дорог',
+    name_en: 'The Atlas of Dusty Roads',
+    year: 2022,
+    lang: 'ru',
+    rating: 4.4,
+    views: 15230,
+    status: 'Завершён',
+    description:
+      'Картограф идёт по старым дорогам и рисует карты мест, которых уже нет ни на одной карте.',
+    has_cover: 1,
+    tags: ['Приключения', 'Драма'],
+    releaseCount: ATLAS_RELEASES.length,
+    release: listed(ATLAS_RELEASES),
+  },
+  {
+    name: 'Фонарщик верхнего яруса',
+    name_en: 'The Lamplighter of the Upper Tier',
+    year: 2023,
+    lang: 'ru',
+    rating: 4.1,
+    views: 27804,
+    status: 'Выпускается',
+    description:
+      'В городе-башне фонари зажигают сверху вниз, и каждый вечер фонарщик спускается ' +
+      'по бесконечной лестнице мимо чужих окон и чужих историй.',
+    has_cover: 1,
+    tags: ['Фэнтези', 'Романтика'],
+    page_format: 'strip',
+    releaseCount: LAMPLIGHTER_RELEASES.length,
+    release: listed(LAMPLIGHTER_RELEASES),
   },
 ];

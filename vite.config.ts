@@ -5,6 +5,8 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { isAppNavigation } from './src/platform/web/appShellRoutes.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -89,6 +91,59 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The installable app: a web app manifest and a service worker that keeps the app's own files
+ * (index.html, the built scripts and styles, fonts and pictures) so that it starts without a
+ * network. It never answers API requests; pages of the app go to the network first (see
+ * `isAppNavigation`). A new worker takes over as soon as it is installed: the page that
+ * installed it is already the new build, since index.html came from the server.
+ */
+function appShell(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    filename: 'sw.js',
+    manifestFilename: 'manifest.webmanifest',
+    includeAssets: ['favicon.svg'],
+    manifest: {
+      name: 'Листоград',
+      short_name: 'Листоград',
+      description: 'Комиксы и манга: каталог, библиотека и чтение без сети',
+      lang: 'ru',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#2a2470',
+      background_color: '#121212',
+      icons: [
+        { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+        { src: '/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icon-512.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      // woff files are only for browsers without woff2, which have no service workers either
+      globPatterns: ['index.html', 'assets/**/*.{js,css,woff2,png,svg,wasm}'],
+      navigateFallback: null,
+      // the root is a page of the app like any other: asked of the server first, not the kept copy
+      directoryIndex: null,
+      runtimeCaching: [
+        {
+          urlPattern: isAppNavigation,
+          handler: 'NetworkOnly',
+          options: { precacheFallback: { fallbackURL: 'index.html' } },
+        },
+      ],
+      skipWaiting: true,
+      clientsClaim: true,
+      cleanupOutdatedCaches: true,
+      inlineWorkboxRuntime: true,
+      sourcemap: false,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    },
+  });
+}
+
 // A warning of the bundler fails the build: it names a fault that would show only at run time
 // (an import that is always undefined, a dynamic import that splits nothing). Harmless codes:
 const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
@@ -100,7 +155,7 @@ const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
 ]);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [webStubs(), react(), precompress()],
+  plugins: [webStubs(), react(), appShell(), precompress()],
   define: {
     global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),

@@ -18,6 +18,7 @@ const results: BenchResult[] = [
 ];
 const sizes: SizeResult[] = [await firstScreenSizeBench()];
 let failed = 0;
+failed += await (await import('./readerVertical.bench')).readerVerticalBench();
 for (const r of results) {
   const ok = r.ratio <= r.target;
   if (!ok) failed++;

@@ -63,6 +63,10 @@ function releaseRow(page: Page, r: Release): Locator {
   });
 }
 
+/** A page of the release open in the reader, numbered from 1. */
+const readerPage = (page: Page, n: number) =>
+  page.getByRole('img', { name: `Страница ${n}`, exact: true });
+
 const groupButton = (page: Page) => page.getByRole('button', { name: 'Групповое действие' });
 
 /** The first comic of a category whose card is on its first page and that has a few releases. */
@@ -247,10 +251,6 @@ describe('the release menu', () => {
     const { comic, releases } = firstHeroComic();
     const r = nthRelease(releases, 0);
     const page = await openComic(comic.id);
-    const opened: string[] = [];
-    page.on('console', (m) => {
-      if (m.text().startsWith('open_comics_page')) opened.push(m.text());
-    });
     await releaseRow(page, r).waitFor();
     await page.getByRole('button', { name: `Меню релиза: ${r.name}`, exact: true }).click();
     const slider = page.getByRole('slider', { name: 'Страница' });
@@ -265,7 +265,7 @@ describe('the release menu', () => {
     const open = page.getByRole('button', { name: 'Открыть страницу: 2' });
     await open.waitFor();
     await open.click();
-    await expect.poll(() => opened).toEqual([expect.stringMatching(/release 0 .* at page 1$/)]);
+    await expect.poll(() => inView(page, readerPage(page, 2)), { timeout: 15_000 }).toBe(true);
     await open.waitFor({ state: 'detached' });
     await page.close();
   });
@@ -274,22 +274,20 @@ describe('the release menu', () => {
 describe('links that open a release', () => {
   test('a shared link opens the comic and then its release once; a reload shows only the comic', async () => {
     const { comic, releases } = firstHeroComic();
-    const opened: string[] = [];
     const page = await context.newPage();
-    page.on('console', (m) => {
-      if (m.text().startsWith('open_comics_page')) opened.push(m.text());
-    });
     await page.goto(new URL(`/share/${comic.id}/?release=2`, baseUrl()).toString());
-    await releaseRow(page, nthRelease(releases, 0)).waitFor();
-    await expect
-      .poll(() => opened)
-      .toEqual([expect.stringMatching(/^open_comics_page: release 2 .* at page 0$/)]);
+    await expect.poll(() => inView(page, readerPage(page, 1)), { timeout: 15_000 }).toBe(true);
+    // the footer names the release the reader shows
+    const size = page.viewportSize() ?? { width: 412, height: 915 };
+    await page.touchscreen.tap(Math.round(size.width / 2), Math.round(size.height / 2));
+    await page.getByText(new RegExp(`^№3/${releases.length}  Стр: 1/`)).waitFor();
     expect(new URL(page.url()).search).not.toContain('release');
 
     await page.reload();
     await releaseRow(page, nthRelease(releases, 0)).waitFor();
-    // the page has drawn its releases, so it had its chance to open one
-    expect(opened).toHaveLength(1);
+    // the page has drawn its releases and asks for nothing more, so it had its chance to open one
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByTestId('reader').count()).toBe(0);
     await page.close();
   });
 });

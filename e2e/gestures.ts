@@ -1,10 +1,20 @@
 import type { Locator, Page } from 'playwright-core';
 
+/**
+ * The element's box, or null when it is not laid out. A virtualised list keeps far rows out of
+ * the page, and an element may leave between the count and the measure: neither is waited for.
+ */
+async function boxOf(target: Locator) {
+  if ((await target.count()) === 0) return null;
+  return target
+    .first()
+    .boundingBox({ timeout: 1000 })
+    .catch(() => null);
+}
+
 /** Whether some of the element lies inside the window, not merely in the page. */
 export async function inView(page: Page, target: Locator): Promise<boolean> {
-  // a virtualised list keeps far rows out of the page altogether
-  if ((await target.count()) === 0) return false;
-  const box = await target.first().boundingBox();
+  const box = await boxOf(target);
   const size = page.viewportSize();
   if (!box || !size) return false;
   return (
@@ -14,8 +24,7 @@ export async function inView(page: Page, target: Locator): Promise<boolean> {
 
 /** The element's top edge in the window, or null when it is not laid out. */
 export async function topOf(target: Locator): Promise<number | null> {
-  if ((await target.count()) === 0) return null;
-  return (await target.first().boundingBox())?.y ?? null;
+  return (await boxOf(target))?.y ?? null;
 }
 
 /** A finger drag from one point to another in small steps, as a person swipes. */

@@ -55,8 +55,7 @@ test('the first screen is the catalog, or the library once that setting is store
 
   await writeStore(page, { SETTING: record({ START_PAGE_IS_LIBRARY: true }) });
   await page.goto(new URL('/', baseUrl()).toString());
-  await placeholderShown(page, 'Library');
-  await page.getByRole('heading', { name: 'Моя библиотека' }).waitFor();
+  await page.getByRole('heading', { name: 'Моя Библиотека' }).waitFor();
   expect(await page.getByText('Листоград', { exact: true }).count()).toBe(0);
   await own.close();
 });
@@ -67,7 +66,7 @@ test('the side menu opens a screen on the stack, and going back returns to the c
   await title.waitFor();
   await page.getByRole('button', { name: 'Меню' }).first().click();
   await page.getByRole('button', { name: /Моя библиотека/ }).click();
-  await placeholderShown(page, 'Library');
+  await page.getByRole('heading', { name: 'Моя Библиотека' }).waitFor();
   await title.waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: 'Назад' }).click();
   await title.waitFor();

@@ -2,6 +2,7 @@ import { accountsModule } from './accounts';
 import { analyticsModule } from './routes/analytics';
 import { catalogModule } from './catalog/catalogModule';
 import type { ServerModule } from './context';
+import { libraryModule } from './library/libraryModule';
 import { pagesModule } from './pages/pagesModule';
 import { errorReportsModule } from './routes/errorReports';
 import { startLogModule } from './routes/startLog';
@@ -12,6 +13,7 @@ export const MODULES: readonly ServerModule[] = [
   startLogModule,
   accountsModule,
   catalogModule,
+  libraryModule,
   errorReportsModule,
   storageModule,
   analyticsModule,

@@ -8,6 +8,8 @@ import { testServer, type TestServer } from '../test/testServer';
 const INDEX = '<!doctype html><html><body><div id="root"></div></body></html>';
 const SCRIPT = `export const names = [${Array.from({ length: 400 }, (_, i) => `"n${i}"`).join(',')}];\n`;
 const ASSET = '/assets/index-Ab12Cd34.js';
+const WORKER = `self.addEventListener('fetch', () => {});\n// ${'precache '.repeat(200)}\n`;
+const MANIFEST = '{"name":"Листоград","start_url":"/"}';
 
 let dist: string;
 let srv: TestServer;
@@ -21,6 +23,9 @@ function writeBuild(dir: string) {
   fs.writeFileSync(script, SCRIPT);
   fs.writeFileSync(`${script}.br`, zlib.brotliCompressSync(SCRIPT));
   fs.writeFileSync(`${script}.gz`, zlib.gzipSync(SCRIPT));
+  fs.writeFileSync(path.join(dir, 'sw.js'), WORKER);
+  fs.writeFileSync(path.join(dir, 'sw.js.br'), zlib.brotliCompressSync(WORKER));
+  fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), MANIFEST);
 }
 
 const get = (url: string, headers: Record<string, string> = {}) =>
@@ -111,6 +116,42 @@ describe('addresses', () => {
   test('a POST to an app address is a 404', async () => {
     const res = await srv.app.inject({ method: 'POST', url: '/catalog', payload: {} });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the installable app', () => {
+  test.each(['identity', 'br'])(
+    'the service worker asked for with "%s" is revalidated at every start and may take the whole app',
+    async (accept) => {
+      const res = await get('/sw.js', { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/javascript/);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.headers['service-worker-allowed']).toBe('/');
+      const body = accept === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : res.rawPayload;
+      expect(body.toString()).toBe(WORKER);
+    },
+  );
+
+  test('no other file may widen a worker scope', async () => {
+    for (const url of [ASSET, '/', '/manifest.webmanifest'])
+      expect((await get(url)).headers['service-worker-allowed']).toBeUndefined();
+  });
+
+  test('the web app manifest is sent as one', async () => {
+    const res = await get('/manifest.webmanifest');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(JSON.parse(res.body)).toEqual(JSON.parse(MANIFEST));
+  });
+
+  test('a build without a worker answers its address with a 404, never the app', async () => {
+    fs.rmSync(path.join(dist, 'sw.js'));
+    fs.rmSync(path.join(dist, 'sw.js.br'));
+    const res = await get('/sw.js');
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('<div id="root">');
   });
 });
 

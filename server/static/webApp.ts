@@ -7,6 +7,8 @@ import type { FastifyInstance } from 'fastify';
 const HASHED = /^assets\//;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const ENCODED = /\.(br|gz)$/;
+/** The service worker of the build, which keeps the app for starts without a network. */
+const WORKER = 'sw.js';
 
 /**
  * Whether a GET of `pathname` that names no file of the build opens the app: its own
@@ -42,6 +44,8 @@ export async function registerWebApp(
     setHeaders(reply, filePath) {
       const file = path.relative(distDir, filePath).split(path.sep).join('/').replace(ENCODED, '');
       reply.header('cache-control', HASHED.test(file) ? IMMUTABLE : 'no-cache');
+      // the worker sits at the root, so it may take every page of the app, and no further
+      if (file === WORKER) reply.header('service-worker-allowed', '/');
     },
   });
   app.setNotFoundHandler((req, reply) => {

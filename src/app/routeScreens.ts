@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { CatalogScreen } from '@/catalog/CatalogScreen';
+import { LibraryScreen } from '@/library/LibraryScreen';
 import { lazyScreen } from './lazyScreen';
 import { PLACEHOLDER_SCREENS } from './placeholders/placeholderScreens';
 import type { RouteName } from './routes';
@@ -12,6 +13,7 @@ import type { RouteName } from './routes';
 export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
   ...PLACEHOLDER_SCREENS,
   Catalog: CatalogScreen,
+  Library: LibraryScreen,
   Search: lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen), 'Search'),
   Login: lazyScreen(() => import('@/account/LoginScreen').then((m) => m.LoginScreen), 'Login'),
   Registration: lazyScreen(

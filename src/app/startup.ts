@@ -5,6 +5,7 @@ import { tidyImageCache } from '@/images/imageCacheIndex';
 import { preload as preloadMarks } from '@/stores/marksStore';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
+import { startAppShell } from './appShellStart';
 import { startDataServices } from './dataServices';
 import { setReady } from './shellState';
 import {
@@ -50,6 +51,7 @@ export async function runStartup(onReady: () => void = setReady): Promise<void> 
   begin('checkUgrade', checkUgradeAtStart);
   begin('registerPushHandler', registerPushHandlerAtStart);
   begin('answer cache sweep', sweepAnswerCache);
+  begin('app shell', startAppShell);
 }
 
 let started: Promise<void> | null = null;

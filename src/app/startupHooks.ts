@@ -1,8 +1,11 @@
 // Start-up steps whose owners come with later work. Each is a no-op until its
 // module exists; start-up already calls it in its place in the sequence.
+import { preload as preloadComicCache } from '@/offline/comicCacheStore';
 
 /** Loads the store of comics cached on the device. */
-export function preloadComicCacheStore(): void {}
+export function preloadComicCacheStore(): Promise<void> {
+  return preloadComicCache();
+}
 
 /** Checks for an app update, without the manual flag. */
 export function checkUgradeAtStart(): void {}

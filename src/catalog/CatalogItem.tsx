@@ -131,8 +131,9 @@ function CatalogItemCard({
           </TextComics>
         ) : null}
         <TextComics fs14>{name}</TextComics>
-        {AfterNameComp ? <AfterNameComp cat={cat} /> : null}
       </Pressable>
+      {/* after the pressable, not in it: what is placed here may be a control of its own */}
+      {AfterNameComp ? <AfterNameComp cat={cat} /> : null}
       {src !== null && starId !== null ? (
         <FavouriteStar id={starId} coverHeight={coverHeight} />
       ) : null}

@@ -84,7 +84,7 @@ function ReleaseItemBody({
   const read = useGetHumanityReadInfo(id === undefined ? null : { id, pages_count: pagesCount });
   const fullyRead = useIsAllComicsesRead(fieldText(id));
   const lastReadPage = useGetLastReadPage(id);
-  const cached = useIsCacheRelease(id);
+  const cached = useIsCacheRelease(id, relise.pid);
   const readStr = read?.read_str ?? `0/${pagesCount}`;
   const progress = (read?.progress ?? '0%') as DimensionValue;
   const name = fieldText(relise.name);

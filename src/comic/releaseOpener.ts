@@ -1,33 +1,29 @@
 /**
  * How the comic page opens a release in the reader: `useReleaseOpener(relises, info)` gives the
- * page's `open_comics_page` and its loading state ("load" while a release is being fetched).
- * The reader is not built yet: for now opening only logs which release and page it would show.
+ * page's `open_comics_page`, `goToRelease` and its loading state ("load" while a release is
+ * being fetched).
  */
 import { useMemo, useState } from 'react';
-import { fieldText } from '@/catalog/entryFields';
+import {
+  createReleaseReader,
+  type ReaderDeps,
+  type ReleaseLoading,
+} from '@/reader/open/openComicsPage';
 import type { CatalogInfo, OpenComicsPage, PageReleaseRecord } from './releaseTypes';
 
-export type ReleaseLoading = '' | 'load';
+export type { ReleaseLoading };
 
 export interface ReleaseOpener {
   open_comics_page: OpenComicsPage;
+  goToRelease: (index: number | string, mode?: string) => void;
   loading: ReleaseLoading;
 }
 
-export interface OpenerDeps {
-  relises: readonly PageReleaseRecord[];
-  info: CatalogInfo;
-  setLoading: (loading: ReleaseLoading) => void;
-}
+export type OpenerDeps = ReaderDeps;
 
 /** The page's `open_comics_page` over its release list. */
-export function createOpenComicsPage({ relises, info }: OpenerDeps): OpenComicsPage {
-  return (index = 0, start = 0) => {
-    const relise = relises[index];
-    console.log(
-      `open_comics_page: release ${index} (${fieldText(relise?.name)}) of comic ${fieldText(info.id)} at page ${start}`,
-    );
-  };
+export function createOpenComicsPage(deps: OpenerDeps): OpenComicsPage {
+  return createReleaseReader(deps).open_comics_page;
 }
 
 export function useReleaseOpener(
@@ -35,9 +31,6 @@ export function useReleaseOpener(
   info: CatalogInfo,
 ): ReleaseOpener {
   const [loading, setLoading] = useState<ReleaseLoading>('');
-  const open_comics_page = useMemo(
-    () => createOpenComicsPage({ relises, info, setLoading }),
-    [relises, info],
-  );
-  return { open_comics_page, loading };
+  const reader = useMemo(() => createReleaseReader({ relises, info, setLoading }), [relises, info]);
+  return { ...reader, loading };
 }

@@ -153,12 +153,12 @@ class ImageCacheIndex {
     });
   }
 
-  stored(path: string): Promise<void> {
+  stored(path: string, bytes?: number): Promise<void> {
     const rel = this.relative(path);
     if (rel === null) return Promise.resolve();
     return this.run(async () => {
-      const st = await this.fs.stat(`${this.root}/${rel}`);
-      this.entries.set(rel, { size: st.size, used: this.now() });
+      const size = bytes ?? (await this.fs.stat(`${this.root}/${rel}`)).size;
+      this.entries.set(rel, { size, used: this.now() });
       this.scheduleWrite();
       await this.trimNow(rel);
     });
@@ -306,9 +306,12 @@ export function noteImageUsed(path: string): Promise<void> {
   return logged('image cache use', index().used(path));
 }
 
-/** Notes a file just written to the image cache, then keeps the cache within its cap. */
-export function noteImageStored(path: string): Promise<void> {
-  return index().stored(path);
+/**
+ * Notes a file just written to the image cache, then keeps the cache within its cap. A writer
+ * that knows the file's size passes it, which spares reading it back.
+ */
+export function noteImageStored(path: string, bytes?: number): Promise<void> {
+  return index().stored(path, bytes);
 }
 
 /** Notes a file removed from the image cache by its owner; never fails. */

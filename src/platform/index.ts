@@ -56,6 +56,12 @@ export const platform: Platform = {
   get backButton() {
     return get().backButton;
   },
+  get keys() {
+    return get().keys;
+  },
+  get immersive() {
+    return get().immersive;
+  },
   get address() {
     return get().address;
   },
@@ -64,6 +70,18 @@ export const platform: Platform = {
   },
   get overlay() {
     return get().overlay;
+  },
+  get imageDownloader() {
+    return get().imageDownloader;
+  },
+  get imageEditor() {
+    return get().imageEditor;
+  },
+  get zoomWheel() {
+    return get().zoomWheel;
+  },
+  get appShell() {
+    return get().appShell;
   },
 };
 

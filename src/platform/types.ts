@@ -103,6 +103,11 @@ export interface Size {
 export interface Dimensions {
   screen: Size;
   window: Size;
+  /**
+   * What a full-screen view of the app takes, where that is not the whole screen: in the
+   * browser the viewport, outside which a page never draws, full screen or not. Absent: `screen`.
+   */
+  fullScreen?: Size;
 }
 
 export interface DeviceInfo {
@@ -327,6 +332,33 @@ export interface BackButton {
 }
 
 /**
+ * The system bars' sticky immersive mode: hidden, shown for a moment by an edge swipe. In the
+ * browser this is full screen, which is granted only during a user action (call `enter` from
+ * the tap that asks for it). Neither call fails towards its caller.
+ */
+export interface ImmersiveMode {
+  enter(): void;
+  leave(): void;
+}
+
+/** A key pressed on a hardware keyboard. */
+export interface KeyPress {
+  /** The key as browsers name it: "ArrowLeft", "ArrowRight", " ", "PageDown" ... */
+  key: string;
+  shiftKey: boolean;
+}
+
+/**
+ * Presses of hardware keyboard keys meant for the app's own shortcuts: not typed into a text
+ * field, not pressing a focused control, without Ctrl, Alt or Meta, and never Escape (that is
+ * the back button's). Listeners run last added first until one returns true (consumed); a
+ * consumed press does nothing else.
+ */
+export interface KeyboardKeys {
+  addListener(listener: (press: KeyPress) => boolean): () => void;
+}
+
+/**
  * The link the app was opened with and, in the browser, the address bar. The app keeps the
  * browser's history to itself (the back button's guard), so the address bar only ever has
  * its current entry replaced.
@@ -360,6 +392,79 @@ export interface Overlay {
   Portal: ComponentType<{ children?: ReactNode }>;
 }
 
+/** A local image as the image downloader leaves it. */
+export interface DownloadedImage {
+  /** The file's path, without "file://". */
+  path: string;
+  /** Natural size in pixels. */
+  width: number;
+  height: number;
+}
+
+/** Fetches page images into files and measures them. */
+export interface ImageDownloader {
+  /**
+   * Fetches `url` (over HTTP with `headers`, or a local "file://" address from the device),
+   * writes it to `path` when one is given, and answers with the image's file and natural size.
+   * A local address with an empty `path` answers with that file. Fails with a message when the
+   * image cannot be fetched, written or decoded.
+   */
+  downloadImage(
+    url: string,
+    path: string,
+    headers: Record<string, string>,
+  ): Promise<DownloadedImage>;
+}
+
+/** A rectangle of an image, in pixels from its top left corner. */
+export interface CropRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Measures and cuts local images. Paths are file paths, without "file://". */
+export interface ImageEditor {
+  /** Natural size in pixels; fails when the file is no image the device can decode. */
+  getSize(path: string): Promise<Size>;
+  /**
+   * Cuts a rectangle out of a local image into a new file and answers with its path; the
+   * caller deletes the file when it is done with it. Calls for the same source that run at
+   * the same time decode it once.
+   */
+  cropImage(sourcePath: string, rect: CropRect): Promise<string>;
+}
+
+/** A zoom step of a pointing device: the mouse wheel turned with Ctrl held, or a trackpad pinch. */
+export interface ZoomWheelEvent {
+  /** In pixels; positive when the wheel turns towards the reader (zoom out). */
+  deltaY: number;
+  /** The pointer's position from the view's top left corner. */
+  x: number;
+  y: number;
+}
+
+/**
+ * Zoom gestures of a pointing device over a drawn view; the browser's own page zoom is held
+ * back there. Devices without a pointer never report any.
+ */
+export interface ZoomWheel {
+  /** `view` is what the ref of a drawn `View` holds. Returns the unsubscribe function. */
+  listen(view: unknown, listener: (e: ZoomWheelEvent) => void): () => void;
+}
+
+/**
+ * The app's own files kept on the device, so that it starts without a network: a service
+ * worker in a browser, the installed package on a phone.
+ */
+export interface AppShell {
+  /** Starts keeping the files; never fails. */
+  register(): Promise<void>;
+  /** Names the running build; every new build has a new one, empty when unknown. */
+  buildId(): string;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -375,7 +480,13 @@ export interface Platform {
   downloads: PublicDownloads;
   alert: SystemAlert;
   backButton: BackButton;
+  keys: KeyboardKeys;
+  immersive: ImmersiveMode;
   address: AppAddress;
   layoutAnimation: LayoutAnimator;
   overlay: Overlay;
+  imageDownloader: ImageDownloader;
+  imageEditor: ImageEditor;
+  zoomWheel: ZoomWheel;
+  appShell: AppShell;
 }

@@ -26,6 +26,7 @@ import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { useThemeStyle } from '@/ui/theme/withTheme';
+import { getComicCache, useHasSomeCachedRelease } from '../comicCacheSeam';
 import type { CatalogInfo, OpenComicsPage, ReleaseRecord } from '../releaseTypes';
 import { BLongText } from './BLongText';
 import {
@@ -125,6 +126,8 @@ export function ReleaseHeader({
   const favourite = useIsComicsMark(copy.id, 'Favourites');
   const needToRead = useIsComicsMark(copy.id, 'NeedToRead');
   const alreadyRead = useIsComicsMark(copy.id, 'AlreadyReadIt');
+  const someCached = useHasSomeCachedRelease(copy.id);
+  const cache = getComicCache();
 
   const title = comicTitle(copy);
   const crumbs = crumbLinks(brdcrms);
@@ -329,6 +332,21 @@ export function ReleaseHeader({
             )}
             <SmallButton icon="more-vert" label="Ещё" onPress={openMarks} />
           </View>
+          {cache ? (
+            <ButtonCom
+              style={styles.cacheButton}
+              onPress={() => {
+                const comicId = info.id ?? copy.id ?? 0;
+                if (someCached) cache.delFromCache(comicId, 'all', true);
+                else cache.startCacheRelease(comicId, 'all', { ...info, relises });
+              }}
+            >
+              <IconComp name={someCached ? 'delete-forever' : 'save'} fs={22} white />
+              <TextComics white fs14 p0 m0>
+                {someCached ? 'УДАЛИТЬ КЕШ' : 'КЕШИРОВАТЬ'}
+              </TextComics>
+            </ButtonCom>
+          ) : null}
         </View>
       </View>
 
@@ -448,6 +466,7 @@ const styles = StyleSheet.create({
   badge: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   smallButtons: { flexDirection: 'row', justifyContent: 'space-around' },
   smallButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  cacheButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   tags: { marginTop: 12 },
   about: { marginTop: 8, gap: 2 },
   divider: {

@@ -2,6 +2,8 @@ import type { Platform } from '../types';
 import { MemoryAlert } from './memoryAlert';
 import { MemoryAddress } from './memoryAddress';
 import { MemoryBackButton } from './memoryBackButton';
+import { MemoryKeys } from './memoryKeys';
+import { MemoryImmersive } from './memoryImmersive';
 import { MemoryLayoutAnimation } from './memoryLayoutAnimation';
 import { MemoryOverlay } from './MemoryOverlay';
 import { MemoryAnalytics } from './memoryAnalytics';
@@ -16,6 +18,13 @@ import { MemoryTabs } from './memoryTabs';
 import { MemoryLinking } from './memoryLinking';
 import { MemoryShare } from './memoryShare';
 import { MemoryWebView } from './memoryWebView';
+import {
+  MemoryImageDownloader,
+  MemoryImageEditor,
+  MemoryZoomWheel,
+  memoryImageBytes,
+} from './memoryImages';
+import { MemoryAppShell } from './memoryAppShell';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -32,14 +41,22 @@ export interface MemoryPlatform extends Platform {
   share: MemoryShare;
   alert: MemoryAlert;
   backButton: MemoryBackButton;
+  keys: MemoryKeys;
+  immersive: MemoryImmersive;
   address: MemoryAddress;
   layoutAnimation: MemoryLayoutAnimation;
+  imageDownloader: MemoryImageDownloader;
+  imageEditor: MemoryImageEditor;
+  zoomWheel: MemoryZoomWheel;
+  appShell: MemoryAppShell;
 }
 
 /** A fresh in-memory platform for a test; every part exposes knobs to simulate failures. */
 export function memoryPlatform(): MemoryPlatform {
   const http = new MemoryHttp();
   const fs = new MemoryFs();
+  const downloader = new HttpFileDownloader(http, fs);
+  const imageEditor = new MemoryImageEditor(fs);
   return {
     storage: new MemoryStorage(),
     http,
@@ -48,16 +65,22 @@ export function memoryPlatform(): MemoryPlatform {
     device: new MemoryDevice(),
     analytics: new MemoryAnalytics(),
     fs,
-    downloader: new HttpFileDownloader(http, fs),
+    downloader,
     downloads: new MemoryDownloads(fs),
     webView: new MemoryWebView(),
     linking: new MemoryLinking(),
     share: new MemoryShare(),
     alert: new MemoryAlert(),
     backButton: new MemoryBackButton(),
+    keys: new MemoryKeys(),
+    immersive: new MemoryImmersive(),
     address: new MemoryAddress(),
     layoutAnimation: new MemoryLayoutAnimation(),
     overlay: new MemoryOverlay(),
+    imageDownloader: new MemoryImageDownloader(downloader, fs, imageEditor),
+    imageEditor,
+    zoomWheel: new MemoryZoomWheel(),
+    appShell: new MemoryAppShell(),
   } satisfies Platform;
 }
 
@@ -67,5 +90,9 @@ export { MemoryDownloads, MemoryFs };
 export type { SavedDownload } from './memoryDownloads';
 export { MemoryTabHub, MemoryTabs } from './memoryTabs';
 export type { MemoryHandler, MemoryReply, RecordedRequest } from './memoryHttp';
-export { MemoryAlert, MemoryBackButton, MemoryLayoutAnimation };
+export { MemoryAlert, MemoryBackButton, MemoryKeys, MemoryLayoutAnimation };
 export { MemoryAddress };
+export { MemoryImmersive };
+export { MemoryAppShell };
+export { MemoryImageDownloader, MemoryImageEditor, MemoryZoomWheel, memoryImageBytes };
+export type { CropRecord, ImageDownloadCall } from './memoryImages';

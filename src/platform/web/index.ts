@@ -2,6 +2,8 @@ import type { Platform } from '../types';
 import { WebAlert } from './webAlert';
 import { WebAddress } from './webAddress';
 import { WebBackButton } from './webBackButton';
+import { WebKeys } from './webKeys';
+import { WebImmersive } from './webImmersive';
 import { WebLayoutAnimation } from './webLayoutAnimation';
 import { WebOverlay } from './WebOverlay';
 import { WebAnalytics } from './webAnalytics';
@@ -16,6 +18,10 @@ import { WebTabs } from './webTabs';
 import { WebWebView } from './WebFrame';
 import { WebLinking } from './webLinking';
 import { WebShare } from './webShare';
+import { FileImageDownloader } from '../imageDownloader';
+import { WebImageEditor } from './webImageEditor';
+import { WebZoomWheel } from './webZoomWheel';
+import { WebAppShell } from './webAppShell';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -27,6 +33,8 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
   const network = new WebNetwork(opts.server);
   const http = new WebHttp((url, reached) => network.noteRequest(url, reached));
   const fs = new WebFs();
+  const downloader = new HttpFileDownloader(http, fs);
+  const imageEditor = new WebImageEditor(fs, () => `${fs.cacheDir}/ImageEditor`);
   return {
     storage: new WebStorage(),
     http,
@@ -35,15 +43,21 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     device: new WebDevice(),
     analytics: new WebAnalytics(() => opts.server() + 'comic/analytics'),
     fs,
-    downloader: new HttpFileDownloader(http, fs),
+    downloader,
     downloads: new WebDownloads(fs.downloadDir),
     webView: new WebWebView(),
     linking: new WebLinking(),
     share: new WebShare(),
     alert: new WebAlert(),
     backButton: new WebBackButton(),
+    keys: new WebKeys(),
+    immersive: new WebImmersive(),
     address: new WebAddress(opts.server),
     layoutAnimation: new WebLayoutAnimation(),
     overlay: new WebOverlay(),
+    imageDownloader: new FileImageDownloader(downloader, fs, imageEditor),
+    imageEditor,
+    zoomWheel: new WebZoomWheel(),
+    appShell: new WebAppShell(),
   } satisfies Platform;
 }

@@ -6,6 +6,7 @@ function read(): Dimensions {
   return {
     screen: { width: window.screen.width, height: window.screen.height },
     window: { width: window.innerWidth, height: window.innerHeight },
+    fullScreen: { width: window.innerWidth, height: window.innerHeight },
   };
 }
 

@@ -49,6 +49,11 @@ export class WebFs implements FileSystem {
   readonly cacheDir = '/caches';
   readonly downloadDir = '/downloads';
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  /**
+   * Folder handles by path. Each level of a walk from the root is a call of its own, and a file
+   * deep in the image cache is reached several times while it is stored.
+   */
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -57,8 +62,28 @@ export class WebFs implements FileSystem {
 
   private async dir(parts: readonly string[], create = false): Promise<FileSystemDirectoryHandle> {
     let dir = await this.root();
-    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    let depth = 0;
+    for (let i = parts.length; i > 0; i--) {
+      const known = this.folders.get(parts.slice(0, i).join('/'));
+      if (known) {
+        dir = known;
+        depth = i;
+        break;
+      }
+    }
+    for (; depth < parts.length; depth++) {
+      dir = await dir.getDirectoryHandle(parts[depth] ?? '', { create });
+      this.folders.set(parts.slice(0, depth + 1).join('/'), dir);
+    }
     return dir;
+  }
+
+  /** Drops the handles of a removed folder and of everything below it. */
+  private forgetFolders(parts: readonly string[]): void {
+    const key = parts.join('/');
+    for (const known of [...this.folders.keys()]) {
+      if (key === '' || known === key || known.startsWith(key + '/')) this.folders.delete(known);
+    }
   }
 
   private async handle(path: string): Promise<Handle | null> {
@@ -79,7 +104,11 @@ export class WebFs implements FileSystem {
     }
   }
 
-  private async fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  private async fileHandle(
+    path: string,
+    create = false,
+    walkedAfresh = false,
+  ): Promise<FileSystemFileHandle> {
     const parts = splitPath(path);
     const name = parts.pop();
     if (name === undefined) throw new FsError('EISDIR', path);
@@ -92,6 +121,11 @@ export class WebFs implements FileSystem {
     try {
       return await parent.getFileHandle(name, { create });
     } catch (e) {
+      // a folder removed behind the handles' back, as another tab of the app may do
+      if (create && !walkedAfresh && e instanceof DOMException && e.name === 'NotFoundError') {
+        this.forgetFolders([]);
+        return this.fileHandle(path, create, true);
+      }
       if (e instanceof DOMException && e.name === 'TypeMismatchError') {
         throw new FsError('EISDIR', path);
       }
@@ -179,10 +213,12 @@ export class WebFs implements FileSystem {
     try {
       const parent = await this.dir(parts);
       if (name === undefined) {
+        this.forgetFolders([]);
         for (const child of await this.list('/'))
           await parent.removeEntry(child, { recursive: true });
         return;
       }
+      this.forgetFolders([...parts, name]);
       await parent.removeEntry(name, { recursive: true });
     } catch (e) {
       if (isNotFound(e)) return;
@@ -206,10 +242,20 @@ export class WebFs implements FileSystem {
     } catch (e) {
       throw mapError(e, dstParts.join('/'));
     }
+    const movable = h as unknown as MovableHandle;
+    if (h.kind === 'file' && movable.move) {
+      // Chromium replaces a file at the target itself; the checks below are for a folder there
+      // and for browsers that refuse, and cost two more calls on every move
+      try {
+        await movable.move(parent, name);
+        return;
+      } catch {
+        // checked below
+      }
+    }
     const target = await this.handle(dst);
     if (target?.kind === 'directory') throw new FsError('EEXIST', to);
     if (h.kind === 'file') {
-      const movable = h as unknown as MovableHandle;
       if (movable.move) {
         try {
           if (target) await parent.removeEntry(name);

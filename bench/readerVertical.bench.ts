@@ -1,0 +1,260 @@
+/**
+ * The vertical reader over long strips, in a phone-sized headless Chromium against the catalog
+ * server: what stays in memory after reading through 500 pages against after 50, and how often
+ * the middle of the screen shows no drawn page while a strip scrolls by at two screens a second
+ * over a phone's network.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { configFromEnv } from '../server/config';
+import {
+  buildVerticalPlayground,
+  VERTICAL_PAGE,
+} from '../e2e/readerVertical/buildVerticalPlayground';
+import { servePlayground } from '../e2e/ui/buildPlayground';
+
+const MEMORY_TARGET = 1.2;
+const BLANK_TARGET = 0;
+const VIEWPORT = { width: 412, height: 915 };
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM) return process.env.CHROMIUM;
+  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+}
+
+interface Release {
+  id: number;
+  pages: number;
+}
+
+/** The strip releases of the demo catalog, longest last. */
+function stripReleases(dataDir: string): Release[] {
+  const db = new Database(path.join(dataDir, 'catalog.sqlite'), { readonly: true });
+  try {
+    return (
+      db
+        .prepare(
+          `SELECT r.id, r.pages_count AS pages FROM catalog_releases r
+           JOIN catalog_entries e ON e.id = r.comic_id
+           WHERE e.page_format = 'strip' ORDER BY r.pages_count`,
+        )
+        .all() as Release[]
+    ).filter((r) => r.pages > 0);
+  } finally {
+    db.close();
+  }
+}
+
+interface ReleaseAnswer {
+  pages: { img_source?: { img?: string; headers?: string[] } }[];
+}
+
+/** Asks the server for every page image once, so that none is drawn for the first time later. */
+async function warmImages(origin: string, release: Release, count: number): Promise<void> {
+  const answer = (await (
+    await fetch(`${origin}/comic/release?id=${release.id}`)
+  ).json()) as ReleaseAnswer;
+  const pages = answer.pages.slice(0, count);
+  for (let i = 0; i < pages.length; i += 8) {
+    await Promise.all(
+      pages.slice(i, i + 8).map(async (p) => {
+        const headers: Record<string, string> = {};
+        for (const line of p.img_source?.headers ?? []) {
+          const [name, value] = line.split(': ');
+          if (name && value !== undefined) headers[name] = value;
+        }
+        await (await fetch(p.img_source?.img ?? '', { headers })).arrayBuffer();
+      }),
+    );
+  }
+}
+
+async function openStrip(
+  browser: Browser,
+  playground: string,
+  origin: string,
+  release: Release,
+  network?: { latency: number; mbit: number },
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    locale: 'ru-RU',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await servePlayground(page, playground);
+  if (network) {
+    const bytes = (network.mbit * 1_000_000) / 8;
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.latency,
+      downloadThroughput: bytes,
+      uploadThroughput: bytes,
+    });
+  }
+  await page.goto(`${origin}${VERTICAL_PAGE}?release=${release.id}&start=0`);
+  await page.getByRole('button', { name: 'Читать' }).click();
+  // the reader sees the first page before reading on
+  await page.waitForFunction(middleDrawnScript(), undefined, { timeout: 60_000, polling: 50 });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Whether the middle of the screen shows a page image that has been loaded. */
+function middleDrawnScript(): string {
+  return `(() => {
+  const x = innerWidth / 2;
+  for (const dy of [0, -8, 8]) {
+    for (const el of document.elementsFromPoint(x, innerHeight / 2 + dy)) {
+      const holder = el.closest('[role="img"][aria-label^="Страница"]');
+      const img = holder && holder.querySelector('img');
+      if (img && img.complete && img.naturalWidth > 0) return true;
+    }
+  }
+  return false;
+})()`;
+}
+
+/** Scrolls the strip down by one screen at a time until page `to` is the current one. */
+async function readUntil(page: Page, to: number): Promise<void> {
+  const deadline = Date.now() + 20 * 60_000;
+  for (;;) {
+    const status = (await page.getByTestId('reader-status').textContent()) ?? '';
+    const current = Number(/Стр: (\d+)\//.exec(status)?.[1] ?? 0) - 1;
+    if (current >= to) return;
+    if (Date.now() > deadline) throw new Error(`reading stopped at page ${current + 1}`);
+    await page.evaluate((dy) => {
+      const strip = document.querySelector('[data-testid="strip"]');
+      if (strip) strip.scrollTop += dy;
+    }, VIEWPORT.height);
+    // as a reader would: on once the middle of the screen shows the page
+    await page
+      .waitForFunction(middleDrawnScript(), undefined, { timeout: 10_000, polling: 50 })
+      .catch(() => undefined);
+  }
+}
+
+async function memoryNow(page: Page, cdp: CDPSession): Promise<{ cells: number; heap: number }> {
+  await page.waitForTimeout(500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const cells = await page.evaluate(
+    () => document.querySelectorAll('[data-testid^="strip-page-"]').length,
+  );
+  return { cells, heap: usedSize };
+}
+
+/**
+ * Share of animation frames without a drawn page in the middle, scrolling the strip down at
+ * `speed` units a second to its end. Plain text, as the transpiler would add helpers the page
+ * lacks to a function handed over.
+ */
+function blankShareScript(speed: number): string {
+  return `new Promise((resolve) => {
+  const strip = document.querySelector('[data-testid="strip"]');
+  const middleDrawn = () => ${middleDrawnScript()};
+  let frames = 0;
+  let blank = 0;
+  let last = performance.now();
+  const step = (now) => {
+    const dt = (now - last) / 1000;
+    last = now;
+    frames += 1;
+    if (!middleDrawn()) blank += 1;
+    strip.scrollTop = strip.scrollTop + ${speed} * dt;
+    if (strip.scrollTop + strip.clientHeight >= strip.scrollHeight - 1) {
+      resolve({ share: blank / frames, frames });
+      return;
+    }
+    requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+})`;
+}
+
+async function blankShare(page: Page, speed: number): Promise<{ share: number; frames: number }> {
+  return (await page.evaluate(blankShareScript(speed))) as { share: number; frames: number };
+}
+
+/** Prints the figures; gives the number that missed their targets. */
+export async function readerVerticalBench(): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-vertical-'));
+  const [playground, server] = await Promise.all([
+    buildVerticalPlayground(),
+    buildServer({ ...configFromEnv({}), dataDir, distDir: null }),
+  ]);
+  const { app } = server;
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const addr = app.server.address();
+  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  let failed = 0;
+  try {
+    const releases = stripReleases(dataDir);
+    const long = releases.find((r) => r.pages >= 500);
+    const sixty = releases.find((r) => r.pages >= 60);
+    if (!long || !sixty) {
+      console.log(
+        'SKIP vertical reader: the demo catalog has no strip releases of 60 and 500 pages',
+      );
+      return 0;
+    }
+    await warmImages(origin, long, 64);
+
+    const reading = await openStrip(browser, playground, origin, long);
+    await readUntil(reading.page, 50);
+    const at50 = await memoryNow(reading.page, reading.cdp);
+    await readUntil(reading.page, 500);
+    const at500 = await memoryNow(reading.page, reading.cdp);
+    await reading.close();
+    for (const [name, a, b] of [
+      ['mounted page cells', at500.cells, at50.cells],
+      ['JS heap (MB)', at500.heap / 1e6, at50.heap / 1e6],
+    ] as const) {
+      const ratio = a / Math.max(b, 1e-9);
+      const ok = ratio <= MEMORY_TARGET;
+      if (!ok) failed++;
+      console.log(
+        `${ok ? 'ok  ' : 'BIG '} vertical reader, ${name} after 500 pages vs after 50: ` +
+          `${a.toFixed(1)} vs ${b.toFixed(1)} = ${ratio.toFixed(2)}× (target ≤ ${MEMORY_TARGET}×)`,
+      );
+    }
+
+    const scrolling = await openStrip(browser, playground, origin, sixty, {
+      latency: 80,
+      mbit: 20,
+    });
+    const { share, frames } = await blankShare(scrolling.page, 2 * VIEWPORT.height);
+    await scrolling.close();
+    const ok = share <= BLANK_TARGET;
+    if (!ok) failed++;
+    console.log(
+      `${ok ? 'ok  ' : 'SLOW'} vertical reader, moments without a drawn page in the middle ` +
+        `scrolling ${sixty.pages} strip pages at two screens a second (80 ms, 20 Mbit/s): ` +
+        `${(share * 100).toFixed(1)} % of ${frames} frames (target ${BLANK_TARGET} %)`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(playground, { recursive: true, force: true });
+  }
+  return failed;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exit((await readerVerticalBench()) ? 1 : 0);
+}

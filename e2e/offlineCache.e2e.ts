@@ -1,0 +1,123 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { cardName, type Row } from './catalogData';
+import { scrollUntilInView, swipeUp } from './gestures';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  // a device of its own: what it caches stays off the other tests
+  context = await phoneContext(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Release {
+  id: number;
+  number: number;
+  name: string;
+  pages_count: number;
+}
+
+/** The seed's comic of three short releases, with its level and releases. */
+function threeReleaseComic(): { comic: Row & { parent_id: number }; releases: Release[] } {
+  const db = serverDb();
+  try {
+    const comic = db
+      .prepare(
+        `SELECT e.id, e.name, e.name_en, e.year, e.lang, e.rating, e.parent_id FROM catalog_entries e
+         WHERE e.kind = 'comic' AND e.name = ?`,
+      )
+      .get('Рукопись без обложки') as (Row & { parent_id: number }) | undefined;
+    if (!comic) throw new Error('the seed has no comic "Рукопись без обложки"');
+    const releases = db
+      .prepare(
+        'SELECT id, number, name, pages_count FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
+      )
+      .all(comic.id) as Release[];
+    if (releases.length !== 3) throw new Error(`expected 3 releases, found ${releases.length}`);
+    return { comic, releases };
+  } finally {
+    db.close();
+  }
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The row of a release without a language, found by its first line. */
+const releaseRow = (page: Page, r: Release): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${r.number}\\)\\s+${escape(r.name)},`) });
+
+const savedMark = (row: Locator) => row.getByLabel('Сохранён на устройстве', { exact: true });
+
+async function openComicCard(page: Page, comic: Row): Promise<void> {
+  const card = page.getByRole('button', { name: cardName(comic), exact: true }).first();
+  await scrollUntilInView(page, card, swipeUp, 20);
+  await card.click();
+  await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
+}
+
+async function confirm(page: Page, question: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.getByText(question).waitFor();
+  await dialog.getByRole('button', { name: 'ДА' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('a comic cached from its page opens offline from the catalog, and loses a release from its menu', async () => {
+  const { comic, releases } = threeReleaseComic();
+  const page = await openApp(context, `/catalog?link=${comic.parent_id}`);
+  await openComicCard(page, comic);
+  const pagesFetched = new Set<string>();
+  const ownPage = new RegExp(`/img/\\d+/r/(${releases.map((r) => r.id).join('|')})/\\d+\\.jpg$`);
+  page.on('response', (res) => {
+    const path = new URL(res.url()).pathname;
+    if (res.ok() && ownPage.test(path)) pagesFetched.add(path);
+  });
+
+  await page.getByRole('button', { name: 'КЕШИРОВАТЬ' }).click();
+  await confirm(page, 'Вы уверены что хотите закэшировать весь комикс?');
+  const sheet = page.getByText(/^Кэширование:/);
+  await sheet.waitFor();
+  const allPages = releases.reduce((n, r) => n + r.pages_count, 0);
+  await page
+    .getByRole('progressbar', { name: new RegExp(`^Скачано страниц: \\d+ из ${allPages}$`) })
+    .waitFor();
+  // the sheet closes itself when every release is recorded
+  await sheet.waitFor({ state: 'detached', timeout: 120_000 });
+  for (const r of releases) {
+    const row = releaseRow(page, r);
+    await scrollUntilInView(page, row, swipeUp, 20);
+    await savedMark(row).waitFor();
+  }
+  await page.getByRole('button', { name: 'УДАЛИТЬ КЕШ' }).waitFor();
+  expect(pagesFetched.size).toBe(allPages);
+
+  await context.setOffline(true);
+  await page.goBack();
+  await openComicCard(page, comic);
+  // opened from the device, not from the server
+  await page.getByText('Кэшированный комикс', { exact: true }).waitFor();
+  for (const r of releases) {
+    const row = releaseRow(page, r);
+    await scrollUntilInView(page, row, swipeUp, 20);
+    await savedMark(row).waitFor();
+  }
+
+  const [first, second, third] = releases;
+  if (!first || !second || !third) throw new Error('three releases expected');
+  await page.getByRole('button', { name: `Меню релиза: ${second.name}` }).click();
+  await page.getByRole('button', { name: 'Удалить кеш', exact: true }).click();
+  await savedMark(releaseRow(page, second)).waitFor({ state: 'detached' });
+  for (const r of [first, third]) expect(await savedMark(releaseRow(page, r)).count()).toBe(1);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+  await context.setOffline(false);
+  await page.close();
+}, 240_000);

@@ -1,0 +1,237 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { record, writeStore } from './appStore';
+import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { touchDrag } from './gestures';
+
+interface Release {
+  id: number;
+  comic_id: number;
+  number: number;
+  name: string;
+  lang: string;
+  pages_count: number;
+}
+
+let browser: Browser;
+let context: BrowserContext | undefined;
+let release: { comicId: number; row: Release; pages: number };
+
+/** A comic of ordinary pages whose first release has no spreads and no broken pages. */
+function plainRelease(): { comicId: number; row: Release; pages: number } {
+  const db = serverDb();
+  try {
+    const firsts = db
+      .prepare(
+        `SELECT r.*, e.page_format FROM catalog_releases r
+         JOIN catalog_entries e ON e.id = r.comic_id
+         WHERE e.kind = 'comic' AND e.page_format = 'page'
+           AND r.id = (SELECT f.id FROM catalog_releases f WHERE f.comic_id = r.comic_id
+                       ORDER BY f.number, f.id LIMIT 1)
+         ORDER BY r.comic_id`,
+      )
+      .all() as (Release & { has_spreads: number; broken_pages?: string })[];
+    const row = firsts.find(
+      (r) => !r.has_spreads && !r.broken_pages && r.pages_count >= 8 && r.pages_count <= 40,
+    );
+    if (!row) throw new Error('the demo catalog has no comic opening with a plain release');
+    return { comicId: row.comic_id, row, pages: row.pages_count };
+  } finally {
+    db.close();
+  }
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  release = plainRelease();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+// every test reads on a device of its own, with its own settings and progress
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The release's row on the comic page: its number, language, name, and then what was read. */
+function releaseRow(page: Page, r: Release): Locator {
+  const lang = r.lang ? `\\(${escape(r.lang.toUpperCase())}\\)\\s+` : '';
+  return page.getByRole('button', {
+    name: new RegExp(`^${r.number}\\)\\s+${lang}${escape(r.name)},`),
+  });
+}
+
+/** Opens the release from its comic page, with these reader settings stored. */
+async function openReader(settings: Record<string, unknown> = {}): Promise<Page> {
+  context = await phoneContext(browser);
+  const page = await openApp(context, `/catalog?link=${release.comicId}`);
+  await writeStore(page, { SETTING: record(settings) });
+  await page.reload();
+  await releaseRow(page, release.row).first().click();
+  await expectShown(page, [1]);
+  return page;
+}
+
+const pageImage = (page: Page, n: number) =>
+  page.getByRole('img', { name: `Страница ${n}`, exact: true }).first();
+
+const counter = (page: Page, n: number) =>
+  page.getByText(new RegExp(`Стр: ${n}/${release.pages}$`));
+
+/** The numbers of the pages whose images are on screen now. */
+function pagesOnScreen(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const shown: number[] = [];
+    const pictures = document.querySelectorAll('[role="img"][aria-label^="Страница "]');
+    for (const el of pictures) {
+      const n = Number(el.getAttribute('aria-label')?.slice('Страница '.length));
+      const r = el.getBoundingClientRect();
+      const visible =
+        r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+      if (Number.isInteger(n) && visible && !shown.includes(n)) shown.push(n);
+    }
+    return shown.sort((a, b) => a - b);
+  });
+}
+
+/** Waits until exactly these pages (numbered from 1) of the release are on screen. */
+async function expectShown(page: Page, numbers: number[]): Promise<void> {
+  await expect.poll(() => pagesOnScreen(page), { timeout: 15_000 }).toEqual(numbers);
+}
+
+function middle(page: Page): { x: number; y: number } {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  return { x: Math.round(size.width / 2), y: Math.round(size.height / 2) };
+}
+
+async function swipe(page: Page, direction: 'left' | 'right'): Promise<void> {
+  const { x, y } = middle(page);
+  const reach = Math.round(x * 0.7);
+  const [from, to] = direction === 'left' ? [x + reach, x - reach] : [x - reach, x + reach];
+  await touchDrag(page, { x: from, y }, { x: to, y });
+}
+
+describe('turning pages in the horizontal reader', () => {
+  test('a swipe to the left shows the next page, one to the right the previous one', async () => {
+    const page = await openReader();
+    await swipe(page, 'left');
+    await expectShown(page, [2]);
+    await swipe(page, 'left');
+    await expectShown(page, [3]);
+    await swipe(page, 'right');
+    await expectShown(page, [2]);
+  });
+
+  test('a short vertical drag turns no page', async () => {
+    const page = await openReader();
+    const { x, y } = middle(page);
+    await touchDrag(page, { x, y }, { x: x + 10, y: y - 60 });
+    await page.waitForTimeout(400);
+    await expectShown(page, [1]);
+  });
+
+  test('a zoomed page pans under the finger, and turns when dragged far past its edge', async () => {
+    const page = await openReader();
+    const { x, y } = middle(page);
+    const image = pageImage(page, 1);
+    const before = await image.boundingBox();
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect
+      .poll(async () => (await image.boundingBox())?.width ?? 0)
+      .toBeGreaterThan((before?.width ?? 0) * 1.3);
+
+    const zoomedX = (await image.boundingBox())?.x ?? 0;
+    await touchDrag(page, { x: x + 60, y }, { x: x - 60, y });
+    await page.waitForTimeout(400);
+    await expectShown(page, [1]);
+    expect((await image.boundingBox())?.x ?? 0).toBeLessThan(zoomedX - 60);
+
+    let drags = 0;
+    while (!(await pagesOnScreen(page)).includes(2) && drags < 5) {
+      await touchDrag(page, { x: x + 150, y }, { x: x - 150, y });
+      drags += 1;
+      await page.waitForTimeout(300);
+    }
+    await expectShown(page, [2]);
+  });
+
+  test('taps at the edges turn pages; a tap in the middle shows the footer', async () => {
+    const page = await openReader({ NEXT_PAGE_ON_CLICK: true });
+    const { width } = page.viewportSize() ?? { width: 412 };
+    const { y } = middle(page);
+    await page.touchscreen.tap(Math.round(width * 0.92), y);
+    await expectShown(page, [2]);
+    await page.touchscreen.tap(Math.round(width * 0.92), y);
+    await expectShown(page, [3]);
+    await page.touchscreen.tap(Math.round(width * 0.08), y);
+    await expectShown(page, [2]);
+
+    expect(await counter(page, 2).isVisible()).toBe(false);
+    await page.touchscreen.tap(Math.round(width / 2), y);
+    await counter(page, 2).waitFor();
+    await page.getByRole('button', { name: 'Следующая страница' }).click();
+    await expectShown(page, [3]);
+    await counter(page, 3).waitFor();
+  });
+
+  test('a thumbnail of the footer strip goes to its page', async () => {
+    const page = await openReader();
+    const { x, y } = middle(page);
+    await page.touchscreen.tap(x, y);
+    await page.getByRole('button', { name: 'Показать миниатюры' }).click();
+    await page.getByRole('button', { name: 'Страница 5', exact: true }).click();
+    await expectShown(page, [5]);
+    await counter(page, 5).waitFor();
+  });
+
+  test('the arrow keys and space turn pages, and Escape closes the reader', async () => {
+    const page = await openReader();
+    await page.keyboard.press('ArrowRight');
+    await expectShown(page, [2]);
+    await page.keyboard.press(' ');
+    await expectShown(page, [3]);
+    await page.keyboard.press('ArrowLeft');
+    await expectShown(page, [2]);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reader').waitFor({ state: 'detached' });
+    await releaseRow(page, release.row).first().click({ trial: true });
+  });
+
+  test('turning the phone to landscape with spreads on shows two pages side by side', async () => {
+    const page = await openReader({ DOUBLE_HORIZONTAL_PAGE: true });
+    await page.setViewportSize({ width: 915, height: 412 });
+    await expectShown(page, [1, 2]);
+    // side by side, the first page on the left
+    await expect
+      .poll(async () => {
+        const [left, right] = await Promise.all(
+          [1, 2].map((n) =>
+            pageImage(page, n)
+              .boundingBox({ timeout: 1000 })
+              .catch(() => null),
+          ),
+        );
+        return left && right ? left.x + left.width <= right.x + 1 : null;
+      })
+      .toBe(true);
+
+    await page.keyboard.press('ArrowRight');
+    await expectShown(page, [3, 4]);
+    // the single pager starts again at the page the release was opened at
+    await page.setViewportSize({ width: 412, height: 915 });
+    await expectShown(page, [1]);
+  });
+
+  test('in landscape without spreads the reader stays at one page per screen', async () => {
+    const page = await openReader();
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.keyboard.press('ArrowRight');
+    await expectShown(page, [2]);
+  });
+});

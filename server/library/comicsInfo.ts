@@ -1,0 +1,89 @@
+import type { Db } from '../db';
+import { BadRequest, type Fields } from '../fields';
+import {
+  ENTRY_COLUMNS,
+  entryRecords,
+  type AnswerContext,
+  type EntryRecord,
+  type EntryRow,
+} from '../catalog/catalogEntries';
+
+/** More ids than any reader's library holds; a longer list is refused rather than cut. */
+export const MAX_INFO_IDS = 5000;
+
+export const BAD_IDS_MESSAGE = 'Поле «CACHED_IDS» должно быть списком id';
+export const TOO_MANY_IDS_MESSAGE = `Не больше ${MAX_INFO_IDS} id за один запрос`;
+
+/**
+ * Positive whole ids of a list field: an array (the app's bracket form), or text of ids
+ * joined by ",". Absent or empty is no ids; anything else is refused. Repeats are dropped,
+ * the first place kept.
+ */
+export function idList(f: Fields, name: string, badMessage: string): number[] {
+  const raw = f[name];
+  if (raw === undefined || raw === null || raw === '') return [];
+  let parts: unknown[];
+  if (Array.isArray(raw)) parts = raw;
+  else if (typeof raw === 'string' || typeof raw === 'number') parts = String(raw).split(',');
+  else throw new BadRequest(badMessage);
+  if (parts.length > MAX_INFO_IDS) throw new BadRequest(TOO_MANY_IDS_MESSAGE);
+  const ids = parts.map((p) => {
+    const text = typeof p === 'string' || typeof p === 'number' ? String(p).trim() : '';
+    const n = /^\d{1,15}$/.test(text) ? Number(text) : NaN;
+    if (!Number.isSafeInteger(n) || n <= 0) throw new BadRequest(badMessage);
+    return n;
+  });
+  return [...new Set(ids)];
+}
+
+function comicRows(db: Db, ids: readonly number[]): Map<number, EntryRow> {
+  if (ids.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
+       WHERE e.kind = 'comic' AND e.id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(ids)) as EntryRow[];
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** The comic of each release id, in the order the releases are given; unknown ones left out. */
+function comicsOfReleases(db: Db, releaseIds: readonly number[]): number[] {
+  if (releaseIds.length === 0) return [];
+  const rows = db
+    .prepare(
+      `SELECT id, comic_id FROM catalog_releases WHERE id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(JSON.stringify(releaseIds)) as { id: number; comic_id: number }[];
+  const comicOf = new Map(rows.map((r) => [r.id, r.comic_id]));
+  return releaseIds.flatMap((id) => {
+    const comic = comicOf.get(id);
+    return comic === undefined ? [] : [comic];
+  });
+}
+
+export interface ComicsInfoQuery {
+  /** Comic ids, or release ids when `groupByParent` is set. */
+  ids: readonly number[];
+  /** The ids are releases: answer their comics, one entry each. */
+  groupByParent: boolean;
+  /** Comic ids added after those of the releases (comics whose releases are not known here). */
+  parentIds: readonly number[];
+}
+
+/**
+ * Catalog entries of the asked comics in the order asked, each once; ids of no comic are left
+ * out. Every entry's `childs_ids` names all of the comic's releases.
+ */
+export function comicsInfo(ctx: AnswerContext, q: ComicsInfoQuery): EntryRecord[] {
+  const wanted = q.groupByParent ? [...comicsOfReleases(ctx.db, q.ids), ...q.parentIds] : q.ids;
+  const order = [...new Set(wanted)];
+  const rows = comicRows(ctx.db, order);
+  return entryRecords(
+    ctx,
+    order.flatMap((id) => {
+      const row = rows.get(id);
+      return row ? [row] : [];
+    }),
+  );
+}

@@ -1,0 +1,12 @@
+import type { ServerModule } from '../context';
+import { createImageAccess } from '../catalog/imageAccess';
+import { registerLibraryRoutes } from './libraryRoutes';
+
+/** The lists of the reader's library: comics by id, popular, recommended, subscriptions. */
+export const libraryModule: ServerModule = {
+  name: 'library',
+  migrations: [],
+  register(app, ctx) {
+    registerLibraryRoutes(app, ctx, createImageAccess(ctx.config.dataDir));
+  },
+};

@@ -1,0 +1,61 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { optionalUser } from '../accounts';
+import type { AnswerContext } from '../catalog/catalogEntries';
+import type { ImageAccess } from '../catalog/imageAccess';
+import { requestOrigin } from '../catalog/requestOrigin';
+import type { ServerContext } from '../context';
+import { bool, fields, getAndPost } from '../fields';
+import { BAD_IDS_MESSAGE, comicsInfo, idList } from './comicsInfo';
+import {
+  POPULAR_DESCRIPTION,
+  RECOMMENDATIONS_SIGNED_OUT,
+  SUBSCRIBE_SIGNED_OUT,
+  popularComics,
+  recommendedComics,
+  subscribeHistory,
+} from './libraryLists';
+
+export const BAD_PARENT_IDS_MESSAGE = 'Поле «CACHED_PID_IDS» должно быть списком id';
+
+/**
+ * The library's lists. The two personal ones answer a signed-out reader (no token, or one
+ * that is no longer valid) with a text to show instead of the list.
+ */
+export function registerLibraryRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  access: ImageAccess,
+): void {
+  const answerCtx = (req: FastifyRequest): AnswerContext => ({
+    db: ctx.db,
+    access,
+    origin: requestOrigin(req, ctx.config),
+  });
+
+  getAndPost(app, '/comic/comics-info', async (req) => {
+    const f = fields(req);
+    const groupByParent = bool(f, 'GROUP_BY_PARENT');
+    return comicsInfo(answerCtx(req), {
+      ids: idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE),
+      groupByParent,
+      parentIds: groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [],
+    });
+  });
+
+  getAndPost(app, '/comic/popular', async (req) => ({
+    list: popularComics(answerCtx(req)),
+    description: POPULAR_DESCRIPTION,
+  }));
+
+  getAndPost(app, '/comic-user/get-recomendations', async (req) => {
+    const user = await optionalUser(req, ctx);
+    if (!user) return { list: [], error_text: RECOMMENDATIONS_SIGNED_OUT };
+    return recommendedComics(answerCtx(req), user.id);
+  });
+
+  getAndPost(app, '/comic-user/get-subscribe-list', async (req) => {
+    const user = await optionalUser(req, ctx);
+    if (!user) return { list: [], error_text: SUBSCRIBE_SIGNED_OUT };
+    return subscribeHistory(answerCtx(req), user.id);
+  });
+}

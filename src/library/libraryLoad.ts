@@ -1,0 +1,275 @@
+import type { CatalogEntry } from '@/catalog/catalogPage';
+import { fieldText } from '@/catalog/entryFields';
+import { COMICS_INFO_URL, POPULAR_URL, RECOMENDATIONS_URL, SUBSCRIBE_HISTORY } from '@/core/config';
+import { isRecord } from '@/core/isRecord';
+import { pint } from '@/core/pint';
+import { requestClient, type ResponseRecord } from '@/core/requestClient';
+import type { RequestFields } from '@/core/formEncode';
+import { getUnhookComicCache } from '@/offline/comicCacheStore';
+import { getUnhookUseComicsMarks } from '@/stores/marksStore';
+import {
+  getUnhookuseComicsProgress,
+  newFormatConvertPDS,
+  sortByDateTime,
+} from '@/stores/progressStore';
+import { getCbrList, type CbrRecord } from './cbrLibrary';
+import { getListTabs, type TabDescriptor, type TabName } from './libraryTabs';
+
+export const EMPTY = 'Пусто';
+export const INFO_FAILED = 'Не удалось загрузить информацию';
+export const MARKS_NOTHING = 'В избранном ничего нет';
+export const PROGRESS_NOTHING = 'ничего нет';
+export const PROGRESS_ORDER_FAILED = 'Что-то пошло не так, совсем не так как бы хотелось нам';
+export const NOTHING_CACHED = 'Ни один комикс не закеширован';
+export const LISTS_FAILED = 'Ни один комикс';
+export const POPULAR_NO_LIST = 'Не удалось загрузить популярные комиксы';
+export const RECOMMENDATIONS_FAILED = 'Не удалось загрузить рекомендации';
+export const SUBSCRIBE_FAILED = 'Не удалось загрузить историю подписок';
+
+/** A record of a tab: a catalog entry, a cached comic's record or an archive's. */
+export type LibraryRecord = CatalogEntry;
+
+export interface LibraryState {
+  /** Shown in place of the list; false for none. */
+  error: string | false;
+  status: 'load' | '';
+  list: LibraryRecord[];
+  curIndex: number;
+  curItem: TabName | '';
+  description: string;
+}
+
+export const INITIAL_LIBRARY_STATE: LibraryState = Object.freeze({
+  error: false,
+  status: '',
+  list: [],
+  curIndex: 0,
+  curItem: '',
+  description: '',
+}) as LibraryState;
+
+export interface LibraryDeps {
+  /** POST of "comic/comics-info", never answered from the answer cache. */
+  comicsInfo(fields: RequestFields): Promise<ResponseRecord>;
+  /** Cancels every "comic/comics-info" request in flight. */
+  abortComicsInfo(): void;
+  get(url: string): Promise<ResponseRecord>;
+  cachedComics(): LibraryRecord[];
+  cbrList(): Promise<CbrRecord[]>;
+}
+
+export const libraryDeps: LibraryDeps = {
+  comicsInfo: (data) => requestClient.fetch({ url: COMICS_INFO_URL, type: 'POST', data }, 0),
+  abortComicsInfo: () => requestClient.fullAbort(COMICS_INFO_URL),
+  get: (url) => requestClient.fetch({ url, type: 'GET', data: {} }, 0),
+  cachedComics: () => Object.values(getUnhookComicCache().MEMO) as unknown as LibraryRecord[],
+  cbrList: getCbrList,
+};
+
+interface Outcome {
+  error: string | false;
+  list: LibraryRecord[];
+  description: string;
+}
+
+const message = (text: string): Outcome => ({ error: text, list: [], description: '' });
+const listed = (list: LibraryRecord[], description = ''): Outcome => ({
+  error: false,
+  list,
+  description,
+});
+
+function entriesOf(value: unknown): LibraryRecord[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as LibraryRecord[]) : [];
+}
+
+const textOf = (value: unknown): string => fieldText(value);
+
+/**
+ * The library screen's state and its loads. Only the load of the tab chosen last may change
+ * the state: whatever an older load receives afterwards is dropped.
+ */
+export class LibraryLoader {
+  private state: LibraryState = INITIAL_LIBRARY_STATE;
+  private serial = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly deps: LibraryDeps = libraryDeps) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): LibraryState => this.state;
+
+  private replace(next: LibraryState): void {
+    this.state = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Selects the tab at `index` and loads its records. */
+  loadList = async (index: number): Promise<void> => {
+    const tabs = getListTabs();
+    const curIndex = tabs[index] ? index : 0;
+    const tab = tabs[curIndex] as TabDescriptor;
+    const mine = ++this.serial;
+    const live = () => mine === this.serial;
+    const base = { curIndex, curItem: tab.name };
+    this.deps.abortComicsInfo();
+    const begin = () => {
+      if (live())
+        this.replace({ ...base, status: 'load', error: false, list: [], description: '' });
+    };
+    const outcome = await this.loadTab(tab, begin).catch((e: unknown): Outcome => {
+      console.log('library load', tab.name, e);
+      return message(PROGRESS_ORDER_FAILED);
+    });
+    if (live()) this.replace({ ...base, status: '', ...outcome });
+  };
+
+  /** Forgets the reading progress of the entry's comic and takes it off the list at once. */
+  removeFromProgress = async (entry: LibraryRecord): Promise<void> => {
+    const id = entry.id;
+    if (id === undefined || id === null || fieldText(id) === '') return;
+    const removed = getUnhookuseComicsProgress().removeComicsReadFullProgress(
+      id,
+      fieldText(entry.childs_ids),
+    );
+    const key = pint(id);
+    this.replace({
+      ...this.state,
+      list: this.state.list.filter((r) => pint(r.id) !== key),
+      status: '',
+      error: false,
+    });
+    await removed;
+  };
+
+  private loadTab(tab: TabDescriptor, begin: () => void): Promise<Outcome> {
+    switch (tab.name) {
+      case 'NeedToRead':
+      case 'AlreadyReadIt':
+      case 'Favourites':
+        return this.marks(tab.cache ?? [], begin);
+      case 'Progress':
+        return this.progress(begin);
+      case 'Cache':
+        return Promise.resolve(this.cache());
+      case 'Popular':
+        return this.popular(begin);
+      case 'Recomendations':
+        return this.ownList(RECOMENDATIONS_URL, RECOMMENDATIONS_FAILED, LISTS_FAILED, begin);
+      case 'Subscribe':
+        return this.ownList(SUBSCRIBE_HISTORY, SUBSCRIBE_FAILED, SUBSCRIBE_FAILED, begin);
+      case 'cbr':
+        return this.cbr(begin);
+    }
+  }
+
+  private async marks(ids: readonly number[], begin: () => void): Promise<Outcome> {
+    if (ids.length === 0) return message(EMPTY);
+    begin();
+    let res: ResponseRecord;
+    try {
+      res = await this.deps.comicsInfo({ CACHED_IDS: [...ids] });
+    } catch {
+      return message(INFO_FAILED);
+    }
+    if (!res.data) return message(MARKS_NOTHING);
+    // an answer of another shape is as good as none
+    if (!Array.isArray(res.data)) return message(INFO_FAILED);
+    return listed(entriesOf(res.data));
+  }
+
+  private async progress(begin: () => void): Promise<Outcome> {
+    const progress = getUnhookuseComicsProgress();
+    const ids = Object.keys(progress.store)
+      .map((key) => parseInt(key, 10))
+      .filter((id) => !Number.isNaN(id));
+    if (ids.length === 0) return message(EMPTY);
+    begin();
+    let res: ResponseRecord;
+    try {
+      res = await this.deps.comicsInfo({
+        CACHED_IDS: ids,
+        GROUP_BY_PARENT: true,
+        CACHED_PID_IDS: progress.getComicsIdList(),
+      });
+    } catch {
+      return message(INFO_FAILED);
+    }
+    if (!res.data) return message(PROGRESS_NOTHING);
+    if (!Array.isArray(res.data)) return message(INFO_FAILED);
+    try {
+      const read = new Set(getUnhookUseComicsMarks().AlreadyReadIt.cache);
+      const list = entriesOf(res.data).filter(
+        (e): e is LibraryRecord & { id: number | string } =>
+          e.id !== undefined && !read.has(pint(e.id)),
+      );
+      sortByDateTime(list, getUnhookuseComicsProgress().store);
+      await newFormatConvertPDS(list);
+      return listed(list);
+    } catch (e) {
+      console.log('reading-now order', e);
+      return message(PROGRESS_ORDER_FAILED);
+    }
+  }
+
+  private cache(): Outcome {
+    const records = this.deps.cachedComics();
+    return records.length === 0 ? message(NOTHING_CACHED) : listed(records);
+  }
+
+  private async popular(begin: () => void): Promise<Outcome> {
+    begin();
+    let res: ResponseRecord;
+    try {
+      res = await this.deps.get(POPULAR_URL);
+    } catch {
+      return message(LISTS_FAILED);
+    }
+    const data = res.data;
+    if (!isRecord(data) || !Array.isArray(data.list)) return message(POPULAR_NO_LIST);
+    return listed(entriesOf(data.list), textOf(data.description));
+  }
+
+  /** The reader's own lists: recommendations and the subscriptions' history. */
+  private async ownList(
+    url: string,
+    noData: string,
+    failed: string,
+    begin: () => void,
+  ): Promise<Outcome> {
+    begin();
+    let res: ResponseRecord;
+    try {
+      res = await this.deps.get(url);
+    } catch {
+      return message(failed);
+    }
+    const data = res.data;
+    if (!isRecord(data)) return message(noData);
+    if (data.error_text !== undefined && data.error_text !== null && data.error_text !== '')
+      return message(textOf(data.error_text) || noData);
+    return listed(entriesOf(data.list), textOf(data.description));
+  }
+
+  private async cbr(begin: () => void): Promise<Outcome> {
+    begin();
+    let records: CbrRecord[];
+    try {
+      records = await this.deps.cbrList();
+    } catch {
+      return message(EMPTY);
+    }
+    if (records.length === 0) return message(EMPTY);
+    const byNewest = [...records].sort((a, b) => ratingOf(b) - ratingOf(a));
+    return listed(byNewest);
+  }
+}
+
+function ratingOf(record: LibraryRecord): number {
+  const n = Number(record.rating);
+  return Number.isFinite(n) ? n : 0;
+}

@@ -1,0 +1,31 @@
+import type { CatalogEntry } from '@/catalog/catalogPage';
+import { fieldText } from '@/catalog/entryFields';
+
+/** A new release of a followed comic, with the fields the subscriptions tab reads. */
+export interface SubscribeEntry extends CatalogEntry {
+  datetime_create_viewed?: string;
+  datetime_create?: string;
+  pid_name?: string;
+  is_end?: boolean | number | string;
+}
+
+/** The date an entry is listed under: the shown one, else the stored one. */
+export function displayDate(entry: SubscribeEntry): string {
+  const shown = fieldText(entry.datetime_create_viewed);
+  return shown !== '' ? shown : fieldText(entry.datetime_create);
+}
+
+/**
+ * The date header above each entry, or null: the first entry always has its date, and so has
+ * each entry whose date differs from the one before it. Made from the whole list at once, so
+ * a list drawn in any order, or drawn again, groups alike.
+ */
+export function dateHeaders(list: readonly SubscribeEntry[]): (string | null)[] {
+  let current: string | null = null;
+  return list.map((entry, index) => {
+    const date = displayDate(entry);
+    if (index > 0 && date === current) return null;
+    current = date;
+    return date;
+  });
+}

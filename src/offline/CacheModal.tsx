@@ -1,0 +1,67 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { TextComics } from '@/ui/components/TextComics';
+import { Modal } from '@/ui/modal/Modal';
+import { COMMON } from '@/ui/theme/palette';
+import { useThemeColors } from '@/ui/theme/withTheme';
+import { START_PROGRESS, startCache, type CacheProgress, type CacheRunInput } from './cacheRun';
+
+export interface CacheModalProps extends CacheRunInput {
+  /** Aborted when the sheet closes; the run then stops at its next check. */
+  closed?: AbortSignal;
+}
+
+export function pagesDoneLabel(done: number, total: number): string {
+  return `Скачано страниц: ${done} из ${total}`;
+}
+
+/**
+ * The sheet of one caching run: the run starts when the sheet opens, shows where it is, and
+ * closes the sheet when it is complete. Closing the sheet earlier stops it.
+ */
+export function CacheModal({ closed, ...input }: CacheModalProps) {
+  const colors = useThemeColors();
+  const [progress, setProgress] = useState<CacheProgress>(START_PROGRESS);
+  const start = useRef({ input, closed });
+
+  useEffect(() => {
+    let shown = true;
+    const { input: run, closed: signal } = start.current;
+    const isOpen = () => shown && signal?.aborted !== true;
+    void startCache(run, {
+      show: (patch) => {
+        if (shown) setProgress((p) => ({ ...p, ...patch }));
+      },
+      isOpen,
+      done: () => Modal.hide(),
+    }).catch((e: unknown) => console.log('caching run', e));
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const { pagesDone, pagesTotal } = progress;
+  const share: DimensionValue =
+    pagesTotal > 0 ? `${Math.min(100, (pagesDone / pagesTotal) * 100)}%` : '0%';
+  return (
+    <View style={styles.sheet}>
+      <TextComics>{`Кэширование: ${progress.title}`}</TextComics>
+      <TextComics>{`Выпуск: ${progress.relise}/${progress.total_release}`}</TextComics>
+      <TextComics>{`Страница: ${progress.page + 1}/${progress.total_pages}`}</TextComics>
+      <View
+        accessibilityRole="progressbar"
+        accessibilityLabel={pagesDoneLabel(pagesDone, pagesTotal)}
+        accessibilityValue={{ min: 0, max: pagesTotal, now: pagesDone }}
+        style={[styles.track, { backgroundColor: `${colors.textGray}55` }]}
+      >
+        <View style={[styles.bar, { width: share }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 15, gap: 4 },
+  track: { height: 6, borderRadius: 3, marginTop: 10, overflow: 'hidden' },
+  bar: { height: 6, backgroundColor: COMMON.green },
+});

@@ -1,0 +1,168 @@
+import { getImageSrc, type ImageHeaders } from '@/catalog/getImageSrc';
+import { isRecord } from '@/core/isRecord';
+import { freeImageCacheRoom, noteImageStored } from '@/images/imageCacheIndex';
+import { createImagePath } from '@/images/imagePath';
+import { parse_headers } from '@/images/parseHeaders';
+import { isNoSpaceError, platform } from '@/platform';
+import { toBytes } from '@/platform/bytes';
+
+/** Pages downloaded at once; the next group starts when the whole group has arrived. */
+export const PAGES_AT_ONCE = 3;
+
+/**
+ * Downloaded pages that may wait in memory for their files. Writing a file costs about as much
+ * as fetching it, so the files of one group are written while the next group downloads.
+ */
+const UNWRITTEN_AT_MOST = 2 * PAGES_AT_ONCE;
+
+const PAGE_TIMEOUT_MS = 20_000;
+
+export interface PageRunEvents {
+  /** A group starts; `first` is the index of its first page. */
+  groupStarts(first: number): void;
+  /** A page is in the image cache, or could not be put there. */
+  pageDone(): void;
+  /** False once the sheet has been closed: no further group starts. */
+  isOpen(): boolean;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
+}
+
+/** The page's addresses: the one it shows first, then its others, each once. */
+function addressesOf(page: unknown): [string[], ImageHeaders] {
+  const [shown, headers] = getImageSrc(page);
+  if (!shown || !isRecord(page)) return [[], headers];
+  const source = isRecord(page.img_source) ? page.img_source : {};
+  const out = [shown];
+  for (const a of [source.img, page.img, page.preview]) {
+    if (typeof a === 'string' && a.trim() !== '' && !out.includes(a)) out.push(a);
+  }
+  return [out, headers];
+}
+
+async function fetchImage(url: string, headers: ImageHeaders): Promise<Uint8Array> {
+  const res = await platform.http.request<ArrayBuffer>({
+    method: 'GET',
+    url,
+    headers: parse_headers(headers),
+    timeout: PAGE_TIMEOUT_MS,
+    responseType: 'arraybuffer',
+  }).promise;
+  return toBytes(res.data);
+}
+
+/**
+ * The image of a page, from the address it shows or, when that fails, from its other addresses;
+ * null when none answers.
+ */
+async function downloadPage(addresses: readonly string[], headers: ImageHeaders) {
+  for (const url of addresses) {
+    try {
+      return await fetchImage(url, headers);
+    } catch (e) {
+      console.log('cache page', url, e);
+    }
+  }
+  return null;
+}
+
+let temps = 0;
+
+async function writeImage(path: string, data: Uint8Array): Promise<void> {
+  const fs = platform.fs;
+  await fs.mkdir(parentOf(path));
+  // complete or not at all: a reader of the image cache never meets half a file
+  const temp = `${path}.${Date.now().toString(36)}${++temps}.part`;
+  try {
+    await fs.writeBytes(temp, data);
+    await fs.move(temp, path);
+  } catch (e) {
+    await fs.unlink(temp).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Writes the image into the image cache, making room once when the storage is full. */
+async function storeImage(path: string, data: Uint8Array): Promise<void> {
+  try {
+    await writeImage(path, data);
+  } catch (e) {
+    if (!isNoSpaceError(e)) throw e;
+    if ((await freeImageCacheRoom(data.byteLength)) <= 0) throw e;
+    await writeImage(path, data);
+  }
+  noteImageStored(path, data.byteLength).catch((e: unknown) => console.log('image cache', path, e));
+}
+
+/**
+ * Which of the paths hold a file. The pages of a release share a folder, so each folder is
+ * listed once instead of asking about every page.
+ */
+async function lookUp(paths: readonly string[]): Promise<boolean[]> {
+  const folders = new Map<string, Promise<Set<string>>>();
+  const namesIn = (folder: string) => {
+    let names = folders.get(folder);
+    if (!names) {
+      names = platform.fs.list(folder).then(
+        (found) => new Set(found),
+        () => new Set<string>(),
+      );
+      folders.set(folder, names);
+    }
+    return names;
+  };
+  return Promise.all(
+    paths.map(async (path) => {
+      if (!path) return false;
+      const at = path.lastIndexOf('/');
+      return (await namesIn(path.slice(0, at))).has(path.slice(at + 1));
+    }),
+  );
+}
+
+// Files waiting to be written, of every run: what may wait in memory at once is bounded.
+const writing = new Set<Promise<void>>();
+
+/**
+ * Puts the pages of a release into the image cache, each under the address it shows, in groups
+ * of three downloads; pages already there are not downloaded again, and a page that cannot be
+ * had is left out. Resolves when the last group has arrived, with `written` resolving once
+ * every page downloaded is in its file. Never fails.
+ */
+export async function cachePages(
+  pages: readonly unknown[],
+  events: PageRunEvents,
+): Promise<{ written: Promise<void> }> {
+  const wanted = pages.map((page) => {
+    const [addresses, headers] = addressesOf(page);
+    return { addresses, headers, path: addresses[0] ? createImagePath(addresses[0]) : '' };
+  });
+  const present = await lookUp(wanted.map((w) => w.path));
+  const mine: Promise<void>[] = [];
+
+  for (let first = 0; first < wanted.length; first += PAGES_AT_ONCE) {
+    if (!events.isOpen()) break;
+    while (writing.size >= UNWRITTEN_AT_MOST) await Promise.race(writing);
+    events.groupStarts(first);
+    await Promise.all(
+      wanted.slice(first, first + PAGES_AT_ONCE).map(async ({ addresses, headers, path }, j) => {
+        const data = path && !present[first + j] ? await downloadPage(addresses, headers) : null;
+        if (!data) {
+          events.pageDone();
+          return;
+        }
+        const write: Promise<void> = storeImage(path, data)
+          .catch((e: unknown) => console.log('cache page not stored', path, e))
+          .finally(() => {
+            writing.delete(write);
+            events.pageDone();
+          });
+        writing.add(write);
+        mine.push(write);
+      }),
+    );
+  }
+  return { written: Promise.all(mine).then(() => undefined) };
+}

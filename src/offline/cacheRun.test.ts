@@ -1,0 +1,289 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { ReleaseRecord } from '@/comic/releaseTypes';
+import { getImageFromCache } from '@/images/imageCache';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { CacheRecord } from './cacheRecord';
+import { startCache, type CacheProgress, type CacheRunHooks } from './cacheRun';
+import {
+  answerOf,
+  CacheServer,
+  COMIC,
+  imageFile,
+  INFO,
+  pageUrl,
+  putImage,
+  putRecordImages,
+  recordPath,
+  recordWith,
+  releaseCover,
+  releaseOf,
+  resetComicCache,
+  WAIT,
+} from './comicCacheTestKit';
+import { addToCache, getCacheById, useComicCache } from './comicCacheStore';
+
+let p: MemoryPlatform;
+let server: CacheServer;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  p = memoryPlatform();
+  setPlatform(p);
+  resetComicCache();
+  server = new CacheServer(p);
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+interface Run {
+  done: Promise<void>;
+  shown: Partial<CacheProgress>[];
+  close(): void;
+  finished: ReturnType<typeof vi.fn>;
+}
+
+function run(relises: readonly ReleaseRecord[], ids: 'all' | readonly number[] = 'all'): Run {
+  let open = true;
+  const shown: Partial<CacheProgress>[] = [];
+  const finished = vi.fn();
+  const hooks: CacheRunHooks = {
+    show: (patch) => shown.push(patch),
+    isOpen: () => open,
+    done: finished,
+  };
+  const done = startCache({ comics_id: COMIC, relise_id: ids, info: INFO, relises }, hooks);
+  return { done, shown, finished, close: () => (open = false) };
+}
+
+const stored = async (): Promise<CacheRecord> =>
+  JSON.parse(await p.fs.readFile(recordPath())) as CacheRecord;
+const flags = (record: CacheRecord) => record.relises.map((r) => r.isCached);
+const present = async (paths: readonly string[]) =>
+  (await Promise.all(paths.map((x) => p.fs.exists(x)))).filter(Boolean).length;
+
+describe('a caching run', () => {
+  test('stores every page, the release covers and the comic cover, then records and closes', async () => {
+    const releases = [releaseOf(0), releaseOf(1)];
+    server.serve(releases, 4);
+    const r = run(releases);
+    await r.done;
+    const record = await stored();
+    expect(record.info).toEqual(INFO);
+    expect(flags(record)).toEqual([true, true]);
+    expect(record.relises[1]?.pages).toEqual(answerOf(1001, 4));
+    const files = [
+      ...[0, 1, 2, 3].flatMap((i) => [imageFile(pageUrl(1000, i)), imageFile(pageUrl(1001, i))]),
+      imageFile(releaseCover(1000)),
+      imageFile(releaseCover(1001)),
+      imageFile(INFO.img as string),
+    ];
+    expect(await present(files)).toBe(files.length);
+    expect(r.finished).toHaveBeenCalledTimes(1);
+    expect(useComicCache.getState().MEMO[COMIC]).toEqual(record);
+  });
+
+  test('downloads at most three pages at once, one group after another', async () => {
+    const releases = [releaseOf(0)];
+    server.serve(releases, 7);
+    server.auto = false;
+    const r = run(releases);
+    for (const first of [0, 3, 6]) {
+      const group = [first, first + 1, first + 2].filter((i) => i < 7);
+      await server.waitForPending(group.map((i) => pageUrl(1000, i)));
+      server.finishAll();
+    }
+    server.auto = true;
+    await r.done;
+    expect(server.maxInFlight).toBe(3);
+  });
+
+  test('caching release B after release A leaves A cached and readable from its stored pages', async () => {
+    const before = recordWith(2, [0]);
+    await addToCache(COMIC, before);
+    await putRecordImages(p, before);
+    const releases = [releaseOf(0), releaseOf(1)];
+    server.serve(releases, 2);
+    await run(releases, [1001]).done;
+    const record = await stored();
+    expect(flags(record)).toEqual([true, true]);
+    expect(record.relises[0]?.pages).toEqual(before.relises[0]?.pages);
+    expect(server.releaseRequests).toEqual([1001]);
+  });
+
+  test('a release whose page list is empty is skipped, and the next one proceeds', async () => {
+    const releases = [releaseOf(0), releaseOf(1)];
+    server.serve(releases, 2);
+    server.answers.set(1000, { data: { info: { id: 1000 }, pages: [] } });
+    await run(releases).done;
+    const record = await stored();
+    expect(flags(record)).toEqual([false, true]);
+    expect(record.relises[0]?.pages).toEqual({ info: { id: 1000 }, pages: [] });
+  });
+
+  test.each([
+    ['fails', { status: 500, data: { message: 'down' } }],
+    ['has no data', { data: null }],
+  ])('a release whose page-list request %s is not cached', async (_what, reply) => {
+    const releases = [releaseOf(0), releaseOf(1)];
+    server.serve(releases, 2);
+    server.answers.set(1000, reply);
+    await run(releases).done;
+    expect(flags(await stored())).toEqual([false, true]);
+  });
+
+  test('a failed page-list request is logged and keeps the mark the release had', async () => {
+    await addToCache(COMIC, recordWith(2, [0]));
+    const releases = [releaseOf(0), releaseOf(1)];
+    server.serve(releases, 2);
+    server.answers.set(1000, { status: 500, data: {} });
+    await run(releases).done;
+    expect(log).toHaveBeenCalledWith('Ошибка при скачивании страницы', expect.anything());
+    const record = await stored();
+    expect(flags(record)).toEqual([true, true]);
+    expect(record.relises[0]?.pages).toEqual(answerOf(1000, 2));
+  });
+
+  test('a page that cannot be downloaded is left out, and the release still counts as cached', async () => {
+    const releases = [releaseOf(0, { pages_count: 2 })];
+    server.answers.set(1000, {
+      data: {
+        pages: [
+          { id: 1, img: pageUrl(1000, 0) },
+          { id: 2, img: pageUrl(1000, 1) },
+        ],
+      },
+    });
+    server.broken.add(pageUrl(1000, 1));
+    await run(releases).done;
+    expect(flags(await stored())).toEqual([true]);
+    expect(await present([imageFile(pageUrl(1000, 0))])).toBe(1);
+    expect(await present([imageFile(pageUrl(1000, 1))])).toBe(0);
+  });
+
+  test('a page whose first address fails is stored from its other one, where the reader looks', async () => {
+    const first = 'http://127.0.0.1:8080/failing/0.jpg';
+    const releases = [releaseOf(0, { pages_count: 1 })];
+    server.answers.set(1000, {
+      data: { pages: [{ id: 1, 'tg-img-src': first, img: pageUrl(1000, 0) }] },
+    });
+    server.broken.add(first);
+    await run(releases).done;
+    expect(await getImageFromCache(first)).toBe(`file://${imageFile(first)}`);
+  });
+
+  test('a release is recorded only once every file of its pages is written', async () => {
+    const releases = [releaseOf(0)];
+    server.serve(releases, 3);
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const write = p.fs.writeBytes.bind(p.fs);
+    vi.spyOn(p.fs, 'writeBytes').mockImplementation(async (path, data) => {
+      if (path.includes('/r/1000/')) await gate;
+      return write(path, data);
+    });
+    const r = run(releases);
+    await vi.waitFor(() => expect(server.imageRequests).toHaveLength(3), WAIT);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await getCacheById(COMIC)).toBe(false);
+    open();
+    await r.done;
+    expect(flags(await stored())).toEqual([true]);
+    expect(await present([0, 1, 2].map((i) => imageFile(pageUrl(1000, i))))).toBe(3);
+  });
+
+  test('pages already in the image cache are not downloaded again', async () => {
+    const releases = [releaseOf(0)];
+    server.serve(releases, 3);
+    await putImage(p, pageUrl(1000, 1));
+    await run(releases).done;
+    expect(server.imageRequests).not.toContain(pageUrl(1000, 1));
+    expect(server.imageRequests).toContain(pageUrl(1000, 2));
+  });
+
+  test('the record is written once more at the end when no release could be cached', async () => {
+    const releases = [releaseOf(0)];
+    server.answers.set(1000, { status: 404, data: {} });
+    const r = run(releases);
+    await r.done;
+    const record = await stored();
+    expect(record.info).toEqual(INFO);
+    expect(flags(record)).toEqual([false]);
+    expect(r.finished).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('closing the sheet', () => {
+  test('during a release keeps the releases before it and leaves it and the later ones out', async () => {
+    // release 2 was cached before this run and must stay so in every record written
+    const before = recordWith(3, [2]);
+    await addToCache(COMIC, before);
+    const releases = [releaseOf(0), releaseOf(1), releaseOf(2)];
+    server.serve(releases, 3);
+    server.hold.add(1001);
+    const r = run(releases);
+    await server.waitForRelease(1001);
+    expect(flags(await stored())).toEqual([true, false, true]);
+    server.auto = false;
+    server.answer(1001);
+    await server.waitForPending([0, 1, 2].map((i) => pageUrl(1001, i)));
+    r.close();
+    server.finishAll();
+    await r.done;
+    // the group in progress still finishes
+    expect(await present([0, 1, 2].map((i) => imageFile(pageUrl(1001, i))))).toBe(3);
+    const record = await stored();
+    expect(flags(record)).toEqual([true, false, true]);
+    expect(record.relises[2]?.pages).toEqual(before.relises[2]?.pages);
+    expect(server.imageRequests.filter((url) => url.includes('/r/1002/'))).toEqual([]);
+    expect(r.finished).not.toHaveBeenCalled();
+  });
+
+  test('before a release starts ends the run without writing', async () => {
+    const releases = [releaseOf(0)];
+    server.serve(releases, 1);
+    const r = run(releases);
+    r.close();
+    await r.done;
+    expect(server.releaseRequests).toEqual([]);
+    expect(await getCacheById(COMIC)).toBe(false);
+    expect(r.finished).not.toHaveBeenCalled();
+  });
+
+  test('while the comic cover downloads leaves the last record as it was written', async () => {
+    const releases = [releaseOf(0)];
+    server.serve(releases, 1);
+    server.auto = false;
+    const r = run(releases);
+    await server.waitForPending([pageUrl(1000, 0)]);
+    server.finish(pageUrl(1000, 0));
+    await server.waitForPending([releaseCover(1000)]);
+    server.finish(releaseCover(1000));
+    await server.waitForPending([INFO.img as string]);
+    r.close();
+    server.finishAll();
+    await r.done;
+    expect(flags(await stored())).toEqual([true]);
+    expect(r.finished).not.toHaveBeenCalled();
+  });
+});
+
+describe('what the sheet is told', () => {
+  test('the pages done count up to every chosen page, the list lengths replacing the expected ones', async () => {
+    const releases = [releaseOf(0, { pages_count: 5 }), releaseOf(1, { pages_count: 9 })];
+    server.serve(releases, 2);
+    const r = run(releases);
+    await r.done;
+    const last = Object.assign({}, ...r.shown) as CacheProgress;
+    expect(r.shown[0]).toEqual({ pagesTotal: 14, pagesDone: 0 });
+    expect([last.pagesDone, last.pagesTotal]).toEqual([4, 4]);
+  });
+
+  test('releases not chosen count for nothing', async () => {
+    const releases = [releaseOf(0, { pages_count: 5 }), releaseOf(1, { pages_count: 9 })];
+    server.serve(releases, 9);
+    const r = run(releases, [1001]);
+    await vi.waitFor(() => expect(r.shown[0]).toEqual({ pagesTotal: 9, pagesDone: 0 }), WAIT);
+    await r.done;
+  });
+});

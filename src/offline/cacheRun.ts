@@ -1,0 +1,183 @@
+import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { ReleaseChoice } from '@/comic/comicCacheSeam';
+import type { CatalogInfo, ReleaseAnswer } from '@/comic/releaseTypes';
+import { isRecord } from '@/core/isRecord';
+import { pint } from '@/core/pint';
+import { requestClient } from '@/core/requestClient';
+import { cachePages } from './cachePages';
+import { findRelease, sameId, type CacheRecord, type CachedRelease } from './cacheRecord';
+import { addToCache, getCacheById, isCached, pinWhileCaching } from './comicCacheStore';
+
+/** What the caching sheet shows. */
+export interface CacheProgress {
+  title: string;
+  /** The `number` of the release being cached. */
+  relise: number | string;
+  total_release: number;
+  /** Index of the first page of the group being downloaded. */
+  page: number;
+  total_pages: number;
+  /** Pages finished of all the chosen releases' pages (the expected counts until each list is in). */
+  pagesDone: number;
+  pagesTotal: number;
+}
+
+export const START_PROGRESS: Readonly<CacheProgress> = Object.freeze({
+  title: '',
+  relise: 0,
+  total_release: 0,
+  page: 0,
+  total_pages: 0,
+  pagesDone: 0,
+  pagesTotal: 0,
+});
+
+export interface CacheRunInput {
+  comics_id: number | string;
+  relise_id: ReleaseChoice;
+  info: CatalogInfo;
+  relises: readonly CatalogEntry[];
+}
+
+export interface CacheRunHooks {
+  show(patch: Partial<CacheProgress>): void;
+  /** False once the sheet has been closed: the run then writes nothing more. */
+  isOpen(): boolean;
+  /** The run is complete: the sheet closes. */
+  done(): void;
+}
+
+function copyOf(relises: readonly CatalogEntry[]): CachedRelease[] {
+  try {
+    return (JSON.parse(JSON.stringify(relises)) as unknown[]).filter(isRecord) as CachedRelease[];
+  } catch {
+    return relises.filter(isRecord).map((r) => ({ ...r }));
+  }
+}
+
+function pageCount(value: unknown): number {
+  const n = pint(value);
+  return Number.isNaN(n) || n < 0 ? 0 : n;
+}
+
+const ALWAYS = { groupStarts: () => undefined, pageDone: () => undefined, isOpen: () => true };
+
+/** Stores the cover of a comic or release like a page, under the address its record shows. */
+export async function cacheCover(record: unknown): Promise<void> {
+  await (
+    await cachePages([record], ALWAYS)
+  ).written;
+}
+
+type PageList = { ok: true; answer: ReleaseAnswer | null } | { ok: false };
+
+async function loadPageList(r: CachedRelease): Promise<PageList> {
+  try {
+    if (typeof r.link !== 'string' || r.link === '') throw new Error('the release has no link');
+    const res = await requestClient.fetch({ url: r.link, type: 'GET' }, 0);
+    return { ok: true, answer: isRecord(res.data) ? (res.data as ReleaseAnswer) : null };
+  } catch (e) {
+    console.log('Ошибка при скачивании страницы', e);
+    return { ok: false };
+  }
+}
+
+/**
+ * One caching run: the chosen releases' page lists and pages into the image cache, one release
+ * after another, the comic's record written after each. Ends early, writing nothing more, once
+ * the sheet has been closed.
+ *
+ * A release's files are written, and then its record, while the next release downloads: writing
+ * costs about as much as downloading, and the network need not wait for it. The next release's
+ * page list is asked for while the pages of the one before download, for the same reason.
+ */
+export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Promise<void> {
+  const { comics_id, relise_id, info } = input;
+  const work = copyOf(input.relises);
+  const existing = await getCacheById(comics_id);
+  const chosen = (r: CachedRelease) =>
+    relise_id === 'all' || relise_id.some((id) => sameId(id, r.id));
+  const keepEarlier = (r: CachedRelease) => {
+    r.isCached = isCached(comics_id, r.id ?? '');
+    const before = existing ? findRelease(existing, r.id) : undefined;
+    if (before && before.pages !== undefined) r.pages = before.pages;
+  };
+  // Every record written during the run holds the whole list: releases cached before, and not
+  // yet reached, must not read as uncached in it.
+  work.forEach(keepEarlier);
+
+  const expected = new Map<CachedRelease, number>();
+  for (const r of work) if (chosen(r)) expected.set(r, pageCount(r.pages_count));
+  let pagesTotal = [...expected.values()].reduce((a, b) => a + b, 0);
+  let pagesDone = 0;
+  hooks.show({ pagesTotal, pagesDone });
+  const settleExpected = (r: CachedRelease, actual: number) => {
+    pagesTotal += actual - (expected.get(r) ?? 0);
+    expected.set(r, actual);
+    hooks.show({ pagesTotal });
+  };
+
+  const record = (): CacheRecord => ({ ...(existing || {}), info, relises: work });
+  const lists = new Map<CachedRelease, Promise<PageList>>();
+  const listOf = (r: CachedRelease) => {
+    let list = lists.get(r);
+    if (!list) {
+      list = loadPageList(r);
+      lists.set(r, list);
+    }
+    return list;
+  };
+  // Each release's record, written in release order once its files are in place; a write is
+  // issued only while the sheet is still open.
+  let recorded: Promise<void> = Promise.resolve();
+
+  const run = async (): Promise<boolean> => {
+    for (const [at, r] of work.entries()) {
+      if (!hooks.isOpen()) return false;
+      keepEarlier(r);
+      if (!chosen(r)) continue;
+      hooks.show({
+        title: typeof info.title === 'string' ? info.title : '',
+        total_release: work.length,
+        relise: typeof r.number === 'number' || typeof r.number === 'string' ? r.number : 0,
+      });
+
+      const list = await listOf(r);
+      if (!list.ok) {
+        settleExpected(r, 0);
+        continue;
+      }
+      r.pages = list.answer;
+      const pages = Array.isArray(list.answer?.pages) ? list.answer.pages : [];
+      settleExpected(r, pages.length);
+      if (pages.length === 0) continue;
+
+      void pinWhileCaching(comics_id, pages);
+      const next = work.slice(at + 1).find(chosen);
+      if (next) void listOf(next);
+      const { written } = await cachePages(pages, {
+        groupStarts: (first) => hooks.show({ total_pages: pages.length, page: first }),
+        pageDone: () => hooks.show({ pagesDone: ++pagesDone }),
+        isOpen: hooks.isOpen,
+      });
+      if (!hooks.isOpen()) return false;
+      recorded = recorded.then(async () => {
+        await written;
+        if (!hooks.isOpen()) return;
+        await cacheCover(r);
+        if (!hooks.isOpen()) return;
+        r.isCached = true;
+        await addToCache(comics_id, record());
+      });
+    }
+    return true;
+  };
+
+  const completed = await run();
+  await recorded;
+  if (!completed || !hooks.isOpen()) return;
+  await cacheCover(info);
+  if (!hooks.isOpen()) return;
+  await addToCache(comics_id, record());
+  if (hooks.isOpen()) hooks.done();
+}

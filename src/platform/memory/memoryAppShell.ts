@@ -1,0 +1,15 @@
+import type { AppShell } from '../types';
+
+/** Nothing to keep in memory; a test sets the build it runs as. */
+export class MemoryAppShell implements AppShell {
+  build = 'memory-build';
+  registrations = 0;
+
+  async register(): Promise<void> {
+    this.registrations += 1;
+  }
+
+  buildId(): string {
+    return this.build;
+  }
+}

@@ -1,0 +1,44 @@
+import type { AppShell } from '../types';
+
+/** The worker that the build writes beside index.html; its scope is the whole app. */
+const WORKER_URL = '/sw.js';
+
+function afterLoad(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * The app's files kept by the service worker of the build. The worker is registered once the
+ * page has loaded, so that filling its cache does not compete with the first screen. A
+ * development server has no worker.
+ */
+export class WebAppShell implements AppShell {
+  // Read when the platform is made, before any screen adds styles of its own to the page.
+  private readonly build = builtFiles();
+
+  async register(): Promise<void> {
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+    try {
+      await afterLoad();
+      // the worker script itself is always asked of the server, never of the HTTP cache
+      await navigator.serviceWorker.register(WORKER_URL, { scope: '/', updateViaCache: 'none' });
+    } catch (e) {
+      console.log('service worker not registered', e);
+    }
+  }
+
+  buildId(): string {
+    return this.build;
+  }
+}
+
+/** The hashed scripts and styles that index.html names: any change of the build renames one. */
+function builtFiles(): string {
+  const files = document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>(
+    'script[type="module"][src], link[rel="stylesheet"][href]',
+  );
+  return [...files]
+    .map((el) => new URL(el instanceof HTMLScriptElement ? el.src : el.href).pathname)
+    .join(' ');
+}

@@ -1,0 +1,203 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import type { OuterRangeOffset } from '../page/Page';
+import type { PageItem, ViewerProps } from '../viewerTypes';
+import { HorizontalDouble } from './HorizontalDouble';
+import {
+  finishLoad,
+  loaded,
+  page,
+  pageItems,
+  renderFooterStub,
+  resetSeen,
+  seen,
+  tapAt,
+} from './pagerTestKit';
+import { OVER_DRAG_THROTTLE_MS } from './usePager';
+
+vi.mock('../page/Page', async () => ({ Page: (await import('./pagerTestKit')).PageStub }));
+vi.mock('../page/preloadImageSize', async () => ({
+  preloadImageSize: (await import('./pagerTestKit')).preloadImageSize,
+}));
+vi.mock('../page/imageSizeMemo', async () => ({
+  saveImgSizeOnMemo: (await import('./pagerTestKit')).saveImgSizeOnMemo,
+}));
+vi.mock('../page/PreviewLine', async () => ({
+  PreviewLine: (await import('./pagerTestKit')).PreviewLineStub,
+}));
+
+let p: MemoryPlatform;
+const events: string[] = [];
+const handlers = {
+  onChange: vi.fn((i: number) => events.push(`change ${i}`)),
+  onEndSlide: vi.fn(() => events.push('end')),
+  goNextRelease: vi.fn(() => events.push('next release')),
+  goBackRelease: vi.fn(() => events.push('previous release')),
+};
+
+beforeEach(() => {
+  p = memoryPlatform();
+  p.device.dims = { screen: { width: 2000, height: 1000 }, window: { width: 2000, height: 1000 } };
+  setPlatform(p);
+  resetSeen();
+  events.length = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function show(props: Partial<ViewerProps> = {}, items: PageItem[] = pageItems(5)) {
+  return render(<HorizontalDouble imageUrls={items} {...handlers} {...props} />);
+}
+
+async function finishAll(): Promise<void> {
+  for (const i of [...seen.loads.keys()]) await finishLoad(i, loaded(i));
+}
+
+const drawnPages = () =>
+  screen.queryAllByTestId(/^page-image-/).map((el) => Number(el.dataset.testid?.slice(11)));
+const next = () => act(() => void p.keys.press('ArrowRight'));
+const back = () => act(() => void p.keys.press('ArrowLeft'));
+
+describe('double pager: spreads', () => {
+  test('opened at an odd page, it shows that page with the one before and reports the left one', async () => {
+    show({ index: 5 }, pageItems(8));
+    await finishAll();
+    expect(events).toEqual(['change 4']);
+    expect(drawnPages()).toEqual(expect.arrayContaining([4, 5]));
+  });
+
+  test('each page of a spread is half the window wide and fits its height', async () => {
+    show({ index: 0 });
+    await finishLoad(0, loaded(0, 1000, 1500));
+    await finishLoad(1, loaded(1, 3000, 1500));
+    expect(page(0)).toMatchObject({ DimWidth: 1000, DimHeight: 1000, startScale: 0.66667 });
+    expect(page(1)).toMatchObject({ DimWidth: 1000, startScale: 0.33333 });
+    expect(page(0).getCenterOnYCallback?.(page(0).imageItem)).toBe(0);
+  });
+
+  test.each([
+    [5, ['change 0', 'change 2', 'change 4', 'end', 'next release']],
+    [6, ['change 0', 'change 2', 'change 4', 'end', 'next release']],
+    [7, ['change 0', 'change 2', 'change 4', 'change 6', 'end', 'next release']],
+  ])('turning forward through %d pages', (length, expected) => {
+    show({}, pageItems(length));
+    next();
+    next();
+    next();
+    if (length === 7) next();
+    expect(events).toEqual(expected);
+  });
+
+  test('going back steps a whole spread and hands over before the first one', () => {
+    show({ index: 4 }, pageItems(6));
+    back();
+    back();
+    back();
+    expect(events).toEqual(['change 4', 'end', 'change 2', 'change 0', 'previous release']);
+  });
+
+  test('loads the current spread, the next one, then the previous one', () => {
+    show({ index: 4 }, pageItems(10));
+    expect(seen.started).toEqual([4, 5, 6, 7, 3, 2]);
+  });
+
+  test('the thumbnail strip jumps to the spread of the page chosen', async () => {
+    show({ renderFooter: renderFooterStub }, pageItems(10));
+    await finishAll();
+    act(() => page(0).handleImageClick?.(tapAt(1000, 500)));
+    act(() => seen.preview?.goToIndex(7));
+    expect(events).toEqual(['change 0', 'change 6']);
+    expect(seen.footer?.currentShowIndex).toBe(6);
+  });
+});
+
+describe('double pager: cells', () => {
+  test('a page without a known size keeps the placeholder, also when it failed', async () => {
+    show({ loadingRender: () => <span>загрузка</span> });
+    await finishLoad(0, { status: 'fail', message: 'нет сети' });
+    expect(drawnPages()).not.toContain(0);
+  });
+
+  test('a failed page whose size is known shows its error view through Page', async () => {
+    show({}, pageItems(5, true));
+    await finishLoad(0, { status: 'fail', message: 'нет сети' });
+    expect(page(0).imageItem.status).toBe('fail');
+  });
+
+  test.each([
+    [300, ['change 2', 'change 0']],
+    [1000, ['change 2']],
+    [1700, ['change 2', 'change 4']],
+  ])('a press at %d on a cell still loading uses the zones of the whole window', (x, expected) => {
+    show({ index: 2, NEXT_PAGE_ON_CLICK: 20 }, pageItems(10));
+    const cell = screen.getByLabelText(x < 1000 ? 'Страница 3' : 'Страница 4');
+    act(() => {
+      fireEvent.mouseDown(cell, { button: 0, buttons: 1, clientX: x, pageX: x });
+      fireEvent.mouseUp(cell, { button: 0, clientX: x, pageX: x });
+      fireEvent.click(cell, { clientX: x, pageX: x });
+    });
+    expect(events).toEqual(expected);
+  });
+
+  test('a tap on a drawn page uses the zones of the whole window', async () => {
+    show({ index: 2, NEXT_PAGE_ON_CLICK: 20 }, pageItems(10));
+    await finishAll();
+    act(() => page(3).handleImageClick?.(tapAt(1700, 10)));
+    expect(events).toEqual(['change 2', 'change 4']);
+  });
+});
+
+describe('double pager: over-drag', () => {
+  const over = (offset: number, scale = 1): OuterRangeOffset => ({
+    offset,
+    scale,
+    startScale: 1,
+    imageIndex: 1,
+  });
+
+  async function shown() {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(10_000);
+    show({ index: 2 }, pageItems(10));
+    await finishAll();
+  }
+
+  test.each([
+    [-301, 1, ['change 2', 'change 4']],
+    [-300, 1, ['change 2']],
+    [301, 1, ['change 2', 'change 0']],
+    [-480, 1.5, ['change 2']],
+    [-501, 1.5, ['change 2', 'change 4']],
+  ])(
+    'on a 2000-wide window, dragging past the edge by %d at scale %d',
+    async (offset, scale, expected) => {
+      await shown();
+      act(() => page(2).handleHorizontalOuterRangeOffset?.(over(offset, scale)));
+      expect(events).toEqual(expected);
+    },
+  );
+
+  test('turns once per half second each way, whichever page reports', async () => {
+    await shown();
+    act(() => page(2).handleHorizontalOuterRangeOffset?.(over(-400)));
+    vi.setSystemTime(10_000 + OVER_DRAG_THROTTLE_MS - 1);
+    act(() => page(3).handleHorizontalOuterRangeOffset?.(over(-450)));
+    act(() => page(2).handleHorizontalOuterRangeOffset?.(over(400)));
+    vi.setSystemTime(10_000 + OVER_DRAG_THROTTLE_MS);
+    act(() => page(4).handleHorizontalOuterRangeOffset?.(over(-400)));
+    expect(events).toEqual(['change 2', 'change 4', 'change 2', 'change 4']);
+  });
+});
+
+test('the double pager deletes its temporary page files when it closes', async () => {
+  await p.fs.mkdir('/cache/comics/tempcache');
+  await p.fs.writeFile('/cache/comics/tempcache/p0.jpg_', 'x');
+  const { unmount } = show();
+  await finishLoad(0, loaded(0));
+  unmount();
+  await act(async () => {});
+  expect(await p.fs.exists('/cache/comics/tempcache/p0.jpg_')).toBe(false);
+});

@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { Page } from '../page/Page';
+import type { PageItem, ViewerProps } from '../viewerTypes';
+import { PagerView } from './PagerView';
+import { correctIndex, getStartScale } from './spreads';
+import { usePager } from './usePager';
+
+// pages of a spread are centred in their half
+const centred = (_item: PageItem) => 0;
+
+/** The horizontal pager with two pages side by side (a spread) per screen. */
+export function HorizontalDouble(props: ViewerProps) {
+  const pager = usePager('double', props);
+  const { win, items } = pager;
+  const half = win.DimWidth / 2;
+  const renderCell = (i: number) => {
+    const item = items[i];
+    if (!item) return null;
+    const drawable = item.status && item.status !== 'load' && item.width && item.height;
+    return (
+      <Pressable
+        testID={`reader-page-${i}`}
+        accessibilityLabel={`Страница ${i + 1}`}
+        focusable={false}
+        style={[styles.cell, { width: half }]}
+        onPress={pager.handleImageClick}
+      >
+        {drawable ? (
+          <Page
+            imageItem={item}
+            imageIndex={i}
+            reloadFunction={() => pager.reload(i)}
+            DimWidth={half}
+            DimHeight={win.DimHeight}
+            startScale={getStartScale(item, win.DimWidth, win.DimHeight)}
+            getCenterOnYCallback={centred}
+            handleImageClick={pager.handleImageClick}
+            onSwipeDown={props.onSwipeDown}
+            handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
+          />
+        ) : (
+          props.loadingRender?.()
+        )}
+      </Pressable>
+    );
+  };
+  return (
+    <PagerView
+      pager={pager}
+      viewer={props}
+      cellWidth={half}
+      lastRest={correctIndex(Math.max(0, items.length - 1))}
+      renderCell={renderCell}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

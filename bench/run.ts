@@ -15,10 +15,12 @@ const results: BenchResult[] = [
   await serverPageBench(),
   await coldStartBench(),
   await comicPageBench(),
+  await (await import('./offlineCache.bench')).offlineCacheBench(),
 ];
 const sizes: SizeResult[] = [await firstScreenSizeBench()];
 let failed = 0;
 failed += await (await import('./readerVertical.bench')).readerVerticalBench();
+failed += await (await import('./readerHorizontal.bench')).readerHorizontalBench();
 for (const r of results) {
   const ok = r.ratio <= r.target;
   if (!ok) failed++;

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { record, writeStore } from './appStore';
 import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
 import { cardName, type Row } from './catalogData';
-import { scrollUntilInView, swipeUp } from './gestures';
+import { inView, scrollUntilInView, swipeUp } from './gestures';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -63,6 +64,30 @@ async function openComicCard(page: Page, comic: Row): Promise<void> {
   await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
 }
 
+/** Waits until page n (from 1) of the reader is on screen, drawn from an image that has loaded. */
+async function expectPageShown(page: Page, n: number): Promise<void> {
+  const image = page.getByRole('img', { name: `Страница ${n}`, exact: true });
+  await expect
+    .poll(
+      async () => {
+        if (!(await inView(page, image))) return 0;
+        return image
+          .first()
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))
+          .catch(() => 0);
+      },
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
+async function tapRightEdge(page: Page): Promise<void> {
+  const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
+  await page.touchscreen.tap(Math.round(width * 0.92), Math.round(height / 2));
+}
+
 async function confirm(page: Page, question: string): Promise<void> {
   const dialog = page.getByRole('alertdialog');
   await dialog.getByText(question).waitFor();
@@ -70,9 +95,12 @@ async function confirm(page: Page, question: string): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-test('a comic cached from its page opens offline from the catalog, and loses a release from its menu', async () => {
+test('a comic cached from its page opens and reads offline from the catalog, and loses a release from its menu', async () => {
   const { comic, releases } = threeReleaseComic();
   const page = await openApp(context, `/catalog?link=${comic.parent_id}`);
+  // the reader turns pages with taps at the screen's edges
+  await writeStore(page, { SETTING: record({ NEXT_PAGE_ON_CLICK: true }) });
+  await page.reload();
   await openComicCard(page, comic);
   const pagesFetched = new Set<string>();
   const ownPage = new RegExp(`/img/\\d+/r/(${releases.map((r) => r.id).join('|')})/\\d+\\.jpg$`);
@@ -112,6 +140,22 @@ test('a comic cached from its page opens offline from the catalog, and loses a r
 
   const [first, second, third] = releases;
   if (!first || !second || !third) throw new Error('three releases expected');
+
+  // every page of a cached release draws from the device, without asking the network
+  const pagesAsked: string[] = [];
+  page.on('request', (req) => {
+    if (ownPage.test(new URL(req.url()).pathname)) pagesAsked.push(req.url());
+  });
+  await releaseRow(page, first).click();
+  await expectPageShown(page, 1);
+  for (let n = 2; n <= first.pages_count; n++) {
+    await tapRightEdge(page);
+    await expectPageShown(page, n);
+  }
+  expect(pagesAsked).toEqual([]);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('reader').waitFor({ state: 'detached' });
+
   await page.getByRole('button', { name: `Меню релиза: ${second.name}` }).click();
   await page.getByRole('button', { name: 'Удалить кеш', exact: true }).click();
   await savedMark(releaseRow(page, second)).waitFor({ state: 'detached' });

@@ -68,7 +68,7 @@ describe('the three lines', () => {
     await cache(relises);
     for (const r of relises) {
       await server.waitForRelease(Number(r.id));
-      expect(line('Выпуск: ')).toBe(`Выпуск: ${r.number}/40`);
+      await waitFor(() => expect(line('Выпуск: ')).toBe(`Выпуск: ${r.number}/40`), WAIT);
       expect(line('Кэширование: ')).toBe('Кэширование: Атлас');
       server.answer(Number(r.id));
     }
@@ -85,7 +85,7 @@ describe('the three lines', () => {
       await server.waitForPending(group.map((i) => pageUrl(1000, i)));
       await waitFor(() => expect(line('Страница: ')).toBe(`Страница: ${first + 1}/10`), WAIT);
       seen.push(line('Страница: '));
-      expect(progressLabel()).toBe(pagesDoneLabel(first, 10));
+      await waitFor(() => expect(progressLabel()).toBe(pagesDoneLabel(first, 10)), WAIT);
       server.finishAll();
     }
     expect(seen).toEqual(['Страница: 1/10', 'Страница: 4/10', 'Страница: 7/10', 'Страница: 10/10']);

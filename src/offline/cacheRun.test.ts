@@ -98,6 +98,21 @@ describe('a caching run', () => {
     expect(server.maxInFlight).toBe(3);
   });
 
+  test('never has more than three images downloading, also between releases and their covers', async () => {
+    const releases = [releaseOf(0), releaseOf(1), releaseOf(2)];
+    server.serve(releases, 4);
+    server.auto = false;
+    let finished = false;
+    const r = run(releases);
+    void r.done.then(() => (finished = true));
+    while (!finished) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      server.finishAll();
+    }
+    expect(server.maxInFlight).toBe(3);
+    expect(flags(await stored())).toEqual([true, true, true]);
+  });
+
   test('caching release B after release A leaves A cached and readable from its stored pages', async () => {
     const before = recordWith(2, [0]);
     await addToCache(COMIC, before);
@@ -183,7 +198,8 @@ describe('a caching run', () => {
       return write(path, data);
     });
     const r = run(releases);
-    await vi.waitFor(() => expect(server.imageRequests).toHaveLength(3), WAIT);
+    // the release's pages and then its cover have been downloaded
+    await vi.waitFor(() => expect(server.imageRequests).toContain(releaseCover(1000)), WAIT);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(await getCacheById(COMIC)).toBe(false);
     open();

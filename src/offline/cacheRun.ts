@@ -64,9 +64,8 @@ const ALWAYS = { groupStarts: () => undefined, pageDone: () => undefined, isOpen
 
 /** Stores the cover of a comic or release like a page, under the address its record shows. */
 export async function cacheCover(record: unknown): Promise<void> {
-  await (
-    await cachePages([record], ALWAYS)
-  ).written;
+  const { written } = await cachePages([record], ALWAYS);
+  await written;
 }
 
 type PageList = { ok: true; answer: ReleaseAnswer | null } | { ok: false };
@@ -161,10 +160,9 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
         isOpen: hooks.isOpen,
       });
       if (!hooks.isOpen()) return false;
+      const cover = await cachePages([r], ALWAYS);
       recorded = recorded.then(async () => {
-        await written;
-        if (!hooks.isOpen()) return;
-        await cacheCover(r);
+        await Promise.all([written, cover.written]);
         if (!hooks.isOpen()) return;
         r.isCached = true;
         await addToCache(comics_id, record());

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ViewerProps } from '../viewerTypes';
-import { PagerFooter } from './PagerFooter';
+import { ViewerFooter } from '../ViewerFooter';
 import { PagerTrack } from './PagerTrack';
 import { mountedRange } from './pageWindow';
 import type { Pager } from './usePager';
@@ -38,7 +38,7 @@ export function PagerView({ pager, viewer, cellWidth, lastRest, renderCell }: Pr
         onSwipeEnd={pager.onSwipeEnd}
       />
       {pager.footerShown && renderFooter ? (
-        <PagerFooter
+        <ViewerFooter
           win={win}
           items={items}
           current={current}

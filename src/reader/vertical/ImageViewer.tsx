@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { sameContent } from '../page/sameContent';
 import type { PageItem, ViewerProps } from '../viewerTypes';
-import { StripFooter } from './StripFooter';
+import { ViewerFooter } from '../ViewerFooter';
 import { SEPARATOR_HEIGHT, SEPARATOR_LINE } from './stripLayout';
 import { useStrip } from './useStrip';
 import { VerticalPageWrapper } from './VerticalPageWrapper';
@@ -133,7 +133,7 @@ export function ImageViewer(props: ViewerProps) {
         {cells}
       </ScrollView>
       {strip.footerShown && renderFooter ? (
-        <StripFooter
+        <ViewerFooter
           win={win}
           items={items}
           current={strip.current}

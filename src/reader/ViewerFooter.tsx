@@ -1,9 +1,9 @@
 import { useMemo, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import type { FooterArgs, PageItem } from '../viewerTypes';
-import { arrayWithout } from '../page/arrayWithout';
-import type { WorkWindow } from '../page/workWindow';
-import { PreviewLine } from '../page/PreviewLine';
+import type { FooterArgs, PageItem } from './viewerTypes';
+import { arrayWithout } from './page/arrayWithout';
+import type { WorkWindow } from './page/workWindow';
+import { PreviewLine } from './page/PreviewLine';
 
 const THUMBNAIL_UNUSED = ['height', 'width', 'status', 'file'];
 
@@ -18,8 +18,8 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The overlay across the bottom of a pager: the thumbnail strip and the reader's controls. */
-export function PagerFooter({
+/** The overlay across the bottom of a viewer: the thumbnail strip and the reader's controls. */
+export function ViewerFooter({
   win,
   items,
   current,

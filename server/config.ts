@@ -16,6 +16,12 @@ export interface ServerConfig {
   logRequests: boolean;
   /** How long a sign-in token stays valid. */
   tokenLifetimeDays: number;
+  /** Mail server as "smtp://user:pass@host:587" or "smtps://..."; empty keeps mail in the data folder. */
+  smtpUrl: string;
+  /** Sender address of the server's mail. */
+  mailFrom: string;
+  /** Address readers open the server's pages at, ending in "/"; empty uses the listening address. */
+  publicUrl: string;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,5 +36,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
     logRequests: env.LOG_REQUESTS === '1',
     tokenLifetimeDays: Number(env.TOKEN_LIFETIME_DAYS || 30),
+    smtpUrl: env.SMTP_URL || '',
+    mailFrom: env.MAIL_FROM || 'Листоград <no-reply@listograd.local>',
+    publicUrl: env.PUBLIC_URL || '',
   };
 }

@@ -163,7 +163,7 @@ describe('registration errors, in the shape the form reads', () => {
   });
 });
 
-describe('password change and restore', () => {
+describe('password change', () => {
   test('a changed password replaces the old one', async () => {
     const jwt = await newUserToken(srv.app, 'carl');
     const res = await postForm(
@@ -172,7 +172,10 @@ describe('password change and restore', () => {
       { password0: 'secret1', password: 'newpass', password2: 'newpass' },
       jwt,
     );
-    expect(res.json()).toEqual({ errors: false, msg: MESSAGES.passwordChanged });
+    const body = res.json<{ jwt: string }>();
+    expect(body).toEqual({ errors: false, msg: MESSAGES.passwordChanged, jwt: expect.any(String) });
+    const user = await postForm(srv.app, '/comic-user/get-user', {}, body.jwt);
+    expect(user.json()).toMatchObject({ username: 'carl' });
     await expect(signIn(srv.app, 'carl', 'secret1')).rejects.toThrow();
     expect(await signIn(srv.app, 'carl', 'newpass')).toBeTruthy();
   });
@@ -189,13 +192,5 @@ describe('password change and restore', () => {
     const res = await postForm(srv.app, '/comic-user/change-pass', fields, jwt);
     expect(res.json()).toEqual({ errors: true, msg });
     expect(await signIn(srv.app, 'dina', 'secret1')).toBeTruthy();
-  });
-
-  test('restore tells the same for known and unknown logins and sends nothing', async () => {
-    await registerUser(srv.app, 'eva');
-    const known = await postForm(srv.app, '/comic-user/restore', { email: 'eva' });
-    const unknown = await postForm(srv.app, '/comic-user/restore', { email: 'ghost' });
-    expect(known.json()).toEqual({ errors: true, msg: MESSAGES.restoreUnavailable });
-    expect(unknown.json()).toEqual(known.json());
   });
 });

@@ -75,12 +75,6 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return { jwt: await tokensFor(ctx).sign(user.id) };
   });
 
-  // No mail leaves this server, and the answer must not tell which accounts exist.
-  getAndPost(app, '/comic-user/restore', async (req) => {
-    const login = textField(fields(req), 'email').trim();
-    return { errors: true, msg: login ? MESSAGES.restoreUnavailable : MESSAGES.signInEmpty };
-  });
-
   getAndPost(app, '/comic-user/change-pass', async (req) => {
     const user = await requireUser(req, ctx);
     const f = fields(req);
@@ -94,7 +88,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       return { errors: true, msg: MESSAGES.currentPasswordWrong };
     }
     updatePasswordHash(db, user.id, await hashPassword(next));
-    return { errors: false, msg: MESSAGES.passwordChanged };
+    // Signed after the change, so this device stays signed in when older tokens stop working.
+    return {
+      errors: false,
+      msg: MESSAGES.passwordChanged,
+      jwt: await tokensFor(ctx).sign(user.id),
+    };
   });
 
   getAndPost(app, '/comic-user/get-user', async (req) =>

@@ -2,6 +2,8 @@ import type { ServerModule } from '../context';
 import { registerAccountRoutes } from './accountRoutes';
 import { seedDemoUsers } from './demoUsers';
 import { registerRatingRoutes } from './ratings';
+import { RESET_LINK_MIGRATIONS } from './resetLinks';
+import { registerResetRoutes } from './resetRoutes';
 import { ACCOUNT_MIGRATIONS } from './schema';
 import { registerSubscriptionRoutes } from './subscriptions';
 import { DEFAULT_SYNC_LIMITS, registerSyncRoutes, type SyncLimits } from './syncStore';
@@ -15,11 +17,12 @@ export { findUserById, userRecord, type UserRecord, type UserRow } from './users
 export function createAccountsModule(opts: { syncLimits?: SyncLimits } = {}): ServerModule {
   return {
     name: 'accounts',
-    migrations: ACCOUNT_MIGRATIONS,
+    migrations: [...ACCOUNT_MIGRATIONS, ...RESET_LINK_MIGRATIONS],
     register(app, ctx) {
       // Made at start, so a data folder that cannot hold the key fails the start and not a sign-in.
       tokensFor(ctx);
       registerAccountRoutes(app, ctx);
+      registerResetRoutes(app, ctx);
       registerSyncRoutes(app, ctx, opts.syncLimits ?? DEFAULT_SYNC_LIMITS);
       registerRatingRoutes(app, ctx);
       registerSubscriptionRoutes(app, ctx);

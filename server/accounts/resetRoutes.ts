@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config';
+import type { ServerContext } from '../context';
+import { fields, getAndPost, str } from '../fields';
+import { mailerFor, type OutgoingMail } from '../mail/mailer';
+import {
+  RESET_PAGE_HEADERS,
+  RESET_PASSWORD_PATH,
+  resetDoneHtml,
+  resetFormHtml,
+  resetInvalidHtml,
+} from '../pages/resetPasswordPage';
+import { MESSAGES, passwordError } from './accountForms';
+import { textField } from './formFields';
+import { hashPassword } from './passwords';
+import { claimResetToken, createResetToken, resetTokenUser } from './resetLinks';
+import { findUserByLogin, updatePasswordHash } from './users';
+
+/**
+ * Where the links of letters point: the configured public address, else the address this
+ * server listens at. Never the request's Host header, which a stranger could aim at his own site.
+ */
+export function publicBase(app: FastifyInstance, config: ServerConfig): string {
+  if (config.publicUrl) return config.publicUrl.replace(/\/*$/, '/');
+  const addr = app.server.address();
+  if (addr && typeof addr === 'object') {
+    const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+    return `http://${host}:${addr.port}/`;
+  }
+  return `http://${config.host}:${config.port}/`;
+}
+
+export function resetMail(to: string, username: string, link: string): OutgoingMail {
+  return {
+    to,
+    subject: 'Листоград: смена пароля',
+    text: [
+      `Здравствуйте, ${username}!`,
+      '',
+      'Чтобы задать новый пароль, откройте ссылку:',
+      link,
+      '',
+      'Ссылка действует 1 час и срабатывает один раз.',
+      'Если вы не просили сменить пароль, ничего делать не нужно: старый пароль продолжает действовать.',
+    ].join('\n'),
+  };
+}
+
+/** "comic-user/restore" mails a reset link; the link's page sets the new password. */
+export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  // The answer is the same whether or not the account exists, and it does not wait for the mail.
+  getAndPost(app, '/comic-user/restore', async (req) => {
+    const login = textField(fields(req), 'email').trim();
+    if (!login) return { errors: true, msg: MESSAGES.signInEmpty };
+    const user = findUserByLogin(db, login);
+    const token = user ? createResetToken(db, user.id) : null;
+    if (user && token) {
+      const link = `${publicBase(app, ctx.config)}${RESET_PASSWORD_PATH.slice(1)}?token=${token}`;
+      mailerFor(ctx)
+        .send(resetMail(user.email, user.username, link))
+        .catch((err: unknown) => {
+          console.error(`Password reset mail not sent: ${(err as Error).message}`);
+        });
+    }
+    return { errors: false, msg: MESSAGES.restoreSent };
+  });
+
+  app.get(RESET_PASSWORD_PATH, async (req, reply) => {
+    const token = str(fields(req), 'token') ?? '';
+    const html = resetTokenUser(db, token) === null ? resetInvalidHtml() : resetFormHtml(token);
+    return reply.code(200).headers(RESET_PAGE_HEADERS).send(html);
+  });
+
+  app.post(RESET_PASSWORD_PATH, async (req, reply) => {
+    const f = fields(req);
+    const token = textField(f, 'token');
+    const password = textField(f, 'password');
+    const page = (code: number, html: string) =>
+      reply.code(code).headers(RESET_PAGE_HEADERS).send(html);
+    if (resetTokenUser(db, token) === null) return page(410, resetInvalidHtml());
+    const problem =
+      passwordError(password) ??
+      (password !== textField(f, 'password2') ? MESSAGES.passwordsDiffer : undefined);
+    if (problem) return page(400, resetFormHtml(token, problem));
+    const userId = claimResetToken(db, token);
+    if (userId === null) return page(410, resetInvalidHtml());
+    updatePasswordHash(db, userId, await hashPassword(password));
+    return page(200, resetDoneHtml());
+  });
+}

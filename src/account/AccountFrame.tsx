@@ -1,6 +1,7 @@
 import { headerLoginImage } from '@/assets';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { HeaderCom, type HeaderNavigation } from '@/search/HeaderCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';
@@ -8,6 +9,9 @@ import { useThemeStyle } from '@/ui/theme/withTheme';
 import type { FormStatus } from './formErrors';
 
 export interface AccountFrameProps {
+  /** The title bar's text; the bar leads back to the screen this one was opened from. */
+  headerTitle: string;
+  navigation: HeaderNavigation;
   title: string;
   subtitle: readonly string[];
   status: FormStatus;
@@ -16,10 +20,18 @@ export interface AccountFrameProps {
 }
 
 /** The common layout of the account forms: picture, title, subtitle, then the form. */
-export function AccountFrame({ title, subtitle, status, children }: AccountFrameProps) {
+export function AccountFrame({
+  headerTitle,
+  navigation,
+  title,
+  subtitle,
+  status,
+  children,
+}: AccountFrameProps) {
   const table = useThemeStyle();
   return (
     <View style={table.Container}>
+      <HeaderCom title={headerTitle} navigation={navigation} leftIsBurger={false} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Image
           source={headerLoginImage}

@@ -2,11 +2,14 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ROUTE_TITLES } from '@/app/routes';
+import { isComicRoute } from '@/catalog/comicRoutes';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
 import type { FormStatus } from './formErrors';
 import { Input } from './Input';
+import { routeBelow } from './routeBelow';
 import { initialLoginValues, submitLogin, typeLogin } from './loginForm';
 import { useAccountForm } from './useAccountForm';
 import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
@@ -21,7 +24,8 @@ export interface LoginParams {
 /** The route "Login": sign-in with a login name or e-mail and a password. */
 export function LoginScreen() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
-  const params = useRoute().params as { email?: unknown; backScreen?: unknown } | undefined;
+  const route = useRoute();
+  const params = route.params as { email?: unknown; backScreen?: unknown } | undefined;
   const emailParam = params?.email;
   const form = useAccountForm(() => initialLoginValues(emailParam), typeLogin);
   const [status, setStatus] = useState<FormStatus>('');
@@ -40,11 +44,15 @@ export function LoginScreen() {
       setErrors: form.setErrors,
       setStatus,
       replace: (route) => navigation.replace(route),
+      goBack: () => navigation.goBack(),
+      overComic: () => isComicRoute(routeBelow(navigation.getState(), route.key)),
     });
   };
 
   return (
     <AccountFrame
+      headerTitle={ROUTE_TITLES.Login}
+      navigation={navigation}
       title="Добро пожаловать"
       subtitle={['Авторизуйтесь для синхронизации', 'Вашей библиотеки']}
       status={status}

@@ -2,6 +2,7 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { ROUTE_TITLES } from '@/app/routes';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
@@ -22,12 +23,14 @@ export function RegistrationScreen() {
     void submitRegistration(form.values, form.errors, {
       setErrors: form.setErrors,
       setStatus,
-      toLogin: (email) => navigation.replace('Login', { email }),
+      toLogin: (email) => navigation.popTo('Login', { email }),
     });
   };
 
   return (
     <AccountFrame
+      headerTitle={ROUTE_TITLES.Registration}
+      navigation={navigation}
       title="Регистрация"
       subtitle={['Создайте свой аккаунт', 'для хранения личной библиотеки']}
       status={status}

@@ -2,6 +2,7 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { ROUTE_TITLES } from '@/app/routes';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
@@ -10,7 +11,7 @@ import { Input } from './Input';
 import { submitRemember, typeRemember } from './rememberForm';
 import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
 
-/** The route "Remember": asks the server to send the password. */
+/** The route "Remember": asks the server to mail a link for a new password. */
 export function RememberScreen() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const [email, setEmail] = useState('');
@@ -34,8 +35,10 @@ export function RememberScreen() {
 
   return (
     <AccountFrame
+      headerTitle={ROUTE_TITLES.Remember}
+      navigation={navigation}
       title="Забыли пароль?"
-      subtitle={['Введите логин или email и мы ', 'вышлем Ваш пароль']}
+      subtitle={['Введите логин или email и мы ', 'вышлем ссылку для смены пароля']}
       status={status}
     >
       <Input

@@ -19,6 +19,9 @@ export function errorMessage(e: FieldError | undefined): string | null {
   return typeof e === 'string' && e.trim() !== '' ? e : null;
 }
 
+/** The reason shown under a required field left empty. */
+export const FILL_FIELD = 'Заполните поле';
+
 /** Marks each of `fields` whose trimmed text is empty; the errors already set stay. */
 export function markEmpty<F extends string>(
   values: Readonly<Record<F, string>>,
@@ -29,7 +32,7 @@ export function markEmpty<F extends string>(
   let marked = false;
   for (const f of fields) {
     if (values[f].trim() === '') {
-      next[f] = true;
+      next[f] = FILL_FIELD;
       marked = true;
     }
   }

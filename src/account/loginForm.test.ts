@@ -4,11 +4,18 @@ import type { MemoryPlatform } from '@/platform/memory';
 // registers the mark keys, the only ones of the merge answer below that are taken
 import '@/stores/marksStore';
 import { accountPlatform, alerts, paths, sent } from './accountTestKit';
-import { readLoginAnswer, screenAfterLogin, submitLogin, type LoginView } from './loginForm';
+import {
+  exitAfterLogin,
+  readLoginAnswer,
+  screenAfterLogin,
+  submitLogin,
+  type LoginView,
+} from './loginForm';
 
 let p: MemoryPlatform;
 let view: { [K in keyof LoginView]: Mock<LoginView[K]> };
 
+const FILL = 'Заполните поле';
 const FAILED = `Не удалось авторизоваться. Для решения проблемы обратитесь на ${admin_email}`;
 
 beforeEach(async () => {
@@ -24,14 +31,16 @@ beforeEach(async () => {
     setErrors: vi.fn<LoginView['setErrors']>(),
     setStatus: vi.fn<LoginView['setStatus']>(),
     replace: vi.fn<LoginView['replace']>(),
+    goBack: vi.fn<LoginView['goBack']>(),
+    overComic: vi.fn<LoginView['overComic']>(() => false),
   };
 });
 
 describe('pressing "Войти"', () => {
   test.each([
-    ['an empty password', { email: 'reader', password: '' }, { password: true }],
-    ['a blank login', { email: '  ', password: 'secret1' }, { email: true }],
-    ['both empty', { email: '', password: '' }, { email: true, password: true }],
+    ['an empty password', { email: 'reader', password: '' }, { password: FILL }],
+    ['a blank login', { email: '  ', password: 'secret1' }, { email: FILL }],
+    ['both empty', { email: '', password: '' }, { email: FILL, password: FILL }],
   ])('with %s marks the field and sends nothing', async (_, values, marks) => {
     await submitLogin(values, {}, undefined, view);
     expect(view.setErrors).toHaveBeenCalledWith(marks);
@@ -129,4 +138,20 @@ test.each([
   [42, 'Menu'],
 ])('a sign-in with backScreen %s goes to %s', (backScreen, route) => {
   expect(screenAfterLogin(backScreen)).toBe(route);
+});
+
+test.each([
+  ['the cabinet', undefined, false, { kind: 'replace', route: 'Menu' }],
+  ['the comic it was opened over', undefined, true, { kind: 'back' }],
+  ['the named screen, even over a comic', 'Library', true, { kind: 'replace', route: 'Library' }],
+])('a sign-in leaves to %s', (_, backScreen, overComic, exit) => {
+  expect(exitAfterLogin(backScreen, overComic)).toEqual(exit);
+});
+
+test('a sign-in opened over a comic goes back to it once the user record is in', async () => {
+  view.overComic.mockReturnValue(true);
+  view.goBack.mockImplementation(() => expect(USER?.username).toBe('reader'));
+  await submitLogin({ email: 'reader', password: 'secret1' }, {}, undefined, view);
+  expect(view.goBack).toHaveBeenCalledOnce();
+  expect(view.replace).not.toHaveBeenCalled();
 });

@@ -68,8 +68,22 @@ export function screenAfterLogin(backScreen: unknown): RouteName {
     : 'Menu';
 }
 
+export type LoginExit = { kind: 'back' } | { kind: 'replace'; route: RouteName };
+
+/**
+ * Where a successful sign-in leaves to: the screen the route names; else back to the comic
+ * the sign-in was opened over, whose comments wait for the reader; else the cabinet.
+ */
+export function exitAfterLogin(backScreen: unknown, overComic: boolean): LoginExit {
+  if (backScreen === undefined && overComic) return { kind: 'back' };
+  return { kind: 'replace', route: screenAfterLogin(backScreen) };
+}
+
 export interface LoginView extends FormView<LoginField> {
   replace: (route: RouteName) => void;
+  goBack: () => void;
+  /** Whether the screen under the sign-in shows a comic. */
+  overComic: () => boolean;
 }
 
 /**
@@ -95,7 +109,9 @@ export async function submitLogin(
     await setJWT(answer.jwt);
     await sync_setting();
     await load_user_by_jwt();
-    view.replace(screenAfterLogin(backScreen));
+    const exit = exitAfterLogin(backScreen, view.overComic());
+    if (exit.kind === 'back') view.goBack();
+    else view.replace(exit.route);
   } finally {
     view.setStatus('');
   }

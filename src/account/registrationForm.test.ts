@@ -37,12 +37,19 @@ describe('typing', () => {
     expect(typeAll([['age', text]]).values.age).toBe(age);
   });
 
-  test('two different six-character passwords mark both fields without a text', () => {
+  test('two different six-character passwords mark both fields, the repeat saying why', () => {
     const { errors } = typeAll([
       ['password', 'secret1'],
       ['password2', 'secret2'],
     ]);
-    expect(errors).toEqual({ password: true, password2: true });
+    expect(errors).toEqual({ password: true, password2: 'Пароли не совпадают' });
+  });
+
+  test.each([
+    ['a long one', 'secret1', {}],
+    ['a short one', 'abc', { password: 'Пароль слишком короткий' }],
+  ])('a password typed before its repeat is only checked for length: %s', (_, text, errors) => {
+    expect(typeAll([['password', text]]).errors).toEqual(errors);
   });
 
   test('the same short text in both password fields gives both the message', () => {
@@ -68,8 +75,8 @@ describe('typing', () => {
   test.each([
     ['reader@mail.ru', {}],
     ['reader@mail.co.uk', {}],
-    ['reader@mail', { email: true }],
-    ['reader', { email: true }],
+    ['reader@mail', { email: 'Неверный формат email' }],
+    ['reader', { email: 'Неверный формат email' }],
   ])('the e-mail "%s" gives %j', (email, errors) => {
     expect(typeAll([['email', email]]).errors).toEqual(errors);
   });
@@ -83,10 +90,11 @@ describe('typing', () => {
 });
 
 describe('checking before sending', () => {
-  test('each empty required field is marked and the age may stay empty', () => {
+  test('each empty required field is marked with the reason and the age may stay empty', () => {
     const values = { ...EMPTY_REGISTRATION, login: 'x', password: ' ' };
+    const fill = 'Заполните поле';
     expect(checkRegistration(values, {})).toEqual({
-      errors: { email: true, password: true, password2: true },
+      errors: { email: fill, password: fill, password2: fill },
       send: false,
     });
   });
@@ -120,7 +128,10 @@ describe('sending', () => {
     ]);
     await submitRegistration(form.values, form.errors, view);
     expect(p.http.requests).toHaveLength(0);
-    expect(view.setErrors).toHaveBeenCalledWith({ password: true, password2: true });
+    expect(view.setErrors).toHaveBeenCalledWith({
+      password: true,
+      password2: 'Пароли не совпадают',
+    });
   });
 
   test('the form goes as the five fields, and the server message leads to the sign-in screen with the e-mail', async () => {

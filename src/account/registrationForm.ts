@@ -9,6 +9,7 @@ import {
   type FormErrors,
   type FormView,
 } from './formErrors';
+import { MIN_PASSWORD, PASSWORDS_DIFFER, PASSWORD_SHORT } from './passwordRules';
 import { sendForm } from './sendForm';
 
 export interface RegistrationValues {
@@ -30,8 +31,7 @@ export const EMPTY_REGISTRATION: RegistrationValues = {
   password2: '',
 };
 
-export const PASSWORD_SHORT = 'Пароль слишком короткий';
-export const MIN_PASSWORD = 6;
+export const EMAIL_INVALID = 'Неверный формат email';
 export const REGISTRATION_FAILED =
   'Не удалось зарегистрироваться. Для решения проблемы обратитесь на ';
 export const REGISTERED_TITLE = 'Ура!';
@@ -50,13 +50,16 @@ export function typeRegistration(
   const next = { ...values, [field]: value };
   const e: RegistrationErrors = { ...errors };
   delete e[field];
-  if (field === 'email' && !test_emeil(value)) e.email = true;
+  if (field === 'email' && !test_emeil(value)) e.email = EMAIL_INVALID;
   if (field === 'password' || field === 'password2') {
     delete e.password;
     delete e.password2;
-    if (next.password !== next.password2) {
+    // A repeat not typed yet differs from any password; it is not a mistake until typed.
+    if (next.password2 === '' && field === 'password') {
+      if (value.length < MIN_PASSWORD) e.password = PASSWORD_SHORT;
+    } else if (next.password !== next.password2) {
       e.password = true;
-      e.password2 = true;
+      e.password2 = PASSWORDS_DIFFER;
     } else if (value.length < MIN_PASSWORD) {
       e.password = PASSWORD_SHORT;
       e.password2 = PASSWORD_SHORT;

@@ -21,22 +21,22 @@ test('an invalid e-mail is coloured as an error but still sent', async () => {
   const typed = typeRemember('reader');
   expect(typed.error).toBe(true);
   expect(typeRemember('reader@mail.ru').error).toBe(false);
-  reply = { data: { msg: 'Пароль отправлен' } };
+  reply = { data: { msg: 'Ссылка отправлена' } };
   await submitRemember(typed.value, view);
   expect(sent(p, 'comic-user/restore')).toEqual([expect.objectContaining({ email: 'reader' })]);
 });
 
-test('an empty field is marked and nothing is sent', async () => {
+test('an empty field is marked with the reason and nothing is sent', async () => {
   await submitRemember('', view);
-  expect(view.setError).toHaveBeenCalledWith(true);
+  expect(view.setError).toHaveBeenCalledWith('Заполните поле');
   expect(p.http.requests).toHaveLength(0);
 });
 
 test.each([
   [
     'a message without errors goes to the sign-in screen',
-    { msg: 'Пароль отправлен' },
-    'Пароль отправлен',
+    { msg: 'Ссылка отправлена' },
+    'Ссылка отправлена',
     true,
   ],
   ['a refusal stays on the screen', { errors: true, msg: 'Недоступно' }, 'Недоступно', false],

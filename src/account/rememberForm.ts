@@ -2,7 +2,7 @@ import { RESTORE_URL } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { test_emeil } from './accountFormHelpers';
 import { alertError, alertNotice, withContact } from './accountMessages';
-import type { FieldError, FormStatus } from './formErrors';
+import { FILL_FIELD, type FieldError, type FormStatus } from './formErrors';
 import { sendForm } from './sendForm';
 
 export const RESTORE_FAILED = 'Не удалось восстановить пароль. Попробуйте связаться через почту ';
@@ -32,7 +32,7 @@ export interface RememberView {
 /** "ВОССТАНОВИТЬ ПАРОЛЬ": an empty field is marked; anything else is sent. */
 export async function submitRemember(email: string, view: RememberView): Promise<void> {
   if (email === '') {
-    view.setError(true);
+    view.setError(FILL_FIELD);
     return;
   }
   view.setStatus('load');

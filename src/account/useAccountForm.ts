@@ -21,11 +21,14 @@ export function useAccountForm<F extends string>(
     (field: F, text: string) => setForm((f) => ({ ...f, values: { ...f.values, [field]: text } })),
     [],
   );
+  /** Starts the form over with these values and no marks. */
+  const reset = useCallback((values: Record<F, string>) => setForm({ values, errors: {} }), []);
   return {
     values: form.values,
     errors: form.errors,
     setErrors,
     setValue,
+    reset,
     /** The value, mark and change handler of one field's `Input`. */
     field: (name: F) => ({
       value: form.values[name],

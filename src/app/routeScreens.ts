@@ -24,5 +24,9 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
     () => import('@/account/RememberScreen').then((m) => m.RememberScreen),
     'Remember',
   ),
-  Menu: lazyScreen(() => import('@/account/MenuStandIn').then((m) => m.MenuStandIn), 'Menu'),
+  Menu: lazyScreen(() => import('@/account/MenuScreen').then((m) => m.MenuScreen), 'Menu'),
+  ChangePass: lazyScreen(
+    () => import('@/account/ChangePassScreen').then((m) => m.ChangePassScreen),
+    'ChangePass',
+  ),
 };

@@ -15,6 +15,7 @@ import { useThemeStyle } from '@/ui/theme/withTheme';
 import { CatalogErrorBlock } from './CatalogErrorBlock';
 import { CatalogFilterRow } from './CatalogFilterRow';
 import { CatalogLoader } from './catalogLoad';
+import { useComicRouteMark } from './comicRoutes';
 import { catalogLoadDeps } from './catalogLoadDeps';
 import type { CatalogInfo } from './catalogPage';
 import { catalogTitle, isTopLevel } from './catalogTitle';
@@ -93,6 +94,7 @@ export function CatalogScreen() {
 
   const top = isTopLevel(s.items);
   const releasesPage = s.info !== null && fieldFlag(s.info.is_releases_page);
+  useComicRouteMark(route.key, releasesPage);
   const releases = useMemo(
     () => (releasesPage ? releaseRecordsOf(s.items) : []),
     [releasesPage, s.items],

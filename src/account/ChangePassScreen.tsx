@@ -1,0 +1,71 @@
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { ROUTE_TITLES } from '@/app/routes';
+import { ButtonCom } from '@/ui/components/ButtonCom';
+import { TextComics } from '@/ui/components/TextComics';
+import { AccountFrame } from './AccountFrame';
+import { EMPTY_CHANGE_PASS, submitChangePass, typeChangePass } from './changePassForm';
+import type { FormStatus } from './formErrors';
+import { Input } from './Input';
+import { useAccountForm } from './useAccountForm';
+import { useRequireSignIn } from './useRequireSignIn';
+
+/** The route "ChangePass": the signed-in reader's new password. */
+export function ChangePassScreen() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const form = useAccountForm(() => EMPTY_CHANGE_PASS, typeChangePass);
+  const [status, setStatus] = useState<FormStatus>('');
+  useRequireSignIn(navigation, { delayed: true });
+
+  const send = () => {
+    void submitChangePass(form.values, form.errors, {
+      setErrors: form.setErrors,
+      setStatus,
+      clear: () => form.reset(EMPTY_CHANGE_PASS),
+    });
+  };
+
+  return (
+    <AccountFrame
+      headerTitle={ROUTE_TITLES.ChangePass}
+      navigation={navigation}
+      title="Смена пароля"
+      subtitle={[]}
+      status={status}
+    >
+      <Input
+        title="Текущий пароль"
+        placeholder="Минимум 6 символов"
+        secure
+        {...form.field('password0')}
+        autoComplete="current-password"
+      />
+      <Input
+        title="Новый пароль"
+        placeholder="Минимум 6 символов"
+        secure
+        {...form.field('password')}
+        autoComplete="new-password"
+      />
+      <Input
+        title="Повторите пароль"
+        placeholder="Минимум 6 символов"
+        secure
+        {...form.field('password2')}
+        onSubmitEditing={send}
+        autoComplete="new-password"
+      />
+      <ButtonCom onPress={send} style={styles.button}>
+        <TextComics white bold>
+          СМЕНИТЬ ПАРОЛЬ
+        </TextComics>
+      </ButtonCom>
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 10 },
+});

@@ -91,10 +91,7 @@ async function signIn(page: Page, login: string, password: string): Promise<void
 }
 
 async function cabinetShown(page: Page, login: string): Promise<void> {
-  await page
-    .getByTestId('route-name')
-    .filter({ hasText: /^Menu$/ })
-    .waitFor();
+  await page.getByRole('heading', { name: 'Личный кабинет' }).waitFor();
   await page.getByText(`Вы вошли как ${login}`).waitFor();
 }
 

@@ -17,7 +17,7 @@ import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
 export interface LoginParams {
   /** Fills the login field. */
   email?: string;
-  /** The route a successful sign-in goes to; "Menu" when absent. */
+  /** The route a successful sign-in goes to; absent, back to the comic below, else "Menu". */
   backScreen?: string;
 }
 
@@ -43,7 +43,7 @@ export function LoginScreen() {
     void submitLogin(form.values, form.errors, params?.backScreen, {
       setErrors: form.setErrors,
       setStatus,
-      replace: (route) => navigation.replace(route),
+      replace: (name) => navigation.replace(name),
       goBack: () => navigation.goBack(),
       overComic: () => isComicRoute(routeBelow(navigation.getState(), route.key)),
     });

@@ -34,7 +34,7 @@ export function MenuScreen() {
             source={headerAccountImage}
             style={styles.picture}
             resizeMode="contain"
-            accessibilityLabel="Рисунок: читатель с книгой"
+            accessibilityLabel="Рисунок: кадры комикса с портретом читателя"
           />
           {name !== '' ? (
             <TextComics fs16 gray tac>

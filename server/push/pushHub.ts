@@ -107,6 +107,8 @@ export class PushHub {
         id: Number(insert.run(t, text, now).lastInsertRowid),
       })),
     )();
+    // Messages nobody fetched in time go, whichever device they waited for.
+    this.db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(this.outboxSince());
     let reached = 0;
     for (const { token } of ids) {
       if (this.openStreams(token) > 0) {
@@ -137,7 +139,7 @@ export class PushHub {
   private flushOutbox(token: string): void {
     const set = this.streams.get(token);
     if (!set || set.size === 0) return;
-    const since = new Date(Date.now() - this.limits.outboxHours * 3_600_000).toISOString();
+    const since = this.outboxSince();
     const rows = this.db.transaction(() => {
       const found = this.db
         .prepare(
@@ -153,14 +155,17 @@ export class PushHub {
     }
   }
 
+  private outboxSince(): string {
+    return new Date(Date.now() - this.limits.outboxHours * 3_600_000).toISOString();
+  }
+
   private trimOutbox(token: string): void {
-    const since = new Date(Date.now() - this.limits.outboxHours * 3_600_000).toISOString();
     this.db
       .prepare(
-        `DELETE FROM push_outbox WHERE token = ? AND (created_at < ? OR id NOT IN
-           (SELECT id FROM push_outbox WHERE token = ? ORDER BY id DESC LIMIT ?))`,
+        `DELETE FROM push_outbox WHERE token = ? AND id NOT IN
+           (SELECT id FROM push_outbox WHERE token = ? ORDER BY id DESC LIMIT ?)`,
       )
-      .run(token, since, token, this.limits.outboxPerDevice);
+      .run(token, token, this.limits.outboxPerDevice);
   }
 
   private keepAlive(): void {

@@ -32,7 +32,12 @@ const streams: EventStream[] = [];
 beforeAll(async () => {
   const modules = MODULES.map((m) =>
     m.name === 'push'
-      ? createPushModule({ keepAliveMs: 50, maxStreamsPerDevice: 2, tokensPerWindow: 1000 })
+      ? createPushModule({
+          keepAliveMs: 50,
+          maxStreamsPerDevice: 2,
+          tokensPerWindow: 1000,
+          outboxPerDevice: 3,
+        })
       : m,
   );
   srv = await testServer({ modules });
@@ -185,6 +190,21 @@ describe('the event stream', () => {
     await send({ token: device, title: 'Второе', body: '' });
     const first = await again.next(pushed);
     expect(JSON.parse(first.data)).toMatchObject({ title: 'Второе' });
+  });
+
+  test('keeps only the newest messages of a day for a closed app', async () => {
+    const device = await newDevice(srv.app);
+    srv.ctx.db
+      .prepare('INSERT INTO push_outbox (token, message_json, created_at) VALUES (?, ?, ?)')
+      .run(device, JSON.stringify({ title: 'вчерашнее', body: '' }), '2000-01-01T00:00:00.000Z');
+    for (const title of ['1', '2', '3', '4', '5']) await send({ token: device, title, body: '' });
+    const s = await stream(device);
+    await send({ token: device, title: 'последнее', body: '' });
+    await s.next((e) => pushed(e) && e.data.includes('последнее'));
+    const titles = s.events
+      .filter(pushed)
+      .map((e) => (JSON.parse(e.data) as { title: string }).title);
+    expect(titles).toEqual(['3', '4', '5', 'последнее']);
   });
 
   test('a message to a topic reaches every device of the topic and only those', async () => {

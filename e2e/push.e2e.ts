@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -40,16 +41,19 @@ function quietComic(): Comic {
   }
 }
 
-function linkedDevices(login: string): number {
+/** The topics of each device linked to the account. */
+function linkedDevices(login: string): string[][] {
   const db = serverDb();
   try {
-    return db
+    const tokens = db
       .prepare(
-        `SELECT count(*) FROM push_devices d JOIN users u ON u.id = d.user_id
+        `SELECT d.token FROM push_devices d JOIN users u ON u.id = d.user_id
          WHERE u.username = ?`,
       )
       .pluck()
-      .get(login) as number;
+      .all(login) as string[];
+    const topics = db.prepare('SELECT topic FROM push_topics WHERE token = ? ORDER BY topic');
+    return tokens.map((t) => topics.pluck().all(t) as string[]);
   } finally {
     db.close();
   }
@@ -190,7 +194,7 @@ describe('notices of new releases', () => {
 
   test('a subscriber hears of a new release in the open app and its press opens the comic', async () => {
     await signIn(page, account.login, account.password);
-    expect(linkedDevices(account.login)).toBe(0);
+    expect(linkedDevices(account.login)).toEqual([]);
     await context.grantPermissions(['notifications'], { origin: new URL(baseUrl()).origin });
 
     await openComic(page, comic);
@@ -199,8 +203,12 @@ describe('notices of new releases', () => {
     await alert.getByText('Вы подписались на обновления комикса.', { exact: false }).waitFor();
     await alert.getByRole('button', { name: 'ОК' }).click();
     await page.getByRole('button', { name: 'Отписаться от обновлений', exact: true }).waitFor();
-    // the permission's grant gave the device its token, and the subscription linked it
-    await expect.poll(() => linkedDevices(account.login)).toBe(1);
+    // the grant gave the device its token and topics, and the subscription linked it
+    const version = (JSON.parse(fs.readFileSync('package.json', 'utf8')) as { version: string })
+      .version;
+    await expect
+      .poll(() => linkedDevices(account.login))
+      .toEqual([['listograd', `listograd_${version.replace('.', '_')}`]]);
 
     await startScreen(page);
     const last = comic.releases.at(-1) ?? 0;

@@ -59,6 +59,23 @@ function linkedDevices(login: string): string[][] {
   }
 }
 
+/** The analytics profile the server keeps for the account. */
+function profileOf(login: string): Record<string, string> | null {
+  const db = serverDb();
+  try {
+    const text = db
+      .prepare(
+        `SELECT p.attributes_json FROM analytics_profiles p JOIN users u ON u.id = p.user_id
+         WHERE u.username = ?`,
+      )
+      .pluck()
+      .get(login) as string | undefined;
+    return text === undefined ? null : (JSON.parse(text) as Record<string, string>);
+  } finally {
+    db.close();
+  }
+}
+
 async function post(pathName: string, fields: Record<string, string>, jwt?: string) {
   const res = await fetch(new URL(pathName, baseUrl()), {
     method: 'POST',
@@ -221,6 +238,10 @@ describe('notices of new releases', () => {
     await flash.waitFor({ state: 'detached' });
     await comicShown(page, comic);
     expect(await notices(page)).toEqual([]);
+    // the press was reported, and with it the reader's profile, subscription included
+    await expect
+      .poll(() => profileOf(account.login))
+      .toMatchObject({ username: account.login, subscribes: `[${comic.id}]` });
   });
 
   test('with the page hidden the notice comes as a notification, whose press opens the comic', async () => {

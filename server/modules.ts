@@ -4,6 +4,7 @@ import { catalogModule } from './catalog/catalogModule';
 import type { ServerModule } from './context';
 import { libraryModule } from './library/libraryModule';
 import { pagesModule } from './pages/pagesModule';
+import { pushModule } from './push';
 import { errorReportsModule } from './routes/errorReports';
 import { startLogModule } from './routes/startLog';
 import { storageModule } from './storage/storageModule';
@@ -18,4 +19,5 @@ export const MODULES: readonly ServerModule[] = [
   storageModule,
   analyticsModule,
   pagesModule,
+  pushModule,
 ];

@@ -5,6 +5,7 @@ import { deleteComicRatings } from '../accounts/ratings';
 import { deleteComicSubscriptions } from '../accounts/subscriptions';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
+import { messageNewReleases, type NewReleases } from '../push/newReleases';
 import { BadRequest, fields, getAndPost } from '../fields';
 import { loadEntry } from './catalogEntries';
 import { entryTextColumns, sourceComic, type SourceComic } from './seed/catalogSeed';
@@ -20,7 +21,7 @@ export interface ReloadResult {
 }
 
 /** The signed-in administrator; 401 without a valid token, 403 for anyone else. */
-async function requireAdmin(req: FastifyRequest, ctx: ServerContext): Promise<UserRow> {
+export async function requireAdmin(req: FastifyRequest, ctx: ServerContext): Promise<UserRow> {
   const user = await requireUser(req, ctx);
   if (user.is_admin !== 1) throw new BadRequest(ADMIN_ONLY_MESSAGE, 403);
   return user;
@@ -50,11 +51,17 @@ export function deleteComic(db: Db, id: number): void {
  * their ids, so the readers' progress stays with them; an id that belongs to
  * another comic is left to that comic.
  */
-export function reloadComic(db: Db, id: number, source: SourceComic): ReloadResult {
+export function reloadComic(
+  db: Db,
+  id: number,
+  source: SourceComic,
+  onNewReleases: (news: NewReleases) => void = () => undefined,
+): ReloadResult {
   const { entry, releases } = source;
   const text = entryTextColumns(entry);
   const releaseIds = db.prepare('SELECT id FROM catalog_releases WHERE comic_id = ?').pluck();
-  return db.transaction((): ReloadResult => {
+  let fresh: number[] = [];
+  const result = db.transaction((): ReloadResult => {
     db.prepare(
       `UPDATE catalog_entries SET name = ?, name_en = ?, sort_name = ?, search_text = ?, year = ?,
          lang = ?, status = ?, description = ?, page_format = ?
@@ -95,9 +102,18 @@ export function reloadComic(db: Db, id: number, source: SourceComic): ReloadResu
     );
     for (const r of releases) upsert.run({ ...r, comic_id: id });
     const after = releaseIds.all(id) as number[];
-    const added = after.filter((r) => !before.has(r)).length;
-    return { count: after.length, added, removed };
+    fresh = after.filter((r) => !before.has(r));
+    return { count: after.length, added: fresh.length, removed };
   })();
+  if (fresh.length > 0) {
+    const added = new Set(fresh);
+    onNewReleases({
+      comicId: id,
+      title: entry.name || entry.name_en,
+      releases: releases.filter((r) => added.has(r.id)).map((r) => ({ id: r.id, name: r.name })),
+    });
+  }
+  return result;
 }
 
 /** The administrators' commands of a comic page. */
@@ -112,6 +128,14 @@ export function registerCatalogAdminRoutes(app: FastifyInstance, ctx: ServerCont
     const id = await commandComic(req, ctx);
     const source = sourceComic(id);
     if (!source) throw new BadRequest(NO_SOURCE_MESSAGE, 404);
-    return { result: true, id, ...reloadComic(ctx.db, id, source) };
+    const result = reloadComic(ctx.db, id, source, (news) => {
+      try {
+        messageNewReleases(ctx, news);
+      } catch (e) {
+        // the releases are in; a notice that failed is no reason to report the reload failed
+        req.log.error(e);
+      }
+    });
+    return { result: true, id, ...result };
   });
 }

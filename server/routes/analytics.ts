@@ -1,8 +1,36 @@
+import { requireUser } from '../accounts';
 import type { ServerModule } from '../context';
-import { BadRequest, fields, str } from '../fields';
+import { BadRequest, fields, str, type Fields } from '../fields';
 
 const MAX_NAME = 100;
 const MAX_PARAMS = 16 * 1024;
+const MAX_ATTRIBUTES = 32;
+const MAX_ATTRIBUTE = 100;
+const MAX_ATTRIBUTE_VALUE = 4000;
+
+export const BAD_PROFILE_MESSAGE = 'Неверный профиль';
+
+/** The profile's text attributes, checked; anything but a flat record of short texts is refused. */
+function profileAttributes(f: Fields): Record<string, string> {
+  const raw = f.attributes;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new BadRequest(BAD_PROFILE_MESSAGE);
+  }
+  const entries = Object.entries(raw as Record<string, unknown>);
+  if (entries.length > MAX_ATTRIBUTES) throw new BadRequest(BAD_PROFILE_MESSAGE, 413);
+  const out: Record<string, string> = {};
+  for (const [k, v] of entries) {
+    if (k === '' || k.length > MAX_ATTRIBUTE) throw new BadRequest(BAD_PROFILE_MESSAGE);
+    const value = v === null || v === undefined ? '' : v;
+    if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+      throw new BadRequest(BAD_PROFILE_MESSAGE);
+    }
+    const text = String(value);
+    if (text.length > MAX_ATTRIBUTE_VALUE) throw new BadRequest(BAD_PROFILE_MESSAGE, 413);
+    out[k] = text;
+  }
+  return out;
+}
 
 /** Usage events the app reports ("comic/analytics"); kept for the maintainers' statistics. */
 export const analyticsModule: ServerModule = {
@@ -16,6 +44,15 @@ export const analyticsModule: ServerModule = {
         name TEXT NOT NULL,
         app_instance_id TEXT,
         params_json TEXT NOT NULL
+      )`,
+    },
+    {
+      name: 'analytics-2',
+      sql: `CREATE TABLE analytics_profiles (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        attributes_json TEXT NOT NULL,
+        updated_at TEXT NOT NULL
       )`,
     },
   ],
@@ -35,6 +72,22 @@ export const analyticsModule: ServerModule = {
         str(f, 'appInstanceId')?.slice(0, 100) ?? null,
         params,
       );
+      return reply.code(204).send();
+    });
+
+    // The profile belongs to the token's account, whatever id the app puts in it.
+    const saveProfile = ctx.db.prepare(
+      `INSERT INTO analytics_profiles (user_id, name, attributes_json, updated_at)
+       VALUES (?, ?, ?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET name = excluded.name,
+         attributes_json = excluded.attributes_json, updated_at = excluded.updated_at`,
+    );
+    app.post('/comic/analytics-profile', async (req, reply) => {
+      const user = await requireUser(req, ctx);
+      const f = fields(req);
+      const attributes = profileAttributes(f);
+      const name = (str(f, 'name') ?? '').slice(0, MAX_NAME);
+      saveProfile.run(user.id, name, JSON.stringify(attributes), new Date().toISOString());
       return reply.code(204).send();
     });
   },

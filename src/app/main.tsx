@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 import '@/ui/fonts';
-import { detectOldAndroid, setSERVER } from '@/core/config';
+import { JWT, detectOldAndroid, setSERVER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { webPlatform } from '@/platform/web';
 import { resolveServerAddress } from '@/platform/web/serverAddress';
@@ -8,7 +8,7 @@ import { App } from './App';
 
 async function boot(): Promise<void> {
   const server = await resolveServerAddress();
-  setPlatform(webPlatform({ server: () => server }));
+  setPlatform(webPlatform({ server: () => server, signInToken: () => JWT }));
   setSERVER(server);
   detectOldAndroid();
   AppRegistry.registerComponent('vespin_comics', () => App);

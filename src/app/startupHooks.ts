@@ -1,6 +1,8 @@
 // Start-up steps whose owners come with later work. Each is a no-op until its
 // module exists; start-up already calls it in its place in the sequence.
+import { registerPushHandler } from '@/core/push';
 import { preload as preloadComicCache } from '@/offline/comicCacheStore';
+import { appPushActions } from './pushActions';
 
 /** Loads the store of comics cached on the device. */
 export function preloadComicCacheStore(): Promise<void> {
@@ -11,4 +13,6 @@ export function preloadComicCacheStore(): Promise<void> {
 export function checkUgradeAtStart(): void {}
 
 /** Registers the push-message handlers. */
-export function registerPushHandlerAtStart(): void {}
+export function registerPushHandlerAtStart(): void {
+  registerPushHandler(appPushActions);
+}

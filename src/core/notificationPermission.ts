@@ -1,3 +1,7 @@
+import { platform } from '@/platform';
+import { setPushToken } from './config/device';
+import { getPushToken } from './push';
+
 /**
  * "unavailable": the device has no push service to ask, so nothing can be granted or refused.
  * Nothing waits on the answer to change what it does; callers ask before a subscription so that
@@ -5,8 +9,24 @@
  */
 export type NotificationPermission = 'granted' | 'denied' | 'unavailable';
 
-/** Asks the system for the right to post notifications. Never rejects. */
+/**
+ * Asks the system for the right to post notifications. A grant brings the push token and the
+ * topics at once, so the request that follows already carries the token. Never rejects.
+ */
 export async function requestNotificationPermission(): Promise<NotificationPermission> {
-  // No push platform is wired in yet; the push contract will answer here once it is.
-  return 'unavailable';
+  let answer;
+  try {
+    answer = await platform.push.requestPermission();
+  } catch {
+    return 'unavailable';
+  }
+  if (answer === 'granted' || answer === 'provisional') {
+    try {
+      setPushToken(await getPushToken());
+    } catch (e) {
+      console.log('push token', e);
+    }
+    return 'granted';
+  }
+  return answer;
 }

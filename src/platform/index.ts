@@ -32,6 +32,9 @@ export const platform: Platform = {
   get analytics() {
     return get().analytics;
   },
+  get push() {
+    return get().push;
+  },
   get fs() {
     return get().fs;
   },

@@ -121,10 +121,60 @@ export interface DeviceInfo {
   onDimensionsChange(listener: (dims: Dimensions) => void): () => void;
 }
 
+/** What the analytics services know of the signed-in reader. */
+export interface AnalyticsProfile {
+  /** The profile id: the user's id as text. */
+  id: string;
+  /** The user name attribute. */
+  name: string;
+  /** Text attributes by name. */
+  attributes: Record<string, string>;
+}
+
 export interface Analytics {
   /** The analytics app-instance id, or null when the service has none. */
   getAppInstanceId(): Promise<string | null>;
   logEvent(name: string, params: Record<string, unknown>): void;
+  /** Reports the signed-in reader's profile; never fails towards the caller. */
+  setUserProfile(profile: AnalyticsProfile): void;
+}
+
+/** "provisional": the system shows notifications quietly, which counts as granted. */
+export type PushPermission = 'granted' | 'provisional' | 'denied' | 'unavailable';
+
+/** A push message as it reaches the app. */
+export interface PushMessage {
+  /** The same message delivered twice keeps its id. */
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  /** Data fields; `json` holds the action payload, as JSON text or already an object. */
+  data?: Record<string, unknown>;
+}
+
+export type PushListener = (message: PushMessage | null) => void;
+
+/**
+ * Push messaging. Messages reach the app while it runs; one that arrives while the app is in
+ * the foreground goes to `onMessage`, otherwise the system shows a notification whose press
+ * brings the app forward and goes to `onNotificationOpenedApp`.
+ */
+export interface PushMessaging {
+  /** The current permission, without asking the reader. */
+  hasPermission(): Promise<PushPermission>;
+  /** Asks the reader where the system still may; otherwise answers the decision made. */
+  requestPermission(): Promise<PushPermission>;
+  /** Registers the device for remote messages; messages arrive from then on. */
+  registerDevice(): Promise<void>;
+  getToken(): Promise<string>;
+  /** Returns the unsubscribe function. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. Returns the unsubscribe function. */
+  onMessage(listener: PushListener): () => void;
+  /** Notifications pressed while the app ran in the background. Returns the unsubscribe function. */
+  onNotificationOpenedApp(listener: PushListener): () => void;
+  /** The notification the app was launched from, or null. */
+  getInitialNotification(): Promise<PushMessage | null>;
 }
 
 export interface WebViewProps {
@@ -472,6 +522,7 @@ export interface Platform {
   tabs: TabChannel;
   device: DeviceInfo;
   analytics: Analytics;
+  push: PushMessaging;
   webView: WebView;
   linking: Linking;
   share: ShareSheet;

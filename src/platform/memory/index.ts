@@ -25,6 +25,7 @@ import {
   memoryImageBytes,
 } from './memoryImages';
 import { MemoryAppShell } from './memoryAppShell';
+import { MemoryPush } from './memoryPush';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -33,6 +34,7 @@ export interface MemoryPlatform extends Platform {
   tabs: MemoryTabs;
   device: MemoryDevice;
   analytics: MemoryAnalytics;
+  push: MemoryPush;
   fs: MemoryFs;
   downloader: HttpFileDownloader;
   downloads: MemoryDownloads;
@@ -64,6 +66,7 @@ export function memoryPlatform(): MemoryPlatform {
     tabs: new MemoryTabs(),
     device: new MemoryDevice(),
     analytics: new MemoryAnalytics(),
+    push: new MemoryPush(),
     fs,
     downloader,
     downloads: new MemoryDownloads(fs),
@@ -94,5 +97,6 @@ export { MemoryAlert, MemoryBackButton, MemoryKeys, MemoryLayoutAnimation };
 export { MemoryAddress };
 export { MemoryImmersive };
 export { MemoryAppShell };
+export { MemoryPush };
 export { MemoryImageDownloader, MemoryImageEditor, MemoryZoomWheel, memoryImageBytes };
 export type { CropRecord, ImageDownloadCall } from './memoryImages';

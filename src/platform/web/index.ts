@@ -22,10 +22,13 @@ import { FileImageDownloader } from '../imageDownloader';
 import { WebImageEditor } from './webImageEditor';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
+import { WebPush } from './webPush';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
   server: () => string;
+  /** The sign-in token, for the reports the server keeps per account. */
+  signInToken?: () => string | null;
 }
 
 /** The platform of the browser build. */
@@ -41,7 +44,12 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     network,
     tabs: new WebTabs(),
     device: new WebDevice(),
-    analytics: new WebAnalytics(() => opts.server() + 'comic/analytics'),
+    analytics: new WebAnalytics(
+      () => opts.server() + 'comic/analytics',
+      () => opts.server() + 'comic/analytics-profile',
+      opts.signInToken,
+    ),
+    push: new WebPush(opts.server),
     fs,
     downloader,
     downloads: new WebDownloads(fs.downloadDir),

@@ -1,4 +1,4 @@
-import type { Analytics } from '../types';
+import type { Analytics, AnalyticsProfile } from '../types';
 
 const ID_KEY = 'listograd.appInstanceId';
 
@@ -11,7 +11,12 @@ function newId(): string {
  * storage, and events posted to the catalog server without blocking anyone.
  */
 export class WebAnalytics implements Analytics {
-  constructor(private readonly eventsUrl: () => string | null) {}
+  constructor(
+    private readonly eventsUrl: () => string | null,
+    private readonly profileUrl: () => string | null = () => null,
+    /** The sign-in token: the server keeps the profile for the token's account. */
+    private readonly signInToken: () => string | null = () => null,
+  ) {}
 
   async getAppInstanceId(): Promise<string | null> {
     try {
@@ -39,5 +44,17 @@ export class WebAnalytics implements Analytics {
         }),
       )
       .catch(() => undefined);
+  }
+
+  setUserProfile(profile: AnalyticsProfile): void {
+    const url = this.profileUrl();
+    const token = this.signInToken();
+    if (!url || !token) return;
+    void fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ name: profile.name, attributes: profile.attributes }),
+      keepalive: true,
+    }).catch(() => undefined);
   }
 }

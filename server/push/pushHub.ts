@@ -1,0 +1,185 @@
+import type { ServerResponse } from 'node:http';
+import type { ServerContext } from '../context';
+import type { Db } from '../db';
+import { markSeen } from './pushDevices';
+
+/** What the app shows and does: a notification's texts and the action payload `json`. */
+export interface PushMessage {
+  title: string;
+  body: string;
+  /** JSON text or an object; the app reads both. */
+  json?: unknown;
+}
+
+export interface PushLimits {
+  /** A comment line this often keeps proxies and the browser from dropping an idle stream. */
+  keepAliveMs: number;
+  maxStreams: number;
+  maxStreamsPerDevice: number;
+  /** Messages kept for a device whose app is closed, newest first. */
+  outboxPerDevice: number;
+  outboxHours: number;
+  /** New device tokens one client address may take in ten minutes. */
+  tokensPerWindow: number;
+}
+
+export const DEFAULT_PUSH_LIMITS: PushLimits = {
+  keepAliveMs: 25_000,
+  maxStreams: 1000,
+  maxStreamsPerDevice: 4,
+  outboxPerDevice: 20,
+  outboxHours: 24,
+  tokensPerWindow: 20,
+};
+
+export type OpenResult = 'open' | 'device-busy' | 'server-busy';
+
+interface OutboxRow {
+  id: number;
+  message_json: string;
+}
+
+function send(res: ServerResponse, text: string): void {
+  if (!res.writableEnded && !res.destroyed) res.write(text);
+}
+
+function event(id: number, message: PushMessage): string {
+  const data = JSON.stringify({ id: String(id), ...message });
+  return `id: ${id}\nevent: push\ndata: ${data}\n\n`;
+}
+
+/**
+ * The open event streams of the devices. A message goes to every open stream of its device;
+ * one for a device without an open stream waits in the outbox until the app connects, for a
+ * day at most.
+ */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>();
+  private total = 0;
+  private readonly timer: ReturnType<typeof setInterval>;
+
+  constructor(
+    private readonly db: Db,
+    private readonly limits: PushLimits,
+  ) {
+    this.timer = setInterval(() => this.keepAlive(), limits.keepAliveMs);
+    this.timer.unref();
+  }
+
+  canOpen(token: string): OpenResult {
+    if (this.total >= this.limits.maxStreams) return 'server-busy';
+    if ((this.streams.get(token)?.size ?? 0) >= this.limits.maxStreamsPerDevice) {
+      return 'device-busy';
+    }
+    return 'open';
+  }
+
+  /** Takes a stream whose headers are written; sends what waited for the device. */
+  attach(token: string, res: ServerResponse): void {
+    let set = this.streams.get(token);
+    if (!set) {
+      set = new Set();
+      this.streams.set(token, set);
+    }
+    set.add(res);
+    this.total += 1;
+    res.on('close', () => this.detach(token, res));
+    res.on('error', () => this.detach(token, res));
+    markSeen(this.db, token);
+    this.flushOutbox(token);
+  }
+
+  /** Open streams of a device, for tests and the administrators' answer. */
+  openStreams(token: string): number {
+    return this.streams.get(token)?.size ?? 0;
+  }
+
+  /** Sends the message to the devices; answers how many had an open stream. */
+  deliver(tokens: readonly string[], message: PushMessage): number {
+    const insert = this.db.prepare(
+      'INSERT INTO push_outbox (token, message_json, created_at) VALUES (?, ?, ?)',
+    );
+    const now = new Date().toISOString();
+    const text = JSON.stringify(message);
+    const ids = this.db.transaction(() =>
+      [...new Set(tokens)].map((t) => ({
+        token: t,
+        id: Number(insert.run(t, text, now).lastInsertRowid),
+      })),
+    )();
+    // Messages nobody fetched in time go, whichever device they waited for.
+    this.db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(this.outboxSince());
+    let reached = 0;
+    for (const { token } of ids) {
+      if (this.openStreams(token) > 0) {
+        this.flushOutbox(token);
+        reached += 1;
+      } else {
+        this.trimOutbox(token);
+      }
+    }
+    return reached;
+  }
+
+  /** Ends every stream; the server is closing. */
+  close(): void {
+    clearInterval(this.timer);
+    for (const set of this.streams.values()) for (const res of set) res.end();
+    this.streams.clear();
+    this.total = 0;
+  }
+
+  private detach(token: string, res: ServerResponse): void {
+    const set = this.streams.get(token);
+    if (!set?.delete(res)) return;
+    this.total -= 1;
+    if (set.size === 0) this.streams.delete(token);
+  }
+
+  private flushOutbox(token: string): void {
+    const set = this.streams.get(token);
+    if (!set || set.size === 0) return;
+    const since = this.outboxSince();
+    const rows = this.db.transaction(() => {
+      const found = this.db
+        .prepare(
+          'SELECT id, message_json FROM push_outbox WHERE token = ? AND created_at >= ? ORDER BY id',
+        )
+        .all(token, since) as OutboxRow[];
+      this.db.prepare('DELETE FROM push_outbox WHERE token = ?').run(token);
+      return found;
+    })();
+    for (const row of rows.slice(-this.limits.outboxPerDevice)) {
+      const text = event(row.id, JSON.parse(row.message_json) as PushMessage);
+      for (const res of set) send(res, text);
+    }
+  }
+
+  private outboxSince(): string {
+    return new Date(Date.now() - this.limits.outboxHours * 3_600_000).toISOString();
+  }
+
+  private trimOutbox(token: string): void {
+    this.db
+      .prepare(
+        `DELETE FROM push_outbox WHERE token = ? AND id NOT IN
+           (SELECT id FROM push_outbox WHERE token = ? ORDER BY id DESC LIMIT ?)`,
+      )
+      .run(token, token, this.limits.outboxPerDevice);
+  }
+
+  private keepAlive(): void {
+    for (const set of this.streams.values()) for (const res of set) send(res, ': keep-alive\n\n');
+  }
+}
+
+const hubs = new WeakMap<ServerContext, PushHub>();
+
+export function setPushHub(ctx: ServerContext, hub: PushHub): void {
+  hubs.set(ctx, hub);
+}
+
+/** The hub of this server, or undefined when it runs without push messages. */
+export function pushHubOf(ctx: ServerContext): PushHub | undefined {
+  return hubs.get(ctx);
+}

@@ -1,0 +1,176 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { optionalUser } from '../accounts';
+import { requireAdmin } from '../catalog/catalogAdmin';
+import type { ServerContext } from '../context';
+import { BadRequest, bool, fields, int, str, type Fields } from '../fields';
+import {
+  createDevice,
+  devicesOfTopic,
+  devicesOfUsers,
+  findDevice,
+  isDeviceToken,
+  isTopicName,
+  subscribeTopic,
+  topicsOf,
+  unsubscribeTopic,
+} from './pushDevices';
+import type { PushHub, PushLimits, PushMessage } from './pushHub';
+
+export const BAD_DEVICE_MESSAGE = 'Неверный токен устройства';
+export const NO_DEVICE_MESSAGE = 'Устройство не найдено';
+export const BAD_TOPIC_MESSAGE = 'Неверное имя темы';
+export const TOO_MANY_TOPICS_MESSAGE = 'Слишком много тем';
+export const TOO_MANY_TOKENS_MESSAGE = 'Слишком много запросов, попробуйте позже';
+export const TOO_MANY_STREAMS_MESSAGE = 'Слишком много подключений';
+export const BAD_TARGET_MESSAGE = 'Укажите одного получателя: token, topic или user_id';
+export const BAD_MESSAGE_MESSAGE = 'Неверное сообщение';
+
+const TOKEN_WINDOW_MS = 10 * 60_000;
+const MAX_TITLE = 200;
+const MAX_BODY = 1000;
+const MAX_PAYLOAD = 4096;
+
+/** Counts per client address in fixed windows, so that nobody fills the device table. */
+function windowLimiter(limit: number, windowMs: number) {
+  const counts = new Map<string, { since: number; count: number }>();
+  return (key: string): boolean => {
+    const now = Date.now();
+    const entry = counts.get(key);
+    if (!entry || now - entry.since >= windowMs) {
+      if (counts.size > 10_000) counts.clear();
+      counts.set(key, { since: now, count: 1 });
+      return true;
+    }
+    entry.count += 1;
+    return entry.count <= limit;
+  };
+}
+
+function deviceField(f: Fields, name: string): string {
+  const token = str(f, name);
+  if (!isDeviceToken(token)) throw new BadRequest(BAD_DEVICE_MESSAGE);
+  return token;
+}
+
+function payloadField(f: Fields): unknown {
+  const json = f.json;
+  if (json === undefined || json === '') return undefined;
+  let parsed: unknown = json;
+  if (typeof json === 'string') {
+    try {
+      parsed = JSON.parse(json);
+    } catch {
+      throw new BadRequest(BAD_MESSAGE_MESSAGE);
+    }
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new BadRequest(BAD_MESSAGE_MESSAGE);
+  }
+  if (JSON.stringify(parsed).length > MAX_PAYLOAD) throw new BadRequest(BAD_MESSAGE_MESSAGE, 413);
+  return json;
+}
+
+/** The administrators' message: its texts and payload, checked. */
+function messageFields(f: Fields): PushMessage {
+  const title = str(f, 'title')?.trim() ?? '';
+  const body = str(f, 'body')?.trim() ?? '';
+  if ((title === '' && body === '') || title.length > MAX_TITLE || body.length > MAX_BODY) {
+    throw new BadRequest(BAD_MESSAGE_MESSAGE);
+  }
+  const json = payloadField(f);
+  return json === undefined ? { title, body } : { title, body, json };
+}
+
+/** The devices the administrators' message goes to: exactly one of token, topic, user_id. */
+function targetDevices(ctx: ServerContext, f: Fields): string[] {
+  const given = ['token', 'topic', 'user_id'].filter((k) => f[k] !== undefined && f[k] !== '');
+  if (given.length !== 1) throw new BadRequest(BAD_TARGET_MESSAGE);
+  if (given[0] === 'token') {
+    const token = deviceField(f, 'token');
+    return findDevice(ctx.db, token) ? [token] : [];
+  }
+  if (given[0] === 'topic') {
+    const topic = str(f, 'topic');
+    if (!isTopicName(topic)) throw new BadRequest(BAD_TOPIC_MESSAGE);
+    return devicesOfTopic(ctx.db, topic);
+  }
+  const userId = int(f, 'user_id');
+  if (userId === undefined || userId <= 0) throw new BadRequest(BAD_TARGET_MESSAGE);
+  return devicesOfUsers(ctx.db, [userId]);
+}
+
+/** Headers already set on the reply (CORS among them), for a stream written by hand. */
+function replyHeaders(reply: FastifyReply): Record<string, string | string[] | number> {
+  const out: Record<string, string | string[] | number> = {};
+  for (const [k, v] of Object.entries(reply.getHeaders())) if (v !== undefined) out[k] = v;
+  return out;
+}
+
+function openStream(reply: FastifyReply): FastifyReply['raw'] {
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    ...replyHeaders(reply),
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  return res;
+}
+
+export function registerPushRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  hub: PushHub,
+  limits: PushLimits,
+): void {
+  const mayIssue = windowLimiter(limits.tokensPerWindow, TOKEN_WINDOW_MS);
+
+  /** A new device token; a signed-in request links the device at once. */
+  app.post('/comic/push-token', async (req) => {
+    if (!mayIssue(req.ip)) throw new BadRequest(TOO_MANY_TOKENS_MESSAGE, 429);
+    const user = await optionalUser(req, ctx);
+    return { token: createDevice(ctx.db, user?.id ?? null) };
+  });
+
+  app.post('/comic/push-topic', async (req) => {
+    const f = fields(req);
+    const token = deviceField(f, 'token');
+    const topic = str(f, 'topic');
+    if (!isTopicName(topic)) throw new BadRequest(BAD_TOPIC_MESSAGE);
+    if (!findDevice(ctx.db, token)) throw new BadRequest(NO_DEVICE_MESSAGE, 404);
+    if (bool(f, 'unsubscribe')) unsubscribeTopic(ctx.db, token, topic);
+    else if (!subscribeTopic(ctx.db, token, topic)) {
+      throw new BadRequest(TOO_MANY_TOPICS_MESSAGE, 409);
+    }
+    return { result: true, topics: topicsOf(ctx.db, token) };
+  });
+
+  /** The device's messages as Server-Sent Events, for as long as the app keeps it open. */
+  app.get('/events/push', async (req, reply) => {
+    const token = deviceField(fields(req), 'token');
+    if (!findDevice(ctx.db, token)) {
+      // An event, not a status: the browser's event source tells no status to the app.
+      openStream(reply).end('event: token-unknown\ndata: \n\n');
+      return reply;
+    }
+    const room = hub.canOpen(token);
+    if (room === 'device-busy') throw new BadRequest(TOO_MANY_STREAMS_MESSAGE, 429);
+    if (room === 'server-busy') throw new BadRequest(TOO_MANY_STREAMS_MESSAGE, 503);
+    const res = openStream(reply);
+    res.write('retry: 10000\n\n');
+    hub.attach(token, res);
+    return reply;
+  });
+
+  /** Administrators: sends any message to a device, a topic or an account's devices. */
+  app.post('/comic/push-send', async (req) => {
+    await requireAdmin(req, ctx);
+    const f = fields(req);
+    const message = messageFields(f);
+    const devices = targetDevices(ctx, f);
+    const reached = devices.length === 0 ? 0 : hub.deliver(devices, message);
+    return { result: true, devices: devices.length, reached };
+  });
+}

@@ -28,7 +28,7 @@ export function Comments({ comicId, navigation }: CommentsProps) {
   const signIn = () => (navigation ?? screen ?? navigationRef)?.navigate('Login');
 
   return (
-    <View style={styles.block}>
+    <View testID="comments" style={styles.block}>
       <TextComics fs20 bold style={styles.heading}>
         Комментарии:
       </TextComics>

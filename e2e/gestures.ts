@@ -68,6 +68,26 @@ export async function wheelDown(page: Page, dy = 600): Promise<void> {
   await page.mouse.wheel(0, dy);
 }
 
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+
+/**
+ * Follows the target frame by frame while a fling still carries the content: a fast swipe can
+ * carry a row through the window and out again before the content comes to rest.
+ */
+async function seenWhileMoving(page: Page, target: Locator, maxFrames = 90): Promise<boolean> {
+  let last: number | null = null;
+  for (let f = 0; f < maxFrames; f++) {
+    // let the list lay out what the gesture brought in
+    await nextFrame(page);
+    if (await inView(page, target)) return true;
+    const top = await topOf(target);
+    if (top === null || top === last) return false;
+    last = top;
+  }
+  return false;
+}
+
 /**
  * Moves the content with the given gesture until the target comes into view; throws when
  * it has not after as many gestures as allowed.
@@ -81,8 +101,7 @@ export async function scrollUntilInView(
   for (let i = 0; i < maxGestures; i++) {
     if (await inView(page, target)) return i;
     await gesture(page);
-    // let the list lay out what the gesture brought in
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    if (await seenWhileMoving(page, target)) return i + 1;
   }
   if (await inView(page, target)) return maxGestures;
   throw new Error(`not in view after ${maxGestures} gestures`);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 export type Fields = Record<string, unknown>;
 
@@ -51,7 +51,8 @@ export function getAndPost(
   app: FastifyInstance,
   url: string,
   handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  options: RouteShorthandOptions = {},
 ): void {
-  app.get(url, handler);
-  app.post(url, handler);
+  app.get(url, options, handler);
+  app.post(url, options, handler);
 }

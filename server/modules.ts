@@ -1,6 +1,7 @@
 import { accountsModule } from './accounts';
 import { analyticsModule } from './routes/analytics';
 import { catalogModule } from './catalog/catalogModule';
+import { communityModule } from './community';
 import type { ServerModule } from './context';
 import { libraryModule } from './library/libraryModule';
 import { pagesModule } from './pages/pagesModule';
@@ -14,6 +15,7 @@ export const MODULES: readonly ServerModule[] = [
   startLogModule,
   accountsModule,
   catalogModule,
+  communityModule,
   libraryModule,
   errorReportsModule,
   storageModule,

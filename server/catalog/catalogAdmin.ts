@@ -3,6 +3,7 @@ import { requireUser, type UserRow } from '../accounts';
 import { comicIdField } from '../accounts/comicId';
 import { deleteComicRatings } from '../accounts/ratings';
 import { deleteComicSubscriptions } from '../accounts/subscriptions';
+import { deleteComicComments } from '../community';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { messageNewReleases, type NewReleases } from '../push/newReleases';
@@ -42,6 +43,7 @@ export function deleteComic(db: Db, id: number): void {
     db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
     deleteComicRatings(db, id);
     deleteComicSubscriptions(db, id);
+    deleteComicComments(db, id);
     db.prepare("DELETE FROM catalog_entries WHERE id = ? AND kind = 'comic'").run(id);
   })();
 }

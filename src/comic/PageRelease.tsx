@@ -19,6 +19,7 @@ import { FullScreenLoader } from '@/ui/components/FullScreenLoader';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { getComicCache } from './comicCacheSeam';
+import { Recomendation } from './comments/Recomendation';
 import { runGroupAction } from './groupActions';
 import { GroupMoreModal } from './GroupMoreModal';
 import { ReleaseHeader } from './header/ReleaseHeader';
@@ -48,9 +49,6 @@ export interface PageReleaseProps {
   /** Called once that release has been opened. */
   onOpenedAtOnce?: () => void;
 }
-
-/** Room under the last release, which the scroll-to-top button would otherwise cover. */
-const END_ROOM = 72;
 
 /**
  * Rows drawn per step of the list: more than a window holds. With fewer, a window that ends
@@ -201,6 +199,10 @@ export function PageRelease({
   const selected = useMemo(() => new Set(selection), [selection]);
   const shown = useMemo(() => displayOrder(records, reversed), [records, reversed]);
   const pidShare = fieldText(info.share);
+  const footer = useMemo(
+    () => <Recomendation info={info} navigation={current.navigation} />,
+    [info, current.navigation],
+  );
 
   const renderItem = useCallback<ListRenderItem<PageReleaseRecord>>(
     ({ item }) => (
@@ -257,7 +259,7 @@ export function PageRelease({
             У комикса пока нет релизов
           </TextComics>
         }
-        ListFooterComponent={<View style={styles.endRoom} />}
+        ListFooterComponent={footer}
         onScroll={toTop.onScroll}
         onScrollEndDrag={toTop.onScrollEndDrag}
         scrollEventThrottle={100}
@@ -290,7 +292,6 @@ export function PageRelease({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   empty: { padding: 20 },
-  endRoom: { height: END_ROOM },
   floating: {
     position: 'absolute',
     width: 52,

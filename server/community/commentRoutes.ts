@@ -1,0 +1,191 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import { optionalUser, requireUser, type UserRow } from '../accounts';
+import { comicIdField } from '../accounts/comicId';
+import { textField } from '../accounts/formFields';
+import type { ServerContext } from '../context';
+import { BadRequest, fields, getAndPost, int, str, type Fields } from '../fields';
+import {
+  MAX_COMMENT_CHARS,
+  addComment,
+  comicExists,
+  editComment,
+  findComment,
+  listComments,
+  removeComment,
+  toggleVote,
+  type CommentRow,
+  type Direction,
+} from './comments';
+
+export const NO_COMIC_MESSAGE = 'Комикс не найден';
+export const NO_COMMENT_MESSAGE = 'Комментарий не найден';
+export const BLANK_TEXT_MESSAGE = 'Напишите текст комментария';
+export const LONG_TEXT_MESSAGE = `Комментарий длиннее ${MAX_COMMENT_CHARS} символов`;
+export const NOT_AUTHOR_MESSAGE = 'Изменить комментарий может только его автор';
+export const NO_DELETE_RIGHT_MESSAGE =
+  'Удалить комментарий может только его автор или администратор';
+export const DIRECTION_MESSAGE = 'Поле «direction» должно быть "+" или "-"';
+export const TOO_MANY_MESSAGE = 'Слишком много запросов, попробуйте позже';
+
+export interface RateWindow {
+  max: number;
+  timeWindow: number;
+}
+
+/** Requests one reader may make in a window: reads of the thread and writes to it. */
+export interface CommentLimits {
+  read: RateWindow;
+  write: RateWindow;
+}
+
+export const DEFAULT_COMMENT_LIMITS: CommentLimits = {
+  read: { max: 300, timeWindow: 60_000 },
+  write: { max: 20, timeWindow: 60_000 },
+};
+
+/** A comment field carries the text and the common fields; nothing near the server-wide limit. */
+const BODY_LIMIT = 128 * 1024;
+/** Raw text beyond this is refused before trimming: whitespace does not buy room. */
+const MAX_RAW_CHARS = MAX_COMMENT_CHARS * 4;
+
+/** Signed-in readers are counted by account, everyone else by address. */
+async function readerKey(req: FastifyRequest, ctx: ServerContext): Promise<string> {
+  try {
+    const user = await optionalUser(req, ctx);
+    if (user) return `user:${user.id}`;
+  } catch {
+    // counted by address
+  }
+  return `ip:${req.ip}`;
+}
+
+// Line breaks stay; other control characters only garble the thread.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f]/g;
+
+/** The comment's text as stored: trimmed, 1 to 2000 characters; anything else answers 400. */
+export function commentText(f: Fields): string {
+  const raw = textField(f, 'text', MAX_RAW_CHARS);
+  const text = raw.replace(/\r\n?/g, '\n').replace(CONTROL, '').normalize('NFC').trim();
+  if (text === '') throw new BadRequest(BLANK_TEXT_MESSAGE);
+  if ([...text].length > MAX_COMMENT_CHARS) throw new BadRequest(LONG_TEXT_MESSAGE);
+  return text;
+}
+
+function commentIdField(f: Fields, name: string): number | null {
+  if (textField(f, name).trim() === '') return null;
+  const id = int(f, name);
+  if (id === undefined || id <= 0)
+    throw new BadRequest(`Поле «${name}» должно быть id комментария`);
+  return id;
+}
+
+function existingComment(ctx: ServerContext, f: Fields): CommentRow {
+  const id = commentIdField(f, 'comments_id');
+  if (id === null) throw new BadRequest('Поле «comments_id» обязательно');
+  const comment = findComment(ctx.db, id);
+  if (!comment) throw new BadRequest(NO_COMMENT_MESSAGE, 404);
+  return comment;
+}
+
+function directionField(f: Fields): Direction {
+  textField(f, 'direction');
+  const d = str(f, 'direction')?.trim();
+  if (d !== '+' && d !== '-') throw new BadRequest(DIRECTION_MESSAGE);
+  return d;
+}
+
+function knownComic(ctx: ServerContext, f: Fields, name: string): number {
+  const comicId = comicIdField(f, name);
+  if (!comicExists(ctx.db, comicId)) throw new BadRequest(NO_COMIC_MESSAGE, 404);
+  return comicId;
+}
+
+const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null) =>
+  listComments(ctx.db, comicId, viewer);
+
+function routes(scope: FastifyInstance, ctx: ServerContext, limits: CommentLimits): void {
+  const readLimit = scope.rateLimit(limits.read) as onRequestHookHandler;
+  // One budget for every write, whichever route and method it takes.
+  const writeLimit = scope.rateLimit(limits.write) as onRequestHookHandler;
+  const read = { onRequest: readLimit, bodyLimit: BODY_LIMIT };
+  const write = { onRequest: writeLimit, bodyLimit: BODY_LIMIT };
+
+  getAndPost(
+    scope,
+    '/comic/get-comments',
+    async (req) => {
+      const comicId = knownComic(ctx, fields(req), 'category_id');
+      return list(ctx, comicId, await optionalUser(req, ctx));
+    },
+    read,
+  );
+
+  getAndPost(
+    scope,
+    '/comic-user/create-comment',
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const f = fields(req);
+      const comicId = knownComic(ctx, f, 'comics_id');
+      const editId = commentIdField(f, 'comments_id');
+      if (editId !== null) {
+        const comment = findComment(ctx.db, editId);
+        if (!comment || comment.comic_id !== comicId) throw new BadRequest(NO_COMMENT_MESSAGE, 404);
+        if (comment.user_id !== user.id) throw new BadRequest(NOT_AUTHOR_MESSAGE, 403);
+        editComment(ctx.db, editId, commentText(f));
+      } else {
+        addComment(ctx.db, comicId, user.id, commentText(f));
+      }
+      return list(ctx, comicId, user);
+    },
+    write,
+  );
+
+  getAndPost(
+    scope,
+    '/comic-user/create-comment-rating',
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const f = fields(req);
+      const comment = existingComment(ctx, f);
+      toggleVote(ctx.db, comment.id, user.id, directionField(f));
+      return list(ctx, comment.comic_id, user);
+    },
+    write,
+  );
+
+  getAndPost(
+    scope,
+    '/comic-user/delete-comment',
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const comment = existingComment(ctx, fields(req));
+      if (comment.user_id !== user.id && user.is_admin !== 1)
+        throw new BadRequest(NO_DELETE_RIGHT_MESSAGE, 403);
+      removeComment(ctx.db, comment.id);
+      return list(ctx, comment.comic_id, user);
+    },
+    write,
+  );
+}
+
+/**
+ * The comment routes, in a context of their own: their rate limits count only these
+ * routes and cannot meet limits set up anywhere else on the server.
+ */
+export async function registerCommentRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  limits: CommentLimits,
+): Promise<void> {
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, {
+      global: false,
+      keyGenerator: (req) => readerKey(req, ctx),
+      errorResponseBuilder: () => new BadRequest(TOO_MANY_MESSAGE, 429),
+    });
+    routes(scope, ctx, limits);
+  });
+}

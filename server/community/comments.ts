@@ -1,0 +1,160 @@
+import type { Db } from '../db';
+import type { UserRow } from '../accounts';
+
+export type Direction = '+' | '-';
+
+export const MAX_COMMENT_CHARS = 2000;
+/** Newest comments an answer carries: enough for any real thread, bounded for a flooded one. */
+export const LIST_LIMIT = 500;
+
+export interface CommentRow {
+  id: number;
+  comic_id: number;
+  user_id: number;
+  text: string;
+  created_at: string;
+}
+
+/** One comment as the app shows it, from the point of view of the reader who asks. */
+export interface CommentRecord {
+  id: number;
+  user_name: string;
+  text: string;
+  create_date: string;
+  create_time: string;
+  rating_up: number;
+  rating_down: number;
+  my_rating: Direction | '';
+  can_edit: boolean;
+  can_delete: boolean;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "DD.MM.YYYY" and "HH:mm" in the server's time zone. */
+export function displayDateTime(iso: string): { date: string; time: string } {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return { date: '', time: '' };
+  return {
+    date: `${pad(d.getDate())}.${pad(d.getMonth() + 1)}.${d.getFullYear()}`,
+    time: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+  };
+}
+
+export function comicExists(db: Db, comicId: number): boolean {
+  return (
+    db.prepare("SELECT 1 FROM catalog_entries WHERE id = ? AND kind = 'comic'").get(comicId) !==
+    undefined
+  );
+}
+
+export function findComment(db: Db, id: number): CommentRow | undefined {
+  return db
+    .prepare('SELECT id, comic_id, user_id, text, created_at FROM comic_comments WHERE id = ?')
+    .get(id) as CommentRow | undefined;
+}
+
+interface ListRow {
+  id: number;
+  user_id: number;
+  user_name: string;
+  text: string;
+  created_at: string;
+  up: number;
+  down: number;
+  mine: Direction | null;
+}
+
+/** The comic's comments, newest first. */
+export function listComments(db: Db, comicId: number, viewer: UserRow | null): CommentRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.user_id, u.username AS user_name, c.text, c.created_at,
+         (SELECT COUNT(*) FROM comic_comment_votes v
+           WHERE v.comment_id = c.id AND v.direction = '+') AS up,
+         (SELECT COUNT(*) FROM comic_comment_votes v
+           WHERE v.comment_id = c.id AND v.direction = '-') AS down,
+         (SELECT v.direction FROM comic_comment_votes v
+           WHERE v.comment_id = c.id AND v.user_id = ?) AS mine
+       FROM comic_comments c JOIN users u ON u.id = c.user_id
+       WHERE c.comic_id = ?
+       ORDER BY c.id DESC
+       LIMIT ?`,
+    )
+    .all(viewer?.id ?? null, comicId, LIST_LIMIT) as ListRow[];
+  const admin = viewer?.is_admin === 1;
+  return rows.map((r) => {
+    const own = viewer !== null && r.user_id === viewer.id;
+    const { date, time } = displayDateTime(r.created_at);
+    return {
+      id: r.id,
+      user_name: r.user_name,
+      text: r.text,
+      create_date: date,
+      create_time: time,
+      rating_up: r.up,
+      rating_down: r.down,
+      my_rating: r.mine ?? '',
+      can_edit: own,
+      can_delete: own || admin,
+    };
+  });
+}
+
+export function addComment(db: Db, comicId: number, userId: number, text: string): number {
+  const now = new Date().toISOString();
+  const info = db
+    .prepare(
+      'INSERT INTO comic_comments (comic_id, user_id, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(comicId, userId, text, now, now);
+  return Number(info.lastInsertRowid);
+}
+
+export function editComment(db: Db, id: number, text: string): void {
+  db.prepare('UPDATE comic_comments SET text = ?, updated_at = ? WHERE id = ?').run(
+    text,
+    new Date().toISOString(),
+    id,
+  );
+}
+
+export function removeComment(db: Db, id: number): void {
+  db.prepare('DELETE FROM comic_comments WHERE id = ?').run(id);
+}
+
+/** Forgets the comments of a comic that has left the catalog. */
+export function deleteComicComments(db: Db, comicId: number): void {
+  db.prepare('DELETE FROM comic_comments WHERE comic_id = ?').run(comicId);
+}
+
+/**
+ * Records the reader's vote. The same direction again withdraws the vote, the other one
+ * replaces it. Returns the vote the reader holds afterwards.
+ */
+export function toggleVote(
+  db: Db,
+  commentId: number,
+  userId: number,
+  direction: Direction,
+): Direction | null {
+  return db.transaction((): Direction | null => {
+    const current = db
+      .prepare('SELECT direction FROM comic_comment_votes WHERE comment_id = ? AND user_id = ?')
+      .pluck()
+      .get(commentId, userId) as Direction | undefined;
+    if (current === direction) {
+      db.prepare('DELETE FROM comic_comment_votes WHERE comment_id = ? AND user_id = ?').run(
+        commentId,
+        userId,
+      );
+      return null;
+    }
+    db.prepare(
+      `INSERT INTO comic_comment_votes (comment_id, user_id, direction, created_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT (comment_id, user_id) DO UPDATE SET direction = excluded.direction,
+         created_at = excluded.created_at`,
+    ).run(commentId, userId, direction, new Date().toISOString());
+    return direction;
+  })();
+}

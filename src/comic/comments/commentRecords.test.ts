@@ -1,0 +1,90 @@
+import { describe, expect, test } from 'vitest';
+import {
+  commentList,
+  commentRowModel,
+  type CommentRecord,
+  type CommentRowModel,
+} from './commentRecords';
+
+const base: CommentRecord = {
+  id: 1,
+  user_name: 'reader',
+  text: 'Привет',
+  create_date: '01.02.2024',
+  create_time: '09:05',
+  rating_up: 0,
+  rating_down: 0,
+  my_rating: '',
+  can_edit: false,
+  can_delete: false,
+};
+
+describe('the comment row', () => {
+  test.each<[string, Partial<CommentRecord>, boolean, Partial<CommentRowModel>]>([
+    ['my approval is green', { my_rating: '+' }, true, { up: 'green', down: 'plain' }],
+    ['my disapproval is red', { my_rating: '-' }, true, { up: 'plain', down: 'red' }],
+    ['no vote of mine leaves both plain', {}, true, { up: 'plain', down: 'plain' }],
+    [
+      'my own comment can be edited and closed',
+      { can_edit: true },
+      true,
+      { edit: true, close: true },
+    ],
+    [
+      'an administrator may close but not edit',
+      { can_delete: true },
+      true,
+      { edit: false, close: true },
+    ],
+    ['another reader’s comment has neither', {}, true, { edit: false, close: false }],
+    [
+      'signed out nothing is offered, whatever the record says',
+      { can_edit: true, can_delete: true, my_rating: '+' },
+      false,
+      { edit: false, close: false, canVote: false, up: 'green' },
+    ],
+    ['signed in one may vote', {}, true, { canVote: true }],
+  ])('%s', (_name, fields, signedIn, expected) => {
+    expect(commentRowModel({ ...base, ...fields }, signedIn)).toMatchObject(expected);
+  });
+});
+
+describe('the comment list of an answer', () => {
+  test.each<[string, unknown, CommentRecord[] | null]>([
+    ['no list', { message: 'oops' }, null],
+    ['an empty list', [], []],
+    ['entries without an id are left out', [{ text: 'x' }, null, 'y', { id: ' ' }], []],
+    [
+      'loose fields are read into their types',
+      [
+        {
+          id: '7',
+          user_name: 5,
+          text: 'Да',
+          rating_up: '3',
+          rating_down: -2,
+          my_rating: 'plus',
+          can_edit: 1,
+          can_delete: 'true',
+        },
+      ],
+      [
+        {
+          ...base,
+          id: '7',
+          user_name: '5',
+          text: 'Да',
+          create_date: '',
+          create_time: '',
+          rating_up: 3,
+          rating_down: 0,
+          my_rating: '',
+          can_edit: true,
+          can_delete: true,
+        },
+      ],
+    ],
+  ])('%s', (_name, data, expected) => {
+    expect(commentList(data)).toEqual(expected);
+  });
+});

@@ -1,0 +1,75 @@
+import {
+  CREATE_COMMENTS_RATING_URL,
+  CREATE_COMMENTS_URL,
+  DELETE_COMMENTS_URL,
+  GET_COMMENTS_URL,
+} from '@/core/config';
+import { isRecord } from '@/core/isRecord';
+import { requestClient } from '@/core/requestClient';
+import { AUTH_ERROR_MESSAGE } from '@/core/sync';
+import { HttpError } from '@/platform';
+import { commentList, type CommentRecord, type CommentVote } from './commentRecords';
+
+export type CommentId = CommentRecord['id'];
+
+/** An answer that is no comment list fails like a failed request. */
+async function listOf(request: Promise<{ data: unknown }>): Promise<CommentRecord[]> {
+  const list = commentList((await request).data);
+  if (list === null) throw new Error('the answer holds no comment list');
+  return list;
+}
+
+export function loadComments(comicId: string): Promise<CommentRecord[]> {
+  // Never cancelled by a newer load: that one belongs to another comic's page in the stack.
+  return listOf(
+    requestClient.fetch({
+      url: GET_COMMENTS_URL,
+      type: 'GET',
+      data: { category_id: comicId },
+      enableCancel: false,
+    }),
+  );
+}
+
+export function sendComment(
+  comicId: string,
+  text: string,
+  editId: CommentId | null,
+): Promise<CommentRecord[]> {
+  return listOf(
+    requestClient.fetch({
+      url: CREATE_COMMENTS_URL,
+      type: 'POST',
+      data: { comics_id: comicId, text, comments_id: editId ?? '' },
+    }),
+  );
+}
+
+export function voteComment(id: CommentId, direction: CommentVote): Promise<CommentRecord[]> {
+  return listOf(
+    requestClient.fetch({
+      url: CREATE_COMMENTS_RATING_URL,
+      type: 'POST',
+      data: { comments_id: id, direction },
+    }),
+  );
+}
+
+export function deleteComment(id: CommentId): Promise<CommentRecord[]> {
+  return listOf(
+    requestClient.fetch({ url: DELETE_COMMENTS_URL, type: 'POST', data: { comments_id: id } }),
+  );
+}
+
+export const SEND_FAILED_TEXT = 'Не удалось загрузить';
+
+/** The alert text of a failed send: with the server's reason when it refused the text. */
+export function sendFailureText(e: unknown): string {
+  if (!(e instanceof HttpError) || e.kind !== 'status') return SEND_FAILED_TEXT;
+  const status = e.response?.status ?? 0;
+  const body = e.response?.data;
+  const reason = isRecord(body) && typeof body.message === 'string' ? body.message.trim() : '';
+  if (status < 400 || status > 499 || reason === '' || reason === AUTH_ERROR_MESSAGE)
+    return SEND_FAILED_TEXT;
+  return `${SEND_FAILED_TEXT}\n${reason}`;
+}

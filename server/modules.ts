@@ -1,5 +1,6 @@
 import { accountsModule } from './accounts';
 import { analyticsModule } from './routes/analytics';
+import { blogModule } from './blog/blogModule';
 import { catalogModule } from './catalog/catalogModule';
 import type { ServerModule } from './context';
 import { libraryModule } from './library/libraryModule';
@@ -18,4 +19,5 @@ export const MODULES: readonly ServerModule[] = [
   storageModule,
   analyticsModule,
   pagesModule,
+  blogModule,
 ];

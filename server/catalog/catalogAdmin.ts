@@ -20,14 +20,14 @@ export interface ReloadResult {
 }
 
 /** The signed-in administrator; 401 without a valid token, 403 for anyone else. */
-async function requireAdmin(req: FastifyRequest, ctx: ServerContext): Promise<UserRow> {
+export async function requireAdmin(req: FastifyRequest, ctx: ServerContext): Promise<UserRow> {
   const user = await requireUser(req, ctx);
   if (user.is_admin !== 1) throw new BadRequest(ADMIN_ONLY_MESSAGE, 403);
   return user;
 }
 
 /** The comic the command names, read only after the caller proved to be an administrator. */
-async function commandComic(req: FastifyRequest, ctx: ServerContext): Promise<number> {
+export async function commandComic(req: FastifyRequest, ctx: ServerContext): Promise<number> {
   await requireAdmin(req, ctx);
   const id = comicIdField(fields(req), 'id');
   if (loadEntry(ctx.db, id)?.kind !== 'comic') throw new BadRequest(NO_COMIC_MESSAGE, 404);

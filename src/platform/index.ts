@@ -44,6 +44,9 @@ export const platform: Platform = {
   get webView() {
     return get().webView;
   },
+  get pageCapture() {
+    return get().pageCapture;
+  },
   get linking() {
     return get().linking;
   },

@@ -47,6 +47,8 @@ export interface PageReleaseProps {
   openRelease?: number | string | false;
   /** Called once that release has been opened. */
   onOpenedAtOnce?: () => void;
+  /** Loads the comic again: the administrators' parser found its releases changed. */
+  forseReloadComics?: () => void;
 }
 
 /** Room under the last release, which the scroll-to-top button would otherwise cover. */
@@ -70,6 +72,7 @@ export function PageRelease({
   navigation,
   openRelease = false,
   onOpenedAtOnce,
+  forseReloadComics,
 }: PageReleaseProps) {
   const screen = useContext(NavigationContext);
   const viewMode = fieldText(useComicsSetting((s) => s.store.RELEASE_VIEW_MODE));
@@ -178,6 +181,7 @@ export function PageRelease({
           openRelease={openRelease}
           open_comics_page={open_comics_page}
           reverseList={reverseList}
+          forseReloadComics={forseReloadComics}
         />
       </View>
     ),
@@ -190,6 +194,7 @@ export function PageRelease({
       openRelease,
       open_comics_page,
       reverseList,
+      forseReloadComics,
     ],
   );
 

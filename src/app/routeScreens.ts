@@ -25,4 +25,6 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
     'Remember',
   ),
   Menu: lazyScreen(() => import('@/account/MenuStandIn').then((m) => m.MenuStandIn), 'Menu'),
+  Blog: lazyScreen(() => import('@/blog/Blog').then((m) => m.Blog), 'Blog'),
+  OnePost: lazyScreen(() => import('@/blog/OnePost').then((m) => m.OnePost), 'OnePost'),
 };

@@ -55,7 +55,7 @@ async function show(
   await settle();
 }
 
-const nav = createNavigationContainerRef();
+const nav = createNavigationContainerRef<ParamListBase>();
 /** The route on top of the stack and its parameters. */
 const top = () => {
   const route = nav.getCurrentRoute();

@@ -2,6 +2,7 @@ import {
   createNavigationContainerRef,
   NavigationContainer,
   useRoute,
+  type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';

@@ -71,4 +71,23 @@ describe("the administrators' release parser", () => {
     // the parser's report reloads the comic, which now lists the new release
     await page.getByText(NEW_RELEASE).first().waitFor();
   });
+
+  test('an administrator captures the source page and sends a command with it', async () => {
+    const page = await openApp(context, '/');
+    await signIn(page, 'admin', 'admin123');
+    await openIsland(page);
+    await page.getByText('HTML len: 0').waitFor();
+    await page.getByRole('button', { name: 'Обновить HTML' }).click();
+    const source = page.locator('iframe[title="Страница источника"]').contentFrame();
+    await source.getByRole('heading', { name: ISLAND.name }).waitFor();
+    await page.getByText(/^HTML len: [1-9]\d*$/).waitFor();
+    await page.getByRole('button', { name: 'Закрыть' }).last().click();
+    await page.getByRole('button', { name: 'Команда uploadImagePreview' }).click();
+    const response = page.getByText(
+      /^Response: \{"result":true,"id":100700,"preview":".*cover\.jpg"\}$/,
+    );
+    await response.waitFor();
+    await page.getByRole('button', { name: 'Команда 4' }).click();
+    await page.getByText('Response: {"message":"Неизвестная команда"}').waitFor();
+  });
 });

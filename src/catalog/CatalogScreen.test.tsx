@@ -278,13 +278,13 @@ describe("the administrators' panels on a level without items", () => {
     ['an administrator sees them', true, empty, true],
     ['a reader sees none', false, empty, false],
     [
-      'an administrator does not on a level with items',
+      'an administrator sees none on a level with items',
       true,
       { ...empty, list: [{ id: 9, name: 'Икс', link: '9' }] },
       false,
     ],
     [
-      'an administrator does not on a level without a page or description',
+      'an administrator sees none on a level without a page or description',
       true,
       { info: empty.info },
       false,

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
 import { record, writeStore } from './appStore';
@@ -15,14 +15,6 @@ afterAll(async () => {
 });
 
 const server = () => baseUrl().replace(/\/$/, '');
-
-/** The stand-in screens print their route's name. */
-async function placeholderShown(page: Page, name: string): Promise<void> {
-  await page
-    .getByTestId('route-name')
-    .filter({ hasText: new RegExp(`^${name}$`) })
-    .waitFor();
-}
 
 test('a cold load of a shared comic link opens the comic over the catalog; the address names its id', async () => {
   const page = await context.newPage();
@@ -41,9 +33,13 @@ test('a cold load of a shared comic link opens the comic over the catalog; the a
 });
 
 test('a cold load of a shared blog link opens the post with its API link', async () => {
-  const page = await openApp(context, '/blog/5/title.html');
-  await placeholderShown(page, 'OnePost');
-  await page.getByText(`link: ${server()}/comic/get-blog-api?id=5`).waitFor();
+  const page = await context.newPage();
+  const postLoad = page.waitForRequest((r) =>
+    r.url().startsWith(`${server()}/comic/get-blog-api?id=5`),
+  );
+  await page.goto(new URL('/blog/5/title.html', baseUrl()).toString());
+  await postLoad;
+  await page.getByRole('heading', { name: 'Что нового в приложении' }).last().waitFor();
   await page.close();
 });
 

@@ -16,7 +16,9 @@ export interface BuiltServer {
 
 /** Paths of the API: one the server does not know is a 404, never the web app. */
 function isApiPath(url: string): boolean {
-  return /^\/(comic|comic-user|comic-frontparse|storage|img|health|events)(\/|$|\?)/.test(url);
+  return /^\/(comic|comic-user|comic-frontparse|demo-source|storage|img|health|events)(\/|$|\?)/.test(
+    url,
+  );
 }
 
 function runSeeds(ctx: ServerContext, modules: readonly ServerModule[]): Promise<void> {

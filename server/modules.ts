@@ -1,5 +1,6 @@
 import { accountsModule } from './accounts';
 import { analyticsModule } from './routes/analytics';
+import { blogModule } from './blog/blogModule';
 import { catalogModule } from './catalog/catalogModule';
 import { communityModule } from './community';
 import type { ServerModule } from './context';
@@ -22,4 +23,5 @@ export const MODULES: readonly ServerModule[] = [
   analyticsModule,
   pagesModule,
   pushModule,
+  blogModule,
 ];

@@ -29,7 +29,7 @@ export async function requireAdmin(req: FastifyRequest, ctx: ServerContext): Pro
 }
 
 /** The comic the command names, read only after the caller proved to be an administrator. */
-async function commandComic(req: FastifyRequest, ctx: ServerContext): Promise<number> {
+export async function commandComic(req: FastifyRequest, ctx: ServerContext): Promise<number> {
   await requireAdmin(req, ctx);
   const id = comicIdField(fields(req), 'id');
   if (loadEntry(ctx.db, id)?.kind !== 'comic') throw new BadRequest(NO_COMIC_MESSAGE, 404);

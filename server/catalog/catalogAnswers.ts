@@ -1,3 +1,4 @@
+import { sourcePageLink } from './demoSourceSite';
 import {
   ENTRY_COLUMNS,
   comicLink,
@@ -105,10 +106,6 @@ export function htmlPageLink(origin: string, id: number): string {
   return `${origin}/comic/page?id=${id}`;
 }
 
-export function sourcePageLink(origin: string, id: number): string {
-  return `${origin}/comic/source-page?id=${id}`;
-}
-
 export function releaseLink(origin: string, id: number): string {
   return `${origin}/comic/release?id=${id}`;
 }
@@ -194,7 +191,7 @@ function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
     link: comicLink(ctx.origin, comic.id),
     is_releases_page: true,
     is_horizontal: false,
-    q: sourcePageLink(ctx.origin, comic.id),
+    q: sourcePageLink(ctx.origin, comic.root_id, comic.id),
     recommended: entryRecords(ctx, recommendedRows(ctx, comic)),
   };
   if (title_en) info.title_en = title_en;

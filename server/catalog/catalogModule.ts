@@ -2,6 +2,8 @@ import type { ServerModule } from '../context';
 import { registerCatalogAdminRoutes } from './catalogAdmin';
 import { CATALOG_MIGRATIONS } from './catalogSchema';
 import { registerCatalogRoutes } from './catalogRoutes';
+import { registerDemoSourceSite } from './demoSourceSite';
+import { registerFrontParseRoutes } from './frontParseRoutes';
 import { createImageAccess } from './imageAccess';
 import { registerImageRoutes } from './imageRoutes';
 import { seedCatalog } from './seed/catalogSeed';
@@ -17,6 +19,8 @@ export const catalogModule: ServerModule = {
     const access = createImageAccess(ctx.config.dataDir);
     registerCatalogRoutes(app, ctx, access);
     registerCatalogAdminRoutes(app, ctx);
+    registerFrontParseRoutes(app, ctx);
+    registerDemoSourceSite(app, ctx);
     registerImageRoutes(app, ctx, access);
   },
   seed: (ctx) => seedCatalog(ctx.db, ctx.config.dataDir),

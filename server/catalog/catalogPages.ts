@@ -81,21 +81,6 @@ ${cards || '<p>Здесь пока пусто.</p>'}`;
   return layout(level.name, theme, body, MESSAGE_SCRIPT);
 }
 
-/** A plain page standing in for the comic's page on its source site. */
-export function sourceHtml(ctx: AnswerContext, id: number): string | null {
-  const comic = loadEntry(ctx.db, id);
-  if (!comic || comic.kind !== 'comic') return null;
-  const releases = ctx.db
-    .prepare('SELECT name, pages_count FROM catalog_releases WHERE comic_id = ? ORDER BY number')
-    .all(comic.id) as { name: string; pages_count: number }[];
-  const source = loadEntry(ctx.db, comic.root_id);
-  const body = `<h1>${esc(comic.name)}</h1>
-<p class="lead">${esc(source?.name ?? '')}${comic.year ? ` · ${comic.year}` : ''}</p>
-<p>${esc(comic.description)}</p>
-<ul>${releases.map((r) => `<li>${esc(r.name)} (${r.pages_count} стр.)</li>`).join('')}</ul>`;
-  return layout(comic.name, 'light', body);
-}
-
 export function notFoundHtml(): string {
   return layout('Не найдено', 'light', '<h1>Страница не найдена</h1>');
 }

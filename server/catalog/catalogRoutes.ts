@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
 import { catalogPage, releaseAnswer } from './catalogAnswers';
 import type { AnswerContext, Viewer } from './catalogEntries';
-import { levelHtml, notFoundHtml, PAGE_HEADERS, parseTheme, sourceHtml } from './catalogPages';
+import { levelHtml, notFoundHtml, PAGE_HEADERS, parseTheme } from './catalogPages';
 import { searchCatalog } from './catalogSearch';
 import { parseSort } from './catalogSort';
 import type { ImageAccess } from './imageAccess';
@@ -93,10 +93,5 @@ export function registerCatalogRoutes(
       reply,
       id === undefined ? null : levelHtml(answerCtx(req), id, parseTheme(str(f, 'theme'))),
     );
-  });
-
-  app.get('/comic/source-page', async (req, reply) => {
-    const id = int(fields(req), 'id');
-    return sendPage(reply, id === undefined ? null : sourceHtml(answerCtx(req), id));
   });
 }

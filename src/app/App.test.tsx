@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { expect, test } from 'vitest';
 import { setSERVER } from '@/core/config';
 import { setPlatform } from '@/platform';
@@ -49,14 +49,18 @@ test('nothing is drawn before the settings load; the first screen and its route 
 test('the link the app was opened with opens its screen above the start screen, and the address bar follows the screen', async () => {
   const p = memoryPlatform();
   setPlatform(p);
-  p.http.handler = () => ({ data: {} });
+  const post = 'http://127.0.0.1:8080/comic/get-blog-api?id=5';
+  p.http.handler = (req) => ({
+    data: req.url.startsWith(post)
+      ? { title: 'Пятая запись', content: 'Текст', page_link: 'http://127.0.0.1:8080/p?id=5' }
+      : {},
+  });
   p.address.initial = 'http://127.0.0.1:8080/blog/5/title.html';
   render(<App />);
-  expect(
-    await screen.findByText('link: http://127.0.0.1:8080/comic/get-blog-api?id=5'),
-  ).toBeTruthy();
+  expect((await screen.findAllByText('Пятая запись')).length).toBeGreaterThan(0);
+  expect(p.http.requests.some((r) => r.url.startsWith(post))).toBe(true);
   expect(p.address.shown.at(-1)).toBe('/blog/5/post.html');
-  expect(document.title).toBe('Запись блога — Листоград');
+  await waitFor(() => expect(document.title).toBe('Пятая запись — Листоград'));
   // Back returns to the start screen below, whose address is the root.
   act(() => {
     expect(p.backButton.press()).toBe(true);

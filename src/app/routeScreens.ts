@@ -29,4 +29,6 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
     () => import('@/account/ChangePassScreen').then((m) => m.ChangePassScreen),
     'ChangePass',
   ),
+  Blog: lazyScreen(() => import('@/blog/Blog').then((m) => m.Blog), 'Blog'),
+  OnePost: lazyScreen(() => import('@/blog/OnePost').then((m) => m.OnePost), 'OnePost'),
 };

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { set_internet_is_available } from '@/core/config';
+import { restoreJWT, set_internet_is_available, setUSER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import type { ShareOutcome } from '@/platform';
@@ -261,5 +261,63 @@ describe('failures', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Перейти к скачанным комиксам' }));
     await settle();
     expect(libraryParams).toHaveBeenCalledWith({ initialIndex: 1 });
+  });
+});
+
+describe("the administrators' panels on a level without items", () => {
+  const empty = {
+    description: 'Выпусков пока нет',
+    info: { id: 5, title: 'Марвел', q: 'http://127.0.0.1:8080/demo-source/1/5/' },
+  };
+  afterEach(() => {
+    restoreJWT(null);
+    setUSER(null);
+  });
+
+  test.each([
+    ['an administrator sees them', true, empty, true],
+    ['a reader sees none', false, empty, false],
+    [
+      'an administrator sees none on a level with items',
+      true,
+      { ...empty, list: [{ id: 9, name: 'Икс', link: '9' }] },
+      false,
+    ],
+    [
+      'an administrator sees none on a level without a page or description',
+      true,
+      { info: empty.info },
+      false,
+    ],
+  ])('%s', async (_who, admin, extra, shown) => {
+    restoreJWT('token-1');
+    setUSER({ id: 1, username: 'u', is_admin: admin });
+    await show({ link: '5' }, () => level([], extra));
+    expect(screen.queryByText('FrontHtmlParser:') !== null).toBe(shown);
+    expect(screen.queryByText('ID: 5') !== null).toBe(shown);
+  });
+
+  test("the parser's report of new releases loads the first page again", async () => {
+    restoreJWT('token-1');
+    setUSER({ id: 1, username: 'admin', is_admin: 1 });
+    await show({ link: '5' }, (url) => {
+      if (url.pathname.endsWith('parse-reliases'))
+        return {
+          data: { list: [], needHtmlRelises: [{ href: 'http://127.0.0.1:8080/r/1.html' }] },
+        };
+      if (url.pathname.endsWith('parse-pages')) return { data: { needReload: true } };
+      return level([], empty);
+    });
+    expect(catalogCalls()).toHaveLength(1);
+    act(() => fireEvent.click(screen.getByText('Запустить парсер')));
+    for (const html of ['<ul>комикс</ul>', '<p>выпуск</p>']) {
+      await settle();
+      act(() => p.pageCapture.load(html));
+      await act(() => vi.advanceTimersByTimeAsync(1300));
+    }
+    await settle();
+    expect(screen.getByText('7) Релизы успешно загружены')).toBeTruthy();
+    expect(catalogCalls()).toHaveLength(2);
+    expect(new URL(catalogCalls()[1]?.url ?? '').searchParams.get('page')).toBe('1');
   });
 });

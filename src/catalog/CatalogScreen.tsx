@@ -20,7 +20,9 @@ import { catalogLoadDeps } from './catalogLoadDeps';
 import type { CatalogInfo } from './catalogPage';
 import { catalogTitle, isTopLevel } from './catalogTitle';
 import { CatalogViewer } from './CatalogViewer';
-import { fieldFlag, fieldText } from './entryFields';
+import { ComicAdminInfo } from './ComicAdminInfo';
+import { fieldFlag, fieldText, isBlank } from './entryFields';
+import { FrontHtmlParser } from './FrontHtmlParser';
 import { isNothingFound, NOTHING_FOUND } from './nothingFound';
 import { Sorting } from './Sorting';
 import { DEFAULT_SORT } from './sorting';
@@ -109,6 +111,7 @@ export function CatalogScreen() {
   useEffect(() => {
     if (!s.loading) preloadPageRelease().catch(() => undefined);
   }, [s.loading]);
+  const reloadComic = useCallback(() => loader.reload(), [loader]);
   const title = catalogTitle(params.name, s.info, params.link);
   const shareInfo = s.htmlLink ? s.info : null;
   const RightIcon = useMemo(
@@ -143,6 +146,17 @@ export function CatalogScreen() {
             onSort={openSorting}
           />
         )}
+        {(s.htmlLink || !isBlank(s.description)) && s.items.length === 0 && s.info !== null ? (
+          <>
+            <FrontHtmlParser
+              uri={fieldText(s.info.q)}
+              id={fieldText(s.info.id)}
+              relises={[]}
+              forseReloadComics={() => loader.reload()}
+            />
+            <ComicAdminInfo info={s.info} />
+          </>
+        ) : null}
         <CatalogViewer
           category={s.items}
           show_filter={false}
@@ -167,6 +181,7 @@ export function CatalogScreen() {
         navigation={navigation}
         openRelease={openRelease}
         onOpenedAtOnce={releaseOpened}
+        forseReloadComics={reloadComic}
       />
     );
   }

@@ -48,6 +48,8 @@ export interface PageReleaseProps {
   openRelease?: number | string | false;
   /** Called once that release has been opened. */
   onOpenedAtOnce?: () => void;
+  /** Loads the comic again: the administrators' parser found its releases changed. */
+  forseReloadComics?: () => void;
 }
 
 /**
@@ -68,6 +70,7 @@ export function PageRelease({
   navigation,
   openRelease = false,
   onOpenedAtOnce,
+  forseReloadComics,
 }: PageReleaseProps) {
   const screen = useContext(NavigationContext);
   const viewMode = fieldText(useComicsSetting((s) => s.store.RELEASE_VIEW_MODE));
@@ -176,6 +179,7 @@ export function PageRelease({
           openRelease={openRelease}
           open_comics_page={open_comics_page}
           reverseList={reverseList}
+          forseReloadComics={forseReloadComics}
         />
       </View>
     ),
@@ -188,6 +192,7 @@ export function PageRelease({
       openRelease,
       open_comics_page,
       reverseList,
+      forseReloadComics,
     ],
   );
 

@@ -47,6 +47,9 @@ export const platform: Platform = {
   get webView() {
     return get().webView;
   },
+  get pageCapture() {
+    return get().pageCapture;
+  },
   get linking() {
     return get().linking;
   },

@@ -200,6 +200,31 @@ export interface WebView {
   Frame: ComponentType<WebViewProps>;
 }
 
+export interface PageCaptureProps {
+  /** The page to load. */
+  uri: string;
+  /** Cookie text ("name=value") the page's cookies take before its HTML is read; "" for none. */
+  cookie: string;
+  /** Milliseconds after each load of the page before its HTML is read. */
+  delay: number;
+  /** The inner HTML of the page's document element, after each load. */
+  onHtml: (html: string) => void;
+  /** The page could not be loaded or may not be read. */
+  onError: () => void;
+  /** Description of the page for screen readers. */
+  title?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A web view whose page the app reads: cookies go into the page's own cookie store and the
+ * page's document is handed to the app. In the browser only pages of the app's own site can be
+ * read this way; any other fails as a load error.
+ */
+export interface PageCapture {
+  Frame: ComponentType<PageCaptureProps>;
+}
+
 /** What is handed to the share sheet. */
 export interface ShareContent {
   /** The whole text to share; a link meant to be shared belongs in it. */
@@ -524,6 +549,7 @@ export interface Platform {
   analytics: Analytics;
   push: PushMessaging;
   webView: WebView;
+  pageCapture: PageCapture;
   linking: Linking;
   share: ShareSheet;
   fs: FileSystem;

@@ -13,7 +13,7 @@ import {
   type SourcePlan,
 } from './catalogPlan';
 import { createPrng, type Prng } from './prng';
-import { SPECIAL_CATEGORY, SPECIAL_COMICS } from './specialComics';
+import { SPECIAL_CATEGORY, SPECIAL_COMICS, type SpecialComic } from './specialComics';
 import {
   ADJECTIVES,
   DESCRIPTION_CLOSINGS,
@@ -139,6 +139,8 @@ function adjFor(adj: Adjective, noun: Noun): string {
 export class CatalogBuilder {
   readonly entries: EntryRow[] = [];
   readonly releases: ReleaseRow[] = [];
+  /** Releases the source sites already show that the catalog has not taken in yet. */
+  readonly sourceOnlyReleases: ReleaseRow[] = [];
   private nextEntryId = FIRST_ENTRY_ID;
   private nextReleaseId = FIRST_RELEASE_ID;
   private readonly usedNames = new Set<string>();
@@ -166,6 +168,7 @@ export class CatalogBuilder {
       has_cover: 0,
     });
     this.entries.push(category);
+    const ahead: [comicId: number, comic: SpecialComic][] = [];
     for (const c of SPECIAL_COMICS) {
       const comic = this.entry({
         id: this.nextEntryId++,
@@ -197,7 +200,20 @@ export class CatalogBuilder {
           ...release,
         });
       }
+      if (c.sourceOnly) ahead.push([comic.id, c]);
     }
+    // numbered after every release above, so that those keep their ids
+    for (const [comicId, c] of ahead)
+      (c.sourceOnly ?? []).forEach((release, i) =>
+        this.sourceOnlyReleases.push({
+          id: this.nextReleaseId++,
+          comic_id: comicId,
+          number: c.releaseCount + i + 1,
+          has_spreads: 0,
+          broken_pages: '',
+          ...release,
+        }),
+      );
   }
 
   private addSource(plan: SourcePlan): void {
@@ -493,7 +509,8 @@ export function sourceComic(id: number): SourceComic | null {
   const b = demoCatalog();
   const entry = b.entries.find((e) => e.id === id && e.kind === 'comic');
   if (!entry) return null;
-  return { entry, releases: b.releases.filter((r) => r.comic_id === id) };
+  const releases = [...b.releases, ...b.sourceOnlyReleases].filter((r) => r.comic_id === id);
+  return { entry, releases };
 }
 
 /**

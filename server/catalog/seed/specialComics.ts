@@ -34,6 +34,8 @@ export interface SpecialComic {
   releaseCount: number;
   /** Release `n`, counted from 1. */
   release(n: number): SpecialRelease;
+  /** Releases after the last one that only the source site has so far. */
+  sourceOnly?: readonly Omit<SpecialRelease, 'spreads' | 'brokenPages'>[];
 }
 
 export const SPECIAL_CATEGORY = {
@@ -132,6 +134,7 @@ export const SPECIAL_COMICS: readonly SpecialComic[] = [
     tags: ['Приключения'],
     releaseCount: 0,
     release: staircaseStep,
+    sourceOnly: [{ name: 'Выпуск 1. Берег', lang: 'ru', pages_count: 8, updated_at: '2024-06-01' }],
   },
   {
     name: 'Рукопись без обложки',

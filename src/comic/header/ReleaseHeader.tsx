@@ -2,7 +2,9 @@ import { useMemo, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { ratingGreenImage, ratingImage } from '@/assets';
 import type { Breadcrumb } from '@/catalog/catalogPage';
+import { ComicAdminInfo } from '@/catalog/ComicAdminInfo';
 import { fieldFlag, fieldText, isBlank } from '@/catalog/entryFields';
+import { FrontHtmlParser } from '@/catalog/FrontHtmlParser';
 import { getImageSrc } from '@/catalog/getImageSrc';
 import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
 import { isOldAndroid, navigationRef } from '@/core/config';
@@ -63,6 +65,8 @@ export interface ReleaseHeaderProps {
   open_comics_page: OpenComicsPage;
   /** Flips the order in which the page shows its releases. */
   reverseList: () => void;
+  /** Called when the administrators' parser reports the comic's releases changed. */
+  forseReloadComics?: () => void;
 }
 
 const MAX_COVER_RATIO = 1.65;
@@ -107,6 +111,7 @@ export function ReleaseHeader({
   navigation,
   open_comics_page,
   reverseList,
+  forseReloadComics,
 }: ReleaseHeaderProps) {
   const table = useThemeStyle();
   // The header keeps the info it was made with: only a rating answer replaces it.
@@ -380,6 +385,14 @@ export function ReleaseHeader({
           <BLongText text={isBlank(description) ? '' : description} />
         </View>
       ) : null}
+
+      <FrontHtmlParser
+        uri={fieldText(copy.q)}
+        id={fieldText(copy.id)}
+        relises={relises}
+        forseReloadComics={forseReloadComics}
+      />
+      <ComicAdminInfo info={copy} />
 
       <Divider />
       <TextComics fs16>{started ? 'Продолжить чтение:' : 'Читать:'}</TextComics>

@@ -18,6 +18,7 @@ import { MemoryTabs } from './memoryTabs';
 import { MemoryLinking } from './memoryLinking';
 import { MemoryShare } from './memoryShare';
 import { MemoryWebView } from './memoryWebView';
+import { MemoryPageCapture } from './memoryPageCapture';
 import {
   MemoryImageDownloader,
   MemoryImageEditor,
@@ -39,6 +40,7 @@ export interface MemoryPlatform extends Platform {
   downloader: HttpFileDownloader;
   downloads: MemoryDownloads;
   webView: MemoryWebView;
+  pageCapture: MemoryPageCapture;
   linking: MemoryLinking;
   share: MemoryShare;
   alert: MemoryAlert;
@@ -71,6 +73,7 @@ export function memoryPlatform(): MemoryPlatform {
     downloader,
     downloads: new MemoryDownloads(fs),
     webView: new MemoryWebView(),
+    pageCapture: new MemoryPageCapture(),
     linking: new MemoryLinking(),
     share: new MemoryShare(),
     alert: new MemoryAlert(),
@@ -88,7 +91,7 @@ export function memoryPlatform(): MemoryPlatform {
 }
 
 export { MemoryAnalytics, MemoryDevice, MemoryHttp, MemoryNetwork, MemoryStorage };
-export { MemoryLinking, MemoryShare, MemoryWebView };
+export { MemoryLinking, MemoryPageCapture, MemoryShare, MemoryWebView };
 export { MemoryDownloads, MemoryFs };
 export type { SavedDownload } from './memoryDownloads';
 export { MemoryTabHub, MemoryTabs } from './memoryTabs';

@@ -20,7 +20,7 @@ export function isAppNavigation({
     sameOrigin &&
     request.mode === 'navigate' &&
     request.method === 'GET' &&
-    !/^\/(comic|comic-user|comic-frontparse|storage|img|health|events|help)(\/|$)/.test(
+    !/^\/(comic|comic-user|comic-frontparse|demo-source|storage|img|health|events|help)(\/|$)/.test(
       url.pathname,
     )
   );

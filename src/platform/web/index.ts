@@ -16,6 +16,7 @@ import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
 import { WebTabs } from './webTabs';
 import { WebWebView } from './WebFrame';
+import { WebPageCapture } from './WebPageCapture';
 import { WebLinking } from './webLinking';
 import { WebShare } from './webShare';
 import { FileImageDownloader } from '../imageDownloader';
@@ -54,6 +55,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     downloader,
     downloads: new WebDownloads(fs.downloadDir),
     webView: new WebWebView(),
+    pageCapture: new WebPageCapture(),
     linking: new WebLinking(),
     share: new WebShare(),
     alert: new WebAlert(),

@@ -1,0 +1,93 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+/** An announced comic whose source site already shows its first release. */
+const ISLAND = { id: 100700, name: 'Остров без карты' };
+const NEW_RELEASE = 'Выпуск 1. Берег';
+
+async function signIn(page: Page, login: string, password: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Листоград' }).waitFor();
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Авторизоваться' }).click();
+  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
+  await page.getByLabel('Логин или email', { exact: true }).fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByText(`Вы вошли как ${login}`).waitFor();
+}
+
+async function openIsland(page: Page): Promise<void> {
+  await page.goto(new URL(`/catalog?link=${ISLAND.id}&name=${ISLAND.name}`, baseUrl()).toString());
+  await page.getByRole('heading', { name: ISLAND.name, exact: true }).last().waitFor();
+  await page.getByText('Выпуски:').waitFor();
+}
+
+describe("the administrators' release parser", () => {
+  test("a reader sees none of the administrators' panels on a comic", async () => {
+    const page = await openApp(context, '/');
+    await signIn(page, 'reader', 'reader123');
+    const parserCalls: string[] = [];
+    page.on('request', (r) => {
+      if (/comic-frontparse|admin-comics|demo-source/.test(r.url())) parserCalls.push(r.url());
+    });
+    await openIsland(page);
+    await page.getByText('Читать:').waitFor();
+    expect(await page.getByText('FrontHtmlParser:').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Запустить парсер' }).count()).toBe(0);
+    expect(await page.getByText(/^ID: /).count()).toBe(0);
+    expect(parserCalls).toEqual([]);
+  });
+
+  test('an administrator runs the parser and the comic shows the release it brought in', async () => {
+    const page = await openApp(context, '/');
+    await signIn(page, 'admin', 'admin123');
+    await openIsland(page);
+    await page.getByText(`ID: ${ISLAND.id}`).waitFor();
+    await page.getByText(/^Источник: .*\/demo-source\/2349815\/100700\/$/).waitFor();
+    expect(await page.getByText(NEW_RELEASE).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Запустить парсер' }).click();
+    await page.getByText('0) Запуск парсера').waitFor();
+    await page.getByText('5) Нужно прогрузить релизов: 1').waitFor();
+    await page.getByText(/^6\) HTML 0 релиза: \d+$/).waitFor();
+    await page.getByText('7) Релизы успешно загружены').waitFor();
+    // the parser's report reloads the comic, which now lists the new release
+    await page.getByText(NEW_RELEASE).first().waitFor();
+  });
+
+  test('an administrator captures the source page and sends a command with it', async () => {
+    const page = await openApp(context, '/');
+    await signIn(page, 'admin', 'admin123');
+    await openIsland(page);
+    await page.getByText('HTML len: 0').waitFor();
+    await page.getByRole('button', { name: 'Обновить HTML' }).click();
+    const source = page.locator('iframe[title="Страница источника"]').contentFrame();
+    await source.getByRole('heading', { name: ISLAND.name }).waitFor();
+    await page.getByText(/^HTML len: [1-9]\d*$/).waitFor();
+    await page.getByRole('button', { name: 'Закрыть' }).last().click();
+    await page.getByRole('button', { name: 'Команда uploadImagePreview' }).click();
+    const response = page.getByText(
+      /^Response: \{"result":true,"id":100700,"preview":".*cover\.jpg"\}$/,
+    );
+    await response.waitFor();
+    await page.getByRole('button', { name: 'Команда 4' }).click();
+    await page.getByText('Response: {"message":"Неизвестная команда"}').waitFor();
+  });
+});

@@ -1,0 +1,141 @@
+import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { themedPageUrl } from '@/catalog/catalogWebPage';
+import { PAGE_FAILED } from '@/catalog/CatalogWebPage';
+import { isServerAddress } from '@/core/config';
+import { platform } from '@/platform';
+import { HeaderCom } from '@/search/HeaderCom';
+import { IconButton } from '@/search/IconButton';
+import { useComicsSetting } from '@/stores/settingsStore';
+import { ButtonCom } from '@/ui/components/ButtonCom';
+import { Loader } from '@/ui/components/Loader';
+import { TextComics } from '@/ui/components/TextComics';
+import { ModalHost } from '@/ui/modal/Modal';
+import { share } from '@/ui/share/share';
+import { useThemeStyle } from '@/ui/theme/withTheme';
+import {
+  loadBlogPost,
+  postLinkAction,
+  postShareText,
+  runPostLinkAction,
+  type PostRecord,
+} from './blogModel';
+
+interface PostState {
+  status: 'load' | null;
+  error: string | null;
+  retry: boolean;
+  post: PostRecord | null;
+}
+
+const INITIAL: PostState = { status: 'load', error: null, retry: false, post: null };
+
+/** The route "OnePost": one post as the server's page, its links handled by the app. */
+export function OnePost() {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const route = useRoute();
+  const link = (route.params as { link?: unknown } | undefined)?.link;
+  const table = useThemeStyle();
+  const theme = useComicsSetting((s) => s.store.theme);
+  const [state, setState] = useState<PostState>(INITIAL);
+  const [pageFailed, setPageFailed] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const load = useCallback(() => {
+    setState(INITIAL);
+    void loadBlogPost(link).then((outcome) => {
+      if (!alive.current || 'cancelled' in outcome) return;
+      setState(
+        outcome.ok
+          ? { status: null, error: null, retry: false, post: outcome.value }
+          : { status: null, error: outcome.error, retry: outcome.retry, post: null },
+      );
+    });
+  }, [link]);
+  useEffect(load, [load]);
+
+  const post = state.post;
+  const RightIcon = useMemo(
+    () =>
+      function ShareIcon() {
+        return (
+          <IconButton
+            icon="share"
+            label="Поделиться"
+            fs={30}
+            white
+            onPress={() => {
+              if (!post) return;
+              void share({
+                message: postShareText(post),
+                title: post.title,
+                url: post.page_web_link,
+              });
+            }}
+          />
+        );
+      },
+    [post],
+  );
+
+  const Frame = platform.webView.Frame;
+  const page =
+    post && isServerAddress(post.page_link) ? themedPageUrl(post.page_link, theme) : null;
+
+  return (
+    <View style={[table.Container, styles.screen]}>
+      <HeaderCom
+        title={post?.title || '...'}
+        navigation={navigation}
+        leftIsBurger={false}
+        CustomRightIcon={RightIcon}
+      />
+      {state.status === 'load' ? <Loader /> : null}
+      {state.error !== null ? (
+        <View style={styles.error}>
+          <TextComics tac>{state.error}</TextComics>
+          {state.retry ? (
+            <ButtonCom onPress={load} style={styles.retry}>
+              <TextComics white p0 m0>
+                Попробовать еще раз
+              </TextComics>
+            </ButtonCom>
+          ) : null}
+        </View>
+      ) : null}
+      {post && (!page || pageFailed) ? (
+        <TextComics tac gray style={styles.error}>
+          {PAGE_FAILED}
+        </TextComics>
+      ) : null}
+      {post && page && !pageFailed ? (
+        <Frame
+          uri={page}
+          title={post.title}
+          style={styles.page}
+          onError={() => setPageFailed(true)}
+          onShouldStartLoad={(url) => {
+            runPostLinkAction(postLinkAction(url), navigation);
+            return false;
+          }}
+        />
+      ) : null}
+      <ModalHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  page: { flex: 1 },
+  error: { padding: 20, alignItems: 'center' },
+  retry: { marginTop: 12 },
+});

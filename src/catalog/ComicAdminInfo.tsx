@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import { platform } from '@/platform';
+import { TextComics } from '@/ui/components/TextComics';
+import { share } from '@/ui/share/share';
+import { isAdministrator } from './adminOnly';
+import { fieldText } from './entryFields';
+import { HtmlCommandPanel } from './HtmlCommandPanel';
+
+/** Opens the source address with the system, else offers it to the share sheet. */
+function openSource(q: string): void {
+  platform.linking.openURL(q).catch(() => {
+    void share({ message: q });
+  });
+}
+
+/** The administrators' view of a comic: its id, its source address and the command panel. */
+export function ComicAdminInfo({ info }: { info: Record<string, unknown> | null | undefined }) {
+  if (!isAdministrator() || !info) return null;
+  const id = fieldText(info.id);
+  const q = fieldText(info.q);
+  return (
+    <View style={styles.info}>
+      <TextComics fs14 selectable>{`ID: ${id}`}</TextComics>
+      {q !== '' ? (
+        <TextComics fs14 selectable link onPress={() => openSource(q)}>
+          {`Источник: ${q}`}
+        </TextComics>
+      ) : null}
+      <HtmlCommandPanel uri={q} id={id} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ info: { marginVertical: 8 } });

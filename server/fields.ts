@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 
 export type Fields = Record<string, unknown>;
 
@@ -46,12 +46,16 @@ export class BadRequest extends Error {
   }
 }
 
-/** The app sends some calls as GET and others as POST; such a route answers both alike. */
+/**
+ * The app sends some calls as GET and others as POST; such a route answers both alike.
+ * `options` carry the route's limits (see `limits` in security/requestLimits.ts).
+ */
 export function getAndPost(
   app: FastifyInstance,
   url: string,
   handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  options: RouteShorthandOptions = {},
 ): void {
-  app.get(url, handler);
-  app.post(url, handler);
+  app.get(url, options, handler);
+  app.post(url, options, handler);
 }

@@ -172,9 +172,18 @@ describe('password change and restore', () => {
       { password0: 'secret1', password: 'newpass', password2: 'newpass' },
       jwt,
     );
-    expect(res.json()).toEqual({ errors: false, msg: MESSAGES.passwordChanged });
+    const answer = res.json<{ jwt: string }>();
+    expect(answer).toEqual({
+      errors: false,
+      msg: MESSAGES.passwordChanged,
+      jwt: expect.any(String),
+    });
     await expect(signIn(srv.app, 'carl', 'secret1')).rejects.toThrow();
     expect(await signIn(srv.app, 'carl', 'newpass')).toBeTruthy();
+    // every token signed before the change is void; the one of the answer works
+    const user = (token: string) => postForm(srv.app, '/comic-user/get-user', {}, token);
+    expect((await user(jwt)).statusCode).toBe(401);
+    expect((await user(answer.jwt)).json()).toMatchObject({ username: 'carl' });
   });
 
   test.each([

@@ -1,8 +1,9 @@
 import type { ServerModule } from '../context';
 import { BadRequest, fields, str } from '../fields';
+import { BODY_LIMITS, limits } from '../security';
 
 const MAX_NAME = 100;
-const MAX_PARAMS = 16 * 1024;
+const MAX_PARAMS = 4 * 1024;
 
 /** Usage events the app reports ("comic/analytics"); kept for the maintainers' statistics. */
 export const analyticsModule: ServerModule = {
@@ -23,7 +24,7 @@ export const analyticsModule: ServerModule = {
     const insert = ctx.db.prepare(
       'INSERT INTO analytics_events (created_at, name, app_instance_id, params_json) VALUES (?, ?, ?, ?)',
     );
-    app.post('/comic/analytics', async (req, reply) => {
+    app.post('/comic/analytics', limits({ body: BODY_LIMITS.report }), async (req, reply) => {
       const f = fields(req);
       const name = str(f, 'name')?.trim();
       if (!name || name.length > MAX_NAME) throw new BadRequest('Неверное имя события');

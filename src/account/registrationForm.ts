@@ -9,7 +9,7 @@ import {
   type FormErrors,
   type FormView,
 } from './formErrors';
-import { sendForm } from './sendForm';
+import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 
 export interface RegistrationValues {
   login: string;
@@ -116,6 +116,7 @@ export async function submitRegistration(
     age: values.age,
   });
   view.setStatus('');
+  if (body === REFUSED_FOR_NOW) return;
   const answer = readRegistrationAnswer(body);
   if (answer.kind === 'failed') {
     alertError(withContact(REGISTRATION_FAILED));

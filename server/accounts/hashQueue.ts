@@ -35,4 +35,4 @@ export function createWorkQueue(slots: number, waiting: number): WorkQueue {
 }
 
 /** One hash at a time leaves three of libuv's four threads to the files. */
-export const hashQueue = createWorkQueue(1, 64);
+export const hashQueue = createWorkQueue(1, 256);

@@ -54,7 +54,7 @@ export async function buildServer(
         }
       : false,
     bodyLimit: BODY_LIMITS.default,
-    trustProxy: false,
+    trustProxy: config.trustProxy,
   });
   await registerSecurity(app, ctx);
   app.setErrorHandler((err, req, reply) => {

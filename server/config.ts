@@ -33,6 +33,11 @@ export interface ServerConfig {
   storageQuotaMb: number;
   /** Requests per minute and address on the sign-in, registration and restore forms. */
   signInPerMinute: number;
+  /**
+   * Addresses of the reverse proxies in front of the server ("127.0.0.1,10.0.0.2"), whose
+   * X-Forwarded-For names the reader's address; false trusts no such header.
+   */
+  trustProxy: string | false;
 }
 
 export const DEFAULT_DEMO_PASSWORDS = { reader: 'reader123', admin: 'admin123' } as const;
@@ -68,5 +73,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logRetentionDays: positive(env.LOG_RETENTION_DAYS, 30),
     storageQuotaMb: positive(env.STORAGE_QUOTA_MB, 200),
     signInPerMinute: positive(env.SIGN_IN_PER_MINUTE, 10),
+    trustProxy: env.TRUST_PROXY?.trim() || false,
   };
 }

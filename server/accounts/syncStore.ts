@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { BadRequest, fields, getAndPost, type Fields } from '../fields';
@@ -162,7 +162,15 @@ export function registerSyncRoutes(
   syncLimits: SyncLimits = DEFAULT_SYNC_LIMITS,
 ): void {
   // every key of an account may come at once: two fields per key besides the common ones
-  const routeLimits = limits({ body: BODY_LIMITS.sync, params: 2 * syncLimits.maxKeys + 100 });
+  const routeLimits = {
+    ...limits({ body: BODY_LIMITS.sync, params: 2 * syncLimits.maxKeys + 100 }),
+    // a body beyond the usual size is read only for a token in the header
+    onRequest: async (req: FastifyRequest) => {
+      if (Number(req.headers['content-length'] ?? 0) > BODY_LIMITS.default) {
+        await requireUser(req, ctx);
+      }
+    },
+  };
   getAndPost(
     app,
     '/comic-user/sync',

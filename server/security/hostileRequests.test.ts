@@ -155,6 +155,15 @@ const PROBES: [string, () => Promise<InjectOptions> | InjectOptions, number][] =
     400,
   ],
   [
+    'an anonymous sync of 1 MB',
+    () =>
+      form(
+        qs.stringify({ TYPE: 'set', MEMO_VALUES: [['k', 'x'.repeat(1024 * 1024)]] }),
+        '/comic-user/sync',
+      ),
+    401,
+  ],
+  [
     'an anonymous upload',
     () => ({
       method: 'POST',

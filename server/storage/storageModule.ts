@@ -145,8 +145,8 @@ export const storageModule: ServerModule = {
       .prepare('SELECT COALESCE(SUM(size), 0) FROM storage_files WHERE user_id = ?')
       .pluck();
     const insert = ctx.db.prepare(
-      `INSERT OR IGNORE INTO storage_files (url, file_name, mime, size, user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO storage_files (url, file_name, mime, size, user_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (url) DO NOTHING`,
     );
     const fileLink = (req: FastifyRequest, name: string) =>
       `${requestOrigin(req, ctx.config)}/storage/file/${name}`;

@@ -94,8 +94,16 @@ export function createHostPolicy(
     );
   };
 
+  const originFor = (host: string | undefined, protocol = 'http'): string | null => {
+    if (publicOrigin) return publicOrigin;
+    const got = host === undefined ? null : parseHost(host);
+    if (!got) return null;
+    return `${protocol}://${got.name}${got.port === null ? '' : `:${got.port}`}`;
+  };
+
   return {
     allowsHost,
+    originFor,
     allowsOrigin(origin) {
       if (origin === 'null') return false;
       let url: URL;
@@ -109,17 +117,8 @@ export function createHostPolicy(
       // the app's own pages, reached at an allowed name over either scheme (a proxy may add TLS)
       return (url.protocol === 'http:' || url.protocol === 'https:') && allowsHost(url.host);
     },
-    originOf(req) {
-      return (
-        this.originFor(req.headers.host, req.protocol) ?? `http://${bracketed(listening().host)}`
-      );
-    },
-    originFor(host, protocol = 'http') {
-      if (publicOrigin) return publicOrigin;
-      const got = host === undefined ? null : parseHost(host);
-      if (!got) return null;
-      return `${protocol}://${got.name}${got.port === null ? '' : `:${got.port}`}`;
-    },
+    originOf: (req) =>
+      originFor(req.headers.host, req.protocol) ?? `http://${bracketed(listening().host)}`,
   };
 }
 

@@ -10,10 +10,7 @@ const limited: ServerModule = {
   register(app) {
     app.post(
       '/comic/limited-by-config',
-      {
-        ...limits({ body: BODY_LIMITS.report }),
-        config: { rateLimit: { max: 2, timeWindow: 60_000 } },
-      },
+      limits({ body: BODY_LIMITS.report, rate: { max: 2, windowMs: 60_000 } }),
       async () => ({ ok: true }),
     );
     app.post(

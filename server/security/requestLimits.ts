@@ -32,11 +32,24 @@ export const MAX_DEPTH = 8;
 
 export const BAD_BODY_MESSAGE = 'Неверное тело запроса';
 
-/** Route options with a body limit and, for form bodies, a field limit of their own. */
-export function limits(opts: { body?: number; params?: number }): RouteShorthandOptions {
+export interface RouteLimits {
+  /** Bytes of the body; `BODY_LIMITS.default` when unset. */
+  body?: number;
+  /** Fields of a form body; `PARAM_LIMIT` when unset. */
+  params?: number;
+  /** Requests per address in a time window, answered 429 in Russian past it. */
+  rate?: { max: number; windowMs: number };
+}
+
+/** Route options with the route's own limits, to spread into the options of `app.post` and the like. */
+export function limits(opts: RouteLimits): RouteShorthandOptions {
+  const config = {
+    ...(opts.params ? { paramLimit: opts.params } : {}),
+    ...(opts.rate ? { rateLimit: { max: opts.rate.max, timeWindow: opts.rate.windowMs } } : {}),
+  };
   return {
     ...(opts.body ? { bodyLimit: opts.body } : {}),
-    ...(opts.params ? { config: { paramLimit: opts.params } } : {}),
+    ...(Object.keys(config).length > 0 ? { config } : {}),
   };
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ServerConfig } from '../config';
 import { testServer, type TestServer } from '../test/testServer';
+import { postForm } from './accountsTestKit';
 import { accountsModule } from './index';
 
 const servers: TestServer[] = [];
@@ -51,6 +52,27 @@ describe('demo accounts', () => {
     servers.pop();
     await expect(start({ host: '0.0.0.0' }, dataDir)).rejects.toThrow(/default password/);
   });
+});
+
+test('a reader who later registers a demo name with its default password cannot keep the server down', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-demo-'));
+  folders.push(dataDir);
+  const open = await start({ host: '0.0.0.0' }, dataDir);
+  expect(demoNames(open)).toEqual([]);
+  // the seed ran an hour before the registration
+  open.ctx.db
+    .prepare("UPDATE seeds SET seeded_at = ? WHERE name = 'accounts'")
+    .run(new Date(Date.now() - 3_600_000).toISOString());
+  const res = await postForm(open.app, '/comic-user/register', {
+    login: 'reader',
+    email: 'reader@listograd.local',
+    password: 'reader123',
+    password2: 'reader123',
+  });
+  expect(res.json()).toHaveProperty('msg');
+  await open.cleanup();
+  servers.pop();
+  expect(demoNames(await start({ host: '0.0.0.0' }, dataDir))).toEqual(['reader']);
 });
 
 describe('the data folder', () => {

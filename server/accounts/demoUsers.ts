@@ -29,6 +29,17 @@ function refusal(config: ServerConfig, why: string): Error {
   );
 }
 
+/** When the seed of this module ran, in epoch seconds; null when it never did. */
+function seedTime(ctx: ServerContext): number | null {
+  const hasSeeds = ctx.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeds'")
+    .get();
+  if (!hasSeeds) return null;
+  const at = ctx.db.prepare("SELECT seeded_at FROM seeds WHERE name = 'accounts'").pluck().get() as
+    string | undefined;
+  return at === undefined ? null : Math.ceil(Date.parse(at) / 1000);
+}
+
 /**
  * Refuses a start on an address other than a loopback one while a demo account would have, or
  * has, a password printed in the README.
@@ -39,9 +50,12 @@ export async function assertDemoPasswordsSafe(ctx: ServerContext): Promise<void>
   if (config.demoAccounts && demoUsers(config).some((u) => DEFAULTS.has(u.password))) {
     throw refusal(config, 'the demo accounts were asked for with the default passwords');
   }
+  const seededAt = seedTime(ctx);
+  if (seededAt === null) return;
   for (const u of demoUsers(config)) {
     const row = findUserByLogin(db, u.username);
-    if (!row || row.email !== u.email) continue;
+    // a reader who registered the same name later must not be able to keep the server down
+    if (!row || row.email !== u.email || row.created_at > seededAt) continue;
     for (const password of DEFAULTS) {
       if (await verifyPassword(password, row.password_hash)) {
         throw refusal(config, `the demo account "${u.username}" still has its default password`);

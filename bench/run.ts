@@ -8,16 +8,19 @@ import { coldStartBench } from './coldStart.bench';
 import { comicPageBench } from './comicPage.bench';
 import { firstScreenSizeBench } from './firstScreenSize.bench';
 import type { BenchResult, SizeResult } from './measure';
+import { serverHardeningBench } from './serverHardening.bench';
 import { serverPageBench } from './serverPage.bench';
 
+const hardening = await serverHardeningBench();
 const results: BenchResult[] = [
   await catalogListBench(),
   await serverPageBench(),
+  hardening.ratio,
   await coldStartBench(),
   await comicPageBench(),
   await (await import('./offlineCache.bench')).offlineCacheBench(),
 ];
-const sizes: SizeResult[] = [await firstScreenSizeBench()];
+const sizes: SizeResult[] = [await firstScreenSizeBench(), hardening.size];
 let failed = 0;
 failed += await (await import('./readerVertical.bench')).readerVerticalBench();
 failed += await (await import('./readerHorizontal.bench')).readerHorizontalBench();

@@ -1,12 +1,11 @@
-import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import qs from 'qs';
 import type { ServerConfig } from './config';
 import type { ServerContext, ServerModule } from './context';
 import { openDb } from './db';
 import { BadRequest } from './fields';
 import { MODULES } from './modules';
+import { startLogRetention } from './routes/logRetention';
+import { BODY_LIMITS, registerSecurity } from './security';
 import { registerWebApp } from './static/webApp';
 
 export interface BuiltServer {
@@ -56,23 +55,19 @@ export async function buildServer(
           },
         }
       : false,
-    bodyLimit: 20 * 1024 * 1024,
-    trustProxy: false,
+    bodyLimit: BODY_LIMITS.default,
+    trustProxy: config.trustProxy,
   });
-  await app.register(cors, {
-    origin: true,
-    credentials: true,
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Comic-Key'],
-  });
-  await app.register(formbody, {
-    parser: (body) => qs.parse(body, { depth: 10, arrayLimit: 10000, parameterLimit: 100000 }),
-  });
-  app.setErrorHandler((err, _req, reply) => {
-    if (err instanceof BadRequest) return reply.code(err.statusCode).send({ message: err.message });
+  await registerSecurity(app, ctx);
+  app.setErrorHandler((err, req, reply) => {
     const status =
       typeof (err as { statusCode?: unknown }).statusCode === 'number'
         ? (err as { statusCode: number }).statusCode
         : 500;
+    // a client's mistake is no fault of the server: one line, no stack
+    if (status < 500)
+      req.log.info({ status, code: (err as { code?: unknown }).code }, (err as Error).message);
+    if (err instanceof BadRequest) return reply.code(err.statusCode).send({ message: err.message });
     if (status >= 500) app.log.error(err);
     return reply
       .code(status)
@@ -89,6 +84,7 @@ export async function buildServer(
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found' }));
   }
 
+  startLogRetention(app, ctx);
   app.addHook('onClose', () => db.close());
   return { app, ctx };
 }

@@ -9,6 +9,11 @@ export interface ServerConfig {
   distDir: string | null;
   /** Seed the demo data into an empty database. */
   seedDemo: boolean;
+  /**
+   * Create the demo accounts with the seed even when the server listens on an address other
+   * than a loopback one; there they need passwords of their own.
+   */
+  demoAccounts: boolean;
   /** Passwords of the demo accounts the seed creates. */
   demoReaderPassword: string;
   demoAdminPassword: string;
@@ -20,8 +25,37 @@ export interface ServerConfig {
   smtpUrl: string;
   /** Sender address of the server's mail. */
   mailFrom: string;
-  /** Address readers open the server's pages at, ending in "/"; empty uses the listening address. */
-  publicUrl: string;
+  /** The address readers reach the server at ("https://comics.example.org"); links use it. */
+  publicUrl: string | null;
+  /** Host names (with a port where it is not the default) the server answers to besides its own. */
+  allowedHosts: string[];
+  /** Origins of app builds served elsewhere that may call this server from a browser. */
+  allowedOrigins: string[];
+  /** Days the start, analytics and error report records are kept. */
+  logRetentionDays: number;
+  /** Megabytes of exported page images each reader may keep in the storage. */
+  storageQuotaMb: number;
+  /** Requests per minute and address on the sign-in, registration and restore forms. */
+  signInPerMinute: number;
+  /**
+   * Addresses of the reverse proxies in front of the server ("127.0.0.1,10.0.0.2"), whose
+   * X-Forwarded-For names the reader's address; false trusts no such header.
+   */
+  trustProxy: string | false;
+}
+
+export const DEFAULT_DEMO_PASSWORDS = { reader: 'reader123', admin: 'admin123' } as const;
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -32,12 +66,19 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     dataDir: path.resolve(root, env.DATA_DIR || '.data'),
     distDir: env.DIST_DIR === '' ? null : path.resolve(root, env.DIST_DIR || 'dist'),
     seedDemo: env.SEED_DEMO !== '0',
-    demoReaderPassword: env.DEMO_READER_PASSWORD || 'reader123',
-    demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
+    demoAccounts: env.DEMO_ACCOUNTS === '1',
+    demoReaderPassword: env.DEMO_READER_PASSWORD || DEFAULT_DEMO_PASSWORDS.reader,
+    demoAdminPassword: env.DEMO_ADMIN_PASSWORD || DEFAULT_DEMO_PASSWORDS.admin,
     logRequests: env.LOG_REQUESTS === '1',
     tokenLifetimeDays: Number(env.TOKEN_LIFETIME_DAYS || 30),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Листоград <no-reply@listograd.local>',
-    publicUrl: env.PUBLIC_URL || '',
+    publicUrl: env.PUBLIC_URL?.trim() || null,
+    allowedHosts: list(env.ALLOWED_HOSTS),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
+    logRetentionDays: positive(env.LOG_RETENTION_DAYS, 30),
+    storageQuotaMb: positive(env.STORAGE_QUOTA_MB, 200),
+    signInPerMinute: positive(env.SIGN_IN_PER_MINUTE, 10),
+    trustProxy: env.TRUST_PROXY?.trim() || false,
   };
 }

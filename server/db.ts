@@ -14,10 +14,23 @@ export interface Migration {
   sql: string;
 }
 
+export const DB_FILE = 'catalog.sqlite';
+
+/** Only the server's own user may read the data folder and the database. */
+function restrictAccess(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  for (const suffix of ['', '-wal', '-shm']) {
+    const file = path.join(dataDir, DB_FILE + suffix);
+    if (fs.existsSync(file)) fs.chmodSync(file, 0o600);
+  }
+}
+
 export function openDb(dataDir: string, migrations: readonly Migration[]): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'catalog.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const db = new Database(path.join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
+  restrictAccess(dataDir);
   db.pragma('foreign_keys = ON');
   db.exec(
     'CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)',

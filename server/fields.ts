@@ -46,7 +46,10 @@ export class BadRequest extends Error {
   }
 }
 
-/** The app sends some calls as GET and others as POST; such a route answers both alike. */
+/**
+ * The app sends some calls as GET and others as POST; such a route answers both alike.
+ * `options` carry the route's limits (see `limits` in security/requestLimits.ts).
+ */
 export function getAndPost(
   app: FastifyInstance,
   url: string,

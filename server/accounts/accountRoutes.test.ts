@@ -172,12 +172,18 @@ describe('password change', () => {
       { password0: 'secret1', password: 'newpass', password2: 'newpass' },
       jwt,
     );
-    const body = res.json<{ jwt: string }>();
-    expect(body).toEqual({ errors: false, msg: MESSAGES.passwordChanged, jwt: expect.any(String) });
-    const user = await postForm(srv.app, '/comic-user/get-user', {}, body.jwt);
-    expect(user.json()).toMatchObject({ username: 'carl' });
+    const answer = res.json<{ jwt: string }>();
+    expect(answer).toEqual({
+      errors: false,
+      msg: MESSAGES.passwordChanged,
+      jwt: expect.any(String),
+    });
     await expect(signIn(srv.app, 'carl', 'secret1')).rejects.toThrow();
     expect(await signIn(srv.app, 'carl', 'newpass')).toBeTruthy();
+    // every token signed before the change is void; the one of the answer works
+    const user = (token: string) => postForm(srv.app, '/comic-user/get-user', {}, token);
+    expect((await user(jwt)).statusCode).toBe(401);
+    expect((await user(answer.jwt)).json()).toMatchObject({ username: 'carl' });
   });
 
   test.each([

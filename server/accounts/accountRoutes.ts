@@ -12,6 +12,7 @@ import {
 import { requireUser } from './auth';
 import { textField } from './formFields';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
+import { accountKey, formLimits, userLimiter } from './signInLimits';
 import { tokensFor } from './tokens';
 import {
   emailTaken,
@@ -29,54 +30,72 @@ import {
  */
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const registerLimits = formLimits(app, ctx, 'register', 'login');
+  const loginLimits = formLimits(app, ctx, 'login', 'email');
+  const changeLimits = userLimiter(app, 'change-pass');
 
-  getAndPost(app, '/comic-user/register', async (req) => {
-    const f = fields(req);
-    const form = {
-      login: textField(f, 'login'),
-      email: textField(f, 'email'),
-      password: textField(f, 'password'),
-      password2: textField(f, 'password2'),
-    };
-    const age = parseAge(textField(f, 'age'));
-    const errors = registrationErrors(form);
-    if (!errors.username && loginTaken(db, form.login)) errors.username = [MESSAGES.loginTaken];
-    if (!errors.email && emailTaken(db, form.email)) errors.email = [MESSAGES.emailTaken];
-    if (hasErrors(errors)) return { errors };
+  getAndPost(
+    app,
+    '/comic-user/register',
+    async (req) => {
+      const f = fields(req);
+      const form = {
+        login: textField(f, 'login'),
+        email: textField(f, 'email'),
+        password: textField(f, 'password'),
+        password2: textField(f, 'password2'),
+      };
+      const age = parseAge(textField(f, 'age'));
+      const errors = registrationErrors(form);
+      if (!errors.username && loginTaken(db, form.login)) errors.username = [MESSAGES.loginTaken];
+      if (!errors.email && emailTaken(db, form.email)) errors.email = [MESSAGES.emailTaken];
+      if (hasErrors(errors)) return { errors };
 
-    const passwordHash = await hashPassword(form.password);
-    try {
-      insertUser(db, { username: form.login, email: form.email, passwordHash, age });
-    } catch (err) {
-      // Another registration with the same name may have landed while the hash was computed.
-      if (!isUniqueViolation(err)) throw err;
-      const late: FormErrors = {};
-      if (loginTaken(db, form.login)) late.username = [MESSAGES.loginTaken];
-      if (emailTaken(db, form.email)) late.email = [MESSAGES.emailTaken];
-      return { errors: late };
-    }
-    return { msg: MESSAGES.registered };
-  });
+      const passwordHash = await hashPassword(form.password);
+      try {
+        insertUser(db, { username: form.login, email: form.email, passwordHash, age });
+      } catch (err) {
+        // Another registration with the same name may have landed while the hash was computed.
+        if (!isUniqueViolation(err)) throw err;
+        const late: FormErrors = {};
+        if (loginTaken(db, form.login)) late.username = [MESSAGES.loginTaken];
+        if (emailTaken(db, form.email)) late.email = [MESSAGES.emailTaken];
+        return { errors: late };
+      }
+      return { msg: MESSAGES.registered };
+    },
+    registerLimits.options,
+  );
 
-  getAndPost(app, '/comic-user/login', async (req) => {
-    const f = fields(req);
-    const login = textField(f, 'email').trim();
-    const password = textField(f, 'password');
-    if (!login) return { errors: { email: [MESSAGES.signInEmpty] } };
-    if (!password) return { errors: { password: [MESSAGES.passwordEmpty] } };
-    const user = findUserByLogin(db, login);
-    if (!user) {
-      await verifyNothing(password);
-      return { errors: { password: [MESSAGES.signInWrong] } };
-    }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      return { errors: { password: [MESSAGES.signInWrong] } };
-    }
-    return { jwt: await tokensFor(ctx).sign(user.id) };
-  });
+  getAndPost(
+    app,
+    '/comic-user/login',
+    async (req) => {
+      const f = fields(req);
+      const login = textField(f, 'email').trim();
+      const password = textField(f, 'password');
+      if (!login) return { errors: { email: [MESSAGES.signInEmpty] } };
+      if (!password) return { errors: { password: [MESSAGES.passwordEmpty] } };
+      const user = findUserByLogin(db, login);
+      if (!user) {
+        await verifyNothing(password);
+        return { errors: { password: [MESSAGES.signInWrong] } };
+      }
+      if (!(await verifyPassword(password, user.password_hash))) {
+        return { errors: { password: [MESSAGES.signInWrong] } };
+      }
+      // only failed attempts count against an account
+      await loginLimits.account.refund(req, accountKey(req, 'email'));
+      return { jwt: await tokensFor(ctx).sign(user.id) };
+    },
+    loginLimits.options,
+  );
 
-  getAndPost(app, '/comic-user/change-pass', async (req) => {
+  // The answer carries a new token: the change voids every older one, this device's too.
+  getAndPost(app, '/comic-user/change-pass', async (req, reply) => {
     const user = await requireUser(req, ctx);
+    const userKey = String(user.id);
+    await changeLimits.hit(req, reply, userKey);
     const f = fields(req);
     const current = textField(f, 'password0');
     const next = textField(f, 'password');
@@ -88,6 +107,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       return { errors: true, msg: MESSAGES.currentPasswordWrong };
     }
     updatePasswordHash(db, user.id, await hashPassword(next));
+    await changeLimits.refund(req, userKey);
     // Signed after the change, so this device stays signed in when older tokens stop working.
     return {
       errors: false,

@@ -62,11 +62,22 @@ describe('a request with a token', () => {
       'the Authorization header',
       (jwt: string) => ({ headers: { authorization: `Bearer ${jwt}` } }),
     ],
-    ['the JWT field', (jwt: string) => ({ url: `/comic-user/get-user?JWT=${jwt}` })],
+    [
+      'the JWT field of a POST',
+      (jwt: string) => ({
+        method: 'POST' as const,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `JWT=${jwt}`,
+      }),
+    ],
   ])('is signed in through %s alone', async (_name, place) => {
     const srv = await server();
     const jwt = await newUserToken(srv.app, 'mila');
-    const res = await srv.app.inject({ method: 'GET', url: '/comic-user/get-user', ...place(jwt) });
+    const res = await srv.app.inject({
+      method: 'GET',
+      url: '/comic-user/get-user',
+      ...place(jwt),
+    });
     expect(res.json()).toMatchObject({ username: 'mila' });
   });
 

@@ -1,21 +1,28 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { BadRequest, fields, str } from '../fields';
+import { BadRequest, str, type Fields } from '../fields';
 import { tokensFor } from './tokens';
 import { findUserById, type UserRow } from './users';
 
 /** The app tells a rejected token by exactly this message. */
 export const AUTH_MESSAGE = 'Check the Authorization';
 
-/** The token of a request: the "Authorization: Bearer" header, else the `JWT` field. */
+const MAX_TOKEN_CHARS = 4096;
+
+/**
+ * The token of a request: the "Authorization: Bearer" header, else the `JWT` field of a POST
+ * body. A token in the query string is never taken: addresses end up in logs and histories.
+ */
 export function tokenFromRequest(req: FastifyRequest): string | undefined {
   const header = req.headers.authorization;
   if (typeof header === 'string') {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (m?.[1]) return m[1];
+    if (m?.[1]) return m[1].length <= MAX_TOKEN_CHARS ? m[1] : undefined;
   }
-  const field = str(fields(req), 'JWT')?.trim();
-  return field || undefined;
+  const body = req.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return undefined;
+  const field = str(body as Fields, 'JWT')?.trim();
+  return field && field.length <= MAX_TOKEN_CHARS ? field : undefined;
 }
 
 /** The signed-in user of a request, or null without a usable token. */

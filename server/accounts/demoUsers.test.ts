@@ -1,5 +1,11 @@
-import { afterEach, expect, test } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { ServerConfig } from '../config';
+import { testServer, type TestServer } from '../test/testServer';
 import { accountsServer, postForm, signIn, type KitServer } from './accountsTestKit';
+import { accountsModule } from './index';
 
 let srv: KitServer | undefined;
 afterEach(async () => {
@@ -40,4 +46,82 @@ test.each([
 test('without the demo seed there are no accounts', async () => {
   srv = await accountsServer({ config: { seedDemo: false } });
   expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+});
+
+const servers: TestServer[] = [];
+const folders: string[] = [];
+afterEach(async () => {
+  while (servers.length) await servers.pop()?.cleanup();
+  while (folders.length) fs.rmSync(folders.pop() ?? '', { recursive: true, force: true });
+});
+
+async function start(config: Partial<ServerConfig>, dataDir?: string): Promise<TestServer> {
+  const srv = await testServer({ seed: true, modules: [accountsModule], config, dataDir });
+  servers.push(srv);
+  return srv;
+}
+
+const demoNames = (srv: TestServer) =>
+  srv.ctx.db.prepare('SELECT username FROM users ORDER BY username').pluck().all();
+
+const OWN = { demoReaderPassword: 'long-own-1', demoAdminPassword: 'long-own-2' };
+
+describe('demo accounts', () => {
+  test.each<[string, Partial<ServerConfig>, string[]]>([
+    ['on a loopback address', { host: '127.0.0.1' }, ['admin', 'reader']],
+    ['on another address, not asked for', { host: '0.0.0.0' }, []],
+    [
+      'on another address, asked for with own passwords',
+      { host: '0.0.0.0', demoAccounts: true, ...OWN },
+      ['admin', 'reader'],
+    ],
+  ])('are seeded %s as the settings say', async (_where, config, names) => {
+    expect(demoNames(await start(config))).toEqual(names);
+  });
+
+  test('asked for on another address with the default passwords, the server refuses to start', async () => {
+    await expect(start({ host: '0.0.0.0', demoAccounts: true })).rejects.toThrow(
+      /DEMO_READER_PASSWORD/,
+    );
+  });
+
+  test('seeded on loopback with the default passwords, they keep the server off other addresses', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-demo-'));
+    folders.push(dataDir);
+    const local = await start({ host: '127.0.0.1' }, dataDir);
+    await local.cleanup();
+    servers.pop();
+    await expect(start({ host: '0.0.0.0' }, dataDir)).rejects.toThrow(/default password/);
+  });
+});
+
+test('a reader who later registers a demo name with its default password cannot keep the server down', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-demo-'));
+  folders.push(dataDir);
+  const open = await start({ host: '0.0.0.0' }, dataDir);
+  expect(demoNames(open)).toEqual([]);
+  // the seed ran an hour before the registration
+  open.ctx.db
+    .prepare("UPDATE seeds SET seeded_at = ? WHERE name = 'accounts'")
+    .run(new Date(Date.now() - 3_600_000).toISOString());
+  const res = await postForm(open.app, '/comic-user/register', {
+    login: 'reader',
+    email: 'reader@listograd.local',
+    password: 'reader123',
+    password2: 'reader123',
+  });
+  expect(res.json()).toHaveProperty('msg');
+  await open.cleanup();
+  servers.pop();
+  expect(demoNames(await start({ host: '0.0.0.0' }, dataDir))).toEqual(['reader']);
+});
+
+describe('the data folder', () => {
+  test('is private to the server user, and so are the database and the token key', async () => {
+    const srv = await start({});
+    expect(fs.statSync(srv.dataDir).mode & 0o777).toBe(0o700);
+    for (const file of ['catalog.sqlite', 'token.key']) {
+      expect(fs.statSync(path.join(srv.dataDir, file)).mode & 0o777, file).toBe(0o600);
+    }
+  });
 });

@@ -1,17 +1,74 @@
+import { DEFAULT_DEMO_PASSWORDS, type ServerConfig } from '../config';
 import type { ServerContext } from '../context';
-import { hashPassword } from './passwords';
+import { isLoopback } from '../security/hostPolicy';
+import { hashPassword, verifyPassword } from './passwords';
 import { findUserByLogin, insertUser } from './users';
 
 export const DEMO_READER = { username: 'reader', email: 'reader@listograd.local' } as const;
 export const DEMO_ADMIN = { username: 'admin', email: 'admin@listograd.local' } as const;
 
+/** Demo accounts come with the seed on a loopback address, elsewhere only when asked for. */
+export function wantsDemoAccounts(config: ServerConfig): boolean {
+  return config.demoAccounts || isLoopback(config.host);
+}
+
+function demoUsers(config: ServerConfig) {
+  return [
+    { ...DEMO_READER, password: config.demoReaderPassword, isAdmin: false },
+    { ...DEMO_ADMIN, password: config.demoAdminPassword, isAdmin: true },
+  ];
+}
+
+const DEFAULTS: ReadonlySet<string> = new Set(Object.values(DEFAULT_DEMO_PASSWORDS));
+
+function refusal(config: ServerConfig, why: string): Error {
+  return new Error(
+    `Листоград will not listen on ${config.host}: ${why}. Anyone who reads the README could ` +
+      'sign in with them. Set DEMO_READER_PASSWORD and DEMO_ADMIN_PASSWORD, or start with ' +
+      'HOST=127.0.0.1.',
+  );
+}
+
+/** When the seed of this module ran, in epoch seconds; null when it never did. */
+function seedTime(ctx: ServerContext): number | null {
+  const hasSeeds = ctx.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeds'")
+    .get();
+  if (!hasSeeds) return null;
+  const at = ctx.db.prepare("SELECT seeded_at FROM seeds WHERE name = 'accounts'").pluck().get() as
+    string | undefined;
+  return at === undefined ? null : Math.ceil(Date.parse(at) / 1000);
+}
+
+/**
+ * Refuses a start on an address other than a loopback one while a demo account would have, or
+ * has, a password printed in the README.
+ */
+export async function assertDemoPasswordsSafe(ctx: ServerContext): Promise<void> {
+  const { config, db } = ctx;
+  if (isLoopback(config.host)) return;
+  if (config.demoAccounts && demoUsers(config).some((u) => DEFAULTS.has(u.password))) {
+    throw refusal(config, 'the demo accounts were asked for with the default passwords');
+  }
+  const seededAt = seedTime(ctx);
+  if (seededAt === null) return;
+  for (const u of demoUsers(config)) {
+    const row = findUserByLogin(db, u.username);
+    // a reader who registered the same name later must not be able to keep the server down
+    if (!row || row.email !== u.email || row.created_at > seededAt) continue;
+    for (const password of DEFAULTS) {
+      if (await verifyPassword(password, row.password_hash)) {
+        throw refusal(config, `the demo account "${u.username}" still has its default password`);
+      }
+    }
+  }
+}
+
 /** The demo reader and administrator, with the passwords of the settings. */
 export async function seedDemoUsers(ctx: ServerContext): Promise<void> {
-  const users = [
-    { ...DEMO_READER, password: ctx.config.demoReaderPassword, isAdmin: false },
-    { ...DEMO_ADMIN, password: ctx.config.demoAdminPassword, isAdmin: true },
-  ];
-  for (const u of users) {
+  if (!wantsDemoAccounts(ctx.config)) return;
+  await assertDemoPasswordsSafe(ctx);
+  for (const u of demoUsers(ctx.config)) {
     if (findUserByLogin(ctx.db, u.username)) continue;
     insertUser(ctx.db, {
       username: u.username,

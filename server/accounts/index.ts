@@ -1,6 +1,6 @@
 import type { ServerModule } from '../context';
 import { registerAccountRoutes } from './accountRoutes';
-import { seedDemoUsers } from './demoUsers';
+import { assertDemoPasswordsSafe, seedDemoUsers } from './demoUsers';
 import { registerRatingRoutes } from './ratings';
 import { RESET_LINK_MIGRATIONS } from './resetLinks';
 import { registerResetRoutes } from './resetRoutes';
@@ -8,6 +8,7 @@ import { ACCOUNT_MIGRATIONS } from './schema';
 import { registerSubscriptionRoutes } from './subscriptions';
 import { DEFAULT_SYNC_LIMITS, registerSyncRoutes, type SyncLimits } from './syncStore';
 import { tokensFor } from './tokens';
+import { refoldNameKeys } from './users';
 
 export { AUTH_MESSAGE, optionalUser, requireUser, tokenFromRequest } from './auth';
 export { comicRating, userRating } from './ratings';
@@ -18,7 +19,9 @@ export function createAccountsModule(opts: { syncLimits?: SyncLimits } = {}): Se
   return {
     name: 'accounts',
     migrations: [...ACCOUNT_MIGRATIONS, ...RESET_LINK_MIGRATIONS],
-    register(app, ctx) {
+    async register(app, ctx) {
+      await assertDemoPasswordsSafe(ctx);
+      refoldNameKeys(ctx.db);
       // Made at start, so a data folder that cannot hold the key fails the start and not a sign-in.
       tokensFor(ctx);
       registerAccountRoutes(app, ctx);

@@ -14,7 +14,17 @@ const catalogStub: ServerModule = {
       if (id !== '77') return reply.code(404).send({ message: 'Not found' });
       const viewer = (await optionalUser(req, ctx))?.username ?? null;
       const share = `http://${req.headers.host}/share/77/`;
-      return { info: { id: 77, title: 'Смотрители маяка', rating: 4.2, share, viewer }, list: [] };
+      return {
+        info: {
+          id: 77,
+          title: 'Смотрители маяка',
+          rating: 4.2,
+          share,
+          viewer,
+          is_releases_page: true,
+        },
+        list: [],
+      };
     });
   },
 };
@@ -22,7 +32,10 @@ const catalogStub: ServerModule = {
 let srv: KitServer;
 let jwt: string;
 beforeEach(async () => {
-  srv = await accountsServer({ modules: [accountsModule, catalogStub] });
+  srv = await accountsServer({
+    modules: [accountsModule, catalogStub],
+    config: { allowedHosts: ['localhost:80', 'phone.test:8080'] },
+  });
   jwt = await newUserToken(srv.app, 'rater');
 });
 afterEach(async () => {
@@ -43,6 +56,7 @@ describe('set-rating', () => {
       title: 'Смотрители маяка',
       share: 'http://localhost:80/share/77/',
       viewer: 'rater',
+      is_releases_page: true,
       rating: 3.5,
       votes: 2,
       my_rating: 5,
@@ -67,8 +81,11 @@ describe('set-rating', () => {
     expect((await rate(4)).json()).toMatchObject({ my_rating: 4, rating: 4, votes: 1 });
   });
 
-  test('a comic the catalog does not know still gets the numbers', async () => {
-    expect((await rate(3, 5)).json()).toEqual({ id: 5, rating: 3, votes: 1, my_rating: 3 });
+  test('a comic the catalog does not know is refused with 404 and gets no vote', async () => {
+    const res = await rate(3, 5);
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toHaveProperty('message');
+    expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM comic_ratings').pluck().get()).toBe(0);
   });
 
   test.each([0, 6, -1, 2.5, 'пять', '', ['5']])('rating %j is refused with 400', async (rating) => {

@@ -1,8 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { BadRequest, fields, getAndPost, int } from '../fields';
-import { requireUser, tokenFromRequest } from './auth';
+import { requireUser } from './auth';
+import { catalogComicInfo, NO_SUCH_COMIC_MESSAGE } from './catalogComic';
 import { comicIdField } from './comicId';
 import { textField } from './formFields';
 
@@ -14,10 +16,18 @@ export interface ComicRating {
   votes: number;
 }
 
+const summaries = new WeakMap<Db, Database.Statement>();
+
 export function comicRating(db: Db, comicId: number): ComicRating {
-  const row = db
-    .prepare('SELECT AVG(rating) AS avg, COUNT(*) AS votes FROM comic_ratings WHERE comic_id = ?')
-    .get(comicId) as { avg: number | null; votes: number };
+  // asked for every comic of a listing: prepared once per database
+  let summary = summaries.get(db);
+  if (!summary) {
+    summary = db.prepare(
+      'SELECT AVG(rating) AS avg, COUNT(*) AS votes FROM comic_ratings WHERE comic_id = ?',
+    );
+    summaries.set(db, summary);
+  }
+  const row = summary.get(comicId) as { avg: number | null; votes: number };
   return { rating: row.avg === null ? null : Math.round(row.avg * 10) / 10, votes: row.votes };
 }
 
@@ -41,37 +51,6 @@ export function deleteComicRatings(db: Db, comicId: number): void {
   db.prepare('DELETE FROM comic_ratings WHERE comic_id = ?').run(comicId);
 }
 
-/**
- * The comic's catalog `info`, asked from the catalog route itself: the app
- * replaces its copy of the comic's info with the rating answer, so that answer
- * must be the whole record and not just the numbers.
- */
-async function catalogInfo(
-  app: FastifyInstance,
-  req: FastifyRequest,
-  comicId: number,
-): Promise<Record<string, unknown> | null> {
-  const token = tokenFromRequest(req);
-  const res = await app.inject({
-    method: 'GET',
-    url: `/comic/sub-category?id=${comicId}`,
-    // The catalog builds its links from the Host header; keep the caller's.
-    headers: {
-      ...(req.headers.host ? { host: req.headers.host } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-  });
-  if (res.statusCode !== 200) return null;
-  try {
-    const info = (res.json() as { info?: unknown }).info;
-    return info && typeof info === 'object' && !Array.isArray(info)
-      ? (info as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
 export function registerRatingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   getAndPost(app, '/comic-user/set-rating', async (req) => {
     const user = await requireUser(req, ctx);
@@ -81,8 +60,12 @@ export function registerRatingRoutes(app: FastifyInstance, ctx: ServerContext): 
     const rating = int(f, 'rating');
     if (rating === undefined || rating < 1 || rating > 5)
       throw new BadRequest(RATING_RANGE_MESSAGE);
+    if (!(await catalogComicInfo(app, req, comicId))) {
+      throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
+    }
     setUserRating(ctx.db, user.id, comicId, rating);
-    const info = await catalogInfo(app, req, comicId);
+    // asked again after the vote, so that its rating is the new average
+    const info = await catalogComicInfo(app, req, comicId);
     const summary = comicRating(ctx.db, comicId);
     return {
       ...info,

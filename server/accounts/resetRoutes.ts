@@ -14,6 +14,7 @@ import { MESSAGES, passwordError } from './accountForms';
 import { textField } from './formFields';
 import { hashPassword } from './passwords';
 import { claimResetToken, createResetToken, resetTokenUser } from './resetLinks';
+import { formLimits } from './signInLimits';
 import { findUserByLogin, updatePasswordHash } from './users';
 
 /**
@@ -49,23 +50,29 @@ export function resetMail(to: string, username: string, link: string): OutgoingM
 /** "comic-user/restore" mails a reset link; the link's page sets the new password. */
 export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
+  const restoreLimits = formLimits(app, ctx, 'restore', 'email');
 
   // The answer is the same whether or not the account exists, and it does not wait for the mail.
-  getAndPost(app, '/comic-user/restore', async (req) => {
-    const login = textField(fields(req), 'email').trim();
-    if (!login) return { errors: true, msg: MESSAGES.signInEmpty };
-    const user = findUserByLogin(db, login);
-    const token = user ? createResetToken(db, user.id) : null;
-    if (user && token) {
-      const link = `${publicBase(app, ctx.config)}${RESET_PASSWORD_PATH.slice(1)}?token=${token}`;
-      mailerFor(ctx)
-        .send(resetMail(user.email, user.username, link))
-        .catch((err: unknown) => {
-          console.error(`Password reset mail not sent: ${(err as Error).message}`);
-        });
-    }
-    return { errors: false, msg: MESSAGES.restoreSent };
-  });
+  getAndPost(
+    app,
+    '/comic-user/restore',
+    async (req) => {
+      const login = textField(fields(req), 'email').trim();
+      if (!login) return { errors: true, msg: MESSAGES.signInEmpty };
+      const user = findUserByLogin(db, login);
+      const token = user ? createResetToken(db, user.id) : null;
+      if (user && token) {
+        const link = `${publicBase(app, ctx.config)}${RESET_PASSWORD_PATH.slice(1)}?token=${token}`;
+        mailerFor(ctx)
+          .send(resetMail(user.email, user.username, link))
+          .catch((err: unknown) => {
+            console.error(`Password reset mail not sent: ${(err as Error).message}`);
+          });
+      }
+      return { errors: false, msg: MESSAGES.restoreSent };
+    },
+    restoreLimits.options,
+  );
 
   app.get(RESET_PASSWORD_PATH, async (req, reply) => {
     const token = str(fields(req), 'token') ?? '';

@@ -42,4 +42,8 @@ export const ACCOUNT_MIGRATIONS: readonly Migration[] = [
       CREATE INDEX comic_subscriptions_comic ON comic_subscriptions (comic_id);
     `,
   },
+  {
+    name: 'accounts-2',
+    sql: `ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;`,
+  },
 ];

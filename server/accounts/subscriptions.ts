@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
-import { fields, getAndPost } from '../fields';
+import { BadRequest, fields, getAndPost } from '../fields';
 import { requireUser } from './auth';
+import { catalogComicInfo, NO_SUCH_COMIC_MESSAGE } from './catalogComic';
 import { comicIdField } from './comicId';
 
 export const SUBSCRIBED_MSG =
@@ -58,6 +59,9 @@ export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServerCont
   getAndPost(app, '/comic-user/togle-subscribe', async (req) => {
     const user = await requireUser(req, ctx);
     const comicId = comicIdField(fields(req), 'comics_id');
+    if (!(await catalogComicInfo(app, req, comicId))) {
+      throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
+    }
     const result = toggleSubscription(ctx.db, user.id, comicId);
     return {
       result,

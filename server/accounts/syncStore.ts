@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { BadRequest, fields, getAndPost, type Fields } from '../fields';
+import { BODY_LIMITS, limits } from '../security';
 import { requireUser } from './auth';
 import { textField } from './formFields';
 import { isLocalOnlyKey, mergeRecord, parseRecord, type SyncRecord } from './syncRecords';
@@ -158,15 +159,30 @@ export function applyPairs(
 export function registerSyncRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
-  limits: SyncLimits = DEFAULT_SYNC_LIMITS,
+  syncLimits: SyncLimits = DEFAULT_SYNC_LIMITS,
 ): void {
-  getAndPost(app, '/comic-user/sync', async (req) => {
-    const user = await requireUser(req, ctx);
-    const f = fields(req);
-    const type = syncType(f);
-    if (type === 'get') return storedMap(ctx.db, user.id);
-    const skipped = applyPairs(ctx.db, user.id, type, sentPairs(f, limits), limits);
-    if (type === 'merge') return storedMap(ctx.db, user.id);
-    return { result: true, skipped };
-  });
+  // every key of an account may come at once: two fields per key besides the common ones
+  const routeLimits = {
+    ...limits({ body: BODY_LIMITS.sync, params: 2 * syncLimits.maxKeys + 100 }),
+    // a body beyond the usual size is read only for a token in the header
+    onRequest: async (req: FastifyRequest) => {
+      if (Number(req.headers['content-length'] ?? 0) > BODY_LIMITS.default) {
+        await requireUser(req, ctx);
+      }
+    },
+  };
+  getAndPost(
+    app,
+    '/comic-user/sync',
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const f = fields(req);
+      const type = syncType(f);
+      if (type === 'get') return storedMap(ctx.db, user.id);
+      const skipped = applyPairs(ctx.db, user.id, type, sentPairs(f, syncLimits), syncLimits);
+      if (type === 'merge') return storedMap(ctx.db, user.id);
+      return { result: true, skipped };
+    },
+    routeLimits,
+  );
 }

@@ -39,15 +39,28 @@ export function tokenLifetimeSeconds(
 export interface Tokens {
   /** A token for the user; `lifetimeSeconds` overrides the configured lifetime. */
   sign(userId: number, lifetimeSeconds?: number): Promise<string>;
-  /** The user id of a valid, unexpired token, or null. */
+  /** The user id of a valid, unexpired token of the user's current password, or null. */
   verify(token: string): Promise<number | null>;
 }
 
-export function createTokens(key: Uint8Array, defaultLifetime: number): Tokens {
+/** The user's token version (raised with each new password), or null for no such user. */
+export type TokenVersionOf = (userId: number) => number | null;
+
+const SUBJECT = /^[1-9]\d{0,14}$/;
+
+/**
+ * Tokens carry the user's token version (`ver`): a new password raises it, so every token
+ * signed before the change stops being accepted.
+ */
+export function createTokens(
+  key: Uint8Array,
+  defaultLifetime: number,
+  versionOf: TokenVersionOf = () => 0,
+): Tokens {
   return {
-    sign(userId, lifetimeSeconds = defaultLifetime) {
+    async sign(userId, lifetimeSeconds = defaultLifetime) {
       const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({})
+      return new SignJWT({ ver: versionOf(userId) ?? 0 })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuedAt(now)
@@ -56,9 +69,14 @@ export function createTokens(key: Uint8Array, defaultLifetime: number): Tokens {
     },
     async verify(token) {
       try {
-        const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ['HS256'],
+          requiredClaims: ['sub', 'exp', 'iat', 'ver'],
+        });
+        if (typeof payload.sub !== 'string' || !SUBJECT.test(payload.sub)) return null;
         const id = Number(payload.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : null;
+        const current = versionOf(id);
+        return current !== null && payload.ver === current ? id : null;
       } catch {
         return null;
       }
@@ -72,9 +90,11 @@ const byContext = new WeakMap<ServerContext, Tokens>();
 export function tokensFor(ctx: ServerContext): Tokens {
   let tokens = byContext.get(ctx);
   if (!tokens) {
+    const version = ctx.db.prepare('SELECT token_version FROM users WHERE id = ?').pluck();
     tokens = createTokens(
       loadOrCreateTokenKey(ctx.config.dataDir),
       tokenLifetimeSeconds(ctx.config),
+      (id) => (version.get(id) as number | undefined) ?? null,
     );
     byContext.set(ctx, tokens);
   }

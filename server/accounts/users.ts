@@ -11,6 +11,8 @@ export interface UserRow {
   create_datetime: string;
   created_at: number;
   updated_at: number;
+  /** Raised with each new password; tokens of an older version are refused. */
+  token_version: number;
 }
 
 /** What the app holds as its signed-in user; never carries the password hash. */
@@ -25,9 +27,12 @@ export interface UserRecord {
   updated_at: number;
 }
 
-/** Names compare without regard to case in any script, so "Иван" and "иван" are one account. */
+/**
+ * Names compare without regard to case in any script and to compatibility forms, so "Иван"
+ * and "иван", or "admin" and "ａｄｍｉｎ" in full-width letters, are one account.
+ */
 export function nameKey(text: string): string {
-  return text.normalize('NFC').trim().toLowerCase();
+  return text.normalize('NFKC').trim().toLowerCase().normalize('NFKC');
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
@@ -97,12 +102,38 @@ export function insertUser(db: Db, u: NewUser): number {
   return Number(info.lastInsertRowid);
 }
 
+/**
+ * The one place a user's password is written. It also raises the token version, so every
+ * token signed before, on any device, stops being accepted whatever way the password changed.
+ */
 export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-    passwordHash,
-    Math.floor(Date.now() / 1000),
-    userId,
-  );
+  db.prepare(
+    'UPDATE users SET password_hash = ?, token_version = token_version + 1, updated_at = ? WHERE id = ?',
+  ).run(passwordHash, Math.floor(Date.now() / 1000), userId);
+}
+
+/** Recomputes the name keys of users stored under an older folding; a clash keeps the old key. */
+export function refoldNameKeys(db: Db): void {
+  const rows = db
+    .prepare('SELECT id, username, email, username_key, email_key FROM users')
+    .all() as {
+    id: number;
+    username: string;
+    email: string;
+    username_key: string;
+    email_key: string;
+  }[];
+  const update = db.prepare('UPDATE users SET username_key = ?, email_key = ? WHERE id = ?');
+  for (const r of rows) {
+    const u = nameKey(r.username);
+    const e = nameKey(r.email);
+    if (u === r.username_key && e === r.email_key) continue;
+    try {
+      update.run(u, e, r.id);
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+    }
+  }
 }
 
 export function isUniqueViolation(err: unknown): boolean {

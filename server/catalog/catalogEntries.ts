@@ -200,7 +200,8 @@ export function entryRecords(ctx: AnswerContext, rows: readonly EntryRow[]): Ent
       title: r.name,
       name_en: r.name_en,
       link: entryLink(ctx.origin, r),
-      rating: r.rating,
+      // the readers' votes, once there are any, are the rating wherever the comic is shown
+      rating: (r.kind === 'comic' ? ctx.votes?.(r.id) : null) ?? r.rating,
       views: r.views,
       number: r.number,
       childs_ids: childs.get(r.id) ?? '',

@@ -5,6 +5,7 @@ import {
   type AnswerContext,
   type EntryRow,
 } from './catalogEntries';
+import { pageScript } from '../pages/pageScripts';
 import { esc, pageLayout, type PageTheme } from '../pages/pageTheme';
 
 export { PAGE_HEADERS, parseTheme } from '../pages/pageTheme';
@@ -20,7 +21,7 @@ function layout(title: string, theme: PageTheme, body: string, script = ''): str
 }
 
 /** Buttons post the app's page messages; links lead to the shared comic addresses. */
-const MESSAGE_SCRIPT = `
+const MESSAGE_SCRIPT = pageScript(`
 document.addEventListener('click', function (e) {
   var b = e.target.closest('button');
   if (!b) return;
@@ -32,7 +33,7 @@ document.addEventListener('click', function (e) {
     msg = { type: 'search', data: { title: d.search } };
   } else return;
   window.parent.postMessage(JSON.stringify(msg), '*');
-});`;
+});`);
 
 /** The searches a level page offers: the labels of its chips and the texts they search for. */
 export const PAGE_SEARCHES: readonly (readonly [label: string, text: string])[] = [

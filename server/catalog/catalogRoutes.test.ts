@@ -325,7 +325,7 @@ describe('catalog web pages', () => {
       url: `/comic/page?id=${id}`,
       headers: { host: '"><script>alert(1)</script>' },
     });
-    expect(res.statusCode).toBe(200);
+    expect(res.statusCode).toBe(421);
     expect(res.body).not.toContain('<script>alert');
   });
 });

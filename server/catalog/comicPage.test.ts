@@ -10,7 +10,10 @@ let srv: Awaited<ReturnType<typeof testServer>>;
 let readerJwt: string;
 let adminJwt: string;
 beforeAll(async () => {
-  srv = await testServer({ seed: true });
+  srv = await testServer({
+    seed: true,
+    config: { allowedHosts: ['localhost:80', 'phone.test:9000'] },
+  });
   readerJwt = await signIn(srv.app, 'reader', 'reader123');
   adminJwt = await signIn(srv.app, 'admin', 'admin123');
 }, 60_000);
@@ -188,9 +191,17 @@ describe("the reader's own fields", () => {
     expect(elsewhere).not.toHaveProperty('my_rating');
   });
 
-  test('the token counts in the JWT field as well as in the header', async () => {
-    const { info } = await comic(ratedByReader(), { query: `&JWT=${readerJwt}` });
-    expect(info).toMatchObject({ my_rating: 4, is_user_subscribe: true });
+  test('the token counts in a POST field as well as in the header, never in the query', async () => {
+    const id = ratedByReader();
+    const res = await srv.app.inject({
+      method: 'POST',
+      url: '/comic/sub-category',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `id=${id}&JWT=${readerJwt}`,
+    });
+    expect(res.json<CatalogPage>().info).toMatchObject({ my_rating: 4, is_user_subscribe: true });
+    const { info } = await comic(id, { query: `&JWT=${readerJwt}` });
+    expect(info).not.toHaveProperty('my_rating');
   });
 
   const readerId = () =>

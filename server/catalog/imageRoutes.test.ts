@@ -10,7 +10,10 @@ import type { CatalogPage, PageRecord, ReleaseAnswer, ReleaseRecord } from './ca
 
 let srv: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
-  srv = await testServer({ seed: true });
+  srv = await testServer({
+    seed: true,
+    config: { allowedHosts: ['localhost:80'], allowedOrigins: ['http://127.0.0.1:5173'] },
+  });
 }, 60_000);
 afterAll(async () => {
   await srv.cleanup();
@@ -104,7 +107,7 @@ describe('image access', () => {
     expect(res.json()).toEqual({ message: expect.any(String) });
   });
 
-  test('another origin may send the key header (CORS preflight)', async () => {
+  test('a listed origin may send the key header (CORS preflight)', async () => {
     const res = await srv.app.inject({
       method: 'OPTIONS',
       url: '/img/16877/c/100002.jpg',

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { optionalUser } from '../accounts';
+import { comicRating, optionalUser } from '../accounts';
 import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext } from '../context';
 import { bool, fields, getAndPost } from '../fields';
-import { BAD_IDS_MESSAGE, comicsInfo, idList } from './comicsInfo';
+import { BODY_LIMITS, limits } from '../security';
+import { BAD_IDS_MESSAGE, MAX_INFO_IDS, comicsInfo, idList } from './comicsInfo';
 import {
   POPULAR_DESCRIPTION,
   RECOMMENDATIONS_SIGNED_OUT,
@@ -30,17 +31,24 @@ export function registerLibraryRoutes(
     db: ctx.db,
     access,
     origin: requestOrigin(req, ctx.config),
+    votes: (comicId) => comicRating(ctx.db, comicId).rating,
   });
 
-  getAndPost(app, '/comic/comics-info', async (req) => {
-    const f = fields(req);
-    const groupByParent = bool(f, 'GROUP_BY_PARENT');
-    return comicsInfo(answerCtx(req), {
-      ids: idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE),
-      groupByParent,
-      parentIds: groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [],
-    });
-  });
+  getAndPost(
+    app,
+    '/comic/comics-info',
+    async (req) => {
+      const f = fields(req);
+      const groupByParent = bool(f, 'GROUP_BY_PARENT');
+      return comicsInfo(answerCtx(req), {
+        ids: idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE),
+        groupByParent,
+        parentIds: groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [],
+      });
+    },
+    // two lists of a whole library's ids
+    limits({ body: BODY_LIMITS.idList, params: 2 * MAX_INFO_IDS + 100 }),
+  );
 
   getAndPost(app, '/comic/popular', async (req) => ({
     list: popularComics(answerCtx(req)),

@@ -23,6 +23,9 @@ export function registerPageFonts(app: FastifyInstance): void {
         'content-type': 'font/woff2',
         'cache-control': 'public, max-age=31536000, immutable',
         'x-content-type-options': 'nosniff',
+        // the pages run in sandboxed frames, whose requests come from no origin; the font is
+        // public and read without credentials, so any page may have it
+        'access-control-allow-origin': '*',
       })
       .send(data);
   });

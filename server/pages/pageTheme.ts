@@ -108,7 +108,7 @@ button.alt{background:${c.accentAlt}}
 a{color:${c.link}}`;
 }
 
-/** A whole page: the theme's base style, the page's own rules, its body and script. */
+/** A whole page: the theme's base style, the page's own rules, its body and script (declared with `pageScript`). */
 export function pageLayout(opts: {
   title: string;
   theme: PageTheme;

@@ -4,7 +4,7 @@ import { testServer } from '../test/testServer';
 
 let srv: Awaited<ReturnType<typeof testServer>>;
 beforeAll(async () => {
-  srv = await testServer();
+  srv = await testServer({ config: { allowedHosts: ['localhost:80', '127.0.0.1:8192'] } });
 });
 afterAll(async () => {
   await srv.cleanup();

@@ -1,9 +1,10 @@
 import { requireUser } from '../accounts';
 import type { ServerModule } from '../context';
 import { BadRequest, fields, str, type Fields } from '../fields';
+import { BODY_LIMITS, limits } from '../security';
 
 const MAX_NAME = 100;
-const MAX_PARAMS = 16 * 1024;
+const MAX_PARAMS = 4 * 1024;
 const MAX_ATTRIBUTES = 32;
 const MAX_ATTRIBUTE = 100;
 const MAX_ATTRIBUTE_VALUE = 4000;
@@ -60,7 +61,7 @@ export const analyticsModule: ServerModule = {
     const insert = ctx.db.prepare(
       'INSERT INTO analytics_events (created_at, name, app_instance_id, params_json) VALUES (?, ?, ?, ?)',
     );
-    app.post('/comic/analytics', async (req, reply) => {
+    app.post('/comic/analytics', limits({ body: BODY_LIMITS.report }), async (req, reply) => {
       const f = fields(req);
       const name = str(f, 'name')?.trim();
       if (!name || name.length > MAX_NAME) throw new BadRequest('Неверное имя события');
@@ -82,13 +83,17 @@ export const analyticsModule: ServerModule = {
        ON CONFLICT (user_id) DO UPDATE SET name = excluded.name,
          attributes_json = excluded.attributes_json, updated_at = excluded.updated_at`,
     );
-    app.post('/comic/analytics-profile', async (req, reply) => {
-      const user = await requireUser(req, ctx);
-      const f = fields(req);
-      const attributes = profileAttributes(f);
-      const name = (str(f, 'name') ?? '').slice(0, MAX_NAME);
-      saveProfile.run(user.id, name, JSON.stringify(attributes), new Date().toISOString());
-      return reply.code(204).send();
-    });
+    app.post(
+      '/comic/analytics-profile',
+      limits({ body: BODY_LIMITS.report }),
+      async (req, reply) => {
+        const user = await requireUser(req, ctx);
+        const f = fields(req);
+        const attributes = profileAttributes(f);
+        const name = (str(f, 'name') ?? '').slice(0, MAX_NAME);
+        saveProfile.run(user.id, name, JSON.stringify(attributes), new Date().toISOString());
+        return reply.code(204).send();
+      },
+    );
   },
 };

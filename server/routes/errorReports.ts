@@ -1,20 +1,29 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
 import { fields, getAndPost, str, type Fields } from '../fields';
+import { BODY_LIMITS, limits } from '../security';
 import { redactSecrets } from './redactSecrets';
 import { commonFields } from './startLog';
 
-const MAX_TEXT = 64 * 1024;
+/** Longest text kept of each field of a report; anything else a report carries is dropped. */
+export const REPORT_CLIPS = {
+  status: 16,
+  statusText: 200,
+  url: 2048,
+  headers: 4096,
+  data: 4096,
+  config: 4096,
+} as const;
 
-function clip(text: string): string {
-  return text.length > MAX_TEXT ? `${text.slice(0, MAX_TEXT)}…` : text;
+function clip(text: string, max: number): string {
+  return text.length > max ? `${text.slice(0, max)}…` : text;
 }
 
 /** A record field as JSON text, whether it came nested (form, JSON body) or already as text. */
-function recordJson(f: Fields, name: string): string {
+function recordJson(f: Fields, name: 'headers' | 'config'): string {
   const v = redactSecrets(f[name]);
   if (v === undefined || v === null || v === '') return '{}';
-  return clip(typeof v === 'string' ? v : JSON.stringify(v));
+  return clip(typeof v === 'string' ? v : JSON.stringify(v), REPORT_CLIPS[name]);
 }
 
 /** Failed catalog loads the app reports ("comic/log-error"), kept for the maintainers. */
@@ -43,11 +52,12 @@ export const errorReportsModule: ServerModule = {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const handler = async (req: FastifyRequest) => {
       const f = fields(req);
-      const text = (name: string) => clip(String(redactSecrets(str(f, name) ?? '')));
+      const text = (name: 'status' | 'statusText' | 'url' | 'data') =>
+        clip(String(redactSecrets(str(f, name) ?? '')), REPORT_CLIPS[name]);
       const rawData = f.data;
       const data =
         typeof rawData === 'object' && rawData !== null
-          ? clip(JSON.stringify(redactSecrets(rawData)))
+          ? clip(JSON.stringify(redactSecrets(rawData)), REPORT_CLIPS.data)
           : text('data');
       const { lastInsertRowid } = insert.run(
         new Date().toISOString(),
@@ -62,6 +72,6 @@ export const errorReportsModule: ServerModule = {
       );
       return { result: true, id: Number(lastInsertRowid) };
     };
-    getAndPost(app, '/comic/log-error', handler);
+    getAndPost(app, '/comic/log-error', handler, limits({ body: BODY_LIMITS.errorReport }));
   },
 };

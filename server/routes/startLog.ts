@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
 import { tokenFromRequest } from '../accounts/auth';
 import { requestOrigin } from '../catalog/requestOrigin';
-import { fields, getAndPost, type Fields } from '../fields';
+import { fields, getAndPost, str, type Fields } from '../fields';
+import { BODY_LIMITS, limits } from '../security';
 import { serverSettings } from '../settings';
 
 /** The common fields every app request carries, stored with each start. */
@@ -21,12 +22,18 @@ export const COMMON_FIELDS = [
   'DISABLE_TG_STORAGE',
 ] as const;
 
-/** The common fields of a request, each null when it did not come. */
-export function commonFields(f: Fields): Record<string, unknown> {
-  const common: Record<string, unknown> = {};
-  for (const name of COMMON_FIELDS) common[name] = f[name] ?? null;
+/** Longest text kept of one common field. */
+export const MAX_COMMON_CHARS = 200;
+
+/** The common fields of a request as clipped texts, each null when it did not come as one. */
+export function commonFields(f: Fields): Record<string, string | null> {
+  const common: Record<string, string | null> = {};
+  for (const name of COMMON_FIELDS) common[name] = str(f, name)?.slice(0, MAX_COMMON_CHARS) ?? null;
   return common;
 }
+
+/** Set by the app on its periodic settings refresh, which is no new start. */
+export const REFRESH_FIELD = 'settings_refresh';
 
 export const startLogModule: ServerModule = {
   name: 'startLog',
@@ -47,14 +54,17 @@ export const startLogModule: ServerModule = {
       'INSERT INTO app_starts (created_at, ip, has_token, fields_json) VALUES (?, ?, ?, ?)',
     );
     const handler = async (req: FastifyRequest) => {
-      insert.run(
-        new Date().toISOString(),
-        req.ip,
-        tokenFromRequest(req) ? 1 : 0,
-        JSON.stringify(commonFields(fields(req))),
-      );
+      const f = fields(req);
+      if (str(f, REFRESH_FIELD) !== '1') {
+        insert.run(
+          new Date().toISOString(),
+          req.ip,
+          tokenFromRequest(req) ? 1 : 0,
+          JSON.stringify(commonFields(f)),
+        );
+      }
       return serverSettings(requestOrigin(req, ctx.config));
     };
-    getAndPost(app, '/comic/log-user-start', handler);
+    getAndPost(app, '/comic/log-user-start', handler, limits({ body: BODY_LIMITS.report }));
   },
 };

@@ -1,13 +1,17 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { newUserToken } from '../accounts/accountsTestKit';
 import { testServer } from '../test/testServer';
-import { MAX_UPLOAD_BYTES, storageDir } from './storageModule';
+import { MAX_UPLOAD_BYTES, QUOTA_MESSAGE, storageDir } from './storageModule';
 
 let srv: Awaited<ReturnType<typeof testServer>>;
+let jwt: string;
 beforeEach(async () => {
-  srv = await testServer();
+  srv = await testServer({ config: { storageQuotaMb: 0.01 } });
+  jwt = await newUserToken(srv.app, 'keeper');
 });
 afterEach(async () => {
   await srv.cleanup();
@@ -50,8 +54,15 @@ const jpeg = () =>
 async function save(
   fields: Record<string, string>,
   file?: { name: string; type: string; body: Buffer },
+  token: string | null = jwt,
 ) {
-  return srv.app.inject({ method: 'POST', url: '/storage/save', ...multipart(fields, file) });
+  const body = multipart(fields, file);
+  return srv.app.inject({
+    method: 'POST',
+    url: '/storage/save',
+    payload: body.payload,
+    headers: { ...body.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
 }
 
 const isset = async (url: string) =>
@@ -74,7 +85,10 @@ describe('storage', () => {
     const { link } = res.json<{ result: boolean; link: string }>();
     expect(await isset(PAGE_URL)).toEqual({ result: true, link });
     const [name] = storedFiles();
-    expect(name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+    expect(name).toBe(`${crypto.createHash('sha256').update(body).digest('hex')}.jpg`);
+    expect(
+      fs.statSync(path.join(storageDir(srv.ctx.config.dataDir), name ?? '')).mode & 0o777,
+    ).toBe(0o600);
     const served = await srv.app.inject({ url: link.replace('http://localhost:80', '') });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
@@ -94,6 +108,16 @@ describe('storage', () => {
       'a script named like a picture',
       { url: PAGE_URL },
       { name: 'a.jpg', type: 'image/jpg', body: Buffer.from('<?php echo 1; ?>') },
+      415,
+    ],
+    [
+      'a script behind the first bytes of a JPEG',
+      { url: PAGE_URL },
+      {
+        name: 'a.jpg',
+        type: 'image/jpg',
+        body: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<script>')]),
+      },
       415,
     ],
     ['no file', { url: PAGE_URL }, undefined, 400],
@@ -117,6 +141,42 @@ describe('storage', () => {
     expect(await isset(PAGE_URL)).toEqual({ result: false });
   });
 
+  test("another reader's upload never replaces an address's copy", async () => {
+    const first = await save(
+      { url: PAGE_URL },
+      { name: 'a.jpg', type: 'image/jpg', body: await jpeg() },
+    );
+    const other = await newUserToken(srv.app, 'vandal');
+    const forged = await sharp({
+      create: { width: 40, height: 60, channels: 3, background: '#000' },
+    })
+      .jpeg()
+      .toBuffer();
+    const second = await save(
+      { url: PAGE_URL },
+      { name: 'a.jpg', type: 'image/jpg', body: forged },
+      other,
+    );
+    expect(second.json()).toEqual(first.json());
+    const link = first.json<{ link: string }>().link;
+    const served = await srv.app.inject({ url: new URL(link).pathname });
+    expect(served.rawPayload.equals(forged)).toBe(false);
+    expect(storedFiles()).toHaveLength(1);
+  });
+
+  test('uploads past the reader quota are refused with 413', async () => {
+    // a noisy picture that compresses badly, larger than the 10 KB quota of this server
+    const noise = crypto.randomBytes(120 * 120 * 3);
+    const big = await sharp(noise, { raw: { width: 120, height: 120, channels: 3 } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    expect(big.length).toBeGreaterThan(0.01 * 1024 * 1024);
+    const res = await save({ url: PAGE_URL }, { name: 'a.jpg', type: 'image/jpg', body: big });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toEqual({ message: QUOTA_MESSAGE });
+    expect(storedFiles()).toEqual([]);
+  });
+
   test('an upload above the size limit is refused with 413', async () => {
     const body = Buffer.alloc(MAX_UPLOAD_BYTES + 1024, 0);
     body.set([0xff, 0xd8, 0xff, 0xe0]);
@@ -130,6 +190,7 @@ describe('storage', () => {
     const res = await srv.app.inject({
       method: 'POST',
       url: '/storage/save',
+      headers: { authorization: `Bearer ${jwt}` },
       payload: { url: PAGE_URL },
     });
     expect(res.statusCode).toBe(415);

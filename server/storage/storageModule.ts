@@ -3,15 +3,45 @@ import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { requireUser } from '../accounts/auth';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext, ServerModule } from '../context';
 import { BadRequest, fields, getAndPost, str } from '../fields';
-import { sniffImageType } from './imageType';
+import { BODY_LIMITS, limits } from '../security';
+import { BAD_BODY_MESSAGE } from '../security/requestLimits';
+import { sniffImageType, type ImageType } from './imageType';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_URL = 2048;
+/** Files are named by the SHA-256 of their bytes; older ones by a random UUID. */
 const STORED_NAME =
-  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
+  /^(?:[0-9a-f]{64}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})\.(jpg|png|gif|webp)$/;
+/** Pixels of the largest picture decoded: a tall strip page is well below it. */
+const MAX_PIXELS = 60_000_000;
+
+export const NOT_AN_IMAGE_MESSAGE = 'Можно сохранить только изображение JPEG, PNG, GIF или WebP';
+export const QUOTA_MESSAGE = 'Место в хранилище закончилось';
+
+const SHARP_FORMAT: Record<ImageType['ext'], string> = {
+  jpg: 'jpeg',
+  png: 'png',
+  gif: 'gif',
+  webp: 'webp',
+};
+
+/** Whether the bytes decode whole as a picture of the type they announce. */
+async function decodes(body: Buffer, type: ImageType): Promise<boolean> {
+  try {
+    const image = sharp(body, { failOn: 'error', limitInputPixels: MAX_PIXELS });
+    const meta = await image.metadata();
+    if (meta.format !== SHARP_FORMAT[type.ext]) return false;
+    await image.resize(16, 16, { fit: 'inside' }).raw().toBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 interface StoredRow {
   file_name: string;
@@ -56,15 +86,18 @@ async function readUpload(
     }
   } catch (err) {
     if (isTooLarge(err)) throw new BadRequest('Файл слишком большой', 413);
-    throw err;
+    if (err instanceof BadRequest) throw err;
+    // a body cut short, a broken boundary or part header
+    throw new BadRequest(BAD_BODY_MESSAGE);
   }
   return { url, file };
 }
 
 /**
  * The server's own store of page images the app exports: "storage/isset" tells
- * whether an address is held, "storage/save" takes one upload, and stored files
- * are served from "storage/file/".
+ * whether an address is held, "storage/save" takes one upload of a signed-in reader, and
+ * stored files are served from "storage/file/". The first copy of an address stays: a later
+ * upload, by anyone, cannot replace it. Each reader's uploads count against a quota.
  */
 export const storageModule: ServerModule = {
   name: 'storage',
@@ -80,14 +113,40 @@ export const storageModule: ServerModule = {
         created_at TEXT NOT NULL
       )`,
     },
+    {
+      // files named by content: several addresses may share one
+      name: 'storage-2',
+      sql: `CREATE TABLE storage_files_2 (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        url TEXT NOT NULL UNIQUE,
+        file_name TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        user_id INTEGER,
+        created_at TEXT NOT NULL
+      );
+      INSERT INTO storage_files_2 (id, url, file_name, mime, size, user_id, created_at)
+        SELECT id, url, file_name, mime, size, NULL, created_at FROM storage_files;
+      DROP TABLE storage_files;
+      ALTER TABLE storage_files_2 RENAME TO storage_files;
+      CREATE INDEX storage_files_name ON storage_files (file_name);
+      CREATE INDEX storage_files_user ON storage_files (user_id);`,
+    },
   ],
   async register(app: FastifyInstance, ctx: ServerContext) {
     const dir = storageDir(ctx.config.dataDir);
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const quotaBytes = ctx.config.storageQuotaMb * 1024 * 1024;
     const byUrl = ctx.db.prepare('SELECT file_name, mime FROM storage_files WHERE url = ?');
-    const byName = ctx.db.prepare('SELECT file_name, mime FROM storage_files WHERE file_name = ?');
+    const byName = ctx.db.prepare(
+      'SELECT file_name, mime FROM storage_files WHERE file_name = ? LIMIT 1',
+    );
+    const usedBy = ctx.db
+      .prepare('SELECT COALESCE(SUM(size), 0) FROM storage_files WHERE user_id = ?')
+      .pluck();
     const insert = ctx.db.prepare(
-      'INSERT OR IGNORE INTO storage_files (url, file_name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO storage_files (url, file_name, mime, size, user_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (url) DO NOTHING`,
     );
     const fileLink = (req: FastifyRequest, name: string) =>
       `${requestOrigin(req, ctx.config)}/storage/file/${name}`;
@@ -121,31 +180,43 @@ export const storageModule: ServerModule = {
           parts: 12,
         },
       });
-      scope.post('/storage/save', async (req) => {
+      scope.post('/storage/save', limits({ body: BODY_LIMITS.upload }), async (req) => {
+        // the token comes in the header: checked before a byte of the upload is read
+        const user = await requireUser(req, ctx);
         const upload = await readUpload(req);
         const url = validUrl(upload.url);
         if (!upload.file || upload.file.length === 0) throw new BadRequest('Нет файла изображения');
         const type = sniffImageType(upload.file);
-        if (!type)
-          throw new BadRequest('Можно сохранить только изображение JPEG, PNG, GIF или WebP', 415);
+        if (!type || !(await decodes(upload.file, type))) {
+          throw new BadRequest(NOT_AN_IMAGE_MESSAGE, 415);
+        }
         const existing = byUrl.get(url) as StoredRow | undefined;
         if (existing) return { result: true, link: fileLink(req, existing.file_name) };
-        const name = `${crypto.randomUUID()}.${type.ext}`;
-        await fs.promises.writeFile(path.join(dir, name), upload.file, { flag: 'wx' });
+        if ((usedBy.get(user.id) as number) + upload.file.length > quotaBytes) {
+          throw new BadRequest(QUOTA_MESSAGE, 413);
+        }
+        const hash = crypto.createHash('sha256').update(upload.file).digest('hex');
+        const name = `${hash}.${type.ext}`;
+        try {
+          await fs.promises.writeFile(path.join(dir, name), upload.file, {
+            flag: 'wx',
+            mode: 0o600,
+          });
+        } catch (err) {
+          // the same bytes are held already, for another address
+          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+        }
         const { changes } = insert.run(
           url,
           name,
           type.mime,
           upload.file.length,
+          user.id,
           new Date().toISOString(),
         );
-        if (changes === 0) {
-          // Another upload of the same address won the race: keep its file.
-          await fs.promises.rm(path.join(dir, name), { force: true });
-          const winner = byUrl.get(url) as StoredRow | undefined;
-          return { result: true, link: fileLink(req, winner?.file_name ?? name) };
-        }
-        return { result: true, link: fileLink(req, name) };
+        // another upload of the same address may have won the race: its copy stays
+        const kept = changes === 0 ? (byUrl.get(url) as StoredRow | undefined) : undefined;
+        return { result: true, link: fileLink(req, kept?.file_name ?? name) };
       });
     });
   },

@@ -25,6 +25,8 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     distDir: null,
     seedDemo: opts.seed ?? false,
     port: 0,
+    // the host `app.inject` sends when a test names none
+    allowedHosts: ['localhost:80'],
     ...opts.config,
     dataDir,
   };

@@ -10,7 +10,7 @@ import {
   type FormErrors,
   type FormView,
 } from './formErrors';
-import { sendForm } from './sendForm';
+import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 
 export interface LoginValues {
   /** Login name or e-mail address. */
@@ -97,9 +97,12 @@ export async function submitLogin(
   view: LoginView,
 ): Promise<void> {
   if (!startSubmit(checkLogin(values, errors), view)) return;
-  const answer = readLoginAnswer(
-    await sendForm(LOGIN_URL, { email: values.email, password: values.password }),
-  );
+  const body = await sendForm(LOGIN_URL, { email: values.email, password: values.password });
+  if (body === REFUSED_FOR_NOW) {
+    view.setStatus('');
+    return;
+  }
+  const answer = readLoginAnswer(body);
   if (answer.kind !== 'token') {
     view.setStatus('');
     alertError(answer.kind === 'refused' ? answer.message : withContact(LOGIN_FAILED));

@@ -10,7 +10,7 @@ import {
   type FormView,
 } from './formErrors';
 import { MIN_PASSWORD, PASSWORDS_DIFFER, PASSWORD_SHORT } from './passwordRules';
-import { sendForm } from './sendForm';
+import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 
 export interface RegistrationValues {
   login: string;
@@ -119,6 +119,7 @@ export async function submitRegistration(
     age: values.age,
   });
   view.setStatus('');
+  if (body === REFUSED_FOR_NOW) return;
   const answer = readRegistrationAnswer(body);
   if (answer.kind === 'failed') {
     alertError(withContact(REGISTRATION_FAILED));

@@ -3,7 +3,7 @@ import { isRecord } from '@/core/isRecord';
 import { test_emeil } from './accountFormHelpers';
 import { alertError, alertNotice, withContact } from './accountMessages';
 import { FILL_FIELD, type FieldError, type FormStatus } from './formErrors';
-import { sendForm } from './sendForm';
+import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 
 export const RESTORE_FAILED = 'Не удалось восстановить пароль. Попробуйте связаться через почту ';
 export const RESTORE_UNKNOWN = 'Что-то пошло не так...';
@@ -38,6 +38,7 @@ export async function submitRemember(email: string, view: RememberView): Promise
   view.setStatus('load');
   const body = await sendForm(RESTORE_URL, { email });
   view.setStatus('');
+  if (body === REFUSED_FOR_NOW) return;
   const answer = readRememberAnswer(body);
   if (answer.kind === 'failed') {
     alertError(withContact(RESTORE_FAILED));

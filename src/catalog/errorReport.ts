@@ -32,6 +32,9 @@ function reasonPhrase(status: number): string {
   return REASONS[status] ?? '';
 }
 
+/** The server keeps this much of a failed answer; sending more only risks the report's limit. */
+export const REPORT_DATA_CHARS = 4096;
+
 function rawText(data: unknown): string {
   if (data === undefined || data === null) return '';
   if (typeof data === 'string') return data;
@@ -52,7 +55,7 @@ export function buildErrorReport(failure: LoadFailure | null): ErrorReport {
     statusText: res ? res.statusText || reasonPhrase(res.status) : reason,
     url: failure?.url ?? '',
     headers: res ? { ...res.headers } : {},
-    data: res ? rawText(res.data) : '',
+    data: res ? rawText(res.data).slice(0, REPORT_DATA_CHARS) : '',
     config: failure ? { method: failure.method, url: failure.url, reason } : {},
   };
 }

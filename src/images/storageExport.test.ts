@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   applyServerSettings,
   ISSET_COMICS_PAGE_ON_STORAGE,
+  restoreJWT,
   SAVE_COMICS_PAGE_ON_STORAGE,
   SERVER,
 } from '@/core/config';
@@ -27,10 +28,12 @@ beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
   applyServerSettings({ EXPORT_TO_FB: true });
+  restoreJWT('reader-token');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   applyServerSettings({ EXPORT_TO_FB: false });
+  restoreJWT(null);
   vi.useRealTimers();
 });
 
@@ -68,6 +71,13 @@ describe('saveByUrlToFBStore', () => {
     expect(p.http.requests).toHaveLength(0);
   });
 
+  test('signed out, no storage request is made', async () => {
+    restoreJWT(null);
+    serve({ status: 200, data: { result: false } });
+    await saveByUrlToFBStore(REMOTE, '', []);
+    expect(p.http.requests).toHaveLength(0);
+  });
+
   test('a local address or one already stored is not exported', async () => {
     serve({ status: 200, data: { result: true } });
     await saveByUrlToFBStore('file:///documents/a.jpg_', '', []);
@@ -80,6 +90,7 @@ describe('saveByUrlToFBStore', () => {
     serve({ status: 200, data: { result: false } });
     await saveByUrlToFBStore(REMOTE, '', ['X-Comic-Key: k']);
     expect(urls()).toEqual([ISSET_COMICS_PAGE_ON_STORAGE, REMOTE, SAVE_COMICS_PAGE_ON_STORAGE]);
+    expect(p.http.requests[2]?.headers).toEqual({ Authorization: 'Bearer reader-token' });
     const form = p.http.requests[2]?.body as FormData;
     const path = createImagePath(REMOTE);
     expect(form.get('url')).toBe(REMOTE);

@@ -2,6 +2,7 @@ import {
   EXPORT_TO_FB,
   getUSER,
   ISSET_COMICS_PAGE_ON_STORAGE,
+  JWT,
   SAVE_COMICS_PAGE_ON_STORAGE,
   SERVER,
 } from '@/core/config';
@@ -55,6 +56,7 @@ export async function uploadToFBStore(
     const res = await platform.http.request({
       method: 'POST',
       url: SAVE_COMICS_PAGE_ON_STORAGE,
+      headers: JWT ? { Authorization: 'Bearer ' + JWT } : {},
       body: form,
     }).promise;
     return res.status === 200;
@@ -69,7 +71,8 @@ export async function saveByUrlToFBStore(
   local: string,
   headers: unknown,
 ): Promise<void> {
-  if (!EXPORT_TO_FB || !remote || remote.startsWith('file://')) return;
+  // the storage takes uploads of signed-in readers only
+  if (!EXPORT_TO_FB || !JWT || !remote || remote.startsWith('file://')) return;
   try {
     if (await getUrlFromFBStore(remote)) return;
     const cachePath = createImagePath(remote);

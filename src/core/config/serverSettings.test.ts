@@ -185,6 +185,13 @@ describe('the settings answer', () => {
 });
 
 describe('the 60-second refresh', () => {
+  test('marks its requests as refreshes, so the server counts only the start', async () => {
+    await config.loadSettingFromServer();
+    await vi.advanceTimersByTimeAsync(120_000);
+    const marked = settingsRequests().map((r) => r.url.includes('settings_refresh=1'));
+    expect(marked).toEqual([false, true, true]);
+  });
+
   test('runs again 60000 ms after each successful answer', async () => {
     await config.loadSettingFromServer();
     await vi.advanceTimersByTimeAsync(59_999);

@@ -72,11 +72,22 @@ function stopRefresh(): void {
  * Reports the start to the server and takes its settings; while the server answers,
  * runs again 60 s after each answer. A failed request returns null and ends the refresh.
  */
-export async function loadSettingFromServer(): Promise<unknown> {
+export function loadSettingFromServer(): Promise<unknown> {
+  return loadSettings(false);
+}
+
+async function loadSettings(refresh: boolean): Promise<unknown> {
   stopRefresh();
   let body: unknown;
   try {
-    const res = await requestClient.fetch({ url: LOG_USER_URL, type: 'GET', enableCancel: false });
+    // a refresh is marked, so the server does not count it as another start of the app
+    const data = refresh ? { settings_refresh: 1 } : {};
+    const res = await requestClient.fetch({
+      url: LOG_USER_URL,
+      type: 'GET',
+      enableCancel: false,
+      data,
+    });
     body = res.data;
   } catch {
     return null;
@@ -85,7 +96,7 @@ export async function loadSettingFromServer(): Promise<unknown> {
   // a run started by the timer may overlap one started by hand: keep one re-run only
   stopRefresh();
   refreshTimer = setTimeout(() => {
-    void loadSettingFromServer();
+    void loadSettings(true);
   }, SETTINGS_REFRESH_MS);
   return body;
 }

@@ -3,7 +3,7 @@ const NAVIGATE = 'listograd-frame-navigate';
 
 // Runs before the page's own scripts. Links and windows the page opens become requests
 // to the app; "javascript:" links never run; links within the page still scroll.
-const BRIDGE = `(function () {
+export const FRAME_BRIDGE = `(function () {
   var ask = function (href) { parent.postMessage({ kind: '${NAVIGATE}', href: href }, '*'); };
   window.ReactNativeWebView = { postMessage: function (t) { parent.postMessage(String(t), '*'); } };
   var here = function (url) { return url.href.split('#')[0] === document.baseURI.split('#')[0]; };
@@ -38,7 +38,7 @@ function escapeAttribute(text: string): string {
  * address it came from, with the bridge in front of everything the page runs.
  */
 export function framedDocument(html: string, address: string): string {
-  const head = `<base href="${escapeAttribute(address)}"><script>${BRIDGE}</script>`;
+  const head = `<base href="${escapeAttribute(address)}"><script>${FRAME_BRIDGE}</script>`;
   const open = /<head(\s[^>]*)?>/i.exec(html);
   if (open) {
     const at = open.index + open[0].length;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { applyServerSettings } from '@/core/config';
+import { applyServerSettings, restoreJWT } from '@/core/config';
 import { createImagePath } from '@/images/imagePath';
 import { DIR, DIR_IMAGE } from '@/offline/cacheDirs';
 import { setPlatform, type HttpRequest } from '@/platform';
@@ -160,12 +160,18 @@ describe('preloadImageSize', () => {
 
   test('with the storage export on, a downloaded page is offered to the storage without waiting', async () => {
     applyServerSettings({ EXPORT_TO_FB: true });
-    serve({ [URL_A]: memoryImageBytes(800, 1200) });
-    const page = await preloadImageSize(item());
-    expect(page.status).toBe('success');
-    await vi.waitFor(() =>
-      expect(p.http.requests.some((r) => r.url.includes('storage/isset'))).toBe(true),
-    );
+    // the storage takes uploads of signed-in readers only
+    restoreJWT('reader-token');
+    try {
+      serve({ [URL_A]: memoryImageBytes(800, 1200) });
+      const page = await preloadImageSize(item());
+      expect(page.status).toBe('success');
+      await vi.waitFor(() =>
+        expect(p.http.requests.some((r) => r.url.includes('storage/isset'))).toBe(true),
+      );
+    } finally {
+      restoreJWT(null);
+    }
   });
 });
 

@@ -16,6 +16,8 @@ export interface ServerConfig {
   logRequests: boolean;
   /** How long a sign-in token stays valid. */
   tokenLifetimeDays: number;
+  /** A version offered as the served build's, to try the update path; null: the build's own. */
+  offeredAppVersion: string | null;
 }
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -30,5 +32,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || 'admin123',
     logRequests: env.LOG_REQUESTS === '1',
     tokenLifetimeDays: Number(env.TOKEN_LIFETIME_DAYS || 30),
+    offeredAppVersion: env.OFFERED_APP_VERSION || null,
   };
 }

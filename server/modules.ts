@@ -2,6 +2,7 @@ import { accountsModule } from './accounts';
 import { analyticsModule } from './routes/analytics';
 import { catalogModule } from './catalog/catalogModule';
 import type { ServerModule } from './context';
+import { infoModule } from './info/infoModule';
 import { libraryModule } from './library/libraryModule';
 import { pagesModule } from './pages/pagesModule';
 import { errorReportsModule } from './routes/errorReports';
@@ -18,4 +19,5 @@ export const MODULES: readonly ServerModule[] = [
   storageModule,
   analyticsModule,
   pagesModule,
+  infoModule,
 ];

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hidesAdult } from '../catalog/adultContent';
 import { optionalUser } from '../accounts';
 import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
@@ -42,15 +43,20 @@ export function registerLibraryRoutes(
     });
   });
 
+  const filteredCtx = async (req: FastifyRequest): Promise<AnswerContext> => ({
+    ...answerCtx(req),
+    hideAdult: await hidesAdult(req, ctx),
+  });
+
   getAndPost(app, '/comic/popular', async (req) => ({
-    list: popularComics(answerCtx(req)),
+    list: popularComics(await filteredCtx(req)),
     description: POPULAR_DESCRIPTION,
   }));
 
   getAndPost(app, '/comic-user/get-recomendations', async (req) => {
     const user = await optionalUser(req, ctx);
     if (!user) return { list: [], error_text: RECOMMENDATIONS_SIGNED_OUT };
-    return recommendedComics(answerCtx(req), user.id);
+    return recommendedComics(await filteredCtx(req), user.id);
   });
 
   getAndPost(app, '/comic-user/get-subscribe-list', async (req) => {

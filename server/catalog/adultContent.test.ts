@@ -77,7 +77,7 @@ describe('adult comics', () => {
     ['a reader who switched 18+ off', { infant: false, token: 'hides' }, false],
     ['a reader who left 18+ on', { infant: false, token: 'shows' }, true],
     ['children’s mode of a reader who left 18+ on', { infant: true, token: 'shows' }, false],
-  ])('%s sees them: %s', async (_name, who, seen) => {
+  ])('%s sees them: %s', async (_name, who: { infant: boolean; token?: string }, seen) => {
     const asker = { infant: who.infant, token: who.token ? tokens[who.token] : undefined };
     expect(await seenIn(asker)).toEqual({ level: seen, search: seen, page: seen });
   });

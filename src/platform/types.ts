@@ -292,6 +292,11 @@ export interface PublicDownloads {
    * the file's full path. Rejects with ENOSPC (`isNoSpaceError`) when the file does not fit.
    */
   save(fileName: string, parts: readonly Uint8Array[], mimeType?: string): Promise<string>;
+  /**
+   * Hands a saved installation package to the system's package installer; absent where the
+   * device has none (the browser). Rejects when the installer cannot be opened.
+   */
+  install?(path: string, mimeType: string): Promise<void>;
 }
 
 /** One button of a system alert dialog. */
@@ -463,6 +468,11 @@ export interface AppShell {
   register(): Promise<void>;
   /** Names the running build; every new build has a new one, empty when unknown. */
   buildId(): string;
+  /**
+   * Switches to the newest build the server holds: its files are kept in place of the
+   * running build's and the app starts again from them. Never fails.
+   */
+  update(): Promise<void>;
 }
 
 export interface Platform {

@@ -25,6 +25,11 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
 export class MemoryDownloads implements PublicDownloads {
   /** Every file saved, oldest first. */
   readonly saved: SavedDownload[] = [];
+  /** Packages handed to the installer; without `hasInstaller`, there is none (as in a browser). */
+  readonly installed: string[] = [];
+  hasInstaller = true;
+  /** With an installer that cannot be opened. */
+  installFails = false;
 
   constructor(private readonly fs: MemoryFs) {}
 
@@ -36,4 +41,10 @@ export class MemoryDownloads implements PublicDownloads {
     this.saved.push({ fileName, path, mimeType });
     return path;
   }
+
+  install?: (path: string, mimeType: string) => Promise<void> = async (path) => {
+    if (!this.hasInstaller) throw new Error('no package installer');
+    if (this.installFails) throw new Error('the installer did not open');
+    this.installed.push(path);
+  };
 }

@@ -143,6 +143,11 @@ export interface WebViewProps {
   /** Description of the page for screen readers. */
   title?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * CSS rules put into the page before its content and kept after it has loaded. Only a page
+   * of the app's own origin takes them: a foreign page's document is not the app's to change.
+   */
+  injectedStyle?: string;
 }
 
 /** Web pages shown inside the app. */

@@ -109,7 +109,7 @@ export function PageSetting() {
           resizeMode="contain"
           accessibilityLabel="Рисунок: шестерёнки настроек"
         />
-        <TextComics role="heading" bold fs28 tac style={styles.title}>
+        <TextComics bold fs28 tac style={styles.title}>
           Настройки
         </TextComics>
         {rows.map((row) => (

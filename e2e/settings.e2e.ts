@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
+import { record, writeStore } from './appStore';
 import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp } from './gestures';
@@ -244,10 +245,12 @@ describe('updates', () => {
     await page.evaluate(() => {
       (window as { beforeUpdate?: boolean }).beforeUpdate = true;
     });
+    // the build running now stands for the older one the reader had
+    await writeStore(page, { appBuild_1: record('/assets/index-older.js') });
     const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: 'Скачать' }).click();
     await reloaded;
-    await page.getByRole('button', { name: 'Меню' }).first().waitFor();
+    await page.getByText('Приложение обновлено').waitFor();
     expect(
       await page.evaluate(() => (window as { beforeUpdate?: boolean }).beforeUpdate),
     ).toBeUndefined();

@@ -73,12 +73,12 @@ describe('feedback', () => {
   });
 
   test.each([
-    ['signed out', undefined, 200, null],
-    ['with a forged token', 'not.a.token', 200, null],
-  ])('a message %s is stored without an account', async (_name, token, status, userId) => {
-    const res = await sendFeedback({ email: 'a@example.com', msg: 'Привет' }, token);
-    expect(res.statusCode).toBe(status);
-    expect(lastFeedback()?.user_id).toBe(userId);
+    ['signed out', undefined],
+    ['with a forged token', 'not.a.token'],
+  ])('a message %s is stored without an account', async (name, token) => {
+    const res = await sendFeedback({ email: 'a@example.com', msg: `Привет ${name}` }, token);
+    expect(res.statusCode).toBe(200);
+    expect(lastFeedback()).toMatchObject({ user_id: null, msg: `Привет ${name}` });
   });
 
   test.each([

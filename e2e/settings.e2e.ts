@@ -121,6 +121,50 @@ describe('the settings screen', () => {
   });
 });
 
+/** A level of few comics with one of them tagged 18+, that one first. */
+function levelWithAdultComic(): Row[] {
+  const db = serverDb();
+  try {
+    const level = db
+      .prepare(
+        `SELECT e.parent_id AS id FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
+         WHERE t.tag = '18+' AND e.kind = 'comic'
+           AND (SELECT count(*) FROM catalog_entries c WHERE c.parent_id = e.parent_id) BETWEEN 2 AND 8
+         LIMIT 1`,
+      )
+      .get() as { id: number };
+    return db
+      .prepare(
+        `SELECT e.id, e.name, e.name_en, e.year, e.lang, e.rating, e.parent_id FROM catalog_entries e
+         WHERE e.parent_id = ?
+         ORDER BY EXISTS (SELECT 1 FROM catalog_tags t WHERE t.entry_id = e.id AND t.tag = '18+') DESC`,
+      )
+      .all(level.id) as Row[];
+  } finally {
+    db.close();
+  }
+}
+
+test('children’s mode, once confirmed, takes 18+ comics out of a level already seen', async () => {
+  const [adult, other] = levelWithAdultComic();
+  if (!adult || !other) throw new Error('no level with an 18+ comic and another one');
+  const parent = (adult as Row & { parent_id: number }).parent_id;
+  const page = await freshApp(`/catalog?link=${parent}`);
+  const adultCard = page.getByRole('button', { name: cardName(adult), exact: true });
+  const otherCard = page.getByRole('button', { name: cardName(other), exact: true });
+  await scrollUntilInView(page, adultCard.first(), swipeUp, 20);
+
+  await openSettings(page);
+  await page.getByRole('button', { name: 'УДАЛИТЬ КОНТЕНТ 18+' }).click();
+  await confirm(page, 'Внимание! Действите нельзя будет отменить. Вы уверены?');
+  await page.getByText('Включен детский режим.').waitFor();
+  expect(await page.getByRole('switch', { name: 'Временно скрыть контент 18+' }).count()).toBe(0);
+
+  await page.goto(new URL(`/catalog?link=${parent}`, page.url()).toString());
+  await scrollUntilInView(page, otherCard.first(), swipeUp, 20);
+  expect(await adultCard.count()).toBe(0);
+});
+
 /** The seed's comic of three short releases. */
 function smallComic(): Row & { parent_id: number } {
   const db = serverDb();

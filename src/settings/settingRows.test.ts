@@ -88,3 +88,18 @@ describe('rows of the settings screen', () => {
     expect(row.sheetSubtitle).toBe('Изменения вступят в силу после перезапуска приложения');
   });
 });
+
+test('every icon of the rows and of the about menu is in the app’s icon font', async () => {
+  const glyphs = (await import('@/ui/icons/iconGlyphs.json')).default as Record<string, number>;
+  const { aboutEntries } = await import('@/info/aboutEntries');
+  const rows = settingRows(DEFAULT_SETTINGS, { isAdmin: true, signedIn: true });
+  const icons = [
+    ...rows.flatMap((r) => ('icon' in r ? [r.icon] : [])),
+    ...aboutEntries({ site_url: 'http://h/', tg_group: 'http://h/t', max_group: 'http://h/m' }).map(
+      (e) => e.icon,
+    ),
+    'expand-more',
+    'check',
+  ];
+  expect(icons.filter((name) => glyphs[name] === undefined)).toEqual([]);
+});

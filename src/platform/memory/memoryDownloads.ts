@@ -28,8 +28,6 @@ export class MemoryDownloads implements PublicDownloads {
   /** Packages handed to the installer; without `hasInstaller`, there is none (as in a browser). */
   readonly installed: string[] = [];
   hasInstaller = true;
-  /** With an installer that cannot be opened. */
-  installFails = false;
 
   constructor(private readonly fs: MemoryFs) {}
 
@@ -42,9 +40,8 @@ export class MemoryDownloads implements PublicDownloads {
     return path;
   }
 
-  install?: (path: string, mimeType: string) => Promise<void> = async (path) => {
+  async install(path: string): Promise<void> {
     if (!this.hasInstaller) throw new Error('no package installer');
-    if (this.installFails) throw new Error('the installer did not open');
     this.installed.push(path);
-  };
+  }
 }

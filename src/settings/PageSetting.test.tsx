@@ -11,9 +11,11 @@ import { COMIC, putRecordImages, recordWith, resetComicCache } from '@/offline/c
 import { addToCache, useComicCache } from '@/offline/comicCacheStore';
 import { FsError } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
+import { SEARCH_HISTORY_CACHE, useSearchHistory } from '@/search/searchHistory';
 import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
+import { storedData, storeRecord } from '@/test/cacheTestKit';
 import { PageSetting } from './PageSetting';
-import { CACHE_QUESTION, CHILD_MODE_QUESTION } from './settingActions';
+import { CACHE_QUESTION, CHILD_MODE_QUESTION, HISTORY_QUESTION } from './settingActions';
 
 let p: MemoryPlatform;
 let flashes: ReturnType<typeof recordFlashes>;
@@ -79,6 +81,18 @@ describe('the settings screen', () => {
     fireEvent.click(screen.getByLabelText('Скачивать через стандартный браузер'));
     await waitFor(() => expect(store().DOWNLOAD_ON_BROWSER).toBe(true));
   });
+});
+
+test('the search history, once the question is confirmed, is emptied here and in the account', async () => {
+  await signIn();
+  storeRecord(p.storage, SEARCH_HISTORY_CACHE, ['Кедр', 'Маяк']);
+  act(() => useSearchHistory.setState({ history: ['Кедр', 'Маяк'] }));
+  show();
+  press('УДАЛИТЬ ИСТОРИЮ ПОИСКА');
+  await answer(HISTORY_QUESTION, 'ДА');
+  await waitFor(() => expect(requested()).toContain('/comic-user/sync'));
+  expect(storedData(p.storage, SEARCH_HISTORY_CACHE)).toEqual([]);
+  expect(useSearchHistory.getState().history).toEqual([]);
 });
 
 describe('clearing the cache', () => {

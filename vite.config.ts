@@ -144,6 +144,21 @@ function appShell(): Plugin[] {
   });
 }
 
+/** Names the build's version beside index.html, for the server's update check. */
+function buildInfo(): Plugin {
+  return {
+    name: 'listograd:build-info',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'build-info.json',
+        source: JSON.stringify({ version: pkg.version }),
+      });
+    },
+  };
+}
+
 // A warning of the bundler fails the build: it names a fault that would show only at run time
 // (an import that is always undefined, a dynamic import that splits nothing). Harmless codes:
 const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
@@ -155,7 +170,7 @@ const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
 ]);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [webStubs(), react(), appShell(), precompress()],
+  plugins: [webStubs(), react(), appShell(), buildInfo(), precompress()],
   define: {
     global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),

@@ -42,6 +42,8 @@ export interface ServerConfig {
    * X-Forwarded-For names the reader's address; false trusts no such header.
    */
   trustProxy: string | false;
+  /** A version offered as the served build's, to try the update path; null: the build's own. */
+  offeredAppVersion: string | null;
 }
 
 export const DEFAULT_DEMO_PASSWORDS = { reader: 'reader123', admin: 'admin123' } as const;
@@ -80,5 +82,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     storageQuotaMb: positive(env.STORAGE_QUOTA_MB, 200),
     signInPerMinute: positive(env.SIGN_IN_PER_MINUTE, 10),
     trustProxy: env.TRUST_PROXY?.trim() || false,
+    offeredAppVersion: env.OFFERED_APP_VERSION || null,
   };
 }

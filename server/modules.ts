@@ -4,6 +4,7 @@ import { blogModule } from './blog/blogModule';
 import { catalogModule } from './catalog/catalogModule';
 import { communityModule } from './community';
 import type { ServerModule } from './context';
+import { infoModule } from './info/infoModule';
 import { libraryModule } from './library/libraryModule';
 import { pagesModule } from './pages/pagesModule';
 import { pushModule } from './push';
@@ -24,4 +25,5 @@ export const MODULES: readonly ServerModule[] = [
   pagesModule,
   pushModule,
   blogModule,
+  infoModule,
 ];

@@ -1,3 +1,4 @@
+import { donatFormLink } from './info/donatePage';
 import { helpLinks } from './pages/helpPages';
 
 /**
@@ -39,10 +40,15 @@ export const SEARCH_REQUESTS = [
   'Смотрители маяка',
 ];
 
+/** Where readers write to the administrators. */
+export const ADMIN_EMAIL = 'admin@listograd.local';
+
 /** The settings answer; `origin` is the address the app reached this server at. */
 export function serverSettings(origin: string): Record<string, unknown> {
   return {
     ...helpLinks(origin),
+    site_url: `${origin}/`,
+    admin_email: ADMIN_EMAIL,
     SOURCES: DEMO_SOURCES,
     searchRequests: SEARCH_REQUESTS,
     size_image_to_crop: 2000,
@@ -50,6 +56,6 @@ export function serverSettings(origin: string): Record<string, unknown> {
     FRONT_PARSE_ENABLE: false,
     EXPORT_TO_FB: false,
     CURRENT_PAGE_SIZE: 14,
-    donat_form: '',
+    donat_form: donatFormLink(origin),
   };
 }

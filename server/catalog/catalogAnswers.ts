@@ -17,6 +17,7 @@ import {
   type ImageFields,
   type ReleaseRow,
 } from './catalogEntries';
+import { adultFilter, isAdultEntry } from './adultContent';
 import { foldText } from './catalogText';
 import { orderByClause, type SortKey } from './catalogSort';
 import { parseBrokenPages, releasePageImage, type PageImage } from './pageImages';
@@ -175,7 +176,7 @@ function recommendedRows(ctx: AnswerContext, comic: EntryRow): EntryRow[] {
   return ctx.db
     .prepare(
       `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
-       WHERE e.root_id = ? AND e.kind = 'comic' AND e.id != ?
+       WHERE e.root_id = ? AND e.kind = 'comic' AND e.id != ?${adultFilter(ctx.hideAdult)}
        ORDER BY (e.parent_id IS ?) DESC, e.rating DESC, e.id LIMIT ?`,
     )
     .all(comic.root_id, comic.id, comic.parent_id, RECOMMENDED_COUNT) as EntryRow[];
@@ -233,7 +234,9 @@ function comicPage(ctx: AnswerContext, comic: EntryRow, q: LevelQuery): CatalogP
 
 function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): CatalogPage {
   const needle = foldText(q.search.trim());
-  const where = needle ? 'e.parent_id = ? AND instr(e.search_text, ?) > 0' : 'e.parent_id = ?';
+  const where =
+    (needle ? 'e.parent_id = ? AND instr(e.search_text, ?) > 0' : 'e.parent_id = ?') +
+    adultFilter(ctx.hideAdult);
   const params: (string | number)[] = needle ? [level.id, needle] : [level.id];
   const { n: fullCount } = ctx.db
     .prepare(`SELECT count(*) AS n FROM catalog_entries e WHERE ${where}`)
@@ -264,6 +267,7 @@ function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): CatalogP
 export function catalogPage(ctx: AnswerContext, id: number, q: LevelQuery): CatalogPage | null {
   const row = loadEntry(ctx.db, id);
   if (!row) return null;
+  if (ctx.hideAdult && isAdultEntry(ctx.db, row.id)) return null;
   return row.kind === 'comic' ? comicPage(ctx, row, q) : levelPage(ctx, row, q);
 }
 

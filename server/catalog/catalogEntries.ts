@@ -60,6 +60,8 @@ export interface AnswerContext {
   access: ImageAccess;
   viewer?: Viewer | null;
   votes?: (comicId: number) => number | null;
+  /** Leave out comics tagged 18+ (children's mode, or the reader's own switch). */
+  hideAdult?: boolean;
 }
 
 export interface ImageFields {

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { comicRating, isSubscribed, optionalUser, userRating } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
+import { hidesAdult } from './adultContent';
 import { catalogPage, releaseAnswer } from './catalogAnswers';
 import type { AnswerContext, Viewer } from './catalogEntries';
 import { levelHtml, notFoundHtml, PAGE_HEADERS, parseTheme } from './catalogPages';
@@ -63,6 +64,7 @@ export function registerCatalogRoutes(
       ...answerCtx(req),
       viewer: await viewerOf(req),
       votes: (comicId) => comicRating(ctx.db, comicId).rating,
+      hideAdult: await hidesAdult(req, ctx),
     };
     const page = catalogPage(pageCtx, id, {
       page: clamp(int(f, 'page'), 1, MAX_PAGE, 1),
@@ -83,7 +85,8 @@ export function registerCatalogRoutes(
   getAndPost(app, '/comic/search', async (req) => {
     const f = fields(req);
     const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
-    return { list: searchCatalog(answerCtx(req), str(f, 'q') ?? '', type) };
+    const searchCtx = { ...answerCtx(req), hideAdult: await hidesAdult(req, ctx) };
+    return { list: searchCatalog(searchCtx, str(f, 'q') ?? '', type) };
   });
 
   app.get('/comic/page', async (req, reply) => {

@@ -76,4 +76,16 @@ export const CATALOG_MIGRATIONS: readonly Migration[] = [
       DELETE FROM catalog_entries;
     `,
   },
+  {
+    // Some comics of the demo catalog are tagged as adult content; it is drawn again at
+    // this start with the same ids.
+    name: 'catalog-4-adult-tags',
+    sql: `
+      CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL);
+      DELETE FROM seeds WHERE name = 'catalog';
+      DELETE FROM catalog_tags;
+      DELETE FROM catalog_releases;
+      DELETE FROM catalog_entries;
+    `,
+  },
 ];

@@ -5,6 +5,7 @@ import {
   type EntryRecord,
   type EntryRow,
 } from './catalogEntries';
+import { adultFilter } from './adultContent';
 import { foldText } from './catalogText';
 
 export type SearchType = 'autocomplete' | 'search';
@@ -22,7 +23,7 @@ function byTag(ctx: AnswerContext, tag: string, limit: number): EntryRow[] {
   return ctx.db
     .prepare(
       `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
-       WHERE t.tag = ? AND ${KINDS} ${ORDER} LIMIT ?`,
+       WHERE t.tag = ? AND ${KINDS}${adultFilter(ctx.hideAdult)} ${ORDER} LIMIT ?`,
     )
     .all(match.tag, limit) as EntryRow[];
 }
@@ -31,7 +32,7 @@ function byWords(ctx: AnswerContext, words: readonly string[], limit: number): E
   const where = words.map(() => 'instr(e.search_text, ?) > 0').join(' AND ');
   return ctx.db
     .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${KINDS} AND ${where} ${ORDER} LIMIT ?`,
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${KINDS} AND ${where}${adultFilter(ctx.hideAdult)} ${ORDER} LIMIT ?`,
     )
     .all(...words, limit) as EntryRow[];
 }

@@ -9,6 +9,7 @@ import {
   type EntryRow,
   type ImageFields,
 } from '../catalog/catalogEntries';
+import { adultFilter } from '../catalog/adultContent';
 
 export const POPULAR_COUNT = 30;
 export const RECOMMENDED_COUNT = 30;
@@ -29,7 +30,7 @@ export const SUBSCRIBE_DESCRIPTION = 'Новые выпуски комиксов
 export function popularComics(ctx: AnswerContext): EntryRecord[] {
   const rows = ctx.db
     .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.kind = 'comic'
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.kind = 'comic'${adultFilter(ctx.hideAdult)}
        ORDER BY e.views DESC, e.rating DESC, e.id LIMIT ?`,
     )
     .all(POPULAR_COUNT) as EntryRow[];
@@ -78,7 +79,7 @@ export function recommendedComics(ctx: AnswerContext, userId: number): Recommend
                SELECT lt.tag FROM catalog_tags lt WHERE lt.entry_id IN (SELECT id FROM liked)
              )
            )
-         )
+         )${adultFilter(ctx.hideAdult)}
          ORDER BY e.rating DESC, e.views DESC, e.id LIMIT @count`,
       )
       .all({ liked: JSON.stringify(liked), user: userId, count: RECOMMENDED_COUNT }) as EntryRow[];
@@ -88,7 +89,7 @@ export function recommendedComics(ctx: AnswerContext, userId: number): Recommend
   const rows = ctx.db
     .prepare(
       `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
-       WHERE e.kind = 'comic' AND e.id NOT IN (SELECT value FROM json_each(?))
+       WHERE e.kind = 'comic' AND e.id NOT IN (SELECT value FROM json_each(?))${adultFilter(ctx.hideAdult)}
        ORDER BY e.rating DESC, e.views DESC, e.id LIMIT ?`,
     )
     .all(JSON.stringify(liked), RECOMMENDED_COUNT) as EntryRow[];

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { comicRating, optionalUser } from '../accounts';
+import { hidesAdult } from '../catalog/adultContent';
 import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
 import { requestOrigin } from '../catalog/requestOrigin';
@@ -50,15 +51,20 @@ export function registerLibraryRoutes(
     limits({ body: BODY_LIMITS.idList, params: 2 * MAX_INFO_IDS + 100 }),
   );
 
+  const filteredCtx = async (req: FastifyRequest): Promise<AnswerContext> => ({
+    ...answerCtx(req),
+    hideAdult: await hidesAdult(req, ctx),
+  });
+
   getAndPost(app, '/comic/popular', async (req) => ({
-    list: popularComics(answerCtx(req)),
+    list: popularComics(await filteredCtx(req)),
     description: POPULAR_DESCRIPTION,
   }));
 
   getAndPost(app, '/comic-user/get-recomendations', async (req) => {
     const user = await optionalUser(req, ctx);
     if (!user) return { list: [], error_text: RECOMMENDATIONS_SIGNED_OUT };
-    return recommendedComics(answerCtx(req), user.id);
+    return recommendedComics(await filteredCtx(req), user.id);
   });
 
   getAndPost(app, '/comic-user/get-subscribe-list', async (req) => {

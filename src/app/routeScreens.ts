@@ -31,4 +31,9 @@ export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
   ),
   Blog: lazyScreen(() => import('@/blog/Blog').then((m) => m.Blog), 'Blog'),
   OnePost: lazyScreen(() => import('@/blog/OnePost').then((m) => m.OnePost), 'OnePost'),
+  Setting: lazyScreen(() => import('@/settings/PageSetting').then((m) => m.PageSetting), 'Setting'),
+  About: lazyScreen(() => import('@/info/About').then((m) => m.About), 'About'),
+  AboutText: lazyScreen(() => import('@/info/AboutText').then((m) => m.AboutText), 'AboutText'),
+  Feedback: lazyScreen(() => import('@/info/Feedback').then((m) => m.Feedback), 'Feedback'),
+  Donat: lazyScreen(() => import('@/info/Donat').then((m) => m.Donat), 'Donat'),
 };

@@ -9,8 +9,11 @@ export function preloadComicCacheStore(): Promise<void> {
   return preloadComicCache();
 }
 
-/** Checks for an app update, without the manual flag. */
-export function checkUgradeAtStart(): void {}
+/** Checks for an app update, without the manual flag; its code stays out of the first screen's. */
+export async function checkUgradeAtStart(): Promise<void> {
+  const { checkUgrade } = await import('@/info/checkUgrade');
+  await checkUgrade();
+}
 
 /** Registers the push-message handlers. */
 export function registerPushHandlerAtStart(): void {

@@ -1,7 +1,6 @@
 import { Anal } from '@/core/analytics';
 import { navigationRef } from '@/core/config';
-import { platform } from '@/platform';
-import { showAlert } from '@/ui/alert/systemAlert';
+import { open_in_browser } from '@/info/openInBrowser';
 import { displayName, fieldFlag, fieldText } from './entryFields';
 
 /** What `goTo` needs of a navigator: a stack pushes, a drawer only navigates. */
@@ -39,19 +38,12 @@ function releaseOf(value: unknown): number | false {
   return Number.isInteger(n) && n >= 0 ? n : false;
 }
 
-function openInBrowser(url: string): void {
-  platform.linking.openURL(url).catch((error: unknown) => {
-    console.log('open in browser', error);
-    showAlert('', 'Не удалось открыть.');
-  });
-}
-
 /** Opens an entry: a new `Catalog` screen for its link, or the external browser when it asks. */
 export function goTo(entry: OpenableEntry | null | undefined, navigation?: Navigator | null): void {
   if (!entry) return;
   const link = fieldText(entry.link);
   if (fieldFlag(entry.open_browser_link)) {
-    if (link !== '') openInBrowser(link);
+    if (link !== '') void open_in_browser(link);
     return;
   }
   if (link === '') return;

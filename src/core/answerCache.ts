@@ -30,6 +30,17 @@ function expired(text: string | null, now: number): boolean {
   }
 }
 
+/** Removes every cached answer, as when what the server would answer has changed. Never fails. */
+export async function clearAnswerCache(): Promise<void> {
+  try {
+    const all = await platform.storage.getAllKeys();
+    const gone = all.filter((k) => k.startsWith(ANSWER_KEY_PREFIX) || OLD_ANSWER_KEY.test(k));
+    for (const key of gone) await platform.storage.removeItem(key);
+  } catch (e) {
+    console.log('answer cache not cleared', e);
+  }
+}
+
 /**
  * Removes the cached answers whose time has passed and those of the earlier key form. An
  * answer is otherwise removed only when its own request reads it again, which for most

@@ -195,6 +195,12 @@ export function sync_setting(key: string | null = null): Promise<void> {
   return waiting;
 }
 
+/** Settles once the "set"s of the key started so far have been sent (at once when none runs). */
+export function syncSettled(key: string): Promise<void> {
+  const queue = setQueues.get(key);
+  return queue?.waiting ?? queue?.running ?? Promise.resolve();
+}
+
 /** Downloads the account's stored keys ("get") and reloads the stores from them. */
 export async function get_setting_from_server(): Promise<void> {
   if (!JWT) return;

@@ -230,6 +230,18 @@ class ImageCacheIndex {
     });
   }
 
+  reload(): Promise<void> {
+    return this.run(async () => {
+      if (this.writeTimer !== null) clearTimeout(this.writeTimer);
+      this.writeTimer = null;
+      await this.writing;
+      this.entries.clear();
+      this.pins.clear();
+      this.loading = this.read();
+      await this.loading;
+    });
+  }
+
   unpin(owner: string): Promise<void> {
     return this.run(async () => {
       if (!this.pins.delete(owner)) return;
@@ -359,6 +371,14 @@ export function imageCacheBytes(): Promise<{ total: number; unpinned: number }> 
 /** Writes the use times noted so far without waiting for the delay. */
 export function flushImageCacheIndex(): Promise<void> {
   return index().writeNow();
+}
+
+/**
+ * Forgets what the index knew and reads the image cache folder again: after the folder has
+ * been deleted from outside the index, it then holds nothing and pins nothing.
+ */
+export function reloadImageCacheIndex(): Promise<void> {
+  return index().reload();
 }
 
 /**

@@ -193,6 +193,11 @@ export interface WebViewProps {
   /** Description of the page for screen readers. */
   title?: string;
   style?: StyleProp<ViewStyle>;
+  /**
+   * CSS rules put into the page before its content and kept after it has loaded. Only a page
+   * of the app's own origin takes them: a foreign page's document is not the app's to change.
+   */
+  injectedStyle?: string;
 }
 
 /** Web pages shown inside the app. */
@@ -367,6 +372,11 @@ export interface PublicDownloads {
    * the file's full path. Rejects with ENOSPC (`isNoSpaceError`) when the file does not fit.
    */
   save(fileName: string, parts: readonly Uint8Array[], mimeType?: string): Promise<string>;
+  /**
+   * Hands a saved installation package to the system's package installer; absent where the
+   * device has none (the browser). Rejects when the installer cannot be opened.
+   */
+  install?(path: string, mimeType: string): Promise<void>;
 }
 
 /** One button of a system alert dialog. */
@@ -538,6 +548,11 @@ export interface AppShell {
   register(): Promise<void>;
   /** Names the running build; every new build has a new one, empty when unknown. */
   buildId(): string;
+  /**
+   * Switches to the newest build the server holds: its files are kept in place of the
+   * running build's and the app starts again from them. Never fails.
+   */
+  update(): Promise<void>;
 }
 
 export interface Platform {

@@ -76,6 +76,16 @@ export function addSearch(text: string): Promise<void> {
   return writes;
 }
 
+/** Empties the stored history (and the account's copy) and every header's list. */
+export function clearSearchHistory(): Promise<void> {
+  const run = writes.then(async () => {
+    useSearchHistory.setState({ history: [] });
+    await storeSearchHistory([]);
+  });
+  writes = run.catch((e: unknown) => console.log('search history write failed', e));
+  return writes;
+}
+
 /** Forgets the history in memory, so that the next header loads it again (a new device state). */
 export function resetSearchHistory(): void {
   loaded = null;

@@ -14,6 +14,7 @@ import {
 } from './catalogPlan';
 import { createPrng, type Prng } from './prng';
 import { SPECIAL_CATEGORY, SPECIAL_COMICS, type SpecialComic } from './specialComics';
+import { ADULT_TAG } from '../adultContent';
 import {
   ADJECTIVES,
   DESCRIPTION_CLOSINGS,
@@ -273,7 +274,11 @@ export class CatalogBuilder {
         comic.number = i + 1;
       }
     }
-    for (let i = 0; i < pub.comics; i++) this.addComic(plan, row.id, undefined, undefined);
+    for (let i = 0; i < pub.comics; i++) {
+      const comic = this.addComic(plan, row.id, undefined, undefined);
+      // Some of a publisher's own comics are adult content, which children's mode leaves out.
+      if (comic.id % 5 === 0) comic.tags.push(ADULT_TAG);
+    }
   }
 
   private addLevel(

@@ -4,7 +4,7 @@ import { applyServerToLinkPatterns } from './linkPatterns';
 
 /** The server's base address, ending in "/"; every endpoint is a path below it. */
 export let SERVER = DEFAULT_SERVER;
-/** The public site shown to readers: the same address. */
+/** The public site shown to readers: the server's own address unless its settings name one. */
 export let site_url = DEFAULT_SERVER;
 
 /**
@@ -17,6 +17,10 @@ export function setSERVER(url: string): void {
   site_url = server;
   applyServerToEndpoints(server);
   applyServerToLinkPatterns(server);
+}
+
+export function setSite_url(url: string): void {
+  site_url = url;
 }
 
 /** Whether an address lies under the app's server (the base address ends in "/"). */

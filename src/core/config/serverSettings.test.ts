@@ -122,12 +122,15 @@ describe('the settings answer', () => {
     ['nothing', undefined, ''],
   ])('a contact link given as %s becomes %j', async (_what, value, expected) => {
     config.setSERVER('http://127.0.0.1:9000');
-    reply = { data: { search_vpn_link: value, tg_group: value, max_group: value } };
+    reply = {
+      data: { search_vpn_link: value, tg_group: value, max_group: value, site_url: value },
+    };
     await config.loadSettingFromServer();
-    expect([config.search_vpn_link, config.tg_group, config.max_group]).toEqual([
+    expect([config.search_vpn_link, config.tg_group, config.max_group, config.site_url]).toEqual([
       expected,
       expected,
       expected,
+      expected || 'http://127.0.0.1:9000/',
     ]);
   });
 
@@ -139,6 +142,16 @@ describe('the settings answer', () => {
     reply = { data: {} };
     await config.loadSettingFromServer();
     expect(config.tg_group).toBe('');
+  });
+
+  test.each([
+    ['a plain address', 'team@example.org', 'team@example.org'],
+    ['no address', 'not an address', 'admin@listograd.local'],
+    ['nothing', undefined, 'admin@listograd.local'],
+  ])('the administrators’ e-mail given as %s is %s', async (_what, value, expected) => {
+    reply = { data: { admin_email: value } };
+    await config.loadSettingFromServer();
+    expect(config.admin_email).toBe(expected);
   });
 
   test('searchRequests becomes the search history only when it is a non-empty list', async () => {

@@ -4,6 +4,8 @@ import type { AppShell } from '../types';
 export class MemoryAppShell implements AppShell {
   build = 'memory-build';
   registrations = 0;
+  /** Switches to a newer build asked for so far. */
+  updates = 0;
 
   async register(): Promise<void> {
     this.registrations += 1;
@@ -11,5 +13,9 @@ export class MemoryAppShell implements AppShell {
 
   buildId(): string {
     return this.build;
+  }
+
+  async update(): Promise<void> {
+    this.updates += 1;
   }
 }

@@ -25,6 +25,9 @@ function joined(parts: readonly Uint8Array[]): Uint8Array {
 export class MemoryDownloads implements PublicDownloads {
   /** Every file saved, oldest first. */
   readonly saved: SavedDownload[] = [];
+  /** Packages handed to the installer; without `hasInstaller`, there is none (as in a browser). */
+  readonly installed: string[] = [];
+  hasInstaller = true;
 
   constructor(private readonly fs: MemoryFs) {}
 
@@ -35,5 +38,10 @@ export class MemoryDownloads implements PublicDownloads {
     await this.fs.writeBytes(path, joined(parts));
     this.saved.push({ fileName, path, mimeType });
     return path;
+  }
+
+  async install(path: string): Promise<void> {
+    if (!this.hasInstaller) throw new Error('no package installer');
+    this.installed.push(path);
   }
 }

@@ -46,6 +46,16 @@ describe('the web view of the browser', () => {
     expect(fetched).toEqual(['http://127.0.0.1:9/page?x=1']);
   });
 
+  test.each([
+    ['a page of the app’s own origin takes the style', `${window.location.origin}/form?a=1`, true],
+    ['a foreign page does not', 'http://127.0.0.1:9/form?a=1', false],
+  ])('injected style: %s', async (_name, uri, takes) => {
+    const rule = '.x{display:none}';
+    const { container } = render(<WebFrame uri={uri} title="форма" injectedStyle={rule} />);
+    const frame = await shownFrame(container);
+    expect(frame.getAttribute('srcdoc')?.includes(`<style>${rule}</style>`)).toBe(takes);
+  });
+
   test('takes messages only from its own frame', async () => {
     const onMessage = vi.fn();
     const { container } = render(

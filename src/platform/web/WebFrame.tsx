@@ -29,6 +29,7 @@ export function WebFrame({
   onError,
   title,
   style,
+  injectedStyle,
 }: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const handlers = useRef({ onShouldStartLoad, onMessage, onLoad, onError });
@@ -97,7 +98,7 @@ export function WebFrame({
         <iframe
           key={showing}
           ref={frameRef}
-          srcDoc={framedDocument(page.html, page.uri)}
+          srcDoc={framedDocument(page.html, page.uri, ownOrigin(page.uri) ? injectedStyle : '')}
           title={title ?? ''}
           onLoad={handleLoad}
           sandbox="allow-scripts"
@@ -107,6 +108,14 @@ export function WebFrame({
       ) : null}
     </View>
   );
+}
+
+function ownOrigin(uri: string): boolean {
+  try {
+    return new URL(uri).origin === window.location.origin;
+  } catch {
+    return false;
+  }
 }
 
 export class WebWebView implements WebView {

@@ -37,8 +37,9 @@ function escapeAttribute(text: string): string {
  * The page's text as the frame shows it: its relative addresses resolved against the
  * address it came from, with the bridge in front of everything the page runs.
  */
-export function framedDocument(html: string, address: string): string {
-  const head = `<base href="${escapeAttribute(address)}"><script>${FRAME_BRIDGE}</script>`;
+export function framedDocument(html: string, address: string, style = ''): string {
+  const css = style ? `<style>${style.replace(/<\//g, '<\\/')}</style>` : '';
+  const head = `<base href="${escapeAttribute(address)}"><script>${FRAME_BRIDGE}</script>${css}`;
   const open = /<head(\s[^>]*)?>/i.exec(html);
   if (open) {
     const at = open.index + open[0].length;

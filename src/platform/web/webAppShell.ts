@@ -31,6 +31,38 @@ export class WebAppShell implements AppShell {
   buildId(): string {
     return this.build;
   }
+
+  async update(): Promise<void> {
+    try {
+      if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+        const reg = await navigator.serviceWorker.getRegistration();
+        if (reg) {
+          await reg.update();
+          await settled(reg.installing ?? reg.waiting);
+        }
+      }
+    } catch (e) {
+      console.log('new build not fetched', e);
+    }
+    // pages of the app always come from the server first, so the reload starts the new build
+    window.location.reload();
+  }
+}
+
+// A worker that never settles (a fetch stuck in its install) must not hold the reload back.
+const INSTALL_WAIT_MS = 30_000;
+
+/** Waits until the new worker has taken over (it skips waiting) or has failed to install. */
+function settled(worker: ServiceWorker | null): Promise<void> {
+  if (!worker) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      if (worker.state === 'activated' || worker.state === 'redundant') resolve();
+    };
+    worker.addEventListener('statechange', done);
+    setTimeout(resolve, INSTALL_WAIT_MS);
+    done();
+  });
 }
 
 /** The hashed scripts and styles that index.html names: any change of the build renames one. */

@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import { requestOrigin } from '../catalog/requestOrigin';
+import type { ServerContext } from '../context';
+import { fields, getAndPost, str } from '../fields';
+import { isNewerVersion, servedBuildVersion } from './appVersion';
+
+export interface UpgradeAnswer {
+  msg?: string;
+  app_link?: string;
+}
+
+/**
+ * The update check ("comic/check-upgrade"): the app sends its `version`; a newer build is
+ * offered when the one this server hands out is later. An app in a browser gets it by loading
+ * the server's own address again, so that is the link.
+ */
+export function registerUpgradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const built = servedBuildVersion(ctx.config.distDir);
+  getAndPost(app, '/comic/check-upgrade', async (req): Promise<UpgradeAnswer> => {
+    const served = ctx.config.offeredAppVersion ?? built;
+    const version = (str(fields(req), 'version') ?? '').slice(0, 40);
+    if (!served || !isNewerVersion(served, version)) return {};
+    return {
+      msg: `Доступна новая версия ${served}. Обновить приложение?`,
+      app_link: `${requestOrigin(req, ctx.config)}/`,
+    };
+  });
+}

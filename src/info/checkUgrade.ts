@@ -1,0 +1,90 @@
+import { SERVER, UPGRADE_URL } from '@/core/config';
+import { isRecord } from '@/core/isRecord';
+import { getFromCache, saveToCache } from '@/core/persistentCache';
+import { requestClient } from '@/core/requestClient';
+import { platform } from '@/platform';
+import { showAlert } from '@/ui/alert/systemAlert';
+import { FlashMsg } from '@/ui/flash/FlashMsg';
+import { downloadFile } from './downloadFile';
+
+/** Holds true for an hour after a check; automatic checks wait for it to lapse. */
+export const key_ = 'checkUgrade_4';
+const CHECK_LIFETIME = '1h';
+
+export const NO_UPDATE = 'Обновление не требуется';
+export const LATER = 'Позже';
+export const DOWNLOAD = 'Скачать';
+export const FILE_DOWNLOAD_STARTED = 'Загрузка файла началась.';
+export const UPGRADE_OPEN_FAILED = 'Не удалось загрузить. Попробуйте скачать с официального сайта.';
+
+function textField(body: unknown, name: string): string {
+  const v = isRecord(body) ? body[name] : undefined;
+  return typeof v === 'string' ? v.trim() : '';
+}
+
+/** The app's own address: in a browser, where a new build is had by loading it again. */
+function isOwnAppAddress(link: string): boolean {
+  try {
+    const url = new URL(link);
+    const own = new URL(SERVER);
+    return url.origin === own.origin && url.pathname === own.pathname && url.search === '';
+  } catch {
+    return false;
+  }
+}
+
+/** What "Скачать" does with the offered link. */
+export async function getUpgrade(link: string): Promise<void> {
+  if (isOwnAppAddress(link)) {
+    await platform.appShell.update();
+    return;
+  }
+  if (link.includes('.apk')) {
+    FlashMsg.show(FILE_DOWNLOAD_STARTED);
+    await downloadFile(link);
+    return;
+  }
+  try {
+    await platform.linking.openURL(link);
+  } catch (e) {
+    console.log('upgrade link', link, e);
+    showAlert('Ошибка!', UPGRADE_OPEN_FAILED);
+  }
+}
+
+/**
+ * Asks the server whether a newer version exists and offers it. Automatic checks (at start)
+ * run at most once an hour; a manual one also says when there is nothing new. A failed
+ * request is only logged and counts as a check.
+ */
+export async function checkUgrade(manual = false): Promise<void> {
+  if (await getFromCache(key_, false)) return;
+  let body: unknown = null;
+  try {
+    body = (await requestClient.fetch({ url: UPGRADE_URL, type: 'GET' })).data;
+  } catch (e) {
+    console.log('update check failed', e);
+  }
+  if (body === null || body === undefined || body === '') {
+    await saveToCache(key_, true, CHECK_LIFETIME);
+    return;
+  }
+  const msg = textField(body, 'msg');
+  const link = textField(body, 'app_link');
+  if (!msg || !link) {
+    await saveToCache(key_, true, CHECK_LIFETIME);
+    if (manual) showAlert('', NO_UPDATE, [{ text: 'ОК' }]);
+    return;
+  }
+  showAlert('', msg, [
+    { text: LATER, style: 'cancel' },
+    { text: DOWNLOAD, onPress: () => void getUpgrade(link) },
+  ]);
+  await saveToCache(key_, true, CHECK_LIFETIME);
+}
+
+/** The about menu's check: clears the hour's flag first, so that the server is always asked. */
+export async function checkUgradeNow(): Promise<void> {
+  await saveToCache(key_, false, CHECK_LIFETIME);
+  await checkUgrade(true);
+}

@@ -17,7 +17,7 @@ beforeAll(async () => {
       accountsModule,
       createInfoModule({ feedbackLimits: { max: LIMIT, windowMs: 60_000 } }),
     ],
-    config: { offeredAppVersion: '1.10' },
+    config: { offeredAppVersion: '1.10', allowedHosts: ['localhost:80', '127.0.0.1:5555'] },
   });
 });
 afterAll(async () => {

@@ -75,6 +75,13 @@ export async function finishLoad(i: number, patch: Partial<PageItem>): Promise<v
   });
 }
 
+/** Finishes every load, also those that start as others finish, as loaded pages. */
+export async function finishAllLoads(): Promise<void> {
+  while (seen.loads.size > 0) {
+    for (const i of [...seen.loads.keys()]) await finishLoad(i, loaded(i));
+  }
+}
+
 export const loaded = (i: number, w = 1000, h = 1500): Partial<PageItem> => ({
   status: 'success',
   url: `file:///cache/comics/tempcache/p${i}.jpg_`,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { startPageLoad } from '../page/pageHeadStart';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { HorizontalSingle } from './HorizontalSingle';
 import {
@@ -75,6 +76,29 @@ describe('single pager: the current page', () => {
     await act(async () => void p.keys.press('ArrowRight'));
     expect(events).toEqual(['change 2', 'change 3']);
     expect(seen.started).toEqual([2, 3, 1, 4]);
+  });
+
+  test('a start page whose load began before the pager opened is loaded once', async () => {
+    const items = pageItems(5);
+    startPageLoad(items[2]!);
+    show({ index: 2 }, items);
+    expect(seen.started).toEqual([2]);
+    await finishLoad(2, loaded(2));
+    expect(page(2).imageItem.status).toBe('success');
+    expect(seen.started).toEqual([2, 3, 1]);
+  });
+
+  test('a head start the pager does not open on is dropped with its file', async () => {
+    await p.fs.mkdir('/cache/comics/tempcache');
+    await p.fs.writeFile('/cache/comics/tempcache/p4.jpg_', 'x');
+    const items = pageItems(5);
+    startPageLoad(items[4]!);
+    const { unmount } = show({ index: 2 }, items);
+    expect(seen.started).toEqual([4, 2]);
+    unmount();
+    await finishLoad(4, loaded(4));
+    await act(async () => {});
+    expect(await p.fs.exists('/cache/comics/tempcache/p4.jpg_')).toBe(false);
   });
 
   test('pages passed before they loaded do not load their neighbours', async () => {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { deleteTempPages } from './tempPages';
 import type { PageItem } from '../viewerTypes';
 import { saveImgSizeOnMemo } from './imageSizeMemo';
+import { dropPageLoad, takePageLoad } from './pageHeadStart';
 import { preloadImageSize } from './preloadImageSize';
 
 const LOADING_STATES = new Set(['success', 'load', 'fail']);
@@ -58,7 +59,7 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
       }
       const copy: PageItem = { ...item, headers: { ...item.headers } };
       setSizeImg(i, { ...item, status: 'load' });
-      const load = preloadImageSize(copy)
+      const load = (takePageLoad(copy) ?? preloadImageSize(copy))
         .catch((e: unknown): PageItem => ({ ...copy, status: 'fail', message: String(e) }))
         .then((result) => {
           pending.current.delete(i);
@@ -118,6 +119,7 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
     alive.current = true;
     return () => {
       alive.current = false;
+      dropPageLoad();
       void deleteTempPages(itemsRef.current);
     };
   }, []);

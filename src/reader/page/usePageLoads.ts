@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { deleteTempPages } from './tempPages';
+import { deleteTempPages, holdTempPages } from './tempPages';
 import type { PageItem } from '../viewerTypes';
 import { saveImgSizeOnMemo } from './imageSizeMemo';
 import { dropPageLoad, takePageLoad } from './pageHeadStart';
@@ -117,8 +117,10 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
 
   useEffect(() => {
     alive.current = true;
+    const release = holdTempPages(itemsRef);
     return () => {
       alive.current = false;
+      release();
       dropPageLoad();
       void deleteTempPages(itemsRef.current);
     };

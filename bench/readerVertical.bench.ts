@@ -13,10 +13,10 @@ import { chromium, type Browser, type CDPSession, type Page } from 'playwright-c
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import {
-  buildVerticalPlayground,
-  VERTICAL_PAGE,
-} from '../e2e/readerVertical/buildVerticalPlayground';
-import { servePlayground } from '../e2e/ui/buildPlayground';
+  buildPlayground,
+  playgroundPage,
+  servePlayground,
+} from '../e2e/playground/buildPlayground';
 
 const MEMORY_TARGET = 1.2;
 const BLANK_TARGET = 0;
@@ -101,7 +101,7 @@ async function openStrip(
       uploadThroughput: bytes,
     });
   }
-  await page.goto(`${origin}${VERTICAL_PAGE}?release=${release.id}&start=0`);
+  await page.goto(`${origin}${playgroundPage('vertical')}&release=${release.id}&start=0`);
   await page.getByRole('button', { name: 'Читать' }).click();
   // the reader sees the first page before reading on
   await page.waitForFunction(middleDrawnScript(), undefined, { timeout: 60_000, polling: 50 });
@@ -189,7 +189,7 @@ async function blankShare(page: Page, speed: number): Promise<{ share: number; f
 export async function readerVerticalBench(): Promise<number> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-vertical-'));
   const [playground, server] = await Promise.all([
-    buildVerticalPlayground(),
+    buildPlayground(),
     buildServer({ ...configFromEnv({}), dataDir, distDir: null }),
   ]);
   const { app } = server;

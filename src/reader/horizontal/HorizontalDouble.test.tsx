@@ -15,6 +15,8 @@ import {
   resetSeen,
   seen,
   tapAt,
+  events,
+  handlers,
 } from './pagerTestKit';
 import { OVER_DRAG_THROTTLE_MS } from './usePager';
 
@@ -30,20 +32,12 @@ vi.mock('../page/PreviewLine', async () => ({
 }));
 
 let p: MemoryPlatform;
-const events: string[] = [];
-const handlers = {
-  onChange: vi.fn((i: number) => events.push(`change ${i}`)),
-  onEndSlide: vi.fn(() => events.push('end')),
-  goNextRelease: vi.fn(() => events.push('next release')),
-  goBackRelease: vi.fn(() => events.push('previous release')),
-};
 
 beforeEach(() => {
   p = memoryPlatform();
   p.device.dims = { screen: { width: 2000, height: 1000 }, window: { width: 2000, height: 1000 } };
   setPlatform(p);
   resetSeen();
-  events.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();

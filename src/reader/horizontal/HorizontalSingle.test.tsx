@@ -16,6 +16,8 @@ import {
   resetSeen,
   seen,
   tapAt,
+  events,
+  handlers,
 } from './pagerTestKit';
 
 vi.mock('../page/Page', async () => ({ Page: (await import('./pagerTestKit')).PageStub }));
@@ -30,13 +32,6 @@ vi.mock('../page/PreviewLine', async () => ({
 }));
 
 let p: MemoryPlatform;
-const events: string[] = [];
-const handlers = {
-  onChange: vi.fn((i: number) => events.push(`change ${i}`)),
-  onEndSlide: vi.fn(() => events.push('end')),
-  goNextRelease: vi.fn(() => events.push('next release')),
-  goBackRelease: vi.fn(() => events.push('previous release')),
-};
 
 beforeEach(() => {
   p = memoryPlatform();
@@ -44,8 +39,6 @@ beforeEach(() => {
   setPlatform(p);
   resetSeen();
   preloadImageSize.mockClear();
-  events.length = 0;
-  for (const h of Object.values(handlers)) h.mockClear();
 });
 
 function show(props: Partial<ViewerProps> = {}, items: PageItem[] = pageItems(5)) {

@@ -26,7 +26,20 @@ export const seen = {
   saved: [] as [string, number, number, number][],
 };
 
+/** What the pager told its caller, in order. */
+export const events: string[] = [];
+
+/** The caller's handlers, each noting its call in `events`. */
+export const handlers = {
+  onChange: vi.fn((i: number) => events.push(`change ${i}`)),
+  onEndSlide: vi.fn(() => events.push('end')),
+  goNextRelease: vi.fn(() => events.push('next release')),
+  goBackRelease: vi.fn(() => events.push('previous release')),
+};
+
 export function resetSeen(): void {
+  events.length = 0;
+  for (const h of Object.values(handlers)) h.mockClear();
   seen.pages.clear();
   seen.preview = null;
   seen.footer = null;

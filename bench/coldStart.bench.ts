@@ -1,20 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { configFromEnv } from '../server/config';
+import { type Browser } from 'playwright-core';
+import { phoneContext, startBench } from './benchBrowser';
 import { medianOf, type BenchResult } from './measure';
 import { webBuild } from './webBuild';
 
 const RUNS = 7;
 const BASELINE_PATH = '/bench-baseline.html';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** The two requests the app makes first: its settings, then the start level of the catalog. */
 interface FirstRequests {
@@ -76,13 +66,7 @@ function watchForNames(names: string[]): string {
 }
 
 async function timeToNames(browser: Browser, url: string, names: string[]): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchForNames(names));
@@ -126,18 +110,11 @@ async function firstRequestsOfApp(browser: Browser, origin: string): Promise<Fir
  */
 export async function coldStartBench(): Promise<BenchResult> {
   const dist = await webBuild();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
-  const { app } = await buildServer({ ...configFromEnv({}), dataDir, distDir: dist });
   let baseline = '';
-  app.get(BASELINE_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').send(baseline));
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const setup = await startBench(dist, (app) =>
+    app.get(BASELINE_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').send(baseline)),
+  );
+  const { origin, browser } = setup;
   try {
     const first = await firstRequestsOfApp(browser, `${origin}/`);
     baseline = baselinePage(first);
@@ -162,8 +139,6 @@ export async function coldStartBench(): Promise<BenchResult> {
       target: 3,
     };
   } finally {
-    await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await setup.close();
   }
 }

@@ -1,23 +1,14 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/app';
+import { type Browser } from 'playwright-core';
 import { DEFAULT_SORT, orderByClause } from '../server/catalog/catalogSort';
-import { configFromEnv } from '../server/config';
+import { phoneContext, startBench } from './benchBrowser';
 import { medianOf, type BenchResult } from './measure';
 import { webBuild } from './webBuild';
 
 const RUNS = 7;
 /** Cards on the first page of a level, where a tap can reach them without scrolling. */
 const FIRST_PAGE = 14;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface Comic {
   id: number;
@@ -96,13 +87,7 @@ function escapeRegExp(text: string): string {
 
 /** From the tap on the comic's card in its level to its first release drawn, in milliseconds. */
 async function tapToReleases(browser: Browser, origin: string, comic: Comic): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watchTapToText(comic.firstRow));
@@ -135,16 +120,8 @@ async function tapToReleases(browser: Browser, origin: string, comic: Comic): Pr
  */
 export async function comicPageBench(): Promise<BenchResult> {
   const dist = await webBuild();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
-  const { app } = await buildServer({ ...configFromEnv({}), dataDir, distDir: dist });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const setup = await startBench(dist);
+  const { dataDir, origin, browser } = setup;
   try {
     const comics = comicsOnFirstPages(dataDir);
     const big = comics.find((c) => c.n >= 1000);
@@ -169,8 +146,6 @@ export async function comicPageBench(): Promise<BenchResult> {
       target: 3,
     };
   } finally {
-    await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await setup.close();
   }
 }

@@ -1,11 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { configFromEnv } from '../server/config';
+import { type Browser } from 'playwright-core';
+import { phoneContext, startBench } from './benchBrowser';
 import { medianOf, type BenchResult } from './measure';
 import { webBuild } from './webBuild';
 
@@ -13,11 +9,6 @@ const RUNS = 5;
 const RELEASES = 10;
 const PAGES = 20;
 const AT_ONCE = 3;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 /**
  * Turns a seeded comic of ordinary pages into one of exactly 10 releases of 20 pages, without
@@ -135,13 +126,7 @@ async function measure(
   images: PageImage[][],
   what: 'plain' | 'caching',
 ): Promise<number> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/catalog?link=${comicId}`);
@@ -167,16 +152,8 @@ async function measure(
  */
 export async function offlineCacheBench(): Promise<BenchResult> {
   const dist = await webBuild();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
-  const { app } = await buildServer({ ...configFromEnv({}), dataDir, distDir: dist });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const setup = await startBench(dist);
+  const { dataDir, origin, browser } = setup;
   try {
     const comicId = shapeComic(dataDir);
     const images = await pageImages(origin, comicId);
@@ -213,8 +190,6 @@ export async function offlineCacheBench(): Promise<BenchResult> {
       target: 1.3,
     };
   } finally {
-    await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await setup.close();
   }
 }

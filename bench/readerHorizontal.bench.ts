@@ -4,15 +4,11 @@
  * how often a page turned once a second over a phone's network shows a loader, and what stays in
  * memory after reading 200 pages against after 20.
  */
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { record, writeStore } from '../e2e/appStore';
-import { buildServer } from '../server/app';
-import { configFromEnv } from '../server/config';
+import { PHONE_VIEWPORT as VIEWPORT, phoneContext, startBench, throttle } from './benchBrowser';
 import { medianOf } from './measure';
 import { webBuild } from './webBuild';
 
@@ -22,13 +18,7 @@ const OPEN_TARGET = 1.2;
 const LOADER_TARGET = 0;
 const MEMORY_TARGET = 1.2;
 const RUNS = 5;
-const VIEWPORT = { width: 412, height: 915 };
 const PHONE_LINK = { latency: 80, mbit: 20 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface Release {
   id: number;
@@ -112,28 +102,13 @@ async function openComic(
   first: Release,
   throttled: boolean,
 ): Promise<Opened> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(30_000);
-    const cdp = await context.newCDPSession(page);
-    if (throttled) {
-      const bytes = (PHONE_LINK.mbit * 1_000_000) / 8;
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: PHONE_LINK.latency,
-        downloadThroughput: bytes,
-        uploadThroughput: bytes,
-      });
-    }
+    const cdp = throttled
+      ? await throttle(context, page, PHONE_LINK, true)
+      : await context.newCDPSession(page);
     await page.goto(`${origin}/catalog?link=${COMIC_ID}`);
     await writeStore(page, { SETTING: record({ NEXT_PAGE_ON_CLICK: true }) });
     await page.reload();
@@ -326,16 +301,8 @@ async function readOn(page: Page, from: number, to: number): Promise<void> {
 /** Prints the figures; gives the number that missed their targets. */
 export async function readerHorizontalBench(): Promise<number> {
   const dist = await webBuild();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-horizontal-'));
-  const { app } = await buildServer({ ...configFromEnv({}), dataDir, distDir: dist });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const setup = await startBench(dist);
+  const { dataDir, origin, browser } = setup;
   let failed = 0;
   const report = (ok: boolean, bad: string, line: string) => {
     if (!ok) failed++;
@@ -404,9 +371,7 @@ export async function readerHorizontalBench(): Promise<number> {
       await reading.close();
     }
   } finally {
-    await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await setup.close();
   }
   return failed;
 }

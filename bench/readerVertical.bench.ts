@@ -4,28 +4,25 @@
  * the middle of the screen shows no drawn page while a strip scrolls by at two screens a second
  * over a phone's network.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
-import { buildServer } from '../server/app';
-import { configFromEnv } from '../server/config';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import {
-  buildVerticalPlayground,
-  VERTICAL_PAGE,
-} from '../e2e/readerVertical/buildVerticalPlayground';
-import { servePlayground } from '../e2e/ui/buildPlayground';
+  buildPlayground,
+  playgroundPage,
+  servePlayground,
+} from '../e2e/playground/buildPlayground';
+import {
+  PHONE_VIEWPORT as VIEWPORT,
+  phoneContext,
+  startBench,
+  throttle,
+  type PhoneLink,
+} from './benchBrowser';
 
 const MEMORY_TARGET = 1.2;
 const BLANK_TARGET = 0;
-const VIEWPORT = { width: 412, height: 915 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM) return process.env.CHROMIUM;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 interface Release {
   id: number;
@@ -79,29 +76,13 @@ async function openStrip(
   playground: string,
   origin: string,
   release: Release,
-  network?: { latency: number; mbit: number },
+  network?: PhoneLink,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+  const cdp = network ? await throttle(context, page, network) : await context.newCDPSession(page);
   await servePlayground(page, playground);
-  if (network) {
-    const bytes = (network.mbit * 1_000_000) / 8;
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: network.latency,
-      downloadThroughput: bytes,
-      uploadThroughput: bytes,
-    });
-  }
-  await page.goto(`${origin}${VERTICAL_PAGE}?release=${release.id}&start=0`);
+  await page.goto(`${origin}${playgroundPage('vertical')}&release=${release.id}&start=0`);
   await page.getByRole('button', { name: 'Читать' }).click();
   // the reader sees the first page before reading on
   await page.waitForFunction(middleDrawnScript(), undefined, { timeout: 60_000, polling: 50 });
@@ -187,20 +168,8 @@ async function blankShare(page: Page, speed: number): Promise<{ share: number; f
 
 /** Prints the figures; gives the number that missed their targets. */
 export async function readerVerticalBench(): Promise<number> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-vertical-'));
-  const [playground, server] = await Promise.all([
-    buildVerticalPlayground(),
-    buildServer({ ...configFromEnv({}), dataDir, distDir: null }),
-  ]);
-  const { app } = server;
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const addr = app.server.address();
-  const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const [playground, setup] = await Promise.all([buildPlayground(), startBench(null)]);
+  const { dataDir, origin, browser } = setup;
   let failed = 0;
   try {
     const releases = stripReleases(dataDir);
@@ -247,9 +216,7 @@ export async function readerVerticalBench(): Promise<number> {
         `${(share * 100).toFixed(1)} % of ${frames} frames (target ${BLANK_TARGET} %)`,
     );
   } finally {
-    await browser.close();
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await setup.close();
     fs.rmSync(playground, { recursive: true, force: true });
   }
   return failed;

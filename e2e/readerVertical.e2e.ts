@@ -4,8 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { releasePageImage } from '../server/catalog/pageImages';
 import { baseUrl, launchBrowser, phoneContext, serverDb } from './browser';
 import { inView, swipeUp, wheelDown } from './gestures';
-import { buildVerticalPlayground, VERTICAL_PAGE } from './readerVertical/buildVerticalPlayground';
-import { servePlayground } from './ui/buildPlayground';
+import { buildPlayground, playgroundPage, servePlayground } from './playground/buildPlayground';
 
 interface StripRelease {
   id: number;
@@ -47,7 +46,7 @@ let playgroundDir: string;
 
 beforeAll(async () => {
   if (!release) return;
-  [browser, playgroundDir] = await Promise.all([launchBrowser(), buildVerticalPlayground()]);
+  [browser, playgroundDir] = await Promise.all([launchBrowser(), buildPlayground()]);
   context = await phoneContext(browser);
 });
 afterAll(async () => {
@@ -73,7 +72,7 @@ async function openReader(r: StripRelease, options: OpenOptions = {}): Promise<P
   }
   await options.before?.(page);
   const query = new URLSearchParams({ release: String(r.id), start: String(options.start ?? 0) });
-  await page.goto(new URL(`${VERTICAL_PAGE}?${query}`, baseUrl()).toString());
+  await page.goto(new URL(`${playgroundPage('vertical')}&${query}`, baseUrl()).toString());
   await page.getByRole('button', { name: 'Читать' }).click();
   await expect.poll(() => statusText(page)).toContain(`Стр: ${(options.start ?? 0) + 1}/`);
   return page;

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_SOURCES } from '../server/settings';
 import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
-import { buildPlayground, PLAYGROUND_PAGE, servePlayground } from './ui/buildPlayground';
+import { buildPlayground, playgroundPage, servePlayground } from './playground/buildPlayground';
 
 let browser: Browser;
 let context: BrowserContext;
@@ -21,7 +21,7 @@ afterAll(async () => {
 async function openPlayground(): Promise<Page> {
   const page = await context.newPage();
   await servePlayground(page, playgroundDir);
-  await page.goto(new URL(PLAYGROUND_PAGE, baseUrl()).toString());
+  await page.goto(new URL(playgroundPage('ui'), baseUrl()).toString());
   return page;
 }
 

@@ -1,7 +1,7 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useState } from 'react';
 import { getUnhookComicsSetting } from '@/stores/settingsStore';
-import { ROUTE_SCREENS } from './routeScreens';
+import { LIBRARY_SCREEN, ROUTE_SCREENS } from './routeScreens';
 import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from './routes';
 
 const Stack = createStackNavigator();
@@ -11,8 +11,14 @@ export function initialStackRoute(): RouteName {
   return getUnhookComicsSetting().store.START_PAGE_IS_LIBRARY === true ? 'Library' : 'Catalog';
 }
 
+function startRoute(): RouteName {
+  const route = initialStackRoute();
+  if (route === 'Library') void LIBRARY_SCREEN.preload().catch(() => undefined);
+  return route;
+}
+
 export function RootStack() {
-  const [initial] = useState(initialStackRoute);
+  const [initial] = useState(startRoute);
   return (
     <Stack.Navigator
       initialRouteName={initial}

@@ -15,6 +15,8 @@ export function pagesDoneLabel(done: number, total: number): string {
   return `Скачано страниц: ${done} из ${total}`;
 }
 
+const SHOW_EVERY_MS = 100;
+
 /**
  * The sheet of one caching run: the run starts when the sheet opens, shows where it is, and
  * closes the sheet when it is complete. Closing the sheet earlier stops it.
@@ -28,15 +30,28 @@ export function CacheModal({ closed, ...input }: CacheModalProps) {
     let shown = true;
     const { input: run, closed: signal } = start.current;
     const isOpen = () => shown && signal?.aborted !== true;
+    // Pages finish many times a second; the sheet is drawn again at most every SHOW_EVERY_MS,
+    // as drawing it on every page takes the page's thread from the downloads.
+    let pending: Partial<CacheProgress> | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const flush = () => {
+      timer = undefined;
+      const patch = pending;
+      pending = null;
+      if (shown && patch) setProgress((p) => ({ ...p, ...patch }));
+    };
     void startCache(run, {
       show: (patch) => {
-        if (shown) setProgress((p) => ({ ...p, ...patch }));
+        if (!shown) return;
+        pending = { ...pending, ...patch };
+        timer ??= setTimeout(flush, SHOW_EVERY_MS);
       },
       isOpen,
       done: () => Modal.hide(),
     }).catch((e: unknown) => console.log('caching run', e));
     return () => {
       shown = false;
+      clearTimeout(timer);
     };
   }, []);
 

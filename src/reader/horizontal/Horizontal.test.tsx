@@ -89,6 +89,8 @@ describe('choosing the pager', () => {
     await act(async () => {});
     expect(await p.fs.exists('/cache/comics/tempcache/p3.jpg_')).toBe(false);
     // the new pager starts from the caller's pages, not the old pager's copies
+    await finishLoad(2, loaded(2));
+    await finishLoad(3, loaded(3));
     expect(seen.started.slice(-6)).toEqual([2, 3, 4, 5, 1, 0]);
   });
 });

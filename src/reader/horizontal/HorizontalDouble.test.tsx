@@ -6,6 +6,7 @@ import type { OuterRangeOffset } from '../page/Page';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { HorizontalDouble } from './HorizontalDouble';
 import {
+  finishAllLoads,
   finishLoad,
   loaded,
   page,
@@ -14,6 +15,8 @@ import {
   resetSeen,
   seen,
   tapAt,
+  events,
+  handlers,
 } from './pagerTestKit';
 import { OVER_DRAG_THROTTLE_MS } from './usePager';
 
@@ -29,20 +32,12 @@ vi.mock('../page/PreviewLine', async () => ({
 }));
 
 let p: MemoryPlatform;
-const events: string[] = [];
-const handlers = {
-  onChange: vi.fn((i: number) => events.push(`change ${i}`)),
-  onEndSlide: vi.fn(() => events.push('end')),
-  goNextRelease: vi.fn(() => events.push('next release')),
-  goBackRelease: vi.fn(() => events.push('previous release')),
-};
 
 beforeEach(() => {
   p = memoryPlatform();
   p.device.dims = { screen: { width: 2000, height: 1000 }, window: { width: 2000, height: 1000 } };
   setPlatform(p);
   resetSeen();
-  events.length = 0;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -50,10 +45,6 @@ afterEach(() => {
 
 function show(props: Partial<ViewerProps> = {}, items: PageItem[] = pageItems(5)) {
   return render(<HorizontalDouble imageUrls={items} {...handlers} {...props} />);
-}
-
-async function finishAll(): Promise<void> {
-  for (const i of [...seen.loads.keys()]) await finishLoad(i, loaded(i));
 }
 
 const drawnPages = () =>
@@ -64,7 +55,7 @@ const back = () => act(() => void p.keys.press('ArrowLeft'));
 describe('double pager: spreads', () => {
   test('opened at an odd page, it shows that page with the one before and reports the left one', async () => {
     show({ index: 5 }, pageItems(8));
-    await finishAll();
+    await finishAllLoads();
     expect(events).toEqual(['change 4']);
     expect(drawnPages()).toEqual(expect.arrayContaining([4, 5]));
   });
@@ -99,14 +90,18 @@ describe('double pager: spreads', () => {
     expect(events).toEqual(['change 4', 'end', 'change 2', 'change 0', 'previous release']);
   });
 
-  test('loads the current spread, the next one, then the previous one', () => {
+  test('loads the current spread, and once both its pages are done the next one, then the previous one', async () => {
     show({ index: 4 }, pageItems(10));
+    expect(seen.started).toEqual([4, 5]);
+    await finishLoad(5, loaded(5));
+    expect(seen.started).toEqual([4, 5]);
+    await finishLoad(4, { status: 'fail', message: 'нет сети' });
     expect(seen.started).toEqual([4, 5, 6, 7, 3, 2]);
   });
 
   test('the thumbnail strip jumps to the spread of the page chosen', async () => {
     show({ renderFooter: renderFooterStub }, pageItems(10));
-    await finishAll();
+    await finishAllLoads();
     act(() => page(0).handleImageClick?.(tapAt(1000, 500)));
     act(() => seen.preview?.goToIndex(7));
     expect(events).toEqual(['change 0', 'change 6']);
@@ -144,7 +139,7 @@ describe('double pager: cells', () => {
 
   test('a tap on a drawn page uses the zones of the whole window', async () => {
     show({ index: 2, NEXT_PAGE_ON_CLICK: 20 }, pageItems(10));
-    await finishAll();
+    await finishAllLoads();
     act(() => page(3).handleImageClick?.(tapAt(1700, 10)));
     expect(events).toEqual(['change 2', 'change 4']);
   });
@@ -162,7 +157,7 @@ describe('double pager: over-drag', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(10_000);
     show({ index: 2 }, pageItems(10));
-    await finishAll();
+    await finishAllLoads();
   }
 
   test.each([

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { startPageLoad } from '../page/pageHeadStart';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { HorizontalSingle } from './HorizontalSingle';
 import {
+  finishAllLoads,
   finishLoad,
   loaded,
   page,
@@ -14,6 +16,8 @@ import {
   resetSeen,
   seen,
   tapAt,
+  events,
+  handlers,
 } from './pagerTestKit';
 
 vi.mock('../page/Page', async () => ({ Page: (await import('./pagerTestKit')).PageStub }));
@@ -28,13 +32,6 @@ vi.mock('../page/PreviewLine', async () => ({
 }));
 
 let p: MemoryPlatform;
-const events: string[] = [];
-const handlers = {
-  onChange: vi.fn((i: number) => events.push(`change ${i}`)),
-  onEndSlide: vi.fn(() => events.push('end')),
-  goNextRelease: vi.fn(() => events.push('next release')),
-  goBackRelease: vi.fn(() => events.push('previous release')),
-};
 
 beforeEach(() => {
   p = memoryPlatform();
@@ -42,35 +39,71 @@ beforeEach(() => {
   setPlatform(p);
   resetSeen();
   preloadImageSize.mockClear();
-  events.length = 0;
-  for (const h of Object.values(handlers)) h.mockClear();
 });
 
 function show(props: Partial<ViewerProps> = {}, items: PageItem[] = pageItems(5)) {
   return render(<HorizontalSingle imageUrls={items} {...handlers} {...props} />);
 }
 
-/** Loads every page that is loading now. */
-async function finishAll(): Promise<void> {
-  for (const i of [...seen.loads.keys()]) await finishLoad(i, loaded(i));
-}
-
 const drawn = (i: number) => screen.queryByTestId(`page-image-${i}`) !== null;
 const tap = (i: number, x: number) => act(() => page(i).handleImageClick?.(tapAt(x)));
 
 describe('single pager: the current page', () => {
-  test('reports the start page once and loads it, then the next, then the previous', () => {
-    show({ index: 2 });
-    expect(events).toEqual(['change 2']);
-    expect(seen.started).toEqual([2, 3, 1]);
-  });
+  test.each([
+    ['loaded', loaded(2)],
+    ['failed', { status: 'fail', message: 'нет сети' } as const],
+  ])(
+    'reports the start page once and loads it alone, then the next and the previous once it %s',
+    async (_, outcome) => {
+      show({ index: 2 });
+      expect(events).toEqual(['change 2']);
+      expect(seen.started).toEqual([2]);
+      await finishLoad(2, outcome);
+      expect(seen.started).toEqual([2, 3, 1]);
+    },
+  );
 
   test('each page change reports the page once and loads only pages not loaded yet', async () => {
     show({ index: 2 });
-    await finishAll();
-    act(() => void p.keys.press('ArrowRight'));
+    await finishAllLoads();
+    await act(async () => void p.keys.press('ArrowRight'));
     expect(events).toEqual(['change 2', 'change 3']);
     expect(seen.started).toEqual([2, 3, 1, 4]);
+  });
+
+  test('a start page whose load began before the pager opened is loaded once', async () => {
+    const items = pageItems(5);
+    startPageLoad(items[2]!);
+    show({ index: 2 }, items);
+    expect(seen.started).toEqual([2]);
+    await finishLoad(2, loaded(2));
+    expect(page(2).imageItem.status).toBe('success');
+    expect(seen.started).toEqual([2, 3, 1]);
+  });
+
+  test('a head start the pager does not open on is dropped with its file', async () => {
+    await p.fs.mkdir('/cache/comics/tempcache');
+    await p.fs.writeFile('/cache/comics/tempcache/p4.jpg_', 'x');
+    const items = pageItems(5);
+    startPageLoad(items[4]!);
+    const { unmount } = show({ index: 2 }, items);
+    expect(seen.started).toEqual([4, 2]);
+    unmount();
+    await finishLoad(4, loaded(4));
+    await act(async () => {});
+    expect(await p.fs.exists('/cache/comics/tempcache/p4.jpg_')).toBe(false);
+  });
+
+  test('pages passed before they loaded do not load their neighbours', async () => {
+    show({ index: 0 }, pageItems(10));
+    act(() => void p.keys.press('ArrowRight'));
+    act(() => void p.keys.press('ArrowRight'));
+    expect(seen.started).toEqual([0, 1, 2]);
+    await finishLoad(0, loaded(0));
+    await finishLoad(1, loaded(1));
+    expect(seen.started).toEqual([0, 1, 2]);
+    await finishLoad(2, loaded(2));
+    expect(seen.started).toEqual([0, 1, 2, 3]);
   });
 
   test('starting at the last page ends the release once, after reporting the page', () => {
@@ -80,7 +113,7 @@ describe('single pager: the current page', () => {
 
   test('going forward from the last page hands over to the next release', async () => {
     show({ index: 4 });
-    await finishAll();
+    await finishAllLoads();
     act(() => void p.keys.press('ArrowRight'));
     expect(events).toEqual(['change 4', 'end', 'next release']);
   });
@@ -96,7 +129,7 @@ describe('single pager: the current page', () => {
     const items = pageItems(3);
     const before = JSON.stringify(items);
     show({}, items);
-    await finishAll();
+    await finishAllLoads();
     expect(JSON.stringify(items)).toBe(before);
     expect(page(0).imageItem.status).toBe('success');
   });
@@ -109,7 +142,7 @@ describe('single pager: turning pages', () => {
     [850, ['change 2', 'change 3']],
   ])('with edge zones of 20 in 100 on a 1000-wide window a tap at %d', async (x, expected) => {
     show({ index: 2, NEXT_PAGE_ON_CLICK: 20, renderFooter: renderFooterStub });
-    await finishAll();
+    await finishAllLoads();
     await tap(2, x);
     expect(events).toEqual(expected);
     expect(screen.queryByText('Стр: 3/5') !== null).toBe(x === 500);
@@ -117,14 +150,14 @@ describe('single pager: turning pages', () => {
 
   test('a tap in the left zone of the first page opens the previous release', async () => {
     show({ index: 0, NEXT_PAGE_ON_CLICK: 20 });
-    await finishAll();
+    await finishAllLoads();
     await tap(0, 100);
     expect(handlers.goBackRelease).toHaveBeenCalledTimes(1);
   });
 
   test('without edge zones every tap shows or hides the footer', async () => {
     show({ index: 1, renderFooter: renderFooterStub });
-    await finishAll();
+    await finishAllLoads();
     await tap(1, 100);
     expect(screen.getByText('Стр: 2/5')).toBeTruthy();
     await tap(1, 900);
@@ -137,7 +170,7 @@ describe('single pager: turning pages', () => {
       renderFooter: renderFooterStub,
       SHOW_BOTTOM_MENU_ON_TOP_PAGE: false,
     });
-    await finishAll();
+    await finishAllLoads();
     await tap(0, 500);
     expect(screen.queryByText('Стр: 1/5')).toBeNull();
     unmount();
@@ -190,7 +223,7 @@ describe('single pager: turning pages', () => {
     [1.5, -501, ['change 2', 'change 3']],
   ])('dragging the page at scale %d by %d past its edge', async (scale, offset, expected) => {
     show({ index: 2 });
-    await finishAll();
+    await finishAllLoads();
     act(() =>
       page(2).handleHorizontalOuterRangeOffset?.({ offset, scale, startScale: 1, imageIndex: 2 }),
     );
@@ -199,7 +232,7 @@ describe('single pager: turning pages', () => {
 
   test('one long over-drag turns one page only', async () => {
     show({ index: 2 });
-    await finishAll();
+    await finishAllLoads();
     act(() => {
       for (const offset of [-320, -400, -480]) {
         page(2).handleHorizontalOuterRangeOffset?.({
@@ -215,7 +248,7 @@ describe('single pager: turning pages', () => {
 
   test('with swiping off, over-drag turns nothing while taps still do', async () => {
     show({ index: 2, NEXT_PAGE_ON_SWIPE: false, NEXT_PAGE_ON_CLICK: 20 });
-    await finishAll();
+    await finishAllLoads();
     act(() =>
       page(2).handleHorizontalOuterRangeOffset?.({
         offset: -900,
@@ -233,7 +266,7 @@ describe('single pager: turning pages', () => {
 describe('single pager: the footer', () => {
   async function withFooter(index = 1) {
     show({ index, renderFooter: renderFooterStub });
-    await finishAll();
+    await finishAllLoads();
     await tap(index, 500);
   }
 
@@ -283,18 +316,18 @@ describe('single pager: loading pages', () => {
 
   test('loads finishing in any order are all kept, and their sizes remembered', async () => {
     show({ index: 2 });
+    await finishLoad(2, loaded(2, 900, 1400));
     await finishLoad(1, loaded(1, 800, 1200));
     await finishLoad(3, loaded(3));
-    await finishLoad(2, loaded(2, 900, 1400));
     expect([1, 2, 3].map((i) => page(i).imageItem.status)).toEqual([
       'success',
       'success',
       'success',
     ]);
     expect(seen.saved).toEqual([
+      ['812-4', 2, 900, 1400],
       ['812-4', 1, 800, 1200],
       ['812-4', 3, 1000, 1500],
-      ['812-4', 2, 900, 1400],
     ]);
   });
 
@@ -302,9 +335,11 @@ describe('single pager: loading pages', () => {
     show({ index: 1 });
     await finishLoad(1, loaded(1));
     await finishLoad(0, { status: 'fail', message: 'нет сети' });
-    act(() => void p.keys.press('ArrowRight'));
-    act(() => void p.keys.press('ArrowLeft'));
-    act(() => void p.keys.press('ArrowLeft'));
+    await finishLoad(2, loaded(2));
+    // page 3 is still loading when the reader reaches it
+    for (const key of ['ArrowRight', 'ArrowRight', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft']) {
+      await act(async () => void p.keys.press(key));
+    }
     expect(seen.started).toEqual([1, 2, 0, 3]);
   });
 
@@ -332,7 +367,7 @@ describe('single pager: memory and closing', () => {
     show({ index: 100, renderFooter: renderFooterStub }, pageItems(200));
     const cells = () => screen.queryAllByTestId(/^reader-page-/).map((el) => el.dataset.testid);
     expect(cells()).toEqual(['reader-page-99', 'reader-page-100', 'reader-page-101']);
-    await finishAll();
+    await finishAllLoads();
     await tap(100, 500);
     act(() => seen.preview?.goToIndex(190));
     expect(cells()).toEqual(['reader-page-189', 'reader-page-190', 'reader-page-191']);

@@ -26,7 +26,20 @@ export const seen = {
   saved: [] as [string, number, number, number][],
 };
 
+/** What the pager told its caller, in order. */
+export const events: string[] = [];
+
+/** The caller's handlers, each noting its call in `events`. */
+export const handlers = {
+  onChange: vi.fn((i: number) => events.push(`change ${i}`)),
+  onEndSlide: vi.fn(() => events.push('end')),
+  goNextRelease: vi.fn(() => events.push('next release')),
+  goBackRelease: vi.fn(() => events.push('previous release')),
+};
+
 export function resetSeen(): void {
+  events.length = 0;
+  for (const h of Object.values(handlers)) h.mockClear();
   seen.pages.clear();
   seen.preview = null;
   seen.footer = null;
@@ -73,6 +86,13 @@ export async function finishLoad(i: number, patch: Partial<PageItem>): Promise<v
     load.resolve({ ...load.item, ...patch });
     await Promise.resolve();
   });
+}
+
+/** Finishes every load, also those that start as others finish, as loaded pages. */
+export async function finishAllLoads(): Promise<void> {
+  while (seen.loads.size > 0) {
+    for (const i of [...seen.loads.keys()]) await finishLoad(i, loaded(i));
+  }
 }
 
 export const loaded = (i: number, w = 1000, h = 1500): Partial<PageItem> => ({

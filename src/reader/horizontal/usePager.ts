@@ -3,8 +3,7 @@ import { platform } from '@/platform';
 import type { OuterRangeOffset } from '../page/Page';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { overDragTurn, throttleFirst, type Turn } from './overDrag';
-import { saveImgSizeOnMemo } from '../page/imageSizeMemo';
-import { preloadImageSize } from '../page/preloadImageSize';
+import { usePageLoads } from '../page/usePageLoads';
 import { useWorkWindow, type WorkWindow } from '../page/workWindow';
 import { keyTurn } from './pagerKeys';
 import type { PagerKind } from './pagerKind';
@@ -12,14 +11,11 @@ import { preloadOrder } from './pageWindow';
 import { correctIndex, isLastSpread } from './spreads';
 import { swipeTurn } from './swipe';
 import { tapAction, tapX, type PagerTap } from './tapZones';
-import { deleteTempPages } from './tempPages';
 
 export type GoToOutcome = 'no list yet' | 'no such page' | 'done';
 
 /** The double pager's over-drag turns at most once in this many milliseconds each way. */
 export const OVER_DRAG_THROTTLE_MS = 500;
-
-const LOADING_STATES = new Set(['success', 'load', 'fail']);
 
 interface Rules {
   /** The page a target (or the start) becomes. */
@@ -40,10 +36,6 @@ const RULES: Record<PagerKind, Rules> = {
   },
   double: { correct: correctIndex, step: 2, isEnd: isLastSpread, reGoToCurrent: true },
 };
-
-function copyItems(list: readonly PageItem[]): PageItem[] {
-  return list.map((it) => ({ ...it, headers: { ...it.headers } }));
-}
 
 export interface Pager {
   kind: PagerKind;
@@ -70,56 +62,16 @@ export interface Pager {
 export function usePager(kind: PagerKind, props: ViewerProps): Pager {
   const rules = RULES[kind];
   const win = useWorkWindow(props.READ_IN_FULL_SCREEN ?? true);
-  const [items, setItems] = useState(() => copyItems(props.imageUrls ?? []));
-  const itemsRef = useRef(items);
+  const { items, itemsRef, reload, loadInOrder } = usePageLoads(props.imageUrls);
   const [current, setCurrent] = useState(() => rules.correct(props.index ?? 0));
   const currentRef = useRef(current);
   const [footerShown, setFooterShown] = useState(false);
   const drawn = useRef(false);
-  const alive = useRef(true);
 
   const latest = useRef({ props, win });
   useLayoutEffect(() => {
     latest.current = { props, win };
   });
-
-  const setSizeImg = useCallback((i: number, item: PageItem) => {
-    const next = [...itemsRef.current];
-    next[i] = item;
-    itemsRef.current = next;
-    setItems(next);
-  }, []);
-
-  const preloadImage = useCallback(
-    (i: number) => {
-      const item = itemsRef.current[i];
-      if (!item || (item.status && LOADING_STATES.has(item.status))) return;
-      const copy: PageItem = { ...item, headers: { ...item.headers } };
-      setSizeImg(i, { ...item, status: 'load' });
-      void preloadImageSize(copy)
-        .catch((e: unknown): PageItem => ({ ...copy, status: 'fail', message: String(e) }))
-        .then((result) => {
-          if (result.width && result.height) {
-            void saveImgSizeOnMemo(result.cache_key, i, result.width, result.height);
-          }
-          // a download that outlived the reader would stay in the temporary folder
-          if (!alive.current) void deleteTempPages([result]);
-          else setSizeImg(i, result);
-        });
-    },
-    [setSizeImg],
-  );
-
-  const reload = useCallback(
-    (i: number) => {
-      const item = itemsRef.current[i];
-      if (!item) return;
-      const { status: _status, ...rest } = item;
-      setSizeImg(i, rest);
-      preloadImage(i);
-    },
-    [preloadImage, setSizeImg],
-  );
 
   const goToIndex = useCallback(
     (i: number): GoToOutcome => {
@@ -131,7 +83,7 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
       setCurrent(target);
       return 'done';
     },
-    [rules],
+    [rules, itemsRef],
   );
 
   const goBack = useCallback(() => {
@@ -196,26 +148,29 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
       });
       if (t) turn(t);
     },
-    [rules, turn],
+    [rules, turn, itemsRef],
   );
 
   useEffect(() => {
     drawn.current = true;
-    alive.current = true;
     return () => {
       drawn.current = false;
-      alive.current = false;
-      void deleteTempPages(itemsRef.current);
     };
   }, []);
 
   useEffect(() => {
     const length = itemsRef.current.length;
-    for (const i of preloadOrder(kind, current, length)) preloadImage(i);
+    const order = preloadOrder(kind, current, length);
+    const onScreen = (i: number) => i >= current && i < current + rules.step;
+    const stop = loadInOrder(
+      order.filter(onScreen),
+      order.filter((i) => !onScreen(i)),
+    );
     const p = latest.current.props;
     p.onChange?.(current);
     if (rules.isEnd(current, length)) p.onEndSlide?.();
-  }, [current, kind, rules, preloadImage]);
+    return stop;
+  }, [current, kind, rules, itemsRef, loadInOrder]);
 
   useEffect(
     () =>

@@ -19,6 +19,8 @@ import {
 import { forgetReleaseAnswers } from './releaseAnswerMemo';
 
 vi.mock('@/core/sync', () => ({ sync_setting: vi.fn(async () => undefined) }));
+const headStart = vi.hoisted(() => ({ startPageLoad: vi.fn() }));
+vi.mock('../page/pageHeadStart', () => headStart);
 
 const shown = vi.hoisted(() => ({
   viewer: null as ViewerProps | null,
@@ -92,6 +94,7 @@ const requests = () => p.http.requests.map((r) => idOf(r.url));
 const alerts = () => p.alert.shown.map((d) => [d.title, d.message]);
 
 beforeEach(async () => {
+  headStart.startPageLoad.mockClear();
   p = memoryPlatform();
   setPlatform(p);
   p.http.handler = (req) => ({ data: answerOf(idOf(req.url)) });
@@ -120,6 +123,8 @@ describe('opening a release', () => {
     expect(loading).toEqual(['load', '']);
     const v = viewer();
     expect(v.index).toBe(2);
+    // the start page's download begins with the viewer, not after it is drawn
+    expect(headStart.startPageLoad.mock.calls).toEqual([[v.imageUrls?.[2]]]);
     expect(v.imageUrls?.map((i) => [i.id, i.url, i.cache_key, i.width, i.height])).toEqual([
       [1, 'http://127.0.0.1/img/101/0.jpg', '812-1', null, null],
       [2, 'http://127.0.0.1/img/101/1.jpg', '812-1', null, null],

@@ -10,6 +10,7 @@ import { showAlert } from '@/ui/alert/systemAlert';
 import { Loader } from '@/ui/components/Loader';
 import { ModalLegacy } from '@/ui/modal/ModalLegacy';
 import { getImgSizeFromMemo } from '../page/imageSizeMemo';
+import { startPageLoad } from '../page/pageHeadStart';
 import type { FooterArgs, ViewerProps } from '../viewerTypes';
 import { finishesComic } from './endOfRelease';
 import type { FooterAction } from './footerControls';
@@ -96,9 +97,11 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     if (startPage === null) return fail(NO_START_PAGE);
 
     const items = buildPageItems(pages, cacheKey, await getImgSizeFromMemo(cacheKey));
+    const first = items[startPage];
+    // the first page downloads while the viewer is drawn
+    const headStart = first ? startPageLoad(first) : Promise.resolve();
     const { store, save_last_read_comics } = getUnhookComicsSetting();
     void save_last_read_comics(info);
-    setLoading('');
 
     const direction = store.DIRECTION_PAGES;
     Anal('OPEN_COMICS', { cache_key: cacheKey, DIRECTION_PAGES: direction, images: items });
@@ -154,6 +157,8 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
         if (previous !== null) goToRelease(previous, 'last');
       },
     };
+    await headStart;
+    setLoading('');
     ModalLegacy.component(<ReaderLayer kind={viewerKindFor(direction)} viewer={viewer} />, () =>
       platform.immersive.leave(),
     );

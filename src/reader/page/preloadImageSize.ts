@@ -39,9 +39,9 @@ function messageOf(e: unknown): string {
  * Loads one page to a local file and learns its size: from the image cache when it holds the
  * page, else by a download into the temporary folder. Never fails: the copy it gives back has
  * status "success" with `url` local and the remote address in `originUrl`, or "fail" with the
- * reason in `message`.
+ * reason in `message`. `onFetch` hears when the download from the network begins.
  */
-export async function preloadImageSize(item: PageItem): Promise<PageItem> {
+export async function preloadImageSize(item: PageItem, onFetch?: () => void): Promise<PageItem> {
   const page: PageItem = { ...item };
   const url = page.url ?? '';
   if (url.startsWith('http')) {
@@ -58,7 +58,9 @@ export async function preloadImageSize(item: PageItem): Promise<PageItem> {
   try {
     const target = url.startsWith('http') ? tempPagePath(url) : '';
     const headers = parse_headers(page.headers);
-    const image = await platform.imageDownloader.downloadImage(url, target, headers);
+    const downloading = platform.imageDownloader.downloadImage(url, target, headers);
+    onFetch?.();
+    const image = await downloading;
     if (!(image.width > 0 && image.height > 0)) throw new Error(EMPTY_IMAGE_MESSAGE);
     const local = FILE_PREFIX + image.path;
     void saveByUrlToFBStore(url, local, headers);

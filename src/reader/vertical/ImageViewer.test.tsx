@@ -132,11 +132,15 @@ const pressPage = (n: number) =>
   act(() => void fireEvent.click(screen.getByLabelText(`Страница ${n}`)));
 
 describe('the strip opens at the start page', () => {
-  test('it reports the start page once and loads it and the pages within a screen of it', () => {
+  test('it reports the start page once, loads the pages on screen, then those within a screen of them', async () => {
     show({ index: 2 });
     expect(events).toEqual(['change 2']);
-    expect([...started].sort()).toEqual([0, 1, 2, 3, 4]);
     expect(strip().scrollTop).toBe(2 * (1600 + SEPARATOR_HEIGHT));
+    expect([...started].sort()).toEqual([2, 3]);
+    await finishLoad(3);
+    expect([...started].sort()).toEqual([2, 3]);
+    await finishLoad(2, { status: 'fail', message: 'нет сети' });
+    expect([...started].sort()).toEqual([0, 1, 2, 3, 4]);
   });
 
   test('opened at the final page, it reports the page and then the end of the release', () => {
@@ -163,6 +167,9 @@ describe('pages that load above the current page', () => {
     );
     const before = strip().scrollTop;
     expect(before).toBe(4 * (1500 + SEPARATOR_HEIGHT) + 1600 + SEPARATOR_HEIGHT);
+    // the pages on screen first, then the one above
+    for (const i of [5, 6]) await finishLoad(i);
+    expect(strip().scrollTop).toBe(before);
     await finishLoad(4, loaded(4, 1000, 3000));
     expect(strip().scrollTop).toBe(before + 3000 - 1600);
     expect(events).toEqual(['change 5']);

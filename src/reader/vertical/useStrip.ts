@@ -8,9 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
-import { deleteTempPages } from '../horizontal/tempPages';
-import { saveImgSizeOnMemo } from '../page/imageSizeMemo';
-import { preloadImageSize } from '../page/preloadImageSize';
+import { usePageLoads } from '../page/usePageLoads';
 import { useWorkWindow, type WorkWindow } from '../page/workWindow';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { firstDrawn, nextMounted, sameRange, windowPages, type Direction } from './mountedWindow';
@@ -36,12 +34,6 @@ export interface ZoomTarget {
 export const ANIMATED_MOVE_SCREENS = 2;
 /** An animated move that has not arrived by then is taken as over. */
 const MOVE_SETTLE_MS = 800;
-
-const LOADING_STATES = new Set(['success', 'load', 'fail']);
-
-function copyItems(list: readonly PageItem[]): PageItem[] {
-  return list.map((it) => ({ ...it, headers: { ...it.headers } }));
-}
 
 export interface Strip {
   win: WorkWindow;
@@ -69,8 +61,10 @@ export interface Strip {
 /** The vertical strip's state: items, layout, the drawn window, the current page and moves. */
 export function useStrip(props: ViewerProps): Strip {
   const win = useWorkWindow(props.READ_IN_FULL_SCREEN ?? true);
-  const [items, setItems] = useState(() => copyItems(props.imageUrls ?? []));
-  const itemsRef = useRef(items);
+  const { items, itemsRef, reload, loadInOrder, loadAfterScreen, ...loads } = usePageLoads(
+    props.imageUrls,
+  );
+  const loadNow = loads.preloadImage;
   const [current, setCurrent] = useState(() => {
     const n = itemsRef.current.length;
     return Math.min(Math.max(0, Math.trunc(props.index ?? 0)), Math.max(0, n - 1));
@@ -96,49 +90,21 @@ export function useStrip(props: ViewerProps): Strip {
   const moveRef = useRef<{ offset: number; until: number } | null>(null);
   const listRef = useRef<ScrollView | null>(null);
   const drawn = useRef(false);
-  const alive = useRef(true);
 
   const latest = useRef({ props, win, layout });
   useLayoutEffect(() => {
     latest.current = { props, win, layout };
   });
 
-  const setSizeImg = useCallback((i: number, item: PageItem) => {
-    const next = [...itemsRef.current];
-    next[i] = item;
-    itemsRef.current = next;
-    setItems(next);
-  }, []);
-
+  /** A drawn page loads at once when on screen, else after the pages on screen. */
   const preloadImage = useCallback(
     (i: number) => {
-      const item = itemsRef.current[i];
-      if (!item || (item.status && LOADING_STATES.has(item.status))) return;
-      const copy: PageItem = { ...item, headers: { ...item.headers } };
-      setSizeImg(i, { ...item, status: 'load' });
-      void preloadImageSize(copy)
-        .catch((e: unknown): PageItem => ({ ...copy, status: 'fail', message: String(e) }))
-        .then((result) => {
-          if (result.width && result.height) {
-            void saveImgSizeOnMemo(result.cache_key, i, result.width, result.height);
-          }
-          // a download that outlived the reader would stay in the temporary folder
-          if (!alive.current) void deleteTempPages([result]);
-          else setSizeImg(i, result);
-        });
+      const { layout: l, win: w } = latest.current;
+      const shown = visiblePages(l, offsetRef.current, w.DimHeight);
+      if (i >= shown.first && i <= shown.last) void loadNow(i);
+      else loadAfterScreen(i);
     },
-    [setSizeImg],
-  );
-
-  const reload = useCallback(
-    (i: number) => {
-      const item = itemsRef.current[i];
-      if (!item) return;
-      const { status: _status, ...rest } = item;
-      setSizeImg(i, rest);
-      preloadImage(i);
-    },
-    [preloadImage, setSizeImg],
+    [loadNow, loadAfterScreen],
   );
 
   /** The visible-page rule, run whenever the set of pages on screen changes. */
@@ -195,11 +161,8 @@ export function useStrip(props: ViewerProps): Strip {
     scrollTo(startOffset, false);
     followVisible();
     drawn.current = true;
-    alive.current = true;
     return () => {
       drawn.current = false;
-      alive.current = false;
-      void deleteTempPages(itemsRef.current);
     };
   }, [scrollTo, startOffset, followVisible]);
 
@@ -251,7 +214,7 @@ export function useStrip(props: ViewerProps): Strip {
       setCurrent(i);
       return 'done';
     },
-    [followWindow, scrollTo],
+    [followWindow, scrollTo, itemsRef],
   );
 
   const goBack = useCallback(() => {
@@ -282,13 +245,21 @@ export function useStrip(props: ViewerProps): Strip {
   useEffect(() => {
     const length = itemsRef.current.length;
     if (length === 0) return;
-    for (const i of [current, current + 1, current - 1]) {
-      if (i >= 0 && i < length) preloadImage(i);
+    const { layout: l, win: w } = latest.current;
+    const shown = visiblePages(l, offsetRef.current, w.DimHeight);
+    const onScreen = [current];
+    for (let i = Math.max(0, shown.first); i <= Math.min(length - 1, shown.last); i++) {
+      if (i !== current) onScreen.push(i);
     }
+    const around = [current + 1, current - 1].filter(
+      (i) => i >= 0 && i < length && !onScreen.includes(i),
+    );
+    const stop = loadInOrder(onScreen, around);
     const p = latest.current.props;
     p.onChange?.(current);
     if (current + 1 === length) p.onEndSlide?.();
-  }, [current, preloadImage]);
+    return stop;
+  }, [current, itemsRef, loadInOrder]);
 
   return {
     win,

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { deleteTempPages, tempPagePaths } from './tempPages';
+import { deleteTempPages, holdTempPages, tempPagePaths } from './tempPages';
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -32,4 +32,17 @@ test('deleting the temporary pages keeps the cached ones', async () => {
   ]);
   expect(await p.fs.exists('/c/tempcache/1.jpg_')).toBe(false);
   expect(await p.fs.exists('/c/images/2.jpg_')).toBe(true);
+});
+
+test('a page file an open viewer holds is kept until that viewer lets go', async () => {
+  await p.fs.mkdir('/c/tempcache');
+  await p.fs.writeFile('/c/tempcache/1.jpg_', 'x');
+  const closing = { url: 'file:///c/tempcache/1.jpg_', originUrl: 'http://127.0.0.1/1.jpg' };
+  // the other viewer is still loading the same address
+  const release = holdTempPages({ current: [{ url: 'http://127.0.0.1/1.jpg' }] });
+  await deleteTempPages([closing]);
+  expect(await p.fs.exists('/c/tempcache/1.jpg_')).toBe(true);
+  release();
+  await deleteTempPages([closing]);
+  expect(await p.fs.exists('/c/tempcache/1.jpg_')).toBe(false);
 });

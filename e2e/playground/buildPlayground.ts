@@ -5,13 +5,22 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 
 export const PLAYGROUND_BASE = '/ui-playground/';
-export const PLAYGROUND_PAGE = `${PLAYGROUND_BASE}e2e/ui/playground.html`;
+
+export type PlaygroundView = 'ui' | 'reader' | 'vertical';
+
+/** The address of a playground's page below the catalog server's origin. */
+export function playgroundPage(view: PlaygroundView): string {
+  return `${PLAYGROUND_BASE}e2e/playground/playground.html?view=${view}`;
+}
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-/** Builds the test page with the app's Vite config into a fresh temporary folder. */
+/**
+ * Builds the test page of every playground with the app's Vite config into a fresh temporary
+ * folder.
+ */
 export async function buildPlayground(): Promise<string> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ui-playground-'));
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'playground-'));
   await build({
     configFile: path.join(root, 'vite.config.ts'),
     root,
@@ -20,7 +29,7 @@ export async function buildPlayground(): Promise<string> {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'e2e/ui/playground.html') },
+      rollupOptions: { input: path.join(root, 'e2e/playground/playground.html') },
     },
   });
   return outDir;

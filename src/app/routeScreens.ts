@@ -1,11 +1,10 @@
 import type { ComponentType } from 'react';
 import { CatalogScreen } from '@/catalog/CatalogScreen';
 import { lazyScreen } from './lazyScreen';
-import { PLACEHOLDER_SCREENS } from './placeholders/placeholderScreens';
 import type { RouteName } from './routes';
 
 /**
- * The screen of every route; a route whose screen is not built yet shows its stand-in.
+ * The screen of every route; a route without one fails the typecheck.
  * The catalog, the usual start screen, is in the first bundle; every other screen is fetched
  * when first opened, the library ahead of that when it is the start screen by setting.
  */
@@ -15,7 +14,6 @@ export const LIBRARY_SCREEN = lazyScreen(
 );
 
 export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
-  ...PLACEHOLDER_SCREENS,
   Catalog: CatalogScreen,
   Library: LIBRARY_SCREEN,
   Search: lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen), 'Search'),

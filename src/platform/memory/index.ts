@@ -25,6 +25,8 @@ import {
   memoryImageBytes,
 } from './memoryImages';
 import { MemoryAppShell } from './memoryAppShell';
+import { MemoryArchive } from './memoryArchive';
+import { MemoryPicker } from './memoryPicker';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -49,6 +51,8 @@ export interface MemoryPlatform extends Platform {
   imageEditor: MemoryImageEditor;
   zoomWheel: MemoryZoomWheel;
   appShell: MemoryAppShell;
+  archive: MemoryArchive;
+  picker: MemoryPicker;
 }
 
 /** A fresh in-memory platform for a test; every part exposes knobs to simulate failures. */
@@ -81,6 +85,8 @@ export function memoryPlatform(): MemoryPlatform {
     imageEditor,
     zoomWheel: new MemoryZoomWheel(),
     appShell: new MemoryAppShell(),
+    archive: new MemoryArchive(fs),
+    picker: new MemoryPicker(fs),
   } satisfies Platform;
 }
 
@@ -94,5 +100,6 @@ export { MemoryAlert, MemoryBackButton, MemoryKeys, MemoryLayoutAnimation };
 export { MemoryAddress };
 export { MemoryImmersive };
 export { MemoryAppShell };
+export { MemoryArchive, MemoryPicker };
 export { MemoryImageDownloader, MemoryImageEditor, MemoryZoomWheel, memoryImageBytes };
 export type { CropRecord, ImageDownloadCall } from './memoryImages';

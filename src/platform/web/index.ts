@@ -22,6 +22,8 @@ import { FileImageDownloader } from '../imageDownloader';
 import { WebImageEditor } from './webImageEditor';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
+import { WebArchive } from './webArchive';
+import { WebPicker } from './webPicker';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -59,5 +61,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     imageEditor,
     zoomWheel: new WebZoomWheel(),
     appShell: new WebAppShell(),
+    archive: new WebArchive(),
+    picker: new WebPicker(fs),
   } satisfies Platform;
 }

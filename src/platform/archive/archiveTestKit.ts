@@ -7,7 +7,9 @@ import type { FileSystem } from '../types';
 export const FIXTURES_DIR = path.resolve(process.cwd(), '../shared/fixtures/archives') + '/';
 export const HAVE_FIXTURES = existsSync(FIXTURES_DIR);
 if (!HAVE_FIXTURES) {
-  console.warn(`archive fixtures not found at ${FIXTURES_DIR}: the tests that read them are skipped`);
+  console.warn(
+    `archive fixtures not found at ${FIXTURES_DIR}: the tests that read them are skipped`,
+  );
 }
 
 export function fixture(name: string): Uint8Array {

@@ -1,11 +1,6 @@
 /** Why an archive could not be unpacked or packed. */
 export type ArchiveFailure =
-  | 'encrypted'
-  | 'damaged'
-  | 'not-archive'
-  | 'unsupported'
-  | 'no-space'
-  | 'io';
+  'encrypted' | 'damaged' | 'not-archive' | 'unsupported' | 'no-space' | 'io';
 
 /** What the reader is told for each failure. */
 export const ARCHIVE_FAILURE_TEXT: Readonly<Record<ArchiveFailure, string>> = {

@@ -92,7 +92,10 @@ describe('ZIP archives', () => {
         'pages\\..\\..\\escaped3.png': 'x',
       }),
     );
-    expect(await filesBelow(fs, '/')).toEqual(['documents/a.cbz', 'documents/out/book/pages/001.png']);
+    expect(await filesBelow(fs, '/')).toEqual([
+      'documents/a.cbz',
+      'documents/out/book/pages/001.png',
+    ]);
   });
 
   test('an entry whose bytes do not match its CRC fails the archive as damaged', async () => {
@@ -145,14 +148,8 @@ describe.skipIf(!HAVE_FIXTURES)('the shared fixtures', () => {
     ['rar5-stored.rar', ['helloworld.txt']],
     ['rar5-compressed.rar', ['test.bin']],
     ['rar5-multiple-files.rar', ['test1.bin', 'test2.bin', 'test3.bin', 'test4.bin']],
-    [
-      'rar5-solid.rar',
-      ['test.bin', ...[1, 2, 3, 4, 5, 6].map((i) => `test${i}.bin`)],
-    ],
-    [
-      'rar5-folder-win32.rar',
-      ['test.bin', ...[1, 2, 3, 4, 5, 6].map((i) => `test${i}.bin`)],
-    ],
+    ['rar5-solid.rar', ['test.bin', ...[1, 2, 3, 4, 5, 6].map((i) => `test${i}.bin`)]],
+    ['rar5-folder-win32.rar', ['test.bin', ...[1, 2, 3, 4, 5, 6].map((i) => `test${i}.bin`)]],
     ['zip-slip.cbz', ['pages/001.png']],
   ])('%s unpacks its regular files only', async (name, files) => {
     await unpackBytes(fixture(name), name);

@@ -61,7 +61,12 @@ function readExactly(src: ByteSource, offset: number, length: number): Uint8Arra
 
 /** True when the bytes begin as a ZIP archive does. */
 export function looksLikeZip(head: Uint8Array): boolean {
-  return head.length >= 4 && head[0] === 0x50 && head[1] === 0x4b && (u32(head, 0) === LOCAL || u32(head, 0) === EOCD);
+  return (
+    head.length >= 4 &&
+    head[0] === 0x50 &&
+    head[1] === 0x4b &&
+    (u32(head, 0) === LOCAL || u32(head, 0) === EOCD)
+  );
 }
 
 function findEnd(src: ByteSource): number {
@@ -124,7 +129,7 @@ export function readZipEntries(src: ByteSource): ZipEntry[] {
 }
 
 function readZip64Extra(extra: Uint8Array, entry: ZipEntry): void {
-  for (let i = 0; i + 4 <= extra.length; ) {
+  for (let i = 0; i + 4 <= extra.length;) {
     const id = u16(extra, i);
     const length = u16(extra, i + 2);
     if (id === 0x0001) {

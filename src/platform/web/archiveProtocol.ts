@@ -7,5 +7,4 @@ export type ArchiveRequest = ArchiveJob & { id: number };
 
 /** The worker's answer to one request. */
 export type ArchiveReply =
-  | { id: number; ok: true }
-  | { id: number; ok: false; reason: string; detail: string };
+  { id: number; ok: true } | { id: number; ok: false; reason: string; detail: string };

@@ -9,10 +9,7 @@ import type { ArchiveJob, ArchiveReply, ArchiveRequest } from './archiveProtocol
 export class WebArchive implements ArchiveModule {
   private worker: Worker | null = null;
   private serial = 0;
-  private readonly pending = new Map<
-    number,
-    { resolve: () => void; reject: (e: Error) => void }
-  >();
+  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
 
   private start(): Worker {
     if (this.worker) return this.worker;

@@ -42,6 +42,7 @@ function copyName(file: PickedFile): string {
 export async function contentToFile(file: PickedFile): Promise<string> {
   const path = `${platform.fs.cacheDir}/${copyName(file)}`;
   try {
+    await platform.fs.mkdir(platform.fs.cacheDir);
     await platform.picker.keepLocalCopy(file, path, file.convertibleToMimeTypes?.[0]?.mimeType);
     return `file://${path}`;
   } catch (e) {

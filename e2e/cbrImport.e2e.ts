@@ -1,7 +1,7 @@
 import { zipSync } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, test } from 'vitest';
 import { rar5Stored } from '../bench/rar5Writer';
 import { launchBrowser, openApp, phoneContext } from './browser';
 

@@ -16,6 +16,7 @@ const results: BenchResult[] = [
   await coldStartBench(),
   await comicPageBench(),
   await (await import('./offlineCache.bench')).offlineCacheBench(),
+  ...(await (await import('./cbrImport.bench')).cbrImportBench()),
 ];
 const sizes: SizeResult[] = [await firstScreenSizeBench()];
 let failed = 0;

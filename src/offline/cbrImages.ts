@@ -28,11 +28,13 @@ export function imageFileUrl(address: string): string {
  */
 export async function getAllimagesInDirectory(folder: string): Promise<string[]> {
   const names = (await platform.fs.list(folder)).sort(naturalCompare);
-  const out: string[] = [];
-  for (const name of names) {
-    const path = `${folder}/${name}`;
-    if (await platform.fs.isDir(path)) out.push(...(await getAllimagesInDirectory(path)));
-    else if (IMAGE_FILE.test(name)) out.push(imageAddress(path));
-  }
-  return out;
+  // asked all at once: a file system answers each slowly but many at a time
+  const found = await Promise.all(
+    names.map(async (name): Promise<string[]> => {
+      const path = `${folder}/${name}`;
+      if (await platform.fs.isDir(path)) return getAllimagesInDirectory(path);
+      return IMAGE_FILE.test(name) ? [imageAddress(path)] : [];
+    }),
+  );
+  return found.flat();
 }

@@ -1,53 +1,46 @@
-// Slicing by eight: the checksum of every unpacked byte sits on the import's path.
-const TABLES: Uint32Array[] = (() => {
-  const t0 = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t0[n] = c >>> 0;
+// Slicing by eight over whole words: the checksum of every unpacked byte sits on the import's
+// path, and a byte at a time would cost more than the storage does.
+const T = new Int32Array(256 * 8);
+for (let n = 0; n < 256; n++) {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  T[n] = c;
+}
+for (let n = 0; n < 256; n++) {
+  for (let t = 1; t < 8; t++) {
+    const prev = T[(t - 1) * 256 + n] as number;
+    T[t * 256 + n] = (T[prev & 0xff] as number) ^ (prev >>> 8);
   }
-  const tables = [t0];
-  for (let i = 1; i < 8; i++) {
-    const prev = tables[i - 1] as Uint32Array;
-    const t = new Uint32Array(256);
-    for (let n = 0; n < 256; n++)
-      t[n] = (t0[(prev[n] as number) & 0xff] as number) ^ ((prev[n] as number) >>> 8);
-    tables.push(t);
-  }
-  return tables;
-})();
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 /** Continues a CRC-32 (as ZIP uses it) over more data; start with 0. */
 export function crc32(data: Uint8Array, crc = 0): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES as [
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-  ];
-  let c = ~crc >>> 0;
+  let c = ~crc;
   let i = 0;
   const n = data.length;
-  for (; i + 8 <= n; i += 8) {
-    c ^=
-      (data[i] as number) |
-      ((data[i + 1] as number) << 8) |
-      ((data[i + 2] as number) << 16) |
-      ((data[i + 3] as number) << 24);
-    c =
-      (t7[c & 0xff] as number) ^
-      (t6[(c >>> 8) & 0xff] as number) ^
-      (t5[(c >>> 16) & 0xff] as number) ^
-      (t4[c >>> 24] as number) ^
-      (t3[data[i + 4] as number] as number) ^
-      (t2[data[i + 5] as number] as number) ^
-      (t1[data[i + 6] as number] as number) ^
-      (t0[data[i + 7] as number] as number);
+  while (i < n && (data.byteOffset + i) % 4 !== 0) {
+    c = (T[(c ^ (data[i++] as number)) & 0xff] as number) ^ (c >>> 8);
   }
-  for (; i < n; i++) c = (t0[(c ^ (data[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  const words = LITTLE_ENDIAN ? Math.floor((n - i) / 8) * 2 : 0;
+  if (words > 0) {
+    const w = new Int32Array(data.buffer, data.byteOffset + i, words);
+    for (let k = 0; k < words; k += 2) {
+      const a = c ^ (w[k] as number);
+      const b = w[k + 1] as number;
+      c =
+        (T[1792 + (a & 0xff)] as number) ^
+        (T[1536 + ((a >>> 8) & 0xff)] as number) ^
+        (T[1280 + ((a >>> 16) & 0xff)] as number) ^
+        (T[1024 + (a >>> 24)] as number) ^
+        (T[768 + (b & 0xff)] as number) ^
+        (T[512 + ((b >>> 8) & 0xff)] as number) ^
+        (T[256 + ((b >>> 16) & 0xff)] as number) ^
+        (T[b >>> 24] as number);
+    }
+    i += words * 4;
+  }
+  for (; i < n; i++) c = (T[(c ^ (data[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return ~c >>> 0;
 }

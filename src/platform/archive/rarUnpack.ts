@@ -8,7 +8,7 @@ import { getUnrar } from 'node-unrar-js/esm/js/unrar.singleton';
 import type { ByteSource } from './byteSource';
 import { safeEntryPath } from './entryPath';
 import { ArchiveError, type ArchiveFailure } from './types';
-import type { UnpackTarget } from './unpackTarget';
+import { WritePipeline, type UnpackTarget } from './unpackTarget';
 
 /** The name the decoder opens the archive by; it is no file of the device. */
 const ARCHIVE_NAME = 'archive.rar';
@@ -136,6 +136,7 @@ export function unrarTo(
       throw failureOf(e);
     }
     let finished = false;
+    const pipeline = new WritePipeline(target);
     try {
       for (;;) {
         let step: IteratorResult<unknown>;
@@ -151,11 +152,13 @@ export function unrarTo(
         const out = extractor.output as Output | null;
         if (!out?.closed) continue;
         const path = safeEntryPath(out.name);
-        if (path !== null) await target.append(path, out.parts, true);
+        if (path !== null) await pipeline.put(path, out.parts);
       }
       finished = true;
+      await pipeline.drain();
     } finally {
       if (!finished) extractor.release();
+      await pipeline.drain().catch(() => undefined);
     }
   });
   turn = run.catch(() => undefined);

@@ -48,10 +48,23 @@ describe('entry paths', () => {
   });
 });
 
-test('CRC-32 matches the known check value, in one piece or in several', () => {
+test('CRC-32 matches the known check value, in one piece or in several, at any offset', () => {
   const data = text('123456789');
   expect(crc32(data)).toBe(0xcbf43926);
   expect(crc32(data.subarray(5), crc32(data.subarray(0, 5)))).toBe(0xcbf43926);
+  const long = text('x123456789'.repeat(7));
+  // bit by bit, as the definition goes
+  let ref = ~0;
+  for (const b of long.subarray(1)) {
+    ref ^= b;
+    for (let k = 0; k < 8; k++) ref = ref & 1 ? 0xedb88320 ^ (ref >>> 1) : ref >>> 1;
+  }
+  const whole = ~ref >>> 0;
+  expect(crc32(long.subarray(1))).toBe(whole);
+  for (const cut of [0, 1, 2, 3, 5, 13, 40, 69]) {
+    expect(crc32(long.subarray(1 + cut), crc32(long.subarray(1, 1 + cut)))).toBe(whole);
+  }
+  expect(crc32(long.subarray(3, 3))).toBe(0);
 });
 
 describe('ZIP archives', () => {

@@ -1,11 +1,15 @@
 import { FsError, type FileSystem } from '../types';
 import { ArchiveError } from './types';
 
-/** Where unpacked files go. Files come one after another, each in pieces. */
+/**
+ * Where unpacked files go. Several files may be under way at once, each getting its pieces in
+ * order: storage answers each file slowly but many at a time.
+ */
 export interface UnpackTarget {
   /**
    * Adds pieces to the file at `path` (below the target folder, already checked); the first
-   * call for a path starts the file, the one with `done` ends it.
+   * call for a path starts the file, the one with `done` ends it. Calls for one path wait for
+   * each other.
    */
   append(path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void>;
   /** Lets go of a file left unfinished by a failure. */
@@ -40,7 +44,7 @@ export function writeFailure(e: unknown): ArchiveError {
 
 /** Writes each file whole through the app's file system once its last piece has come. */
 export class FsUnpackTarget implements UnpackTarget {
-  private current: { path: string; parts: Uint8Array[] } | null = null;
+  private readonly open = new Map<string, Uint8Array[]>();
   private readonly made = new Set<string>();
 
   constructor(
@@ -49,11 +53,13 @@ export class FsUnpackTarget implements UnpackTarget {
   ) {}
 
   async append(path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
-    if (this.current?.path !== path) this.current = { path, parts: [] };
-    this.current.parts.push(...chunks);
-    if (!done) return;
-    const parts = this.current.parts;
-    this.current = null;
+    const parts = this.open.get(path) ?? [];
+    parts.push(...chunks);
+    if (!done) {
+      this.open.set(path, parts);
+      return;
+    }
+    this.open.delete(path);
     const slash = path.lastIndexOf('/');
     const dir = slash < 0 ? this.root : `${this.root}/${path.slice(0, slash)}`;
     try {
@@ -68,6 +74,56 @@ export class FsUnpackTarget implements UnpackTarget {
   }
 
   async close(): Promise<void> {
-    this.current = null;
+    this.open.clear();
+  }
+}
+
+/**
+ * Writes handed to a target, up to a number of files and of bytes at once: unpacking goes on
+ * while earlier files are being stored, and the first failure stops it.
+ */
+export class WritePipeline {
+  private readonly running = new Set<Promise<void>>();
+  private bytes = 0;
+  private failure: unknown = null;
+
+  constructor(
+    private readonly target: UnpackTarget,
+    private readonly maxFiles = 16,
+    private readonly maxBytes = 64 * 1024 * 1024,
+  ) {}
+
+  /** Hands over a whole file; waits only while too much is under way. */
+  async put(path: string, chunks: readonly Uint8Array[]): Promise<void> {
+    let size = 0;
+    for (const c of chunks) size += c.byteLength;
+    while (
+      this.running.size > 0 &&
+      (this.running.size >= this.maxFiles || this.bytes + size > this.maxBytes)
+    ) {
+      await Promise.race(this.running);
+    }
+    this.check();
+    this.bytes += size;
+    const write: Promise<void> = this.target
+      .append(path, chunks, true)
+      .catch((e: unknown) => {
+        this.failure ??= e;
+      })
+      .finally(() => {
+        this.bytes -= size;
+        this.running.delete(write);
+      });
+    this.running.add(write);
+  }
+
+  /** Waits for everything handed over; fails with the first write that failed. */
+  async drain(): Promise<void> {
+    while (this.running.size > 0) await Promise.race(this.running);
+    this.check();
+  }
+
+  private check(): void {
+    if (this.failure !== null) throw this.failure;
   }
 }

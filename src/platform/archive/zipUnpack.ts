@@ -3,7 +3,7 @@ import type { ByteSource } from './byteSource';
 import { crc32 } from './crc32';
 import { safeEntryPath } from './entryPath';
 import { ArchiveError } from './types';
-import type { UnpackTarget } from './unpackTarget';
+import { WritePipeline, type UnpackTarget } from './unpackTarget';
 
 const EOCD = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;
@@ -160,10 +160,77 @@ export async function unzipTo(src: ByteSource, target: UnpackTarget): Promise<vo
   if (entries.some((e) => e.flags & FLAG_ENCRYPTED)) throw new ArchiveError('encrypted');
   const unknown = entries.find((e) => e.method !== STORED && e.method !== DEFLATED);
   if (unknown) throw new ArchiveError('unsupported', `method ${unknown.method}`);
-  for (const entry of entries) {
-    const path = safeEntryPath(entry.name);
-    if (path !== null) await unpackEntry(src, entry, path, target);
+  const pipeline = new WritePipeline(target);
+  try {
+    for (const entry of entries) {
+      const path = safeEntryPath(entry.name);
+      if (path === null) continue;
+      if (entry.size <= WHOLE_ENTRY) {
+        await pipeline.put(path, unpackWhole(src, entry));
+      } else {
+        // a large file goes alone, piece by piece, so that it is never held whole
+        await pipeline.drain();
+        await unpackEntry(src, entry, path, target);
+      }
+    }
+    await pipeline.drain();
+  } catch (e) {
+    await pipeline.drain().catch(() => undefined);
+    throw e;
   }
+}
+
+/** Files up to this size are unpacked in one piece and written while the next are unpacked. */
+const WHOLE_ENTRY = 8 * 1024 * 1024;
+
+function dataStartOf(src: ByteSource, entry: ZipEntry): number {
+  const local = readExactly(src, entry.localOffset, 30);
+  if (u32(local, 0) !== LOCAL) throw damaged(`no local header for ${entry.name}`);
+  const dataStart = entry.localOffset + 30 + u16(local, 26) + u16(local, 28);
+  if (dataStart + entry.packedSize > src.size) throw damaged(`${entry.name} is cut short`);
+  return dataStart;
+}
+
+/** A small entry unpacked whole and checked. */
+function unpackWhole(src: ByteSource, entry: ZipEntry): Uint8Array[] {
+  const packed = readExactly(src, dataStartOf(src, entry), entry.packedSize);
+  let data: Uint8Array;
+  if (entry.method === STORED) {
+    data = packed;
+  } else {
+    const out: Uint8Array[] = [];
+    let size = 0;
+    let ended = false;
+    const inflate = new Inflate((chunk, final) => {
+      size += chunk.byteLength;
+      if (size > entry.size) throw damaged(`${entry.name} is longer than it says`);
+      out.push(chunk);
+      if (final) ended = true;
+    });
+    try {
+      inflate.push(packed, true);
+    } catch (e) {
+      if (e instanceof ArchiveError) throw e;
+      throw damaged(`${entry.name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    if (!ended) throw damaged(`${entry.name} ends early`);
+    data = concat(out, size);
+  }
+  if (data.byteLength !== entry.size || crc32(data) !== entry.crc) {
+    throw damaged(`${entry.name}: bad CRC or size`);
+  }
+  return [data];
+}
+
+function concat(parts: readonly Uint8Array[], size: number): Uint8Array {
+  if (parts.length === 1 && parts[0]) return parts[0];
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
 }
 
 async function unpackEntry(
@@ -172,11 +239,7 @@ async function unpackEntry(
   path: string,
   target: UnpackTarget,
 ): Promise<void> {
-  const local = readExactly(src, entry.localOffset, 30);
-  if (u32(local, 0) !== LOCAL) throw damaged(`no local header for ${entry.name}`);
-  const dataStart = entry.localOffset + 30 + u16(local, 26) + u16(local, 28);
-  if (dataStart + entry.packedSize > src.size) throw damaged(`${entry.name} is cut short`);
-
+  const dataStart = dataStartOf(src, entry);
   let out: Uint8Array[] = [];
   let size = 0;
   let crc = 0;

@@ -1,7 +1,9 @@
 /** What the page asks of the archive worker. */
 export type ArchiveJob =
   | { op: 'extract'; archivePath: string; targetDir: string }
-  | { op: 'zip'; files: string[]; targetPath: string };
+  | { op: 'zip'; files: string[]; targetPath: string }
+  | { op: 'copy'; file: Blob; targetPath: string }
+  | { op: 'warm' };
 
 export type ArchiveRequest = ArchiveJob & { id: number };
 

@@ -4,8 +4,9 @@ import { ArchiveError } from '../archive/types';
 import { unpack } from '../archive/unpack';
 import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
 import { zipFiles } from '../archive/zipPack';
-import { FsError } from '../types';
+import { FsError, type FsErrorCode } from '../types';
 import type { ArchiveReply, ArchiveRequest } from './archiveProtocol';
+import type { WriteReply, WriteRequest } from './archiveWriter';
 
 // Parts of the private file system that only workers have, missing from the DOM typings.
 interface SyncHandle {
@@ -85,36 +86,118 @@ function handleSource(h: SyncHandle): ByteSource {
   };
 }
 
-/** Files written piece by piece as they are unpacked. */
-class HandleTarget implements UnpackTarget {
-  private current: { path: string; handle: SyncHandle; at: number } | null = null;
+const WRITERS = 4;
 
-  constructor(
-    private readonly folders: Folders,
-    private readonly root: string,
-  ) {}
+/** The writer threads, started once and shared by every request. */
+class Writers {
+  private readonly workers: Worker[] = [];
+  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private readonly busy: number[] = [];
+  private serial = 0;
+
+  private start(): void {
+    if (this.workers.length > 0) return;
+    for (let i = 0; i < WRITERS; i++) {
+      const worker = new Worker(new URL('./archiveWriter.ts', import.meta.url), {
+        type: 'module',
+        name: `archive-writer-${i}`,
+      });
+      worker.onmessage = (event: MessageEvent<WriteReply>) => {
+        const reply = event.data;
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) return;
+        this.pending.delete(reply.id);
+        this.busy[i] = (this.busy[i] ?? 1) - 1;
+        if (reply.ok) waiting.resolve();
+        else waiting.reject(new FsError(reply.code as FsErrorCode, '', reply.message));
+      };
+      this.workers.push(worker);
+      this.busy.push(0);
+    }
+  }
+
+  /** The least busy writer. */
+  pick(): number {
+    this.start();
+    let best = 0;
+    for (let i = 1; i < this.busy.length; i++) {
+      if ((this.busy[i] ?? 0) < (this.busy[best] ?? 0)) best = i;
+    }
+    return best;
+  }
+
+  write(writer: number, path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
+    this.start();
+    const id = ++this.serial;
+    this.busy[writer] = (this.busy[writer] ?? 0) + 1;
+    // a piece that is a whole buffer of its own is handed over rather than copied
+    const transfer = chunks
+      .filter((c) => c.byteOffset === 0 && c.byteLength === c.buffer.byteLength)
+      .map((c) => c.buffer as ArrayBuffer);
+    const message: WriteRequest = { id, path, chunks: [...chunks], done };
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.workers[writer]?.postMessage(message, [...new Set(transfer)]);
+    });
+  }
+}
+
+const writers = new Writers();
+
+/** Files written piece by piece as they are unpacked, shared out among the writers. */
+class PooledTarget implements UnpackTarget {
+  /** The writer of each file under way: its pieces all go to the one that opened it. */
+  private readonly open = new Map<string, number>();
+
+  constructor(private readonly root: string) {}
 
   async append(path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
+    let writer = this.open.get(path);
+    if (writer === undefined) {
+      writer = writers.pick();
+      if (!done) this.open.set(path, writer);
+    }
+    if (done) this.open.delete(path);
     const full = `${this.root}/${path}`;
-    if (this.current?.path !== path) {
-      await this.close();
-      const handle = await this.folders.file(full, true);
-      handle.truncate(0);
-      this.current = { path, handle, at: 0 };
-    }
-    const cur = this.current;
     try {
-      for (const chunk of chunks) cur.at += cur.handle.write(chunk, { at: cur.at });
+      await writers.write(writer, full, chunks, done);
     } catch (e) {
-      throw fsFailure(e, full);
+      throw e instanceof FsError ? new FsError(e.code, full, e.message) : e;
     }
-    if (done) await this.close();
   }
 
   async close(): Promise<void> {
-    const cur = this.current;
-    this.current = null;
-    cur?.handle.close();
+    const open = [...this.open.entries()];
+    this.open.clear();
+    await Promise.allSettled(
+      open.map(([path, writer]) => writers.write(writer, `${this.root}/${path}`, [], true)),
+    );
+  }
+}
+
+const COPY_PIECE = 4 * 1024 * 1024;
+
+/** Copies a file the page holds (one the reader picked) into the file system. */
+async function copy(file: Blob, targetPath: string): Promise<void> {
+  const out = await new Folders().file(targetPath, true);
+  let at = 0;
+  try {
+    out.truncate(0);
+    // large pieces, the next read while this one is written: each call to storage costs
+    let next = file.slice(0, COPY_PIECE).arrayBuffer();
+    for (let from = 0; from < file.size; from += COPY_PIECE) {
+      const piece = new Uint8Array(await next);
+      if (from + COPY_PIECE < file.size) {
+        next = file.slice(from + COPY_PIECE, from + 2 * COPY_PIECE).arrayBuffer();
+      }
+      try {
+        at += out.write(piece, { at });
+      } catch (e) {
+        throw fsFailure(e, targetPath);
+      }
+    }
+  } finally {
+    out.close();
   }
 }
 
@@ -133,7 +216,7 @@ async function extract(archivePath: string, targetDir: string): Promise<void> {
   const archive = await folders.file(archivePath, false);
   try {
     await folders.dir(splitPath(targetDir), true);
-    await unpack(handleSource(archive), new HandleTarget(folders, targetDir), rarWasm);
+    await unpack(handleSource(archive), new PooledTarget(targetDir), rarWasm);
   } finally {
     archive.close();
   }
@@ -177,7 +260,9 @@ scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      if (request.op === 'extract') await extract(request.archivePath, request.targetDir);
+      if (request.op === 'warm') writers.pick();
+      else if (request.op === 'extract') await extract(request.archivePath, request.targetDir);
+      else if (request.op === 'copy') await copy(request.file, request.targetPath);
       else await zip(request.files, request.targetPath);
       scope.postMessage({ id: request.id, ok: true });
     } catch (e) {

@@ -37,6 +37,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
   const fs = new WebFs();
   const downloader = new HttpFileDownloader(http, fs);
   const imageEditor = new WebImageEditor(fs, () => `${fs.cacheDir}/ImageEditor`);
+  const archive = new WebArchive();
   return {
     storage: new WebStorage(),
     http,
@@ -61,7 +62,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     imageEditor,
     zoomWheel: new WebZoomWheel(),
     appShell: new WebAppShell(),
-    archive: new WebArchive(),
-    picker: new WebPicker(fs),
+    archive,
+    picker: new WebPicker(fs, archive),
   } satisfies Platform;
 }

@@ -52,6 +52,16 @@ export class WebArchive implements ArchiveModule {
     return this.call({ op: 'extract', archivePath, targetDir });
   }
 
+  /** Starts the worker and its writers ahead of the work, as while the reader picks a file. */
+  warm(): void {
+    void this.call({ op: 'warm' }).catch(() => undefined);
+  }
+
+  /** Writes a file the page holds to a path, without passing it through the page's memory. */
+  copyFile(file: Blob, targetPath: string): Promise<void> {
+    return this.call({ op: 'copy', file, targetPath });
+  }
+
   zip(files: readonly string[], targetPath: string): Promise<void> {
     return this.call({ op: 'zip', files: [...files], targetPath });
   }

@@ -1,4 +1,5 @@
 import { PickerError, type DocumentPicker, type PickedFile } from '../types';
+import type { WebArchive } from './webArchive';
 import type { WebFs } from './webFs';
 
 const URI_PREFIX = 'picked:';
@@ -12,11 +13,16 @@ export class WebPicker implements DocumentPicker {
   private count = 0;
   private readonly files = new Map<string, File>();
 
-  constructor(private readonly fs: WebFs) {}
+  constructor(
+    private readonly fs: WebFs,
+    private readonly archive: WebArchive,
+  ) {}
 
   pick(types: readonly string[]): Promise<PickedFile> {
     if (this.open) return Promise.reject(new PickerError('IN_PROGRESS'));
     this.open = true;
+    // the unpacking threads start while the reader chooses
+    this.archive.warm();
     return new Promise<PickedFile>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -52,7 +58,7 @@ export class WebPicker implements DocumentPicker {
     if (!picked) throw new Error(`no picked file ${file.uri}`);
     const part = `${path}.part`;
     try {
-      await this.fs.writeBlob(part, picked);
+      await this.archive.copyFile(picked, part);
       await this.fs.move(part, path);
     } catch (e) {
       await this.fs.unlink(part).catch(() => undefined);

@@ -1,11 +1,26 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { platform } from '@/platform';
 import { IconButton } from '@/search/IconButton';
 import { useThemeColors } from '@/ui/theme/withTheme';
-import { importCbr, type CbrImportCallbacks } from './cbrPick';
+import { importCbr, importPicked, type CbrImportCallbacks } from './cbrPick';
 
-/** The floating round button of the ".CBR" tab that imports an archive the reader picks. */
+/**
+ * The floating round button of the ".CBR" tab that imports an archive the reader picks; while
+ * it is shown, a file dropped on the app is imported the same way.
+ */
 export function AddCBRIcon({ onStartLoading, onSuccess }: CbrImportCallbacks) {
   const colors = useThemeColors();
+  const callbacks = useRef({ onStartLoading, onSuccess });
+  callbacks.current = { onStartLoading, onSuccess };
+  useEffect(
+    () =>
+      platform.picker.onDrop((file) => {
+        const { onStartLoading: start, onSuccess: done } = callbacks.current;
+        void importPicked(file, { onStartLoading: start, onSuccess: done });
+      }),
+    [],
+  );
   return (
     <View style={styles.place} pointerEvents="box-none">
       <IconButton

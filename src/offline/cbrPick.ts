@@ -71,7 +71,7 @@ function showPickFailure(e: unknown): void {
  * library, and reload the list whatever the outcome. The copy is removed afterwards: the
  * unpacked folder is what the library keeps.
  */
-export async function importCbr({ onStartLoading, onSuccess }: CbrImportCallbacks): Promise<void> {
+export async function importCbr(callbacks: CbrImportCallbacks): Promise<void> {
   let file: PickedFile;
   try {
     file = await platform.picker.pick(CBR_PICKER_TYPES);
@@ -79,6 +79,14 @@ export async function importCbr({ onStartLoading, onSuccess }: CbrImportCallback
     showPickFailure(e);
     return;
   }
+  await importPicked(file, callbacks);
+}
+
+/** Imports a file the reader picked or dropped on the library. */
+export async function importPicked(
+  file: PickedFile | null | undefined,
+  { onStartLoading, onSuccess }: CbrImportCallbacks,
+): Promise<void> {
   if (!file?.uri) {
     showAlert(PICK_FAILED, '');
     return;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { makeZip } from '@/platform/archive/archiveTestKit';
@@ -12,6 +12,7 @@ import {
   set_setting,
 } from '@/stores/settingsStore';
 import { ModalLegacy, ModalLegacyHost } from '@/ui/modal/ModalLegacy';
+import { AddCBRIcon } from './AddCBRIcon';
 import { CbrFooter } from './CbrFooter';
 import { cbrAction } from './cbrActions';
 import { addCbrToApp } from './cbrImport';
@@ -92,6 +93,21 @@ describe('the archive sheet', () => {
     await cbrAction(record, 'remove', undefined, reload);
     expect(reload).toHaveBeenCalledTimes(2);
     expect(await getCbrList()).toEqual([]);
+  });
+});
+
+describe('the add button', () => {
+  test('a file dropped on the app while it is shown is imported; once gone, drops are ignored', async () => {
+    const reloads = vi.fn();
+    const view = render(<AddCBRIcon onStartLoading={vi.fn()} onSuccess={reloads} />);
+    expect(screen.getByRole('button', { name: 'Добавить архив' })).toBeTruthy();
+    p.picker.drop('Dropped.cbz', makeZip({ '1.jpg': new Uint8Array([0xff, 0xd8, 1]) }));
+    await waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    expect((await getCbrList()).map((r) => r.id_cbr)).toEqual(['Dropped_cbz']);
+    view.unmount();
+    p.picker.drop('Later.cbz', makeZip({ '1.jpg': new Uint8Array([0xff, 0xd8, 1]) }));
+    await settle();
+    expect(reloads).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -499,6 +499,11 @@ export interface DocumentPicker {
    * when one is given; the copy appears only when it is complete.
    */
   keepLocalCopy(file: PickedFile, path: string, convertTo?: string): Promise<void>;
+  /**
+   * Files the reader drops on the app, one at a time, handed over as if picked. Returns the
+   * unsubscribe function; devices without dropping never call the listener.
+   */
+  onDrop(listener: (file: PickedFile) => void): () => void;
 }
 
 export interface Platform {

@@ -12,6 +12,7 @@ export class MemoryPicker implements DocumentPicker {
   /** The types each pick asked for. */
   readonly requests: (readonly string[])[] = [];
   failCopies = false;
+  private readonly dropListeners = new Set<(file: PickedFile) => void>();
 
   constructor(private readonly fs: FileSystem) {}
 
@@ -31,6 +32,18 @@ export class MemoryPicker implements DocumentPicker {
     this.next = new PickerError('OPERATION_CANCELED');
     if (next instanceof Error) throw next;
     return next.file;
+  }
+
+  /** Drops a file on the app, as a reader drags one from elsewhere. */
+  drop(name: string, data: Uint8Array): void {
+    const uri = `content://dropped/${this.files.size + 1}`;
+    this.files.set(uri, data);
+    for (const l of [...this.dropListeners]) l({ name, uri });
+  }
+
+  onDrop(listener: (file: PickedFile) => void): () => void {
+    this.dropListeners.add(listener);
+    return () => this.dropListeners.delete(listener);
   }
 
   async keepLocalCopy(file: PickedFile, path: string): Promise<void> {

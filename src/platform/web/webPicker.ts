@@ -40,9 +40,7 @@ export class WebPicker implements DocumentPicker {
           reject(new PickerError('OPERATION_CANCELED'));
           return;
         }
-        const uri = `${URI_PREFIX}${++this.count}`;
-        this.files.set(uri, file);
-        resolve({ name: file.name, uri });
+        resolve(this.keep(file));
       });
       input.addEventListener('cancel', () => {
         done();
@@ -51,6 +49,30 @@ export class WebPicker implements DocumentPicker {
       document.body.appendChild(input);
       input.click();
     });
+  }
+
+  onDrop(listener: (file: PickedFile) => void): () => void {
+    const over = (e: DragEvent) => {
+      if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+    };
+    const drop = (e: DragEvent) => {
+      const file = e.dataTransfer?.files[0];
+      if (!file) return;
+      e.preventDefault();
+      listener(this.keep(file));
+    };
+    document.addEventListener('dragover', over);
+    document.addEventListener('drop', drop);
+    return () => {
+      document.removeEventListener('dragover', over);
+      document.removeEventListener('drop', drop);
+    };
+  }
+
+  private keep(file: File): PickedFile {
+    const uri = `${URI_PREFIX}${++this.count}`;
+    this.files.set(uri, file);
+    return { name: file.name, uri };
   }
 
   async keepLocalCopy(file: PickedFile, path: string): Promise<void> {

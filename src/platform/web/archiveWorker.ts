@@ -4,9 +4,8 @@ import { ArchiveError } from '../archive/types';
 import { unpack } from '../archive/unpack';
 import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
 import { zipFiles } from '../archive/zipPack';
-import { FsError, type FsErrorCode } from '../types';
+import { FsError } from '../types';
 import type { ArchiveReply, ArchiveRequest } from './archiveProtocol';
-import type { WriteReply, WriteRequest } from './archiveWriter';
 
 // Parts of the private file system that only workers have, missing from the DOM typings.
 interface SyncHandle {
@@ -86,92 +85,44 @@ function handleSource(h: SyncHandle): ByteSource {
   };
 }
 
-const WRITERS = 4;
+/** Files written piece by piece as they are unpacked, several under way at once. */
+class HandleTarget implements UnpackTarget {
+  private readonly open = new Map<string, Promise<{ handle: SyncHandle; at: number }>>();
 
-/** The writer threads, started once and shared by every request. */
-class Writers {
-  private readonly workers: Worker[] = [];
-  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
-  private readonly busy: number[] = [];
-  private serial = 0;
-
-  private start(): void {
-    if (this.workers.length > 0) return;
-    for (let i = 0; i < WRITERS; i++) {
-      const worker = new Worker(new URL('./archiveWriter.ts', import.meta.url), {
-        type: 'module',
-        name: `archive-writer-${i}`,
-      });
-      worker.onmessage = (event: MessageEvent<WriteReply>) => {
-        const reply = event.data;
-        const waiting = this.pending.get(reply.id);
-        if (!waiting) return;
-        this.pending.delete(reply.id);
-        this.busy[i] = (this.busy[i] ?? 1) - 1;
-        if (reply.ok) waiting.resolve();
-        else waiting.reject(new FsError(reply.code as FsErrorCode, '', reply.message));
-      };
-      this.workers.push(worker);
-      this.busy.push(0);
-    }
-  }
-
-  /** The least busy writer. */
-  pick(): number {
-    this.start();
-    let best = 0;
-    for (let i = 1; i < this.busy.length; i++) {
-      if ((this.busy[i] ?? 0) < (this.busy[best] ?? 0)) best = i;
-    }
-    return best;
-  }
-
-  write(writer: number, path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
-    this.start();
-    const id = ++this.serial;
-    this.busy[writer] = (this.busy[writer] ?? 0) + 1;
-    // a piece that is a whole buffer of its own is handed over rather than copied
-    const transfer = chunks
-      .filter((c) => c.byteOffset === 0 && c.byteLength === c.buffer.byteLength)
-      .map((c) => c.buffer as ArrayBuffer);
-    const message: WriteRequest = { id, path, chunks: [...chunks], done };
-    return new Promise<void>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.workers[writer]?.postMessage(message, [...new Set(transfer)]);
-    });
-  }
-}
-
-const writers = new Writers();
-
-/** Files written piece by piece as they are unpacked, shared out among the writers. */
-class PooledTarget implements UnpackTarget {
-  /** The writer of each file under way: its pieces all go to the one that opened it. */
-  private readonly open = new Map<string, number>();
-
-  constructor(private readonly root: string) {}
+  constructor(
+    private readonly folders: Folders,
+    private readonly root: string,
+  ) {}
 
   async append(path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
-    let writer = this.open.get(path);
-    if (writer === undefined) {
-      writer = writers.pick();
-      if (!done) this.open.set(path, writer);
-    }
-    if (done) this.open.delete(path);
     const full = `${this.root}/${path}`;
+    let opening = this.open.get(path);
+    if (!opening) {
+      opening = this.folders.file(full, true).then((handle) => {
+        handle.truncate(0);
+        return { handle, at: 0 };
+      });
+      this.open.set(path, opening);
+    }
+    const file = await opening;
     try {
-      await writers.write(writer, full, chunks, done);
+      for (const chunk of chunks) file.at += file.handle.write(chunk, { at: file.at });
     } catch (e) {
-      throw e instanceof FsError ? new FsError(e.code, full, e.message) : e;
+      throw fsFailure(e, full);
+    } finally {
+      if (done) {
+        this.open.delete(path);
+        file.handle.close();
+      }
     }
   }
 
   async close(): Promise<void> {
-    const open = [...this.open.entries()];
+    const open = [...this.open.values()];
     this.open.clear();
-    await Promise.allSettled(
-      open.map(([path, writer]) => writers.write(writer, `${this.root}/${path}`, [], true)),
-    );
+    for (const file of await Promise.allSettled(open)) {
+      if (file.status === 'fulfilled') file.value.handle.close();
+    }
   }
 }
 
@@ -216,7 +167,7 @@ async function extract(archivePath: string, targetDir: string): Promise<void> {
   const archive = await folders.file(archivePath, false);
   try {
     await folders.dir(splitPath(targetDir), true);
-    await unpack(handleSource(archive), new PooledTarget(targetDir), rarWasm);
+    await unpack(handleSource(archive), new HandleTarget(folders, targetDir), rarWasm);
   } finally {
     archive.close();
   }
@@ -260,7 +211,7 @@ scope.addEventListener('message', (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      if (request.op === 'warm') writers.pick();
+      if (request.op === 'warm') void rarWasm().catch(() => undefined);
       else if (request.op === 'extract') await extract(request.archivePath, request.targetDir);
       else if (request.op === 'copy') await copy(request.file, request.targetPath);
       else await zip(request.files, request.targetPath);

@@ -19,6 +19,7 @@ const results: BenchResult[] = [
   await coldStartBench(),
   await comicPageBench(),
   await (await import('./offlineCache.bench')).offlineCacheBench(),
+  ...(await (await import('./cbrImport.bench')).cbrImportBench()),
 ];
 const sizes: SizeResult[] = [await firstScreenSizeBench(), hardening.size];
 let failed = 0;

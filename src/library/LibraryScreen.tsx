@@ -6,7 +6,11 @@ import type { AfterNameProps } from '@/catalog/CatalogItem';
 import type { CatalogEntry } from '@/catalog/catalogPage';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
 import { DEFAULT_SORT } from '@/catalog/sorting';
+import { AddCBRIcon } from '@/offline/AddCBRIcon';
+import type { CbrRecord } from '@/offline/cbrLibrary';
 import { useComicCache } from '@/offline/comicCacheStore';
+import { MoreIconCBB } from '@/offline/MoreIconCBB';
+import { openCbrComics } from '@/offline/openCbrComics';
 import { HeaderCom } from '@/search/HeaderCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
@@ -30,6 +34,8 @@ export interface LibraryRouteParams {
 }
 
 const SUBSCRIBE_FIRST_ROWS = 7;
+
+const openArchive = (cat: CatalogEntry) => void openCbrComics(cat as unknown as CbrRecord);
 
 function tabIndexOf(value: unknown): number {
   const n = Number(value);
@@ -94,6 +100,16 @@ export function LibraryScreen() {
 
   const { curIndex, curItem } = s;
   const AfterName = useMemo(() => {
+    if (curItem === 'cbr') {
+      const ArchiveAfterName = ({ cat }: AfterNameProps) => (
+        <MoreIconCBB
+          record={cat as unknown as CbrRecord}
+          loadList={loader.loadList}
+          curIndex={curIndex}
+        />
+      );
+      return ArchiveAfterName;
+    }
     if (curItem !== 'Progress') return undefined;
     const ProgressAfterName = ({ cat }: AfterNameProps) => (
       <ProgressIcon
@@ -128,6 +144,7 @@ export function LibraryScreen() {
         description={s.description}
         AfterItemNameComp={AfterName}
         onViewableItemsChanged={curItem === 'Progress' ? onViewable : undefined}
+        onSelect={archives ? openArchive : undefined}
       />
     );
   }
@@ -147,6 +164,12 @@ export function LibraryScreen() {
         </TextComics>
       ) : null}
       <View style={styles.body}>{content}</View>
+      {curItem === 'cbr' ? (
+        <AddCBRIcon
+          onStartLoading={loader.startLoading}
+          onSuccess={() => loader.loadList(curIndex)}
+        />
+      ) : null}
       <ModalHost />
     </View>
   );

@@ -1,9 +1,10 @@
 import type { CatalogEntry } from '@/catalog/catalogPage';
+import { getCbrList as listArchives } from '@/offline/cbrLibrary';
 
 /** An imported archive as the ".CBR" tab lists it: a catalog entry with the archive's fields. */
 export type CbrRecord = CatalogEntry;
 
-/** The archives kept by the app. None can be imported yet, so there are none to list. */
+/** The archives kept by the app. */
 export async function getCbrList(): Promise<CbrRecord[]> {
-  return [];
+  return (await listArchives()) as unknown as CbrRecord[];
 }

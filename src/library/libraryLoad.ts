@@ -128,6 +128,11 @@ export class LibraryLoader {
     if (live()) this.replace({ ...base, status: '', ...outcome });
   };
 
+  /** Shows the loading state with an empty list, as an import into the current tab begins. */
+  startLoading = (): void => {
+    this.replace({ ...this.state, status: 'load', error: false, list: [], description: '' });
+  };
+
   /** Forgets the reading progress of the entry's comic and takes it off the list at once. */
   removeFromProgress = async (entry: LibraryRecord): Promise<void> => {
     const id = entry.id;

@@ -89,6 +89,12 @@ export const platform: Platform = {
   get appShell() {
     return get().appShell;
   },
+  get archive() {
+    return get().archive;
+  },
+  get picker() {
+    return get().picker;
+  },
 };
 
 export * from './types';

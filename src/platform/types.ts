@@ -6,6 +6,10 @@
 
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { ArchiveModule } from './archive/types';
+
+export { ARCHIVE_FAILURE_TEXT, ArchiveError, isArchiveError } from './archive/types';
+export type { ArchiveFailure, ArchiveModule } from './archive/types';
 
 /** Persistent key-value store of texts. */
 export interface KeyValueStore {
@@ -555,6 +559,43 @@ export interface AppShell {
   update(): Promise<void>;
 }
 
+/** A file the reader chose with the document picker. */
+export interface PickedFile {
+  name: string;
+  /** The picker's address of the file; empty when it gave none. */
+  uri: string;
+  /** Types a virtual document can be converted to, the first being the preferred one. */
+  convertibleToMimeTypes?: readonly { mimeType: string; extension: string }[];
+}
+
+/** Why a pick gave no file, in the picker's own codes. */
+export type PickerErrorCode = 'IN_PROGRESS' | 'UNABLE_TO_OPEN_FILE_TYPE' | 'OPERATION_CANCELED';
+
+export class PickerError extends Error {
+  readonly code: PickerErrorCode;
+  constructor(code: PickerErrorCode, message?: string) {
+    super(message ?? code);
+    this.name = 'PickerError';
+    this.code = code;
+  }
+}
+
+/** The system's document picker: one file at a time. */
+export interface DocumentPicker {
+  /** Opens the picker for one file of the types; rejects with a `PickerError`, or another error. */
+  pick(types: readonly string[]): Promise<PickedFile>;
+  /**
+   * Copies a picked file to `path` of the file system, converted to `convertTo` (a MIME type)
+   * when one is given; the copy appears only when it is complete.
+   */
+  keepLocalCopy(file: PickedFile, path: string, convertTo?: string): Promise<void>;
+  /**
+   * Files the reader drops on the app, one at a time, handed over as if picked. Returns the
+   * unsubscribe function; devices without dropping never call the listener.
+   */
+  onDrop(listener: (file: PickedFile) => void): () => void;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -581,4 +622,6 @@ export interface Platform {
   imageEditor: ImageEditor;
   zoomWheel: ZoomWheel;
   appShell: AppShell;
+  archive: ArchiveModule;
+  picker: DocumentPicker;
 }

@@ -27,6 +27,8 @@ import {
 } from './memoryImages';
 import { MemoryAppShell } from './memoryAppShell';
 import { MemoryPush } from './memoryPush';
+import { MemoryArchive } from './memoryArchive';
+import { MemoryPicker } from './memoryPicker';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -53,6 +55,8 @@ export interface MemoryPlatform extends Platform {
   imageEditor: MemoryImageEditor;
   zoomWheel: MemoryZoomWheel;
   appShell: MemoryAppShell;
+  archive: MemoryArchive;
+  picker: MemoryPicker;
 }
 
 /** A fresh in-memory platform for a test; every part exposes knobs to simulate failures. */
@@ -87,6 +91,8 @@ export function memoryPlatform(): MemoryPlatform {
     imageEditor,
     zoomWheel: new MemoryZoomWheel(),
     appShell: new MemoryAppShell(),
+    archive: new MemoryArchive(fs),
+    picker: new MemoryPicker(fs),
   } satisfies Platform;
 }
 
@@ -101,5 +107,6 @@ export { MemoryAddress };
 export { MemoryImmersive };
 export { MemoryAppShell };
 export { MemoryPush };
+export { MemoryArchive, MemoryPicker };
 export { MemoryImageDownloader, MemoryImageEditor, MemoryZoomWheel, memoryImageBytes };
 export type { CropRecord, ImageDownloadCall } from './memoryImages';

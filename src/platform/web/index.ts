@@ -24,6 +24,8 @@ import { WebImageEditor } from './webImageEditor';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
 import { WebPush } from './webPush';
+import { WebArchive } from './webArchive';
+import { WebPicker } from './webPicker';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -39,6 +41,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
   const fs = new WebFs();
   const downloader = new HttpFileDownloader(http, fs);
   const imageEditor = new WebImageEditor(fs, () => `${fs.cacheDir}/ImageEditor`);
+  const archive = new WebArchive();
   return {
     storage: new WebStorage(),
     http,
@@ -69,5 +72,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     imageEditor,
     zoomWheel: new WebZoomWheel(),
     appShell: new WebAppShell(),
+    archive,
+    picker: new WebPicker(fs, archive),
   } satisfies Platform;
 }

@@ -198,6 +198,22 @@ export class WebFs implements FileSystem {
     }
   }
 
+  /** Writes a blob without reading it into memory whole: a picked archive may be large. */
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const h = await this.fileHandle(path, true);
+    try {
+      const w = await h.createWritable();
+      try {
+        await blob.stream().pipeTo(w);
+      } catch (e) {
+        await w.abort().catch(() => undefined);
+        throw e;
+      }
+    } catch (e) {
+      throw mapError(e, path);
+    }
+  }
+
   async stat(path: string): Promise<FileStat> {
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);

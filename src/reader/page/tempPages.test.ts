@@ -1,4 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
+import { DIR } from '@/offline/cacheDirs';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { deleteTempPages, holdTempPages, tempPagePaths } from './tempPages';
@@ -15,6 +16,8 @@ test('only local pages in the temporary folder are temporary', () => {
       { url: 'file:///cache/comics/tempcache/a/1.jpg_' },
       { url: 'file:///cache/comics/images/a/2.jpg_' },
       { url: 'http://127.0.0.1/tempcache/3.jpg' },
+      { url: `file://${DIR()}/cbr/tempcache/4.jpg` },
+      { url: `file://${DIR()}/cbr/book_cbz/tempcache/5.jpg` },
       { url: '' },
     ]),
   ).toEqual(['/cache/comics/tempcache/a/1.jpg_']);

@@ -1,14 +1,20 @@
 import { platform } from '@/platform';
 import { FILE_PREFIX, localPath } from '@/images/imageCache';
+import { DIR } from '@/offline/cacheDirs';
 import type { PageItem } from '../viewerTypes';
 
 const TEMP_FOLDER = '/tempcache/';
 
-/** The files of pages downloaded for this reading only. */
+/**
+ * The files of pages downloaded for this reading only. An imported archive's pages are the
+ * reader's own, even in a folder of that name.
+ */
 export function tempPagePaths(items: readonly Pick<PageItem, 'url'>[]): string[] {
+  const archives = `${DIR()}/cbr/`;
   return items
     .filter((it) => it.url.startsWith(FILE_PREFIX) && it.url.includes(TEMP_FOLDER))
-    .map((it) => localPath(it.url));
+    .map((it) => localPath(it.url))
+    .filter((path) => !path.startsWith(archives));
 }
 
 type Pages = Pick<PageItem, 'url' | 'originUrl'>;

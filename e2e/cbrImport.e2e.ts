@@ -1,0 +1,115 @@
+import { zipSync } from 'fflate';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, test } from 'vitest';
+import { rar5Stored } from '../bench/rar5Writer';
+import { launchBrowser, openApp, phoneContext } from './browser';
+
+// The shared RAR fixtures hold hardly any page images (one RAR4 archive with a PNG and a
+// JPEG, none in RAR5), so the RAR5 archive is written here, stored, with real pages.
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COLOURS = ['#c03030', '#30a040', '#3050c0'];
+
+function pagePng(colour: string): Promise<Buffer> {
+  return sharp({ create: { width: 400, height: 600, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
+}
+
+async function pages(): Promise<Uint8Array[]> {
+  return Promise.all(COLOURS.map(async (c) => new Uint8Array(await pagePng(c))));
+}
+
+async function pick(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Добавить архив' }).click(),
+  ]);
+  await chooser.setFiles({ name, mimeType: 'application/octet-stream', buffer });
+}
+
+const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The archive reader's counter; a tap in the middle shows the footer when it is hidden. */
+async function expectCounter(page: Page, name: string, n: number, count: number): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 915 };
+  const footer = page.getByText(new RegExp(`^#${name} \\d+/${count}$`));
+  if (!(await footer.isVisible())) {
+    await page.touchscreen.tap(Math.round(size.width / 2), Math.round(size.height / 2));
+  }
+  await page.getByText(`#${name} ${n}/${count}`, { exact: true }).waitFor();
+}
+
+test('archives picked by the reader are imported, read, reopened where left, renamed and deleted', async () => {
+  context = await phoneContext(browser);
+  try {
+    const page = await openApp(context, '/');
+    await page.getByRole('button', { name: 'Меню' }).first().click();
+    await page.getByRole('button', { name: /Моя библиотека/ }).click();
+    await page.getByRole('tab', { name: '.CBR' }).click();
+    await page.getByText('Пусто', { exact: true }).waitFor();
+
+    const images = await pages();
+    const cbz = zipSync(
+      Object.fromEntries(
+        images.map((data, i) => [`Глава 1/${[10, 2, 1][i]}.png`, [data, { level: 0 }]]),
+      ),
+    );
+    await pick(page, 'Issue 1 (2020).cbz', Buffer.from(cbz));
+    await card(page, 'Issue_1__2020_.cbz').waitFor();
+
+    const rar = rar5Stored(images.map((data, i) => ({ name: `${i + 1}.png`, data })));
+    await pick(page, 'Луна.cbr', Buffer.from(rar));
+    await card(page, 'Луна.cbr').waitFor();
+    await card(page, 'Issue_1__2020_.cbz').waitFor();
+
+    // a file that is no archive is refused and the list stays
+    await pick(page, 'notes.cbr', Buffer.from('just some words'));
+    await page.getByText('это не архив').waitFor();
+    await page.getByRole('button', { name: 'ОК' }).click();
+    await card(page, 'Луна.cbr').waitFor();
+
+    await card(page, 'Луна.cbr').click();
+    await page.getByTestId('reader').waitFor();
+    await page.getByRole('img', { name: 'Страница 1', exact: true }).first().waitFor();
+    await expectCounter(page, 'Луна.cbr', 1, 3);
+    await page.getByRole('button', { name: 'Следующая страница' }).click();
+    await expectCounter(page, 'Луна.cbr', 2, 3);
+    await page.keyboard.press('ArrowRight');
+    await expectCounter(page, 'Луна.cbr', 3, 3);
+    await page.getByRole('img', { name: 'Страница 3', exact: true }).first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reader').waitFor({ state: 'detached' });
+
+    await page.getByRole('tab', { name: '.CBR' }).click();
+    await card(page, 'Луна.cbr').click();
+    await page.getByTestId('reader').waitFor();
+    await page.getByRole('img', { name: 'Страница 3', exact: true }).first().waitFor();
+    await expectCounter(page, 'Луна.cbr', 3, 3);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reader').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Ещё: Issue_1__2020_.cbz' }).click();
+    await page.getByRole('textbox', { name: 'Название' }).fill('  Выпуск первый ');
+    await page.getByRole('button', { name: 'Переименовать' }).click();
+    await card(page, 'Выпуск первый').waitFor();
+    await page.getByRole('textbox', { name: 'Название' }).waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Ещё: Выпуск первый' }).click();
+    await page.getByRole('button', { name: 'Удалить' }).click();
+    await card(page, 'Выпуск первый').waitFor({ state: 'detached' });
+    await card(page, 'Луна.cbr').waitFor();
+  } finally {
+    await context.close();
+  }
+});

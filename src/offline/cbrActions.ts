@@ -1,0 +1,39 @@
+import { DIRECTION_HORIZONTAL, DIRECTION_VERTICAL, set_setting } from '@/stores/settingsStore';
+import type { CbrAction } from './CbrMoreModal';
+import { deleteCbr, renameCbr, type CbrRecord } from './cbrLibrary';
+import { openCbrComics } from './openCbrComics';
+
+/**
+ * What a choice of the archive sheet does. Renaming and deleting reload the list when they
+ * succeed; the two open actions also set the reading direction of the whole app.
+ */
+export async function cbrAction(
+  record: CbrRecord,
+  action: CbrAction,
+  text: string | undefined,
+  reload: () => unknown,
+): Promise<void> {
+  switch (action) {
+    case 'remove':
+      if (await deleteCbr(record.id_cbr)) await reload();
+      return;
+    case 'rename':
+      if (!text || text.trim() === '') return;
+      try {
+        if (await renameCbr(record.id_cbr, text)) await reload();
+      } catch (e) {
+        console.log('renameCbr', e);
+      }
+      return;
+    case 'open-horizontal':
+    case 'open-vertical': {
+      // the store takes the direction at once; the reader opens from the tap itself, as
+      // browsers grant full screen only then, while the setting is being saved
+      const saved = set_setting({
+        DIRECTION_PAGES: action === 'open-horizontal' ? DIRECTION_HORIZONTAL : DIRECTION_VERTICAL,
+      });
+      await openCbrComics(record);
+      await saved;
+    }
+  }
+}

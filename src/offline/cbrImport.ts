@@ -1,0 +1,100 @@
+import { checkPermissions, issetFree } from '@/images/fileUtils';
+import { platform } from '@/platform';
+import { showAlert } from '@/ui/alert/systemAlert';
+import { DIR, NEET_FREE_SPACE_MB } from './cacheDirs';
+import { archiveIdOf, cbrFolder, cbrRoot, nowIso, writeInfo } from './cbrLibrary';
+
+export const NO_STORAGE_ACCESS = 'Нет доступа к памяти устройства';
+export const LOW_SPACE = `В памяти устройства осталось меньше ${NEET_FREE_SPACE_MB} MB. Загрузка не рекомендуется.`;
+
+/** Where a second import of an archive already in the library is unpacked first. */
+const STAGING = 'tempcache_cbr_import_';
+
+const FILE_ADDRESS = /^file:(\/\/)?/;
+
+/** A path of the file system from a local address ("file://" + path) or a path. */
+export function pathOf(address: string): string {
+  return address.replace(FILE_ADDRESS, '');
+}
+
+async function unpackInto(path: string, folder: string): Promise<void> {
+  try {
+    await platform.archive.extract(path, folder);
+  } catch (e) {
+    // no half archive is left behind
+    await platform.fs.unlink(folder).catch(() => undefined);
+    throw e;
+  }
+}
+
+/**
+ * Unpacks a local archive into the library and describes it. Without storage access or with
+ * too little room it only tells the reader so. A failure fails with the unpacking's or the
+ * writing's error and leaves the library as it was: a second import of the same file name is
+ * unpacked apart and replaces the first only once it has succeeded.
+ */
+export async function addCbrToApp(address: string): Promise<void> {
+  const path = pathOf(address);
+  const id = archiveIdOf(path);
+  const target = cbrFolder(id);
+  if (!(await checkPermissions())) {
+    showAlert('', NO_STORAGE_ACCESS);
+    return;
+  }
+  if (!(await issetFree(NEET_FREE_SPACE_MB))) {
+    showAlert('', LOW_SPACE);
+    return;
+  }
+  const fs = platform.fs;
+  const again = await fs.isDir(target);
+  const folder = again ? `${DIR()}/${STAGING}/${id}` : target;
+  if (again) await fs.unlink(folder);
+  else await fs.mkdir(cbrRoot());
+  await unpackInto(path, folder);
+  const now = nowIso();
+  try {
+    if (again) {
+      await fs.unlink(target);
+      await fs.move(folder, target);
+    }
+    await writeInfo(id, {
+      name: path.slice(path.lastIndexOf('/') + 1),
+      addDt: now,
+      changeDt: now,
+      addFrom: address,
+    });
+  } catch (e) {
+    await fs.unlink(folder).catch(() => undefined);
+    await fs.unlink(target).catch(() => undefined);
+    throw e;
+  }
+}
+
+const SAFE_NAME_CHAR = /[^a-zA-Zа-яА-Я0-9.]/g;
+
+function decoded(address: string): string {
+  try {
+    return decodeURIComponent(address);
+  } catch {
+    return address;
+  }
+}
+
+/**
+ * Gives an archive file a name of Latin and Cyrillic letters, digits and dots only (others
+ * become "_"), moving the file when the name changes. Completes with the new address, or with
+ * the decoded old one when the move fails.
+ */
+export async function safeRename(address: string): Promise<string> {
+  const old = decoded(address);
+  const slash = old.lastIndexOf('/');
+  const renamed = old.slice(0, slash + 1) + old.slice(slash + 1).replace(SAFE_NAME_CHAR, '_');
+  if (renamed === old) return old;
+  try {
+    await platform.fs.move(pathOf(old), pathOf(renamed));
+    return renamed;
+  } catch (e) {
+    console.log('safeRename', e);
+    return old;
+  }
+}

@@ -1,0 +1,31 @@
+import type { ByteSource } from './byteSource';
+import { unrarTo } from './rarUnpack';
+import { ArchiveError } from './types';
+import { writeFailure, type UnpackTarget } from './unpackTarget';
+import { looksLikeZip, unzipTo } from './zipUnpack';
+
+const RAR_MAGIC = [0x52, 0x61, 0x72, 0x21, 0x1a, 0x07];
+
+function looksLikeRar(head: Uint8Array): boolean {
+  return RAR_MAGIC.every((b, i) => head[i] === b);
+}
+
+/**
+ * Unpacks an archive by what its first bytes say it is: many ".cbr" files are ZIP archives,
+ * and a ".cbz" may be a RAR one. Every failure is an `ArchiveError`.
+ */
+export async function unpack(
+  src: ByteSource,
+  target: UnpackTarget,
+  rarWasm: () => Promise<ArrayBuffer>,
+): Promise<void> {
+  const head = src.read(0, 8);
+  try {
+    if (looksLikeRar(head)) await unrarTo(src, target, rarWasm);
+    else if (looksLikeZip(head)) await unzipTo(src, target);
+    else throw new ArchiveError('not-archive');
+  } catch (e) {
+    await target.close().catch(() => undefined);
+    throw writeFailure(e);
+  }
+}

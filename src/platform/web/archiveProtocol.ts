@@ -1,0 +1,12 @@
+/** What the page asks of the archive worker. */
+export type ArchiveJob =
+  | { op: 'extract'; archivePath: string; targetDir: string }
+  | { op: 'zip'; files: string[]; targetPath: string }
+  | { op: 'copy'; file: Blob; targetPath: string }
+  | { op: 'warm' };
+
+export type ArchiveRequest = ArchiveJob & { id: number };
+
+/** The worker's answer to one request. */
+export type ArchiveReply =
+  { id: number; ok: true } | { id: number; ok: false; reason: string; detail: string };

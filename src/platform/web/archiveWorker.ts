@@ -1,0 +1,229 @@
+import wasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
+import type { ByteSource } from '../archive/byteSource';
+import { ArchiveError } from '../archive/types';
+import { unpack } from '../archive/unpack';
+import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
+import { zipFiles } from '../archive/zipPack';
+import { FsError } from '../types';
+import type { ArchiveReply, ArchiveRequest } from './archiveProtocol';
+
+// Parts of the private file system that only workers have, missing from the DOM typings.
+interface SyncHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+interface SyncFileHandle {
+  createSyncAccessHandle(): Promise<SyncHandle>;
+}
+interface WorkerScope {
+  postMessage(message: ArchiveReply): void;
+  addEventListener(type: 'message', listener: (e: MessageEvent<ArchiveRequest>) => void): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter((p) => p !== '' && p !== '.');
+}
+
+function fsFailure(e: unknown, path: string): unknown {
+  if (e instanceof DOMException) {
+    if (e.name === 'QuotaExceededError') return new FsError('ENOSPC', path);
+    if (e.name === 'NotFoundError') return new FsError('ENOENT', path);
+    if (e.name === 'TypeMismatchError') return new FsError('ENOTDIR', path);
+    return new FsError('EIO', path, `${e.name}: ${e.message}`);
+  }
+  return e;
+}
+
+class Folders {
+  private readonly known = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+  dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    const key = parts.join('/');
+    let found = this.known.get(key);
+    if (!found) {
+      found =
+        parts.length === 0
+          ? navigator.storage.getDirectory()
+          : this.dir(parts.slice(0, -1), create).then((parent) =>
+              parent.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),
+            );
+      found.catch(() => this.known.delete(key));
+      this.known.set(key, found);
+    }
+    return found;
+  }
+
+  async file(path: string, create: boolean): Promise<SyncHandle> {
+    const parts = splitPath(path);
+    const name = parts.pop() ?? '';
+    try {
+      const dir = await this.dir(parts, create);
+      const file = await dir.getFileHandle(name, { create });
+      return await (file as unknown as SyncFileHandle).createSyncAccessHandle();
+    } catch (e) {
+      throw fsFailure(e, path);
+    }
+  }
+}
+
+/** The archive file read in place. */
+function handleSource(h: SyncHandle): ByteSource {
+  const size = h.getSize();
+  return {
+    size,
+    read(offset, length) {
+      const buf = new Uint8Array(Math.max(0, Math.min(length, size - offset)));
+      if (buf.length > 0) h.read(buf, { at: offset });
+      return buf;
+    },
+  };
+}
+
+/** Files written piece by piece as they are unpacked, several under way at once. */
+class HandleTarget implements UnpackTarget {
+  private readonly open = new Map<string, Promise<{ handle: SyncHandle; at: number }>>();
+
+  constructor(
+    private readonly folders: Folders,
+    private readonly root: string,
+  ) {}
+
+  async append(path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
+    const full = `${this.root}/${path}`;
+    let opening = this.open.get(path);
+    if (!opening) {
+      opening = this.folders.file(full, true).then((handle) => {
+        handle.truncate(0);
+        return { handle, at: 0 };
+      });
+      this.open.set(path, opening);
+    }
+    const file = await opening;
+    try {
+      for (const chunk of chunks) file.at += file.handle.write(chunk, { at: file.at });
+    } catch (e) {
+      throw fsFailure(e, full);
+    } finally {
+      if (done) {
+        this.open.delete(path);
+        file.handle.close();
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    const open = [...this.open.values()];
+    this.open.clear();
+    for (const file of await Promise.allSettled(open)) {
+      if (file.status === 'fulfilled') file.value.handle.close();
+    }
+  }
+}
+
+const COPY_PIECE = 4 * 1024 * 1024;
+
+/** Copies a file the page holds (one the reader picked) into the file system. */
+async function copy(file: Blob, targetPath: string): Promise<void> {
+  const out = await new Folders().file(targetPath, true);
+  let at = 0;
+  try {
+    out.truncate(0);
+    // large pieces, the next read while this one is written: each call to storage costs
+    let next = file.slice(0, COPY_PIECE).arrayBuffer();
+    for (let from = 0; from < file.size; from += COPY_PIECE) {
+      const piece = new Uint8Array(await next);
+      if (from + COPY_PIECE < file.size) {
+        next = file.slice(from + COPY_PIECE, from + 2 * COPY_PIECE).arrayBuffer();
+      }
+      try {
+        at += out.write(piece, { at });
+      } catch (e) {
+        throw fsFailure(e, targetPath);
+      }
+    }
+  } finally {
+    out.close();
+  }
+}
+
+let wasm: Promise<ArrayBuffer> | null = null;
+function rarWasm(): Promise<ArrayBuffer> {
+  wasm ??= fetch(wasmUrl).then((r) => {
+    if (!r.ok) throw new Error(`RAR decoder: ${r.status}`);
+    return r.arrayBuffer();
+  });
+  wasm.catch(() => (wasm = null));
+  return wasm;
+}
+
+async function extract(archivePath: string, targetDir: string): Promise<void> {
+  const folders = new Folders();
+  const archive = await folders.file(archivePath, false);
+  try {
+    await folders.dir(splitPath(targetDir), true);
+    await unpack(handleSource(archive), new HandleTarget(folders, targetDir), rarWasm);
+  } finally {
+    archive.close();
+  }
+}
+
+async function zip(files: readonly string[], targetPath: string): Promise<void> {
+  const folders = new Folders();
+  const out = await folders.file(targetPath, true);
+  let at = 0;
+  try {
+    out.truncate(0);
+    await zipFiles(
+      files,
+      async (path) => {
+        const h = await folders.file(path, false);
+        try {
+          const buf = new Uint8Array(h.getSize());
+          h.read(buf, { at: 0 });
+          return buf;
+        } finally {
+          h.close();
+        }
+      },
+      async (parts) => {
+        try {
+          for (const part of parts) at += out.write(part, { at });
+        } catch (e) {
+          throw fsFailure(e, targetPath);
+        }
+      },
+    );
+  } finally {
+    out.close();
+  }
+}
+
+// one request at a time: the RAR decoder and the file locks are not shared between requests
+let queue: Promise<void> = Promise.resolve();
+
+scope.addEventListener('message', (event) => {
+  const request = event.data;
+  queue = queue.then(async () => {
+    try {
+      if (request.op === 'warm') void rarWasm().catch(() => undefined);
+      else if (request.op === 'extract') await extract(request.archivePath, request.targetDir);
+      else if (request.op === 'copy') await copy(request.file, request.targetPath);
+      else await zip(request.files, request.targetPath);
+      scope.postMessage({ id: request.id, ok: true });
+    } catch (e) {
+      const failure = e instanceof ArchiveError ? e : writeFailure(e);
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        reason: failure.reason,
+        detail: typeof failure.cause === 'string' ? failure.cause : String(failure.cause ?? ''),
+      });
+    }
+  });
+});

@@ -1,0 +1,92 @@
+import { PickerError, type DocumentPicker, type PickedFile } from '../types';
+import type { WebArchive } from './webArchive';
+import type { WebFs } from './webFs';
+
+const URI_PREFIX = 'picked:';
+
+/**
+ * The document picker of the browser: a file input. A picked file stays with the page (by its
+ * `uri`) until a copy of it has been kept.
+ */
+export class WebPicker implements DocumentPicker {
+  private open = false;
+  private count = 0;
+  private readonly files = new Map<string, File>();
+
+  constructor(
+    private readonly fs: WebFs,
+    private readonly archive: WebArchive,
+  ) {}
+
+  pick(types: readonly string[]): Promise<PickedFile> {
+    if (this.open) return Promise.reject(new PickerError('IN_PROGRESS'));
+    this.open = true;
+    // the unpacking threads start while the reader chooses
+    this.archive.warm();
+    return new Promise<PickedFile>((resolve, reject) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = types.join(',');
+      input.style.display = 'none';
+      input.setAttribute('aria-hidden', 'true');
+      const done = () => {
+        this.open = false;
+        input.remove();
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        done();
+        if (!file) {
+          reject(new PickerError('OPERATION_CANCELED'));
+          return;
+        }
+        resolve(this.keep(file));
+      });
+      input.addEventListener('cancel', () => {
+        done();
+        reject(new PickerError('OPERATION_CANCELED'));
+      });
+      document.body.appendChild(input);
+      input.click();
+    });
+  }
+
+  onDrop(listener: (file: PickedFile) => void): () => void {
+    const over = (e: DragEvent) => {
+      if (e.dataTransfer?.types.includes('Files')) e.preventDefault();
+    };
+    const drop = (e: DragEvent) => {
+      const file = e.dataTransfer?.files[0];
+      if (!file) return;
+      e.preventDefault();
+      listener(this.keep(file));
+    };
+    document.addEventListener('dragover', over);
+    document.addEventListener('drop', drop);
+    return () => {
+      document.removeEventListener('dragover', over);
+      document.removeEventListener('drop', drop);
+    };
+  }
+
+  private keep(file: File): PickedFile {
+    const uri = `${URI_PREFIX}${++this.count}`;
+    this.files.set(uri, file);
+    return { name: file.name, uri };
+  }
+
+  async keepLocalCopy(file: PickedFile, path: string): Promise<void> {
+    const picked = this.files.get(file.uri);
+    if (!picked) throw new Error(`no picked file ${file.uri}`);
+    const part = `${path}.part`;
+    try {
+      await this.archive.copyFile(picked, part);
+      await this.fs.move(part, path);
+    } catch (e) {
+      await this.fs.unlink(part).catch(() => undefined);
+      throw e;
+    } finally {
+      this.files.delete(file.uri);
+    }
+  }
+}

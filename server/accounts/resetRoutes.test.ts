@@ -62,15 +62,34 @@ describe('asking for a reset link', () => {
     if (letters) expect(outbox[0]).toMatchObject({ to: 'eva@example.com' });
   });
 
-  test('the letter points at the configured address, whatever Host the request names', async () => {
-    await srv.app.inject({
+  test.each([
+    ['a host the server does not answer to', 'evil.example', 421, 0],
+    ['another name of the server', 'localhost', 200, 1],
+  ])('with %s, no letter names the request’s Host', async (_what, host, status, letters) => {
+    const res = await srv.app.inject({
       method: 'POST',
       url: '/comic-user/restore',
-      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'email=eva',
     });
-    expect(readOutbox(srv.dataDir)[0]?.text).not.toContain('evil.example');
-    expect(lastLink()).toMatch(/^\/comic-user\/reset-password\?token=[\w-]{43}$/);
+    expect(res.statusCode).toBe(status);
+    const outbox = readOutbox(srv.dataDir);
+    expect(outbox).toHaveLength(letters);
+    expect(outbox.map((l) => l.text).join()).not.toContain(host);
+    if (letters) expect(lastLink()).toMatch(/^\/comic-user\/reset-password\?token=[\w-]{43}$/);
+  });
+
+  test('without a public address, the letter points at the allowed host the request came to', async () => {
+    const plain = await accountsServer();
+    try {
+      await registerUser(plain.app, 'ivan', 'old-secret', 'ivan@example.com');
+      await postForm(plain.app, '/comic-user/restore', { email: 'ivan' });
+      expect(readOutbox(plain.dataDir).at(-1)?.text).toMatch(
+        /http:\/\/localhost:80\/comic-user\/reset-password\?token=[\w-]{43}\n/,
+      );
+    } finally {
+      await plain.cleanup();
+    }
   });
 
   test('a second request within a minute mails nothing more; a later one replaces the link', async () => {

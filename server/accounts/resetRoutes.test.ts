@@ -33,11 +33,17 @@ function tokenOf(link: string): string {
   return new URL(link, 'http://x').searchParams.get('token') ?? '';
 }
 
-const setPassword = (token: string, password: string, password2 = password) =>
+/** The page's form as the browser posts it, naming the page's origin. */
+const setPassword = (
+  token: string,
+  password: string,
+  password2 = password,
+  origin = 'https://comics.example',
+) =>
   srv.app.inject({
     method: 'POST',
     url: '/comic-user/reset-password',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
     payload: new URLSearchParams({ token, password, password2 }).toString(),
   });
 
@@ -118,7 +124,8 @@ describe('the link', () => {
     const link = lastLink();
     const page = await srv.app.inject({ method: 'GET', url: link });
     expect(page.statusCode).toBe(200);
-    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    // the token goes to no other site, and the form's POST still names its origin
+    expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(page.body).toContain('name="password2"');
 
     const done = await setPassword(tokenOf(link), 'new-secret');
@@ -168,6 +175,17 @@ describe('the link', () => {
       expect((await setPassword(token, 'new-secret')).statusCode).toBe(200);
     },
   );
+
+  test.each([
+    ['a page of another site', 'https://evil.example'],
+    ['a page without an origin (a sandbox, a file)', 'null'],
+  ])('a form posted from %s changes nothing', async (_what, origin) => {
+    await restore('eva');
+    const token = tokenOf(lastLink());
+    expect((await setPassword(token, 'new-secret', 'new-secret', origin)).statusCode).toBe(403);
+    expect(await canSignIn('old-secret')).toBe(true);
+    expect((await setPassword(token, 'new-secret')).statusCode).toBe(200);
+  });
 
   test('no password reaches the mail, the log or the page', async () => {
     await restore('eva');

@@ -15,12 +15,13 @@ afterAll(async () => {
   await srv.cleanup();
 });
 
+const scriptSources = (csp: unknown): string[] =>
+  (/(?:^|;)\s*script-src ([^;]*)/.exec(String(csp))?.[1] ?? '').split(/\s+/);
+
 /** The script sources the app's own policy allows, which the frames showing pages inherit. */
-async function allowedScripts(): Promise<string[]> {
+async function appScripts(): Promise<string[]> {
   const res = await srv.app.inject({ url: '/health' });
-  const csp = String(res.headers['content-security-policy']);
-  const scriptSrc = /(?:^|;)\s*script-src ([^;]*)/.exec(csp)?.[1] ?? '';
-  return scriptSrc.split(/\s+/);
+  return scriptSources(res.headers['content-security-policy']);
 }
 
 const hashOf = (text: string) =>
@@ -35,14 +36,17 @@ test.each([
   ['a source site comic page', () => '/demo-source/2349815/100702/'],
   ['a source site release page', () => '/demo-source/2349815/readcomix/100702/1.html'],
   ['the password reset page', () => '/comic-user/reset-password?token=x'],
-])('every script of %s runs under the app’s policy', async (_what, url) => {
+])('every script of %s runs in the app and opened by itself, and no other', async (_what, url) => {
   const res = await srv.app.inject({ url: url() });
   expect(res.headers['content-type']).toContain('text/html');
-  const allowed = await allowedScripts();
+  const inApp = await appScripts();
+  const alone = scriptSources(res.headers['content-security-policy']);
+  expect(alone).not.toContain("'unsafe-inline'");
   const scripts = [...res.body.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)];
   for (const [, attributes = '', text = ''] of scripts) {
     expect(attributes).not.toMatch(/\ssrc=/i);
-    expect(allowed).toContain(hashOf(text));
+    expect(inApp).toContain(hashOf(text));
+    expect(alone).toContain(hashOf(text));
   }
   // handlers in attributes and script addresses are refused by the policy whatever their text
   expect(res.body).not.toMatch(/<[^>]+\son[a-z]+\s*=/i);

@@ -47,7 +47,9 @@ async function signInFromComments(page: Page, login: string, password: string): 
   await page.getByLabel('Логин или email', { exact: true }).last().fill(login);
   await page.getByLabel('Пароль', { exact: true }).last().fill(password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await page.getByText(`Вы вошли как ${login}`).waitFor();
+  // the sign-in screen gives way to the comic it was opened over, whose thread takes comments
+  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor({ state: 'detached' });
+  await comments(page).getByLabel('Ваш комментарий').waitFor();
 }
 
 describe('comments on a comic page', () => {

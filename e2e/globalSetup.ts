@@ -19,7 +19,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
     throw new Error('dist/ is missing: run "npm run build" before the browser tests');
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-e2e-'));
-  const config = { ...configFromEnv({}), host: '127.0.0.1', port: 0, dataDir, distDir };
+  const config = {
+    ...configFromEnv({}),
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    distDir,
+    // every browser test signs in from this one address, several of them at once
+    signInPerMinute: 1000,
+  };
   const { app } = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();

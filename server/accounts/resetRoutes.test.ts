@@ -33,11 +33,17 @@ function tokenOf(link: string): string {
   return new URL(link, 'http://x').searchParams.get('token') ?? '';
 }
 
-const setPassword = (token: string, password: string, password2 = password) =>
+/** The page's form as the browser posts it, naming the page's origin. */
+const setPassword = (
+  token: string,
+  password: string,
+  password2 = password,
+  origin = 'https://comics.example',
+) =>
   srv.app.inject({
     method: 'POST',
     url: '/comic-user/reset-password',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
     payload: new URLSearchParams({ token, password, password2 }).toString(),
   });
 
@@ -62,15 +68,34 @@ describe('asking for a reset link', () => {
     if (letters) expect(outbox[0]).toMatchObject({ to: 'eva@example.com' });
   });
 
-  test('the letter points at the configured address, whatever Host the request names', async () => {
-    await srv.app.inject({
+  test.each([
+    ['a host the server does not answer to', 'evil.example', 421, 0],
+    ['another name of the server', 'localhost', 200, 1],
+  ])('with %s, no letter names the request’s Host', async (_what, host, status, letters) => {
+    const res = await srv.app.inject({
       method: 'POST',
       url: '/comic-user/restore',
-      headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { host, 'content-type': 'application/x-www-form-urlencoded' },
       payload: 'email=eva',
     });
-    expect(readOutbox(srv.dataDir)[0]?.text).not.toContain('evil.example');
-    expect(lastLink()).toMatch(/^\/comic-user\/reset-password\?token=[\w-]{43}$/);
+    expect(res.statusCode).toBe(status);
+    const outbox = readOutbox(srv.dataDir);
+    expect(outbox).toHaveLength(letters);
+    expect(outbox.map((l) => l.text).join()).not.toContain(host);
+    if (letters) expect(lastLink()).toMatch(/^\/comic-user\/reset-password\?token=[\w-]{43}$/);
+  });
+
+  test('without a public address, the letter points at the allowed host the request came to', async () => {
+    const plain = await accountsServer();
+    try {
+      await registerUser(plain.app, 'ivan', 'old-secret', 'ivan@example.com');
+      await postForm(plain.app, '/comic-user/restore', { email: 'ivan' });
+      expect(readOutbox(plain.dataDir).at(-1)?.text).toMatch(
+        /http:\/\/localhost:80\/comic-user\/reset-password\?token=[\w-]{43}\n/,
+      );
+    } finally {
+      await plain.cleanup();
+    }
   });
 
   test('a second request within a minute mails nothing more; a later one replaces the link', async () => {
@@ -99,7 +124,8 @@ describe('the link', () => {
     const link = lastLink();
     const page = await srv.app.inject({ method: 'GET', url: link });
     expect(page.statusCode).toBe(200);
-    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    // the token goes to no other site, and the form's POST still names its origin
+    expect(page.headers['referrer-policy']).toBe('same-origin');
     expect(page.body).toContain('name="password2"');
 
     const done = await setPassword(tokenOf(link), 'new-secret');
@@ -149,6 +175,17 @@ describe('the link', () => {
       expect((await setPassword(token, 'new-secret')).statusCode).toBe(200);
     },
   );
+
+  test.each([
+    ['a page of another site', 'https://evil.example'],
+    ['a page without an origin (a sandbox, a file)', 'null'],
+  ])('a form posted from %s changes nothing', async (_what, origin) => {
+    await restore('eva');
+    const token = tokenOf(lastLink());
+    expect((await setPassword(token, 'new-secret', 'new-secret', origin)).statusCode).toBe(403);
+    expect(await canSignIn('old-secret')).toBe(true);
+    expect((await setPassword(token, 'new-secret')).statusCode).toBe(200);
+  });
 
   test('no password reaches the mail, the log or the page', async () => {
     await restore('eva');

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerConfig } from '../config';
+import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext } from '../context';
 import { fields, getAndPost, str } from '../fields';
 import { mailerFor, type OutgoingMail } from '../mail/mailer';
@@ -16,20 +16,6 @@ import { hashPassword } from './passwords';
 import { claimResetToken, createResetToken, resetTokenUser } from './resetLinks';
 import { formLimits } from './signInLimits';
 import { findUserByLogin, updatePasswordHash } from './users';
-
-/**
- * Where the links of letters point: the configured public address, else the address this
- * server listens at. Never the request's Host header, which a stranger could aim at his own site.
- */
-export function publicBase(app: FastifyInstance, config: ServerConfig): string {
-  if (config.publicUrl) return config.publicUrl.replace(/\/*$/, '/');
-  const addr = app.server.address();
-  if (addr && typeof addr === 'object') {
-    const host = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
-    return `http://${host}:${addr.port}/`;
-  }
-  return `http://${config.host}:${config.port}/`;
-}
 
 export function resetMail(to: string, username: string, link: string): OutgoingMail {
   return {
@@ -62,7 +48,8 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
       const user = findUserByLogin(db, login);
       const token = user ? createResetToken(db, user.id) : null;
       if (user && token) {
-        const link = `${publicBase(app, ctx.config)}${RESET_PASSWORD_PATH.slice(1)}?token=${token}`;
+        // the public address when one is set, else the allowed host the request came to
+        const link = `${requestOrigin(req, ctx.config)}${RESET_PASSWORD_PATH}?token=${token}`;
         mailerFor(ctx)
           .send(resetMail(user.email, user.username, link))
           .catch((err: unknown) => {

@@ -3,7 +3,7 @@ import qs from 'qs';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerModule } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
-import { PAGE_HEADERS, parseTheme } from '../pages/pageTheme';
+import { pageHeaders, parseTheme } from '../pages/pageTheme';
 import { postHtml } from './blogPage';
 import { listPosts, listRecord, loadPost, MAX_TAGS, postRecord } from './blogPosts';
 import { BLOG_MIGRATIONS } from './blogSchema';
@@ -66,7 +66,7 @@ export const blogModule: ServerModule = {
       const theme = parseTheme(str(fields(req), 'theme'));
       return reply
         .code(200)
-        .headers(PAGE_HEADERS)
+        .headers(pageHeaders())
         .send(postHtml(ctx.db, origin(req), post, theme));
     });
   },

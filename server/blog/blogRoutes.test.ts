@@ -6,7 +6,10 @@ import type { PostListRecord, PostRecord } from './blogPosts';
 
 let srv: TestServer;
 beforeAll(async () => {
-  srv = await testServer({ seed: true });
+  srv = await testServer({
+    seed: true,
+    config: { allowedHosts: ['localhost:80', 'phone.test:9000'] },
+  });
 }, 60_000);
 afterAll(async () => {
   await srv.cleanup();

@@ -8,7 +8,7 @@ import {
 import { pageScript } from '../pages/pageScripts';
 import { esc, pageLayout, type PageTheme } from '../pages/pageTheme';
 
-export { PAGE_HEADERS, parseTheme } from '../pages/pageTheme';
+export { pageHeaders, parseTheme } from '../pages/pageTheme';
 
 const CATALOG_STYLE = `.card{display:flex;gap:12px}
 .swatch{flex:0 0 64px;height:96px;border-radius:4px}

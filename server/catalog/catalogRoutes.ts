@@ -5,7 +5,7 @@ import { BadRequest, fields, getAndPost, int, str } from '../fields';
 import { hidesAdult } from './adultContent';
 import { catalogPage, releaseAnswer } from './catalogAnswers';
 import type { AnswerContext, Viewer } from './catalogEntries';
-import { levelHtml, notFoundHtml, PAGE_HEADERS, parseTheme } from './catalogPages';
+import { levelHtml, notFoundHtml, pageHeaders, parseTheme } from './catalogPages';
 import { searchCatalog } from './catalogSearch';
 import { parseSort } from './catalogSort';
 import type { ImageAccess } from './imageAccess';
@@ -25,7 +25,7 @@ function requiredId(f: Record<string, unknown>): number {
 function sendPage(reply: FastifyReply, html: string | null): FastifyReply {
   return reply
     .code(html ? 200 : 404)
-    .headers(PAGE_HEADERS)
+    .headers(pageHeaders())
     .send(html ?? notFoundHtml());
 }
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { esc, PAGE_HEADERS, pageLayout } from '../pages/pageTheme';
+import { esc, pageHeaders, pageLayout } from '../pages/pageTheme';
 import { notFoundHtml } from './catalogPages';
 import { requestOrigin } from './requestOrigin';
 import { sourceComic } from './seed/catalogSeed';
@@ -101,7 +101,7 @@ export function registerDemoSourceSite(app: FastifyInstance, ctx: ServerContext)
       const page = send(
         root !== null && comic !== null ? sourceComicHtml(origin(req), root, comic) : null,
       );
-      return reply.code(page.code).headers(PAGE_HEADERS).send(page.html);
+      return reply.code(page.code).headers(pageHeaders()).send(page.html);
     },
   );
 
@@ -116,7 +116,7 @@ export function registerDemoSourceSite(app: FastifyInstance, ctx: ServerContext)
           ? sourceReleaseHtml(origin(req), root, comic, number)
           : null,
       );
-      return reply.code(page.code).headers(PAGE_HEADERS).send(page.html);
+      return reply.code(page.code).headers(pageHeaders()).send(page.html);
     },
   );
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AUTH_MESSAGE } from '../accounts';
 import { postForm, signIn } from '../accounts/accountsTestKit';
+import { BODY_LIMITS } from '../security';
 import { testServer, type TestServer } from '../test/testServer';
 import { ADMIN_ONLY_MESSAGE, NO_COMIC_MESSAGE } from './catalogAdmin';
 import { sourceComicHtml, sourcePageLink, sourceReleaseHtml } from './demoSourceSite';
@@ -39,6 +40,7 @@ const releases = (id: number) =>
 type Who = 'nobody' | 'reader' | 'admin';
 const token = (who: Who) => (who === 'admin' ? adminJwt : who === 'reader' ? readerJwt : undefined);
 const BIG = `<html>${'x'.repeat(2 * 1024 * 1024)}</html>`;
+const PAST_LIMIT = 'x'.repeat(BODY_LIMITS.pageHtml + 1);
 
 describe('rights and limits of the parser and the commands', () => {
   test.each<[string, string, Who, Record<string, unknown>, number, string]>([
@@ -79,6 +81,22 @@ describe('rights and limits of the parser and the commands', () => {
       'comic/admin-comics',
       'nobody',
       { id: ATLAS, HTML: '', command: 'flsuhCache' },
+      401,
+      AUTH_MESSAGE,
+    ],
+    [
+      'a body past the route limit from a reader, before it is read',
+      'comic/admin-comics',
+      'reader',
+      { id: ATLAS, HTML: PAST_LIMIT, command: 'flsuhCache' },
+      403,
+      ADMIN_ONLY_MESSAGE,
+    ],
+    [
+      'a body past the route limit without a token, before it is read',
+      'comic-frontparse/parse-reliases',
+      'nobody',
+      { id: ATLAS, uri: pageOf(ATLAS), html: PAST_LIMIT },
       401,
       AUTH_MESSAGE,
     ],

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, str, type Fields } from '../fields';
-import { commandComic } from './catalogAdmin';
+import { BODY_LIMITS, limits } from '../security';
+import { commandComic, requireAdmin } from './catalogAdmin';
 import { loadEntry } from './catalogEntries';
 import { sourcePageLink, sourceReleasesPath, sourceSite } from './demoSourceSite';
 import { MAX_HTML_BYTES, releaseLinks, releaseNumberOf, releasePage } from './frontParse';
@@ -87,7 +88,18 @@ function listOf(v: unknown): unknown[] | null {
 
 /** The release parser's two rounds and the administrators' commands with a page's HTML. */
 export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/comic-frontparse/parse-reliases', { bodyLimit: 7 * 1024 * 1024 }, async (req) => {
+  /** Room for `pages` pages of HTML, read only for an administrator's token in the header. */
+  const htmlBody = (pages: number) => ({
+    ...limits({ body: pages * BODY_LIMITS.pageHtml }),
+    onRequest: async (req: FastifyRequest) => {
+      const length = req.headers['content-length'];
+      if (length === undefined || Number(length) > BODY_LIMITS.default) {
+        await requireAdmin(req, ctx);
+      }
+    },
+  });
+
+  app.post('/comic-frontparse/parse-reliases', htmlBody(1), async (req) => {
     const source = await comicSource(req, ctx);
     const html = htmlField(fields(req), 'html');
     const onPage = releaseLinks(html, source.page, source.releasesPath);
@@ -116,7 +128,7 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
     };
   });
 
-  app.post('/comic-frontparse/parse-pages', async (req) => {
+  app.post('/comic-frontparse/parse-pages', htmlBody(MAX_NEEDED_RELEASES), async (req) => {
     const source = await comicSource(req, ctx);
     const records = listOf(fields(req).htmlRelises);
     if (!records || records.length > MAX_NEEDED_RELEASES)
@@ -152,7 +164,7 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
     return { needReload: added > 0, added };
   });
 
-  app.post('/comic/admin-comics', { bodyLimit: 7 * 1024 * 1024 }, async (req) => {
+  app.post('/comic/admin-comics', htmlBody(1), async (req) => {
     const id = await commandComic(req, ctx);
     const f = fields(req);
     const html = htmlField(f, 'HTML', true);

@@ -8,7 +8,6 @@ import {
   LONG_TEXT_MESSAGE,
   NO_COMIC_MESSAGE,
   NO_COMMENT_MESSAGE,
-  TOO_MANY_MESSAGE,
   type CommentLimits,
 } from './commentRoutes';
 import type { CommentRecord } from './comments';
@@ -17,8 +16,8 @@ import { createCommunityModule } from './index';
 const COMIC = 501;
 const OTHER_COMIC = 502;
 const ROOMY: CommentLimits = {
-  read: { max: 10_000, timeWindow: 60_000 },
-  write: { max: 10_000, timeWindow: 60_000 },
+  read: { max: 10_000, windowMs: 60_000 },
+  write: { max: 10_000, windowMs: 60_000 },
 };
 
 async function communityServer(limits: CommentLimits): Promise<TestServer> {
@@ -317,8 +316,8 @@ describe('rate limits', () => {
   let b: string;
   beforeEach(async () => {
     limited = await communityServer({
-      read: { max: 3, timeWindow: 60_000 },
-      write: { max: 2, timeWindow: 60_000 },
+      read: { max: 3, windowMs: 60_000 },
+      write: { max: 2, windowMs: 60_000 },
     });
     a = await newUserToken(limited.app, 'reader-a');
     b = await newUserToken(limited.app, 'reader-b');
@@ -340,7 +339,10 @@ describe('rate limits', () => {
       a,
     );
     expect(vote.statusCode).toBe(429);
-    expect(vote.json()).toEqual({ message: TOO_MANY_MESSAGE });
+    expect(vote.json<{ message: string }>().message).toMatch(
+      /^Слишком много попыток\. Повторите через/,
+    );
+    expect(Number(vote.headers['retry-after'])).toBeGreaterThan(0);
     expect((await write(b, 'три')).statusCode).toBe(200);
   });
 

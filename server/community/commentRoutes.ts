@@ -1,10 +1,10 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { optionalUser, requireUser, type UserRow } from '../accounts';
 import { comicIdField } from '../accounts/comicId';
 import { textField } from '../accounts/formFields';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str, type Fields } from '../fields';
+import { createLimiter, limits } from '../security';
 import {
   MAX_COMMENT_CHARS,
   addComment,
@@ -26,11 +26,10 @@ export const NOT_AUTHOR_MESSAGE = 'Изменить комментарий мо�
 export const NO_DELETE_RIGHT_MESSAGE =
   'Удалить комментарий может только его автор или администратор';
 export const DIRECTION_MESSAGE = 'Поле «direction» должно быть "+" или "-"';
-export const TOO_MANY_MESSAGE = 'Слишком много запросов, попробуйте позже';
 
 export interface RateWindow {
   max: number;
-  timeWindow: number;
+  windowMs: number;
 }
 
 /** Requests one reader may make in a window: reads of the thread and writes to it. */
@@ -40,8 +39,8 @@ export interface CommentLimits {
 }
 
 export const DEFAULT_COMMENT_LIMITS: CommentLimits = {
-  read: { max: 300, timeWindow: 60_000 },
-  write: { max: 20, timeWindow: 60_000 },
+  read: { max: 300, windowMs: 60_000 },
+  write: { max: 20, windowMs: 60_000 },
 };
 
 /** A comment field carries the text and the common fields; nothing near the server-wide limit. */
@@ -49,7 +48,10 @@ const BODY_LIMIT = 128 * 1024;
 /** Raw text beyond this is refused before trimming: whitespace does not buy room. */
 const MAX_RAW_CHARS = MAX_COMMENT_CHARS * 4;
 
-/** Signed-in readers are counted by account, everyone else by address. */
+/**
+ * Signed-in readers are counted by account, everyone else by address. Counted before the
+ * body is read, so only a token in the header names an account.
+ */
 async function readerKey(req: FastifyRequest, ctx: ServerContext): Promise<string> {
   try {
     const user = await optionalUser(req, ctx);
@@ -105,15 +107,31 @@ function knownComic(ctx: ServerContext, f: Fields, name: string): number {
 const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null) =>
   listComments(ctx.db, comicId, viewer);
 
-function routes(scope: FastifyInstance, ctx: ServerContext, limits: CommentLimits): void {
-  const readLimit = scope.rateLimit(limits.read) as onRequestHookHandler;
+/** The options of a comment route whose requests count against `window` per reader. */
+function counted(app: FastifyInstance, ctx: ServerContext, name: string, window: RateWindow) {
+  const limiter = createLimiter(app, { name, ...window });
+  return {
+    ...limits({ body: BODY_LIMIT }),
+    onRequest: async (req: FastifyRequest, reply: FastifyReply) =>
+      limiter.hit(req, reply, await readerKey(req, ctx)),
+  };
+}
+
+/**
+ * The comment routes. Their rate limits are counters of their own: they count only these
+ * routes and meet no limit set up anywhere else on the server.
+ */
+export function registerCommentRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  rates: CommentLimits,
+): void {
+  const read = counted(app, ctx, 'comment-read', rates.read);
   // One budget for every write, whichever route and method it takes.
-  const writeLimit = scope.rateLimit(limits.write) as onRequestHookHandler;
-  const read = { onRequest: readLimit, bodyLimit: BODY_LIMIT };
-  const write = { onRequest: writeLimit, bodyLimit: BODY_LIMIT };
+  const write = counted(app, ctx, 'comment-write', rates.write);
 
   getAndPost(
-    scope,
+    app,
     '/comic/get-comments',
     async (req) => {
       const comicId = knownComic(ctx, fields(req), 'category_id');
@@ -123,7 +141,7 @@ function routes(scope: FastifyInstance, ctx: ServerContext, limits: CommentLimit
   );
 
   getAndPost(
-    scope,
+    app,
     '/comic-user/create-comment',
     async (req) => {
       const user = await requireUser(req, ctx);
@@ -144,7 +162,7 @@ function routes(scope: FastifyInstance, ctx: ServerContext, limits: CommentLimit
   );
 
   getAndPost(
-    scope,
+    app,
     '/comic-user/create-comment-rating',
     async (req) => {
       const user = await requireUser(req, ctx);
@@ -157,7 +175,7 @@ function routes(scope: FastifyInstance, ctx: ServerContext, limits: CommentLimit
   );
 
   getAndPost(
-    scope,
+    app,
     '/comic-user/delete-comment',
     async (req) => {
       const user = await requireUser(req, ctx);
@@ -169,23 +187,4 @@ function routes(scope: FastifyInstance, ctx: ServerContext, limits: CommentLimit
     },
     write,
   );
-}
-
-/**
- * The comment routes, in a context of their own: their rate limits count only these
- * routes and cannot meet limits set up anywhere else on the server.
- */
-export async function registerCommentRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  limits: CommentLimits,
-): Promise<void> {
-  await app.register(async (scope) => {
-    await scope.register(rateLimit, {
-      global: false,
-      keyGenerator: (req) => readerKey(req, ctx),
-      errorResponseBuilder: () => new BadRequest(TOO_MANY_MESSAGE, 429),
-    });
-    routes(scope, ctx, limits);
-  });
 }

@@ -3,6 +3,7 @@
  * colours and its font, so that a page shown inside the app reads as part of it.
  */
 import { COMMON, DARK, LIGHT } from '../../src/ui/theme/palette';
+import { pageScriptSources } from './pageScripts';
 
 export type PageTheme = 'dark' | 'light';
 
@@ -74,14 +75,22 @@ const FONT_FACES = Object.entries(FONT_SUBSETS)
   )
   .join('\n');
 
-const CSP =
-  "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; script-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
-
-export const PAGE_HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'content-security-policy': CSP,
-  'x-content-type-options': 'nosniff',
-};
+/** Headers of a server page opened by itself: its own scripts run, allowed by their hashes. */
+export function pageHeaders(): Record<string, string> {
+  const scripts = pageScriptSources();
+  return {
+    'content-type': 'text/html; charset=utf-8',
+    'content-security-policy': [
+      "default-src 'none'",
+      "style-src 'unsafe-inline'",
+      "font-src 'self'",
+      scripts.length > 0 ? `script-src ${scripts.join(' ')}` : "script-src 'none'",
+      "base-uri 'none'",
+      "form-action 'none'",
+    ].join('; '),
+    'x-content-type-options': 'nosniff',
+  };
+}
 
 export function esc(text: string | number): string {
   return String(text).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);

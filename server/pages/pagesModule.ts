@@ -2,7 +2,7 @@ import type { ServerModule } from '../context';
 import { fields, str } from '../fields';
 import { communityHtml, HELP_PATHS, vpnHelpHtml } from './helpPages';
 import { registerPageFonts } from './pageFonts';
-import { PAGE_HEADERS, parseTheme, type PageTheme } from './pageTheme';
+import { pageHeaders, parseTheme, type PageTheme } from './pageTheme';
 
 const HELP_PAGES: Record<string, (theme: PageTheme) => string> = {
   [HELP_PATHS.vpn]: vpnHelpHtml,
@@ -19,7 +19,7 @@ export const pagesModule: ServerModule = {
       app.get(url, async (req, reply) =>
         reply
           .code(200)
-          .headers(PAGE_HEADERS)
+          .headers(pageHeaders())
           .send(html(parseTheme(str(fields(req), 'theme')))),
       );
     }

@@ -2,13 +2,17 @@ import { esc, pageLayout } from './pageTheme';
 
 export const RESET_PASSWORD_PATH = '/comic-user/reset-password';
 
-/** The reset pages post their own form and nothing else; the link's token never leaves as a referrer. */
+/**
+ * The reset pages post their own form and nothing else. The link's token never leaves for
+ * another site as a referrer; to this one the form names its origin, which a POST must show
+ * (with "no-referrer" the browser would send "null" instead).
+ */
 export const RESET_PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; font-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'",
   'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
+  'referrer-policy': 'same-origin',
   'cache-control': 'no-store',
 };
 

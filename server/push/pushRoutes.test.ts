@@ -12,7 +12,6 @@ import {
   BAD_TARGET_MESSAGE,
   BAD_TOPIC_MESSAGE,
   NO_DEVICE_MESSAGE,
-  TOO_MANY_TOKENS_MESSAGE,
 } from './pushRoutes';
 import {
   deviceUser,
@@ -81,16 +80,17 @@ describe('device tokens', () => {
   test('are not handed out without end to one address', async () => {
     const own = await testServer();
     try {
+      const ask = (remoteAddress: string) =>
+        own.app.inject({ method: 'POST', url: '/comic/push-token', remoteAddress });
       const statuses: number[] = [];
-      for (let i = 0; i < 21; i += 1) {
-        statuses.push(
-          (await own.app.inject({ method: 'POST', url: '/comic/push-token' })).statusCode,
-        );
-      }
+      for (let i = 0; i < 21; i += 1) statuses.push((await ask('10.1.0.1')).statusCode);
       expect(statuses.slice(0, 20).every((s) => s === 200)).toBe(true);
       expect(statuses[20]).toBe(429);
-      const last = await own.app.inject({ method: 'POST', url: '/comic/push-token' });
-      expect(last.json()).toEqual({ message: TOO_MANY_TOKENS_MESSAGE });
+      const last = await ask('10.1.0.1');
+      expect(last.json<{ message: string }>().message).toMatch(
+        /^Слишком много попыток\. Повторите через/,
+      );
+      expect((await ask('10.1.0.2')).statusCode).toBe(200);
     } finally {
       await own.cleanup();
     }

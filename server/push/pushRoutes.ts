@@ -3,6 +3,7 @@ import { optionalUser } from '../accounts';
 import { requireAdmin } from '../catalog/catalogAdmin';
 import type { ServerContext } from '../context';
 import { BadRequest, bool, fields, int, str, type Fields } from '../fields';
+import { limits as routeLimits } from '../security';
 import {
   createDevice,
   devicesOfTopic,
@@ -20,7 +21,6 @@ export const BAD_DEVICE_MESSAGE = 'Неверный токен устройст�
 export const NO_DEVICE_MESSAGE = 'Устройство не найдено';
 export const BAD_TOPIC_MESSAGE = 'Неверное имя темы';
 export const TOO_MANY_TOPICS_MESSAGE = 'Слишком много тем';
-export const TOO_MANY_TOKENS_MESSAGE = 'Слишком много запросов, попробуйте позже';
 export const TOO_MANY_STREAMS_MESSAGE = 'Слишком много подключений';
 export const BAD_TARGET_MESSAGE = 'Укажите одного получателя: token, topic или user_id';
 export const BAD_MESSAGE_MESSAGE = 'Неверное сообщение';
@@ -29,22 +29,6 @@ const TOKEN_WINDOW_MS = 10 * 60_000;
 const MAX_TITLE = 200;
 const MAX_BODY = 1000;
 const MAX_PAYLOAD = 4096;
-
-/** Counts per client address in fixed windows, so that nobody fills the device table. */
-function windowLimiter(limit: number, windowMs: number) {
-  const counts = new Map<string, { since: number; count: number }>();
-  return (key: string): boolean => {
-    const now = Date.now();
-    const entry = counts.get(key);
-    if (!entry || now - entry.since >= windowMs) {
-      if (counts.size > 10_000) counts.clear();
-      counts.set(key, { since: now, count: 1 });
-      return true;
-    }
-    entry.count += 1;
-    return entry.count <= limit;
-  };
-}
 
 function deviceField(f: Fields, name: string): string {
   const token = str(f, name);
@@ -125,11 +109,13 @@ export function registerPushRoutes(
   hub: PushHub,
   limits: PushLimits,
 ): void {
-  const mayIssue = windowLimiter(limits.tokensPerWindow, TOKEN_WINDOW_MS);
+  // so that nobody fills the device table
+  const tokenLimits = routeLimits({
+    rate: { max: limits.tokensPerWindow, windowMs: TOKEN_WINDOW_MS },
+  });
 
   /** A new device token; a signed-in request links the device at once. */
-  app.post('/comic/push-token', async (req) => {
-    if (!mayIssue(req.ip)) throw new BadRequest(TOO_MANY_TOKENS_MESSAGE, 429);
+  app.post('/comic/push-token', tokenLimits, async (req) => {
     const user = await optionalUser(req, ctx);
     return { token: createDevice(ctx.db, user?.id ?? null) };
   });

@@ -22,6 +22,8 @@ export const BODY_LIMITS = {
   idList: 512 * KB,
   /** every synchronised key of an account at once */
   sync: 24 * KB * KB,
+  /** a source page's HTML of up to 2 MB, which form encoding may triple */
+  pageHtml: 7 * KB * KB,
   /** one uploaded image with its few text fields */
   upload: 10 * KB * KB + 64 * KB,
 } as const;

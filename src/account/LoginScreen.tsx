@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ROUTE_TITLES } from '@/app/routes';
 import { isComicRoute } from '@/catalog/comicRoutes';
@@ -31,13 +31,13 @@ export function LoginScreen() {
   const [status, setStatus] = useState<FormStatus>('');
   useLeaveWhenSignedIn(navigation, { delayed: true });
 
-  const { setValue } = form;
-  const shownParam = useRef(emailParam);
-  useEffect(() => {
-    if (emailParam === shownParam.current) return;
-    shownParam.current = emailParam;
-    setValue('email', initialLoginValues(emailParam).email);
-  }, [emailParam, setValue]);
+  // A new e-mail (the registration screen returning here) fills the field in the same
+  // render, so the screen never shows the old text first.
+  const [shownParam, setShownParam] = useState(emailParam);
+  if (emailParam !== shownParam) {
+    setShownParam(emailParam);
+    form.setValue('email', initialLoginValues(emailParam).email);
+  }
 
   const send = () => {
     void submitLogin(form.values, form.errors, params?.backScreen, {

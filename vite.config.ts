@@ -103,7 +103,7 @@ function appShell(): Plugin[] {
     injectRegister: false,
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['favicon.svg'],
+    includeAssets: ['favicon.svg', 'early-config.js'],
     manifest: {
       name: 'Листоград',
       short_name: 'Листоград',

@@ -1,6 +1,10 @@
-import RealColor from 'color';
+// @ts-expect-error: the package ships without types
+import RealColorUntyped from 'color';
 import { expect, test } from 'vitest';
 import Color from './colorStub';
+
+// the part of the package's interface that the helper stands in for
+const RealColor = RealColorUntyped as typeof Color;
 
 /** The numbers of a colour text or an alpha; rounding apart, both must name the same colour. */
 function numbersOf(value: unknown): number[] {
@@ -9,7 +13,7 @@ function numbersOf(value: unknown): number[] {
   return [r, g, b, a * 100];
 }
 
-type Use = (c: typeof Color | typeof RealColor, text: string) => unknown;
+type Use = (c: typeof Color, text: string) => unknown;
 
 const USES: [string, Use][] = [
   ['alpha(0.5).string()', (C, t) => C(t).alpha(0.5).string()],

@@ -29,6 +29,7 @@ const WEB_STUBS: Record<string, string> = {
   '@react-navigation/stack/lib/module/views/InteractionManager.js':
     'src/platform/web/interactionManagerStub.ts',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
+  'color/index.js': 'src/platform/web/colorStub.ts',
 };
 
 function webStubs(): Plugin {
@@ -103,7 +104,7 @@ function appShell(): Plugin[] {
     injectRegister: false,
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['favicon.svg'],
+    includeAssets: ['favicon.svg', 'early-config.js'],
     manifest: {
       name: 'Листоград',
       short_name: 'Листоград',

@@ -112,7 +112,13 @@ export async function coldStartBench(): Promise<BenchResult> {
   const dist = await webBuild();
   let baseline = '';
   const setup = await startBench(dist, (app) =>
-    app.get(BASELINE_PATH, (_req, reply) => reply.type('text/html; charset=utf-8').send(baseline)),
+    app.get(BASELINE_PATH, (_req, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        // the bare page's script is inline, which the app's own policy forbids
+        .header('content-security-policy', "default-src 'self'; script-src 'unsafe-inline'")
+        .send(baseline),
+    ),
   );
   const { origin, browser } = setup;
   try {

@@ -16,7 +16,11 @@ test('a start fetches only the first screen code, compressed; the sign-in code c
   try {
     const scripts = new Map<string, string | undefined>();
     context.on('response', (res) => {
-      if (res.request().resourceType() === 'script')
+      // the build's chunks; the few hundred bytes of the early script go as they are
+      if (
+        res.request().resourceType() === 'script' &&
+        new URL(res.url()).pathname.startsWith('/assets/')
+      )
         scripts.set(new URL(res.url()).pathname, res.headers()['content-encoding']);
     });
     const page = await openApp(context);

@@ -34,13 +34,16 @@ function begin(name: string, step: Step): void {
 
 /**
  * The start-up sequence. The user record is waited for before the server settings so that
- * the settings request carries the token; the settings store before anything is drawn.
+ * the settings request carries the token; the settings store, read meanwhile, before anything
+ * is drawn.
  */
 export async function runStartup(onReady: () => void = setReady): Promise<void> {
   begin('data services', startDataServices);
   await waitFor('loadJWT', loadJWT);
+  // the stored settings are read while the server is asked; neither waits for the other
+  const settingsLoaded = waitFor('settings preload', preloadSettings);
   await waitFor('loadSettingFromServer', loadSettingFromServer);
-  await waitFor('settings preload', preloadSettings);
+  await settingsLoaded;
   onReady();
   begin('progress preload', () => getUnhookuseComicsProgress().preload());
   begin('marks preload', preloadMarks);

@@ -37,3 +37,13 @@ test.each([
 test('a GET without fields keeps its URL', () => {
   expect(withQuery('http://h/x?id=5', { n: null })).toBe('http://h/x?id=5');
 });
+
+test.each([
+  [{ a: "x!'()*~-_." }, 'a=x%21%27%28%29%2A~-_.'],
+  [{ a: [], b: {}, c: 'd' }, 'c=d'],
+  [{ at: new Date(0) }, 'at=1970-01-01T00%3A00%3A00.000Z'],
+  [{ list: [null, undefined, 'x'] }, 'list%5B0%5D=&list%5B2%5D=x'],
+  [{ broken: '\uD800!' }, 'broken=%EF%BF%BD%21'],
+])('%o is encoded as %s', (fields, expected) => {
+  expect(formEncode(fields)).toBe(expected);
+});

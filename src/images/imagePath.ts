@@ -71,6 +71,20 @@ function cacheName(readable: string, address: string): string {
  */
 export function createImagePath(address: string, folder?: string): string {
   if (!address || typeof address !== 'string') return '';
+  // the records name every page of every cached release each time one of them is saved
+  const key = `${DIR()}\n${folder ?? ''}\n${address}`;
+  const known = named.get(key);
+  if (known !== undefined) return known;
+  if (named.size >= NAMED_AT_MOST) named.clear();
+  const path = imagePathOf(address, folder);
+  named.set(key, path);
+  return path;
+}
+
+const NAMED_AT_MOST = 20_000;
+const named = new Map<string, string>();
+
+function imagePathOf(address: string, folder: string | undefined): string {
   const { params } = parseURL(address);
   if (Object.keys(params).length > 0) {
     return `${DIR_IMAGE()}/${cacheName(queryName(params), address)}`;

@@ -4,7 +4,7 @@ import { freeImageCacheRoom, noteImageStored } from '@/images/imageCacheIndex';
 import { createImagePath } from '@/images/imagePath';
 import { parse_headers } from '@/images/parseHeaders';
 import { isNoSpaceError, platform } from '@/platform';
-import { toBytes } from '@/platform/bytes';
+import { toBlob } from '@/platform/bytes';
 
 /** Pages downloaded at once; the next group starts when the whole group has arrived. */
 export const PAGES_AT_ONCE = 3;
@@ -42,15 +42,15 @@ function addressesOf(page: unknown): [string[], ImageHeaders] {
   return [out, headers];
 }
 
-async function fetchImage(url: string, headers: ImageHeaders): Promise<Uint8Array> {
-  const res = await platform.http.request<ArrayBuffer>({
+async function fetchImage(url: string, headers: ImageHeaders): Promise<Blob> {
+  const res = await platform.http.request<Blob>({
     method: 'GET',
     url,
     headers: parse_headers(headers),
     timeout: PAGE_TIMEOUT_MS,
-    responseType: 'arraybuffer',
+    responseType: 'blob',
   }).promise;
-  return toBytes(res.data);
+  return toBlob(res.data);
 }
 
 /**
@@ -70,7 +70,7 @@ async function downloadPage(addresses: readonly string[], headers: ImageHeaders)
 
 let temps = 0;
 
-async function writeImage(path: string, data: Uint8Array): Promise<void> {
+async function writeImage(path: string, data: Blob): Promise<void> {
   const fs = platform.fs;
   await fs.mkdir(parentOf(path));
   // complete or not at all: a reader of the image cache never meets half a file
@@ -85,15 +85,15 @@ async function writeImage(path: string, data: Uint8Array): Promise<void> {
 }
 
 /** Writes the image into the image cache, making room once when the storage is full. */
-async function storeImage(path: string, data: Uint8Array): Promise<void> {
+async function storeImage(path: string, data: Blob): Promise<void> {
   try {
     await writeImage(path, data);
   } catch (e) {
     if (!isNoSpaceError(e)) throw e;
-    if ((await freeImageCacheRoom(data.byteLength)) <= 0) throw e;
+    if ((await freeImageCacheRoom(data.size)) <= 0) throw e;
     await writeImage(path, data);
   }
-  noteImageStored(path, data.byteLength).catch((e: unknown) => console.log('image cache', path, e));
+  noteImageStored(path, data.size).catch((e: unknown) => console.log('image cache', path, e));
 }
 
 /**

@@ -35,3 +35,12 @@ export function toBytes(body: unknown): Uint8Array {
   if (body === undefined || body === null) return new Uint8Array(0);
   return utf8Encode(JSON.stringify(body));
 }
+
+/** An HTTP body as a `Blob`: the one the client gave, or one holding its bytes. */
+export function toBlob(body: unknown): Blob {
+  if (body instanceof Blob) return body;
+  const bytes = toBytes(body);
+  return new Blob([
+    bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice(),
+  ]);
+}

@@ -37,6 +37,12 @@ export function describeFileSystemContract(name: string, make: () => FileSystem)
       expect(await fs.stat(`${root}/b.bin`)).toMatchObject({ size: 6, isDir: false });
     });
 
+    test('a Blob is written as its bytes, replacing what the file held', async () => {
+      await fs.writeFile(`${root}/blob.bin`, 'longer old content');
+      await fs.writeBytes(`${root}/blob.bin`, new Blob([new Uint8Array([7, 0, 255])]));
+      expect([...(await fs.readBytes(`${root}/blob.bin`))]).toEqual([7, 0, 255]);
+    });
+
     test('a write into a missing folder fails and creates nothing', async () => {
       await expect(fs.writeFile(`${root}/none/f.txt`, 'x')).rejects.toMatchObject({
         code: 'ENOENT',

@@ -1,4 +1,4 @@
-import { toBytes } from './bytes';
+import { toBlob } from './bytes';
 import {
   HttpError,
   type DownloadRequest,
@@ -31,12 +31,12 @@ export class HttpFileDownloader implements FileDownloader {
     let reported = -1;
     const { signal } = req;
     if (signal?.aborted) throw new HttpError('cancel', 'canceled');
-    const handle = this.http.request<ArrayBuffer>({
+    const handle = this.http.request<Blob>({
       method: 'GET',
       url: req.url,
       headers: req.headers,
       timeout: req.timeout,
-      responseType: 'arraybuffer',
+      responseType: 'blob',
       onProgress: onProgress
         ? (received, total) => {
             reported = received;
@@ -46,7 +46,7 @@ export class HttpFileDownloader implements FileDownloader {
     });
     const cancel = () => handle.cancel();
     signal?.addEventListener('abort', cancel);
-    let res: HttpResponse<ArrayBuffer>;
+    let res: HttpResponse<Blob>;
     try {
       res = await handle.promise;
     } finally {
@@ -54,7 +54,7 @@ export class HttpFileDownloader implements FileDownloader {
     }
     // a body that arrived just as the download was stopped is not written
     if (signal?.aborted) throw new HttpError('cancel', 'canceled');
-    const data = toBytes(res.data);
+    const data = toBlob(res.data);
     await this.fs.mkdir(parentOf(req.path));
     const temp = `${req.path}.${Date.now().toString(36)}${++tempCounter}.part`;
     try {
@@ -65,6 +65,6 @@ export class HttpFileDownloader implements FileDownloader {
       await this.fs.unlink(temp).catch(() => undefined);
       throw e;
     }
-    if (onProgress && reported < data.byteLength) onProgress(data.byteLength, data.byteLength);
+    if (onProgress && reported < data.size) onProgress(data.size, data.size);
   }
 }

@@ -25,7 +25,7 @@ export type HttpMethod = 'GET' | 'POST';
 
 export type HttpBody = string | FormData | Blob | ArrayBuffer | Uint8Array;
 
-export type HttpResponseType = 'json' | 'text' | 'arraybuffer';
+export type HttpResponseType = 'json' | 'text' | 'arraybuffer' | 'blob';
 
 export interface HttpRequest {
   method: HttpMethod;
@@ -39,7 +39,8 @@ export interface HttpRequest {
   withCredentials?: boolean;
   /**
    * How the body of the answer is read. "json" parses JSON when the answer
-   * looks like JSON and falls back to text; "arraybuffer" gives the bytes.
+   * looks like JSON and falls back to text; "arraybuffer" gives the bytes; "blob" gives them
+   * as a `Blob`, which can go to a file without being copied through the script.
    */
   responseType?: HttpResponseType;
   /** Download progress, for long transfers. */
@@ -323,7 +324,7 @@ export interface FileSystem {
   /** Rejects with ENOSPC (`isNoSpaceError`) when the content does not fit. */
   writeFile(path: string, content: string, encoding?: FileEncoding): Promise<void>;
   /** Rejects with ENOSPC (`isNoSpaceError`) when the data does not fit. */
-  writeBytes(path: string, data: Uint8Array): Promise<void>;
+  writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
   stat(path: string): Promise<FileStat>;
   /** Deletes a file or a whole folder tree; a missing path is not an error. */
   unlink(path: string): Promise<void>;

@@ -59,7 +59,7 @@ describe('downloading into a file', () => {
       method: 'GET',
       headers: { 'X-Comic-Key': 'k' },
       timeout: 20000,
-      responseType: 'arraybuffer',
+      responseType: 'blob',
     });
     expect(progress.at(-1)).toEqual([3, 3]);
   });

@@ -111,8 +111,8 @@ export class MemoryFs implements FileSystem {
     this.put(path, data);
   }
 
-  async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    this.put(path, data.slice());
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    this.put(path, data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice());
   }
 
   private put(path: string, data: Uint8Array): void {

@@ -5,6 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../types';
+import { toBlob } from '../bytes';
 
 /** What a test answers a request with. */
 export type MemoryReply =
@@ -54,7 +55,7 @@ export class MemoryHttp implements HttpClient {
           const res: HttpResponse<T> = {
             status: reply.status ?? 200,
             headers: reply.headers ?? { 'content-type': 'application/json' },
-            data: reply.data as T,
+            data: (req.responseType === 'blob' ? toBlob(reply.data) : reply.data) as T,
           };
           if (res.status < 200 || res.status > 299) {
             reject(new HttpError('status', `Request failed with status ${res.status}`, res));

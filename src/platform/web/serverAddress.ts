@@ -1,20 +1,26 @@
+/** Set by the early script of index.html: the parsed answer to `config.json`, or null. */
+const EARLY_KEY = '__listogradConfig';
+
+function askForConfig(): Promise<unknown> {
+  return fetch(new URL('config.json', window.location.origin + '/').toString(), {
+    cache: 'no-store',
+  })
+    .then((res) => (res.ok ? (res.json() as Promise<unknown>) : null))
+    .catch(() => null);
+}
+
 /**
  * The server the app talks to: the origin the app was loaded from, unless a
  * `config.json` beside `index.html` names another (`{"server": "http://host:port/"}`).
  */
 export async function resolveServerAddress(): Promise<string> {
   const own = window.location.origin + '/';
-  try {
-    const res = await fetch(new URL('config.json', window.location.origin + '/').toString(), {
-      cache: 'no-store',
-    });
-    if (!res.ok) return own;
-    const cfg = (await res.json()) as { server?: unknown };
-    if (typeof cfg.server === 'string' && /^https?:\/\//.test(cfg.server)) {
-      return cfg.server.endsWith('/') ? cfg.server : cfg.server + '/';
-    }
-  } catch {
-    // no config.json: the app's own origin serves the API
+  const early = (window as unknown as Record<string, Promise<unknown> | undefined>)[EARLY_KEY];
+  const cfg = await (early ?? askForConfig());
+  const server =
+    cfg !== null && typeof cfg === 'object' ? (cfg as { server?: unknown }).server : null;
+  if (typeof server === 'string' && /^https?:\/\//.test(server)) {
+    return server.endsWith('/') ? server : server + '/';
   }
   return own;
 }

@@ -182,12 +182,13 @@ export class WebFs implements FileSystem {
     );
   }
 
-  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     const h = await this.fileHandle(path, true);
     try {
       const w = await h.createWritable();
       try {
-        await w.write(data as Uint8Array<ArrayBuffer>);
+        // a Blob goes to the file without its bytes passing through the script
+        await w.write(data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>));
         await w.close();
       } catch (e) {
         await w.abort().catch(() => undefined);

@@ -16,6 +16,7 @@ function headersToRecord(h: Headers): Record<string, string> {
 
 async function readBody(res: Response, type: HttpRequest['responseType']): Promise<unknown> {
   if (type === 'arraybuffer') return res.arrayBuffer();
+  if (type === 'blob') return res.blob();
   const text = await res.text();
   if (type === 'text') return text;
   const ct = res.headers.get('content-type') ?? '';
@@ -33,10 +34,11 @@ async function readBody(res: Response, type: HttpRequest['responseType']): Promi
 async function readWithProgress(
   res: Response,
   onProgress: NonNullable<HttpRequest['onProgress']>,
-): Promise<ArrayBuffer> {
+  asBlob: boolean,
+): Promise<ArrayBuffer | Blob> {
   const total = Number(res.headers.get('content-length')) || null;
   const reader = res.body?.getReader();
-  if (!reader) return res.arrayBuffer();
+  if (!reader) return asBlob ? res.blob() : res.arrayBuffer();
   const chunks: Uint8Array[] = [];
   let received = 0;
   for (;;) {
@@ -46,6 +48,7 @@ async function readWithProgress(
     received += value.byteLength;
     onProgress(received, total);
   }
+  if (asBlob) return new Blob(chunks as Uint8Array<ArrayBuffer>[]);
   const out = new Uint8Array(received);
   let pos = 0;
   for (const c of chunks) {
@@ -91,8 +94,8 @@ export class WebHttp implements HttpClient {
       let data: unknown;
       try {
         data =
-          req.onProgress && req.responseType === 'arraybuffer'
-            ? await readWithProgress(res, req.onProgress)
+          req.onProgress && (req.responseType === 'arraybuffer' || req.responseType === 'blob')
+            ? await readWithProgress(res, req.onProgress, req.responseType === 'blob')
             : await readBody(res, req.responseType);
       } catch (e) {
         if (reason) throw new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fields, str } from '../fields';
-import { PAGE_HEADERS, pageLayout, parseTheme, type PageTheme } from '../pages/pageTheme';
+import { pageHeaders, pageLayout, parseTheme, type PageTheme } from '../pages/pageTheme';
 
 export const DONAT_FORM_PATH = '/comic/donat-form';
 
@@ -31,7 +31,7 @@ export function registerDonatPage(app: FastifyInstance): void {
   app.get(DONAT_FORM_PATH, async (req, reply) =>
     reply
       .code(200)
-      .headers(PAGE_HEADERS)
+      .headers(pageHeaders())
       .send(donatFormHtml(parseTheme(str(fields(req), 'theme')))),
   );
 }

@@ -389,6 +389,10 @@ describe('static files of the web build', () => {
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    for (const name of ['archiveWorker-Ab1_x.js', 'index-Ab1_x.js']) {
+      fs.writeFileSync(path.join(dist, 'assets', name), 'self.onmessage = null;');
+    }
     web = await testServer({ config: { distDir: dist } });
   });
   afterAll(async () => {
@@ -420,5 +424,17 @@ describe('static files of the web build', () => {
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  test.each([
+    ['/assets/archiveWorker-Ab1_x.js', true],
+    ['/assets/index-Ab1_x.js', false],
+    ['/', false],
+  ])('%s may build code at run time: %s', async (url, allowed) => {
+    const res = await web.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']));
+    expect(scripts?.[1]).toContain("'wasm-unsafe-eval'");
+    expect(scripts?.[1]?.includes("'unsafe-eval'")).toBe(allowed);
   });
 });

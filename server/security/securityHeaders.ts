@@ -47,4 +47,22 @@ export async function registerSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
   });
+  // The RAR decoder's glue code builds functions at run time. A worker runs under the policy
+  // of its own script's answer, so only the archive worker is allowed that, not the app's pages.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (ARCHIVE_WORKER.test(req.url)) {
+      const csp = reply.getHeader('content-security-policy');
+      if (typeof csp === 'string') {
+        reply.header('content-security-policy', withEval(csp));
+      }
+    }
+    return payload;
+  });
+}
+
+const ARCHIVE_WORKER = /^\/assets\/archiveWorker-[\w-]+\.js(\?|$)/;
+
+/** The policy with run-time code allowed for scripts. */
+export function withEval(csp: string): string {
+  return csp.replace(/(^|;)\s*script-src /, "$1script-src 'unsafe-eval' ");
 }

@@ -303,7 +303,8 @@ describe('a comic of a thousand releases', () => {
     const page = await openComic(big.id);
     await releaseRow(page, nthRelease(releases, 0)).waitFor();
     const last = releaseRow(page, nthRelease(releases, releases.length - 1));
-    await scrollUntilInView(page, last, (p) => wheelDown(p, 4000), 80);
+    // turns shorter than the window, so no turn can carry the row past it into the comments below
+    await scrollUntilInView(page, last, (p) => wheelDown(p, 800), 400);
     const drawn = await page.getByRole('button', { name: /^\d+\)\s/ }).count();
     expect(drawn).toBeLessThan(releases.length / 4);
     await page.close();

@@ -389,6 +389,10 @@ describe('static files of the web build', () => {
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.mkdirSync(path.join(dist, 'assets'));
+    for (const name of ['archiveWorker-Dy1_3a.js', 'index-Dy1_3a.js']) {
+      fs.writeFileSync(path.join(dist, 'assets', name), 'void 0;');
+    }
     web = await testServer({ config: { distDir: dist } });
   });
   afterAll(async () => {
@@ -420,5 +424,18 @@ describe('static files of the web build', () => {
     expect(csp).not.toContain('upgrade-insecure-requests');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  test.each([
+    ['/assets/archiveWorker-Dy1_3a.js', true],
+    ['/assets/archiveWorker-Dy1_3a.js?v=2', true],
+    ['/assets/index-Dy1_3a.js', false],
+    ['/', false],
+  ])('%s may evaluate strings: %s', async (url, evaluates) => {
+    const res = await web.app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp.includes("'unsafe-eval'")).toBe(evaluates);
+    expect(csp).toContain("'wasm-unsafe-eval'");
   });
 });

@@ -8,6 +8,16 @@ import type { HostPolicy } from './hostPolicy';
 
 pageScript(FRAME_BRIDGE);
 
+/** The archive worker's script in the web build. */
+const ARCHIVE_WORKER = /^\/assets\/archiveWorker-[\w-]+\.js$/;
+/**
+ * A worker runs under the policy its script is sent with. The RAR decoder's bindings are built
+ * with `new Function`, so the archive worker alone, which shows nothing and loads no page
+ * content, may evaluate its own strings.
+ */
+const ARCHIVE_WORKER_POLICY =
+  "default-src 'none'; script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'; connect-src 'self'";
+
 /**
  * Security headers of every answer, with the content security policy of the app's pages.
  * The catalog's web pages are shown in sandboxed frames that inherit this policy; their
@@ -46,5 +56,11 @@ export async function registerSecurityHeaders(
     // page images and fonts are also loaded by the app's frames, which have no origin
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (ARCHIVE_WORKER.test(req.url.split('?')[0] ?? '')) {
+      reply.header('content-security-policy', ARCHIVE_WORKER_POLICY);
+    }
+    return payload;
   });
 }

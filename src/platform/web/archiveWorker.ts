@@ -1,5 +1,5 @@
 import wasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
-import type { ByteSource } from '../archive/byteSource';
+import { bytesSource, type ByteSource } from '../archive/byteSource';
 import { ArchiveError } from '../archive/types';
 import { unpack } from '../archive/unpack';
 import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
@@ -131,6 +131,7 @@ class HandleTarget implements UnpackTarget {
 }
 
 const BLOB_WINDOW = 4 * 1024 * 1024;
+const READ_WHOLE = 64 * 1024 * 1024;
 
 /**
  * A file the page holds, read in place. Reads go through a window of a few megabytes: each
@@ -183,7 +184,12 @@ async function extractHeld(archive: Blob, archivePath: string, targetDir: string
   const folders = new Folders();
   await folders.dir(splitPath(targetDir), true);
   try {
-    await unpack(blobSource(archive), new HandleTarget(folders, targetDir), rarWasm);
+    // an archive of usual size is read in one call, a larger one through a window
+    const source =
+      archive.size <= READ_WHOLE
+        ? bytesSource(new Uint8Array(await archive.arrayBuffer()))
+        : blobSource(archive);
+    await unpack(source, new HandleTarget(folders, targetDir), rarWasm);
   } catch (e) {
     // a picked file removed or changed on the device since it was chosen
     if (e instanceof DOMException && e.name === 'NotReadableError') {

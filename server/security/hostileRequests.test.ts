@@ -390,8 +390,8 @@ describe('static files of the web build', () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-dist-'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     fs.mkdirSync(path.join(dist, 'assets'));
-    for (const name of ['archiveWorker-Ab1_x.js', 'index-Ab1_x.js']) {
-      fs.writeFileSync(path.join(dist, 'assets', name), 'self.onmessage = null;');
+    for (const name of ['archiveWorker-Dy1_3a.js', 'index-Dy1_3a.js']) {
+      fs.writeFileSync(path.join(dist, 'assets', name), 'void 0;');
     }
     web = await testServer({ config: { distDir: dist } });
   });
@@ -427,14 +427,15 @@ describe('static files of the web build', () => {
   });
 
   test.each([
-    ['/assets/archiveWorker-Ab1_x.js', true],
-    ['/assets/index-Ab1_x.js', false],
+    ['/assets/archiveWorker-Dy1_3a.js', true],
+    ['/assets/archiveWorker-Dy1_3a.js?v=2', true],
+    ['/assets/index-Dy1_3a.js', false],
     ['/', false],
-  ])('%s may build code at run time: %s', async (url, allowed) => {
+  ])('%s may evaluate strings: %s', async (url, evaluates) => {
     const res = await web.app.inject({ url });
     expect(res.statusCode).toBe(200);
-    const scripts = /script-src ([^;]*)/.exec(String(res.headers['content-security-policy']));
-    expect(scripts?.[1]).toContain("'wasm-unsafe-eval'");
-    expect(scripts?.[1]?.includes("'unsafe-eval'")).toBe(allowed);
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp.includes("'unsafe-eval'")).toBe(evaluates);
+    expect(csp).toContain("'wasm-unsafe-eval'");
   });
 });

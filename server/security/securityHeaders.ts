@@ -8,6 +8,16 @@ import type { HostPolicy } from './hostPolicy';
 
 pageScript(FRAME_BRIDGE);
 
+/** The archive worker's script in the web build. */
+const ARCHIVE_WORKER = /^\/assets\/archiveWorker-[\w-]+\.js$/;
+/**
+ * A worker runs under the policy its script is sent with. The RAR decoder's bindings are built
+ * with `new Function`, so the archive worker alone, which shows nothing and loads no page
+ * content, may evaluate its own strings.
+ */
+const ARCHIVE_WORKER_POLICY =
+  "default-src 'none'; script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'; connect-src 'self'";
+
 /**
  * Security headers of every answer, with the content security policy of the app's pages.
  * The catalog's web pages are shown in sandboxed frames that inherit this policy; their
@@ -47,22 +57,10 @@ export async function registerSecurityHeaders(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: https ? { maxAge: 15552000, includeSubDomains: false } : false,
   });
-  // The RAR decoder's glue code builds functions at run time. A worker runs under the policy
-  // of its own script's answer, so only the archive worker is allowed that, not the app's pages.
   app.addHook('onSend', async (req, reply, payload) => {
-    if (ARCHIVE_WORKER.test(req.url)) {
-      const csp = reply.getHeader('content-security-policy');
-      if (typeof csp === 'string') {
-        reply.header('content-security-policy', withEval(csp));
-      }
+    if (ARCHIVE_WORKER.test(req.url.split('?')[0] ?? '')) {
+      reply.header('content-security-policy', ARCHIVE_WORKER_POLICY);
     }
     return payload;
   });
-}
-
-const ARCHIVE_WORKER = /^\/assets\/archiveWorker-[\w-]+\.js(\?|$)/;
-
-/** The policy with run-time code allowed for scripts. */
-export function withEval(csp: string): string {
-  return csp.replace(/(^|;)\s*script-src /, "$1script-src 'unsafe-eval' ");
 }

@@ -586,8 +586,10 @@ export interface DocumentPicker {
   /** Opens the picker for one file of the types; rejects with a `PickerError`, or another error. */
   pick(types: readonly string[]): Promise<PickedFile>;
   /**
-   * Copies a picked file to `path` of the file system, converted to `convertTo` (a MIME type)
-   * when one is given; the copy appears only when it is complete.
+   * Keeps a picked file at `path` of the file system, converted to `convertTo` (a MIME type)
+   * when one is given: a copy, which appears only when it is complete, or, where a picked file
+   * is already local and readable (the browser), the file itself, read in place until the path
+   * is moved or removed.
    */
   keepLocalCopy(file: PickedFile, path: string, convertTo?: string): Promise<void>;
   /**

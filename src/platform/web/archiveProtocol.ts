@@ -1,8 +1,9 @@
 /** What the page asks of the archive worker. */
 export type ArchiveJob =
   | { op: 'extract'; archivePath: string; targetDir: string }
+  // a picked file held by the page is read in place: posting a File does not copy its bytes
+  | { op: 'extractHeld'; archive: Blob; archivePath: string; targetDir: string }
   | { op: 'zip'; files: string[]; targetPath: string }
-  | { op: 'copy'; file: Blob; targetPath: string }
   | { op: 'warm' };
 
 export type ArchiveRequest = ArchiveJob & { id: number };

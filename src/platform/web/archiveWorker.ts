@@ -1,5 +1,5 @@
 import wasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
-import type { ByteSource } from '../archive/byteSource';
+import { bytesSource, type ByteSource } from '../archive/byteSource';
 import { ArchiveError } from '../archive/types';
 import { unpack } from '../archive/unpack';
 import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
@@ -19,6 +19,10 @@ interface SyncHandle {
 interface SyncFileHandle {
   createSyncAccessHandle(): Promise<SyncHandle>;
 }
+interface ReaderSync {
+  readAsArrayBuffer(blob: Blob): ArrayBuffer;
+}
+declare const FileReaderSync: { new (): ReaderSync };
 interface WorkerScope {
   postMessage(message: ArchiveReply): void;
   addEventListener(type: 'message', listener: (e: MessageEvent<ArchiveRequest>) => void): void;
@@ -126,30 +130,33 @@ class HandleTarget implements UnpackTarget {
   }
 }
 
-const COPY_PIECE = 4 * 1024 * 1024;
+const BLOB_WINDOW = 4 * 1024 * 1024;
+const READ_WHOLE = 64 * 1024 * 1024;
 
-/** Copies a file the page holds (one the reader picked) into the file system. */
-async function copy(file: Blob, targetPath: string): Promise<void> {
-  const out = await new Folders().file(targetPath, true);
-  let at = 0;
-  try {
-    out.truncate(0);
-    // large pieces, the next read while this one is written: each call to storage costs
-    let next = file.slice(0, COPY_PIECE).arrayBuffer();
-    for (let from = 0; from < file.size; from += COPY_PIECE) {
-      const piece = new Uint8Array(await next);
-      if (from + COPY_PIECE < file.size) {
-        next = file.slice(from + COPY_PIECE, from + 2 * COPY_PIECE).arrayBuffer();
+/**
+ * A file the page holds, read in place. Reads go through a window of a few megabytes: each
+ * read of a blob is a call to the browser, and an archive is read mostly front to back.
+ */
+function blobSource(blob: Blob): ByteSource {
+  const reader = new FileReaderSync();
+  const size = blob.size;
+  let windowAt = 0;
+  let window = new Uint8Array(0);
+  const readRaw = (from: number, to: number) =>
+    new Uint8Array(reader.readAsArrayBuffer(blob.slice(from, to)));
+  return {
+    size,
+    read(offset, length) {
+      const end = Math.max(offset, Math.min(size, offset + length));
+      if (end - offset >= BLOB_WINDOW) return readRaw(offset, end);
+      if (offset < windowAt || end > windowAt + window.byteLength) {
+        windowAt = offset;
+        window = readRaw(offset, Math.min(size, offset + BLOB_WINDOW));
       }
-      try {
-        at += out.write(piece, { at });
-      } catch (e) {
-        throw fsFailure(e, targetPath);
-      }
-    }
-  } finally {
-    out.close();
-  }
+      // a copy: the bytes given are never reused by later reads
+      return window.slice(offset - windowAt, end - windowAt);
+    },
+  };
 }
 
 let wasm: Promise<ArrayBuffer> | null = null;
@@ -170,6 +177,25 @@ async function extract(archivePath: string, targetDir: string): Promise<void> {
     await unpack(handleSource(archive), new HandleTarget(folders, targetDir), rarWasm);
   } finally {
     archive.close();
+  }
+}
+
+async function extractHeld(archive: Blob, archivePath: string, targetDir: string) {
+  const folders = new Folders();
+  await folders.dir(splitPath(targetDir), true);
+  try {
+    // an archive of usual size is read in one call, a larger one through a window
+    const source =
+      archive.size <= READ_WHOLE
+        ? bytesSource(new Uint8Array(await archive.arrayBuffer()))
+        : blobSource(archive);
+    await unpack(source, new HandleTarget(folders, targetDir), rarWasm);
+  } catch (e) {
+    // a picked file removed or changed on the device since it was chosen
+    if (e instanceof DOMException && e.name === 'NotReadableError') {
+      throw new FsError('EIO', archivePath, `${e.name}: ${e.message}`);
+    }
+    throw e;
   }
 }
 
@@ -213,8 +239,9 @@ scope.addEventListener('message', (event) => {
     try {
       if (request.op === 'warm') void rarWasm().catch(() => undefined);
       else if (request.op === 'extract') await extract(request.archivePath, request.targetDir);
-      else if (request.op === 'copy') await copy(request.file, request.targetPath);
-      else await zip(request.files, request.targetPath);
+      else if (request.op === 'extractHeld') {
+        await extractHeld(request.archive, request.archivePath, request.targetDir);
+      } else await zip(request.files, request.targetPath);
       scope.postMessage({ id: request.id, ok: true });
     } catch (e) {
       const failure = e instanceof ArchiveError ? e : writeFailure(e);

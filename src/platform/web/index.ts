@@ -41,7 +41,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
   const fs = new WebFs();
   const downloader = new HttpFileDownloader(http, fs);
   const imageEditor = new WebImageEditor(fs, () => `${fs.cacheDir}/ImageEditor`);
-  const archive = new WebArchive();
+  const archive = new WebArchive(fs.held);
   return {
     storage: new WebStorage(),
     http,

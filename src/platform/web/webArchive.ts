@@ -1,5 +1,6 @@
 import { ArchiveError, type ArchiveFailure, type ArchiveModule } from '../types';
 import type { ArchiveJob, ArchiveReply, ArchiveRequest } from './archiveProtocol';
+import type { HeldFiles } from './heldFiles';
 
 /**
  * The archive module of the browser: unpacking and packing run in a worker, which reads and
@@ -10,6 +11,8 @@ export class WebArchive implements ArchiveModule {
   private worker: Worker | null = null;
   private serial = 0;
   private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+
+  constructor(private readonly held?: HeldFiles) {}
 
   private start(): Worker {
     if (this.worker) return this.worker;
@@ -49,17 +52,14 @@ export class WebArchive implements ArchiveModule {
   }
 
   extract(archivePath: string, targetDir: string): Promise<void> {
+    const archive = this.held?.get(archivePath);
+    if (archive) return this.call({ op: 'extractHeld', archive, archivePath, targetDir });
     return this.call({ op: 'extract', archivePath, targetDir });
   }
 
   /** Starts the worker and its writers ahead of the work, as while the reader picks a file. */
   warm(): void {
     void this.call({ op: 'warm' }).catch(() => undefined);
-  }
-
-  /** Writes a file the page holds to a path, without passing it through the page's memory. */
-  copyFile(file: Blob, targetPath: string): Promise<void> {
-    return this.call({ op: 'copy', file, targetPath });
   }
 
   zip(files: readonly string[], targetPath: string): Promise<void> {

@@ -6,6 +6,7 @@ import {
   type FileStat,
   type FileSystem,
 } from '../types';
+import { HeldFiles } from './heldFiles';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -54,6 +55,8 @@ export class WebFs implements FileSystem {
    * deep in the image cache is reached several times while it is stored.
    */
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
+  /** Picked files kept in place; they are not listed with their folder's files. */
+  readonly held = new HeldFiles();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -112,6 +115,7 @@ export class WebFs implements FileSystem {
     const parts = splitPath(path);
     const name = parts.pop();
     if (name === undefined) throw new FsError('EISDIR', path);
+    if (create) this.held.drop(path);
     let parent: FileSystemDirectoryHandle;
     try {
       parent = await this.dir(parts);
@@ -134,6 +138,7 @@ export class WebFs implements FileSystem {
   }
 
   async exists(path: string): Promise<boolean> {
+    if (this.held.get(path)) return true;
     return (await this.handle(path)) !== null;
   }
 
@@ -158,7 +163,9 @@ export class WebFs implements FileSystem {
     return names;
   }
 
-  private async file(path: string): Promise<File> {
+  private async file(path: string): Promise<Blob> {
+    const held = this.held.get(path);
+    if (held) return held;
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
     if (h.kind !== 'file') throw new FsError('EISDIR', path);
@@ -216,15 +223,21 @@ export class WebFs implements FileSystem {
   }
 
   async stat(path: string): Promise<FileStat> {
+    const clean = '/' + splitPath(path).join('/');
+    const held = this.held.get(path);
+    if (held) {
+      const mtime = held instanceof File ? held.lastModified : 0;
+      return { path: clean, size: held.size, mtime, isDir: false };
+    }
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
-    const clean = '/' + splitPath(path).join('/');
     if (h.kind === 'directory') return { path: clean, size: 0, mtime: 0, isDir: true };
     const file = await (h as FileSystemFileHandle).getFile();
     return { path: clean, size: file.size, mtime: file.lastModified, isDir: false };
   }
 
   async unlink(path: string): Promise<void> {
+    this.held.drop(path);
     const parts = splitPath(path);
     const name = parts.pop();
     try {
@@ -248,6 +261,14 @@ export class WebFs implements FileSystem {
     const dst = '/' + splitPath(to).join('/');
     if (src === dst) return;
     if (dst.startsWith(src + '/')) throw new FsError('EIO', to, `cannot move ${from} into itself`);
+    if (this.held.get(src)) {
+      const target = await this.handle(dst);
+      if (target?.kind === 'directory') throw new FsError('EEXIST', to);
+      if (target) await this.unlink(dst);
+      this.held.move(src, dst);
+      return;
+    }
+    this.held.drop(dst);
     const h = await this.handle(src);
     if (!h) throw new FsError('ENOENT', from);
     const dstParts = splitPath(dst);

@@ -6,7 +6,7 @@ const URI_PREFIX = 'picked:';
 
 /**
  * The document picker of the browser: a file input. A picked file stays with the page (by its
- * `uri`) until a copy of it has been kept.
+ * `uri`) until it is kept at a path.
  */
 export class WebPicker implements DocumentPicker {
   private open = false;
@@ -75,18 +75,14 @@ export class WebPicker implements DocumentPicker {
     return { name: file.name, uri };
   }
 
+  /**
+   * The browser's picked file is already local and readable: it is kept at `path` as it is,
+   * without copying its bytes, until that path is moved or removed.
+   */
   async keepLocalCopy(file: PickedFile, path: string): Promise<void> {
     const picked = this.files.get(file.uri);
     if (!picked) throw new Error(`no picked file ${file.uri}`);
-    const part = `${path}.part`;
-    try {
-      await this.archive.copyFile(picked, part);
-      await this.fs.move(part, path);
-    } catch (e) {
-      await this.fs.unlink(part).catch(() => undefined);
-      throw e;
-    } finally {
-      this.files.delete(file.uri);
-    }
+    this.files.delete(file.uri);
+    this.fs.held.hold(path, picked);
   }
 }

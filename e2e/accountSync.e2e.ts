@@ -1,17 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
 import { readStore, record, writeStore } from './appStore';
 import { cardName, categoryByName } from './catalogData';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const FAVOURITES = 'loadFavourite_7';
 const PROGRESS = 'reading_pages_5';
@@ -142,7 +135,7 @@ function storedOnServer(login: string, key: string): unknown {
 describe('the sign-in screen', () => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
   });
   afterAll(async () => {
     await context?.close();
@@ -162,7 +155,7 @@ describe('the sign-in screen', () => {
 
   test('a registration through the form opens the sign-in with the e-mail filled in', async () => {
     // this one ends signed in: a context of its own
-    const own = await phoneContext(browser);
+    const own = await phoneContext(browser());
     const page = await openApp(own, '/');
     await openLogin(page);
     await page.getByRole('button', { name: 'Регистрация', exact: true }).click();
@@ -226,8 +219,8 @@ describe('two devices of one account', () => {
     startedRecord = [String(first.id), `${first.pages_count}/0-0/${READ_AT}/${started.id}`];
     progress[startedRecord[0]] = startedRecord[1];
 
-    deviceA = await phoneContext(browser);
-    deviceB = await phoneContext(browser);
+    deviceA = await phoneContext(browser());
+    deviceB = await phoneContext(browser());
     // device A was read on before anyone signed in
     pageA = await openApp(deviceA, '/');
     await appReady(pageA);

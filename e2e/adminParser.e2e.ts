@@ -1,22 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { baseUrl, openApp, phoneForEachTest } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const { context } = phoneForEachTest();
 
 /** An announced comic whose source site already shows its first release. */
 const ISLAND = { id: 100700, name: 'Остров без карты' };
@@ -41,7 +27,7 @@ async function openIsland(page: Page): Promise<void> {
 
 describe("the administrators' release parser", () => {
   test("a reader sees none of the administrators' panels on a comic", async () => {
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await signIn(page, 'reader', 'reader123');
     const parserCalls: string[] = [];
     page.on('request', (r) => {
@@ -56,7 +42,7 @@ describe("the administrators' release parser", () => {
   });
 
   test('an administrator runs the parser and the comic shows the release it brought in', async () => {
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await signIn(page, 'admin', 'admin123');
     await openIsland(page);
     await page.getByText(`ID: ${ISLAND.id}`).waitFor();
@@ -73,7 +59,7 @@ describe("the administrators' release parser", () => {
   });
 
   test('an administrator captures the source page and sends a command with it', async () => {
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await signIn(page, 'admin', 'admin123');
     await openIsland(page);
     await page.getByText('HTML len: 0').waitFor();

@@ -1,17 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readStore } from './appStore';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
 import { cardName, categoryByName, type Row } from './catalogData';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const HEROES = 'Супергерои';
 const PROGRESS = 'reading_pages_5';
@@ -114,7 +107,7 @@ describe('the comic header', () => {
   let context: BrowserContext;
   let comics: Comic[];
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     comics = await smallComics(3);
   });
   afterAll(async () => {
@@ -196,7 +189,7 @@ describe('the comic header', () => {
   });
 
   test('share copies the title and the link and says so', async () => {
-    const own = await phoneContext(browser);
+    const own = await phoneContext(browser());
     await own.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(baseUrl()).origin,
     });
@@ -216,7 +209,7 @@ describe('the comic header', () => {
 describe('rating while signed in', () => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
   });
   afterAll(async () => {
     await context?.close();

@@ -1,17 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
 import { cardName, type Row } from './catalogData';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const TABS = [
   'Читаю',
@@ -53,7 +46,7 @@ async function tabLabels(page: Page): Promise<string[]> {
 const libraryHeading = (page: Page) => page.getByRole('heading', { name: 'Моя Библиотека' });
 
 test('the side menu opens the library on its first tab, with the nine tabs in order', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('button', { name: 'Меню' }).first().click();
@@ -72,7 +65,7 @@ test('the side menu opens the library on its first tab, with the nine tabs in or
 });
 
 test('"Читаю" lists a comic read earlier, with the pages read of all its pages', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
@@ -96,7 +89,7 @@ test('"Читаю" lists a comic read earlier, with the pages read of all its pa
 });
 
 test('with the library stored as the start page, it is the first screen', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();

@@ -1,18 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { readStore } from './appStore';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface Comic {
   id: number;
@@ -20,7 +14,7 @@ interface Comic {
   releases: number[];
 }
 
-/** A comic far down the catalog, which the other browser tests leave alone. */
+/** A comic far down the catalog, which the other browser() tests leave alone. */
 function quietComic(): Comic {
   const db = serverDb();
   try {
@@ -201,7 +195,7 @@ describe('notices of new releases', () => {
   beforeAll(async () => {
     comic = quietComic();
     account = await register();
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     await context.addInitScript(observeNotifications);
     page = await openApp(context, '/');
   });

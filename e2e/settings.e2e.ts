@@ -1,30 +1,24 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { record, writeStore } from './appStore';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { openApp, phoneContext, serverDb, browserForFile } from './browser';
 import { cardName, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp } from './gestures';
 
-let browser: Browser;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 // a device of its own for every test: settings and caches must not carry over
 afterEach(async () => {
   await context?.close();
 });
 
 async function freshApp(appPath = '/'): Promise<Page> {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   const page = await openApp(context, appPath);
   await page.getByRole('button', { name: 'Меню' }).first().waitFor();
   return page;
@@ -274,7 +268,7 @@ describe('updates', () => {
     if (!addr || typeof addr !== 'object') throw new Error('server did not start');
     const origin = `http://127.0.0.1:${addr.port}`;
 
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     const dialog = page.getByRole('alertdialog');

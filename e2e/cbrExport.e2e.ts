@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync, type UnzipFileInfo } from 'fflate';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext, serverDb } from './browser';
+import { baseUrl, phoneForFile, serverDb } from './browser';
 
 interface PageRecord {
   img_source?: { img?: string; headers?: string[] };
@@ -23,17 +23,14 @@ interface ReleasePick {
   pages: number;
 }
 
-let browser: Browser;
-let context: BrowserContext;
 let saveDir: string;
 
+const { context } = phoneForFile();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
   saveDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-cbr-'));
 });
 afterAll(async () => {
-  await browser?.close();
   if (saveDir) fs.rmSync(saveDir, { recursive: true, force: true });
 });
 
@@ -105,7 +102,7 @@ const isReleasePage = (url: string, release: ReleasePick) =>
 
 /** The comic's page, then "Скачать .cbr" in the release's menu. */
 async function exportRelease(release: ReleasePick, prepare?: (page: Page) => Promise<unknown>) {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await prepare?.(page);
   await page.goto(new URL(`/catalog?link=${release.comicId}`, baseUrl()).toString());
   await page.getByRole('button', { name: `Меню релиза: ${release.name}`, exact: true }).click();

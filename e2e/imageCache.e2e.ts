@@ -1,17 +1,8 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext, serverDb } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { baseUrl, phoneForFile, serverDb } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { context } = phoneForFile();
 
 const isImage = (url: string) => new URL(url).pathname.startsWith('/img/');
 
@@ -63,7 +54,7 @@ test('covers come with their headers the first time and from the image cache aft
   const link = categoryId('Фантастика');
   const requests: Request[] = [];
   const failed = new Set<string>();
-  const page = await context.newPage();
+  const page = await context().newPage();
   page.on('request', (r) => {
     if (isImage(r.url())) requests.push(r);
   });

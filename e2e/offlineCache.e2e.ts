@@ -1,21 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { openApp, phoneForFile, serverDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp } from './gestures';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // a device of its own: what it caches stays off the other tests
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// a device of its own: what it caches stays off the other tests
+const { context } = phoneForFile();
 
 interface Release {
   id: number;
@@ -97,7 +88,7 @@ async function confirm(page: Page, question: string): Promise<void> {
 
 test('a comic cached from its page opens and reads offline from the catalog, and loses a release from its menu', async () => {
   const { comic, releases } = threeReleaseComic();
-  const page = await openApp(context, `/catalog?link=${comic.parent_id}`);
+  const page = await openApp(context(), `/catalog?link=${comic.parent_id}`);
   // the reader turns pages with taps at the screen's edges
   await writeStore(page, { SETTING: record({ NEXT_PAGE_ON_CLICK: true }) });
   await page.reload();
@@ -127,7 +118,7 @@ test('a comic cached from its page opens and reads offline from the catalog, and
   await page.getByRole('button', { name: 'УДАЛИТЬ КЕШ' }).waitFor();
   expect(pagesFetched.size).toBe(allPages);
 
-  await context.setOffline(true);
+  await context().setOffline(true);
   await page.goBack();
   await openComicCard(page, comic);
   // opened from the device, not from the server
@@ -162,6 +153,6 @@ test('a comic cached from its page opens and reads offline from the catalog, and
   for (const r of [first, third]) expect(await savedMark(releaseRow(page, r)).count()).toBe(1);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
 
-  await context.setOffline(false);
+  await context().setOffline(false);
   await page.close();
 }, 240_000);

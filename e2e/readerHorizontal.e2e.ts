@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { browserForFile, openApp, phoneContext, serverDb } from './browser';
 import { touchDrag } from './gestures';
 
 interface Release {
@@ -13,7 +13,7 @@ interface Release {
   pages_count: number;
 }
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext | undefined;
 let release: { comicId: number; row: Release; pages: number };
 
@@ -42,11 +42,7 @@ function plainRelease(): { comicId: number; row: Release; pages: number } {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   release = plainRelease();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 // every test reads on a device of its own, with its own settings and progress
 afterEach(async () => {
@@ -68,7 +64,7 @@ function releaseRow(page: Page, r: Release): Locator {
 
 /** Opens the release from its comic page, with these reader settings stored. */
 async function openReader(settings: Record<string, unknown> = {}): Promise<Page> {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   const page = await openApp(context, `/catalog?link=${release.comicId}`);
   await writeStore(page, { SETTING: record(settings) });
   await page.reload();

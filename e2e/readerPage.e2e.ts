@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { browserForFile, openApp, phoneContext, serverDb } from './browser';
 
 interface Release {
   comic_id: number;
@@ -9,7 +9,7 @@ interface Release {
   lang: string;
 }
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext | undefined;
 
 /** The first release, without broken pages, of a comic drawn in the given page format. */
@@ -33,12 +33,6 @@ function firstRelease(format: 'page' | 'strip'): Release {
   }
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -61,7 +55,7 @@ const firstPage = (page: Page) => page.locator('[role="img"][aria-label="Стр�
 /** Opens the comic's first release from its comic page; resolves once page 1 has loaded. */
 async function openFirstRelease(format: 'page' | 'strip'): Promise<Page> {
   const release = firstRelease(format);
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   const page = await openApp(context, `/catalog?link=${release.comic_id}`);
   await releaseRow(page, release).first().click();
   await expect

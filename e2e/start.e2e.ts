@@ -1,17 +1,7 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { expect, test } from 'vitest';
+import { openApp, phoneContext, phoneForFile, serverDb } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { browser, context } = phoneForFile();
 
 interface StartRow {
   fields_json: string;
@@ -33,7 +23,7 @@ function startsOf(appInstanceId: string): Record<string, unknown>[] {
 }
 
 test('the app opens with its title and reports its start with the common fields', async () => {
-  const page = await openApp(context);
+  const page = await openApp(context());
   await page.getByText('Листоград').first().waitFor();
   const appInstanceId = await page.evaluate(() => localStorage.getItem('listograd.appInstanceId'));
   expect(appInstanceId).toBeTruthy();
@@ -68,7 +58,7 @@ test.each([
 ] as const)(
   'when the settings request %s, the app starts with the built-in sources',
   async (_label, fault) => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(browser());
     try {
       await ctx.route('**/comic/log-user-start**', (route) =>
         'abort' in fault

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 import { readStore, record, writeStore } from './appStore';
 import { cardName, categoryByName } from './catalogData';
 
@@ -70,17 +71,12 @@ async function appReady(page: Page): Promise<void> {
 /** Opens the sign-in screen from the side menu of the first screen. */
 async function openLogin(page: Page): Promise<void> {
   await page.goto(new URL('/', baseUrl()).toString());
-  await appReady(page);
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
+  await openSignInFromMenu(page);
 }
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
   await openLogin(page);
-  await page.getByLabel('Логин или email', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await sendSignIn(page, login, password);
 }
 
 async function cabinetShown(page: Page, login: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { baseUrl, openApp, phoneForEachTest } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 
 const { context } = phoneForEachTest();
 
@@ -9,13 +10,8 @@ const ISLAND = { id: 100700, name: 'Остров без карты' };
 const NEW_RELEASE = 'Выпуск 1. Берег';
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Листоград' }).waitFor();
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
-  await page.getByLabel('Логин или email', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await openSignInFromMenu(page);
+  await sendSignIn(page, login, password);
   await page.getByText(`Вы вошли как ${login}`).waitFor();
 }
 

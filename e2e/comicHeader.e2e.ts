@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readStore } from './appStore';
 import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 import { cardName, categoryByName, type Row } from './catalogData';
 
 const browser = browserForFile();
@@ -62,8 +63,6 @@ async function smallComics(count: number): Promise<Comic[]> {
   throw new Error(`fewer than ${count} small comics in ${HEROES}`);
 }
 
-const startTitle = (page: Page) => page.getByRole('heading', { name: 'Листоград' });
-
 /** The comic's page, opened from its card in the category, as a reader gets there. */
 async function openComic(page: Page, comic: Comic): Promise<void> {
   await page.goto(
@@ -76,13 +75,8 @@ async function openComic(page: Page, comic: Comic): Promise<void> {
 
 async function signInAsReader(page: Page): Promise<void> {
   await page.goto(new URL('/', baseUrl()).toString());
-  await startTitle(page).waitFor();
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
-  await page.getByLabel('Логин или email', { exact: true }).fill('reader');
-  await page.getByLabel('Пароль', { exact: true }).fill('reader123');
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await openSignInFromMenu(page);
+  await sendSignIn(page, 'reader', 'reader123');
   await page.getByText('Вы вошли как reader').waitFor();
 }
 

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { readStore } from './appStore';
 import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 
 const browser = browserForFile();
 
@@ -162,13 +163,8 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Листоград' }).waitFor();
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
-  await page.getByLabel('Логин или email', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await openSignInFromMenu(page);
+  await sendSignIn(page, login, password);
   await expect.poll(() => readStore(page, 'JWT')).toEqual(expect.any(String));
 }
 

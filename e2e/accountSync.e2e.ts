@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { openSignInFromMenu, sendSignIn } from './signIn';
 import { readStore, record, writeStore } from './appStore';
 import { cardName, categoryByName } from './catalogData';
@@ -115,17 +115,14 @@ async function openCategory(page: Page, categoryId: number): Promise<void> {
 }
 
 function storedOnServer(login: string, key: string): unknown {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const row = db
       .prepare(
         'SELECT s.value FROM user_sync s JOIN users u ON u.id = s.user_id WHERE u.username = ? AND s.key = ?',
       )
       .get(login, key) as { value: string } | undefined;
     return row ? (JSON.parse(row.value) as { data: unknown }).data : undefined;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 describe('the sign-in screen', () => {

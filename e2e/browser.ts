@@ -110,3 +110,13 @@ export async function openApp(context: BrowserContext, appPath = '/'): Promise<P
 export function serverDb(): Database.Database {
   return new Database(path.join(inject('dataDir'), 'catalog.sqlite'), { readonly: true });
 }
+
+/** Runs `read` on the catalog server's database of this run, closing it again after. */
+export function readServerDb<T>(read: (db: Database.Database) => T): T {
+  const db = serverDb();
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, phoneForFile, serverDb } from './browser';
+import { baseUrl, phoneForFile, readServerDb } from './browser';
 
 interface PageRecord {
   img_source?: { img?: string; headers?: string[] };
@@ -36,8 +36,7 @@ afterAll(async () => {
 
 /** The first release of a comic of few releases: a few pages, alone under its name. */
 function smallRelease(): ReleasePick {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const row = db
       .prepare(
         `SELECT r.id, r.comic_id AS comicId, r.name, r.pages_count AS pages
@@ -52,9 +51,7 @@ function smallRelease(): ReleasePick {
       .get() as ReleasePick | undefined;
     if (!row) throw new Error('no small release in the demo catalog');
     return row;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function releaseAnswer(id: number): Promise<ReleaseAnswer> {

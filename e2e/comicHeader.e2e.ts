@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readStore } from './appStore';
-import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { openSignInFromMenu, sendSignIn } from './signIn';
 import { cardName, categoryByName, type Row } from './catalogData';
 
@@ -83,8 +83,7 @@ async function signInAsReader(page: Page): Promise<void> {
 const myRating = (page: Page) => page.getByRole('button', { name: /^Моя оценка: / });
 
 function readersRating(comicId: number): number | undefined {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT r.rating FROM comic_ratings r JOIN users u ON u.id = r.user_id
@@ -92,9 +91,7 @@ function readersRating(comicId: number): number | undefined {
       )
       .pluck()
       .get(comicId) as number | undefined;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 describe('the comic header', () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { baseUrl, openApp, phoneContext, phoneForFile, serverDb } from './browser';
+import { baseUrl, openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp, touchDrag, wheelDown } from './gestures';
 
@@ -15,12 +15,9 @@ interface Release {
 }
 
 function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** A comic's releases in the order the server lists them. */

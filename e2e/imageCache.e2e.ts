@@ -1,19 +1,20 @@
 import type { Page, Request } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { baseUrl, phoneForFile, serverDb } from './browser';
+import { baseUrl, phoneForFile, readServerDb } from './browser';
 
 const { context } = phoneForFile();
 
 const isImage = (url: string) => new URL(url).pathname.startsWith('/img/');
 
 function categoryId(name: string): number {
-  const db = serverDb();
-  const row = db
-    .prepare(
-      `SELECT id FROM catalog_entries WHERE kind = 'category' AND name = ? AND root_id = 16877`,
-    )
-    .get(name) as { id: number } | undefined;
-  db.close();
+  const row = readServerDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT id FROM catalog_entries WHERE kind = 'category' AND name = ? AND root_id = 16877`,
+        )
+        .get(name) as { id: number } | undefined,
+  );
   if (!row) throw new Error(`no demo category ${name}`);
   return row.id;
 }

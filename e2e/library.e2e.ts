@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 
 const browser = browserForFile();
@@ -23,8 +23,7 @@ const COMIC_ID = 100702;
 const RELEASE_ID = 707729;
 
 function comicRow(): Row & { pages: number } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT e.id, e.name, e.name_en, e.year, e.lang, e.rating,
@@ -32,9 +31,7 @@ function comicRow(): Row & { pages: number } {
          FROM catalog_entries e WHERE e.id = ?`,
       )
       .get(COMIC_ID) as Row & { pages: number };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function tabLabels(page: Page): Promise<string[]> {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { openApp, phoneForFile, serverDb } from './browser';
+import { openApp, phoneForFile, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp } from './gestures';
 
@@ -17,8 +17,7 @@ interface Release {
 
 /** The seed's comic of three short releases, with its level and releases. */
 function threeReleaseComic(): { comic: Row & { parent_id: number }; releases: Release[] } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const comic = db
       .prepare(
         `SELECT e.id, e.name, e.name_en, e.year, e.lang, e.rating, e.parent_id FROM catalog_entries e
@@ -33,9 +32,7 @@ function threeReleaseComic(): { comic: Row & { parent_id: number }; releases: Re
       .all(comic.id) as Release[];
     if (releases.length !== 3) throw new Error(`expected 3 releases, found ${releases.length}`);
     return { comic, releases };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 function escape(text: string): string {

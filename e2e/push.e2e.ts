@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { readStore } from './appStore';
-import { baseUrl, openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { openSignInFromMenu, sendSignIn } from './signIn';
 
 const browser = browserForFile();
@@ -15,10 +15,9 @@ interface Comic {
   releases: number[];
 }
 
-/** A comic far down the catalog, which the other browser() tests leave alone. */
+/** A comic far down the catalog, which the other browser tests leave alone. */
 function quietComic(): Comic {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const comic = db
       .prepare(
         `SELECT e.id, e.name FROM catalog_entries e WHERE e.kind = 'comic'
@@ -31,15 +30,12 @@ function quietComic(): Comic {
       .pluck()
       .all(comic.id) as number[];
     return { ...comic, releases };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The topics of each device linked to the account. */
 function linkedDevices(login: string): string[][] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const tokens = db
       .prepare(
         `SELECT d.token FROM push_devices d JOIN users u ON u.id = d.user_id
@@ -49,15 +45,12 @@ function linkedDevices(login: string): string[][] {
       .all(login) as string[];
     const topics = db.prepare('SELECT topic FROM push_topics WHERE token = ? ORDER BY topic');
     return tokens.map((t) => topics.pluck().all(t) as string[]);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The analytics profile the server keeps for the account. */
 function profileOf(login: string): Record<string, string> | null {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const text = db
       .prepare(
         `SELECT p.attributes_json FROM analytics_profiles p JOIN users u ON u.id = p.user_id
@@ -66,9 +59,7 @@ function profileOf(login: string): Record<string, string> | null {
       .pluck()
       .get(login) as string | undefined;
     return text === undefined ? null : (JSON.parse(text) as Record<string, string>);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function post(pathName: string, fields: Record<string, string>, jwt?: string) {

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { browserForFile, openApp, phoneContext, serverDb } from './browser';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { inView, touchDrag } from './gestures';
 
 /** The demo comic with releases of ordinary pages (one of them with failing first addresses). */
@@ -22,17 +22,14 @@ let releases: Release[];
 
 /** The comic's releases in the order the server lists them, which is their reading order. */
 function releasesOf(comicId: number): Release[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT id, number, name, lang, pages_count, broken_pages FROM catalog_releases
          WHERE comic_id = ? ORDER BY number, id`,
       )
       .all(comicId) as Release[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The first release of plain pages that has a next one, with its index in the list. */

@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { browserForFile, openApp, phoneContext, serverDb } from './browser';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { touchDrag } from './gestures';
 
 interface Release {
@@ -19,8 +19,7 @@ let release: { comicId: number; row: Release; pages: number };
 
 /** A comic of ordinary pages whose first release has no spreads and no broken pages. */
 function plainRelease(): { comicId: number; row: Release; pages: number } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const firsts = db
       .prepare(
         `SELECT r.*, e.page_format FROM catalog_releases r
@@ -36,9 +35,7 @@ function plainRelease(): { comicId: number; row: Release; pages: number } {
     );
     if (!row) throw new Error('the demo catalog has no comic opening with a plain release');
     return { comicId: row.comic_id, row, pages: row.pages_count };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 beforeAll(async () => {

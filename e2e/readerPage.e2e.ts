@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { browserForFile, openApp, phoneContext, serverDb } from './browser';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 
 interface Release {
   comic_id: number;
@@ -14,8 +14,7 @@ let context: BrowserContext | undefined;
 
 /** The first release, without broken pages, of a comic drawn in the given page format. */
 function firstRelease(format: 'page' | 'strip'): Release {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const rows = db
       .prepare(
         `SELECT r.* FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
@@ -28,9 +27,7 @@ function firstRelease(format: 'page' | 'strip'): Release {
     const row = rows.find((r) => !r.broken_pages && !r.has_spreads);
     if (!row) throw new Error(`the demo catalog has no comic of ${format} pages to open`);
     return row;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { openApp, phoneContext, phoneForFile, serverDb } from './browser';
+import { openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, nth, type Row } from './catalogData';
 
 const { browser, context } = phoneForFile();
@@ -15,15 +15,12 @@ function searchableComic(): Row {
 }
 
 function releaseNames(comicId: number): string[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const rows = db
       .prepare('SELECT number, lang, name FROM catalog_releases WHERE comic_id = ? ORDER BY number')
       .all(comicId) as { number: number; lang: string; name: string }[];
     return rows.map((r) => `${r.number}) ${r.lang ? `(${r.lang.toUpperCase()}) ` : ''}${r.name}`);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const suggestionLabel = (r: Row) => (r.year ? `${r.year}: ${r.name}` : r.name);

@@ -5,7 +5,7 @@ import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { record, writeStore } from './appStore';
-import { openApp, phoneContext, serverDb, browserForFile } from './browser';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp } from './gestures';
 
@@ -99,11 +99,13 @@ describe('the settings screen', () => {
       await page.getByRole('switch', { name: label }).waitFor({ state: 'detached' });
     }
 
-    const db = serverDb();
-    const release = db
-      .prepare('SELECT number, name FROM catalog_releases WHERE id = 707729')
-      .get() as { number: number; name: string };
-    db.close();
+    const release = readServerDb(
+      (db) =>
+        db.prepare('SELECT number, name FROM catalog_releases WHERE id = 707729').get() as {
+          number: number;
+          name: string;
+        },
+    );
     await page.goto(new URL('/catalog?link=100702', page.url()).toString());
     const row = page
       .getByRole('button', { name: new RegExp(`^${release.number}\\)\\s.*${release.name}`) })
@@ -117,8 +119,7 @@ describe('the settings screen', () => {
 
 /** A level of few comics with one of them tagged 18+, that one first. */
 function levelWithAdultComic(): Row[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const level = db
       .prepare(
         `SELECT e.parent_id AS id FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
@@ -134,9 +135,7 @@ function levelWithAdultComic(): Row[] {
          ORDER BY EXISTS (SELECT 1 FROM catalog_tags t WHERE t.entry_id = e.id AND t.tag = '18+') DESC`,
       )
       .all(level.id) as Row[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 test('children’s mode, once confirmed, takes 18+ comics out of a level already seen', async () => {
@@ -161,17 +160,14 @@ test('children’s mode, once confirmed, takes 18+ comics out of a level already
 
 /** The seed's comic of three short releases. */
 function smallComic(): Row & { parent_id: number } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT id, name, name_en, year, lang, rating, parent_id FROM catalog_entries
          WHERE kind = 'comic' AND name = ?`,
       )
       .get('Рукопись без обложки') as Row & { parent_id: number };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function openDownloadedTab(page: Page): Promise<void> {
@@ -220,14 +216,11 @@ test('a message sent from the feedback form reaches the server', async () => {
   await dialog.getByText('Ваше сообщение отправлено').waitFor();
   await dialog.getByRole('button', { name: 'ОК' }).click();
   expect(await page.getByLabel('Сообщение').inputValue()).toBe('');
-  const db = serverDb();
-  try {
+  readServerDb((db) => {
     expect(db.prepare('SELECT email FROM feedback WHERE msg = ?').get(text)).toEqual({
       email: 'reader@example.com',
     });
-  } finally {
-    db.close();
-  }
+  });
 });
 
 describe('updates', () => {

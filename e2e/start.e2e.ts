@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { openApp, phoneContext, phoneForFile, serverDb } from './browser';
+import { openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 
 const { browser, context } = phoneForFile();
 
@@ -10,16 +10,13 @@ interface StartRow {
 
 /** The starts the server recorded for one installation (other tests start the app too). */
 function startsOf(appInstanceId: string): Record<string, unknown>[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const rows = db.prepare('SELECT fields_json, has_token FROM app_starts').all() as StartRow[];
     return rows
       .filter((r) => r.has_token === 0)
       .map((r) => JSON.parse(r.fields_json) as Record<string, unknown>)
       .filter((f) => f.appInstanceId === appInstanceId);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 test('the app opens with its title and reports its start with the common fields', async () => {

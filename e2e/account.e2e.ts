@@ -1,25 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, expect, inject, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, inject, test } from 'vitest';
 import { readOutbox } from '../server/mail/outbox';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import { baseUrl, openApp, phoneForEachTest } from './browser';
 import { readStore } from './appStore';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-// every test signs in: a device of its own each
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const { context } = phoneForEachTest();
 
 const uniqueLogin = (prefix: string) =>
   `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
@@ -54,7 +39,7 @@ async function signIn(page: Page, login: string, password: string): Promise<void
 }
 
 test('register, sign in on the one sign-in screen, change the password, sign out and sign in with the new one', async () => {
-  const page = await openApp(context, '/');
+  const page = await openApp(context(), '/');
   await appReady(page);
   await openAccountFromSideMenu(page, 'Авторизоваться');
   await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
@@ -128,7 +113,7 @@ function mailedLink(email: string): string | undefined {
 
 test('a forgotten password is set anew through the mailed link', async () => {
   const { login, email } = await registerAccount('lost-pass');
-  const page = await openApp(context, '/');
+  const page = await openApp(context(), '/');
   await appReady(page);
   await openAccountFromSideMenu(page, 'Авторизоваться');
   await button(page, 'Забыли пароль?').click();
@@ -141,7 +126,7 @@ test('a forgotten password is set anew through the mailed link', async () => {
 
   await expect.poll(() => mailedLink(email)).toBeTruthy();
   const link = mailedLink(email) ?? '';
-  const mailPage = await context.newPage();
+  const mailPage = await context().newPage();
   await mailPage.goto(link);
   await mailPage.getByLabel('Новый пароль').fill('found-pass');
   await mailPage.getByLabel('Повторите пароль').fill('found-pass');
@@ -159,7 +144,7 @@ test('a forgotten password is set anew through the mailed link', async () => {
 });
 
 test('a sign-in opened over a comic returns to the comic', async () => {
-  const page = await openApp(context, '/share/100702');
+  const page = await openApp(context(), '/share/100702');
   await button(page, 'Ещё').waitFor();
   await openAccountFromSideMenu(page, 'Авторизоваться');
   await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();

@@ -1,17 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 import { readStore, record, writeStore } from './appStore';
 import { cardName, categoryByName } from './catalogData';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const FAVOURITES = 'loadFavourite_7';
 const PROGRESS = 'reading_pages_5';
@@ -77,17 +71,12 @@ async function appReady(page: Page): Promise<void> {
 /** Opens the sign-in screen from the side menu of the first screen. */
 async function openLogin(page: Page): Promise<void> {
   await page.goto(new URL('/', baseUrl()).toString());
-  await appReady(page);
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
+  await openSignInFromMenu(page);
 }
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
   await openLogin(page);
-  await page.getByLabel('Логин или email', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await sendSignIn(page, login, password);
 }
 
 async function cabinetShown(page: Page, login: string): Promise<void> {
@@ -126,23 +115,20 @@ async function openCategory(page: Page, categoryId: number): Promise<void> {
 }
 
 function storedOnServer(login: string, key: string): unknown {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const row = db
       .prepare(
         'SELECT s.value FROM user_sync s JOIN users u ON u.id = s.user_id WHERE u.username = ? AND s.key = ?',
       )
       .get(login, key) as { value: string } | undefined;
     return row ? (JSON.parse(row.value) as { data: unknown }).data : undefined;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 describe('the sign-in screen', () => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
   });
   afterAll(async () => {
     await context?.close();
@@ -162,7 +148,7 @@ describe('the sign-in screen', () => {
 
   test('a registration through the form opens the sign-in with the e-mail filled in', async () => {
     // this one ends signed in: a context of its own
-    const own = await phoneContext(browser);
+    const own = await phoneContext(browser());
     const page = await openApp(own, '/');
     await openLogin(page);
     await page.getByRole('button', { name: 'Регистрация', exact: true }).click();
@@ -226,8 +212,8 @@ describe('two devices of one account', () => {
     startedRecord = [String(first.id), `${first.pages_count}/0-0/${READ_AT}/${started.id}`];
     progress[startedRecord[0]] = startedRecord[1];
 
-    deviceA = await phoneContext(browser);
-    deviceB = await phoneContext(browser);
+    deviceA = await phoneContext(browser());
+    deviceB = await phoneContext(browser());
     // device A was read on before anyone signed in
     pageA = await openApp(deviceA, '/');
     await appReady(pageA);

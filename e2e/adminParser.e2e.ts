@@ -1,35 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { baseUrl, openApp, phoneForEachTest } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const { context } = phoneForEachTest();
 
 /** An announced comic whose source site already shows its first release. */
 const ISLAND = { id: 100700, name: 'Остров без карты' };
 const NEW_RELEASE = 'Выпуск 1. Берег';
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Листоград' }).waitFor();
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
-  await page.getByLabel('Логин или email', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await openSignInFromMenu(page);
+  await sendSignIn(page, login, password);
   await page.getByText(`Вы вошли как ${login}`).waitFor();
 }
 
@@ -41,7 +23,7 @@ async function openIsland(page: Page): Promise<void> {
 
 describe("the administrators' release parser", () => {
   test("a reader sees none of the administrators' panels on a comic", async () => {
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await signIn(page, 'reader', 'reader123');
     const parserCalls: string[] = [];
     page.on('request', (r) => {
@@ -56,7 +38,7 @@ describe("the administrators' release parser", () => {
   });
 
   test('an administrator runs the parser and the comic shows the release it brought in', async () => {
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await signIn(page, 'admin', 'admin123');
     await openIsland(page);
     await page.getByText(`ID: ${ISLAND.id}`).waitFor();
@@ -73,7 +55,7 @@ describe("the administrators' release parser", () => {
   });
 
   test('an administrator captures the source page and sends a command with it', async () => {
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await signIn(page, 'admin', 'admin123');
     await openIsland(page);
     await page.getByText('HTML len: 0').waitFor();

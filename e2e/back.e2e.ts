@@ -1,18 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { baseUrl, phoneForFile } from './browser';
 import { cardName, categoryByName, childrenOf, nth } from './catalogData';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { context } = phoneForFile();
 
 const HEROES = 'Супергерои';
 
@@ -35,7 +26,7 @@ const heroesTitle = (page: Page) => page.getByRole('heading', { name: HEROES, ex
 
 /** The app on a fresh page whose history starts with a blank page before it. */
 async function openApp(): Promise<Page> {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await page.goto(new URL('/', baseUrl()).toString());
   await startTitle(page).waitFor();
   return page;

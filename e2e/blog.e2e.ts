@@ -1,22 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openApp, phoneForEachTest } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-});
-afterEach(async () => {
-  await context?.close();
-});
+const { context } = phoneForEachTest();
 
 const INTERVIEW = 'Атлас пыльных дорог: разговор с автором';
 const JANUARY = 'Новинки января';
@@ -29,7 +15,7 @@ const postPage = (page: Page, title: string) =>
 
 describe('the blog', () => {
   test('a cold shared link opens the post; its tag, post and comic links open in the app', async () => {
-    const page = await openApp(context, '/blog/4/intervyu-atlas.html');
+    const page = await openApp(context(), '/blog/4/intervyu-atlas.html');
     await heading(page, INTERVIEW).waitFor();
     const interview = postPage(page, INTERVIEW);
     await interview.getByText('остаётся текстом', { exact: false }).waitFor();
@@ -59,7 +45,7 @@ describe('the blog', () => {
   });
 
   test('the side menu opens the list, and a post opens from it', async () => {
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await heading(page, 'Листоград').waitFor();
     await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
     await page.getByRole('button', { name: 'Блог' }).click();
@@ -73,10 +59,10 @@ describe('the blog', () => {
 
   test('a failed list load offers a retry that loads it', async () => {
     let fail = true;
-    await context.route('**/comic/blog-api-list**', (route) =>
+    await context().route('**/comic/blog-api-list**', (route) =>
       fail ? route.fulfill({ status: 503, body: '{}' }) : route.fallback(),
     );
-    const page = await openApp(context, '/');
+    const page = await openApp(context(), '/');
     await heading(page, 'Листоград').waitFor();
     await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
     await page.getByRole('button', { name: 'Блог' }).click();

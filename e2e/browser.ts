@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 
 /** Chromium from the CHROMIUM setting, or the first one on PATH. */
 export function findChromium(): string {
@@ -49,6 +49,56 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 export const baseUrl = (): string => inject('baseUrl');
 
+function opened(context: BrowserContext | undefined): BrowserContext {
+  if (!context) throw new Error('The phone is not open yet');
+  return context;
+}
+
+/** One browser for the tests of the file that calls it, closed after them. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is not running');
+    return browser;
+  };
+}
+
+/** One browser and one phone for all the tests of the file, which share what it stores. */
+export function phoneForFile(): { browser: () => Browser; context: () => BrowserContext } {
+  const browser = browserForFile();
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    context = await phoneContext(browser());
+  });
+  return { browser, context: () => opened(context) };
+}
+
+/**
+ * One browser for the file and a phone of its own for every test, so that nothing a test
+ * stores on the device carries over to the next.
+ */
+export function phoneForEachTest(): { browser: () => Browser; context: () => BrowserContext } {
+  const browser = browserForFile();
+  let context: BrowserContext | undefined;
+  beforeEach(async () => {
+    context = await phoneContext(browser());
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  return {
+    browser,
+    context: () => opened(context),
+  };
+}
+
 /** Opens a path of the app in a fresh page of the context. */
 export async function openApp(context: BrowserContext, appPath = '/'): Promise<Page> {
   const page = await context.newPage();
@@ -59,4 +109,14 @@ export async function openApp(context: BrowserContext, appPath = '/'): Promise<P
 /** Reads the catalog server's database of this run, for checks on the server side. */
 export function serverDb(): Database.Database {
   return new Database(path.join(inject('dataDir'), 'catalog.sqlite'), { readonly: true });
+}
+
+/** Runs `read` on the catalog server's database of this run, closing it again after. */
+export function readServerDb<T>(read: (db: Database.Database) => T): T {
+  const db = serverDb();
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
 }

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import type { Page, Response } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openApp, phoneContext, phoneForFile } from './browser';
 import {
   SOURCE_ID,
   cardName,
@@ -11,16 +11,7 @@ import {
   nth,
 } from './catalogData';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { browser, context } = phoneForFile();
 
 const HEROES = 'Супергерои';
 
@@ -64,7 +55,7 @@ function watchPages(page: Page, categoryId: number) {
 
 describe('browsing', () => {
   test('the first screen lists the top-level categories of the source by rating', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
     const expected = childrenOf(SOURCE_ID, 'rating DESC').map((r) => r.name.toUpperCase());
     expect(expected.length).toBeGreaterThan(3);
@@ -76,7 +67,7 @@ describe('browsing', () => {
   });
 
   test('a category shows its count and cards with covers', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await openCategory(page, HEROES);
     const heroes = categoryByName(HEROES);
     const all = childrenOf(heroes.id);
@@ -96,7 +87,7 @@ describe('browsing', () => {
   });
 
   test('a filter of three letters narrows the list after the delay and shows the count', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await openCategory(page, HEROES);
     const heroes = categoryByName(HEROES);
     const { text, rows } = narrowingFilter(heroes.id);
@@ -119,7 +110,7 @@ describe('browsing', () => {
   });
 
   test('the sort picker reorders the list on the server', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await openCategory(page, HEROES);
     const heroes = categoryByName(HEROES);
     await card(page, cardName(nth(childrenOf(heroes.id), 0))).waitFor();
@@ -146,7 +137,7 @@ describe('browsing', () => {
   });
 
   test('a level with a server page shows the page and offers sharing instead of search', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await openCategory(page, 'Подборки');
     await page.getByRole('button', { name: 'Поделиться' }).waitFor();
     await expect(page.getByRole('button', { name: 'Поиск' }).count()).resolves.toBe(0);
@@ -159,7 +150,7 @@ describe('browsing', () => {
   });
 
   test('scrolling to the end loads the next page, without duplicates', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     const heroes = categoryByName(HEROES);
     const pages = watchPages(page, heroes.id);
     await openCategory(page, HEROES);
@@ -185,7 +176,7 @@ describe('browsing', () => {
 
 describe('failures', () => {
   test('with the server unreachable the error block offers a retry that works once it is back', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await card(page, HEROES.toUpperCase()).waitFor();
     const reportsBefore = errorReportCount();
     await page.route('**/comic/sub-category**', (route) => route.abort('connectionrefused'));
@@ -203,7 +194,7 @@ describe('failures', () => {
   });
 
   test('offline, the screen says that there is no internet and leads to the downloaded comics', async () => {
-    const own = await phoneContext(browser);
+    const own = await phoneContext(browser());
     const page = await openApp(own);
     await card(page, HEROES.toUpperCase()).waitFor();
     await own.setOffline(true);
@@ -230,7 +221,7 @@ describe('failures', () => {
     ],
     ['pagination of the wrong type', 'application/json', '{"list": [], "pagination": "page 2"}'],
   ])('%s shows the error block', async (_what, contentType, body) => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await card(page, HEROES.toUpperCase()).waitFor();
     await page.route('**/comic/sub-category**', (route) =>
       route.fulfill({ status: 200, contentType, body }),

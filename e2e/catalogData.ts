@@ -1,5 +1,5 @@
 import { orderByClause, parseSort } from '../server/catalog/catalogSort';
-import { serverDb } from './browser';
+import { readServerDb } from './browser';
 
 export interface Row {
   id: number;
@@ -14,12 +14,7 @@ export const SOURCE_ID = 16877;
 export const DEFAULT_SORT_TEXT = 'number ASC, rating DESC, year DESC';
 
 function all<T>(sql: string, ...params: unknown[]): T[] {
-  const db = serverDb();
-  try {
-    return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
+  return readServerDb((db) => db.prepare(sql).all(...params) as T[]);
 }
 
 /** The children of a level in the order the server pages them. */

@@ -1,23 +1,17 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { DARK } from '../src/ui/theme/palette';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import { baseUrl, openApp, phoneForFile } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
+const { context } = phoneForFile();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
   // A desktop browser without a share sheet: sharing copies to the clipboard.
-  await context.addInitScript(() => {
+  await context().addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
     delete (Navigator.prototype as { canShare?: unknown }).canShare;
   });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
-});
-afterAll(async () => {
-  await browser?.close();
+  await context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
 });
 
 /** The colour as the browser reports a computed one. */
@@ -27,7 +21,7 @@ function rgb(hex: string): string {
 }
 
 async function openLevel(name: string): Promise<Page> {
-  const page = await openApp(context);
+  const page = await openApp(context());
   await page.getByRole('button', { name: name.toUpperCase(), exact: true }).click();
   await page.getByRole('heading', { name, exact: true }).waitFor();
   return page;
@@ -106,7 +100,7 @@ describe('the filter row', () => {
 
 describe('the search field', () => {
   test('is set in "Open Sans" and shows one focus mark of its own, not the browser ring', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
     await page.getByRole('button', { name: 'Поиск' }).click();
     const field = page.getByPlaceholder('Поиск');
@@ -129,7 +123,7 @@ describe('the search field', () => {
 
 describe('the side menu', () => {
   test('closes through its overlay, which is labelled "Закрыть меню"', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
     const entry = page.getByRole('button', { name: 'Моя библиотека' });
     await page.getByRole('button', { name: 'Меню' }).first().click();
@@ -146,10 +140,10 @@ describe('the side menu', () => {
   });
 
   test('a community link opens the community page of the app server', async () => {
-    const page = await openApp(context);
+    const page = await openApp(context());
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
     await page.getByRole('button', { name: 'Меню' }).first().click();
-    const opened = context.waitForEvent('page');
+    const opened = context().waitForEvent('page');
     await page.getByRole('link', { name: 'Наш чат в Telegram' }).click();
     const help = await opened;
     await help.getByRole('heading', { name: 'Наш чат в Telegram' }).waitFor();
@@ -162,12 +156,12 @@ describe('the side menu', () => {
 });
 
 test('the error panel leads to the VPN help page of the app server', async () => {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await page.route(/\/comic\/sub-category\?/, (route) =>
     route.fulfill({ status: 503, contentType: 'text/plain', body: 'unavailable' }),
   );
   await page.goto(baseUrl());
-  const opened = context.waitForEvent('page');
+  const opened = context().waitForEvent('page');
   await page.getByRole('button', { name: 'Скачать VPN клиент' }).click();
   const help = await opened;
   await help.getByRole('heading', { name: 'Как подключиться через VPN' }).waitFor();

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { unzipSync, type UnzipFileInfo } from 'fflate';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext, serverDb } from './browser';
+import { baseUrl, phoneForFile, readServerDb } from './browser';
 
 interface PageRecord {
   img_source?: { img?: string; headers?: string[] };
@@ -23,24 +23,20 @@ interface ReleasePick {
   pages: number;
 }
 
-let browser: Browser;
-let context: BrowserContext;
 let saveDir: string;
 
+const { context } = phoneForFile();
+
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
   saveDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-cbr-'));
 });
 afterAll(async () => {
-  await browser?.close();
   if (saveDir) fs.rmSync(saveDir, { recursive: true, force: true });
 });
 
 /** The first release of a comic of few releases: a few pages, alone under its name. */
 function smallRelease(): ReleasePick {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const row = db
       .prepare(
         `SELECT r.id, r.comic_id AS comicId, r.name, r.pages_count AS pages
@@ -55,9 +51,7 @@ function smallRelease(): ReleasePick {
       .get() as ReleasePick | undefined;
     if (!row) throw new Error('no small release in the demo catalog');
     return row;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function releaseAnswer(id: number): Promise<ReleaseAnswer> {
@@ -105,7 +99,7 @@ const isReleasePage = (url: string, release: ReleasePick) =>
 
 /** The comic's page, then "Скачать .cbr" in the release's menu. */
 async function exportRelease(release: ReleasePick, prepare?: (page: Page) => Promise<unknown>) {
-  const page = await context.newPage();
+  const page = await context().newPage();
   await prepare?.(page);
   await page.goto(new URL(`/catalog?link=${release.comicId}`, baseUrl()).toString());
   await page.getByRole('button', { name: `Меню релиза: ${release.name}`, exact: true }).click();

@@ -1,17 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { readStore } from './appStore';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 import { cardName, categoryByName, type Row } from './catalogData';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const HEROES = 'Супергерои';
 const PROGRESS = 'reading_pages_5';
@@ -69,8 +63,6 @@ async function smallComics(count: number): Promise<Comic[]> {
   throw new Error(`fewer than ${count} small comics in ${HEROES}`);
 }
 
-const startTitle = (page: Page) => page.getByRole('heading', { name: 'Листоград' });
-
 /** The comic's page, opened from its card in the category, as a reader gets there. */
 async function openComic(page: Page, comic: Comic): Promise<void> {
   await page.goto(
@@ -83,21 +75,15 @@ async function openComic(page: Page, comic: Comic): Promise<void> {
 
 async function signInAsReader(page: Page): Promise<void> {
   await page.goto(new URL('/', baseUrl()).toString());
-  await startTitle(page).waitFor();
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
-  await page.getByLabel('Логин или email', { exact: true }).fill('reader');
-  await page.getByLabel('Пароль', { exact: true }).fill('reader123');
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await openSignInFromMenu(page);
+  await sendSignIn(page, 'reader', 'reader123');
   await page.getByText('Вы вошли как reader').waitFor();
 }
 
 const myRating = (page: Page) => page.getByRole('button', { name: /^Моя оценка: / });
 
 function readersRating(comicId: number): number | undefined {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT r.rating FROM comic_ratings r JOIN users u ON u.id = r.user_id
@@ -105,16 +91,14 @@ function readersRating(comicId: number): number | undefined {
       )
       .pluck()
       .get(comicId) as number | undefined;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 describe('the comic header', () => {
   let context: BrowserContext;
   let comics: Comic[];
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     comics = await smallComics(3);
   });
   afterAll(async () => {
@@ -196,7 +180,7 @@ describe('the comic header', () => {
   });
 
   test('share copies the title and the link and says so', async () => {
-    const own = await phoneContext(browser);
+    const own = await phoneContext(browser());
     await own.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(baseUrl()).origin,
     });
@@ -216,7 +200,7 @@ describe('the comic header', () => {
 describe('rating while signed in', () => {
   let context: BrowserContext;
   beforeAll(async () => {
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
   });
   afterAll(async () => {
     await context?.close();

@@ -1,19 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { baseUrl, openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp, touchDrag, wheelDown } from './gestures';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { browser, context } = phoneForFile();
 
 interface Release {
   id: number;
@@ -24,12 +15,9 @@ interface Release {
 }
 
 function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db.prepare(sql).all(...params) as T[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** A comic's releases in the order the server lists them. */
@@ -86,7 +74,7 @@ function nthRelease(releases: readonly Release[], i: number): Release {
 }
 
 async function openComic(comicId: number): Promise<Page> {
-  return openApp(context, `/catalog?link=${comicId}`);
+  return openApp(context(), `/catalog?link=${comicId}`);
 }
 
 /** A finger held on the element for longer than a long press takes, then lifted. */
@@ -135,7 +123,7 @@ async function select(page: Page, row: Locator): Promise<void> {
 describe('the comic page', () => {
   test('a comic opened from the catalog shows its releases', async () => {
     const { category, comic, releases } = firstHeroComic();
-    const page = await openApp(context, `/catalog?link=${category.id}`);
+    const page = await openApp(context(), `/catalog?link=${category.id}`);
     await page
       .getByRole('button', { name: cardName(comic), exact: true })
       .first()
@@ -186,7 +174,7 @@ describe('group selection', () => {
   test('two releases held down are selected, marked read from the group sheet, and show as read', async () => {
     const { comic, releases } = firstHeroComic();
     // a device of its own: what it marks read stays off the other tests
-    const own = await phoneContext(browser);
+    const own = await phoneContext(browser());
     const page = await openApp(own, `/catalog?link=${comic.id}`);
     const a = releaseRow(page, nthRelease(releases, 0));
     const b = releaseRow(page, nthRelease(releases, 2));
@@ -220,7 +208,7 @@ describe('group selection', () => {
     ['Escape', (page) => page.keyboard.press('Escape')],
   ])('%s first clears the selection and stays on the comic, then leaves it', async (_how, back) => {
     const { category, comic, releases } = firstHeroComic();
-    const page = await openApp(context, `/catalog?link=${category.id}`);
+    const page = await openApp(context(), `/catalog?link=${category.id}`);
     await page
       .getByRole('button', { name: cardName(comic), exact: true })
       .first()
@@ -274,7 +262,7 @@ describe('the release menu', () => {
 describe('links that open a release', () => {
   test('a shared link opens the comic and then its release once; a reload shows only the comic', async () => {
     const { comic, releases } = firstHeroComic();
-    const page = await context.newPage();
+    const page = await context().newPage();
     await page.goto(new URL(`/share/${comic.id}/?release=2`, baseUrl()).toString());
     await expect.poll(() => inView(page, readerPage(page, 1)), { timeout: 15_000 }).toBe(true);
     // the footer names the release the reader shows

@@ -1,17 +1,11 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import { baseUrl, openApp, phoneContext, browserForFile } from './browser';
 import { scrollUntilInView, wheelDown } from './gestures';
 
 const COMIC = 100703;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A new account, made the way the registration form sends it. */
 async function register(prefix: string): Promise<{ login: string; password: string }> {
@@ -57,9 +51,9 @@ describe('comments on a comic page', () => {
   let other: BrowserContext;
   let moderator: BrowserContext;
   beforeAll(async () => {
-    author = await phoneContext(browser);
-    other = await phoneContext(browser);
-    moderator = await phoneContext(browser);
+    author = await phoneContext(browser());
+    other = await phoneContext(browser());
+    moderator = await phoneContext(browser());
   });
   afterAll(async () => {
     await author?.close();

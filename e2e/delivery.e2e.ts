@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext } from './browser';
+import type {} from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openApp, phoneContext, browserForFile } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 test('a start fetches only the first screen code, compressed; the sign-in code comes when it opens', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const scripts = new Map<string, string | undefined>();
     context.on('response', (res) => {

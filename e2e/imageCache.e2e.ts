@@ -1,28 +1,20 @@
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext, serverDb } from './browser';
+import type { Page, Request } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { baseUrl, phoneForFile, readServerDb } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { context } = phoneForFile();
 
 const isImage = (url: string) => new URL(url).pathname.startsWith('/img/');
 
 function categoryId(name: string): number {
-  const db = serverDb();
-  const row = db
-    .prepare(
-      `SELECT id FROM catalog_entries WHERE kind = 'category' AND name = ? AND root_id = 16877`,
-    )
-    .get(name) as { id: number } | undefined;
-  db.close();
+  const row = readServerDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT id FROM catalog_entries WHERE kind = 'category' AND name = ? AND root_id = 16877`,
+        )
+        .get(name) as { id: number } | undefined,
+  );
   if (!row) throw new Error(`no demo category ${name}`);
   return row.id;
 }
@@ -63,7 +55,7 @@ test('covers come with their headers the first time and from the image cache aft
   const link = categoryId('Фантастика');
   const requests: Request[] = [];
   const failed = new Set<string>();
-  const page = await context.newPage();
+  const page = await context().newPage();
   page.on('request', (r) => {
     if (isImage(r.url())) requests.push(r);
   });

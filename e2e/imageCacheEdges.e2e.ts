@@ -1,21 +1,14 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, phoneContext } from './browser';
+import { expect, test } from 'vitest';
+import { baseUrl, browserForFile, phoneContext } from './browser';
 import { categoryByName } from './catalogData';
 
-let browser: Browser;
+const browser = browserForFile();
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function freshContext(): Promise<BrowserContext> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   contexts.push(context);
   return context;
 }

@@ -1,17 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const TABS = [
   'Читаю',
@@ -30,8 +23,7 @@ const COMIC_ID = 100702;
 const RELEASE_ID = 707729;
 
 function comicRow(): Row & { pages: number } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT e.id, e.name, e.name_en, e.year, e.lang, e.rating,
@@ -39,9 +31,7 @@ function comicRow(): Row & { pages: number } {
          FROM catalog_entries e WHERE e.id = ?`,
       )
       .get(COMIC_ID) as Row & { pages: number };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function tabLabels(page: Page): Promise<string[]> {
@@ -53,7 +43,7 @@ async function tabLabels(page: Page): Promise<string[]> {
 const libraryHeading = (page: Page) => page.getByRole('heading', { name: 'Моя Библиотека' });
 
 test('the side menu opens the library on its first tab, with the nine tabs in order', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('button', { name: 'Меню' }).first().click();
@@ -72,7 +62,7 @@ test('the side menu opens the library on its first tab, with the nine tabs in or
 });
 
 test('"Читаю" lists a comic read earlier, with the pages read of all its pages', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
@@ -96,7 +86,7 @@ test('"Читаю" lists a comic read earlier, with the pages read of all its pa
 });
 
 test('with the library stored as the start page, it is the first screen', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();

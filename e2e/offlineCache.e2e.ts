@@ -1,21 +1,12 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { openApp, phoneForFile, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp } from './gestures';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // a device of its own: what it caches stays off the other tests
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// a device of its own: what it caches stays off the other tests
+const { context } = phoneForFile();
 
 interface Release {
   id: number;
@@ -26,8 +17,7 @@ interface Release {
 
 /** The seed's comic of three short releases, with its level and releases. */
 function threeReleaseComic(): { comic: Row & { parent_id: number }; releases: Release[] } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const comic = db
       .prepare(
         `SELECT e.id, e.name, e.name_en, e.year, e.lang, e.rating, e.parent_id FROM catalog_entries e
@@ -42,9 +32,7 @@ function threeReleaseComic(): { comic: Row & { parent_id: number }; releases: Re
       .all(comic.id) as Release[];
     if (releases.length !== 3) throw new Error(`expected 3 releases, found ${releases.length}`);
     return { comic, releases };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 function escape(text: string): string {
@@ -97,7 +85,7 @@ async function confirm(page: Page, question: string): Promise<void> {
 
 test('a comic cached from its page opens and reads offline from the catalog, and loses a release from its menu', async () => {
   const { comic, releases } = threeReleaseComic();
-  const page = await openApp(context, `/catalog?link=${comic.parent_id}`);
+  const page = await openApp(context(), `/catalog?link=${comic.parent_id}`);
   // the reader turns pages with taps at the screen's edges
   await writeStore(page, { SETTING: record({ NEXT_PAGE_ON_CLICK: true }) });
   await page.reload();
@@ -127,7 +115,7 @@ test('a comic cached from its page opens and reads offline from the catalog, and
   await page.getByRole('button', { name: 'УДАЛИТЬ КЕШ' }).waitFor();
   expect(pagesFetched.size).toBe(allPages);
 
-  await context.setOffline(true);
+  await context().setOffline(true);
   await page.goBack();
   await openComicCard(page, comic);
   // opened from the device, not from the server
@@ -162,6 +150,6 @@ test('a comic cached from its page opens and reads offline from the catalog, and
   for (const r of [first, third]) expect(await savedMark(releaseRow(page, r)).count()).toBe(1);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
 
-  await context.setOffline(false);
+  await context().setOffline(false);
   await page.close();
 }, 240_000);

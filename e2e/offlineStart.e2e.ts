@@ -1,16 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
 import { readStore, record, writeStore } from './appStore';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import { baseUrl, openApp, phoneContext, browserForFile } from './browser';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Waits until the app's service worker controls the page and has kept the app's files. */
 async function keptForOffline(page: Page): Promise<void> {
@@ -35,7 +28,7 @@ async function workerFetch(context: BrowserContext, path: string): Promise<strin
 }
 
 test('after one visit, a reload without a network shows the app with its offline notice, which leads to the downloads', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
@@ -64,7 +57,7 @@ test('after one visit, a reload without a network shows the app with its offline
 });
 
 test('online, a start asks the server for the page first, so that a new build starts at once', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();
@@ -82,7 +75,7 @@ test('online, a start asks the server for the page first, so that a new build st
 });
 
 test('the web app names itself for installing', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -104,7 +97,7 @@ test('the web app names itself for installing', async () => {
 });
 
 test('a start of a build other than the last one says that the app was updated', async () => {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   try {
     const page = await openApp(context, '/');
     await page.getByRole('heading', { name: 'Листоград' }).waitFor();

@@ -1,18 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { readStore } from './appStore';
-import { baseUrl, launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
+import { openSignInFromMenu, sendSignIn } from './signIn';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 interface Comic {
   id: number;
@@ -22,8 +17,7 @@ interface Comic {
 
 /** A comic far down the catalog, which the other browser tests leave alone. */
 function quietComic(): Comic {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const comic = db
       .prepare(
         `SELECT e.id, e.name FROM catalog_entries e WHERE e.kind = 'comic'
@@ -36,15 +30,12 @@ function quietComic(): Comic {
       .pluck()
       .all(comic.id) as number[];
     return { ...comic, releases };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The topics of each device linked to the account. */
 function linkedDevices(login: string): string[][] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const tokens = db
       .prepare(
         `SELECT d.token FROM push_devices d JOIN users u ON u.id = d.user_id
@@ -54,15 +45,12 @@ function linkedDevices(login: string): string[][] {
       .all(login) as string[];
     const topics = db.prepare('SELECT topic FROM push_topics WHERE token = ? ORDER BY topic');
     return tokens.map((t) => topics.pluck().all(t) as string[]);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The analytics profile the server keeps for the account. */
 function profileOf(login: string): Record<string, string> | null {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const text = db
       .prepare(
         `SELECT p.attributes_json FROM analytics_profiles p JOIN users u ON u.id = p.user_id
@@ -71,9 +59,7 @@ function profileOf(login: string): Record<string, string> | null {
       .pluck()
       .get(login) as string | undefined;
     return text === undefined ? null : (JSON.parse(text) as Record<string, string>);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function post(pathName: string, fields: Record<string, string>, jwt?: string) {
@@ -168,13 +154,8 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
 }
 
 async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Листоград' }).waitFor();
-  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Авторизоваться' }).click();
-  await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
-  await page.getByLabel('Логин или email', { exact: true }).fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await openSignInFromMenu(page);
+  await sendSignIn(page, login, password);
   await expect.poll(() => readStore(page, 'JWT')).toEqual(expect.any(String));
 }
 
@@ -201,7 +182,7 @@ describe('notices of new releases', () => {
   beforeAll(async () => {
     comic = quietComic();
     account = await register();
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     await context.addInitScript(observeNotifications);
     page = await openApp(context, '/');
   });

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { inView, touchDrag } from './gestures';
 
 /** The demo comic with releases of ordinary pages (one of them with failing first addresses). */
@@ -16,23 +16,20 @@ interface Release {
   broken_pages: string;
 }
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext;
 let releases: Release[];
 
 /** The comic's releases in the order the server lists them, which is their reading order. */
 function releasesOf(comicId: number): Release[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT id, number, name, lang, pages_count, broken_pages FROM catalog_releases
          WHERE comic_id = ? ORDER BY number, id`,
       )
       .all(comicId) as Release[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The first release of plain pages that has a next one, with its index in the list. */
@@ -52,11 +49,7 @@ function nthRelease(i: number): Release {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   releases = releasesOf(COMIC_ID);
-});
-afterAll(async () => {
-  await browser?.close();
 });
 // every test reads in a device of its own: progress must not carry over
 afterEach(async () => {
@@ -99,7 +92,7 @@ async function expectPageShown(page: Page, n: number): Promise<void> {
 
 /** A device whose reader turns pages with taps at the screen's edges, with stored records. */
 async function openComic(stored: Record<string, unknown> = {}): Promise<Page> {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   const page = await openApp(context, `/catalog?link=${COMIC_ID}`);
   const entries: Record<string, string> = {
     SETTING: record({ NEXT_PAGE_ON_CLICK: true }),

@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { touchDrag } from './gestures';
 
 interface Release {
@@ -13,14 +13,13 @@ interface Release {
   pages_count: number;
 }
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext | undefined;
 let release: { comicId: number; row: Release; pages: number };
 
 /** A comic of ordinary pages whose first release has no spreads and no broken pages. */
 function plainRelease(): { comicId: number; row: Release; pages: number } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const firsts = db
       .prepare(
         `SELECT r.*, e.page_format FROM catalog_releases r
@@ -36,17 +35,11 @@ function plainRelease(): { comicId: number; row: Release; pages: number } {
     );
     if (!row) throw new Error('the demo catalog has no comic opening with a plain release');
     return { comicId: row.comic_id, row, pages: row.pages_count };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   release = plainRelease();
-});
-afterAll(async () => {
-  await browser?.close();
 });
 // every test reads on a device of its own, with its own settings and progress
 afterEach(async () => {
@@ -68,7 +61,7 @@ function releaseRow(page: Page, r: Release): Locator {
 
 /** Opens the release from its comic page, with these reader settings stored. */
 async function openReader(settings: Record<string, unknown> = {}): Promise<Page> {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   const page = await openApp(context, `/catalog?link=${release.comicId}`);
   await writeStore(page, { SETTING: record(settings) });
   await page.reload();

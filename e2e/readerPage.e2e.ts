@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, test } from 'vitest';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 
 interface Release {
   comic_id: number;
@@ -9,13 +9,12 @@ interface Release {
   lang: string;
 }
 
-let browser: Browser;
+const browser = browserForFile();
 let context: BrowserContext | undefined;
 
 /** The first release, without broken pages, of a comic drawn in the given page format. */
 function firstRelease(format: 'page' | 'strip'): Release {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const rows = db
       .prepare(
         `SELECT r.* FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
@@ -28,17 +27,9 @@ function firstRelease(format: 'page' | 'strip'): Release {
     const row = rows.find((r) => !r.broken_pages && !r.has_spreads);
     if (!row) throw new Error(`the demo catalog has no comic of ${format} pages to open`);
     return row;
-  } finally {
-    db.close();
-  }
+  });
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -61,7 +52,7 @@ const firstPage = (page: Page) => page.locator('[role="img"][aria-label="Стр�
 /** Opens the comic's first release from its comic page; resolves once page 1 has loaded. */
 async function openFirstRelease(format: 'page' | 'strip'): Promise<Page> {
   const release = firstRelease(format);
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   const page = await openApp(context, `/catalog?link=${release.comic_id}`);
   await releaseRow(page, release).first().click();
   await expect

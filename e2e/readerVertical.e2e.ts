@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { releasePageImage } from '../server/catalog/pageImages';
-import { baseUrl, launchBrowser, phoneContext, serverDb } from './browser';
+import { baseUrl, launchBrowser, phoneContext, readServerDb } from './browser';
 import { inView, swipeUp, wheelDown } from './gestures';
 import { buildPlayground, playgroundPage, servePlayground } from './playground/buildPlayground';
 
@@ -13,8 +13,7 @@ interface StripRelease {
 
 /** The strip release of the demo catalog with the given number of pages, if it has one. */
 function stripRelease(pages: number): StripRelease | null {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const row = db
       .prepare(
         `SELECT r.id, r.pages_count FROM catalog_releases r
@@ -23,9 +22,7 @@ function stripRelease(pages: number): StripRelease | null {
       )
       .get(pages) as { id: number; pages_count: number } | undefined;
     return row ? { id: row.id, pages: row.pages_count } : null;
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const release = stripRelease(40);

@@ -1,19 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { baseUrl, openApp, phoneForFile } from './browser';
 import { cardName, categoryByName, childrenOf, nth } from './catalogData';
 import { inView, scrollUntilInView, swipeUp, topOf, wheelDown } from './gestures';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { browser, context } = phoneForFile();
 
 const HEROES = 'Супергерои';
 
@@ -55,7 +46,7 @@ describe('a long catalog level', () => {
       const heroes = categoryByName(HEROES);
       const all = childrenOf(heroes.id);
       expect(all.length).toBeGreaterThan(100);
-      const page = await openApp(context);
+      const page = await openApp(context());
       const asked = watchLevel(page, heroes.id);
       await card(page, HEROES.toUpperCase()).click();
       const first = card(page, cardName(nth(all, 0)));
@@ -91,7 +82,7 @@ describe('a long catalog level', () => {
   test('the keyboard scrolls the list too', async () => {
     const heroes = categoryByName(HEROES);
     const all = childrenOf(heroes.id);
-    const page = await openApp(context);
+    const page = await openApp(context());
     await card(page, HEROES.toUpperCase()).click();
     const firstCard = card(page, cardName(nth(all, 0)));
     await firstCard.waitFor();
@@ -107,7 +98,7 @@ describe('a long catalog level', () => {
 test("cards keep their covers' room before the covers arrive, so nothing jumps when they do", async () => {
   const heroes = categoryByName(HEROES);
   const all = childrenOf(heroes.id);
-  const page = await openApp(context);
+  const page = await openApp(context());
   let release = () => {};
   const held = new Promise<void>((r) => (release = r));
   await page.route('**/img/**', async (route) => {
@@ -139,7 +130,7 @@ test("cards keep their covers' room before the covers arrive, so nothing jumps w
 
 describe('screens that are longer than the window', () => {
   test('the last release of a long comic comes into view', async () => {
-    const page = await openApp(context, '/catalog?link=100484');
+    const page = await openApp(context(), '/catalog?link=100484');
     const last = page.getByText(/^44\) /);
     await page.getByText(/^1\) /).waitFor();
     expect(await inView(page, last)).toBe(false);
@@ -148,7 +139,7 @@ describe('screens that are longer than the window', () => {
   });
 
   test('on a 360 × 640 phone the registration button can be reached and pressed', async () => {
-    const small = await browser.newContext({
+    const small = await browser().newContext({
       viewport: { width: 360, height: 640 },
       hasTouch: true,
       isMobile: true,

@@ -1,18 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, nth, type Row } from './catalogData';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { browser, context } = phoneForFile();
 
 /** The best rated superhero comic whose name is found by itself alone. */
 function searchableComic(): Row {
@@ -24,15 +15,12 @@ function searchableComic(): Row {
 }
 
 function releaseNames(comicId: number): string[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const rows = db
       .prepare('SELECT number, lang, name FROM catalog_releases WHERE comic_id = ? ORDER BY number')
       .all(comicId) as { number: number; lang: string; name: string }[];
     return rows.map((r) => `${r.number}) ${r.lang ? `(${r.lang.toUpperCase()}) ` : ''}${r.name}`);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const suggestionLabel = (r: Row) => (r.year ? `${r.year}: ${r.name}` : r.name);
@@ -45,7 +33,7 @@ async function openSearchField(page: Page, title = 'Листоград') {
 
 test('the header search suggests comics as the reader types, and a suggestion opens the comic', async () => {
   const comic = searchableComic();
-  const page = await openApp(context);
+  const page = await openApp(context());
   const field = await openSearchField(page);
   await page.getByText('ПОПУЛЯРНОЕ').waitFor();
   await page.getByRole('button', { name: 'Капитан Кедр' }).waitFor();
@@ -64,7 +52,7 @@ test('the header search suggests comics as the reader types, and a suggestion op
 
 test('a search shows every match, opens a comic, and is remembered after a reload', async () => {
   const comic = searchableComic();
-  const own = await phoneContext(browser);
+  const own = await phoneContext(browser());
   const page = await openApp(own);
   const field = await openSearchField(page);
   await field.fill(comic.name);
@@ -88,7 +76,7 @@ test('a search shows every match, opens a comic, and is remembered after a reloa
 });
 
 test('with search mode on, the back action closes it and stays on the screen', async () => {
-  const page = await openApp(context);
+  const page = await openApp(context());
   await openSearchField(page);
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByPlaceholder('Поиск').count()).toBe(0);

@@ -1,30 +1,24 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { record, writeStore } from './appStore';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp } from './gestures';
 
-let browser: Browser;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 // a device of its own for every test: settings and caches must not carry over
 afterEach(async () => {
   await context?.close();
 });
 
 async function freshApp(appPath = '/'): Promise<Page> {
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   const page = await openApp(context, appPath);
   await page.getByRole('button', { name: 'Меню' }).first().waitFor();
   return page;
@@ -105,11 +99,13 @@ describe('the settings screen', () => {
       await page.getByRole('switch', { name: label }).waitFor({ state: 'detached' });
     }
 
-    const db = serverDb();
-    const release = db
-      .prepare('SELECT number, name FROM catalog_releases WHERE id = 707729')
-      .get() as { number: number; name: string };
-    db.close();
+    const release = readServerDb(
+      (db) =>
+        db.prepare('SELECT number, name FROM catalog_releases WHERE id = 707729').get() as {
+          number: number;
+          name: string;
+        },
+    );
     await page.goto(new URL('/catalog?link=100702', page.url()).toString());
     const row = page
       .getByRole('button', { name: new RegExp(`^${release.number}\\)\\s.*${release.name}`) })
@@ -123,8 +119,7 @@ describe('the settings screen', () => {
 
 /** A level of few comics with one of them tagged 18+, that one first. */
 function levelWithAdultComic(): Row[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const level = db
       .prepare(
         `SELECT e.parent_id AS id FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
@@ -140,9 +135,7 @@ function levelWithAdultComic(): Row[] {
          ORDER BY EXISTS (SELECT 1 FROM catalog_tags t WHERE t.entry_id = e.id AND t.tag = '18+') DESC`,
       )
       .all(level.id) as Row[];
-  } finally {
-    db.close();
-  }
+  });
 }
 
 test('children’s mode, once confirmed, takes 18+ comics out of a level already seen', async () => {
@@ -167,17 +160,14 @@ test('children’s mode, once confirmed, takes 18+ comics out of a level already
 
 /** The seed's comic of three short releases. */
 function smallComic(): Row & { parent_id: number } {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     return db
       .prepare(
         `SELECT id, name, name_en, year, lang, rating, parent_id FROM catalog_entries
          WHERE kind = 'comic' AND name = ?`,
       )
       .get('Рукопись без обложки') as Row & { parent_id: number };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 async function openDownloadedTab(page: Page): Promise<void> {
@@ -226,14 +216,11 @@ test('a message sent from the feedback form reaches the server', async () => {
   await dialog.getByText('Ваше сообщение отправлено').waitFor();
   await dialog.getByRole('button', { name: 'ОК' }).click();
   expect(await page.getByLabel('Сообщение').inputValue()).toBe('');
-  const db = serverDb();
-  try {
+  readServerDb((db) => {
     expect(db.prepare('SELECT email FROM feedback WHERE msg = ?').get(text)).toEqual({
       email: 'reader@example.com',
     });
-  } finally {
-    db.close();
-  }
+  });
 });
 
 describe('updates', () => {
@@ -274,7 +261,7 @@ describe('updates', () => {
     if (!addr || typeof addr !== 'object') throw new Error('server did not start');
     const origin = `http://127.0.0.1:${addr.port}`;
 
-    context = await phoneContext(browser);
+    context = await phoneContext(browser());
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     const dialog = page.getByRole('alertdialog');

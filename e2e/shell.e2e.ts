@@ -1,23 +1,13 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import { expect, test } from 'vitest';
+import { baseUrl, openApp, phoneContext, phoneForFile } from './browser';
 import { record, writeStore } from './appStore';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { browser, context } = phoneForFile();
 
 const server = () => baseUrl().replace(/\/$/, '');
 
 test('a cold load of a shared comic link opens the comic over the catalog; the address names its id', async () => {
-  const page = await context.newPage();
+  const page = await context().newPage();
   const comicLink = `${server()}/comic/sub-category?id=10`;
   const comicLoad = page.waitForRequest((r) => r.url().startsWith(`${comicLink}&`));
   await page.goto(`${server()}/share/10/?release=20`);
@@ -33,7 +23,7 @@ test('a cold load of a shared comic link opens the comic over the catalog; the a
 });
 
 test('a cold load of a shared blog link opens the post with its API link', async () => {
-  const page = await context.newPage();
+  const page = await context().newPage();
   const postLoad = page.waitForRequest((r) =>
     r.url().startsWith(`${server()}/comic/get-blog-api?id=5`),
   );
@@ -44,7 +34,7 @@ test('a cold load of a shared blog link opens the post with its API link', async
 });
 
 test('the first screen is the catalog, or the library once that setting is stored', async () => {
-  const own = await phoneContext(browser);
+  const own = await phoneContext(browser());
   const page = await openApp(own, '/');
   await page.getByText('Листоград', { exact: true }).first().waitFor();
   expect(await page.getByTestId('route-name').count()).toBe(0);
@@ -57,7 +47,7 @@ test('the first screen is the catalog, or the library once that setting is store
 });
 
 test('the side menu opens a screen on the stack, and going back returns to the catalog', async () => {
-  const page = await openApp(context, '/');
+  const page = await openApp(context(), '/');
   const title = page.getByText('Листоград', { exact: true }).first();
   await title.waitFor();
   await page.getByRole('button', { name: 'Меню' }).first().click();

@@ -1,17 +1,7 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { launchBrowser, openApp, phoneContext, serverDb } from './browser';
+import { expect, test } from 'vitest';
+import { openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const { browser, context } = phoneForFile();
 
 interface StartRow {
   fields_json: string;
@@ -20,20 +10,17 @@ interface StartRow {
 
 /** The starts the server recorded for one installation (other tests start the app too). */
 function startsOf(appInstanceId: string): Record<string, unknown>[] {
-  const db = serverDb();
-  try {
+  return readServerDb((db) => {
     const rows = db.prepare('SELECT fields_json, has_token FROM app_starts').all() as StartRow[];
     return rows
       .filter((r) => r.has_token === 0)
       .map((r) => JSON.parse(r.fields_json) as Record<string, unknown>)
       .filter((f) => f.appInstanceId === appInstanceId);
-  } finally {
-    db.close();
-  }
+  });
 }
 
 test('the app opens with its title and reports its start with the common fields', async () => {
-  const page = await openApp(context);
+  const page = await openApp(context());
   await page.getByText('Листоград').first().waitFor();
   const appInstanceId = await page.evaluate(() => localStorage.getItem('listograd.appInstanceId'));
   expect(appInstanceId).toBeTruthy();
@@ -68,7 +55,7 @@ test.each([
 ] as const)(
   'when the settings request %s, the app starts with the built-in sources',
   async (_label, fault) => {
-    const ctx = await phoneContext(browser);
+    const ctx = await phoneContext(browser());
     try {
       await ctx.route('**/comic/log-user-start**', (route) =>
         'abort' in fault

@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { baseUrl, openApp, phoneForFile } from './browser';
 import { cardName, categoryByName } from './catalogData';
 
 interface Entry {
@@ -11,22 +11,16 @@ interface Entry {
   lang?: string | null;
 }
 
-let browser: Browser;
-let context: BrowserContext;
 let category: number;
 let comics: Entry[];
+const { context } = phoneForFile();
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
   category = categoryByName('Супергерои').id;
   const res = await fetch(new URL(`comic/sub-category?id=${category}`, baseUrl()));
   const page = (await res.json()) as { list: Entry[] };
   comics = page.list.filter((e) => e.type === 'comic').slice(0, 2);
   if (comics.length < 2) throw new Error('fewer than two comics in the category');
-});
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** The frame of a comic's card: its pressable and the favourite star laid over it. */
@@ -58,8 +52,8 @@ async function markFavourite(page: Page, entry: Entry): Promise<void> {
 test('two tabs marking different comics as favourites keep both marks', async () => {
   const [first, second] = comics;
   if (!first || !second) throw new Error('comics missing');
-  const tabA = await openApp(context, `/catalog?link=${category}`);
-  const tabB = await openApp(context, `/catalog?link=${category}`);
+  const tabA = await openApp(context(), `/catalog?link=${category}`);
+  const tabB = await openApp(context(), `/catalog?link=${category}`);
   for (const tab of [tabA, tabB]) {
     expect(await starOf(tab, first)).toBe('off');
     expect(await starOf(tab, second)).toBe('off');

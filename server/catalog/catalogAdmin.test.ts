@@ -1,27 +1,17 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AUTH_MESSAGE } from '../accounts';
-import { postForm, signIn } from '../accounts/accountsTestKit';
-import { testServer } from '../test/testServer';
+import { postForm } from '../accounts/accountsTestKit';
+import { demoServerForFile } from '../test/demoServer';
 import { ADMIN_ONLY_MESSAGE, NO_COMIC_MESSAGE } from './catalogAdmin';
 import type { CatalogPage, ComicInfo, ReleaseRecord } from './catalogAnswers';
 
-let srv: Awaited<ReturnType<typeof testServer>>;
-let readerJwt: string;
-let adminJwt: string;
-beforeAll(async () => {
-  srv = await testServer({ seed: true });
-  readerJwt = await signIn(srv.app, 'reader', 'reader123');
-  adminJwt = await signIn(srv.app, 'admin', 'admin123');
-}, 60_000);
-afterAll(async () => {
-  await srv.cleanup();
-});
+const demo = demoServerForFile();
 
 type Command = 'delete-comics' | 'load-comics';
 
 /** GET with the token in the header, as the app sends the administrators' commands. */
 function command(name: Command, id: string | number, token?: string) {
-  return srv.app.inject({
+  return demo.srv.app.inject({
     method: 'GET',
     url: `/comic/${name}?id=${encodeURIComponent(String(id))}`,
     headers: token ? { authorization: `Bearer ${token}` } : {},
@@ -31,7 +21,7 @@ function command(name: Command, id: string | number, token?: string) {
 const taken = new Set<number>();
 /** A comic with releases, tags and a cover that no other test has touched yet. */
 function freshComic(): number {
-  const ids = srv.ctx.db
+  const ids = demo.srv.ctx.db
     .prepare(
       `SELECT e.id FROM catalog_entries e WHERE e.kind = 'comic' AND e.has_cover = 1
        AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) BETWEEN 3 AND 40
@@ -47,17 +37,17 @@ function freshComic(): number {
 }
 
 const count = (sql: string, ...params: unknown[]) =>
-  srv.ctx.db
+  demo.srv.ctx.db
     .prepare(sql)
     .pluck()
     .get(...params) as number;
 const releaseRows = (id: number) =>
-  srv.ctx.db
+  demo.srv.ctx.db
     .prepare('SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
     .all(id);
 
 async function comicAnswer(id: number) {
-  const res = await srv.app.inject({ url: `/comic/sub-category?id=${id}` });
+  const res = await demo.srv.app.inject({ url: `/comic/sub-category?id=${id}` });
   return { status: res.statusCode, body: res.json<CatalogPage>() };
 }
 
@@ -75,7 +65,7 @@ describe.each<Command>(['delete-comics', 'load-comics'])('comic/%s', (name) => {
   test('for a reader who is not an administrator is refused with 403', async () => {
     const id = freshComic();
     const before = releaseRows(id);
-    const res = await command(name, id, readerJwt);
+    const res = await command(name, id, demo.readerJwt);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ message: ADMIN_ONLY_MESSAGE });
     expect(releaseRows(id)).toEqual(before);
@@ -85,7 +75,7 @@ describe.each<Command>(['delete-comics', 'load-comics'])('comic/%s', (name) => {
     'with the id %j is refused with 400',
     async (id) => {
       const releases = count('SELECT count(*) FROM catalog_releases');
-      const res = await command(name, id, adminJwt);
+      const res = await command(name, id, demo.adminJwt);
       expect(res.statusCode).toBe(400);
       expect(res.json()).toHaveProperty('message');
       expect(count('SELECT count(*) FROM catalog_releases')).toBe(releases);
@@ -93,7 +83,12 @@ describe.each<Command>(['delete-comics', 'load-comics'])('comic/%s', (name) => {
   );
 
   test('with an id sent as a list is refused with 400', async () => {
-    const res = await postForm(srv.app, `/comic/${name}`, { id: [freshComic(), 1] }, adminJwt);
+    const res = await postForm(
+      demo.srv.app,
+      `/comic/${name}`,
+      { id: [freshComic(), 1] },
+      demo.adminJwt,
+    );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('message');
   });
@@ -101,7 +96,7 @@ describe.each<Command>(['delete-comics', 'load-comics'])('comic/%s', (name) => {
   test('for an id that is no comic answers 404', async () => {
     const category = count("SELECT id FROM catalog_entries WHERE kind = 'category' LIMIT 1");
     for (const id of [category, 999_999_999]) {
-      const res = await command(name, id, adminJwt);
+      const res = await command(name, id, demo.adminJwt);
       expect(res.statusCode).toBe(404);
       expect(res.json()).toEqual({ message: NO_COMIC_MESSAGE });
     }
@@ -114,14 +109,14 @@ describe('deleting a comic', () => {
     const id = freshComic();
     const other = freshComic();
     const otherBefore = releaseRows(other);
-    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 5 }, readerJwt);
-    await srv.app.inject({
+    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 5 }, demo.readerJwt);
+    await demo.srv.app.inject({
       url: `/comic-user/togle-subscribe?comics_id=${id}`,
-      headers: { authorization: `Bearer ${readerJwt}` },
+      headers: { authorization: `Bearer ${demo.readerJwt}` },
     });
     const parent = count('SELECT parent_id FROM catalog_entries WHERE id = ?', id);
 
-    const res = await command('delete-comics', id, adminJwt);
+    const res = await command('delete-comics', id, demo.adminJwt);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ result: true, id });
 
@@ -134,18 +129,20 @@ describe('deleting a comic', () => {
     ] as const) {
       expect(count(`SELECT count(*) FROM ${table} WHERE ${column} = ?`, id), table).toBe(0);
     }
-    const level = await srv.app.inject({ url: `/comic/sub-category?id=${parent}&pageSize=100` });
+    const level = await demo.srv.app.inject({
+      url: `/comic/sub-category?id=${parent}&pageSize=100`,
+    });
     expect(level.json<CatalogPage>().list.map((e) => e.id)).not.toContain(id);
-    const user = await postForm(srv.app, '/comic-user/get-user', {}, readerJwt);
+    const user = await postForm(demo.srv.app, '/comic-user/get-user', {}, demo.readerJwt);
     expect(user.json<{ subscribes: number[] }>().subscribes).not.toContain(id);
     expect(releaseRows(other)).toEqual(otherBefore);
 
-    expect((await command('delete-comics', id, adminJwt)).statusCode).toBe(404);
+    expect((await command('delete-comics', id, demo.adminJwt)).statusCode).toBe(404);
   });
 
   test('is also taken as a POST with form fields', async () => {
     const id = freshComic();
-    const res = await postForm(srv.app, '/comic/delete-comics', { id }, adminJwt);
+    const res = await postForm(demo.srv.app, '/comic/delete-comics', { id }, demo.adminJwt);
     expect(res.statusCode).toBe(200);
     expect((await comicAnswer(id)).status).toBe(404);
   });
@@ -158,16 +155,16 @@ describe('loading a comic again', () => {
     const info = (await comicAnswer(id)).body.info as ComicInfo;
     const [first, second] = releases;
     if (!first || !second) throw new Error('too few releases');
-    srv.ctx.db.prepare('DELETE FROM catalog_releases WHERE id = ?').run(first.id);
-    srv.ctx.db
+    demo.srv.ctx.db.prepare('DELETE FROM catalog_releases WHERE id = ?').run(first.id);
+    demo.srv.ctx.db
       .prepare("UPDATE catalog_releases SET name = 'испорчено' WHERE id = ?")
       .run(second.id);
-    srv.ctx.db
+    demo.srv.ctx.db
       .prepare("UPDATE catalog_entries SET status = 'испорчено', description = '' WHERE id = ?")
       .run(id);
-    srv.ctx.db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
+    demo.srv.ctx.db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
 
-    const res = await command('load-comics', id, adminJwt);
+    const res = await command('load-comics', id, demo.adminJwt);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       result: true,
@@ -188,15 +185,15 @@ describe('loading a comic again', () => {
     const id = freshComic();
     const releases = releaseRows(id);
     const stray = 9_000_001;
-    srv.ctx.db
+    demo.srv.ctx.db
       .prepare(
         `INSERT INTO catalog_releases (id, comic_id, number, name, lang, pages_count, updated_at)
          VALUES (?, ?, 99, 'лишний', 'ru', 3, '2020-01-01')`,
       )
       .run(stray, id);
-    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 3 }, readerJwt);
+    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 3 }, demo.readerJwt);
 
-    const res = await command('load-comics', id, adminJwt);
+    const res = await command('load-comics', id, demo.adminJwt);
     expect(res.json()).toMatchObject({ count: releases.length, added: 0, removed: 1 });
     expect(releaseRows(id)).toEqual(releases);
     expect(count('SELECT count(*) FROM comic_ratings WHERE comic_id = ?', id)).toBe(1);

@@ -1,5 +1,14 @@
 import type { Migration } from '../db';
 
+/** Empties the catalog and forgets its seed, so that the next start draws the demo catalog again. */
+const REDRAW_DEMO_CATALOG = `
+  CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL);
+  DELETE FROM seeds WHERE name = 'catalog';
+  DELETE FROM catalog_tags;
+  DELETE FROM catalog_releases;
+  DELETE FROM catalog_entries;
+`;
+
 export const CATALOG_MIGRATIONS: readonly Migration[] = [
   {
     name: 'catalog-1',
@@ -55,13 +64,7 @@ export const CATALOG_MIGRATIONS: readonly Migration[] = [
     // makes the seed draw it again at this start; the ids come out the same, so ratings,
     // subscriptions and reading progress stay with their comics and releases.
     name: 'catalog-2-invented-names',
-    sql: `
-      CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL);
-      DELETE FROM seeds WHERE name = 'catalog';
-      DELETE FROM catalog_tags;
-      DELETE FROM catalog_releases;
-      DELETE FROM catalog_entries;
-    `,
+    sql: REDRAW_DEMO_CATALOG,
   },
   {
     // The demo catalog gains the readers' test comics and pages whose first address fails;
@@ -69,23 +72,13 @@ export const CATALOG_MIGRATIONS: readonly Migration[] = [
     name: 'catalog-3-reader-comics',
     sql: `
       ALTER TABLE catalog_releases ADD COLUMN broken_pages TEXT NOT NULL DEFAULT '';
-      CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL);
-      DELETE FROM seeds WHERE name = 'catalog';
-      DELETE FROM catalog_tags;
-      DELETE FROM catalog_releases;
-      DELETE FROM catalog_entries;
+      ${REDRAW_DEMO_CATALOG}
     `,
   },
   {
     // Some comics of the demo catalog are tagged as adult content; it is drawn again at
     // this start with the same ids.
     name: 'catalog-4-adult-tags',
-    sql: `
-      CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL);
-      DELETE FROM seeds WHERE name = 'catalog';
-      DELETE FROM catalog_tags;
-      DELETE FROM catalog_releases;
-      DELETE FROM catalog_entries;
-    `,
+    sql: REDRAW_DEMO_CATALOG,
   },
 ];

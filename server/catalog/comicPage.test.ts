@@ -1,30 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { postForm, registerUser, signIn } from '../accounts/accountsTestKit';
 import { createTokens, tokensFor } from '../accounts/tokens';
-import { testServer } from '../test/testServer';
+import { demoServerForFile } from '../test/demoServer';
 import type { CatalogPage, ComicInfo, ReleaseAnswer, ReleaseRecord } from './catalogAnswers';
 import type { EntryRecord } from './catalogEntries';
 
-let srv: Awaited<ReturnType<typeof testServer>>;
-let readerJwt: string;
-let adminJwt: string;
-beforeAll(async () => {
-  srv = await testServer({
-    seed: true,
-    config: { allowedHosts: ['localhost:80', 'phone.test:9000'] },
-  });
-  readerJwt = await signIn(srv.app, 'reader', 'reader123');
-  adminJwt = await signIn(srv.app, 'admin', 'admin123');
-}, 60_000);
-afterAll(async () => {
-  await srv.cleanup();
-});
+const demo = demoServerForFile({ allowedHosts: ['localhost:80', 'phone.test:9000'] });
 
 const ORIGIN = 'http://localhost:80';
 
 async function comic(id: number, opts: { token?: string; query?: string; host?: string } = {}) {
-  const res = await srv.app.inject({
+  const res = await demo.srv.app.inject({
     method: 'GET',
     url: `/comic/sub-category?id=${id}&pageSize=14&page=1${opts.query ?? ''}`,
     headers: {
@@ -38,7 +25,7 @@ async function comic(id: number, opts: { token?: string; query?: string; host?: 
 }
 
 function comicId(where: string, ...params: unknown[]): number {
-  const id = srv.ctx.db
+  const id = demo.srv.ctx.db
     .prepare(`SELECT e.id FROM catalog_entries e WHERE e.kind = 'comic' AND ${where} LIMIT 1`)
     .pluck()
     .get(...params) as number | undefined;
@@ -47,7 +34,10 @@ function comicId(where: string, ...params: unknown[]): number {
 }
 
 const releaseCount = (id: number) =>
-  srv.ctx.db.prepare('SELECT count(*) FROM catalog_releases WHERE comic_id = ?').pluck().get(id);
+  demo.srv.ctx.db
+    .prepare('SELECT count(*) FROM catalog_releases WHERE comic_id = ?')
+    .pluck()
+    .get(id);
 
 /** A comic with every field filled in and more than two releases. */
 const fullComic = () =>
@@ -97,7 +87,7 @@ describe('the info of a comic', () => {
 
   test('names in q a page about the comic', async () => {
     const { info } = await comic(fullComic());
-    const page = await srv.app.inject({ url: info.q.replace(ORIGIN, '') });
+    const page = await demo.srv.app.inject({ url: info.q.replace(ORIGIN, '') });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain(info.title.replace(/'/g, '&#39;'));
@@ -106,11 +96,11 @@ describe('the info of a comic', () => {
   test('recommends a few other comics, those of its own level first, as catalog entries', async () => {
     const id = fullComic();
     const { info } = await comic(id);
-    const parent = srv.ctx.db
+    const parent = demo.srv.ctx.db
       .prepare('SELECT parent_id FROM catalog_entries WHERE id = ?')
       .pluck()
       .get(id) as number;
-    const siblings = srv.ctx.db
+    const siblings = demo.srv.ctx.db
       .prepare(
         `SELECT id FROM catalog_entries WHERE parent_id = ? AND kind = 'comic' AND id != ?
          ORDER BY rating DESC, id LIMIT 6`,
@@ -170,53 +160,56 @@ describe("the reader's own fields", () => {
 
   beforeAll(async () => {
     const id = ratedByReader();
-    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 4 }, readerJwt);
-    await srv.app.inject({
+    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 4 }, demo.readerJwt);
+    await demo.srv.app.inject({
       url: `/comic-user/togle-subscribe?comics_id=${id}`,
-      headers: { authorization: `Bearer ${readerJwt}` },
+      headers: { authorization: `Bearer ${demo.readerJwt}` },
     });
   });
 
   test('a reader sees the rating he gave and that he follows the comic; others do not', async () => {
     const id = ratedByReader();
-    expect((await comic(id, { token: readerJwt })).info).toMatchObject({
+    expect((await comic(id, { token: demo.readerJwt })).info).toMatchObject({
       my_rating: 4,
       is_user_subscribe: true,
     });
-    const other = (await comic(id, { token: adminJwt })).info;
+    const other = (await comic(id, { token: demo.adminJwt })).info;
     expect(other.is_user_subscribe).toBe(false);
     expect(other).not.toHaveProperty('my_rating');
-    const elsewhere = (await comic(fullComic(), { token: readerJwt })).info;
+    const elsewhere = (await comic(fullComic(), { token: demo.readerJwt })).info;
     expect(elsewhere.is_user_subscribe).toBe(false);
     expect(elsewhere).not.toHaveProperty('my_rating');
   });
 
   test('the token counts in a POST field as well as in the header, never in the query', async () => {
     const id = ratedByReader();
-    const res = await srv.app.inject({
+    const res = await demo.srv.app.inject({
       method: 'POST',
       url: '/comic/sub-category',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `id=${id}&JWT=${readerJwt}`,
+      payload: `id=${id}&JWT=${demo.readerJwt}`,
     });
     expect(res.json<CatalogPage>().info).toMatchObject({ my_rating: 4, is_user_subscribe: true });
-    const { info } = await comic(id, { query: `&JWT=${readerJwt}` });
+    const { info } = await comic(id, { query: `&JWT=${demo.readerJwt}` });
     expect(info).not.toHaveProperty('my_rating');
   });
 
   const readerId = () =>
-    srv.ctx.db.prepare("SELECT id FROM users WHERE username = 'reader'").pluck().get() as number;
+    demo.srv.ctx.db
+      .prepare("SELECT id FROM users WHERE username = 'reader'")
+      .pluck()
+      .get() as number;
   test.each<[string, () => Promise<string | undefined>]>([
     ['no token', async () => undefined],
     ['a malformed token', async () => 'not.a.token'],
     ['a token of another server', () => createTokens(randomBytes(32), 3600).sign(readerId())],
-    ['an expired token', () => tokensFor(srv.ctx).sign(readerId(), -60)],
+    ['an expired token', () => tokensFor(demo.srv.ctx).sign(readerId(), -60)],
     [
       'the token of a deleted account',
       async () => {
-        await registerUser(srv.app, 'leaver');
-        const jwt = await signIn(srv.app, 'leaver');
-        srv.ctx.db.prepare("DELETE FROM users WHERE username = 'leaver'").run();
+        await registerUser(demo.srv.app, 'leaver');
+        const jwt = await signIn(demo.srv.app, 'leaver');
+        demo.srv.ctx.db.prepare("DELETE FROM users WHERE username = 'leaver'").run();
         return jwt;
       },
     ],
@@ -233,13 +226,13 @@ describe("the reader's own fields", () => {
     const id = comicId(
       "e.has_cover = 1 AND e.name != 'Смотрители маяка' AND NOT EXISTS (SELECT 1 FROM comic_ratings c WHERE c.comic_id = e.id)",
     );
-    const own = srv.ctx.db
+    const own = demo.srv.ctx.db
       .prepare('SELECT rating FROM catalog_entries WHERE id = ?')
       .pluck()
       .get(id) as number;
     expect((await comic(id)).info.rating).toBe(own);
-    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 2 }, readerJwt);
-    await postForm(srv.app, '/comic-user/set-rating', { id, rating: 5 }, adminJwt);
+    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 2 }, demo.readerJwt);
+    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 5 }, demo.adminJwt);
     expect((await comic(id)).info.rating).toBe(3.5);
   });
 });
@@ -254,7 +247,9 @@ describe('a comic of 1000 releases', () => {
     expect(first.info.childs_ids).toBe(first.list.map((r) => r.id).join(','));
     expect(first.pagination).toMatchObject({ fullCount: 1000, nextPage: null });
 
-    const res = await srv.app.inject({ url: `/comic/sub-category?id=${id}&pageSize=14&page=2` });
+    const res = await demo.srv.app.inject({
+      url: `/comic/sub-category?id=${id}&pageSize=14&page=2`,
+    });
     expect(res.json<CatalogPage>()).toMatchObject({
       list: [],
       pagination: { fullCount: 1000, nextPage: null },
@@ -290,7 +285,7 @@ describe('a comic of 1000 releases', () => {
     const [a, b] = [list[0], list[999]];
     if (!a || !b) throw new Error('releases missing');
     const pagesOf = async (r: ReleaseRecord) => {
-      const res = await srv.app.inject({ url: r.link.replace(ORIGIN, '') });
+      const res = await demo.srv.app.inject({ url: r.link.replace(ORIGIN, '') });
       return res.json<ReleaseAnswer>();
     };
     const [answerA, answerB] = [await pagesOf(a), await pagesOf(b)];
@@ -305,7 +300,7 @@ describe('a comic of 1000 releases', () => {
       const headers = Object.fromEntries(
         (page?.img_source?.headers ?? []).map((l) => l.split(': ') as [string, string]),
       );
-      const res = await srv.app.inject({
+      const res = await demo.srv.app.inject({
         url: (page?.img_source?.img ?? '').replace(ORIGIN, ''),
         headers,
       });
@@ -320,11 +315,11 @@ describe('a comic of 1000 releases', () => {
       'e.has_cover = 1 AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) = 3',
     );
     expect(releaseCount(short)).toBe(3);
-    const prepare = vi.spyOn(srv.ctx.db, 'prepare');
+    const prepare = vi.spyOn(demo.srv.ctx.db, 'prepare');
     try {
       const statementsFor = async (id: number) => {
         prepare.mockClear();
-        await comic(id, { token: readerJwt });
+        await comic(id, { token: demo.readerJwt });
         return prepare.mock.calls.length;
       };
       const few = await statementsFor(short);

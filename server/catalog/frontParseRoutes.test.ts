@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { AUTH_MESSAGE } from '../accounts';
-import { postForm, signIn } from '../accounts/accountsTestKit';
+import { postForm } from '../accounts/accountsTestKit';
 import { BODY_LIMITS } from '../security';
-import { testServer, type TestServer } from '../test/testServer';
+import { demoServerForFile } from '../test/demoServer';
 import { ADMIN_ONLY_MESSAGE, NO_COMIC_MESSAGE } from './catalogAdmin';
 import { sourceComicHtml, sourcePageLink, sourceReleaseHtml } from './demoSourceSite';
 import { PARSE_MESSAGES } from './frontParseRoutes';
 
-let srv: TestServer;
-let readerJwt: string;
-let adminJwt: string;
-beforeAll(async () => {
-  srv = await testServer({ seed: true });
-  readerJwt = await signIn(srv.app, 'reader', 'reader123');
-  adminJwt = await signIn(srv.app, 'admin', 'admin123');
-}, 60_000);
-afterAll(async () => {
-  await srv.cleanup();
-});
+const demo = demoServerForFile();
 
 // app.inject reaches the server as "localhost:80", which an address writes without the port
 const ORIGIN = 'http://localhost';
@@ -31,14 +21,15 @@ const pageOf = (id: number) => sourcePageLink(ORIGIN, LAB, id);
 const htmlOf = (id: number) => sourceComicHtml(ORIGIN, LAB, id) ?? '';
 const releaseHtml = (id: number, n: number) => sourceReleaseHtml(ORIGIN, LAB, id, n) ?? '';
 const releases = (id: number) =>
-  srv.ctx.db
+  demo.srv.ctx.db
     .prepare(
       'SELECT id, number, name, pages_count FROM catalog_releases WHERE comic_id = ? ORDER BY number',
     )
     .all(id) as { id: number; number: number; name: string; pages_count: number }[];
 
 type Who = 'nobody' | 'reader' | 'admin';
-const token = (who: Who) => (who === 'admin' ? adminJwt : who === 'reader' ? readerJwt : undefined);
+const token = (who: Who) =>
+  who === 'admin' ? demo.adminJwt : who === 'reader' ? demo.readerJwt : undefined;
 const BIG = `<html>${'x'.repeat(2 * 1024 * 1024)}</html>`;
 const PAST_LIMIT = 'x'.repeat(BODY_LIMITS.pageHtml + 1);
 
@@ -251,7 +242,7 @@ describe('rights and limits of the parser and the commands', () => {
     ],
   ])('%s is refused', async (_name, path, who, data, status, message) => {
     const before = releases(AHEAD).length + releases(ATLAS).length;
-    const res = await postForm(srv.app, `/${path}`, data, token(who));
+    const res = await postForm(demo.srv.app, `/${path}`, data, token(who));
     expect(res.statusCode).toBe(status);
     expect(res.json<{ message: string }>().message).toBe(message);
     expect(releases(AHEAD).length + releases(ATLAS).length).toBe(before);
@@ -262,10 +253,10 @@ describe('the release parser', () => {
   test('asks for the releases only the source has, then takes them from their pages', async () => {
     expect(releases(AHEAD)).toEqual([]);
     const first = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic-frontparse/parse-reliases',
       { id: AHEAD, uri: pageOf(AHEAD), html: htmlOf(AHEAD) },
-      adminJwt,
+      demo.adminJwt,
     );
     const body = first.json<{
       list: unknown[];
@@ -287,26 +278,26 @@ describe('the release parser', () => {
       html: releaseHtml(AHEAD, r.number),
     }));
     const pages = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic-frontparse/parse-pages',
       { id: AHEAD, uri: pageOf(AHEAD), htmlRelises },
-      adminJwt,
+      demo.adminJwt,
     );
     expect(pages.json()).toEqual({ needReload: true, added: 1 });
     expect(releases(AHEAD)).toMatchObject([{ number: 1, name: 'Выпуск 1. Берег', pages_count: 8 }]);
 
     const again = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic-frontparse/parse-pages',
       { id: AHEAD, uri: pageOf(AHEAD), htmlRelises },
-      adminJwt,
+      demo.adminJwt,
     );
     expect(again.json()).toEqual({ needReload: false, added: 0 });
     const known = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic-frontparse/parse-reliases',
       { id: AHEAD, uri: pageOf(AHEAD), html: htmlOf(AHEAD) },
-      adminJwt,
+      demo.adminJwt,
     );
     expect(known.json()).toMatchObject({ needHtmlRelises: [], delRelises: [] });
     expect(known.json<{ list: unknown[] }>().list).toHaveLength(1);
@@ -318,10 +309,10 @@ describe('the release parser', () => {
       <a href="/demo-source/${LAB}/readcomix/100699/9.html">другой комикс</a>
       <a href="/demo-source/${LAB}/readcomix/${ATLAS}/9.html?x=1">с запросом</a>`;
     const res = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic-frontparse/parse-reliases',
       { id: ATLAS, uri: pageOf(ATLAS), html },
-      adminJwt,
+      demo.adminJwt,
     );
     expect(res.json()).toMatchObject({ delRelises: [], needHtmlRelises: [] });
     expect(res.json<{ list: unknown[] }>().list).toHaveLength(releases(ATLAS).length);
@@ -330,10 +321,10 @@ describe('the release parser', () => {
   test('a page without any release leaves the catalog as it is', async () => {
     const before = releases(ATLAS);
     const res = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic-frontparse/parse-reliases',
       { id: ATLAS, uri: pageOf(ATLAS), html: '<h1>Техработы</h1>' },
-      adminJwt,
+      demo.adminJwt,
     );
     expect(res.json()).toEqual({
       list: [],
@@ -349,10 +340,10 @@ describe('the release parser', () => {
     const [kept, ...gone] = releases(id);
     const html = htmlOf(id).replace(/<li>(?:(?!<li>)[\s\S])*?\/[23]\.html[\s\S]*?<\/li>/g, '');
     const res = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic-frontparse/parse-reliases',
       { id, uri: pageOf(id), html },
-      adminJwt,
+      demo.adminJwt,
     );
     expect(res.json<{ delRelises: { id: number }[] }>().delRelises.map((r) => r.id)).toEqual(
       gone.map((r) => r.id),
@@ -363,7 +354,7 @@ describe('the release parser', () => {
 
 describe("the administrators' commands", () => {
   const cover = () =>
-    srv.ctx.db
+    demo.srv.ctx.db
       .prepare('SELECT has_cover, cover_broken FROM catalog_entries WHERE id = ?')
       .get(ATLAS);
   test.each<[string, string, () => Record<string, unknown>]>([
@@ -375,12 +366,12 @@ describe("the administrators' commands", () => {
     ['getImageFromFirsChild', '', () => ({ result: true, release: releases(ATLAS)[0]?.id })],
     ['flsuhCache', '', () => ({ result: true })],
   ])('%s is carried out on the comic', async (command, HTML, answer) => {
-    srv.ctx.db.prepare('UPDATE catalog_entries SET cover_broken = 1 WHERE id = ?').run(ATLAS);
+    demo.srv.ctx.db.prepare('UPDATE catalog_entries SET cover_broken = 1 WHERE id = ?').run(ATLAS);
     const res = await postForm(
-      srv.app,
+      demo.srv.app,
       '/comic/admin-comics',
       { id: ATLAS, HTML, command },
-      adminJwt,
+      demo.adminJwt,
     );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ id: ATLAS, ...answer() });
@@ -396,7 +387,7 @@ describe('the demo source site', () => {
     [`/demo-source/16877/${AHEAD}/`, 404, 'не найдена'],
     [`/demo-source/${LAB}/readcomix/${AHEAD}/1.htm`, 404, 'не найдена'],
   ])('%s answers %i', async (url, status, text) => {
-    const res = await srv.app.inject({ url });
+    const res = await demo.srv.app.inject({ url });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
   });

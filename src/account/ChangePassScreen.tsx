@@ -1,14 +1,13 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { ROUTE_TITLES } from '@/app/routes';
-import { ButtonCom } from '@/ui/components/ButtonCom';
-import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
+import { FormButton } from './FormButton';
 import { EMPTY_CHANGE_PASS, submitChangePass, typeChangePass } from './changePassForm';
 import type { FormStatus } from './formErrors';
 import { Input } from './Input';
+import { NewPasswordFields } from './NewPasswordFields';
 import { useAccountForm } from './useAccountForm';
 import { useRequireSignIn } from './useRequireSignIn';
 
@@ -42,30 +41,13 @@ export function ChangePassScreen() {
         {...form.field('password0')}
         autoComplete="current-password"
       />
-      <Input
-        title="Новый пароль"
-        placeholder="Минимум 6 символов"
-        secure
-        {...form.field('password')}
-        autoComplete="new-password"
+      <NewPasswordFields
+        titles={['Новый пароль', 'Повторите пароль']}
+        password={form.field('password')}
+        repeat={form.field('password2')}
+        onSubmit={send}
       />
-      <Input
-        title="Повторите пароль"
-        placeholder="Минимум 6 символов"
-        secure
-        {...form.field('password2')}
-        onSubmitEditing={send}
-        autoComplete="new-password"
-      />
-      <ButtonCom onPress={send} style={styles.button}>
-        <TextComics white bold>
-          СМЕНИТЬ ПАРОЛЬ
-        </TextComics>
-      </ButtonCom>
+      <FormButton title="СМЕНИТЬ ПАРОЛЬ" onPress={send} />
     </AccountFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { marginTop: 10 },
-});

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ROUTE_TITLES } from '@/app/routes';
 import { isComicRoute } from '@/catalog/comicRoutes';
-import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
+import { FormButton } from './FormButton';
 import type { FormStatus } from './formErrors';
 import { Input } from './Input';
 import { routeBelow } from './routeBelow';
@@ -71,11 +71,7 @@ export function LoginScreen() {
         onSubmitEditing={send}
         autoComplete="current-password"
       />
-      <ButtonCom onPress={send} style={styles.button}>
-        <TextComics white bold>
-          Войти
-        </TextComics>
-      </ButtonCom>
+      <FormButton title="Войти" onPress={send} />
       <View style={styles.links}>
         <TextComics fs15 link onPress_={() => navigation.push('Remember')}>
           Забыли пароль?
@@ -89,6 +85,5 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginTop: 10 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
 });

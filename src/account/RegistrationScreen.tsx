@@ -1,13 +1,12 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { ROUTE_TITLES } from '@/app/routes';
-import { ButtonCom } from '@/ui/components/ButtonCom';
-import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
+import { FormButton } from './FormButton';
 import type { FormStatus } from './formErrors';
 import { Input } from './Input';
+import { NewPasswordFields } from './NewPasswordFields';
 import { EMPTY_REGISTRATION, submitRegistration, typeRegistration } from './registrationForm';
 import { useAccountForm } from './useAccountForm';
 import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
@@ -54,30 +53,13 @@ export function RegistrationScreen() {
         {...form.field('age')}
         keyboardType="number-pad"
       />
-      <Input
-        title="Пароль"
-        placeholder="Минимум 6 символов"
-        secure
-        {...form.field('password')}
-        autoComplete="new-password"
+      <NewPasswordFields
+        titles={['Пароль', 'Подтвердите пароль']}
+        password={form.field('password')}
+        repeat={form.field('password2')}
+        onSubmit={send}
       />
-      <Input
-        title="Подтвердите пароль"
-        placeholder="Минимум 6 символов"
-        secure
-        {...form.field('password2')}
-        onSubmitEditing={send}
-        autoComplete="new-password"
-      />
-      <ButtonCom onPress={send} style={styles.button}>
-        <TextComics white bold>
-          СОЗДАТЬ АККАУНТ
-        </TextComics>
-      </ButtonCom>
+      <FormButton title="СОЗДАТЬ АККАУНТ" onPress={send} />
     </AccountFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { marginTop: 10 },
-});

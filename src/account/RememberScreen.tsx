@@ -1,11 +1,9 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 import { ROUTE_TITLES } from '@/app/routes';
-import { ButtonCom } from '@/ui/components/ButtonCom';
-import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
+import { FormButton } from './FormButton';
 import type { FieldError, FormStatus } from './formErrors';
 import { Input } from './Input';
 import { submitRemember, typeRemember } from './rememberForm';
@@ -50,15 +48,7 @@ export function RememberScreen() {
         onSubmitEditing={send}
         autoComplete="username"
       />
-      <ButtonCom onPress={send} style={styles.button}>
-        <TextComics white bold>
-          ВОССТАНОВИТЬ ПАРОЛЬ
-        </TextComics>
-      </ButtonCom>
+      <FormButton title="ВОССТАНОВИТЬ ПАРОЛЬ" onPress={send} />
     </AccountFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { marginTop: 10 },
-});

@@ -1,24 +1,11 @@
-import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback } from 'react';
-import { isSignedIn } from './signedIn';
+import { useLeaveOnFocus, type LeaveOptions } from './useLeaveOnFocus';
 
 /** A signed-in reader who opens an account form is taken to the personal cabinet instead. */
 export function useLeaveWhenSignedIn(
   navigation: StackNavigationProp<ParamListBase>,
-  { delayed = false }: { delayed?: boolean } = {},
+  options: LeaveOptions = {},
 ): void {
-  useFocusEffect(
-    useCallback(() => {
-      const leave = () => {
-        if (isSignedIn()) navigation.replace('Menu');
-      };
-      if (!delayed) {
-        leave();
-        return undefined;
-      }
-      const timer = setTimeout(leave, 0);
-      return () => clearTimeout(timer);
-    }, [navigation, delayed]),
-  );
+  useLeaveOnFocus(navigation, true, 'Menu', options);
 }

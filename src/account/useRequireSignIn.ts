@@ -1,24 +1,11 @@
-import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback } from 'react';
-import { isSignedIn } from './signedIn';
+import { useLeaveOnFocus, type LeaveOptions } from './useLeaveOnFocus';
 
 /** A screen of the signed-in reader sends anyone else to the sign-in screen whenever it gains focus. */
 export function useRequireSignIn(
   navigation: StackNavigationProp<ParamListBase>,
-  { delayed = false }: { delayed?: boolean } = {},
+  options: LeaveOptions = {},
 ): void {
-  useFocusEffect(
-    useCallback(() => {
-      const leave = () => {
-        if (!isSignedIn()) navigation.replace('Login');
-      };
-      if (!delayed) {
-        leave();
-        return undefined;
-      }
-      const timer = setTimeout(leave, 0);
-      return () => clearTimeout(timer);
-    }, [navigation, delayed]),
-  );
+  useLeaveOnFocus(navigation, false, 'Login', options);
 }

@@ -1,25 +1,17 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { pushRoute } from '@/catalog/goTo';
 import { HeaderCom } from '@/search/HeaderCom';
-import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { BlogItem } from './BlogItem';
-import { loadBlogList, routeTags, type PostListItem } from './blogModel';
-
-interface BlogState {
-  status: 'load' | null;
-  error: string | null;
-  retry: boolean;
-  list: PostListItem[];
-}
-
-const INITIAL: BlogState = { status: 'load', error: null, retry: false, list: [] };
+import { BlogLoadError } from './BlogLoadError';
+import { loadBlogList, routeTags } from './blogModel';
+import { useBlogLoad } from './useBlogLoad';
 
 /** The route "Blog": the posts, optionally only those with the route's tags. */
 export function Blog() {
@@ -29,27 +21,7 @@ export function Blog() {
   const tagsKey = JSON.stringify(routeTags(rawTags));
   const tags = useMemo(() => JSON.parse(tagsKey) as string[], [tagsKey]);
   const table = useThemeStyle();
-  const [state, setState] = useState<BlogState>(INITIAL);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
-
-  const load = useCallback(() => {
-    setState(INITIAL);
-    void loadBlogList(tags).then((outcome) => {
-      if (!alive.current || 'cancelled' in outcome) return;
-      setState(
-        outcome.ok
-          ? { status: null, error: null, retry: false, list: outcome.value }
-          : { status: null, error: outcome.error, retry: outcome.retry, list: [] },
-      );
-    });
-  }, [tags]);
-  useEffect(load, [load]);
+  const { state, reload } = useBlogLoad(useCallback(() => loadBlogList(tags), [tags]));
 
   const openTag = (tag: string) => pushRoute(navigation, 'Blog', { tags: [tag] });
   const openPost = (link: string) => pushRoute(navigation, 'OnePost', { link });
@@ -77,19 +49,10 @@ export function Blog() {
       ) : null}
       {state.status === 'load' ? <Loader /> : null}
       {state.error !== null ? (
-        <View style={styles.error}>
-          <TextComics tac>{state.error}</TextComics>
-          {state.retry ? (
-            <ButtonCom onPress={load} style={styles.retry}>
-              <TextComics white p0 m0>
-                Попробовать еще раз
-              </TextComics>
-            </ButtonCom>
-          ) : null}
-        </View>
+        <BlogLoadError error={state.error} retry={state.retry} onRetry={reload} />
       ) : null}
       <FlatList
-        data={state.list}
+        data={state.value ?? []}
         initialNumToRender={4}
         keyExtractor={(item, i) => `${String(item.id ?? '')}-${i}`}
         renderItem={({ item }) => <BlogItem item={item} onTag={openTag} onOpen={openPost} />}
@@ -112,6 +75,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   tag: { marginRight: 0 },
-  error: { padding: 20, alignItems: 'center' },
-  retry: { marginTop: 12 },
 });

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { themedPageUrl } from '@/catalog/catalogWebPage';
 import { PAGE_FAILED } from '@/catalog/CatalogWebPage';
@@ -9,28 +9,14 @@ import { platform } from '@/platform';
 import { HeaderCom } from '@/search/HeaderCom';
 import { IconButton } from '@/search/IconButton';
 import { useComicsSetting } from '@/stores/settingsStore';
-import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';
 import { share } from '@/ui/share/share';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import {
-  loadBlogPost,
-  postLinkAction,
-  postShareText,
-  runPostLinkAction,
-  type PostRecord,
-} from './blogModel';
-
-interface PostState {
-  status: 'load' | null;
-  error: string | null;
-  retry: boolean;
-  post: PostRecord | null;
-}
-
-const INITIAL: PostState = { status: 'load', error: null, retry: false, post: null };
+import { loadBlogPost, postLinkAction, postShareText, runPostLinkAction } from './blogModel';
+import { BlogLoadError } from './BlogLoadError';
+import { useBlogLoad } from './useBlogLoad';
 
 /** The route "OnePost": one post as the server's page, its links handled by the app. */
 export function OnePost() {
@@ -39,30 +25,10 @@ export function OnePost() {
   const link = (route.params as { link?: unknown } | undefined)?.link;
   const table = useThemeStyle();
   const theme = useComicsSetting((s) => s.store.theme);
-  const [state, setState] = useState<PostState>(INITIAL);
   const [pageFailed, setPageFailed] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const { state, reload } = useBlogLoad(useCallback(() => loadBlogPost(link), [link]));
 
-  const load = useCallback(() => {
-    setState(INITIAL);
-    void loadBlogPost(link).then((outcome) => {
-      if (!alive.current || 'cancelled' in outcome) return;
-      setState(
-        outcome.ok
-          ? { status: null, error: null, retry: false, post: outcome.value }
-          : { status: null, error: outcome.error, retry: outcome.retry, post: null },
-      );
-    });
-  }, [link]);
-  useEffect(load, [load]);
-
-  const post = state.post;
+  const post = state.value;
   const RightIcon = useMemo(
     () =>
       function ShareIcon() {
@@ -100,16 +66,7 @@ export function OnePost() {
       />
       {state.status === 'load' ? <Loader /> : null}
       {state.error !== null ? (
-        <View style={styles.error}>
-          <TextComics tac>{state.error}</TextComics>
-          {state.retry ? (
-            <ButtonCom onPress={load} style={styles.retry}>
-              <TextComics white p0 m0>
-                Попробовать еще раз
-              </TextComics>
-            </ButtonCom>
-          ) : null}
-        </View>
+        <BlogLoadError error={state.error} retry={state.retry} onRetry={reload} />
       ) : null}
       {post && (!page || pageFailed) ? (
         <TextComics tac gray style={styles.error}>
@@ -137,5 +94,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1 },
   error: { padding: 20, alignItems: 'center' },
-  retry: { marginTop: 12 },
 });

@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
-import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
+import type { MemoryReply } from '@/platform/memory';
 import { set_setting } from '@/stores/settingsStore';
 import { checkUgrade, checkUgradeNow, key_ } from './checkUgrade';
-import { infoPlatform, recordFlashes, requestsTo, TEST_SERVER } from './infoTestKit';
+import { downloadsEachTest, requestsTo, TEST_SERVER } from './infoTestKit';
 
-let p: MemoryPlatform;
-let flashes: ReturnType<typeof recordFlashes>;
 let upgrade: MemoryReply;
-
-beforeEach(async () => {
+const env = downloadsEachTest((path) =>
+  path === 'comic/check-upgrade' ? upgrade : { data: new ArrayBuffer(8) },
+);
+beforeEach(() => {
   upgrade = { data: {} };
-  p = infoPlatform((path) =>
-    path === 'comic/check-upgrade' ? upgrade : { data: new ArrayBuffer(8) },
-  );
-  await set_setting({ DOWNLOAD_ON_BROWSER: false });
-  flashes = recordFlashes();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  flashes.stop();
-  vi.restoreAllMocks();
 });
 
 interface Outcome {
@@ -32,9 +22,9 @@ interface Outcome {
 
 async function run(manual: boolean): Promise<Outcome> {
   await checkUgrade(manual);
-  const top = p.alert.top();
+  const top = env.p.alert.top();
   return {
-    asked: requestsTo(p, 'comic/check-upgrade').length > 0,
+    asked: requestsTo(env.p, 'comic/check-upgrade').length > 0,
     alert: top?.message ?? null,
     buttons: top?.buttons.map((b) => b.text) ?? [],
     flagSet: (await getFromCache(key_, false)) === true,
@@ -97,14 +87,14 @@ describe('checkUgrade', () => {
   test('the about menu’s check asks even within the hour', async () => {
     await saveToCache(key_, true, '1h');
     await checkUgradeNow();
-    expect(requestsTo(p, 'comic/check-upgrade')).toHaveLength(1);
-    expect(p.alert.top()?.message).toBe('Обновление не требуется');
+    expect(requestsTo(env.p, 'comic/check-upgrade')).toHaveLength(1);
+    expect(env.p.alert.top()?.message).toBe('Обновление не требуется');
   });
 
   test('two starts within an hour ask once', async () => {
     await checkUgrade();
     await checkUgrade();
-    expect(requestsTo(p, 'comic/check-upgrade')).toHaveLength(1);
+    expect(requestsTo(env.p, 'comic/check-upgrade')).toHaveLength(1);
   });
 
   test.each<[string, string, boolean, Record<string, unknown>]>([
@@ -142,25 +132,25 @@ describe('checkUgrade', () => {
     await set_setting({ DOWNLOAD_ON_BROWSER: inBrowser });
     upgrade = { data: { msg: 'Новая', app_link: link } };
     await checkUgrade(true);
-    p.alert.pressButton('Скачать');
+    env.p.alert.pressButton('Скачать');
     await vi.waitFor(() =>
       expect({
-        saved: p.downloads.saved.map((s) => s.fileName),
-        opened: p.linking.opened,
-        installed: p.downloads.installed.length,
-        updates: p.appShell.updates,
-        flashes: flashes.texts,
+        saved: env.p.downloads.saved.map((s) => s.fileName),
+        opened: env.p.linking.opened,
+        installed: env.p.downloads.installed.length,
+        updates: env.p.appShell.updates,
+        flashes: env.flashes,
       }).toEqual(expected),
     );
   });
 
   test('a link the system cannot open says so', async () => {
-    p.linking.fail = true;
+    env.p.linking.fail = true;
     upgrade = { data: { msg: 'Новая', app_link: PAGE } };
     await checkUgrade(true);
-    p.alert.pressButton('Скачать');
+    env.p.alert.pressButton('Скачать');
     await vi.waitFor(() =>
-      expect(p.alert.top()).toMatchObject({
+      expect(env.p.alert.top()).toMatchObject({
         title: 'Ошибка!',
         message: 'Не удалось загрузить. Попробуйте скачать с официального сайта.',
       }),

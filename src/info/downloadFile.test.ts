@@ -1,23 +1,13 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
 import { set_setting } from '@/stores/settingsStore';
 import { downloadFile } from './downloadFile';
-import { infoPlatform, recordFlashes } from './infoTestKit';
+import { downloadsEachTest } from './infoTestKit';
 
-let p: MemoryPlatform;
-let flashes: ReturnType<typeof recordFlashes>;
 let file: MemoryReply;
-
-beforeEach(async () => {
+const env = downloadsEachTest(() => file);
+beforeEach(() => {
   file = { data: new Uint8Array([1, 2, 3]).buffer };
-  p = infoPlatform(() => file);
-  await set_setting({ DOWNLOAD_ON_BROWSER: false });
-  flashes = recordFlashes();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  flashes.stop();
-  vi.restoreAllMocks();
 });
 
 interface Case {
@@ -38,14 +28,14 @@ interface Seen {
 async function download(c: Case): Promise<Seen> {
   await set_setting({ DOWNLOAD_ON_BROWSER: c.browser ?? false });
   if (c.reply) file = c.reply;
-  c.setup?.(p);
+  c.setup?.(env.p);
   const result = await downloadFile(c.url);
-  const top = p.alert.top();
+  const top = env.p.alert.top();
   return {
     result,
-    saved: p.downloads.saved.map((s) => `${s.fileName} ${s.mimeType ?? '-'}`),
-    opened: p.linking.opened,
-    flashes: flashes.texts,
+    saved: env.p.downloads.saved.map((s) => `${s.fileName} ${s.mimeType ?? '-'}`),
+    opened: env.p.linking.opened,
+    flashes: env.flashes,
     alert: top ? `${top.title}|${top.message}` : null,
   };
 }

@@ -1,7 +1,9 @@
+import { afterEach, beforeEach, vi } from 'vitest';
 import { setSERVER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import type { HttpRequest } from '@/platform';
+import { set_setting } from '@/stores/settingsStore';
 import { subscribeFlash, flashSnapshot } from '@/ui/flash/flashState';
 
 export const TEST_SERVER = 'http://127.0.0.1:9000/';
@@ -29,4 +31,35 @@ export function recordFlashes(): { texts: string[]; stop: () => void } {
 
 export function requestsTo(p: MemoryPlatform, path: string): HttpRequest[] {
   return p.http.requests.filter((r) => new URL(r.url).pathname === `/${path}`);
+}
+
+/**
+ * Around every test of the file: a fresh platform whose server answers with `answer`, files
+ * saved inside the app rather than through the browser, flash messages recorded, the log quiet.
+ */
+export function downloadsEachTest(answer: (path: string, req: HttpRequest) => MemoryReply): {
+  readonly p: MemoryPlatform;
+  readonly flashes: string[];
+} {
+  let p: MemoryPlatform | undefined;
+  let flashes: ReturnType<typeof recordFlashes> | undefined;
+  beforeEach(async () => {
+    p = infoPlatform(answer);
+    await set_setting({ DOWNLOAD_ON_BROWSER: false });
+    flashes = recordFlashes();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    flashes?.stop();
+    vi.restoreAllMocks();
+  });
+  return {
+    get p() {
+      if (!p) throw new Error('The platform is made before each test');
+      return p;
+    },
+    get flashes() {
+      return flashes?.texts ?? [];
+    },
+  };
 }

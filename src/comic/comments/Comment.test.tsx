@@ -6,19 +6,9 @@ import { rgb, setTheme, styleOf } from '@/test/themeTestKit';
 import { COMMON, DARK } from '@/ui/theme/palette';
 import { Comment } from './Comment';
 import type { CommentRecord } from './commentRecords';
+import { commentRecord } from './commentTestKit';
 
-const record: CommentRecord = {
-  id: 7,
-  user_name: 'reader',
-  text: 'Отличный выпуск',
-  create_date: '01.02.2024',
-  create_time: '09:05',
-  rating_up: 3,
-  rating_down: 1,
-  my_rating: '',
-  can_edit: false,
-  can_delete: false,
-};
+const record = commentRecord({ id: 7, text: 'Отличный выпуск', rating_up: 3, rating_down: 1 });
 
 beforeEach(() => {
   setPlatform(memoryPlatform());

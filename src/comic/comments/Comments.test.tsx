@@ -8,6 +8,7 @@ import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { press, settle } from '../comicTestKit';
 import type { CommentRecord } from './commentRecords';
+import { commentRecord } from './commentTestKit';
 import { SEND_FAILED_TEXT } from './commentRequests';
 import { Comments, LOAD_FAILED_TEXT, NO_COMMENTS_TEXT } from './Comments';
 import { DELETE_QUESTION } from './useComments';
@@ -15,19 +16,7 @@ import { DELETE_QUESTION } from './useComments';
 const Stack = createStackNavigator();
 
 function comment(id: number, fields: Partial<CommentRecord> = {}): CommentRecord {
-  return {
-    id,
-    user_name: 'reader',
-    text: `Комментарий ${id}`,
-    create_date: '01.02.2024',
-    create_time: '09:05',
-    rating_up: 0,
-    rating_down: 0,
-    my_rating: '',
-    can_edit: false,
-    can_delete: false,
-    ...fields,
-  };
+  return commentRecord({ id, text: `Комментарий ${id}`, ...fields });
 }
 
 type Route = 'get-comments' | 'create-comment' | 'create-comment-rating' | 'delete-comment';

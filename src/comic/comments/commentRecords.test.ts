@@ -5,19 +5,9 @@ import {
   type CommentRecord,
   type CommentRowModel,
 } from './commentRecords';
+import { commentRecord } from './commentTestKit';
 
-const base: CommentRecord = {
-  id: 1,
-  user_name: 'reader',
-  text: 'Привет',
-  create_date: '01.02.2024',
-  create_time: '09:05',
-  rating_up: 0,
-  rating_down: 0,
-  my_rating: '',
-  can_edit: false,
-  can_delete: false,
-};
+const base = commentRecord();
 
 describe('the comment row', () => {
   test.each<[string, Partial<CommentRecord>, boolean, Partial<CommentRowModel>]>([

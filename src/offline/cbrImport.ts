@@ -17,12 +17,34 @@ export function pathOf(address: string): string {
   return address.replace(FILE_ADDRESS, '');
 }
 
+const REMOVE_TRIES = 5;
+const REMOVE_PAUSE_MS = 200;
+
+/**
+ * Removes a half-unpacked folder. Files a stopped unpacker still had open are let go of a
+ * moment after it stops, so a refused removal is tried again a few times.
+ */
+async function removeHalf(folder: string): Promise<void> {
+  for (let n = 1; ; n++) {
+    try {
+      await platform.fs.unlink(folder);
+      return;
+    } catch (e) {
+      if (n >= REMOVE_TRIES) {
+        console.log('removeHalf', e);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, REMOVE_PAUSE_MS * n));
+    }
+  }
+}
+
 async function unpackInto(path: string, folder: string): Promise<void> {
   try {
     await platform.archive.extract(path, folder);
   } catch (e) {
     // no half archive is left behind
-    await platform.fs.unlink(folder).catch(() => undefined);
+    await removeHalf(folder);
     throw e;
   }
 }

@@ -4,6 +4,11 @@ export interface ByteSource {
   /** Up to `length` bytes from `offset`; fewer at the end. The bytes
    * given are never reused by later reads. */
   read(offset: number, length: number): Uint8Array;
+  /**
+   * Readies the bytes from `offset` on for the reads that follow, without blocking: a source
+   * that reads synchronously only as a fallback loads them here.
+   */
+  prefetch?(offset: number, length: number): Promise<void>;
 }
 
 export function bytesSource(data: Uint8Array): ByteSource {

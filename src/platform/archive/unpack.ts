@@ -19,6 +19,7 @@ export async function unpack(
   target: UnpackTarget,
   rarWasm: () => Promise<ArrayBuffer>,
 ): Promise<void> {
+  await src.prefetch?.(0, 8);
   const head = src.read(0, 8);
   try {
     if (looksLikeRar(head)) await unrarTo(src, target, rarWasm);

@@ -156,6 +156,8 @@ const isFolder = (entry: ZipEntry) => /[\\/]$/.test(entry.name);
  * pages. Folder entries and names that climb out of the target are left out.
  */
 export async function unzipTo(src: ByteSource, target: UnpackTarget): Promise<void> {
+  // the end record and, mostly, the central directory lie in the archive's last megabytes
+  await src.prefetch?.(Math.max(0, src.size - DIRECTORY_PREFETCH), DIRECTORY_PREFETCH);
   const entries = readZipEntries(src).filter((e) => !isFolder(e));
   if (entries.some((e) => e.flags & FLAG_ENCRYPTED)) throw new ArchiveError('encrypted');
   const unknown = entries.find((e) => e.method !== STORED && e.method !== DEFLATED);
@@ -166,6 +168,7 @@ export async function unzipTo(src: ByteSource, target: UnpackTarget): Promise<vo
       const path = safeEntryPath(entry.name);
       if (path === null) continue;
       if (entry.size <= WHOLE_ENTRY) {
+        await src.prefetch?.(entry.localOffset, LOCAL_HEADER_ROOM + entry.packedSize);
         await pipeline.put(path, unpackWhole(src, entry));
       } else {
         // a large file goes alone, piece by piece, so that it is never held whole
@@ -179,6 +182,10 @@ export async function unzipTo(src: ByteSource, target: UnpackTarget): Promise<vo
     throw e;
   }
 }
+
+const DIRECTORY_PREFETCH = 4 * 1024 * 1024;
+/** The local header with the longest name and extra field it may have. */
+const LOCAL_HEADER_ROOM = 30 + 2 * 0xffff;
 
 /** Files up to this size are unpacked in one piece and written while the next are unpacked. */
 const WHOLE_ENTRY = 8 * 1024 * 1024;
@@ -239,6 +246,7 @@ async function unpackEntry(
   path: string,
   target: UnpackTarget,
 ): Promise<void> {
+  await src.prefetch?.(entry.localOffset, LOCAL_HEADER_ROOM);
   const dataStart = dataStartOf(src, entry);
   let out: Uint8Array[] = [];
   let size = 0;
@@ -263,6 +271,7 @@ async function unpackEntry(
   const end = dataStart + entry.packedSize;
   for (;;) {
     const length = Math.min(READ_CHUNK, end - at);
+    await src.prefetch?.(at, length);
     const piece = length > 0 ? readExactly(src, at, length) : new Uint8Array(0);
     at += length;
     const last = at >= end;

@@ -8,6 +8,8 @@ export type ArchiveJob =
 
 export type ArchiveRequest = ArchiveJob & { id: number };
 
-/** The worker's answer to one request. */
+/** The worker's answer to one request; `progress` comes each time a file is done meanwhile. */
 export type ArchiveReply =
-  { id: number; ok: true } | { id: number; ok: false; reason: string; detail: string };
+  | { id: number; ok: true }
+  | { id: number; ok: false; reason: string; detail: string }
+  | { id: number; progress: true };

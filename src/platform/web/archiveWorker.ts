@@ -96,6 +96,7 @@ class HandleTarget implements UnpackTarget {
   constructor(
     private readonly folders: Folders,
     private readonly root: string,
+    private readonly fileDone: () => void,
   ) {}
 
   async append(path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
@@ -119,6 +120,7 @@ class HandleTarget implements UnpackTarget {
         file.handle.close();
       }
     }
+    if (done) this.fileDone();
   }
 
   async close(): Promise<void> {
@@ -135,26 +137,42 @@ const READ_WHOLE = 64 * 1024 * 1024;
 
 /**
  * A file the page holds, read in place. Reads go through a window of a few megabytes: each
- * read of a blob is a call to the browser, and an archive is read mostly front to back.
+ * read of a blob is a call to the browser, and an archive is read mostly front to back. The
+ * window is loaded ahead with an asynchronous read wherever the unpacker can say what comes
+ * next: a synchronous blob read blocks the worker while its file writes are under way, and in
+ * Chromium such a read now and then never returns. The synchronous one is the fallback for
+ * readers that cannot wait (the RAR decoder).
  */
 function blobSource(blob: Blob): ByteSource {
-  const reader = new FileReaderSync();
   const size = blob.size;
   let windowAt = 0;
   let window = new Uint8Array(0);
-  const readRaw = (from: number, to: number) =>
-    new Uint8Array(reader.readAsArrayBuffer(blob.slice(from, to)));
+  let reader: ReaderSync | null = null;
+  const readRaw = (from: number, to: number) => {
+    reader ??= new FileReaderSync();
+    return new Uint8Array(reader.readAsArrayBuffer(blob.slice(from, to)));
+  };
+  const holds = (from: number, to: number) =>
+    from >= windowAt && to <= windowAt + window.byteLength;
   return {
     size,
     read(offset, length) {
       const end = Math.max(offset, Math.min(size, offset + length));
-      if (end - offset >= BLOB_WINDOW) return readRaw(offset, end);
-      if (offset < windowAt || end > windowAt + window.byteLength) {
+      if (!holds(offset, end)) {
+        if (end - offset >= BLOB_WINDOW) return readRaw(offset, end);
         windowAt = offset;
         window = readRaw(offset, Math.min(size, offset + BLOB_WINDOW));
       }
       // a copy: the bytes given are never reused by later reads
       return window.slice(offset - windowAt, end - windowAt);
+    },
+    async prefetch(offset, length) {
+      const from = Math.max(0, Math.min(size, offset));
+      const end = Math.min(size, from + Math.max(0, length));
+      if (holds(from, end)) return;
+      const to = Math.min(size, from + Math.max(end - from, BLOB_WINDOW));
+      window = new Uint8Array(await blob.slice(from, to).arrayBuffer());
+      windowAt = from;
     },
   };
 }
@@ -169,18 +187,25 @@ function rarWasm(): Promise<ArrayBuffer> {
   return wasm;
 }
 
-async function extract(archivePath: string, targetDir: string): Promise<void> {
+type Progress = () => void;
+
+async function extract(archivePath: string, targetDir: string, progress: Progress) {
   const folders = new Folders();
   const archive = await folders.file(archivePath, false);
   try {
     await folders.dir(splitPath(targetDir), true);
-    await unpack(handleSource(archive), new HandleTarget(folders, targetDir), rarWasm);
+    await unpack(handleSource(archive), new HandleTarget(folders, targetDir, progress), rarWasm);
   } finally {
     archive.close();
   }
 }
 
-async function extractHeld(archive: Blob, archivePath: string, targetDir: string) {
+async function extractHeld(
+  archive: Blob,
+  archivePath: string,
+  targetDir: string,
+  progress: Progress,
+) {
   const folders = new Folders();
   await folders.dir(splitPath(targetDir), true);
   try {
@@ -189,7 +214,7 @@ async function extractHeld(archive: Blob, archivePath: string, targetDir: string
       archive.size <= READ_WHOLE
         ? bytesSource(new Uint8Array(await archive.arrayBuffer()))
         : blobSource(archive);
-    await unpack(source, new HandleTarget(folders, targetDir), rarWasm);
+    await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
   } catch (e) {
     // a picked file removed or changed on the device since it was chosen
     if (e instanceof DOMException && e.name === 'NotReadableError') {
@@ -199,7 +224,7 @@ async function extractHeld(archive: Blob, archivePath: string, targetDir: string
   }
 }
 
-async function zip(files: readonly string[], targetPath: string): Promise<void> {
+async function zip(files: readonly string[], targetPath: string, progress: Progress) {
   const folders = new Folders();
   const out = await folders.file(targetPath, true);
   let at = 0;
@@ -212,6 +237,7 @@ async function zip(files: readonly string[], targetPath: string): Promise<void> 
         try {
           const buf = new Uint8Array(h.getSize());
           h.read(buf, { at: 0 });
+          progress();
           return buf;
         } finally {
           h.close();
@@ -235,13 +261,16 @@ let queue: Promise<void> = Promise.resolve();
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
+  // tells the page the work goes on, so that it can tell a stalled worker from a long job
+  const progress = () => scope.postMessage({ id: request.id, progress: true });
   queue = queue.then(async () => {
     try {
       if (request.op === 'warm') void rarWasm().catch(() => undefined);
-      else if (request.op === 'extract') await extract(request.archivePath, request.targetDir);
-      else if (request.op === 'extractHeld') {
-        await extractHeld(request.archive, request.archivePath, request.targetDir);
-      } else await zip(request.files, request.targetPath);
+      else if (request.op === 'extract') {
+        await extract(request.archivePath, request.targetDir, progress);
+      } else if (request.op === 'extractHeld') {
+        await extractHeld(request.archive, request.archivePath, request.targetDir, progress);
+      } else await zip(request.files, request.targetPath, progress);
       scope.postMessage({ id: request.id, ok: true });
     } catch (e) {
       const failure = e instanceof ArchiveError ? e : writeFailure(e);

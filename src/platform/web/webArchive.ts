@@ -2,52 +2,114 @@ import { ArchiveError, type ArchiveFailure, type ArchiveModule } from '../types'
 import type { ArchiveJob, ArchiveReply, ArchiveRequest } from './archiveProtocol';
 import type { HeldFiles } from './heldFiles';
 
+/** What the module needs of a worker; a fake one stands in for it in tests. */
+export interface ArchiveWorker {
+  postMessage(message: ArchiveRequest): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<ArchiveReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
+
+export interface WebArchiveOptions {
+  makeWorker?: () => ArchiveWorker;
+  /** A request that finishes no file for this long is given up, its worker stopped. */
+  stallMs?: number;
+}
+
+const STALL_MS = 30_000;
+
+function archiveWorker(): ArchiveWorker {
+  return new Worker(new URL('./archiveWorker.ts', import.meta.url), {
+    type: 'module',
+    name: 'archive',
+  });
+}
+
+interface Waiting {
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
 /**
  * The archive module of the browser: unpacking and packing run in a worker, which reads and
  * writes the private file system synchronously, so a large archive neither blocks the page
- * nor passes through its memory.
+ * nor passes through its memory. A worker that dies or stops making progress fails what it
+ * was doing instead of leaving the reader waiting forever.
  */
 export class WebArchive implements ArchiveModule {
-  private worker: Worker | null = null;
+  private worker: ArchiveWorker | null = null;
   private serial = 0;
-  private readonly pending = new Map<number, { resolve: () => void; reject: (e: Error) => void }>();
+  private readonly pending = new Map<number, Waiting>();
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly makeWorker: () => ArchiveWorker;
+  private readonly stallMs: number;
 
-  constructor(private readonly held?: HeldFiles) {}
+  constructor(
+    private readonly held?: HeldFiles,
+    options: WebArchiveOptions = {},
+  ) {
+    this.makeWorker = options.makeWorker ?? archiveWorker;
+    this.stallMs = options.stallMs ?? STALL_MS;
+  }
 
-  private start(): Worker {
+  private start(): ArchiveWorker {
     if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./archiveWorker.ts', import.meta.url), {
-      type: 'module',
-      name: 'archive',
-    });
-    worker.onmessage = (event: MessageEvent<ArchiveReply>) => {
+    const worker = this.makeWorker();
+    worker.onmessage = (event) => {
       const reply = event.data;
+      this.watch(worker);
+      if ('progress' in reply) return;
       const waiting = this.pending.get(reply.id);
       if (!waiting) return;
       this.pending.delete(reply.id);
+      if (this.pending.size === 0) this.unwatch();
       if (reply.ok) waiting.resolve();
       else waiting.reject(new ArchiveError(reply.reason as ArchiveFailure, reply.detail));
     };
     // a worker that died (out of memory, say) fails what it was doing; the next call starts anew
     worker.onerror = (event) => {
       event.preventDefault();
-      this.worker = null;
-      worker.terminate();
-      for (const waiting of this.pending.values()) {
-        waiting.reject(new ArchiveError('io', event.message));
-      }
-      this.pending.clear();
+      this.stop(worker, event.message || 'the archive worker died');
     };
+    worker.onmessageerror = () => this.stop(worker, 'a message of the archive worker was lost');
     this.worker = worker;
     return worker;
+  }
+
+  /** Stops the worker and fails everything it was asked; its file locks go with it. */
+  private stop(worker: ArchiveWorker, detail: string): void {
+    if (this.worker !== worker) return;
+    this.worker = null;
+    this.unwatch();
+    worker.terminate();
+    const failed = [...this.pending.values()];
+    this.pending.clear();
+    for (const waiting of failed) waiting.reject(new ArchiveError('io', detail));
+  }
+
+  /** (Re)starts the count of time in which the worker must answer or finish a file. */
+  private watch(worker: ArchiveWorker): void {
+    this.unwatch();
+    this.stallTimer = setTimeout(
+      () => this.stop(worker, 'the archive worker stalled'),
+      this.stallMs,
+    );
+  }
+
+  private unwatch(): void {
+    if (this.stallTimer !== null) clearTimeout(this.stallTimer);
+    this.stallTimer = null;
   }
 
   private call(request: ArchiveJob): Promise<void> {
     const id = ++this.serial;
     return new Promise<void>((resolve, reject) => {
+      const worker = this.start();
+      if (this.pending.size === 0) this.watch(worker);
       this.pending.set(id, { resolve, reject });
       const message: ArchiveRequest = { ...request, id };
-      this.start().postMessage(message);
+      worker.postMessage(message);
     });
   }
 

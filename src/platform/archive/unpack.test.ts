@@ -10,8 +10,11 @@ import {
   rarWasm,
   text,
 } from './archiveTestKit';
+import type { ByteSource } from './byteSource';
 import { crc32 } from './crc32';
 import { safeEntryPath } from './entryPath';
+import { unpack } from './unpack';
+import { FsUnpackTarget } from './unpackTarget';
 
 let fs: MemoryFs;
 let archive: MemoryArchive;
@@ -209,4 +212,39 @@ describe('packing', () => {
     expect(await filesBelow(fs, TARGET)).toEqual(['1.jpg', '2.jpg']);
     expect(await fs.readFile(`${TARGET}/2.jpg`)).toBe('two');
   });
+});
+
+/**
+ * A source that, like a held file, reads only what it has loaded ahead; any other read is one
+ * that would block the worker.
+ */
+function loadAheadSource(data: Uint8Array) {
+  const loaded: [number, number][] = [];
+  const unready: number[] = [];
+  const source: ByteSource = {
+    size: data.byteLength,
+    read(offset, length) {
+      const end = Math.min(data.byteLength, offset + length);
+      if (!loaded.some(([from, to]) => offset >= from && end <= to)) unready.push(offset);
+      return data.slice(offset, end);
+    },
+    async prefetch(offset, length) {
+      loaded.push([offset, Math.min(data.byteLength, offset + length)]);
+    },
+  };
+  return { source, unready };
+}
+
+test.each([
+  ['stored', 0],
+  ['deflated', 6],
+] as const)('a %s ZIP is unpacked from loaded-ahead bytes only', async (_, level) => {
+  const big = new Uint8Array(9 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
+  const zip = makeZip({ 'a/001.jpg': 'one', 'a/002.jpg': big, 'a/003.jpg': 'three' }, level);
+  const { source, unready } = loadAheadSource(zip);
+  const target = new FsUnpackTarget(fs, TARGET);
+  await unpack(source, target, rarWasm);
+  expect(unready).toEqual([]);
+  expect(await filesBelow(fs, TARGET)).toEqual(['a/001.jpg', 'a/002.jpg', 'a/003.jpg']);
+  expect((await fs.readBytes(`${TARGET}/a/002.jpg`)).byteLength).toBe(big.byteLength);
 });

@@ -89,9 +89,21 @@ function handleSource(h: SyncHandle): ByteSource {
   };
 }
 
+/** Writes all of `data` at `at`, however little each call takes; gives the end. */
+function writeAll(handle: SyncHandle, data: Uint8Array, at: number): number {
+  let done = 0;
+  while (done < data.byteLength) {
+    const n = handle.write(done === 0 ? data : data.subarray(done), { at: at + done });
+    if (n <= 0) throw new FsError('EIO', '', 'nothing written');
+    done += n;
+  }
+  return at + done;
+}
+
 /** Files written piece by piece as they are unpacked, several under way at once. */
 class HandleTarget implements UnpackTarget {
   private readonly open = new Map<string, Promise<{ handle: SyncHandle; at: number }>>();
+  private opened: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly folders: Folders,
@@ -103,15 +115,23 @@ class HandleTarget implements UnpackTarget {
     const full = `${this.root}/${path}`;
     let opening = this.open.get(path);
     if (!opening) {
-      opening = this.folders.file(full, true).then((handle) => {
-        handle.truncate(0);
-        return { handle, at: 0 };
-      });
+      // one opening at a time: in Chromium an access handle asked for while others are being
+      // opened now and then never comes, and the unpacking waits for it forever
+      opening = this.opened
+        .then(() => this.folders.file(full, true))
+        .then((handle) => {
+          handle.truncate(0);
+          return { handle, at: 0 };
+        });
       this.open.set(path, opening);
+      this.opened = opening.then(
+        () => undefined,
+        () => undefined,
+      );
     }
     const file = await opening;
     try {
-      for (const chunk of chunks) file.at += file.handle.write(chunk, { at: file.at });
+      for (const chunk of chunks) file.at = writeAll(file.handle, chunk, file.at);
     } catch (e) {
       throw fsFailure(e, full);
     } finally {

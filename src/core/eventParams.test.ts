@@ -19,7 +19,9 @@ describe('event params kept within the server limit', () => {
     expect(out.cache_key).toBe('r1');
     const kept = out[big] as unknown[] | string;
     expect(kept.length).toBeGreaterThan(0);
-    expect((params as Record<string, unknown[] | string>)[big].slice(0, kept.length)).toEqual(kept);
+    expect((params as Record<string, unknown[] | string>)[big]?.slice(0, kept.length)).toEqual(
+      kept,
+    );
   });
 
   test('a large value that cannot be clipped is left out', () => {

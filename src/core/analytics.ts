@@ -1,5 +1,6 @@
 import { platform, type Analytics, type AnalyticsProfile } from '@/platform';
 import { getUSER, type UserRecord } from './config/signIn';
+import { fitEventParams } from './eventParams';
 
 function attribute(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -42,7 +43,7 @@ function reportProfile(analytics: Analytics): void {
 export function Anal(event = '', params: Record<string, unknown> = {}): void {
   try {
     const analytics = platform.analytics;
-    analytics.logEvent(event, { ...params });
+    analytics.logEvent(event, fitEventParams({ ...params }));
     reportProfile(analytics);
   } catch {
     // analytics must never break what the reader is doing

@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { baseUrl, openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, type Row } from './catalogData';
 import { inView, scrollUntilInView, swipeUp, touchDrag, wheelDown } from './gestures';
+import { releaseRow } from './releaseLocators';
 
 const { browser, context } = phoneForFile();
 
@@ -37,18 +38,6 @@ function comicsWithReleases(min: number, max: number): { id: number; name: strin
     min,
     max,
   );
-}
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The row of a release in list mode, found by its first line: number, language, name. */
-function releaseRow(page: Page, r: Release): Locator {
-  const lang = r.lang ? `\\(${escape(r.lang.toUpperCase())}\\)\\s+` : '';
-  return page.getByRole('button', {
-    name: new RegExp(`^${r.number}\\)\\s+${lang}${escape(r.name)},`),
-  });
 }
 
 /** A page of the release open in the reader, numbered from 1. */

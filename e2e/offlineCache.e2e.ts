@@ -3,7 +3,8 @@ import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
 import { openApp, phoneForFile, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
-import { inView, scrollUntilInView, swipeUp } from './gestures';
+import { scrollUntilInView, swipeUp } from './gestures';
+import { expectPageShown, releaseRow } from './releaseLocators';
 
 // a device of its own: what it caches stays off the other tests
 const { context } = phoneForFile();
@@ -35,14 +36,6 @@ function threeReleaseComic(): { comic: Row & { parent_id: number }; releases: Re
   });
 }
 
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The row of a release without a language, found by its first line. */
-const releaseRow = (page: Page, r: Release): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${r.number}\\)\\s+${escape(r.name)},`) });
-
 const savedMark = (row: Locator) => row.getByLabel('Сохранён на устройстве', { exact: true });
 
 async function openComicCard(page: Page, comic: Row): Promise<void> {
@@ -50,25 +43,6 @@ async function openComicCard(page: Page, comic: Row): Promise<void> {
   await scrollUntilInView(page, card, swipeUp, 20);
   await card.click();
   await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
-}
-
-/** Waits until page n (from 1) of the reader is on screen, drawn from an image that has loaded. */
-async function expectPageShown(page: Page, n: number): Promise<void> {
-  const image = page.getByRole('img', { name: `Страница ${n}`, exact: true });
-  await expect
-    .poll(
-      async () => {
-        if (!(await inView(page, image))) return 0;
-        return image
-          .first()
-          .locator('img')
-          .first()
-          .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))
-          .catch(() => 0);
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
 }
 
 async function tapRightEdge(page: Page): Promise<void> {

@@ -1,8 +1,9 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
 import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { inView, touchDrag } from './gestures';
+import { expectPageShown, releaseRow } from './releaseLocators';
 
 /** The demo comic with releases of ordinary pages (one of them with failing first addresses). */
 const COMIC_ID = 100702;
@@ -55,40 +56,6 @@ beforeAll(async () => {
 afterEach(async () => {
   await context?.close();
 });
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The release's row on the comic page: its number, language, name, and then what was read. */
-function releaseRow(page: Page, r: Release): Locator {
-  const lang = r.lang ? `\\(${escape(r.lang.toUpperCase())}\\)\\s+` : '';
-  return page.getByRole('button', {
-    name: new RegExp(`^${r.number}\\)\\s+${lang}${escape(r.name)},`),
-  });
-}
-
-const pageImage = (page: Page, n: number) =>
-  page.getByRole('img', { name: `Страница ${n}`, exact: true });
-
-/** Waits until page n (from 1) is on screen, drawn from an image that has really loaded. */
-async function expectPageShown(page: Page, n: number): Promise<void> {
-  const image = pageImage(page, n);
-  await expect
-    .poll(
-      async () => {
-        if (!(await inView(page, image))) return 0;
-        return image
-          .first()
-          .locator('img')
-          .first()
-          .evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0))
-          .catch(() => 0);
-      },
-      { timeout: 15_000 },
-    )
-    .toBeGreaterThan(0);
-}
 
 /** A device whose reader turns pages with taps at the screen's edges, with stored records. */
 async function openComic(stored: Record<string, unknown> = {}): Promise<Page> {

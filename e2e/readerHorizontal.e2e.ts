@@ -1,8 +1,11 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
 import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { touchDrag } from './gestures';
+import { pageImage as anyPageImage, releaseRow } from './releaseLocators';
+
+const pageImage = (page: Page, n: number) => anyPageImage(page, n).first();
 
 interface Release {
   id: number;
@@ -47,18 +50,6 @@ afterEach(async () => {
   context = undefined;
 });
 
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The release's row on the comic page: its number, language, name, and then what was read. */
-function releaseRow(page: Page, r: Release): Locator {
-  const lang = r.lang ? `\\(${escape(r.lang.toUpperCase())}\\)\\s+` : '';
-  return page.getByRole('button', {
-    name: new RegExp(`^${r.number}\\)\\s+${lang}${escape(r.name)},`),
-  });
-}
-
 /** Opens the release from its comic page, with these reader settings stored. */
 async function openReader(settings: Record<string, unknown> = {}): Promise<Page> {
   context = await phoneContext(browser());
@@ -69,9 +60,6 @@ async function openReader(settings: Record<string, unknown> = {}): Promise<Page>
   await expectShown(page, [1]);
   return page;
 }
-
-const pageImage = (page: Page, n: number) =>
-  page.getByRole('img', { name: `Страница ${n}`, exact: true }).first();
 
 const counter = (page: Page, n: number) =>
   page.getByText(new RegExp(`Стр: ${n}/${release.pages}$`));

@@ -1,6 +1,7 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
+import { releaseRow } from './releaseLocators';
 
 interface Release {
   comic_id: number;
@@ -34,17 +35,6 @@ afterEach(async () => {
   await context?.close();
   context = undefined;
 });
-
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-function releaseRow(page: Page, r: Release): Locator {
-  const lang = r.lang ? `\\(${escape(r.lang.toUpperCase())}\\)\\s+` : '';
-  return page.getByRole('button', {
-    name: new RegExp(`^${r.number}\\)\\s+${lang}${escape(r.name)},`),
-  });
-}
 
 /** The first page's picture: the one element described as the page, whatever it is drawn from. */
 const firstPage = (page: Page) => page.locator('[role="img"][aria-label="Страница 1"]').first();

@@ -130,6 +130,13 @@ describe('the tabs', () => {
     expect(tab('Читаю').getAttribute('aria-selected')).toBe('false');
     expect(screen.getByLabelText('Загрузка')).toBeTruthy();
   });
+
+  test('a chosen tab is named by the route, so that a reload opens it again, and its list is asked for once', async () => {
+    await show({}, () => ({ data: { list: [comic(1)] } }));
+    await choose('Популярное');
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ initialIndex: 5 });
+    expect(requestsTo('comic/popular')).toHaveLength(1);
+  });
 });
 
 describe('the cached comics', () => {

@@ -155,7 +155,12 @@ export function LibraryScreen() {
       <TabList
         items={tabs}
         initialIndex={curItem === '' ? initialIndex : curIndex}
-        onSelect={(_tab, index) => void loader.loadList(index)}
+        onSelect={(_tab, index) => {
+          // the route names the tab shown, so that the address and a reload keep it
+          openedOn.current = index;
+          navigation.setParams({ initialIndex: index });
+          void loader.loadList(index);
+        }}
       />
       {s.status === 'load' ? <Loader /> : null}
       {s.error ? (

@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setSERVER } from '@/core/config';
-import {
-  addressOf,
-  catalogLinkForAddress,
-  initialLinkState,
-  linkPrefixes,
-  linkToState,
-  withStartBelow,
-} from './linking';
-import { MAX_ADDRESS_TEXT } from './routePaths';
+import { addressOf, initialLinkState, linkPrefixes, linkToState, withStartBelow } from './linking';
+import { MAX_ADDRESS_TEXT, catalogLinkForAddress } from './routePaths';
 import { ROUTE_NAMES, type RouteName } from './routes';
 
 const S = 'http://127.0.0.1:8080/';

@@ -4,8 +4,6 @@ import { isShareBlogUrl, isShareUrl } from '@/catalog/linkRecognisers';
 import { ROOT, type CatalogParams, type RouteName } from './routes';
 import { idThrough, pathOfRoute, routeOfPath, splitPath } from './routePaths';
 
-export { catalogLinkForAddress, ownLink } from './routePaths';
-
 type LinkState = PartialState<NavigationState>;
 
 export const APP_SCHEME = 'vespin_comics://';

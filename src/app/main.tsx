@@ -1,3 +1,4 @@
+import '@/platform/web/earlyStorage';
 import { AppRegistry } from 'react-native';
 import '@/ui/fonts';
 import { JWT, detectOldAndroid, setSERVER } from '@/core/config';

@@ -160,6 +160,16 @@ function buildInfo(): Plugin {
   };
 }
 
+/** Names the app's version in index.html, for the requests the early script sends. */
+function versionMeta(): Plugin {
+  return {
+    name: 'listograd:version-meta',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-version', content: pkg.version }, injectTo: 'head' },
+    ],
+  };
+}
+
 // A warning of the bundler fails the build: it names a fault that would show only at run time
 // (an import that is always undefined, a dynamic import that splits nothing). Harmless codes:
 const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
@@ -171,7 +181,7 @@ const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
 ]);
 
 export default defineConfig(({ mode }) => ({
-  plugins: [webStubs(), react(), appShell(), buildInfo(), precompress()],
+  plugins: [webStubs(), react(), appShell(), buildInfo(), versionMeta(), precompress()],
   define: {
     global: 'globalThis',
     __DEV__: JSON.stringify(mode !== 'production'),

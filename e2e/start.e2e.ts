@@ -1,5 +1,8 @@
+import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { openApp, phoneContext, phoneForFile, readServerDb } from './browser';
+import { record, writeStore } from './appStore';
+import { baseUrl, openApp, phoneContext, phoneForFile, readServerDb } from './browser';
+import { childrenOf, SOURCE_ID } from './catalogData';
 
 const { browser, context } = phoneForFile();
 
@@ -72,3 +75,55 @@ test.each([
     }
   },
 );
+
+/** Watches the page's requests to the server's settings and to catalog levels, in order. */
+function watchFirstRequests(page: Page): { path: string; token: boolean }[] {
+  const seen: { path: string; token: boolean }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (!/^\/comic(-user)?\//.test(path)) return;
+    seen.push({ path, token: 'authorization' in r.headers() || r.url().includes('JWT=') });
+  });
+  return seen;
+}
+
+test('a plain start asks the server once for its settings and once for the start level', async () => {
+  const ctx = await phoneContext(browser());
+  try {
+    const page = await ctx.newPage();
+    const seen = watchFirstRequests(page);
+    await page.goto(new URL('/', baseUrl()).toString());
+    const first = childrenOf(SOURCE_ID, 'rating DESC')[0]?.name ?? '';
+    await page.getByRole('button', { name: first.toUpperCase(), exact: true }).waitFor();
+    const appInstanceId = await page.evaluate(() =>
+      localStorage.getItem('listograd.appInstanceId'),
+    );
+    await expect.poll(() => startsOf(appInstanceId ?? '').length).toBe(1);
+    const paths = seen.map((s) => s.path);
+    expect(paths.filter((p) => p === '/comic/log-user-start')).toHaveLength(1);
+    expect(paths.filter((p) => p === '/comic/sub-category')).toHaveLength(1);
+    expect(seen.some((s) => s.token)).toBe(false);
+  } finally {
+    await ctx.close();
+  }
+});
+
+test('with a stored sign-in nothing is asked ahead of the user record, and no start goes without the token', async () => {
+  const ctx = await phoneContext(browser());
+  try {
+    const page = await openApp(ctx);
+    await page.getByRole('heading', { name: 'Листоград' }).waitFor();
+    await writeStore(page, { JWT: record('stored-token') });
+    const seen = watchFirstRequests(page);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Листоград' }).waitFor();
+    await expect.poll(() => seen.map((s) => s.path)).toContain('/comic/log-user-start');
+    const firstUser = seen.findIndex((s) => s.path === '/comic-user/get-user');
+    const firstSettings = seen.findIndex((s) => s.path === '/comic/log-user-start');
+    expect(firstUser).toBeGreaterThanOrEqual(0);
+    expect(firstUser).toBeLessThan(firstSettings);
+    expect(seen[firstUser]?.token).toBe(true);
+  } finally {
+    await ctx.close();
+  }
+});

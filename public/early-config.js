@@ -1,9 +1,152 @@
-/* global window, fetch, URL, location */
-// Asks for config.json while the app's much larger script is still on its way, so that the
-// start does not wait for two round trips one after the other. The app reads the answer from
-// here and asks on its own when this script has not run.
-window.__listogradConfig ??= fetch(new URL('config.json', location.origin + '/').toString(), {
-  cache: 'no-store',
-})
-  .then((res) => (res.ok ? res.json() : null))
-  .catch(() => null);
+/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto */
+// Runs before the app's much larger script has arrived and starts the requests the app makes
+// first: config.json, then the server settings and the start level of the catalog. The app
+// takes an answer from here only for exactly the request it would make itself (same address,
+// no headers) and asks on its own otherwise. Nothing here carries a token: with a stored
+// sign-in the app's requests carry one, so nothing but config.json is asked for early.
+(() => {
+  if (window.__listogradConfig) return;
+  const own = location.origin + '/';
+  window.__listogradConfig = fetch(new URL('config.json', own).toString(), { cache: 'no-store' })
+    .then((res) => (res.ok ? res.json() : null))
+    .catch(() => null);
+
+  /** Early answers by address; the app takes each one at most once. */
+  const answers = new Map();
+  window.__listogradEarly = answers;
+
+  // Values the app starts with; the app's unit tests hold them to the app's own.
+  const START_LEVEL_ID = 16877;
+  const PAGE_SIZE = 14;
+  const START_SORT = 'number ASC, rating DESC, year DESC';
+
+  function serverOf(cfg) {
+    const server = cfg !== null && typeof cfg === 'object' ? cfg.server : null;
+    if (typeof server === 'string' && /^https?:\/\//.test(server)) {
+      return server.endsWith('/') ? server : server + '/';
+    }
+    return own;
+  }
+
+  /** The stored records the first requests depend on, parsed; null when they cannot be read. */
+  function readStored() {
+    return new Promise((resolve) => {
+      try {
+        // as the app's key-value store opens it, so that a first start creates the same store
+        const open = indexedDB.open('listograd');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => resolve(null);
+        open.onsuccess = () => {
+          const db = open.result;
+          try {
+            const tx = db.transaction('kv', 'readonly');
+            const store = tx.objectStore('kv');
+            const jwt = store.get('JWT');
+            const setting = store.get('SETTING');
+            tx.oncomplete = () => {
+              db.close();
+              resolve({ jwt: jwt.result, setting: setting.result });
+            };
+            tx.onerror = tx.onabort = () => {
+              db.close();
+              resolve(null);
+            };
+          } catch {
+            db.close();
+            resolve(null);
+          }
+        };
+      } catch {
+        resolve(null);
+      }
+    });
+  }
+
+  function recordData(text) {
+    if (text === undefined || text === null) return null;
+    const rec = JSON.parse(text);
+    return rec !== null && typeof rec === 'object' ? rec.data : null;
+  }
+
+  function appInstanceId() {
+    try {
+      let id = localStorage.getItem('listograd.appInstanceId');
+      if (!id) {
+        id = crypto.randomUUID().replace(/-/g, '');
+        localStorage.setItem('listograd.appInstanceId', id);
+      }
+      return id;
+    } catch {
+      return null;
+    }
+  }
+
+  function encode(text) {
+    return encodeURIComponent(text).replace(
+      /[!'()*]/g,
+      (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+    );
+  }
+
+  /** The common fields of the app's requests, in its order; null fields are left out. */
+  function withCommonFields(url, settings, id) {
+    const fields = [
+      ['version', document.querySelector('meta[name="app-version"]')?.content ?? '0.0.0'],
+      ['lang', navigator.language || null],
+      ['platform', 'web'],
+      ['appInstanceId', id],
+      ['IS_INFANT_APP', Boolean(settings.IS_INFANT_APP)],
+      ['DimScreenWidth', screen.width],
+      ['DimScreenHeight', screen.height],
+      ['DimWindowWidth', window.innerWidth],
+      ['DimWindowHeight', window.innerHeight],
+      ['theme', typeof settings.theme === 'string' ? settings.theme : 'dark'],
+      ['DISABLE_TG_STORAGE', Boolean(settings.DISABLE_TG_STORAGE)],
+    ];
+    const query = fields
+      .filter(([, v]) => v !== null && v !== undefined)
+      .map(([k, v]) => k + '=' + encode(String(v)))
+      .join('&');
+    return url + (url.includes('?') ? '&' : '?') + query;
+  }
+
+  function ask(url) {
+    const answer = fetch(url, { credentials: 'omit' }).catch(() => null);
+    answers.set(url, answer);
+    return answer;
+  }
+
+  async function start() {
+    const [cfg, stored] = await Promise.all([window.__listogradConfig, readStored()]);
+    if (stored === null) return;
+    const token = recordData(stored.jwt);
+    if (token !== null && token !== '') return;
+    const server = serverOf(cfg);
+    const id = appInstanceId();
+    // the settings request is sent before the stored settings are read, with the defaults
+    const settingsAnswer = ask(withCommonFields(server + 'comic/log-user-start', {}, id));
+
+    const settings = recordData(stored.setting) ?? {};
+    if (typeof settings !== 'object' || settings.START_PAGE_IS_LIBRARY) return;
+    // a start from a link of a screen opens that screen, not the start level
+    if (location.pathname !== '/' || location.search !== '') return;
+    const res = await settingsAnswer;
+    let pageSize = PAGE_SIZE;
+    if (res && res.ok) {
+      const body = await res
+        .clone()
+        .json()
+        .catch(() => null);
+      if (body !== null && typeof body === 'object' && 'CURRENT_PAGE_SIZE' in body) {
+        pageSize = body.CURRENT_PAGE_SIZE;
+      }
+    }
+    const level =
+      `${server}comic/sub-category?id=${START_LEVEL_ID}` +
+      `&pageSize=${encodeURIComponent(String(pageSize))}&search=&page=1` +
+      `&sort=${encodeURIComponent(START_SORT).replace(/%2C/gi, ',')}`;
+    ask(withCommonFields(level, settings, id));
+  }
+
+  start().catch(() => undefined);
+})();

@@ -8,7 +8,7 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { SystemAlertHost } from '@/ui/alert/SystemAlertHost';
 import { addFallbackBackHandler } from '@/ui/back/backHandler';
@@ -36,6 +36,15 @@ const documentTitle = {
 
 const rootStateOf = (ref: NavigationContainerRefWithCurrent<ParamListBase>) =>
   ref.isReady() ? ref.getRootState() : undefined;
+
+/**
+ * The window's frame and insets as the shell is built: without them the safe-area provider
+ * draws nothing until it has measured them after the first pass.
+ */
+function windowMetrics(): Metrics {
+  const { width, height } = platform.device.getDimensions().window;
+  return { frame: { x: 0, y: 0, width, height }, insets: platform.device.getSafeAreaInsets() };
+}
 
 interface Launch {
   state: InitialState | undefined;
@@ -68,6 +77,7 @@ function Shell({ launch }: { launch: Launch }) {
   const navigationRef = useNavigationContainerRef<ParamListBase>();
   // The start screen is known once the settings are loaded, which is when the shell shows.
   const [initialState] = useState(() => withStartBelow(launch.state, initialStackRoute()));
+  const [metrics] = useState(windowMetrics);
   const navTheme = useMemo(() => {
     const base = theme === 'light' ? DefaultTheme : DarkTheme;
     const colors = { ...base.colors, background: String(background ?? base.colors.background) };
@@ -96,7 +106,7 @@ function Shell({ launch }: { launch: Launch }) {
   );
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <SafeAreaView
         edges={['top', 'left', 'right']}
         style={{ flex: 1, backgroundColor: background }}

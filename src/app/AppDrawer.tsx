@@ -1,5 +1,11 @@
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  getDrawerStatusFromState,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { isFirstScreenShown, whenFirstScreenShown } from '@/core/firstScreen';
 import { SideBar } from '@/ui/sidebar/SideBar';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { RootStack } from './RootStack';
@@ -8,12 +14,26 @@ import { useShellState } from './shellState';
 
 const Drawer = createDrawerNavigator();
 
-function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+/** The closed menu is drawn once the first screen is shown, or as soon as it is opened. */
+function useMenuDrawn(open: boolean): boolean {
+  const [shown, setShown] = useState(isFirstScreenShown);
+  useEffect(() => {
+    let live = true;
+    if (!shown) void whenFirstScreenShown().then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, [shown]);
+  return shown || open;
+}
+
+function DrawerMenu({ navigation, state }: DrawerContentComponentProps) {
   const currentRoute = useShellState((s) => s.currentRoute);
+  const drawn = useMenuDrawn(getDrawerStatusFromState(state) === 'open');
   // The menu scrolls its entries itself, under a fixed header.
   return (
     <View style={{ flex: 1, overflow: 'hidden' }}>
-      <SideBar currentRoute={currentRoute} navigation={navigation} />
+      {drawn ? <SideBar currentRoute={currentRoute} navigation={navigation} /> : null}
     </View>
   );
 }

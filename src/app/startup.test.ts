@@ -112,9 +112,11 @@ test.each([
   expect(getUnhookComicsSetting().store).toEqual(DEFAULT_SETTINGS);
 });
 
-test('after the ready flag the start is reported and the network flag follows the device', async () => {
+const shownAtOnce = () => Promise.resolve();
+
+test('once the first screen is shown the start is reported; the network flag follows the device', async () => {
   answer({});
-  await runStartup(() => undefined);
+  await runStartup(() => undefined, shownAtOnce);
   await flush();
   expect(p.analytics.events.map((e) => e.name)).toContain('START_APP');
   expect(p.analytics.events.find((e) => e.name === 'START_APP')?.params).toEqual({});
@@ -139,7 +141,7 @@ test('leftover partial downloads go after the first screen, which does not wait 
     return list(path);
   });
   const onReady = vi.fn();
-  await runStartup(onReady);
+  await runStartup(onReady, shownAtOnce);
   expect(onReady).toHaveBeenCalledTimes(1);
   expect(await p.fs.exists(part)).toBe(true);
   openFolder();
@@ -156,4 +158,21 @@ test.each([
   await runStartup(() => undefined);
   await flush();
   expect(internet_is_available).toBe(online);
+});
+
+test('the work the first screen does not need waits until it is shown', async () => {
+  answer({});
+  let show: () => void = () => undefined;
+  const shown = new Promise<void>((resolve) => (show = resolve));
+  const onReady = vi.fn();
+  await runStartup(onReady, () => shown);
+  await flush();
+  expect(onReady).toHaveBeenCalledTimes(1);
+  expect(p.analytics.events).toEqual([]);
+  expect(p.http.requests.map(path)).toEqual(['comic/log-user-start']);
+  expect(p.appShell.registrations).toBe(0);
+  show();
+  await flush();
+  expect(p.analytics.events.map((e) => e.name)).toContain('START_APP');
+  await vi.waitFor(() => expect(p.appShell.registrations).toBe(1));
 });

@@ -1,6 +1,7 @@
 import { Anal } from '@/core/analytics';
 import { sweepAnswerCache } from '@/core/answerCache';
 import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/config';
+import { whenFirstScreenShown } from '@/core/firstScreen';
 import { tidyImageCache } from '@/images/imageCacheIndex';
 import { preload as preloadMarks } from '@/stores/marksStore';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
@@ -35,9 +36,14 @@ function begin(name: string, step: Step): void {
 /**
  * The start-up sequence. The user record is waited for before the server settings so that
  * the settings request carries the token; the settings store, read meanwhile, before anything
- * is drawn.
+ * is drawn. The stores that screens show fill in at once after; what the first screen does not
+ * need (device ids, the start event, the update check, push, housekeeping, the service worker)
+ * starts once it is shown, `firstScreenShown`.
  */
-export async function runStartup(onReady: () => void = setReady): Promise<void> {
+export async function runStartup(
+  onReady: () => void = setReady,
+  firstScreenShown: () => Promise<void> = whenFirstScreenShown,
+): Promise<void> {
   begin('data services', startDataServices);
   await waitFor('loadJWT', loadJWT);
   // the stored settings are read while the server is asked; neither waits for the other
@@ -48,11 +54,15 @@ export async function runStartup(onReady: () => void = setReady): Promise<void> 
   begin('progress preload', () => getUnhookuseComicsProgress().preload());
   begin('marks preload', preloadMarks);
   begin('comic cache preload', preloadComicCacheStore);
-  begin('image cache tidy', tidyImageCache);
+  void firstScreenShown().then(startAfterFirstScreen);
+}
+
+function startAfterFirstScreen(): void {
   begin('loadFireBaseTokens', loadFireBaseTokens);
   begin('START_APP', () => Anal('START_APP'));
   begin('checkUgrade', checkUgradeAtStart);
   begin('registerPushHandler', registerPushHandlerAtStart);
+  begin('image cache tidy', tidyImageCache);
   begin('answer cache sweep', sweepAnswerCache);
   begin('app shell', startAppShell);
 }

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
 import { releaseRecordsOf } from '@/comic/releaseRecords';
 import { setUnhookNavigationRef } from '@/core/config';
+import { noteFirstScreenShown } from '@/core/firstScreen';
 import { HeaderCom } from '@/search/HeaderCom';
 import { IconButton } from '@/search/IconButton';
 import { Loader } from '@/ui/components/Loader';
@@ -109,7 +110,9 @@ export function CatalogScreen() {
   );
   // fetched once the first answer is in, so that a comic opened from this level shows at once
   useEffect(() => {
-    if (!s.loading) preloadPageRelease().catch(() => undefined);
+    if (s.loading) return;
+    noteFirstScreenShown();
+    preloadPageRelease().catch(() => undefined);
   }, [s.loading]);
   const reloadComic = useCallback(() => loader.reload(), [loader]);
   const title = catalogTitle(params.name, s.info, params.link);

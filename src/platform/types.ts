@@ -105,6 +105,13 @@ export interface Size {
   height: number;
 }
 
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 export interface Dimensions {
   screen: Size;
   window: Size;
@@ -122,6 +129,8 @@ export interface DeviceInfo {
   getPlatformVersion(): string;
   getAppVersion(): string;
   getDimensions(): Dimensions;
+  /** The window's edges covered by the system (notch, rounded corners), in pixels. */
+  getSafeAreaInsets(): EdgeInsets;
   /** Returns the unsubscribe function. */
   onDimensionsChange(listener: (dims: Dimensions) => void): () => void;
 }

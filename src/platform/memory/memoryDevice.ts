@@ -1,4 +1,4 @@
-import type { DeviceInfo, Dimensions } from '../types';
+import type { DeviceInfo, Dimensions, EdgeInsets } from '../types';
 
 export class MemoryDevice implements DeviceInfo {
   locale: string | null = 'ru-RU';
@@ -9,6 +9,7 @@ export class MemoryDevice implements DeviceInfo {
     screen: { width: 412, height: 915 },
     window: { width: 412, height: 915 },
   };
+  insets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
   private listeners = new Set<(d: Dimensions) => void>();
 
   getLocale(): string | null {
@@ -25,6 +26,9 @@ export class MemoryDevice implements DeviceInfo {
   }
   getDimensions(): Dimensions {
     return this.dims;
+  }
+  getSafeAreaInsets(): EdgeInsets {
+    return this.insets;
   }
   onDimensionsChange(listener: (d: Dimensions) => void): () => void {
     this.listeners.add(listener);

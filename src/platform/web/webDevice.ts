@@ -1,4 +1,4 @@
-import type { DeviceInfo, Dimensions } from '../types';
+import type { DeviceInfo, Dimensions, EdgeInsets } from '../types';
 
 declare const __APP_VERSION__: string;
 
@@ -25,6 +25,24 @@ export class WebDevice implements DeviceInfo {
   }
   getDimensions(): Dimensions {
     return read();
+  }
+  getSafeAreaInsets(): EdgeInsets {
+    const probe = document.createElement('div');
+    probe.style.cssText =
+      'position:fixed;left:0;top:0;width:0;height:0;overflow:hidden;visibility:hidden;' +
+      'padding:env(safe-area-inset-top) env(safe-area-inset-right) ' +
+      'env(safe-area-inset-bottom) env(safe-area-inset-left)';
+    document.body.appendChild(probe);
+    const style = window.getComputedStyle(probe);
+    const px = (v: string) => parseInt(v, 10) || 0;
+    const insets = {
+      top: px(style.paddingTop),
+      right: px(style.paddingRight),
+      bottom: px(style.paddingBottom),
+      left: px(style.paddingLeft),
+    };
+    probe.remove();
+    return insets;
   }
   onDimensionsChange(listener: (d: Dimensions) => void): () => void {
     const h = () => listener(read());

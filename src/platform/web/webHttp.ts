@@ -58,6 +58,34 @@ async function readWithProgress(
   return out.buffer;
 }
 
+/** Where the page's early script leaves the answers it asked for before the app ran. */
+const EARLY_KEY = '__listogradEarly';
+
+/**
+ * The early script's answer to exactly this request, taken once: a plain GET of the same
+ * address without headers or credentials. Null when there is none; the promise resolves to
+ * null when the early request failed on the network.
+ */
+function takeEarlyAnswer(req: HttpRequest): Promise<Response | null> | null {
+  if (req.method !== 'GET' || req.withCredentials) return null;
+  if (req.headers && Object.keys(req.headers).length > 0) return null;
+  const early = (window as unknown as Record<string, unknown>)[EARLY_KEY];
+  if (!(early instanceof Map)) return null;
+  const answer = early.get(req.url) as Promise<Response | null> | undefined;
+  if (!answer) return null;
+  early.delete(req.url);
+  return answer;
+}
+
+function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const abort = () => reject(new DOMException('aborted', 'AbortError'));
+    if (signal.aborted) abort();
+    signal.addEventListener('abort', abort, { once: true });
+    promise.then(resolve, reject);
+  });
+}
+
 /** Told of each request that got an answer (true) or failed on the network (false). */
 export type RequestOutcomeObserver = (url: string, reached: boolean) => void;
 
@@ -76,15 +104,25 @@ export class WebHttp implements HttpClient {
       }, req.timeout);
     }
     const run = async (): Promise<HttpResponse<T>> => {
-      let res: Response;
-      try {
-        res = await fetch(req.url, {
+      const send = () =>
+        fetch(req.url, {
           method: req.method,
           headers: req.headers,
           body: req.method === 'GET' ? undefined : (req.body as BodyInit | undefined),
           credentials: req.withCredentials ? 'include' : 'omit',
           signal: ctrl.signal,
         });
+      const early = takeEarlyAnswer(req);
+      let res: Response;
+      try {
+        // an early request that failed on the network is sent again: it may have gone out
+        // before the network was up
+        res = await (early
+          ? untilAborted(
+              early.then((r) => r ?? send()),
+              ctrl.signal,
+            )
+          : send());
       } catch (e) {
         if (reason) throw new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled');
         this.observe(req.url, false);

@@ -1,12 +1,25 @@
 import { createStore, del, get, getMany, keys, set, setMany, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from '../types';
 
+const stores = new Map<string, UseStore>();
+
+/** One connection per database and store for the whole page, opened on first use. */
+export function kvStore(dbName = 'listograd', storeName = 'kv'): UseStore {
+  const key = `${dbName}/${storeName}`;
+  let store = stores.get(key);
+  if (!store) {
+    store = createStore(dbName, storeName);
+    stores.set(key, store);
+  }
+  return store;
+}
+
 /** The key-value store in IndexedDB (localStorage stops near 5 MB). */
 export class WebStorage implements KeyValueStore {
   private readonly db: UseStore;
 
   constructor(dbName = 'listograd', storeName = 'kv') {
-    this.db = createStore(dbName, storeName);
+    this.db = kvStore(dbName, storeName);
   }
 
   async getItem(key: string): Promise<string | null> {

@@ -1,0 +1,153 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { catalogLoadDeps } from '@/catalog/catalogLoadDeps';
+import { CatalogLoader } from '@/catalog/catalogLoad';
+import { DEFAULT_SORT } from '@/catalog/sorting';
+import { loadSettingFromServer, restoreJWT, setSERVER } from '@/core/config';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { WebAnalytics } from '@/platform/web/webAnalytics';
+import { WebDevice } from '@/platform/web/webDevice';
+import { DEFAULT_SETTINGS, preload, useComicsSetting } from '@/stores/settingsStore';
+
+const EARLY_SCRIPT = readFileSync(
+  path.resolve(import.meta.dirname, '../../public/early-config.js'),
+  'utf8',
+);
+const OWN = window.location.origin + '/';
+const holder = window as unknown as Record<string, unknown>;
+
+type Stored = Record<string, string>;
+const record = (data: unknown) => JSON.stringify({ data, expire: false });
+
+/** IndexedDB as far as the early script reads it: one store of text values. */
+function fakeIndexedDB(values: Stored) {
+  return {
+    open() {
+      const req: Record<string, unknown> = {};
+      const db = {
+        close: () => undefined,
+        transaction() {
+          const tx: Record<string, unknown> = {};
+          tx.objectStore = () => ({ get: (key: string) => ({ result: values[key] }) });
+          queueMicrotask(() => (tx.oncomplete as () => void)());
+          return tx;
+        },
+      };
+      req.result = db;
+      queueMicrotask(() => (req.onsuccess as () => void)());
+      return req;
+    },
+  };
+}
+
+const json = (body: unknown) =>
+  new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } });
+
+interface Case {
+  stored?: Stored;
+  config?: unknown;
+  answer?: Record<string, unknown>;
+}
+
+/** Runs the early script as the page does and returns the addresses it asked for. */
+async function runEarlyScript({ stored = {}, config = null, answer = {} }: Case) {
+  const asked: string[] = [];
+  vi.stubGlobal('indexedDB', fakeIndexedDB(stored));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      asked.push(url);
+      if (url.endsWith('config.json'))
+        return config ? json(config) : new Response('', { status: 404 });
+      if (url.includes('comic/log-user-start')) return json(answer);
+      return json({ list: [] });
+    }),
+  );
+  new Function(EARLY_SCRIPT)();
+  // the script's steps follow each other on answers that are already in
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  vi.unstubAllGlobals();
+  return asked.filter((u) => !u.endsWith('config.json'));
+}
+
+let p: MemoryPlatform;
+
+/** The app's own first requests with the same storage and server answer. */
+async function appRequests({ stored = {}, config = null, answer = {} }: Case) {
+  const server =
+    config && typeof config === 'object' && 'server' in config ? String(config.server) : OWN;
+  setSERVER(server);
+  for (const [k, v] of Object.entries(stored)) p.storage.data.set(k, v);
+  p.http.handler = (req) =>
+    req.url.includes('comic/log-user-start') ? { data: answer } : { data: { list: [] } };
+  await loadSettingFromServer();
+  await preload();
+  new CatalogLoader({ link: undefined, sort: DEFAULT_SORT, deps: catalogLoadDeps }).start();
+  await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
+  return p.http.requests.map((r) => r.url);
+}
+
+beforeEach(() => {
+  window.localStorage.clear();
+  window.history.replaceState(null, '', '/');
+  delete holder.__listogradConfig;
+  delete holder.__listogradEarly;
+  const meta = document.createElement('meta');
+  meta.name = 'app-version';
+  meta.content = new WebDevice().getAppVersion();
+  document.head.append(meta);
+  p = memoryPlatform();
+  setPlatform({ ...p, device: new WebDevice(), analytics: new WebAnalytics(() => null) });
+  restoreJWT(null);
+  useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS } });
+});
+afterEach(() => {
+  document.head.querySelectorAll('meta[name="app-version"]').forEach((m) => m.remove());
+});
+
+describe('the early script asks exactly what the app asks first', () => {
+  test.each<[string, Case]>([
+    ['on a first start', { answer: { CURRENT_PAGE_SIZE: 14 } }],
+    [
+      'with stored settings that the requests carry',
+      {
+        stored: { SETTING: record({ theme: 'light', IS_INFANT_APP: true }) },
+        answer: { CURRENT_PAGE_SIZE: 14 },
+      },
+    ],
+    ['when the server sets the page size', { answer: { CURRENT_PAGE_SIZE: 30 } }],
+    [
+      'when config.json names another server',
+      { config: { server: 'http://127.0.0.1:9000' }, answer: { CURRENT_PAGE_SIZE: 14 } },
+    ],
+  ])('%s', async (_n, c) => {
+    const early = await runEarlyScript(c);
+    expect(early).toHaveLength(2);
+    expect(early).toEqual(await appRequests(c));
+  });
+});
+
+test.each<[string, Case, string[]]>([
+  ['with a stored sign-in nothing goes early', { stored: { JWT: record('token-1') } }, []],
+  [
+    'with the library as start page only the settings go early',
+    { stored: { SETTING: record({ START_PAGE_IS_LIBRARY: true }) } },
+    ['comic/log-user-start'],
+  ],
+])('%s', async (_n, c, paths) => {
+  const early = await runEarlyScript(c);
+  expect(early.map((u) => u.slice(OWN.length).split('?')[0])).toEqual(paths);
+});
+
+test('a start from the address of a screen asks for no start level early', async () => {
+  window.history.replaceState(null, '', '/share/10/');
+  const early = await runEarlyScript({});
+  expect(early.map((u) => u.slice(OWN.length).split('?')[0])).toEqual(['comic/log-user-start']);
+});
+
+test('the early requests carry no token and no cookies', async () => {
+  const early = await runEarlyScript({ answer: { CURRENT_PAGE_SIZE: 14 } });
+  expect(early.join('&')).not.toMatch(/JWT|token/i);
+});

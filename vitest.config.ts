@@ -9,8 +9,10 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.{ts,tsx}'],
       setupFiles: ['./src/test/setup.ts'],
       // Component tests render through react-native-web in jsdom; on a loaded machine one can
-      // take seconds, which is slowness, not a fault.
+      // take seconds, which is slowness, not a fault. The same holds for a hook that imports a
+      // fresh module graph after `vi.resetModules()`.
       testTimeout: 20_000,
+      hookTimeout: 30_000,
       server: {
         deps: { inline: ['react-native-web', /@react-navigation/, /react-native-/] },
       },

@@ -28,6 +28,8 @@ const extensions = [
 const WEB_STUBS: Record<string, string> = {
   '@react-navigation/stack/lib/module/views/InteractionManager.js':
     'src/platform/web/interactionManagerStub.ts',
+  '@react-navigation/stack/lib/module/views/Screens.js': 'src/platform/web/stackScreens.tsx',
+  '@react-navigation/drawer/lib/module/views/ScreenFallback.js': 'src/platform/web/drawerScreens.tsx',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
   'color/index.js': 'src/platform/web/colorStub.ts',
 };

@@ -1,12 +1,20 @@
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { View } from 'react-native';
-import { SideBar } from '@/ui/sidebar/SideBar';
+import { lazyPart } from '@/ui/lazy/lazyPart';
+import type { SideBarProps } from '@/ui/sidebar/SideBar';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { RootStack } from './RootStack';
 import { ROOT } from './routes';
 import { useShellState } from './shellState';
 
 const Drawer = createDrawerNavigator();
+
+// The menu is drawn with the first screen, closed and out of sight; its code is fetched while
+// the app waits for its settings, so that it is there well before the menu can be opened.
+const SideBar = lazyPart<SideBarProps>(
+  () => import('@/ui/sidebar/SideBar').then((m) => m.SideBar),
+  { early: true },
+);
 
 function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const currentRoute = useShellState((s) => s.currentRoute);

@@ -1,9 +1,6 @@
 import { Anal } from '@/core/analytics';
 import { sweepAnswerCache } from '@/core/answerCache';
 import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/config';
-import { tidyImageCache } from '@/images/imageCacheIndex';
-import { preload as preloadMarks } from '@/stores/marksStore';
-import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
 import { startAppShell } from './appShellStart';
 import { startDataServices } from './dataServices';
@@ -11,7 +8,10 @@ import { setReady } from './shellState';
 import {
   checkUgradeAtStart,
   preloadComicCacheStore,
+  preloadMarks,
+  preloadProgress,
   registerPushHandlerAtStart,
+  tidyImageCache,
 } from './startupHooks';
 
 type Step = () => unknown;
@@ -45,7 +45,7 @@ export async function runStartup(onReady: () => void = setReady): Promise<void> 
   await waitFor('loadSettingFromServer', loadSettingFromServer);
   await settingsLoaded;
   onReady();
-  begin('progress preload', () => getUnhookuseComicsProgress().preload());
+  begin('progress preload', preloadProgress);
   begin('marks preload', preloadMarks);
   begin('comic cache preload', preloadComicCacheStore);
   begin('image cache tidy', tidyImageCache);

@@ -1,31 +1,30 @@
-import type { Platform } from '../types';
+import type {
+  DocumentPicker,
+  FileSystem,
+  LayoutAnimator,
+  PageCapture,
+  Platform,
+  PushMessaging,
+  ShareSheet,
+  WebView,
+} from '../types';
+import { deferred, deferredComponent, forwardCalls, forwardListener, memberOf } from './deferred';
+import { WEB_FS_DIRS } from './fsDirs';
 import { WebAlert } from './webAlert';
 import { WebAddress } from './webAddress';
 import { WebBackButton } from './webBackButton';
 import { WebKeys } from './webKeys';
 import { WebImmersive } from './webImmersive';
-import { WebLayoutAnimation } from './webLayoutAnimation';
 import { WebOverlay } from './WebOverlay';
 import { WebAnalytics } from './webAnalytics';
 import { WebDevice } from './webDevice';
-import { WebDownloads } from './webDownloads';
-import { WebFs } from './webFs';
-import { HttpFileDownloader } from '../httpDownloader';
 import { WebHttp } from './webHttp';
 import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
 import { WebTabs } from './webTabs';
-import { WebWebView } from './WebFrame';
-import { WebPageCapture } from './WebPageCapture';
 import { WebLinking } from './webLinking';
-import { WebShare } from './webShare';
-import { FileImageDownloader } from '../imageDownloader';
-import { WebImageEditor } from './webImageEditor';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
-import { WebPush } from './webPush';
-import { WebArchive } from './webArchive';
-import { WebPicker } from './webPicker';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -34,14 +33,42 @@ export interface WebPlatformOptions {
   signInToken?: () => string | null;
 }
 
+// What the first screen does without is fetched apart from its code, on first use or once it
+// is shown (see deferred.tsx): files, archives, pictures, push messages, web pages, sharing.
+
 /** The platform of the browser build. */
 export function webPlatform(opts: WebPlatformOptions): Platform {
   const network = new WebNetwork(opts.server);
   const http = new WebHttp((url, reached) => network.noteRequest(url, reached));
-  const fs = new WebFs();
-  const downloader = new HttpFileDownloader(http, fs);
-  const imageEditor = new WebImageEditor(fs, () => `${fs.cacheDir}/ImageEditor`);
-  const archive = new WebArchive(fs.held);
+  const files = deferred(() => import('./webFiles').then((m) => m.webFiles(http)));
+  const fs = {
+    ...WEB_FS_DIRS,
+    ...forwardCalls(memberOf(files, 'fs'), [
+      'exists',
+      'isDir',
+      'mkdir',
+      'list',
+      'readFile',
+      'readBytes',
+      'writeFile',
+      'writeBytes',
+      'stat',
+      'unlink',
+      'move',
+      'freeSpace',
+      'requestWritePermission',
+      'toDisplayUrl',
+    ]),
+  } satisfies FileSystem;
+  const picker = memberOf(files, 'picker');
+  const push = deferred(() => import('./webPush').then((m) => new m.WebPush(opts.server)));
+  const frame = deferred(() => import('./WebFrame').then((m) => m.WebFrame));
+  const capture = deferred(() => import('./WebPageCapture').then((m) => m.WebPageCaptureFrame));
+  const share = deferred(() => import('./webShare').then((m) => new m.WebShare()));
+  const animation = deferred(
+    () => import('./webLayoutAnimation').then((m) => new m.WebLayoutAnimation()),
+    { early: true },
+  );
   return {
     storage: new WebStorage(),
     http,
@@ -53,26 +80,52 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       () => opts.server() + 'comic/analytics-profile',
       opts.signInToken,
     ),
-    push: new WebPush(opts.server),
+    push: {
+      ...forwardCalls(push, [
+        'hasPermission',
+        'requestPermission',
+        'registerDevice',
+        'getToken',
+        'subscribeToTopic',
+        'getInitialNotification',
+      ]),
+      onTokenRefresh: forwardListener(push, (p, l: (token: string) => void) => p.onTokenRefresh(l)),
+      onMessage: forwardListener(push, (p, l: Parameters<PushMessaging['onMessage']>[0]) =>
+        p.onMessage(l),
+      ),
+      onNotificationOpenedApp: forwardListener(
+        push,
+        (p, l: Parameters<PushMessaging['onNotificationOpenedApp']>[0]) =>
+          p.onNotificationOpenedApp(l),
+      ),
+    } satisfies PushMessaging,
     fs,
-    downloader,
-    downloads: new WebDownloads(fs.downloadDir),
-    webView: new WebWebView(),
-    pageCapture: new WebPageCapture(),
+    downloader: forwardCalls(memberOf(files, 'downloader'), ['downloadFile']),
+    downloads: forwardCalls(memberOf(files, 'downloads'), ['save']),
+    webView: { Frame: deferredComponent(frame) } satisfies WebView,
+    pageCapture: { Frame: deferredComponent(capture) } satisfies PageCapture,
     linking: new WebLinking(),
-    share: new WebShare(),
+    share: forwardCalls(share, ['share']) satisfies ShareSheet,
     alert: new WebAlert(),
     backButton: new WebBackButton(),
     keys: new WebKeys(),
     immersive: new WebImmersive(),
     address: new WebAddress(opts.server),
-    layoutAnimation: new WebLayoutAnimation(),
+    layoutAnimation: {
+      // a change made before the code is there happens without animation
+      configureNext: (config) => animation.now()?.configureNext(config),
+    } satisfies LayoutAnimator,
     overlay: new WebOverlay(),
-    imageDownloader: new FileImageDownloader(downloader, fs, imageEditor),
-    imageEditor,
+    imageDownloader: forwardCalls(memberOf(files, 'imageDownloader'), ['downloadImage']),
+    imageEditor: forwardCalls(memberOf(files, 'imageEditor'), ['getSize', 'cropImage']),
     zoomWheel: new WebZoomWheel(),
     appShell: new WebAppShell(),
-    archive,
-    picker: new WebPicker(fs, archive),
+    archive: forwardCalls(memberOf(files, 'archive'), ['extract', 'zip']),
+    picker: {
+      ...forwardCalls(picker, ['pick', 'keepLocalCopy']),
+      onDrop: forwardListener(picker, (p, l: Parameters<DocumentPicker['onDrop']>[0]) =>
+        p.onDrop(l),
+      ),
+    } satisfies DocumentPicker,
   } satisfies Platform;
 }

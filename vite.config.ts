@@ -29,7 +29,10 @@ const WEB_STUBS: Record<string, string> = {
   '@react-navigation/stack/lib/module/views/InteractionManager.js':
     'src/platform/web/interactionManagerStub.ts',
   '@react-navigation/stack/lib/module/views/Screens.js': 'src/platform/web/stackScreens.tsx',
-  '@react-navigation/drawer/lib/module/views/ScreenFallback.js': 'src/platform/web/drawerScreens.tsx',
+  '@react-navigation/drawer/lib/module/views/ScreenFallback.js':
+    'src/platform/web/drawerScreens.tsx',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
+    'src/platform/web/animatedSectionList.tsx',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
   'color/index.js': 'src/platform/web/colorStub.ts',
 };

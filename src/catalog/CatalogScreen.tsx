@@ -3,7 +3,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
-import { releaseRecordsOf } from '@/comic/releaseRecords';
 import { setUnhookNavigationRef } from '@/core/config';
 import { startWarmUp } from '@/platform/warmUp';
 import { HeaderCom } from '@/search/HeaderCom';
@@ -84,10 +83,6 @@ export function CatalogScreen() {
   const top = isTopLevel(s.items);
   const releasesPage = s.info !== null && fieldFlag(s.info.is_releases_page);
   useComicRouteMark(route.key, releasesPage);
-  const releases = useMemo(
-    () => (releasesPage ? releaseRecordsOf(s.items) : []),
-    [releasesPage, s.items],
-  );
   const openRelease = params.openRelease ?? false;
   // once opened, a page made again (a retry, say) must not open the release again
   const releaseOpened = useCallback(
@@ -129,7 +124,7 @@ export function CatalogScreen() {
     body = (
       <LazyPageRelease
         key={linkKey}
-        relises={releases}
+        items={s.items}
         info={s.info}
         brdcrms={s.brdcrms}
         navigation={navigation}

@@ -3,18 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
-import type { PageReleaseProps } from './PageRelease';
+import type { PageReleaseOfItemsProps } from './PageReleaseOfItems';
 
 export const PAGE_LOAD_FAILED = 'Не удалось загрузить страницу комикса';
 
-type Page = ComponentType<PageReleaseProps>;
+type Page = ComponentType<PageReleaseOfItemsProps>;
 
 let pending: Promise<{ default: Page }> | null = null;
 
 /** Fetches the comic page's code; a failed fetch is tried again on the next call. */
 export function preloadPageRelease(): Promise<{ default: Page }> {
-  pending ??= import('./PageRelease').then(
-    (m) => ({ default: m.PageRelease }),
+  pending ??= import('./PageReleaseOfItems').then(
+    (m) => ({ default: m.PageReleaseOfItems }),
     (e: unknown) => {
       pending = null;
       throw e;
@@ -52,7 +52,7 @@ class LoadFailure extends Component<{ onRetry: () => void; children: ReactNode }
  * The comic page, whose code (with its menus and dialogs) is fetched when a comic is first
  * shown rather than with the app's first screen.
  */
-export function LazyPageRelease(props: PageReleaseProps) {
+export function LazyPageRelease(props: PageReleaseOfItemsProps) {
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
     Body = lazy(preloadPageRelease);

@@ -31,6 +31,8 @@ const WEB_STUBS: Record<string, string> = {
   '@react-navigation/stack/lib/module/views/Screens.js': 'src/platform/web/stackScreens.tsx',
   '@react-navigation/drawer/lib/module/views/ScreenFallback.js':
     'src/platform/web/drawerScreens.tsx',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js':
+    'src/platform/web/animatedFlatList.tsx',
   'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
     'src/platform/web/animatedSectionList.tsx',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',

@@ -30,7 +30,9 @@ export function warmUpLater(load: Load): void {
 export function startWarmUp(): void {
   if (started) return;
   started = true;
-  whenIdle(() => registered.forEach(fetchQuietly));
+  // what is registered from now on is fetched by warmUpLater itself
+  const waiting = [...registered];
+  whenIdle(() => waiting.forEach(fetchQuietly));
 }
 
 /** Fetches everything registered and waits for it; for tests, which draw without waiting. */

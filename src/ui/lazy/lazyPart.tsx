@@ -1,7 +1,8 @@
 import {
   Component,
+  lazy,
   Suspense,
-  use,
+  useState,
   type ComponentType,
   type FunctionComponent,
   type ReactNode,
@@ -17,8 +18,8 @@ interface LazyPartOptions {
   /** Drawn while the code is fetched; nothing when absent. */
   fallback?: ReactNode;
   /**
-   * Drawn when the code could not be fetched, with a retry. Without it nothing is drawn and
-   * the fetch is tried again when the part is drawn again.
+   * Drawn when the code could not be fetched, with a retry. Without it nothing is drawn, and
+   * the fetch is tried again when the part is next drawn anew.
    */
   failed?: (retry: () => void) => ReactNode;
   /** Fetched at once rather than after the first screen: the part is on it, out of sight. */
@@ -27,31 +28,20 @@ interface LazyPartOptions {
 
 interface BoundaryProps {
   failed: LazyPartOptions['failed'];
+  /** The failure is shown: the next drawing of the part fetches again. */
+  onFailure: () => void;
   children: ReactNode;
 }
 
-interface BoundaryState {
-  failed: boolean;
-  /** The children last drawn. */
-  seen: ReactNode;
-}
+class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
 
-class LoadFailure extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { failed: false, seen: this.props.children };
-
-  static getDerivedStateFromError(): Partial<BoundaryState> {
+  static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
-  static getDerivedStateFromProps(
-    props: BoundaryProps,
-    state: BoundaryState,
-  ): Partial<BoundaryState> | null {
-    if (state.seen === props.children) return null;
-    // without a failure view, drawing the part again tries again
-    return state.failed && !props.failed
-      ? { failed: false, seen: props.children }
-      : { seen: props.children };
+  override componentDidCatch(): void {
+    this.props.onFailure();
   }
 
   private readonly retry = () => this.setState({ failed: false });
@@ -74,7 +64,9 @@ export function lazyPart<P extends object>(
 ): LazyPart<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const preload = () =>
+  // React keeps a failed lazy component failed; a retry takes a fresh one.
+  const fresh = () => lazy(() => preload().then((C) => ({ default: C })));
+  const preload = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
       (C) => (loaded = C),
       (e: unknown) => {
@@ -82,15 +74,18 @@ export function lazyPart<P extends object>(
         throw e;
       },
     ));
+  let Lazy = fresh();
 
+  // Drawn at once when the code is there, else through the lazy component; each drawing keeps
+  // its choice, as a change of component would draw the part anew and lose its state.
   function Body(props: P) {
-    const Loaded = loaded ?? use(preload());
-    return <Loaded {...props} />;
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Shown {...props} />;
   }
 
   function Part(props: P) {
     return (
-      <LoadFailure failed={options.failed}>
+      <LoadFailure failed={options.failed} onFailure={() => (Lazy = fresh())}>
         <Suspense fallback={options.fallback ?? null}>
           <Body {...props} />
         </Suspense>

@@ -25,7 +25,7 @@ import { DEFAULT_SORT } from './sorting';
 import { TopLevelList } from './TopLevelList';
 import { useOwnSource } from './useOwnSource';
 
-export const LEVEL_LOAD_FAILED = 'Не удалось загрузить экран';
+const LEVEL_LOAD_FAILED = 'Не удалось загрузить экран';
 
 // The start screen is a top level; a level below it (cards, filter, sorting) comes later.
 const LazyCatalogLevel = lazyPart<CatalogLevelProps>(
@@ -79,6 +79,11 @@ export function CatalogScreen() {
     loadedLink.current = linkKey;
   }, [linkKey, loader, navigation]);
   useEffect(() => () => loader.dispose(), [loader]);
+  // A screen opened with a link (from a link the app was started with, say) shows a level or
+  // a comic: the level's code is fetched while its answer is awaited.
+  useEffect(() => {
+    if (linkKey !== '') LazyCatalogLevel.preload().catch(() => undefined);
+  }, [linkKey]);
 
   const top = isTopLevel(s.items);
   const releasesPage = s.info !== null && fieldFlag(s.info.is_releases_page);

@@ -63,9 +63,9 @@ test('once the code is there a call reaches the service in the same turn', async
 test('a failed fetch fails the call, and the next call fetches again', async () => {
   const { load, settle } = controlled(() => new Counter());
   const service = forwardCalls(deferred(load), ['add']);
-  const first = service.add(1, 2);
+  const first = expect(service.add(1, 2)).rejects.toThrow('offline');
   await settle('reject');
-  await expect(first).rejects.toThrow('offline');
+  await first;
   const second = service.add(1, 2);
   await settle('resolve');
   expect(await second).toBe(3);

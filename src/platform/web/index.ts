@@ -1,15 +1,4 @@
-import type {
-  DocumentPicker,
-  FileSystem,
-  LayoutAnimator,
-  PageCapture,
-  Platform,
-  PushMessaging,
-  ShareSheet,
-  WebView,
-} from '../types';
-import { deferred, deferredComponent, forwardCalls, forwardListener, memberOf } from './deferred';
-import { WEB_FS_DIRS } from './fsDirs';
+import type { Platform } from '../types';
 import { WebAlert } from './webAlert';
 import { WebAddress } from './webAddress';
 import { WebBackButton } from './webBackButton';
@@ -25,6 +14,14 @@ import { WebTabs } from './webTabs';
 import { WebLinking } from './webLinking';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
+import {
+  deferredFiles,
+  deferredLayoutAnimation,
+  deferredPageCapture,
+  deferredPush,
+  deferredShare,
+  deferredWebView,
+} from './deferredServices';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -33,42 +30,12 @@ export interface WebPlatformOptions {
   signInToken?: () => string | null;
 }
 
-// What the first screen does without is fetched apart from its code, on first use or once it
-// is shown (see deferred.tsx): files, archives, pictures, push messages, web pages, sharing.
-
 /** The platform of the browser build. */
 export function webPlatform(opts: WebPlatformOptions): Platform {
   const network = new WebNetwork(opts.server);
   const http = new WebHttp((url, reached) => network.noteRequest(url, reached));
-  const files = deferred(() => import('./webFiles').then((m) => m.webFiles(http)));
-  const fs = {
-    ...WEB_FS_DIRS,
-    ...forwardCalls(memberOf(files, 'fs'), [
-      'exists',
-      'isDir',
-      'mkdir',
-      'list',
-      'readFile',
-      'readBytes',
-      'writeFile',
-      'writeBytes',
-      'stat',
-      'unlink',
-      'move',
-      'freeSpace',
-      'requestWritePermission',
-      'toDisplayUrl',
-    ]),
-  } satisfies FileSystem;
-  const picker = memberOf(files, 'picker');
-  const push = deferred(() => import('./webPush').then((m) => new m.WebPush(opts.server)));
-  const frame = deferred(() => import('./WebFrame').then((m) => m.WebFrame));
-  const capture = deferred(() => import('./WebPageCapture').then((m) => m.WebPageCaptureFrame));
-  const share = deferred(() => import('./webShare').then((m) => new m.WebShare()));
-  const animation = deferred(
-    () => import('./webLayoutAnimation').then((m) => new m.WebLayoutAnimation()),
-    { early: true },
-  );
+  const files = deferredFiles(http);
+  const { fs, downloader, imageEditor, archive } = files;
   return {
     storage: new WebStorage(),
     http,
@@ -80,52 +47,26 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       () => opts.server() + 'comic/analytics-profile',
       opts.signInToken,
     ),
-    push: {
-      ...forwardCalls(push, [
-        'hasPermission',
-        'requestPermission',
-        'registerDevice',
-        'getToken',
-        'subscribeToTopic',
-        'getInitialNotification',
-      ]),
-      onTokenRefresh: forwardListener(push, (p, l: (token: string) => void) => p.onTokenRefresh(l)),
-      onMessage: forwardListener(push, (p, l: Parameters<PushMessaging['onMessage']>[0]) =>
-        p.onMessage(l),
-      ),
-      onNotificationOpenedApp: forwardListener(
-        push,
-        (p, l: Parameters<PushMessaging['onNotificationOpenedApp']>[0]) =>
-          p.onNotificationOpenedApp(l),
-      ),
-    } satisfies PushMessaging,
+    push: deferredPush(opts.server),
     fs,
-    downloader: forwardCalls(memberOf(files, 'downloader'), ['downloadFile']),
-    downloads: forwardCalls(memberOf(files, 'downloads'), ['save']),
-    webView: { Frame: deferredComponent(frame) } satisfies WebView,
-    pageCapture: { Frame: deferredComponent(capture) } satisfies PageCapture,
+    downloader,
+    downloads: files.downloads,
+    webView: deferredWebView(),
+    pageCapture: deferredPageCapture(),
     linking: new WebLinking(),
-    share: forwardCalls(share, ['share']) satisfies ShareSheet,
+    share: deferredShare(),
     alert: new WebAlert(),
     backButton: new WebBackButton(),
     keys: new WebKeys(),
     immersive: new WebImmersive(),
     address: new WebAddress(opts.server),
-    layoutAnimation: {
-      // a change made before the code is there happens without animation
-      configureNext: (config) => animation.now()?.configureNext(config),
-    } satisfies LayoutAnimator,
+    layoutAnimation: deferredLayoutAnimation(),
     overlay: new WebOverlay(),
-    imageDownloader: forwardCalls(memberOf(files, 'imageDownloader'), ['downloadImage']),
-    imageEditor: forwardCalls(memberOf(files, 'imageEditor'), ['getSize', 'cropImage']),
+    imageDownloader: files.imageDownloader,
+    imageEditor,
     zoomWheel: new WebZoomWheel(),
     appShell: new WebAppShell(),
-    archive: forwardCalls(memberOf(files, 'archive'), ['extract', 'zip']),
-    picker: {
-      ...forwardCalls(picker, ['pick', 'keepLocalCopy']),
-      onDrop: forwardListener(picker, (p, l: Parameters<DocumentPicker['onDrop']>[0]) =>
-        p.onDrop(l),
-      ),
-    } satisfies DocumentPicker,
+    archive,
+    picker: files.picker,
   } satisfies Platform;
 }

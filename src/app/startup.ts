@@ -1,6 +1,8 @@
 import { Anal } from '@/core/analytics';
 import { sweepAnswerCache } from '@/core/answerCache';
 import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/config';
+import { preload as preloadMarks } from '@/stores/marksStore';
+import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
 import { startAppShell } from './appShellStart';
 import { startDataServices } from './dataServices';
@@ -8,8 +10,6 @@ import { setReady } from './shellState';
 import {
   checkUgradeAtStart,
   preloadComicCacheStore,
-  preloadMarks,
-  preloadProgress,
   registerPushHandlerAtStart,
   tidyImageCache,
 } from './startupHooks';
@@ -45,7 +45,7 @@ export async function runStartup(onReady: () => void = setReady): Promise<void> 
   await waitFor('loadSettingFromServer', loadSettingFromServer);
   await settingsLoaded;
   onReady();
-  begin('progress preload', preloadProgress);
+  begin('progress preload', () => getUnhookuseComicsProgress().preload());
   begin('marks preload', preloadMarks);
   begin('comic cache preload', preloadComicCacheStore);
   begin('image cache tidy', tidyImageCache);

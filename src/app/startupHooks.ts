@@ -1,17 +1,13 @@
 // Start-up steps whose code stays out of the first screen's: each fetches its module when
 // start-up calls it, in its place in the sequence.
+import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
 
-/** Loads the reading progress store. */
-export async function preloadProgress(): Promise<void> {
-  const { getUnhookuseComicsProgress } = await import('@/stores/progressStore');
-  await getUnhookuseComicsProgress().preload();
-}
-
-/** Loads the marks store. */
-export async function preloadMarks(): Promise<void> {
-  const { preload } = await import('@/stores/marksStore');
-  await preload();
-}
+// Offline, the catalog screen opens a cached comic from its record, from the first screen on:
+// before the comic cache store's code is there, the lookup fetches it (which then hands over its own).
+setCachedComicLookup(async (id) => {
+  const { getCacheById } = await import('@/offline/comicCacheStore');
+  return (await getCacheById(id)) || null;
+});
 
 /** Loads the store of comics cached on the device. */
 export async function preloadComicCacheStore(): Promise<void> {

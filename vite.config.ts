@@ -28,6 +28,13 @@ const extensions = [
 const WEB_STUBS: Record<string, string> = {
   '@react-navigation/stack/lib/module/views/InteractionManager.js':
     'src/platform/web/interactionManagerStub.ts',
+  '@react-navigation/stack/lib/module/views/Screens.js': 'src/platform/web/stackScreens.tsx',
+  '@react-navigation/drawer/lib/module/views/ScreenFallback.js':
+    'src/platform/web/drawerScreens.tsx',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList.js':
+    'src/platform/web/animatedFlatList.tsx',
+  'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
+    'src/platform/web/animatedSectionList.tsx',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
   'color/index.js': 'src/platform/web/colorStub.ts',
 };
@@ -57,7 +64,8 @@ const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|wasm)$/;
 /**
  * Brotli (`.br`) and gzip (`.gz`) copies beside the build's text files, at the strongest
  * settings: the catalog server hands them out as they are, so the cost is paid once per build
- * rather than once per request. Files under 1 KB gain next to nothing and are left alone.
+ * rather than once per request. A copy is kept only where it is smaller than the file: the
+ * small scripts that start-up fetches beside the first screen's gain a few hundred bytes each.
  */
 function precompress(): Plugin {
   let outDir = '';
@@ -75,7 +83,6 @@ function precompress(): Plugin {
       await Promise.all(
         texts.map(async (file) => {
           const data = await fs.readFile(file);
-          if (data.length < 1024) return;
           const [br, gz] = await Promise.all([
             brotli(data, {
               params: {
@@ -85,7 +92,15 @@ function precompress(): Plugin {
             }),
             gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
           ]);
-          await Promise.all([fs.writeFile(`${file}.br`, br), fs.writeFile(`${file}.gz`, gz)]);
+          const copies: [string, Buffer][] = [
+            [`${file}.br`, br],
+            [`${file}.gz`, gz],
+          ];
+          await Promise.all(
+            copies
+              .filter(([, copy]) => copy.length < data.length)
+              .map(([name, copy]) => fs.writeFile(name, copy)),
+          );
         }),
       );
     },

@@ -6,13 +6,21 @@ import {
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { isFirstScreenShown, whenFirstScreenShown } from '@/core/firstScreen';
-import { SideBar } from '@/ui/sidebar/SideBar';
+import { lazyPart } from '@/ui/lazy/lazyPart';
+import type { SideBarProps } from '@/ui/sidebar/SideBar';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { RootStack } from './RootStack';
 import { ROOT } from './routes';
 import { useShellState } from './shellState';
 
 const Drawer = createDrawerNavigator();
+
+// The menu's code is fetched while the app waits for its settings, so that it is there well
+// before the menu can be opened.
+const SideBar = lazyPart<SideBarProps>(
+  () => import('@/ui/sidebar/SideBar').then((m) => m.SideBar),
+  { early: true },
+);
 
 /** The closed menu is drawn once the first screen is shown, or as soon as it is opened. */
 function useMenuDrawn(open: boolean): boolean {

@@ -2,12 +2,14 @@ import {
   Component,
   lazy,
   Suspense,
+  useEffect,
   useState,
   type ComponentType,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
 import { View } from 'react-native';
+import { startWarmUp } from '@/platform/warmUp';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
@@ -77,6 +79,12 @@ export function lazyScreen(load: () => Promise<ComponentType>, name: string): La
   // React keeps a failed lazy component failed; a retry takes a fresh one.
   let Body: LazyExoticComponent<ComponentType> = lazy(fetchScreen);
 
+  // A start screen other than the catalog is shown: what waits for the first screen may come.
+  function Shown() {
+    useEffect(startWarmUp, []);
+    return <Body />;
+  }
+
   function Screen() {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
@@ -92,7 +100,7 @@ export function lazyScreen(load: () => Promise<ComponentType>, name: string): La
             </ScreenBox>
           }
         >
-          <Body />
+          <Shown />
         </Suspense>
       </LoadFailureBoundary>
     );

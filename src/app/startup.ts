@@ -2,7 +2,6 @@ import { Anal } from '@/core/analytics';
 import { sweepAnswerCache } from '@/core/answerCache';
 import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/config';
 import { whenFirstScreenShown } from '@/core/firstScreen';
-import { tidyImageCache } from '@/images/imageCacheIndex';
 import { preload as preloadMarks } from '@/stores/marksStore';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
@@ -13,6 +12,7 @@ import {
   checkUgradeAtStart,
   preloadComicCacheStore,
   registerPushHandlerAtStart,
+  tidyImageCache,
 } from './startupHooks';
 
 type Step = () => unknown;

@@ -1,21 +1,37 @@
-// Start-up steps whose owners come with later work. Each is a no-op until its
-// module exists; start-up already calls it in its place in the sequence.
-import { registerPushHandler } from '@/core/push';
-import { preload as preloadComicCache } from '@/offline/comicCacheStore';
-import { appPushActions } from './pushActions';
+// Start-up steps whose code stays out of the first screen's: each fetches its module when
+// start-up calls it, in its place in the sequence.
+import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
+
+// Offline, the catalog screen opens a cached comic from its record, from the first screen on:
+// before the comic cache store's code is there, the lookup fetches it (which then hands over its own).
+setCachedComicLookup(async (id) => {
+  const { getCacheById } = await import('@/offline/comicCacheStore');
+  return (await getCacheById(id)) || null;
+});
 
 /** Loads the store of comics cached on the device. */
-export function preloadComicCacheStore(): Promise<void> {
-  return preloadComicCache();
+export async function preloadComicCacheStore(): Promise<void> {
+  const { preload } = await import('@/offline/comicCacheStore');
+  await preload();
 }
 
-/** Checks for an app update, without the manual flag; its code stays out of the first screen's. */
+/** Trims the image cache to its limits. */
+export async function tidyImageCache(): Promise<void> {
+  const { tidyImageCache: tidy } = await import('@/images/imageCacheIndex');
+  await tidy();
+}
+
+/** Checks for an app update, without the manual flag. */
 export async function checkUgradeAtStart(): Promise<void> {
   const { checkUgrade } = await import('@/info/checkUgrade');
   await checkUgrade();
 }
 
 /** Registers the push-message handlers. */
-export function registerPushHandlerAtStart(): void {
+export async function registerPushHandlerAtStart(): Promise<void> {
+  const [{ registerPushHandler }, { appPushActions }] = await Promise.all([
+    import('@/core/push'),
+    import('./pushActions'),
+  ]);
   registerPushHandler(appPushActions);
 }

@@ -3,32 +3,39 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
-import { releaseRecordsOf } from '@/comic/releaseRecords';
 import { setUnhookNavigationRef } from '@/core/config';
 import { noteFirstScreenShown } from '@/core/firstScreen';
+import { startWarmUp } from '@/platform/warmUp';
 import { HeaderCom } from '@/search/HeaderCom';
 import { IconButton } from '@/search/IconButton';
 import { Loader } from '@/ui/components/Loader';
-import { TextComics } from '@/ui/components/TextComics';
-import { Modal, ModalHost } from '@/ui/modal/Modal';
+import { lazyPart } from '@/ui/lazy/lazyPart';
+import { LoadFailed } from '@/ui/lazy/LoadFailed';
+import { ModalHost } from '@/ui/modal/Modal';
 import { share } from '@/ui/share/share';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { CatalogErrorBlock } from './CatalogErrorBlock';
-import { CatalogFilterRow } from './CatalogFilterRow';
 import { CatalogLoader } from './catalogLoad';
 import { useComicRouteMark } from './comicRoutes';
 import { catalogLoadDeps } from './catalogLoadDeps';
+import type { CatalogLevelProps } from './CatalogLevel';
 import type { CatalogInfo } from './catalogPage';
 import { catalogTitle, isTopLevel } from './catalogTitle';
-import { CatalogViewer } from './CatalogViewer';
-import { ComicAdminInfo } from './ComicAdminInfo';
-import { fieldFlag, fieldText, isBlank } from './entryFields';
-import { FrontHtmlParser } from './FrontHtmlParser';
-import { isNothingFound, NOTHING_FOUND } from './nothingFound';
-import { Sorting } from './Sorting';
+import { fieldFlag, fieldText } from './entryFields';
 import { DEFAULT_SORT } from './sorting';
 import { TopLevelList } from './TopLevelList';
 import { useOwnSource } from './useOwnSource';
+
+const LEVEL_LOAD_FAILED = 'Не удалось загрузить экран';
+
+// The start screen is a top level; a level below it (cards, filter, sorting) comes later.
+const LazyCatalogLevel = lazyPart<CatalogLevelProps>(
+  () => import('./CatalogLevel').then((m) => m.CatalogLevel),
+  {
+    fallback: <Loader />,
+    failed: (retry) => <LoadFailed message={LEVEL_LOAD_FAILED} onRetry={retry} />,
+  },
+);
 
 export interface CatalogRouteParams {
   link?: string | number | null;
@@ -44,14 +51,6 @@ function ShareIcon({ info }: { info: CatalogInfo | null }) {
     void share({ message: `${title}: ${url}`, title, ...(url !== '' ? { url } : {}) });
   };
   return <IconButton icon="share" label="Поделиться" fs={30} white onPress={onPress} />;
-}
-
-function NothingFound() {
-  return (
-    <TextComics gray tac style={styles.nothing}>
-      {NOTHING_FOUND}
-    </TextComics>
-  );
 }
 
 /** One catalog level, or a comic, loaded page by page from the server. */
@@ -81,27 +80,15 @@ export function CatalogScreen() {
     loadedLink.current = linkKey;
   }, [linkKey, loader, navigation]);
   useEffect(() => () => loader.dispose(), [loader]);
-
-  const openSorting = () => {
-    Modal.component(
-      <Sorting
-        sort={s.sort}
-        onChange={(choice) => {
-          Modal.hide();
-          loader.changeSort(choice);
-        }}
-      />,
-      { isBottomModal: true },
-    );
-  };
+  // A screen opened with a link (from a link the app was started with, say) shows a level or
+  // a comic: the level's code is fetched while its answer is awaited.
+  useEffect(() => {
+    if (linkKey !== '') LazyCatalogLevel.preload().catch(() => undefined);
+  }, [linkKey]);
 
   const top = isTopLevel(s.items);
   const releasesPage = s.info !== null && fieldFlag(s.info.is_releases_page);
   useComicRouteMark(route.key, releasesPage);
-  const releases = useMemo(
-    () => (releasesPage ? releaseRecordsOf(s.items) : []),
-    [releasesPage, s.items],
-  );
   const openRelease = params.openRelease ?? false;
   // once opened, a page made again (a retry, say) must not open the release again
   const releaseOpened = useCallback(
@@ -113,6 +100,7 @@ export function CatalogScreen() {
     if (s.loading) return;
     noteFirstScreenShown();
     preloadPageRelease().catch(() => undefined);
+    startWarmUp();
   }, [s.loading]);
   const reloadComic = useCallback(() => loader.reload(), [loader]);
   const title = catalogTitle(params.name, s.info, params.link);
@@ -138,47 +126,12 @@ export function CatalogScreen() {
   } else if (s.info === null && s.items.length === 0 && s.loading) {
     body = <Loader />;
   } else if (!releasesPage) {
-    body = (
-      <>
-        {/* a server page is not filtered or sorted by the server's list */}
-        {s.htmlLink ? null : (
-          <CatalogFilterRow
-            filter={s.filter}
-            count={s.fullCount === null ? '' : String(s.fullCount)}
-            onChange={(text) => loader.onFilterChangeHandler(text)}
-            onSort={openSorting}
-          />
-        )}
-        {(s.htmlLink || !isBlank(s.description)) && s.items.length === 0 && s.info !== null ? (
-          <>
-            <FrontHtmlParser
-              uri={fieldText(s.info.q)}
-              id={fieldText(s.info.id)}
-              relises={[]}
-              forseReloadComics={() => loader.reload()}
-            />
-            <ComicAdminInfo info={s.info} />
-          </>
-        ) : null}
-        <CatalogViewer
-          category={s.items}
-          show_filter={false}
-          show_sort_button={false}
-          is_horizontal={fieldFlag(s.info?.is_horizontal)}
-          HTML_LINK={s.htmlLink ?? ''}
-          initial_filter={params.filter ?? ''}
-          description={s.description}
-          handleLoadMore={() => loader.loadMore()}
-          ListFooterComponent={s.loading ? <Loader /> : null}
-          ListEmptyComponent={isNothingFound(s) ? <NothingFound /> : null}
-        />
-      </>
-    );
+    body = <LazyCatalogLevel s={s} loader={loader} initialFilter={params.filter ?? ''} />;
   } else if (s.info !== null) {
     body = (
       <LazyPageRelease
         key={linkKey}
-        relises={releases}
+        items={s.items}
         info={s.info}
         brdcrms={s.brdcrms}
         navigation={navigation}
@@ -206,5 +159,4 @@ export function CatalogScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  nothing: { paddingHorizontal: 10, paddingVertical: 24 },
 });

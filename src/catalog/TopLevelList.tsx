@@ -1,4 +1,4 @@
-import { FlatList, Pressable, StyleSheet } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import type { CatalogEntry } from './catalogPage';
@@ -15,14 +15,14 @@ export function TopLevelList({
   navigation: Navigator;
 }) {
   const sorted = byRating(items);
+  // A few lines only: a plain scrolling view, without the virtualised list's code.
   return (
-    <FlatList
-      data={sorted}
-      keyExtractor={(item, i) => `${String(item.id ?? '')}-${i}`}
-      renderItem={({ item }) => {
+    <ScrollView>
+      {sorted.map((item, i) => {
         const name = displayName(item).toUpperCase();
         return (
           <Pressable
+            key={`${String(item.id ?? '')}-${i}`}
             accessibilityRole="button"
             accessibilityLabel={name}
             onPress={() => goTo(item, navigation)}
@@ -34,8 +34,8 @@ export function TopLevelList({
             </TextComics>
           </Pressable>
         );
-      }}
-    />
+      })}
+    </ScrollView>
   );
 }
 

@@ -13,15 +13,21 @@ import type { CatalogEntry } from '@/catalog/catalogPage';
 import { SEARCH_HISTORY } from '@/core/config';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { TextComics } from '@/ui/components/TextComics';
+import { lazyPart } from '@/ui/lazy/lazyPart';
 import { COMMON, FONT_FAMILY } from '@/ui/theme/palette';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
 import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from './headerState';
 import { IconButton } from './IconButton';
 import { addSearch, preloadSearchHistory, useSearchHistory } from './searchHistory';
 import { requestSearch } from './searchRequest';
-import { SuggestionPanel } from './SuggestionPanel';
+import type { SuggestionPanelProps } from './SuggestionPanel';
 import { SUGGESTION_LIMIT, createSuggestionSearch, type SuggestionState } from './suggestions';
 import { useSearchBackHold } from './useSearchBackHold';
+
+// shown only once the reader starts a search, well after the first screen
+const SuggestionPanel = lazyPart<SuggestionPanelProps>(() =>
+  import('./SuggestionPanel').then((m) => m.SuggestionPanel),
+);
 
 /** What the header needs of its screen's navigator. */
 export interface HeaderNavigation extends Navigator {

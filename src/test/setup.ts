@@ -1,4 +1,5 @@
-import { afterEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
+import { warmUpAll } from '@/platform/warmUp';
 
 class ResizeObserverStub {
   observe(): void {}
@@ -8,6 +9,10 @@ class ResizeObserverStub {
 if (!('ResizeObserver' in globalThis)) {
   (globalThis as { ResizeObserver?: unknown }).ResizeObserver = ResizeObserverStub;
 }
+
+// Parts of screens fetched apart from the first screen's are fetched before each test, as the
+// running app does once its first screen is shown: a test draws them without waiting.
+beforeEach(() => warmUpAll());
 
 afterEach(async () => {
   const { cleanup } = await import('@testing-library/react');

@@ -1,5 +1,4 @@
 import { platform } from '@/platform';
-import { getPushToken } from '../push';
 
 /** The analytics app-instance id, null until loaded. */
 export let appInstanceId: string | null = null;
@@ -31,6 +30,7 @@ export async function loadFireBaseTokens(): Promise<string | null> {
     // the request client asks again when it needs the id
   }
   try {
+    const { getPushToken } = await import('../push');
     pushToken = await getPushToken();
   } catch {
     // requests carry no push token then

@@ -4,28 +4,24 @@ import { WebAddress } from './webAddress';
 import { WebBackButton } from './webBackButton';
 import { WebKeys } from './webKeys';
 import { WebImmersive } from './webImmersive';
-import { WebLayoutAnimation } from './webLayoutAnimation';
 import { WebOverlay } from './WebOverlay';
 import { WebAnalytics } from './webAnalytics';
 import { WebDevice } from './webDevice';
-import { WebDownloads } from './webDownloads';
-import { WebFs } from './webFs';
-import { HttpFileDownloader } from '../httpDownloader';
 import { WebHttp } from './webHttp';
 import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
 import { WebTabs } from './webTabs';
-import { WebWebView } from './WebFrame';
-import { WebPageCapture } from './WebPageCapture';
 import { WebLinking } from './webLinking';
-import { WebShare } from './webShare';
-import { FileImageDownloader } from '../imageDownloader';
-import { WebImageEditor } from './webImageEditor';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
-import { WebPush } from './webPush';
-import { WebArchive } from './webArchive';
-import { WebPicker } from './webPicker';
+import {
+  deferredFiles,
+  deferredLayoutAnimation,
+  deferredPageCapture,
+  deferredPush,
+  deferredShare,
+  deferredWebView,
+} from './deferredServices';
 
 export interface WebPlatformOptions {
   /** The server's base address, ending in "/". */
@@ -38,10 +34,8 @@ export interface WebPlatformOptions {
 export function webPlatform(opts: WebPlatformOptions): Platform {
   const network = new WebNetwork(opts.server);
   const http = new WebHttp((url, reached) => network.noteRequest(url, reached));
-  const fs = new WebFs();
-  const downloader = new HttpFileDownloader(http, fs);
-  const imageEditor = new WebImageEditor(fs, () => `${fs.cacheDir}/ImageEditor`);
-  const archive = new WebArchive(fs.held);
+  const files = deferredFiles(http);
+  const { fs, downloader, imageEditor, archive } = files;
   return {
     storage: new WebStorage(),
     http,
@@ -53,26 +47,26 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
       () => opts.server() + 'comic/analytics-profile',
       opts.signInToken,
     ),
-    push: new WebPush(opts.server),
+    push: deferredPush(opts.server),
     fs,
     downloader,
-    downloads: new WebDownloads(fs.downloadDir),
-    webView: new WebWebView(),
-    pageCapture: new WebPageCapture(),
+    downloads: files.downloads,
+    webView: deferredWebView(),
+    pageCapture: deferredPageCapture(),
     linking: new WebLinking(),
-    share: new WebShare(),
+    share: deferredShare(),
     alert: new WebAlert(),
     backButton: new WebBackButton(),
     keys: new WebKeys(),
     immersive: new WebImmersive(),
     address: new WebAddress(opts.server),
-    layoutAnimation: new WebLayoutAnimation(),
+    layoutAnimation: deferredLayoutAnimation(),
     overlay: new WebOverlay(),
-    imageDownloader: new FileImageDownloader(downloader, fs, imageEditor),
+    imageDownloader: files.imageDownloader,
     imageEditor,
     zoomWheel: new WebZoomWheel(),
     appShell: new WebAppShell(),
     archive,
-    picker: new WebPicker(fs, archive),
+    picker: files.picker,
   } satisfies Platform;
 }

@@ -6,6 +6,7 @@ import {
   type FileStat,
   type FileSystem,
 } from '../types';
+import { WEB_FS_DIRS } from './fsDirs';
 import { HeldFiles } from './heldFiles';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
@@ -46,9 +47,9 @@ function mapError(e: unknown, path: string): Error {
  * moved there, so a folder move is a copy followed by a delete.
  */
 export class WebFs implements FileSystem {
-  readonly documentDir = '/documents';
-  readonly cacheDir = '/caches';
-  readonly downloadDir = '/downloads';
+  readonly documentDir = WEB_FS_DIRS.documentDir;
+  readonly cacheDir = WEB_FS_DIRS.cacheDir;
+  readonly downloadDir = WEB_FS_DIRS.downloadDir;
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
   /**
    * Folder handles by path. Each level of a walk from the root is a call of its own, and a file

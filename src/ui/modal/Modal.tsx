@@ -13,8 +13,13 @@ import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode }
 import { COMMON } from '../theme/palette';
 import { IframeLayer, type IframeLoadEvent, type IframeProps } from './IframeLayer';
 import { LoadingLayer } from './LoadingLayer';
-import { ModalLayerView } from './ModalLayerView';
-import { ModalStack, type ModalParams } from './modalStack';
+import { lazyPart } from '../lazy/lazyPart';
+import { ModalStack, type ModalLayer, type ModalParams } from './modalStack';
+
+// sheets and layers open at a reader's tap, after the first screen
+const ModalLayerView = lazyPart<{ layer: ModalLayer; stack: ModalStack }>(() =>
+  import('./ModalLayerView').then((m) => m.ModalLayerView),
+);
 
 export type { IframeLoadEvent, IframeProps, ModalParams };
 

@@ -10,15 +10,20 @@
  *   claims it (handlers the content adds come first).
  */
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Modal as RNModal, StyleSheet, View } from 'react-native';
 import { addBackHandler } from '../back/backHandler';
-import { FlashMsgHost } from '../flash/FlashMsg';
+import { lazyPart } from '../lazy/lazyPart';
+import type { LegacyLayerProps } from './LegacyLayerView';
 
-interface LegacyLayer {
+export interface LegacyLayer {
   key: number;
   content: ReactNode;
   onClose: (() => void) | undefined;
 }
+
+// the reader's layer opens at a reader's tap, after the first screen
+const LegacyLayerView = lazyPart<LegacyLayerProps>(() =>
+  import('./LegacyLayerView').then((m) => m.LegacyLayerView),
+);
 
 interface LegacyState {
   layer: LegacyLayer | null;
@@ -79,19 +84,8 @@ export function ModalLegacyHost({ children }: { children?: ReactNode }) {
   const shown = layer ?? leaving;
   if (!shown) return null;
   return (
-    <RNModal transparent visible={layer !== null} animationType="fade" onDismiss={finishLeaving}>
-      <View style={styles.layer}>
-        <View key={shown.key} style={styles.fill}>
-          {shown.content}
-        </View>
-        <FlashMsgHost />
-        {children}
-      </View>
-    </RNModal>
+    <LegacyLayerView shown={shown} visible={layer !== null} onDismiss={finishLeaving}>
+      {children}
+    </LegacyLayerView>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: '#000' },
-  fill: { flex: 1 },
-});

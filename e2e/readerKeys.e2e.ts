@@ -1,4 +1,4 @@
-import { zipSync } from 'fflate';
+import { zipSync, type Zippable } from 'fflate';
 import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterEach, expect, test } from 'vitest';
@@ -65,9 +65,8 @@ async function longArchive(count: number): Promise<Buffer> {
     .png()
     .toBuffer();
   const data = new Uint8Array(png);
-  const files = Object.fromEntries(
-    Array.from({ length: count }, (_, i) => [`${i + 1}.png`, [data, { level: 0 }] as const]),
-  );
+  const files: Zippable = {};
+  for (let i = 0; i < count; i++) files[`${i + 1}.png`] = [data, { level: 0 }];
   return Buffer.from(zipSync(files));
 }
 

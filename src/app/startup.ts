@@ -2,6 +2,7 @@ import { Anal } from '@/core/analytics';
 import { sweepAnswerCache } from '@/core/answerCache';
 import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/config';
 import { tidyImageCache } from '@/images/imageCacheIndex';
+import { sweepCropBlocks } from '@/reader/page/cropSweep';
 import { preload as preloadMarks } from '@/stores/marksStore';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
@@ -49,6 +50,7 @@ export async function runStartup(onReady: () => void = setReady): Promise<void> 
   begin('marks preload', preloadMarks);
   begin('comic cache preload', preloadComicCacheStore);
   begin('image cache tidy', tidyImageCache);
+  begin('crop block sweep', () => sweepCropBlocks());
   begin('loadFireBaseTokens', loadFireBaseTokens);
   begin('START_APP', () => Anal('START_APP'));
   begin('checkUgrade', checkUgradeAtStart);

@@ -89,11 +89,18 @@ async function expectShown(page: Page, numbers: number[]): Promise<void> {
 async function expectReading(page: Page, numbers: number[], n: number): Promise<void> {
   await expectShown(page, numbers);
   const anyCounter = page.getByText(new RegExp(`Стр: \\d+/${release.pages}$`));
-  if (!(await anyCounter.isVisible())) {
-    const { x, y } = middle(page);
-    await page.touchscreen.tap(x, y);
-  }
-  await counter(page, n).waitFor();
+  const { x, y } = middle(page);
+  await expect
+    .poll(
+      async () => {
+        if (await counter(page, n).isVisible()) return true;
+        // on a busy machine a tap's touches may lie far enough apart to make a long press
+        if (!(await anyCounter.isVisible())) await page.touchscreen.tap(x, y);
+        return false;
+      },
+      { timeout: 20_000, interval: 2000 },
+    )
+    .toBe(true);
 }
 
 function middle(page: Page): { x: number; y: number } {

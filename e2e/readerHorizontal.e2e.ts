@@ -85,6 +85,24 @@ async function expectShown(page: Page, numbers: number[]): Promise<void> {
   await expect.poll(() => pagesOnScreen(page), { timeout: 15_000 }).toEqual(numbers);
 }
 
+/** Waits for these pages on screen and the footer's counter at page `n`, showing the footer. */
+async function expectReading(page: Page, numbers: number[], n: number): Promise<void> {
+  await expectShown(page, numbers);
+  const anyCounter = page.getByText(new RegExp(`Стр: \\d+/${release.pages}$`));
+  const { x, y } = middle(page);
+  await expect
+    .poll(
+      async () => {
+        if (await counter(page, n).isVisible()) return true;
+        // on a busy machine a tap's touches may lie far enough apart to make a long press
+        if (!(await anyCounter.isVisible())) await page.touchscreen.tap(x, y);
+        return false;
+      },
+      { timeout: 20_000, interval: 2000 },
+    )
+    .toBe(true);
+}
+
 function middle(page: Page): { x: number; y: number } {
   const size = page.viewportSize() ?? { width: 412, height: 915 };
   return { x: Math.round(size.width / 2), y: Math.round(size.height / 2) };
@@ -204,9 +222,28 @@ describe('turning pages in the horizontal reader', () => {
 
     await page.keyboard.press('ArrowRight');
     await expectShown(page, [3, 4]);
-    // the single pager starts again at the page the release was opened at
     await page.setViewportSize({ width: 412, height: 915 });
-    await expectShown(page, [1]);
+    await expectShown(page, [3]);
+  });
+
+  test('turning the phone either way with spreads on keeps the page being read', async () => {
+    const page = await openReader({ DOUBLE_HORIZONTAL_PAGE: true });
+    const landscape = { width: 915, height: 412 };
+    const portrait = { width: 412, height: 915 };
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    await expectReading(page, [4], 4);
+    // the spread that holds the page, and back to that very page
+    await page.setViewportSize(landscape);
+    await expectReading(page, [3, 4], 3);
+    await page.setViewportSize(portrait);
+    await expectReading(page, [4], 4);
+
+    await page.setViewportSize(landscape);
+    await expectReading(page, [3, 4], 3);
+    await page.keyboard.press('ArrowRight');
+    await expectReading(page, [5, 6], 5);
+    await page.setViewportSize(portrait);
+    await expectReading(page, [5], 5);
   });
 
   test('in landscape without spreads the reader stays at one page per screen', async () => {

@@ -2,6 +2,7 @@ import { Anal } from '@/core/analytics';
 import { sweepAnswerCache } from '@/core/answerCache';
 import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/config';
 import { whenFirstScreenShown } from '@/core/firstScreen';
+import { sweepCropBlocks } from '@/reader/page/cropSweep';
 import { preload as preloadMarks } from '@/stores/marksStore';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
@@ -63,6 +64,7 @@ function startAfterFirstScreen(): void {
   begin('checkUgrade', checkUgradeAtStart);
   begin('registerPushHandler', registerPushHandlerAtStart);
   begin('image cache tidy', tidyImageCache);
+  begin('crop block sweep', () => sweepCropBlocks());
   begin('answer cache sweep', sweepAnswerCache);
   begin('app shell', startAppShell);
 }

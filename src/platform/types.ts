@@ -533,6 +533,8 @@ export interface ImageEditor {
    * the same time decode it once.
    */
   cropImage(sourcePath: string, rect: CropRect): Promise<string>;
+  /** The folder the cut files are written to; it holds nothing else. */
+  cropFolder(): string;
 }
 
 /** A zoom step of a pointing device: the mouse wheel turned with Ctrl held, or a trackpad pinch. */

@@ -58,6 +58,10 @@ export class MemoryImageEditor implements ImageEditor {
     return size;
   }
 
+  cropFolder(): string {
+    return `${this.fs.cacheDir}/ImageEditor`;
+  }
+
   async cropImage(sourcePath: string, rect: CropRect): Promise<string> {
     const size = await this.getSize(sourcePath);
     const fail =
@@ -71,7 +75,7 @@ export class MemoryImageEditor implements ImageEditor {
       rect.x + rect.width <= size.width &&
       rect.y + rect.height <= size.height;
     if (!inside) throw new Error(`crop outside the image ${sourcePath}`);
-    const dir = `${this.fs.cacheDir}/ImageEditor`;
+    const dir = this.cropFolder();
     const path = `${dir}/crop-${++this.counter}.jpg`;
     await this.fs.mkdir(dir);
     await this.fs.writeBytes(path, memoryImageBytes(rect.width, rect.height));

@@ -10,7 +10,7 @@ import type {
   WebView,
 } from '../types';
 import { deferred, deferredComponent, forwardCalls, forwardListener, memberOf } from './deferred';
-import { WEB_FS_DIRS } from './fsDirs';
+import { WEB_CROP_DIR, WEB_FS_DIRS } from './fsDirs';
 
 // The browser's services that the first screen does without, their code fetched on first use
 // or once that screen is shown (see deferred.tsx): files, archives, pictures, push messages,
@@ -48,7 +48,10 @@ export function deferredFiles(http: HttpClient): FileServices {
     downloader: forwardCalls(memberOf(files, 'downloader'), ['downloadFile']),
     downloads: forwardCalls(memberOf(files, 'downloads'), ['save']),
     imageDownloader: forwardCalls(memberOf(files, 'imageDownloader'), ['downloadImage']),
-    imageEditor: forwardCalls(memberOf(files, 'imageEditor'), ['getSize', 'cropImage']),
+    imageEditor: {
+      ...forwardCalls(memberOf(files, 'imageEditor'), ['getSize', 'cropImage']),
+      cropFolder: () => WEB_CROP_DIR,
+    },
     archive: forwardCalls(memberOf(files, 'archive'), ['extract', 'zip']),
     picker: {
       ...forwardCalls(picker, ['pick', 'keepLocalCopy']),

@@ -4,3 +4,6 @@ export const WEB_FS_DIRS = {
   cacheDir: '/caches',
   downloadDir: '/downloads',
 } as const;
+
+/** The image editor's own folder for the blocks it cuts; it holds nothing else. */
+export const WEB_CROP_DIR = `${WEB_FS_DIRS.cacheDir}/ImageEditor`;

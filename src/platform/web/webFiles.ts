@@ -3,6 +3,7 @@ import { FileImageDownloader } from '../imageDownloader';
 import type { HttpClient } from '../types';
 import { WebArchive } from './webArchive';
 import { WebDownloads } from './webDownloads';
+import { WEB_CROP_DIR } from './fsDirs';
 import { WebFs } from './webFs';
 import { WebImageEditor } from './webImageEditor';
 import { WebPicker } from './webPicker';
@@ -11,7 +12,7 @@ import { WebPicker } from './webPicker';
 export function webFiles(http: HttpClient) {
   const fs = new WebFs();
   const downloader = new HttpFileDownloader(http, fs);
-  const imageEditor = new WebImageEditor(fs, () => `${fs.cacheDir}/ImageEditor`);
+  const imageEditor = new WebImageEditor(fs, () => WEB_CROP_DIR);
   const archive = new WebArchive(fs.held);
   return {
     fs,

@@ -84,6 +84,10 @@ export class WebImageEditor implements ImageEditor {
     );
   }
 
+  cropFolder(): string {
+    return this.outDir();
+  }
+
   async cropImage(sourcePath: string, rect: CropRect): Promise<string> {
     const shared = this.acquire(sourcePath);
     let blob: Blob;
@@ -98,7 +102,7 @@ export class WebImageEditor implements ImageEditor {
     } finally {
       this.release(sourcePath, shared);
     }
-    const dir = this.outDir();
+    const dir = this.cropFolder();
     const out = `${dir}/${Date.now().toString(36)}-${++counter}.jpg`;
     await this.fs.mkdir(dir);
     await this.fs.writeBytes(out, new Uint8Array(await blob.arrayBuffer()));

@@ -55,16 +55,33 @@ describe('choosing the pager', () => {
     expect(cellWidths()).toEqual(['400px']);
   });
 
-  test('turning the screen with spreads on shows spreads, starting again at the page opened', async () => {
+  test('turning the screen with spreads on shows spreads, and back one page per screen', () => {
     setSpreads(true);
     render(<Horizontal imageUrls={pageItems(6)} index={3} onChange={onChange} />);
-    act(() => void p.keys.press('ArrowRight'));
     turnScreen(LANDSCAPE);
-    expect(onChange.mock.calls).toEqual([[3], [4], [2]]);
     expect(cellWidths()).toEqual(['400px']);
     turnScreen(PORTRAIT);
-    expect(onChange.mock.calls).toEqual([[3], [4], [2], [3]]);
     expect(cellWidths()).toEqual(['400px']);
+    expect(onChange).toHaveBeenCalledTimes(3);
+  });
+
+  type Step = 'landscape' | 'portrait' | 'next' | 'back';
+  test.each<[string, number, number, Step[], number[]]>([
+    ['a page turned into its spread and back', 6, 3, ['landscape', 'portrait'], [3, 2, 3]],
+    ['a left page into its spread and back', 6, 3, ['next', 'landscape', 'portrait'], [3, 4, 4, 4]],
+    ['a spread turned on, then back', 6, 3, ['landscape', 'next', 'portrait'], [3, 2, 4, 4]],
+    ['a spread turned back, then back', 6, 4, ['landscape', 'back', 'portrait'], [4, 4, 2, 2]],
+    ['several turns', 6, 0, ['next', 'landscape', 'portrait', 'landscape'], [0, 1, 0, 1, 0]],
+    ['the last page of an odd release', 5, 4, ['landscape', 'portrait'], [4, 4, 4]],
+  ])('rotating keeps the page being read: %s', (_name, length, start, steps, reports) => {
+    setSpreads(true);
+    render(<Horizontal imageUrls={pageItems(length)} index={start} onChange={onChange} />);
+    for (const step of steps) {
+      if (step === 'landscape') turnScreen(LANDSCAPE);
+      else if (step === 'portrait') turnScreen(PORTRAIT);
+      else act(() => void p.keys.press(step === 'next' ? 'ArrowRight' : 'ArrowLeft'));
+    }
+    expect(onChange.mock.calls.map(([page]) => page)).toEqual(reports);
   });
 
   test('in landscape spreads follow the setting as it changes', () => {

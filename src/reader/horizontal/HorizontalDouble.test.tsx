@@ -143,6 +143,24 @@ describe('double pager: cells', () => {
     act(() => page(3).handleImageClick?.(tapAt(1700, 10)));
     expect(events).toEqual(['change 2', 'change 4']);
   });
+
+  test.each([
+    [1700, ['change 2', 'change 4'], 0],
+    [1000, ['change 2'], 1],
+  ])(
+    'a tap at %d on a drawn page acts once, though the browser also clicks its cell',
+    async (x, expected, footers) => {
+      const renderFooter = vi.fn(() => null);
+      show({ index: 2, NEXT_PAGE_ON_CLICK: 20, renderFooter }, pageItems(10, true));
+      await finishAllLoads();
+      act(() => {
+        page(3).handleImageClick?.(tapAt(x, 10));
+        fireEvent.click(screen.getByTestId('reader-page-3'), { clientX: x, pageX: x });
+      });
+      expect(events).toEqual(expected);
+      expect(screen.queryAllByTestId('reader-footer')).toHaveLength(footers);
+    },
+  );
 });
 
 describe('double pager: over-drag', () => {

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Page } from '../page/Page';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { PagerView } from './PagerView';
@@ -17,31 +17,35 @@ export function HorizontalDouble(props: ViewerProps) {
     const item = items[i];
     if (!item) return null;
     const drawable = item.status && item.status !== 'load' && item.width && item.height;
+    if (!drawable) {
+      return (
+        <Pressable
+          testID={`reader-page-${i}`}
+          accessibilityLabel={`Страница ${i + 1}`}
+          focusable={false}
+          style={[styles.cell, { width: half }]}
+          onPress={pager.handleImageClick}
+        >
+          {props.loadingRender?.()}
+        </Pressable>
+      );
+    }
+    // a drawn page hears its own taps: the cell pressed too would take every tap twice
     return (
-      <Pressable
-        testID={`reader-page-${i}`}
-        accessibilityLabel={`Страница ${i + 1}`}
-        focusable={false}
-        style={[styles.cell, { width: half }]}
-        onPress={pager.handleImageClick}
-      >
-        {drawable ? (
-          <Page
-            imageItem={item}
-            imageIndex={i}
-            reloadFunction={() => pager.reload(i)}
-            DimWidth={half}
-            DimHeight={win.DimHeight}
-            startScale={getStartScale(item, win.DimWidth, win.DimHeight)}
-            getCenterOnYCallback={centred}
-            handleImageClick={pager.handleImageClick}
-            onSwipeDown={props.onSwipeDown}
-            handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
-          />
-        ) : (
-          props.loadingRender?.()
-        )}
-      </Pressable>
+      <View testID={`reader-page-${i}`} style={[styles.cell, { width: half }]}>
+        <Page
+          imageItem={item}
+          imageIndex={i}
+          reloadFunction={() => pager.reload(i)}
+          DimWidth={half}
+          DimHeight={win.DimHeight}
+          startScale={getStartScale(item, win.DimWidth, win.DimHeight)}
+          getCenterOnYCallback={centred}
+          handleImageClick={pager.handleImageClick}
+          onSwipeDown={props.onSwipeDown}
+          handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
+        />
+      </View>
     );
   };
   return (

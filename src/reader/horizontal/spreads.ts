@@ -5,6 +5,14 @@ export function correctIndex(i: number): number {
   return i % 2 === 1 ? i - 1 : i;
 }
 
+/**
+ * The page being read once the spread at `left` is shown: the page read before when the
+ * spread holds it (a single page turned into its spread), else the spread's left page.
+ */
+export function keptPage(reading: number, left: number): number {
+  return correctIndex(reading) === left ? reading : left;
+}
+
 /** The pages of the spread whose left page is `left`, in a release of `length` pages. */
 export function spreadPages(left: number, length: number): number[] {
   return [left, left + 1].filter((i) => i >= 0 && i < length);

@@ -50,6 +50,12 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
     setItems(next);
   }, []);
 
+  const markLoading = useCallback((i: number, item: PageItem) => {
+    const next = [...itemsRef.current];
+    next[i] = item;
+    itemsRef.current = next;
+  }, []);
+
   const preloadImage = useCallback(
     (i: number): Promise<void> => {
       const item = itemsRef.current[i];
@@ -58,7 +64,10 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
         return pending.current.get(i) ?? Promise.resolve();
       }
       const copy: PageItem = { ...item, headers: { ...item.headers } };
-      setSizeImg(i, { ...item, status: 'load' });
+      // A page being loaded is drawn as one not loaded yet, so only the handlers see the mark.
+      // Drawing it would set state in the effect of every page change: under fast turns each
+      // commit would leave an update behind, until React takes them for an update loop.
+      markLoading(i, { ...item, status: 'load' });
       const load = (takePageLoad(copy) ?? preloadImageSize(copy))
         .catch((e: unknown): PageItem => ({ ...copy, status: 'fail', message: String(e) }))
         .then((result) => {
@@ -73,7 +82,7 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
       pending.current.set(i, load);
       return load;
     },
-    [setSizeImg],
+    [markLoading, setSizeImg],
   );
 
   const reload = useCallback(

@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { View } from 'react-native';
-import { startWarmUp } from '@/platform/warmUp';
+import { noteFirstScreenShown } from '@/core/firstScreen';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
@@ -81,7 +81,7 @@ export function lazyScreen(load: () => Promise<ComponentType>, name: string): La
 
   // A start screen other than the catalog is shown: what waits for the first screen may come.
   function Shown() {
-    useEffect(startWarmUp, []);
+    useEffect(noteFirstScreenShown, []);
     return <Body />;
   }
 

@@ -5,7 +5,6 @@ import { StyleSheet, View } from 'react-native';
 import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
 import { setUnhookNavigationRef } from '@/core/config';
 import { noteFirstScreenShown } from '@/core/firstScreen';
-import { startWarmUp } from '@/platform/warmUp';
 import { HeaderCom } from '@/search/HeaderCom';
 import { IconButton } from '@/search/IconButton';
 import { Loader } from '@/ui/components/Loader';
@@ -100,7 +99,6 @@ export function CatalogScreen() {
     if (s.loading) return;
     noteFirstScreenShown();
     preloadPageRelease().catch(() => undefined);
-    startWarmUp();
   }, [s.loading]);
   const reloadComic = useCallback(() => loader.reload(), [loader]);
   const title = catalogTitle(params.name, s.info, params.link);

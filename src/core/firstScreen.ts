@@ -1,3 +1,5 @@
+import { startWarmUp } from '@/platform/warmUp';
+
 /**
  * When the first screen has its content on show. Start-up work that the first screen does not
  * need waits for it, so that it does not compete with the first drawing for the main thread
@@ -9,10 +11,14 @@ const waiting = new Set<() => void>();
 /** Without a report (a screen that does not tell), the waiting work starts after this. */
 export const FIRST_SCREEN_FALLBACK_MS = 3000;
 
-/** The first screen shows its content (or its failure). Later calls do nothing. */
+/**
+ * The first screen shows its content (or its failure): the code it did without is fetched in an
+ * idle moment, and the waiting work starts. Later calls do nothing.
+ */
 export function noteFirstScreenShown(): void {
   if (shown) return;
   shown = true;
+  startWarmUp();
   for (const done of [...waiting]) done();
   waiting.clear();
 }

@@ -87,26 +87,29 @@ function watchFirstRequests(page: Page): { path: string; token: boolean }[] {
   return seen;
 }
 
-test('a plain start asks the server once for its settings and once for the start level', async () => {
-  const ctx = await phoneContext(browser());
-  try {
-    const page = await ctx.newPage();
-    const seen = watchFirstRequests(page);
-    await page.goto(new URL('/', baseUrl()).toString());
-    const first = childrenOf(SOURCE_ID, 'rating DESC')[0]?.name ?? '';
-    await page.getByRole('button', { name: first.toUpperCase(), exact: true }).waitFor();
-    const appInstanceId = await page.evaluate(() =>
-      localStorage.getItem('listograd.appInstanceId'),
-    );
-    await expect.poll(() => startsOf(appInstanceId ?? '').length).toBe(1);
-    const paths = seen.map((s) => s.path);
-    expect(paths.filter((p) => p === '/comic/log-user-start')).toHaveLength(1);
-    expect(paths.filter((p) => p === '/comic/sub-category')).toHaveLength(1);
-    expect(seen.some((s) => s.token)).toBe(false);
-  } finally {
-    await ctx.close();
-  }
-});
+test.each(['/', '/catalog'])(
+  'a plain start at %s asks the server once for its settings and once for the start level',
+  async (at) => {
+    const ctx = await phoneContext(browser());
+    try {
+      const page = await ctx.newPage();
+      const seen = watchFirstRequests(page);
+      await page.goto(new URL(at, baseUrl()).toString());
+      const first = childrenOf(SOURCE_ID, 'rating DESC')[0]?.name ?? '';
+      await page.getByRole('button', { name: first.toUpperCase(), exact: true }).waitFor();
+      const appInstanceId = await page.evaluate(() =>
+        localStorage.getItem('listograd.appInstanceId'),
+      );
+      await expect.poll(() => startsOf(appInstanceId ?? '').length).toBe(1);
+      const paths = seen.map((s) => s.path);
+      expect(paths.filter((p) => p === '/comic/log-user-start')).toHaveLength(1);
+      expect(paths.filter((p) => p === '/comic/sub-category')).toHaveLength(1);
+      expect(seen.some((s) => s.token)).toBe(false);
+    } finally {
+      await ctx.close();
+    }
+  },
+);
 
 test('with a stored sign-in nothing is asked ahead of the user record, and no start goes without the token', async () => {
   const ctx = await phoneContext(browser());

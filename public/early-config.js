@@ -128,8 +128,10 @@
 
     const settings = recordData(stored.setting) ?? {};
     if (typeof settings !== 'object' || settings.START_PAGE_IS_LIBRARY) return;
-    // a start from a link of a screen opens that screen, not the start level
-    if (location.pathname !== '/' || location.search !== '') return;
+    // a start from a link of a screen opens that screen, not the start level; the start
+    // level's own address is "/catalog" with nothing after it
+    const atStart = location.pathname === '/' || location.pathname === '/catalog';
+    if (!atStart || location.search !== '') return;
     const res = await settingsAnswer;
     let pageSize = PAGE_SIZE;
     if (res && res.ok) {

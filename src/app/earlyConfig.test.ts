@@ -141,10 +141,15 @@ test.each<[string, Case, string[]]>([
   expect(early.map((u) => u.slice(OWN.length).split('?')[0])).toEqual(paths);
 });
 
-test('a start from the address of a screen asks for no start level early', async () => {
-  window.history.replaceState(null, '', '/share/10/');
-  const early = await runEarlyScript({});
-  expect(early.map((u) => u.slice(OWN.length).split('?')[0])).toEqual(['comic/log-user-start']);
+test.each<[string, string[]]>([
+  ['/catalog', ['comic/log-user-start', 'comic/sub-category']],
+  ['/share/10/', ['comic/log-user-start']],
+  ['/catalog?link=16880', ['comic/log-user-start']],
+  ['/settings', ['comic/log-user-start']],
+])('a start from %s asks early for the start level only when it opens it', async (at, paths) => {
+  window.history.replaceState(null, '', at);
+  const early = await runEarlyScript({ answer: { CURRENT_PAGE_SIZE: 14 } });
+  expect(early.map((u) => u.slice(OWN.length).split('?')[0])).toEqual(paths);
 });
 
 test('the early requests carry no token and no cookies', async () => {

@@ -1,11 +1,13 @@
 import wasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
-import { bytesSource, type ByteSource } from '../archive/byteSource';
+import type { ByteSource } from '../archive/byteSource';
 import { ArchiveError } from '../archive/types';
 import { unpack } from '../archive/unpack';
 import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
 import { zipFiles } from '../archive/zipPack';
 import { FsError } from '../types';
 import type { ArchiveReply, ArchiveRequest } from './archiveProtocol';
+import { blobSource } from './blobSource';
+import { callHeld } from './heldHandles';
 
 // Parts of the private file system that only workers have, missing from the DOM typings.
 interface SyncHandle {
@@ -55,7 +57,9 @@ class Folders {
         parts.length === 0
           ? navigator.storage.getDirectory()
           : this.dir(parts.slice(0, -1), create).then((parent) =>
-              parent.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),
+              callHeld(parent, (p) =>
+                p.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),
+              ),
             );
       found.catch(() => this.known.delete(key));
       this.known.set(key, found);
@@ -68,8 +72,8 @@ class Folders {
     const name = parts.pop() ?? '';
     try {
       const dir = await this.dir(parts, create);
-      const file = await dir.getFileHandle(name, { create });
-      return await (file as unknown as SyncFileHandle).createSyncAccessHandle();
+      const file = await callHeld(dir, (d) => d.getFileHandle(name, { create }));
+      return await callHeld(file as unknown as SyncFileHandle, (f) => f.createSyncAccessHandle());
     } catch (e) {
       throw fsFailure(e, path);
     }
@@ -103,7 +107,6 @@ function writeAll(handle: SyncHandle, data: Uint8Array, at: number): number {
 /** Files written piece by piece as they are unpacked, several under way at once. */
 class HandleTarget implements UnpackTarget {
   private readonly open = new Map<string, Promise<{ handle: SyncHandle; at: number }>>();
-  private opened: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly folders: Folders,
@@ -115,19 +118,11 @@ class HandleTarget implements UnpackTarget {
     const full = `${this.root}/${path}`;
     let opening = this.open.get(path);
     if (!opening) {
-      // one opening at a time: in Chromium an access handle asked for while others are being
-      // opened now and then never comes, and the unpacking waits for it forever
-      opening = this.opened
-        .then(() => this.folders.file(full, true))
-        .then((handle) => {
-          handle.truncate(0);
-          return { handle, at: 0 };
-        });
+      opening = this.folders.file(full, true).then((handle) => {
+        handle.truncate(0);
+        return { handle, at: 0 };
+      });
       this.open.set(path, opening);
-      this.opened = opening.then(
-        () => undefined,
-        () => undefined,
-      );
     }
     const file = await opening;
     try {
@@ -152,49 +147,10 @@ class HandleTarget implements UnpackTarget {
   }
 }
 
-const BLOB_WINDOW = 4 * 1024 * 1024;
-const READ_WHOLE = 64 * 1024 * 1024;
-
-/**
- * A file the page holds, read in place. Reads go through a window of a few megabytes: each
- * read of a blob is a call to the browser, and an archive is read mostly front to back. The
- * window is loaded ahead with an asynchronous read wherever the unpacker can say what comes
- * next: a synchronous blob read blocks the worker while its file writes are under way, and in
- * Chromium such a read now and then never returns. The synchronous one is the fallback for
- * readers that cannot wait (the RAR decoder).
- */
-function blobSource(blob: Blob): ByteSource {
-  const size = blob.size;
-  let windowAt = 0;
-  let window = new Uint8Array(0);
-  let reader: ReaderSync | null = null;
-  const readRaw = (from: number, to: number) => {
-    reader ??= new FileReaderSync();
-    return new Uint8Array(reader.readAsArrayBuffer(blob.slice(from, to)));
-  };
-  const holds = (from: number, to: number) =>
-    from >= windowAt && to <= windowAt + window.byteLength;
-  return {
-    size,
-    read(offset, length) {
-      const end = Math.max(offset, Math.min(size, offset + length));
-      if (!holds(offset, end)) {
-        if (end - offset >= BLOB_WINDOW) return readRaw(offset, end);
-        windowAt = offset;
-        window = readRaw(offset, Math.min(size, offset + BLOB_WINDOW));
-      }
-      // a copy: the bytes given are never reused by later reads
-      return window.slice(offset - windowAt, end - windowAt);
-    },
-    async prefetch(offset, length) {
-      const from = Math.max(0, Math.min(size, offset));
-      const end = Math.min(size, from + Math.max(0, length));
-      if (holds(from, end)) return;
-      const to = Math.min(size, from + Math.max(end - from, BLOB_WINDOW));
-      window = new Uint8Array(await blob.slice(from, to).arrayBuffer());
-      windowAt = from;
-    },
-  };
+let reader: ReaderSync | null = null;
+function readBlobSync(blob: Blob): ArrayBuffer {
+  reader ??= new FileReaderSync();
+  return reader.readAsArrayBuffer(blob);
 }
 
 let wasm: Promise<ArrayBuffer> | null = null;
@@ -227,14 +183,13 @@ async function extractHeld(
   progress: Progress,
 ) {
   const folders = new Folders();
-  await folders.dir(splitPath(targetDir), true);
+  // made while the archive's first bytes are read; its files wait for it
+  const made = folders.dir(splitPath(targetDir), true);
+  made.catch(() => undefined);
   try {
-    // an archive of usual size is read in one call, a larger one through a window
-    const source =
-      archive.size <= READ_WHOLE
-        ? bytesSource(new Uint8Array(await archive.arrayBuffer()))
-        : blobSource(archive);
+    const source = blobSource(archive, readBlobSync);
     await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
+    await made;
   } catch (e) {
     // a picked file removed or changed on the device since it was chosen
     if (e instanceof DOMException && e.name === 'NotReadableError') {
@@ -265,7 +220,7 @@ async function zip(files: readonly string[], targetPath: string, progress: Progr
       },
       async (parts) => {
         try {
-          for (const part of parts) at += out.write(part, { at });
+          for (const part of parts) at = writeAll(out, part, at);
         } catch (e) {
           throw fsFailure(e, targetPath);
         }
@@ -276,17 +231,27 @@ async function zip(files: readonly string[], targetPath: string, progress: Progr
   }
 }
 
+const PROGRESS_EVERY_MS = 200;
+
 // one request at a time: the RAR decoder and the file locks are not shared between requests
 let queue: Promise<void> = Promise.resolve();
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
-  // tells the page the work goes on, so that it can tell a stalled worker from a long job
-  const progress = () => scope.postMessage({ id: request.id, progress: true });
+  // tells the page the work goes on, so that it can tell a stalled worker from a long job;
+  // a few times a second is enough for that
+  let told = -Infinity;
+  const progress = () => {
+    const now = performance.now();
+    if (now - told < PROGRESS_EVERY_MS) return;
+    told = now;
+    scope.postMessage({ id: request.id, progress: true });
+  };
   queue = queue.then(async () => {
     try {
-      if (request.op === 'warm') void rarWasm().catch(() => undefined);
-      else if (request.op === 'extract') {
+      // a start-up call: the worker is running and answers (the RAR decoder loads when needed)
+      if (request.op === 'warm') return void scope.postMessage({ id: request.id, ok: true });
+      if (request.op === 'extract') {
         await extract(request.archivePath, request.targetDir, progress);
       } else if (request.op === 'extractHeld') {
         await extractHeld(request.archive, request.archivePath, request.targetDir, progress);

@@ -7,6 +7,7 @@ import {
   type FileSystem,
 } from '../types';
 import { HeldFiles } from './heldFiles';
+import { callHeld } from './heldHandles';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -169,7 +170,7 @@ export class WebFs implements FileSystem {
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
     if (h.kind !== 'file') throw new FsError('EISDIR', path);
-    return (h as FileSystemFileHandle).getFile();
+    return callHeld(h as FileSystemFileHandle, (f) => f.getFile());
   }
 
   async readFile(path: string, encoding: FileEncoding = 'utf8'): Promise<string> {
@@ -192,7 +193,7 @@ export class WebFs implements FileSystem {
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     const h = await this.fileHandle(path, true);
     try {
-      const w = await h.createWritable();
+      const w = await callHeld(h, (f) => f.createWritable());
       try {
         // a Blob goes to the file without its bytes passing through the script
         await w.write(data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>));
@@ -210,7 +211,7 @@ export class WebFs implements FileSystem {
   async writeBlob(path: string, blob: Blob): Promise<void> {
     const h = await this.fileHandle(path, true);
     try {
-      const w = await h.createWritable();
+      const w = await callHeld(h, (f) => f.createWritable());
       try {
         await blob.stream().pipeTo(w);
       } catch (e) {
@@ -232,7 +233,7 @@ export class WebFs implements FileSystem {
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
     if (h.kind === 'directory') return { path: clean, size: 0, mtime: 0, isDir: true };
-    const file = await (h as FileSystemFileHandle).getFile();
+    const file = await callHeld(h as FileSystemFileHandle, (f) => f.getFile());
     return { path: clean, size: file.size, mtime: file.lastModified, isDir: false };
   }
 

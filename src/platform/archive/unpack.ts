@@ -2,7 +2,7 @@ import type { ByteSource } from './byteSource';
 import { unrarTo } from './rarUnpack';
 import { ArchiveError } from './types';
 import { writeFailure, type UnpackTarget } from './unpackTarget';
-import { looksLikeZip, unzipTo } from './zipUnpack';
+import { looksLikeZip, unzipTo, ZIP_DIRECTORY_ROOM } from './zipUnpack';
 
 const RAR_MAGIC = [0x52, 0x61, 0x72, 0x21, 0x1a, 0x07];
 
@@ -19,7 +19,11 @@ export async function unpack(
   target: UnpackTarget,
   rarWasm: () => Promise<ArrayBuffer>,
 ): Promise<void> {
-  await src.prefetch?.(0, 8);
+  // a RAR is read from its start, a ZIP from its directory at the end: both are asked for at once
+  await Promise.all([
+    src.prefetch?.(0, 8),
+    src.prefetch?.(Math.max(0, src.size - ZIP_DIRECTORY_ROOM), ZIP_DIRECTORY_ROOM),
+  ]);
   const head = src.read(0, 8);
   try {
     if (looksLikeRar(head)) await unrarTo(src, target, rarWasm);

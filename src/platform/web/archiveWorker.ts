@@ -119,7 +119,8 @@ class HandleTarget implements UnpackTarget {
     let opening = this.open.get(path);
     if (!opening) {
       opening = this.folders.file(full, true).then((handle) => {
-        handle.truncate(0);
+        // a new file is empty; emptying it anyway is a call to the browser per file
+        if (handle.getSize() > 0) handle.truncate(0);
         return { handle, at: 0 };
       });
       this.open.set(path, opening);

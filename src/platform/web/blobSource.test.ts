@@ -10,7 +10,7 @@ interface Part {
 }
 
 /** A held file of 100 bytes, read in chunks of 16; records what was asked of it. */
-function source(ahead = 1) {
+function source(ahead = 1, keep = 2) {
   const asked: [number, number][] = [];
   const syncReads: [number, number][] = [];
   const part = (from: number, to: number) => ({
@@ -30,7 +30,7 @@ function source(ahead = 1) {
       syncReads.push([from, to]);
       return bytes.slice(from, to).buffer;
     },
-    { chunk: 16, ahead },
+    { chunk: 16, ahead, keep },
   );
   return { src, asked, syncReads };
 }
@@ -63,12 +63,22 @@ describe('a held archive read in chunks', () => {
     ]);
   });
 
-  test('bytes behind the last prefetch are let go of, and read at once when asked again', async () => {
-    const { src, syncReads } = source();
+  test('beyond the chunks kept, those behind the last prefetch are let go of and read at once when asked again', async () => {
+    const { src, syncReads } = source(1, 2);
     await src.prefetch?.(0, 10);
     await src.prefetch?.(64, 10);
     expect([...src.read(2, 4)]).toEqual([2, 3, 4, 5]);
     expect(syncReads).toEqual([[2, 6]]);
+  });
+
+  test("an archive's end read first stays while its start is read", async () => {
+    const { src, asked, syncReads } = source(1, 2);
+    await src.prefetch?.(96, 4);
+    await src.prefetch?.(0, 4);
+    await src.prefetch?.(20, 4);
+    expect([...src.read(97, 3)]).toEqual([97, 98, 99]);
+    expect(syncReads).toEqual([]);
+    expect(asked.filter(([from]) => from === 96)).toHaveLength(1);
   });
 
   test.each([

@@ -8,22 +8,28 @@ export interface BlobSourceOptions {
   chunk?: number;
   /** Chunks read ahead of the last one asked for. */
   ahead?: number;
+  /** Chunks kept at most, unless they lie ahead of the last one asked for. */
+  keep?: number;
 }
 
-const CHUNK = 4 * 1024 * 1024;
-const AHEAD = 2;
+// A small chunk comes soon after it is asked for, so the first page is written early; a few
+// under way at once read as fast as one large read does.
+const CHUNK = 2 * 1024 * 1024;
+const AHEAD = 3;
+const KEEP = 8;
 
 /**
  * A file the page holds (a picked archive), read in place in chunks of a few megabytes. An
  * archive is read mostly front to back: each `prefetch` loads the chunks it covers and starts
  * reading the next ones, so that the browser reads while the unpacker checks and writes what
- * came before. Chunks behind the last prefetch are let go of. A read of bytes that were not
- * loaded ahead, as the RAR decoder's reads may be, falls back to `readSync`.
+ * came before. Beyond a few chunks, those behind the last prefetch are let go of. A read of
+ * bytes that were not loaded ahead, as the RAR decoder's reads may be, falls back to
+ * `readSync`.
  */
 export function blobSource(
   blob: Blob,
   readSync: BlobReadSync,
-  { chunk = CHUNK, ahead = AHEAD }: BlobSourceOptions = {},
+  { chunk = CHUNK, ahead = AHEAD, keep = KEEP }: BlobSourceOptions = {},
 ): ByteSource {
   const size = blob.size;
   const lastChunk = Math.max(0, Math.ceil(size / chunk) - 1);
@@ -80,9 +86,6 @@ export function blobSource(
       if (end === from) return;
       const first = Math.floor(from / chunk);
       const last = Math.floor((end - 1) / chunk);
-      for (const i of [...loaded.keys()]) {
-        if (i < first || i > last + ahead) loaded.delete(i);
-      }
       const needed: Promise<void>[] = [];
       for (let i = first; i <= last; i++) needed.push(load(i));
       // a read ahead that fails is asked again, and then fails its caller, when it is needed
@@ -90,6 +93,12 @@ export function blobSource(
         load(i).catch(() => undefined);
       }
       await Promise.all(needed);
+      // chunks behind go first, the oldest first; an archive's end, read before its start,
+      // stays until the unpacker gets there
+      for (const i of [...loaded.keys()].sort((a, b) => a - b)) {
+        if (loaded.size <= keep || i >= first) break;
+        loaded.delete(i);
+      }
     },
   };
 }

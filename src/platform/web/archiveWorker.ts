@@ -148,6 +148,8 @@ class HandleTarget implements UnpackTarget {
   }
 }
 
+const READ_WHOLE = 64 * 1024 * 1024;
+
 let reader: ReaderSync | null = null;
 function readBlobSync(blob: Blob): ArrayBuffer {
   reader ??= new FileReaderSync();
@@ -188,7 +190,10 @@ async function extractHeld(
   const made = folders.dir(splitPath(targetDir), true);
   made.catch(() => undefined);
   try {
-    const source = blobSource(archive, readBlobSync);
+    // an archive of usual size is read in one call: in the browser the reading of the picked
+    // file and the writing of pages slow each other down; a larger one is read in chunks
+    const whole = archive.size <= READ_WHOLE ? { chunk: Math.max(1, archive.size), ahead: 0 } : {};
+    const source = blobSource(archive, readBlobSync, whole);
     await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
     await made;
   } catch (e) {

@@ -12,10 +12,8 @@ export interface BlobSourceOptions {
   keep?: number;
 }
 
-// A small chunk comes soon after it is asked for, so the first page is written early; a few
-// under way at once read as fast as one large read does.
-const CHUNK = 2 * 1024 * 1024;
-const AHEAD = 3;
+const CHUNK = 4 * 1024 * 1024;
+const AHEAD = 2;
 const KEEP = 8;
 
 /**

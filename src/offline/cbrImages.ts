@@ -27,12 +27,14 @@ export function imageFileUrl(address: string): string {
  * each level, a subfolder's images taking its place among the files.
  */
 export async function getAllimagesInDirectory(folder: string): Promise<string[]> {
-  const names = (await platform.fs.list(folder)).sort(naturalCompare);
-  // asked all at once: a file system answers each slowly but many at a time
+  const entries = (await platform.fs.listEntries(folder)).sort((a, b) =>
+    naturalCompare(a.name, b.name),
+  );
+  // subfolders asked all at once: a file system answers each slowly but many at a time
   const found = await Promise.all(
-    names.map(async (name): Promise<string[]> => {
+    entries.map(async ({ name, isDir }): Promise<string[]> => {
       const path = `${folder}/${name}`;
-      if (await platform.fs.isDir(path)) return getAllimagesInDirectory(path);
+      if (isDir) return getAllimagesInDirectory(path);
       return IMAGE_FILE.test(name) ? [imageAddress(path)] : [];
     }),
   );

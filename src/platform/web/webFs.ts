@@ -5,6 +5,7 @@ import {
   type FileEncoding,
   type FileStat,
   type FileSystem,
+  type FolderEntry,
 } from '../types';
 import { HeldFiles } from './heldFiles';
 import { callHeld } from './heldHandles';
@@ -14,6 +15,7 @@ type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 // Parts of the Origin Private File System that the DOM typings of this TypeScript lack.
 interface IterableDir {
   keys(): AsyncIterableIterator<string>;
+  entries(): AsyncIterableIterator<[string, Handle]>;
 }
 interface MovableHandle {
   move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -155,13 +157,25 @@ export class WebFs implements FileSystem {
     }
   }
 
-  async list(path: string): Promise<string[]> {
+  private async folder(path: string): Promise<IterableDir> {
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
     if (h.kind !== 'directory') throw new FsError('ENOTDIR', path);
+    return h as unknown as IterableDir;
+  }
+
+  async list(path: string): Promise<string[]> {
     const names: string[] = [];
-    for await (const name of (h as unknown as IterableDir).keys()) names.push(name);
+    for await (const name of (await this.folder(path)).keys()) names.push(name);
     return names;
+  }
+
+  async listEntries(path: string): Promise<FolderEntry[]> {
+    const entries: FolderEntry[] = [];
+    for await (const [name, h] of (await this.folder(path)).entries()) {
+      entries.push({ name, isDir: h.kind === 'directory' });
+    }
+    return entries;
   }
 
   private async file(path: string): Promise<Blob> {

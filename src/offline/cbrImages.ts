@@ -40,3 +40,35 @@ export async function getAllimagesInDirectory(folder: string): Promise<string[]>
   );
   return found.flat();
 }
+
+interface FileTree {
+  files: Set<string>;
+  folders: Map<string, FileTree>;
+}
+
+/**
+ * The images of a folder as `getAllimagesInDirectory` lists them, from the paths of its files
+ * below it (as an unpacking reports them) instead of from the file system.
+ */
+export function imagesOfFiles(folder: string, paths: readonly string[]): string[] {
+  const root: FileTree = { files: new Set(), folders: new Map() };
+  for (const path of paths) {
+    const parts = path.split('/');
+    const name = parts.pop() as string;
+    let tree = root;
+    for (const part of parts) {
+      let sub = tree.folders.get(part);
+      if (!sub) tree.folders.set(part, (sub = { files: new Set(), folders: new Map() }));
+      tree = sub;
+    }
+    tree.files.add(name);
+  }
+  const walk = (dir: string, tree: FileTree): string[] =>
+    [...tree.files, ...tree.folders.keys()].sort(naturalCompare).flatMap((name) => {
+      const path = `${dir}/${name}`;
+      const sub = tree.folders.get(name);
+      if (sub) return walk(path, sub);
+      return IMAGE_FILE.test(name) ? [imageAddress(path)] : [];
+    });
+  return walk(folder, root);
+}

@@ -2,7 +2,15 @@ import { checkPermissions, issetFree } from '@/images/fileUtils';
 import { platform } from '@/platform';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { DIR, NEET_FREE_SPACE_MB } from './cacheDirs';
-import { archiveIdOf, cbrFolder, nowIso, writeInfo, type CbrInfo } from './cbrLibrary';
+import { imagesOfFiles } from './cbrImages';
+import {
+  archiveIdOf,
+  cbrFolder,
+  noteImported,
+  nowIso,
+  writeInfo,
+  type CbrInfo,
+} from './cbrLibrary';
 
 export const NO_STORAGE_ACCESS = 'Нет доступа к памяти устройства';
 export const LOW_SPACE = `В памяти устройства осталось меньше ${NEET_FREE_SPACE_MB} MB. Загрузка не рекомендуется.`;
@@ -74,18 +82,20 @@ export async function addCbrToApp(address: string): Promise<void> {
   if (!again) {
     await fs.mkdir(target);
     // the description is written while the archive is unpacked; a failure of either removes both
-    await settleAll([platform.archive.extract(path, target), writeInfo(id, info)], () =>
-      removeHalf(target),
-    );
+    const unpacked = platform.archive.extract(path, target);
+    await settleAll([unpacked, writeInfo(id, info)], () => removeHalf(target));
+    noteImported(id, imagesOfFiles(target, await unpacked));
     return;
   }
   const staged = `${DIR()}/${STAGING}/${id}`;
   await fs.unlink(staged);
-  await settleAll([platform.archive.extract(path, staged)], () => removeHalf(staged));
+  const unpacked = platform.archive.extract(path, staged);
+  await settleAll([unpacked], () => removeHalf(staged));
   try {
     await fs.unlink(target);
     await fs.move(staged, target);
     await writeInfo(id, info);
+    noteImported(id, imagesOfFiles(target, await unpacked));
   } catch (e) {
     await fs.unlink(staged).catch(() => undefined);
     await fs.unlink(target).catch(() => undefined);
@@ -94,7 +104,7 @@ export async function addCbrToApp(address: string): Promise<void> {
 }
 
 /** Waits for every step; when one has failed, cleans up and fails with the first failure. */
-async function settleAll(steps: Promise<void>[], cleanUp: () => Promise<void>): Promise<void> {
+async function settleAll(steps: Promise<unknown>[], cleanUp: () => Promise<void>): Promise<void> {
   const failed = (await Promise.allSettled(steps)).find((r) => r.status === 'rejected');
   if (!failed) return;
   // no half archive is left behind

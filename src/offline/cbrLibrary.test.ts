@@ -77,7 +77,11 @@ describe('the library', () => {
       '11.gif': png(5),
       '3.webp': png(6),
     });
+    // the listing right after the import takes the images the import wrote, later ones walk
+    // the folder: both alike
+    const [fromImport] = await getCbrList();
     const [record] = await getCbrList();
+    expect(fromImport).toEqual(record);
     expect(pagesOf(record?.cbr_images ?? [])).toEqual([
       '3.webp',
       '11.gif',

@@ -12,13 +12,21 @@ function looksLikeRar(head: Uint8Array): boolean {
 
 /**
  * Unpacks an archive by what its first bytes say it is: many ".cbr" files are ZIP archives,
- * and a ".cbz" may be a RAR one. Every failure is an `ArchiveError`.
+ * and a ".cbz" may be a RAR one. Gives the files written; every failure is an `ArchiveError`.
  */
 export async function unpack(
   src: ByteSource,
-  target: UnpackTarget,
+  into: UnpackTarget,
   rarWasm: () => Promise<ArrayBuffer>,
-): Promise<void> {
+): Promise<string[]> {
+  const written: string[] = [];
+  const target: UnpackTarget = {
+    async append(path, chunks, done) {
+      await into.append(path, chunks, done);
+      if (done) written.push(path);
+    },
+    close: () => into.close(),
+  };
   // a RAR is read from its start, a ZIP from its directory at the end: both are asked for at once
   await Promise.all([
     src.prefetch?.(0, 8),
@@ -29,6 +37,7 @@ export async function unpack(
     if (looksLikeRar(head)) await unrarTo(src, target, rarWasm);
     else if (looksLikeZip(head)) await unzipTo(src, target);
     else throw new ArchiveError('not-archive');
+    return written;
   } catch (e) {
     await target.close().catch(() => undefined);
     throw writeFailure(e);

@@ -10,6 +10,7 @@ export type ArchiveRequest = ArchiveJob & { id: number };
 
 /** The worker's answer to one request; `progress` comes each time a file is done meanwhile. */
 export type ArchiveReply =
-  | { id: number; ok: true }
+  // `files`: what an unpacking wrote, below its target folder
+  | { id: number; ok: true; files?: string[] }
   | { id: number; ok: false; reason: string; detail: string }
   | { id: number; progress: true };

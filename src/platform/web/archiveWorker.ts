@@ -168,12 +168,20 @@ function rarWasm(): Promise<ArrayBuffer> {
 
 type Progress = () => void;
 
-async function extract(archivePath: string, targetDir: string, progress: Progress) {
+async function extract(
+  archivePath: string,
+  targetDir: string,
+  progress: Progress,
+): Promise<string[]> {
   const folders = new Folders();
   const archive = await folders.file(archivePath, false);
   try {
     await folders.dir(splitPath(targetDir), true);
-    await unpack(handleSource(archive), new HandleTarget(folders, targetDir, progress), rarWasm);
+    return await unpack(
+      handleSource(archive),
+      new HandleTarget(folders, targetDir, progress),
+      rarWasm,
+    );
   } finally {
     archive.close();
   }
@@ -184,7 +192,7 @@ async function extractHeld(
   archivePath: string,
   targetDir: string,
   progress: Progress,
-) {
+): Promise<string[]> {
   const folders = new Folders();
   // made while the archive's first bytes are read; its files wait for it
   const made = folders.dir(splitPath(targetDir), true);
@@ -194,8 +202,9 @@ async function extractHeld(
     // file and the writing of pages slow each other down; a larger one is read in chunks
     const whole = archive.size <= READ_WHOLE ? { chunk: Math.max(1, archive.size), ahead: 0 } : {};
     const source = blobSource(archive, readBlobSync, whole);
-    await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
+    const files = await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
     await made;
+    return files;
   } catch (e) {
     // a picked file removed or changed on the device since it was chosen
     if (e instanceof DOMException && e.name === 'NotReadableError') {
@@ -257,12 +266,14 @@ scope.addEventListener('message', (event) => {
     try {
       // a start-up call: the worker is running and answers (the RAR decoder loads when needed)
       if (request.op === 'warm') return void scope.postMessage({ id: request.id, ok: true });
+      let files: string[] | undefined;
       if (request.op === 'extract') {
-        await extract(request.archivePath, request.targetDir, progress);
+        files = await extract(request.archivePath, request.targetDir, progress);
       } else if (request.op === 'extractHeld') {
-        await extractHeld(request.archive, request.archivePath, request.targetDir, progress);
+        const { archive, archivePath, targetDir } = request;
+        files = await extractHeld(archive, archivePath, targetDir, progress);
       } else await zip(request.files, request.targetPath, progress);
-      scope.postMessage({ id: request.id, ok: true });
+      scope.postMessage({ id: request.id, ok: true, files });
     } catch (e) {
       const failure = e instanceof ArchiveError ? e : writeFailure(e);
       scope.postMessage({

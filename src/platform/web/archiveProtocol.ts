@@ -4,7 +4,9 @@ export type ArchiveJob =
   // a picked file held by the page is read in place: posting a File does not copy its bytes
   | { op: 'extractHeld'; archive: Blob; archivePath: string; targetDir: string }
   | { op: 'zip'; files: string[]; targetPath: string }
-  | { op: 'warm' };
+  | { op: 'warm' }
+  // a picked file read ahead while the page prepares its import
+  | { op: 'preload'; archive: Blob };
 
 export type ArchiveRequest = ArchiveJob & { id: number };
 

@@ -1,5 +1,5 @@
 import wasmUrl from 'node-unrar-js/esm/js/unrar.wasm?url';
-import type { ByteSource } from '../archive/byteSource';
+import { bytesSource, type ByteSource } from '../archive/byteSource';
 import { ArchiveError } from '../archive/types';
 import { unpack } from '../archive/unpack';
 import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
@@ -150,6 +150,33 @@ class HandleTarget implements UnpackTarget {
 
 const READ_WHOLE = 64 * 1024 * 1024;
 
+/** A picked archive of usual size being read ahead of its import, for that import only. */
+let preloaded: { archive: Blob; bytes: Promise<ArrayBuffer> } | null = null;
+
+function preload(archive: Blob): void {
+  preloaded = null;
+  if (archive.size > READ_WHOLE) return;
+  const bytes = archive.arrayBuffer();
+  bytes.catch(() => undefined);
+  preloaded = { archive, bytes };
+}
+
+/** The bytes read ahead for this archive (a copy of the page's file), taken once. */
+function takePreloaded(archive: Blob): Promise<ArrayBuffer> | null {
+  const early = preloaded;
+  preloaded = null;
+  if (!early) return null;
+  const a = early.archive;
+  const same =
+    a.size === archive.size &&
+    a.type === archive.type &&
+    (!(a instanceof File) ||
+      (archive instanceof File &&
+        a.name === archive.name &&
+        a.lastModified === archive.lastModified));
+  return same ? early.bytes : null;
+}
+
 let reader: ReaderSync | null = null;
 function readBlobSync(blob: Blob): ArrayBuffer {
   reader ??= new FileReaderSync();
@@ -200,8 +227,11 @@ async function extractHeld(
   try {
     // an archive of usual size is read in one call: in the browser the reading of the picked
     // file and the writing of pages slow each other down; a larger one is read in chunks
+    const early = takePreloaded(archive);
     const whole = archive.size <= READ_WHOLE ? { chunk: Math.max(1, archive.size), ahead: 0 } : {};
-    const source = blobSource(archive, readBlobSync, whole);
+    const source = early
+      ? bytesSource(new Uint8Array(await early))
+      : blobSource(archive, readBlobSync, whole);
     const files = await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
     await made;
     return files;
@@ -262,11 +292,18 @@ scope.addEventListener('message', (event) => {
     told = now;
     scope.postMessage({ id: request.id, progress: true });
   };
+  if (request.op === 'preload') {
+    // not queued: the reading starts at once, whatever the worker is doing
+    preload(request.archive);
+    scope.postMessage({ id: request.id, ok: true });
+    return;
+  }
   queue = queue.then(async () => {
     try {
       // a start-up call: the worker is running and answers (the RAR decoder loads when needed)
       if (request.op === 'warm') return void scope.postMessage({ id: request.id, ok: true });
       let files: string[] | undefined;
+      if (request.op !== 'extractHeld') preloaded = null;
       if (request.op === 'extract') {
         files = await extract(request.archivePath, request.targetDir, progress);
       } else if (request.op === 'extractHeld') {

@@ -124,6 +124,11 @@ export class WebArchive implements ArchiveModule {
     void this.call({ op: 'warm' }).catch(() => undefined);
   }
 
+  /** Starts reading a picked file that is about to be unpacked. */
+  preload(archive: Blob): void {
+    void this.call({ op: 'preload', archive }).catch(() => undefined);
+  }
+
   async zip(files: readonly string[], targetPath: string): Promise<void> {
     await this.call({ op: 'zip', files: [...files], targetPath });
   }

@@ -72,6 +72,8 @@ export class WebPicker implements DocumentPicker {
   private keep(file: File): PickedFile {
     const uri = `${URI_PREFIX}${++this.count}`;
     this.files.set(uri, file);
+    // a picked archive is imported next: its bytes are read while the import gets ready
+    this.archive.preload(file);
     return { name: file.name, uri };
   }
 

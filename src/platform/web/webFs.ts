@@ -165,17 +165,21 @@ export class WebFs implements FileSystem {
   }
 
   async list(path: string): Promise<string[]> {
-    const names: string[] = [];
-    for await (const name of (await this.folder(path)).keys()) names.push(name);
-    return names;
+    return callHeld(await this.folder(path), async (dir) => {
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    });
   }
 
   async listEntries(path: string): Promise<FolderEntry[]> {
-    const entries: FolderEntry[] = [];
-    for await (const [name, h] of (await this.folder(path)).entries()) {
-      entries.push({ name, isDir: h.kind === 'directory' });
-    }
-    return entries;
+    return callHeld(await this.folder(path), async (dir) => {
+      const entries: FolderEntry[] = [];
+      for await (const [name, h] of dir.entries()) {
+        entries.push({ name, isDir: h.kind === 'directory' });
+      }
+      return entries;
+    });
   }
 
   private async file(path: string): Promise<Blob> {

@@ -36,6 +36,8 @@ export interface ArchiveModule {
    * files written, as paths below `targetDir`, in the order they were finished.
    */
   extract(archivePath: string, targetDir: string): Promise<string[]>;
+  /** Gets ready for work that is coming, as when the reader is about to pick an archive. */
+  prepare?(): void;
   /** Writes a ZIP archive of the files, stored as they are, in list order, named by their file names. */
   zip(files: readonly string[], targetPath: string): Promise<void>;
 }

@@ -120,7 +120,7 @@ export class WebArchive implements ArchiveModule {
   }
 
   /** Starts the worker and its writers ahead of the work, as while the reader picks a file. */
-  warm(): void {
+  prepare(): void {
     void this.call({ op: 'warm' }).catch(() => undefined);
   }
 

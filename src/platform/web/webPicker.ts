@@ -22,7 +22,7 @@ export class WebPicker implements DocumentPicker {
     if (this.open) return Promise.reject(new PickerError('IN_PROGRESS'));
     this.open = true;
     // the unpacking threads start while the reader chooses
-    this.archive.warm();
+    this.archive.prepare();
     return new Promise<PickedFile>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';

@@ -13,6 +13,8 @@ export function AddCBRIcon({ onStartLoading, onSuccess }: CbrImportCallbacks) {
   const colors = useThemeColors();
   const callbacks = useRef({ onStartLoading, onSuccess });
   callbacks.current = { onStartLoading, onSuccess };
+  // the unpacking is made ready while the reader looks for a file
+  useEffect(() => platform.archive.prepare?.(), []);
   useEffect(
     () =>
       platform.picker.onDrop((file) => {

@@ -1,4 +1,3 @@
-import { Zip, ZipPassThrough } from 'fflate';
 import { getImageSrc } from '@/catalog/getImageSrc';
 import type { ReleaseRecord } from '@/comic/releaseTypes';
 import { isRecord } from '@/core/isRecord';
@@ -164,27 +163,14 @@ async function downloadPages(
   return paths;
 }
 
-/** A ZIP archive of the files in order, stored as they are, named 0.jpg, 1.jpg, ... */
-async function packPages(paths: readonly string[], signal: AbortSignal): Promise<Uint8Array[]> {
-  const parts: Uint8Array[] = [];
-  let failure: Error | null = null;
-  // A stored entry is written as soon as it is pushed, so the callback has run by the time
-  // push returns.
-  const zip = new Zip((err, chunk) => {
-    if (err) failure = err;
-    else parts.push(chunk);
-  });
-  for (const [i, path] of paths.entries()) {
-    const data = await platform.fs.readBytes(path);
-    if (signal.aborted) throw new Stopped();
-    const entry = new ZipPassThrough(`${i}.jpg`);
-    zip.add(entry);
-    entry.push(data, true);
-    if (failure) throw failure;
-  }
-  zip.end();
-  if (failure) throw failure;
-  return parts;
+/** The archive of a run, packed beside its pages before it is handed over. */
+const PACKED_NAME = 'packed.cbr';
+
+/** A ZIP archive of the pages in order, stored as they are, named 0.jpg, 1.jpg, ... */
+async function packPages(paths: readonly string[], runDir: string): Promise<Uint8Array> {
+  const packed = `${runDir}/${PACKED_NAME}`;
+  await platform.archive.zip(paths, packed);
+  return platform.fs.readBytes(packed);
 }
 
 /**
@@ -214,9 +200,9 @@ export async function makeCbr(
     const fileName = cbrFileName(info.pid_name, info.title);
     let path: string;
     try {
-      const parts = await packPages(paths, signal);
+      const packed = await packPages(paths, runDir);
       if (!open()) return;
-      path = await platform.downloads.save(fileName, parts);
+      path = await platform.downloads.save(fileName, [packed]);
     } catch (e) {
       if (e instanceof Stopped || !open()) return;
       console.log('cbr packing', e);

@@ -27,14 +27,48 @@ export function imageFileUrl(address: string): string {
  * each level, a subfolder's images taking its place among the files.
  */
 export async function getAllimagesInDirectory(folder: string): Promise<string[]> {
-  const names = (await platform.fs.list(folder)).sort(naturalCompare);
-  // asked all at once: a file system answers each slowly but many at a time
+  const entries = (await platform.fs.listEntries(folder)).sort((a, b) =>
+    naturalCompare(a.name, b.name),
+  );
+  // subfolders asked all at once: a file system answers each slowly but many at a time
   const found = await Promise.all(
-    names.map(async (name): Promise<string[]> => {
+    entries.map(async ({ name, isDir }): Promise<string[]> => {
       const path = `${folder}/${name}`;
-      if (await platform.fs.isDir(path)) return getAllimagesInDirectory(path);
+      if (isDir) return getAllimagesInDirectory(path);
       return IMAGE_FILE.test(name) ? [imageAddress(path)] : [];
     }),
   );
   return found.flat();
+}
+
+interface FileTree {
+  files: Set<string>;
+  folders: Map<string, FileTree>;
+}
+
+/**
+ * The images of a folder as `getAllimagesInDirectory` lists them, from the paths of its files
+ * below it (as an unpacking reports them) instead of from the file system.
+ */
+export function imagesOfFiles(folder: string, paths: readonly string[]): string[] {
+  const root: FileTree = { files: new Set(), folders: new Map() };
+  for (const path of paths) {
+    const parts = path.split('/');
+    const name = parts.pop() as string;
+    let tree = root;
+    for (const part of parts) {
+      let sub = tree.folders.get(part);
+      if (!sub) tree.folders.set(part, (sub = { files: new Set(), folders: new Map() }));
+      tree = sub;
+    }
+    tree.files.add(name);
+  }
+  const walk = (dir: string, tree: FileTree): string[] =>
+    [...tree.files, ...tree.folders.keys()].sort(naturalCompare).flatMap((name) => {
+      const path = `${dir}/${name}`;
+      const sub = tree.folders.get(name);
+      if (sub) return walk(path, sub);
+      return IMAGE_FILE.test(name) ? [imageAddress(path)] : [];
+    });
+  return walk(folder, root);
 }

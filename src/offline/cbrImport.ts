@@ -2,7 +2,15 @@ import { checkPermissions, issetFree } from '@/images/fileUtils';
 import { platform } from '@/platform';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { DIR, NEET_FREE_SPACE_MB } from './cacheDirs';
-import { archiveIdOf, cbrFolder, cbrRoot, nowIso, writeInfo } from './cbrLibrary';
+import { imagesOfFiles } from './cbrImages';
+import {
+  archiveIdOf,
+  cbrFolder,
+  noteImported,
+  nowIso,
+  writeInfo,
+  type CbrInfo,
+} from './cbrLibrary';
 
 export const NO_STORAGE_ACCESS = 'Нет доступа к памяти устройства';
 export const LOW_SPACE = `В памяти устройства осталось меньше ${NEET_FREE_SPACE_MB} MB. Загрузка не рекомендуется.`;
@@ -39,16 +47,6 @@ async function removeHalf(folder: string): Promise<void> {
   }
 }
 
-async function unpackInto(path: string, folder: string): Promise<void> {
-  try {
-    await platform.archive.extract(path, folder);
-  } catch (e) {
-    // no half archive is left behind
-    await removeHalf(folder);
-    throw e;
-  }
-}
-
 /**
  * Unpacks a local archive into the library and describes it. Without storage access or with
  * too little room it only tells the reader so. A failure fails with the unpacking's or the
@@ -59,37 +57,59 @@ export async function addCbrToApp(address: string): Promise<void> {
   const path = pathOf(address);
   const id = archiveIdOf(path);
   const target = cbrFolder(id);
-  if (!(await checkPermissions())) {
+  const fs = platform.fs;
+  // asked all at once, answered in this order
+  const allowed = checkPermissions();
+  const roomy = issetFree(NEET_FREE_SPACE_MB);
+  const known = fs.isDir(target);
+  known.catch(() => undefined);
+  if (!(await allowed)) {
     showAlert('', NO_STORAGE_ACCESS);
     return;
   }
-  if (!(await issetFree(NEET_FREE_SPACE_MB))) {
+  if (!(await roomy)) {
     showAlert('', LOW_SPACE);
     return;
   }
-  const fs = platform.fs;
-  const again = await fs.isDir(target);
-  const folder = again ? `${DIR()}/${STAGING}/${id}` : target;
-  if (again) await fs.unlink(folder);
-  else await fs.mkdir(cbrRoot());
-  await unpackInto(path, folder);
+  const again = await known;
   const now = nowIso();
+  const info: CbrInfo = {
+    name: path.slice(path.lastIndexOf('/') + 1),
+    addDt: now,
+    changeDt: now,
+    addFrom: address,
+  };
+  if (!again) {
+    await fs.mkdir(target);
+    // the description is written while the archive is unpacked; a failure of either removes both
+    const unpacked = platform.archive.extract(path, target);
+    await settleAll([unpacked, writeInfo(id, info)], () => removeHalf(target));
+    noteImported(id, imagesOfFiles(target, await unpacked));
+    return;
+  }
+  const staged = `${DIR()}/${STAGING}/${id}`;
+  await fs.unlink(staged);
+  const unpacked = platform.archive.extract(path, staged);
+  await settleAll([unpacked], () => removeHalf(staged));
   try {
-    if (again) {
-      await fs.unlink(target);
-      await fs.move(folder, target);
-    }
-    await writeInfo(id, {
-      name: path.slice(path.lastIndexOf('/') + 1),
-      addDt: now,
-      changeDt: now,
-      addFrom: address,
-    });
+    await fs.unlink(target);
+    await fs.move(staged, target);
+    await writeInfo(id, info);
+    noteImported(id, imagesOfFiles(target, await unpacked));
   } catch (e) {
-    await fs.unlink(folder).catch(() => undefined);
+    await fs.unlink(staged).catch(() => undefined);
     await fs.unlink(target).catch(() => undefined);
     throw e;
   }
+}
+
+/** Waits for every step; when one has failed, cleans up and fails with the first failure. */
+async function settleAll(steps: Promise<unknown>[], cleanUp: () => Promise<void>): Promise<void> {
+  const failed = (await Promise.allSettled(steps)).find((r) => r.status === 'rejected');
+  if (!failed) return;
+  // no half archive is left behind
+  await cleanUp();
+  throw failed.reason;
 }
 
 const SAFE_NAME_CHAR = /[^a-zA-Zа-яА-Я0-9.]/g;

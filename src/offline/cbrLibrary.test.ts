@@ -67,6 +67,7 @@ describe('the library', () => {
 
   test('pages come in natural order, folders too, with extensions in any case', async () => {
     await importZip('b.cbz', {
+      'vol.jpg/1.jpg': png(7),
       'ch 10/1.jpg': png(1),
       'ch 2/10.JPG': png(2),
       'ch 2/9.Jpeg': png(3),
@@ -76,7 +77,11 @@ describe('the library', () => {
       '11.gif': png(5),
       '3.webp': png(6),
     });
+    // the listing right after the import takes the images the import wrote, later ones walk
+    // the folder: both alike
+    const [fromImport] = await getCbrList();
     const [record] = await getCbrList();
+    expect(fromImport).toEqual(record);
     expect(pagesOf(record?.cbr_images ?? [])).toEqual([
       '3.webp',
       '11.gif',
@@ -84,6 +89,8 @@ describe('the library', () => {
       'ch 2/10.JPG',
       'ch 2/a%231.png',
       'ch 10/1.jpg',
+      // a folder named like a page is a folder
+      'vol.jpg/1.jpg',
     ]);
   });
 
@@ -155,6 +162,14 @@ describe('importing', () => {
   ])('%s fails and leaves no folder behind', async (_, data, message) => {
     await expect(addCbrToApp(await put('x.cbz', data))).rejects.toMatchObject({ message });
     expect(await p.fs.exists(`${cbrRoot()}/x_cbz`)).toBe(false);
+  });
+
+  test('a description that cannot be written fails the import and leaves no folder', async () => {
+    const address = await put('x.cbz', makeZip({ '1.jpg': png(1), 'a/2.jpg': png(2) }));
+    p.fs.failWrites = (path) => path.endsWith('/info.json');
+    await expect(addCbrToApp(address)).rejects.toThrow();
+    expect(await p.fs.exists(`${cbrRoot()}/x_cbz`)).toBe(false);
+    expect(await getCbrList()).toEqual([]);
   });
 
   test('a failed second import of a file name keeps the first', async () => {

@@ -63,6 +63,16 @@ export async function writeInfo(id: string, info: CbrInfo): Promise<void> {
   await platform.fs.writeFile(`${cbrFolder(id)}/${INFO_JSON}`, JSON.stringify(info));
 }
 
+/**
+ * The images of archives just imported, as the import wrote them: the listing that follows
+ * takes them from here once instead of walking their folders again.
+ */
+const justImported = new Map<string, string[]>();
+
+export function noteImported(id: string, images: string[]): void {
+  justImported.set(id, images);
+}
+
 // One archive's description is read, changed and written back by one change at a time: an
 // opening moves its date while the reader already turns its pages.
 const changes = new Map<string, Promise<unknown>>();
@@ -138,10 +148,12 @@ export async function getCbrList(): Promise<CbrRecord[]> {
   }
   const records = await Promise.all(
     ids.map(async (id) => {
+      const imported = justImported.get(id);
+      justImported.delete(id);
       try {
         const [info, images] = await Promise.all([
           readInfo(id),
-          getAllimagesInDirectory(cbrFolder(id)),
+          imported ?? getAllimagesInDirectory(cbrFolder(id)),
         ]);
         return cbrRecord(id, info, images);
       } catch (e) {
@@ -178,6 +190,7 @@ export async function getCbrLastPage(id: string, pageCount: number): Promise<num
 }
 
 export async function deleteCbr(id: string): Promise<boolean> {
+  justImported.delete(id);
   try {
     await platform.fs.unlink(cbrFolder(id));
     return true;

@@ -105,7 +105,9 @@ export async function importPicked(
   } catch (e) {
     showAlert(UNPACK_FAILED, e instanceof Error ? e.message : String(e));
   } finally {
-    if (address) await platform.fs.unlink(pathOf(address)).catch(() => undefined);
+    // the list is reloaded while the copy goes
+    const dropped = address ? platform.fs.unlink(pathOf(address)).catch(() => undefined) : null;
     await onSuccess();
+    await dropped;
   }
 }

@@ -315,6 +315,11 @@ export interface DisplayUrl {
  * The device's file system. Paths are absolute, with "/" between names; a local file is
  * addressed inside the app as "file://" + its path. Writes need the parent folder to exist.
  */
+export interface FolderEntry {
+  name: string;
+  isDir: boolean;
+}
+
 export interface FileSystem {
   /** The app's private documents folder. */
   readonly documentDir: string;
@@ -328,6 +333,8 @@ export interface FileSystem {
   mkdir(path: string): Promise<void>;
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
+  /** The entries of a folder with their kinds: one call where `isDir` of each would be many. */
+  listEntries(path: string): Promise<FolderEntry[]>;
   readFile(path: string, encoding?: FileEncoding): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Rejects with ENOSPC (`isNoSpaceError`) when the content does not fit. */

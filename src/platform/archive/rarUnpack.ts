@@ -14,6 +14,8 @@ import { WritePipeline, type UnpackTarget } from './unpackTarget';
 const ARCHIVE_NAME = 'archive.rar';
 const ARCHIVE_FD = 1;
 const OUTPUT_FD = 2;
+/** Bytes loaded ahead of the decoder before each of its files. */
+const READ_AHEAD = 4 * 1024 * 1024;
 
 interface UnrarModule {
   HEAPU8: Uint8Array;
@@ -40,6 +42,11 @@ class SourceExtractor extends Extractor {
     private readonly src: ByteSource,
   ) {
     super(module);
+  }
+
+  /** Where the decoder reads next. */
+  get position(): number {
+    return this.pos;
   }
 
   /** Frees the decoder's archive when unpacking stops half way. */
@@ -124,6 +131,7 @@ export function unrarTo(
     const module = (await getUnrar({ wasmBinary: await wasm() })) as UnrarModule;
     const extractor = new SourceExtractor(module, src);
     module.extractor = extractor;
+    await src.prefetch?.(0, READ_AHEAD);
     let files;
     try {
       files = extractor.extract({
@@ -140,6 +148,8 @@ export function unrarTo(
     try {
       for (;;) {
         let step: IteratorResult<unknown>;
+        // the decoder reads as it goes, without waiting: what comes next is loaded before
+        await src.prefetch?.(extractor.position, READ_AHEAD);
         extractor.output = null;
         try {
           step = files.next();

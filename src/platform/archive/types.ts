@@ -32,9 +32,12 @@ export interface ArchiveModule {
    * Unpacks a ZIP or RAR archive (whatever its file name says) into `targetDir`, created when
    * missing, keeping the archive's folders. Only regular files are written, each below
    * `targetDir`; folders, links and entries whose names climb out are left out. Fails with an
-   * `ArchiveError`; files written before the failure stay for the caller to remove.
+   * `ArchiveError`; files written before the failure stay for the caller to remove. Gives the
+   * files written, as paths below `targetDir`, in the order they were finished.
    */
-  extract(archivePath: string, targetDir: string): Promise<void>;
+  extract(archivePath: string, targetDir: string): Promise<string[]>;
+  /** Gets ready for work that is coming, as when the reader is about to pick an archive. */
+  prepare?(): void;
   /** Writes a ZIP archive of the files, stored as they are, in list order, named by their file names. */
   zip(files: readonly string[], targetPath: string): Promise<void>;
 }

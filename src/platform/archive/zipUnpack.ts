@@ -156,8 +156,7 @@ const isFolder = (entry: ZipEntry) => /[\\/]$/.test(entry.name);
  * pages. Folder entries and names that climb out of the target are left out.
  */
 export async function unzipTo(src: ByteSource, target: UnpackTarget): Promise<void> {
-  // the end record and, mostly, the central directory lie in the archive's last megabytes
-  await src.prefetch?.(Math.max(0, src.size - DIRECTORY_PREFETCH), DIRECTORY_PREFETCH);
+  await src.prefetch?.(Math.max(0, src.size - ZIP_DIRECTORY_ROOM), ZIP_DIRECTORY_ROOM);
   const entries = readZipEntries(src).filter((e) => !isFolder(e));
   if (entries.some((e) => e.flags & FLAG_ENCRYPTED)) throw new ArchiveError('encrypted');
   const unknown = entries.find((e) => e.method !== STORED && e.method !== DEFLATED);
@@ -183,7 +182,11 @@ export async function unzipTo(src: ByteSource, target: UnpackTarget): Promise<vo
   }
 }
 
-const DIRECTORY_PREFETCH = 4 * 1024 * 1024;
+/**
+ * The end record and, mostly, the central directory lie in an archive's last megabyte (that
+ * holds the directory of some ten thousand files); one that lies further is read as it comes.
+ */
+export const ZIP_DIRECTORY_ROOM = 1024 * 1024;
 /** The local header with the longest name and extra field it may have. */
 const LOCAL_HEADER_ROOM = 30 + 2 * 0xffff;
 

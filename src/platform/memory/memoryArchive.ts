@@ -17,7 +17,7 @@ export class MemoryArchive implements ArchiveModule {
 
   constructor(private readonly fs: FileSystem) {}
 
-  async extract(archivePath: string, targetDir: string): Promise<void> {
+  async extract(archivePath: string, targetDir: string): Promise<string[]> {
     this.extracted.push(archivePath);
     let data: Uint8Array;
     try {
@@ -26,7 +26,7 @@ export class MemoryArchive implements ArchiveModule {
     } catch (e) {
       throw writeFailure(e);
     }
-    await unpack(bytesSource(data), new FsUnpackTarget(this.fs, targetDir), () => this.rarWasm());
+    return unpack(bytesSource(data), new FsUnpackTarget(this.fs, targetDir), () => this.rarWasm());
   }
 
   async zip(files: readonly string[], targetPath: string): Promise<void> {

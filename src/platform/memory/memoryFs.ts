@@ -5,6 +5,7 @@ import {
   type FileEncoding,
   type FileStat,
   type FileSystem,
+  type FolderEntry,
 } from '../types';
 
 type Node = { kind: 'dir'; mtime: number } | { kind: 'file'; data: Uint8Array; mtime: number };
@@ -95,6 +96,15 @@ export class MemoryFs implements FileSystem {
     return this.children(dir)
       .map((p) => p.slice(prefix.length))
       .filter((rest) => !rest.includes('/'));
+  }
+
+  async listEntries(path: string): Promise<FolderEntry[]> {
+    const dir = normalize(path);
+    const prefix = dir === '/' ? '/' : dir + '/';
+    return (await this.list(path)).map((name) => ({
+      name,
+      isDir: this.nodes.get(prefix + name)?.kind === 'dir',
+    }));
   }
 
   async readFile(path: string, encoding: FileEncoding = 'utf8'): Promise<string> {

@@ -6,6 +6,8 @@ import { writeFailure, type UnpackTarget } from '../archive/unpackTarget';
 import { zipFiles } from '../archive/zipPack';
 import { FsError } from '../types';
 import type { ArchiveReply, ArchiveRequest } from './archiveProtocol';
+import { blobSource } from './blobSource';
+import { callHeld } from './heldHandles';
 
 // Parts of the private file system that only workers have, missing from the DOM typings.
 interface SyncHandle {
@@ -55,7 +57,9 @@ class Folders {
         parts.length === 0
           ? navigator.storage.getDirectory()
           : this.dir(parts.slice(0, -1), create).then((parent) =>
-              parent.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),
+              callHeld(parent, (p) =>
+                p.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),
+              ),
             );
       found.catch(() => this.known.delete(key));
       this.known.set(key, found);
@@ -68,8 +72,8 @@ class Folders {
     const name = parts.pop() ?? '';
     try {
       const dir = await this.dir(parts, create);
-      const file = await dir.getFileHandle(name, { create });
-      return await (file as unknown as SyncFileHandle).createSyncAccessHandle();
+      const file = await callHeld(dir, (d) => d.getFileHandle(name, { create }));
+      return await callHeld(file as unknown as SyncFileHandle, (f) => f.createSyncAccessHandle());
     } catch (e) {
       throw fsFailure(e, path);
     }
@@ -103,7 +107,6 @@ function writeAll(handle: SyncHandle, data: Uint8Array, at: number): number {
 /** Files written piece by piece as they are unpacked, several under way at once. */
 class HandleTarget implements UnpackTarget {
   private readonly open = new Map<string, Promise<{ handle: SyncHandle; at: number }>>();
-  private opened: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly folders: Folders,
@@ -115,19 +118,12 @@ class HandleTarget implements UnpackTarget {
     const full = `${this.root}/${path}`;
     let opening = this.open.get(path);
     if (!opening) {
-      // one opening at a time: in Chromium an access handle asked for while others are being
-      // opened now and then never comes, and the unpacking waits for it forever
-      opening = this.opened
-        .then(() => this.folders.file(full, true))
-        .then((handle) => {
-          handle.truncate(0);
-          return { handle, at: 0 };
-        });
+      opening = this.folders.file(full, true).then((handle) => {
+        // a new file is empty; emptying it anyway is a call to the browser per file
+        if (handle.getSize() > 0) handle.truncate(0);
+        return { handle, at: 0 };
+      });
       this.open.set(path, opening);
-      this.opened = opening.then(
-        () => undefined,
-        () => undefined,
-      );
     }
     const file = await opening;
     try {
@@ -152,49 +148,39 @@ class HandleTarget implements UnpackTarget {
   }
 }
 
-const BLOB_WINDOW = 4 * 1024 * 1024;
 const READ_WHOLE = 64 * 1024 * 1024;
 
-/**
- * A file the page holds, read in place. Reads go through a window of a few megabytes: each
- * read of a blob is a call to the browser, and an archive is read mostly front to back. The
- * window is loaded ahead with an asynchronous read wherever the unpacker can say what comes
- * next: a synchronous blob read blocks the worker while its file writes are under way, and in
- * Chromium such a read now and then never returns. The synchronous one is the fallback for
- * readers that cannot wait (the RAR decoder).
- */
-function blobSource(blob: Blob): ByteSource {
-  const size = blob.size;
-  let windowAt = 0;
-  let window = new Uint8Array(0);
-  let reader: ReaderSync | null = null;
-  const readRaw = (from: number, to: number) => {
-    reader ??= new FileReaderSync();
-    return new Uint8Array(reader.readAsArrayBuffer(blob.slice(from, to)));
-  };
-  const holds = (from: number, to: number) =>
-    from >= windowAt && to <= windowAt + window.byteLength;
-  return {
-    size,
-    read(offset, length) {
-      const end = Math.max(offset, Math.min(size, offset + length));
-      if (!holds(offset, end)) {
-        if (end - offset >= BLOB_WINDOW) return readRaw(offset, end);
-        windowAt = offset;
-        window = readRaw(offset, Math.min(size, offset + BLOB_WINDOW));
-      }
-      // a copy: the bytes given are never reused by later reads
-      return window.slice(offset - windowAt, end - windowAt);
-    },
-    async prefetch(offset, length) {
-      const from = Math.max(0, Math.min(size, offset));
-      const end = Math.min(size, from + Math.max(0, length));
-      if (holds(from, end)) return;
-      const to = Math.min(size, from + Math.max(end - from, BLOB_WINDOW));
-      window = new Uint8Array(await blob.slice(from, to).arrayBuffer());
-      windowAt = from;
-    },
-  };
+/** A picked archive of usual size being read ahead of its import, for that import only. */
+let preloaded: { archive: Blob; bytes: Promise<ArrayBuffer> } | null = null;
+
+function preload(archive: Blob): void {
+  preloaded = null;
+  if (archive.size > READ_WHOLE) return;
+  const bytes = archive.arrayBuffer();
+  bytes.catch(() => undefined);
+  preloaded = { archive, bytes };
+}
+
+/** The bytes read ahead for this archive (a copy of the page's file), taken once. */
+function takePreloaded(archive: Blob): Promise<ArrayBuffer> | null {
+  const early = preloaded;
+  preloaded = null;
+  if (!early) return null;
+  const a = early.archive;
+  const same =
+    a.size === archive.size &&
+    a.type === archive.type &&
+    (!(a instanceof File) ||
+      (archive instanceof File &&
+        a.name === archive.name &&
+        a.lastModified === archive.lastModified));
+  return same ? early.bytes : null;
+}
+
+let reader: ReaderSync | null = null;
+function readBlobSync(blob: Blob): ArrayBuffer {
+  reader ??= new FileReaderSync();
+  return reader.readAsArrayBuffer(blob);
 }
 
 let wasm: Promise<ArrayBuffer> | null = null;
@@ -209,12 +195,20 @@ function rarWasm(): Promise<ArrayBuffer> {
 
 type Progress = () => void;
 
-async function extract(archivePath: string, targetDir: string, progress: Progress) {
+async function extract(
+  archivePath: string,
+  targetDir: string,
+  progress: Progress,
+): Promise<string[]> {
   const folders = new Folders();
   const archive = await folders.file(archivePath, false);
   try {
     await folders.dir(splitPath(targetDir), true);
-    await unpack(handleSource(archive), new HandleTarget(folders, targetDir, progress), rarWasm);
+    return await unpack(
+      handleSource(archive),
+      new HandleTarget(folders, targetDir, progress),
+      rarWasm,
+    );
   } finally {
     archive.close();
   }
@@ -225,16 +219,22 @@ async function extractHeld(
   archivePath: string,
   targetDir: string,
   progress: Progress,
-) {
+): Promise<string[]> {
   const folders = new Folders();
-  await folders.dir(splitPath(targetDir), true);
+  // made while the archive's first bytes are read; its files wait for it
+  const made = folders.dir(splitPath(targetDir), true);
+  made.catch(() => undefined);
   try {
-    // an archive of usual size is read in one call, a larger one through a window
-    const source =
-      archive.size <= READ_WHOLE
-        ? bytesSource(new Uint8Array(await archive.arrayBuffer()))
-        : blobSource(archive);
-    await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
+    // an archive of usual size is read in one call: in the browser the reading of the picked
+    // file and the writing of pages slow each other down; a larger one is read in chunks
+    const early = takePreloaded(archive);
+    const whole = archive.size <= READ_WHOLE ? { chunk: Math.max(1, archive.size), ahead: 0 } : {};
+    const source = early
+      ? bytesSource(new Uint8Array(await early))
+      : blobSource(archive, readBlobSync, whole);
+    const files = await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
+    await made;
+    return files;
   } catch (e) {
     // a picked file removed or changed on the device since it was chosen
     if (e instanceof DOMException && e.name === 'NotReadableError') {
@@ -265,7 +265,7 @@ async function zip(files: readonly string[], targetPath: string, progress: Progr
       },
       async (parts) => {
         try {
-          for (const part of parts) at += out.write(part, { at });
+          for (const part of parts) at = writeAll(out, part, at);
         } catch (e) {
           throw fsFailure(e, targetPath);
         }
@@ -276,22 +276,41 @@ async function zip(files: readonly string[], targetPath: string, progress: Progr
   }
 }
 
+const PROGRESS_EVERY_MS = 200;
+
 // one request at a time: the RAR decoder and the file locks are not shared between requests
 let queue: Promise<void> = Promise.resolve();
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
-  // tells the page the work goes on, so that it can tell a stalled worker from a long job
-  const progress = () => scope.postMessage({ id: request.id, progress: true });
+  // tells the page the work goes on, so that it can tell a stalled worker from a long job;
+  // a few times a second is enough for that
+  let told = -Infinity;
+  const progress = () => {
+    const now = performance.now();
+    if (now - told < PROGRESS_EVERY_MS) return;
+    told = now;
+    scope.postMessage({ id: request.id, progress: true });
+  };
+  if (request.op === 'preload') {
+    // not queued: the reading starts at once, whatever the worker is doing
+    preload(request.archive);
+    scope.postMessage({ id: request.id, ok: true });
+    return;
+  }
   queue = queue.then(async () => {
     try {
-      if (request.op === 'warm') void rarWasm().catch(() => undefined);
-      else if (request.op === 'extract') {
-        await extract(request.archivePath, request.targetDir, progress);
+      // a start-up call: the worker is running and answers (the RAR decoder loads when needed)
+      if (request.op === 'warm') return void scope.postMessage({ id: request.id, ok: true });
+      let files: string[] | undefined;
+      if (request.op !== 'extractHeld') preloaded = null;
+      if (request.op === 'extract') {
+        files = await extract(request.archivePath, request.targetDir, progress);
       } else if (request.op === 'extractHeld') {
-        await extractHeld(request.archive, request.archivePath, request.targetDir, progress);
+        const { archive, archivePath, targetDir } = request;
+        files = await extractHeld(archive, archivePath, targetDir, progress);
       } else await zip(request.files, request.targetPath, progress);
-      scope.postMessage({ id: request.id, ok: true });
+      scope.postMessage({ id: request.id, ok: true, files });
     } catch (e) {
       const failure = e instanceof ArchiveError ? e : writeFailure(e);
       scope.postMessage({

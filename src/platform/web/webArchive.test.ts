@@ -40,7 +40,7 @@ function setup() {
   return { archive, workers };
 }
 
-async function failureOf(job: Promise<void>): Promise<ArchiveError> {
+async function failureOf(job: Promise<unknown>): Promise<ArchiveError> {
   const e = await job.then(
     () => null,
     (err: unknown) => err,
@@ -79,8 +79,8 @@ describe('the browser archive module', () => {
       vi.advanceTimersByTime(STALL_MS - 1);
       worker.reply({ id, progress: true });
     }
-    worker.reply({ id, ok: true });
-    await expect(job).resolves.toBeUndefined();
+    worker.reply({ id, ok: true, files: ['1.jpg'] });
+    await expect(job).resolves.toEqual(['1.jpg']);
     expect(worker.terminated).toBe(false);
   });
 
@@ -92,8 +92,8 @@ describe('the browser archive module', () => {
     const second = archive.extract('/documents/b.cbz', '/documents/b');
     const worker = workers[1] as FakeWorker;
     expect(worker).toBeDefined();
-    worker.reply({ id: worker.lastId(), ok: true });
-    await expect(second).resolves.toBeUndefined();
+    worker.reply({ id: worker.lastId(), ok: true, files: [] });
+    await expect(second).resolves.toEqual([]);
   });
 
   test('a failure the worker reports keeps its reason', async () => {

@@ -27,7 +27,7 @@ function archiveWorker(): ArchiveWorker {
 }
 
 interface Waiting {
-  resolve: () => void;
+  resolve: (files: string[]) => void;
   reject: (e: Error) => void;
 }
 
@@ -64,7 +64,7 @@ export class WebArchive implements ArchiveModule {
       if (!waiting) return;
       this.pending.delete(reply.id);
       if (this.pending.size === 0) this.unwatch();
-      if (reply.ok) waiting.resolve();
+      if (reply.ok) waiting.resolve(reply.files ?? []);
       else waiting.reject(new ArchiveError(reply.reason as ArchiveFailure, reply.detail));
     };
     // a worker that died (out of memory, say) fails what it was doing; the next call starts anew
@@ -102,9 +102,9 @@ export class WebArchive implements ArchiveModule {
     this.stallTimer = null;
   }
 
-  private call(request: ArchiveJob): Promise<void> {
+  private call(request: ArchiveJob): Promise<string[]> {
     const id = ++this.serial;
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<string[]>((resolve, reject) => {
       const worker = this.start();
       if (this.pending.size === 0) this.watch(worker);
       this.pending.set(id, { resolve, reject });
@@ -113,18 +113,23 @@ export class WebArchive implements ArchiveModule {
     });
   }
 
-  extract(archivePath: string, targetDir: string): Promise<void> {
+  extract(archivePath: string, targetDir: string): Promise<string[]> {
     const archive = this.held?.get(archivePath);
     if (archive) return this.call({ op: 'extractHeld', archive, archivePath, targetDir });
     return this.call({ op: 'extract', archivePath, targetDir });
   }
 
   /** Starts the worker and its writers ahead of the work, as while the reader picks a file. */
-  warm(): void {
+  prepare(): void {
     void this.call({ op: 'warm' }).catch(() => undefined);
   }
 
-  zip(files: readonly string[], targetPath: string): Promise<void> {
-    return this.call({ op: 'zip', files: [...files], targetPath });
+  /** Starts reading a picked file that is about to be unpacked. */
+  preload(archive: Blob): void {
+    void this.call({ op: 'preload', archive }).catch(() => undefined);
+  }
+
+  async zip(files: readonly string[], targetPath: string): Promise<void> {
+    await this.call({ op: 'zip', files: [...files], targetPath });
   }
 }

@@ -5,15 +5,18 @@ import {
   type FileEncoding,
   type FileStat,
   type FileSystem,
+  type FolderEntry,
 } from '../types';
 import { WEB_FS_DIRS } from './fsDirs';
 import { HeldFiles } from './heldFiles';
+import { callHeld } from './heldHandles';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
 // Parts of the Origin Private File System that the DOM typings of this TypeScript lack.
 interface IterableDir {
   keys(): AsyncIterableIterator<string>;
+  entries(): AsyncIterableIterator<[string, Handle]>;
 }
 interface MovableHandle {
   move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -155,13 +158,29 @@ export class WebFs implements FileSystem {
     }
   }
 
-  async list(path: string): Promise<string[]> {
+  private async folder(path: string): Promise<IterableDir> {
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
     if (h.kind !== 'directory') throw new FsError('ENOTDIR', path);
-    const names: string[] = [];
-    for await (const name of (h as unknown as IterableDir).keys()) names.push(name);
-    return names;
+    return h as unknown as IterableDir;
+  }
+
+  async list(path: string): Promise<string[]> {
+    return callHeld(await this.folder(path), async (dir) => {
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    });
+  }
+
+  async listEntries(path: string): Promise<FolderEntry[]> {
+    return callHeld(await this.folder(path), async (dir) => {
+      const entries: FolderEntry[] = [];
+      for await (const [name, h] of dir.entries()) {
+        entries.push({ name, isDir: h.kind === 'directory' });
+      }
+      return entries;
+    });
   }
 
   private async file(path: string): Promise<Blob> {
@@ -170,7 +189,7 @@ export class WebFs implements FileSystem {
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
     if (h.kind !== 'file') throw new FsError('EISDIR', path);
-    return (h as FileSystemFileHandle).getFile();
+    return callHeld(h as FileSystemFileHandle, (f) => f.getFile());
   }
 
   async readFile(path: string, encoding: FileEncoding = 'utf8'): Promise<string> {
@@ -193,7 +212,7 @@ export class WebFs implements FileSystem {
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     const h = await this.fileHandle(path, true);
     try {
-      const w = await h.createWritable();
+      const w = await callHeld(h, (f) => f.createWritable());
       try {
         // a Blob goes to the file without its bytes passing through the script
         await w.write(data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>));
@@ -211,7 +230,7 @@ export class WebFs implements FileSystem {
   async writeBlob(path: string, blob: Blob): Promise<void> {
     const h = await this.fileHandle(path, true);
     try {
-      const w = await h.createWritable();
+      const w = await callHeld(h, (f) => f.createWritable());
       try {
         await blob.stream().pipeTo(w);
       } catch (e) {
@@ -233,7 +252,7 @@ export class WebFs implements FileSystem {
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
     if (h.kind === 'directory') return { path: clean, size: 0, mtime: 0, isDir: true };
-    const file = await (h as FileSystemFileHandle).getFile();
+    const file = await callHeld(h as FileSystemFileHandle, (f) => f.getFile());
     return { path: clean, size: file.size, mtime: file.lastModified, isDir: false };
   }
 

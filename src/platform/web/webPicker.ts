@@ -22,7 +22,7 @@ export class WebPicker implements DocumentPicker {
     if (this.open) return Promise.reject(new PickerError('IN_PROGRESS'));
     this.open = true;
     // the unpacking threads start while the reader chooses
-    this.archive.warm();
+    this.archive.prepare();
     return new Promise<PickedFile>((resolve, reject) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -72,6 +72,8 @@ export class WebPicker implements DocumentPicker {
   private keep(file: File): PickedFile {
     const uri = `${URI_PREFIX}${++this.count}`;
     this.files.set(uri, file);
+    // a picked archive is imported next: its bytes are read while the import gets ready
+    this.archive.preload(file);
     return { name: file.name, uri };
   }
 

@@ -1,4 +1,5 @@
 import type {
+  ArchiveModule,
   DocumentPicker,
   FileSystem,
   HttpClient,
@@ -25,6 +26,7 @@ type FileServices = Pick<
 export function deferredFiles(http: HttpClient): FileServices {
   const files = deferred(() => import('./webFiles').then((m) => m.webFiles(http)));
   const picker = memberOf(files, 'picker');
+  const archive = memberOf(files, 'archive');
   return {
     fs: {
       ...WEB_FS_DIRS,
@@ -33,6 +35,7 @@ export function deferredFiles(http: HttpClient): FileServices {
         'isDir',
         'mkdir',
         'list',
+        'listEntries',
         'readFile',
         'readBytes',
         'writeFile',
@@ -52,7 +55,20 @@ export function deferredFiles(http: HttpClient): FileServices {
       ...forwardCalls(memberOf(files, 'imageEditor'), ['getSize', 'cropImage']),
       cropFolder: () => WEB_CROP_DIR,
     },
-    archive: forwardCalls(memberOf(files, 'archive'), ['extract', 'zip']),
+    archive: {
+      ...forwardCalls(archive, ['extract', 'zip']),
+      // the worker is started ahead of an import; with the code not there yet, once it comes
+      prepare: () => {
+        const ready = archive.now();
+        if (ready) ready.prepare?.();
+        else
+          archive.get().then(
+            (a) => a.prepare?.(),
+            () => undefined,
+          );
+      },
+      // optional members too: a stand-in without one would silently do without it
+    } satisfies Required<ArchiveModule>,
     picker: {
       ...forwardCalls(picker, ['pick', 'keepLocalCopy']),
       onDrop: forwardListener(picker, (p, l: Parameters<DocumentPicker['onDrop']>[0]) =>

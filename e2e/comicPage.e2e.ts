@@ -119,6 +119,8 @@ describe('the comic page', () => {
       .click();
     await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
     const first = releaseRow(page, nthRelease(releases, 0));
+    // the header's title comes before the list; a swipe over a list still drawing moves nothing
+    await first.waitFor({ state: 'attached' });
     await scrollUntilInView(page, first, swipeUp, 20);
     const second = releaseRow(page, nthRelease(releases, 1));
     await scrollUntilInView(page, second, swipeUp, 20);
@@ -154,6 +156,7 @@ describe('the comic page', () => {
     const page = await openComic(empty.id);
     await page.getByRole('heading', { name: empty.name, exact: true }).first().waitFor();
     const none = page.getByText('У комикса пока нет релизов');
+    await none.waitFor({ state: 'attached' });
     await scrollUntilInView(page, none, swipeUp, 20);
     await page.close();
   });

@@ -17,12 +17,17 @@ interface Release {
   pages_count: number;
 }
 
-/** Console errors and uncaught errors of the page, from now on. */
+/**
+ * Console errors and uncaught errors of the page's code, from now on. The browser's own line for
+ * a failed request is left out: a request's outcome is a fact of the network (the optional
+ * config.json, a missing cover), which the tests check by the answers they care about.
+ */
 function collectErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(m.text());
   });
   return errors;
 }

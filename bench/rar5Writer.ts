@@ -1,4 +1,5 @@
 import { crc32 } from '../src/platform/archive/crc32';
+import { concatBytes } from '../src/platform/archive/unpackTarget';
 
 const SIGNATURE = [0x52, 0x61, 0x72, 0x21, 0x1a, 0x07, 0x01, 0x00];
 const MAIN_HEADER = 1;
@@ -52,13 +53,5 @@ export function rar5Stored(files: readonly { name: string; data: Uint8Array }[])
     parts.push(block(FILE_HEADER, HAS_DATA, fields), file.data);
   }
   parts.push(block(END_HEADER, 0, vint(0)));
-  let size = 0;
-  for (const p of parts) size += p.byteLength;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
+  return concatBytes(parts);
 }

@@ -1,6 +1,7 @@
 import { Anal } from '@/core/analytics';
 import { platform } from '@/platform';
 import { ReaderLayer } from '@/reader/open/ReaderLayer';
+import { readerSettingProps } from '@/reader/open/readerSettings';
 import { viewerKindFor } from '@/reader/open/viewerKind';
 import type { PageItem, ViewerProps } from '@/reader/viewerTypes';
 import { getUnhookComicsSetting } from '@/stores/settingsStore';
@@ -13,9 +14,6 @@ import { getCbrLastPage, setCbrLastPage, updateCbrDate, type CbrRecord } from '.
 
 export const CANNOT_OPEN_TITLE = 'Внимание';
 export const CANNOT_OPEN = 'Не удалось открыть файл. Попробуйте позже.';
-
-const FOOTER_STYLE = { backgroundColor: 'rgba(0, 0, 0, 0.6)' } as const;
-const EDGE_ZONE_PERCENT = 20;
 
 /** The archive's pages as the viewers take them: local files with no headers. */
 export function cbrPageItems(record: Pick<CbrRecord, 'id_cbr' | 'cbr_images'>): PageItem[] {
@@ -56,11 +54,7 @@ async function open(record: Openable): Promise<void> {
     onChange: (page) => {
       void setCbrLastPage(record.id_cbr, page).catch((e: unknown) => console.log('cbr page', e));
     },
-    NEXT_PAGE_ON_CLICK: store.NEXT_PAGE_ON_CLICK ? EDGE_ZONE_PERCENT : false,
-    NEXT_PAGE_ON_SWIPE: store.NEXT_PAGE_ON_SWIPE,
-    SHOW_BOTTOM_MENU_ON_TOP_PAGE: store.SHOW_BOTTOM_MENU_ON_TOP_PAGE,
-    READ_IN_FULL_SCREEN: store.READ_IN_FULL_SCREEN,
-    footerContainerStyle: FOOTER_STYLE,
+    ...readerSettingProps(store),
     renderFooter: (args) => (
       <CbrFooter
         name={name}

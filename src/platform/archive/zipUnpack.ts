@@ -3,7 +3,7 @@ import type { ByteSource } from './byteSource';
 import { crc32 } from './crc32';
 import { safeEntryPath } from './entryPath';
 import { ArchiveError } from './types';
-import { WritePipeline, type UnpackTarget } from './unpackTarget';
+import { concatBytes, WritePipeline, type UnpackTarget } from './unpackTarget';
 
 const EOCD = 0x06054b50;
 const ZIP64_LOCATOR = 0x07064b50;
@@ -224,23 +224,12 @@ function unpackWhole(src: ByteSource, entry: ZipEntry): Uint8Array[] {
       throw damaged(`${entry.name}: ${e instanceof Error ? e.message : String(e)}`);
     }
     if (!ended) throw damaged(`${entry.name} ends early`);
-    data = concat(out, size);
+    data = concatBytes(out);
   }
   if (data.byteLength !== entry.size || crc32(data) !== entry.crc) {
     throw damaged(`${entry.name}: bad CRC or size`);
   }
   return [data];
-}
-
-function concat(parts: readonly Uint8Array[], size: number): Uint8Array {
-  if (parts.length === 1 && parts[0]) return parts[0];
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
 }
 
 async function unpackEntry(

@@ -18,6 +18,7 @@ import { loadReleaseAnswer } from './loadReleaseAnswer';
 import { buildPageItems, releasePages } from './pageItems';
 import { ReaderFooter } from './ReaderFooter';
 import { ReaderLayer } from './ReaderLayer';
+import { readerSettingProps } from './readerSettings';
 import { getReleaseAnswer, rememberReleaseAnswer, releaseCacheKey } from './releaseAnswerMemo';
 import { nextReleaseIndex, previousReleaseIndex, releaseTarget } from './releaseMoves';
 import { resolveStartPage, type StartPage } from './startPage';
@@ -41,9 +42,6 @@ export interface ReleaseReader {
   /** Closes the open reader and opens the release at `index`: at its last page with "last". */
   goToRelease: (index: number | string, mode?: string) => void;
 }
-
-const FOOTER_STYLE = { backgroundColor: 'rgba(0, 0, 0, 0.6)' } as const;
-const EDGE_ZONE_PERCENT = 20;
 
 const hasId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
@@ -133,11 +131,7 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
       onSwipeDown: () => ModalLegacy.hide(),
       onChange,
       onEndSlide: endOfRelease,
-      NEXT_PAGE_ON_CLICK: store.NEXT_PAGE_ON_CLICK ? EDGE_ZONE_PERCENT : false,
-      NEXT_PAGE_ON_SWIPE: store.NEXT_PAGE_ON_SWIPE,
-      SHOW_BOTTOM_MENU_ON_TOP_PAGE: store.SHOW_BOTTOM_MENU_ON_TOP_PAGE,
-      READ_IN_FULL_SCREEN: store.READ_IN_FULL_SCREEN,
-      footerContainerStyle: FOOTER_STYLE,
+      ...readerSettingProps(store),
       renderFooter: (args) => (
         <ReaderFooter
           name={name}

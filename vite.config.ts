@@ -4,8 +4,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { FIRST_PAINT_MODULE, SERVER_PART_DIR } from './src/platform/web/firstPaintMarkup.js';
 import { isAppNavigation } from './src/platform/web/appShellRoutes.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -58,6 +59,9 @@ function webStubs(): Plugin {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+const isServerPart = (outDir: string, f: { parentPath: string }): boolean =>
+  path.relative(outDir, f.parentPath).split(path.sep)[0] === SERVER_PART_DIR;
+
 /** Text formats worth compressing; pictures and woff2 fonts are compressed already. */
 const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|wasm)$/;
 
@@ -78,7 +82,8 @@ function precompress(): Plugin {
     async closeBundle() {
       const files = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
       const texts = files
-        .filter((f) => f.isFile() && COMPRESSIBLE.test(f.name))
+        // the server's own part is read from disk, never sent
+        .filter((f) => f.isFile() && COMPRESSIBLE.test(f.name) && !isServerPart(outDir, f))
         .map((f) => path.join(f.parentPath, f.name));
       await Promise.all(
         texts.map(async (file) => {
@@ -195,20 +200,88 @@ const HARMLESS_WARNINGS: ReadonlySet<string> = new Set([
   'THIS_IS_UNDEFINED',
 ]);
 
+/** What the app's build and the server's first-paint build share: stubs, names and values. */
+function common(mode: string): Pick<UserConfig, 'define' | 'resolve'> {
+  return {
+    define: {
+      global: 'globalThis',
+      __DEV__: JSON.stringify(mode !== 'production'),
+      __APP_VERSION__: JSON.stringify(pkg.version),
+    },
+    resolve: {
+      alias: [
+        { find: /^react-native$/, replacement: 'react-native-web' },
+        { find: '@', replacement: path.resolve(import.meta.dirname, 'src') },
+      ],
+      extensions,
+    },
+  };
+}
+
+function failOnWarnings(
+  level: string,
+  log: { code?: string; message: string },
+  handler: (level: never, log: never) => void,
+): void {
+  if (level !== 'warn') handler(level as never, log as never);
+  else if (!HARMLESS_WARNINGS.has(log.code ?? '')) throw new Error(log.message);
+}
+
+/**
+ * Once the app is built, builds the module the catalog server draws the start level with, from
+ * the same components, into the build's server folder.
+ */
+function firstPaintBuild(mode: string): Plugin {
+  let outDir = '';
+  return {
+    name: 'listograd:first-paint',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root: import.meta.dirname,
+        mode,
+        logLevel: 'warn',
+        ...common(mode),
+        define: {
+          ...common(mode).define,
+          // the server runs in any mode of its own; React's build follows the app's
+          'process.env.NODE_ENV': JSON.stringify(
+            mode === 'production' ? 'production' : 'development',
+          ),
+        },
+        plugins: [webStubs(), react()],
+        ssr: { noExternal: true, target: 'node' },
+        build: {
+          ssr: 'src/app/firstPaint/renderFirstPaint.tsx',
+          outDir: path.join(outDir, SERVER_PART_DIR),
+          emptyOutDir: true,
+          copyPublicDir: false,
+          sourcemap: false,
+          rolldownOptions: {
+            output: { entryFileNames: FIRST_PAINT_MODULE, codeSplitting: false },
+            onLog: failOnWarnings,
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [webStubs(), react(), appShell(), buildInfo(), versionMeta(), precompress()],
-  define: {
-    global: 'globalThis',
-    __DEV__: JSON.stringify(mode !== 'production'),
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
-  resolve: {
-    alias: [
-      { find: /^react-native$/, replacement: 'react-native-web' },
-      { find: '@', replacement: path.resolve(import.meta.dirname, 'src') },
-    ],
-    extensions,
-  },
+  plugins: [
+    webStubs(),
+    react(),
+    appShell(),
+    buildInfo(),
+    versionMeta(),
+    firstPaintBuild(mode),
+    precompress(),
+  ],
+  ...common(mode),
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions }, moduleTypes: { '.js': 'jsx' } },
   },
@@ -219,11 +292,6 @@ export default defineConfig(({ mode }) => ({
     // Pictures are files of their own: inlined as base64 they would weigh on the first
     // screen's script, and most are drawn by later screens.
     assetsInlineLimit: 0,
-    rolldownOptions: {
-      onLog(level, log, handler) {
-        if (level !== 'warn') handler(level, log);
-        else if (!HARMLESS_WARNINGS.has(log.code ?? '')) throw new Error(log.message);
-      },
-    },
+    rolldownOptions: { onLog: failOnWarnings },
   },
 }));

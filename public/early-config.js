@@ -1,4 +1,4 @@
-/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto */
+/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto, Element */
 // Runs before the app's much larger script has arrived and starts the requests the app makes
 // first: config.json, then the server settings and the start level of the catalog. The app
 // takes an answer from here only for exactly the request it would make itself (same address,
@@ -10,6 +10,32 @@
   window.__listogradConfig = fetch(new URL('config.json', own).toString(), { cache: 'no-store' })
     .then((res) => (res.ok ? res.json() : null))
     .catch(() => null);
+
+  // The start level may come drawn with the page (hidden). It is shown once the stored records
+  // say this start opens that level as the server drew it: no sign-in, the dark theme, the
+  // catalog as start page, this server. Otherwise it goes before it is ever seen. A press on
+  // it is noted for the app, which makes it again once it has drawn its own screen.
+  const paint = document.getElementById('first-paint');
+  const paintNotes = { press: null, done: false };
+  window.__listogradFirstPaint = paintNotes;
+  function settlePaint(show) {
+    if (paint === null || !paint.isConnected) return;
+    if (show) paint.hidden = false;
+    else paint.remove();
+  }
+  if (paint !== null) {
+    document.addEventListener(
+      'click',
+      (e) => {
+        const target = e.target;
+        if (paintNotes.done || !(target instanceof Element)) return;
+        if (!target.closest('#first-paint, #first-paint-rows')) return;
+        const control = target.closest('[role="button"][aria-label]');
+        if (control !== null) paintNotes.press = control.getAttribute('aria-label');
+      },
+      true,
+    );
+  }
 
   /** Early answers by address; the app takes each one at most once. */
   const answers = new Map();
@@ -116,17 +142,28 @@
     return answer;
   }
 
+  /** Whether the start shows the start level as the server drew it. */
+  function startsAsDrawn(server, settings) {
+    return (
+      server === own &&
+      !settings.START_PAGE_IS_LIBRARY &&
+      !settings.IS_INFANT_APP &&
+      settings.theme !== 'light'
+    );
+  }
+
   async function start() {
     const [cfg, stored] = await Promise.all([window.__listogradConfig, readStored()]);
-    if (stored === null) return;
+    if (stored === null) return settlePaint(false);
     const token = recordData(stored.jwt);
-    if (token !== null && token !== '') return;
+    if (token !== null && token !== '') return settlePaint(false);
     const server = serverOf(cfg);
+    const settings = recordData(stored.setting) ?? {};
+    settlePaint(typeof settings === 'object' && startsAsDrawn(server, settings));
     const id = appInstanceId();
     // the settings request is sent before the stored settings are read, with the defaults
     const settingsAnswer = ask(withCommonFields(server + 'comic/log-user-start', {}, id));
 
-    const settings = recordData(stored.setting) ?? {};
     if (typeof settings !== 'object' || settings.START_PAGE_IS_LIBRARY) return;
     // a start from a link of a screen opens that screen, not the start level; the start
     // level's own address is "/catalog" with nothing after it
@@ -150,5 +187,5 @@
     ask(withCommonFields(level, settings, id));
   }
 
-  start().catch(() => undefined);
+  start().catch(() => settlePaint(false));
 })();

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { firstPaintPages } from './firstPaint';
 
 /** Files of the build named by their content: a new build gives them new names. */
 const HASHED = /^assets\//;
@@ -23,6 +24,9 @@ export function opensApp(pathname: string): boolean {
   if (/^\/blog\/\d+\/[^/]+\.html$/.test(pathname)) return true;
   return path.posix.extname(pathname) === '';
 }
+
+/** The start level's addresses, which the server sends with the level drawn in. */
+const START_PATHS: ReadonlySet<string> = new Set(['/', '/catalog']);
 
 /**
  * Serves the web build in `distDir`: its brotli or gzip copy where the client takes one,
@@ -48,6 +52,20 @@ export async function registerWebApp(
       if (file === WORKER) reply.header('service-worker-allowed', '/');
     },
   });
+  const firstPaint = firstPaintPages(app, distDir);
+  const sendIndex = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!fs.existsSync(path.join(distDir, 'index.html')))
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send('Приложение ещё не собрано: выполните npm run build');
+    // a start address with nothing after it opens the start level
+    if (req.method === 'GET' && START_PATHS.has(req.url)) {
+      if (await firstPaint(req, reply)) return reply;
+    }
+    return reply.sendFile('index.html');
+  };
+  app.get('/', sendIndex);
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split(/[?#]/)[0] ?? '/';
     if (
@@ -56,11 +74,6 @@ export async function registerWebApp(
       !opensApp(pathname)
     )
       return reply.code(404).send({ message: 'Not found' });
-    if (!fs.existsSync(path.join(distDir, 'index.html')))
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send('Приложение ещё не собрано: выполните npm run build');
-    return reply.sendFile('index.html');
+    return sendIndex(req, reply);
   });
 }

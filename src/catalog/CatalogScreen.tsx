@@ -1,19 +1,19 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
 import { setUnhookNavigationRef } from '@/core/config';
 import { noteFirstScreenShown } from '@/core/firstScreen';
-import { HeaderCom } from '@/search/HeaderCom';
+import { platform } from '@/platform';
 import { IconButton } from '@/search/IconButton';
 import { Loader } from '@/ui/components/Loader';
 import { lazyPart } from '@/ui/lazy/lazyPart';
 import { LoadFailed } from '@/ui/lazy/LoadFailed';
 import { ModalHost } from '@/ui/modal/Modal';
 import { share } from '@/ui/share/share';
-import { useThemeStyle } from '@/ui/theme/withTheme';
 import { CatalogErrorBlock } from './CatalogErrorBlock';
+import { CatalogScreenFrame } from './CatalogScreenFrame';
+import { FirstPaintRows } from './FirstPaintRows';
 import { CatalogLoader } from './catalogLoad';
 import { useComicRouteMark } from './comicRoutes';
 import { catalogLoadDeps } from './catalogLoadDeps';
@@ -57,7 +57,6 @@ export function CatalogScreen() {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const route = useRoute();
   const params = (route.params ?? {}) as CatalogRouteParams;
-  const table = useThemeStyle();
   const [loader] = useState(
     () =>
       new CatalogLoader({
@@ -68,6 +67,8 @@ export function CatalogScreen() {
       }),
   );
   const s = useSyncExternalStore(loader.subscribe, loader.getState);
+  // the start level may have come drawn with the page: its rows stay until the answer is in
+  const [firstPaint] = useState(() => params.link == null && platform.firstPaint.shown());
   useOwnSource(navigation);
 
   const linkKey = params.link === null || params.link === undefined ? '' : String(params.link);
@@ -122,7 +123,7 @@ export function CatalogScreen() {
   } else if (top) {
     body = <TopLevelList items={s.items} navigation={navigation} />;
   } else if (s.info === null && s.items.length === 0 && s.loading) {
-    body = <Loader />;
+    body = firstPaint ? <FirstPaintRows /> : <Loader />;
   } else if (!releasesPage) {
     body = <LazyCatalogLevel s={s} loader={loader} initialFilter={params.filter ?? ''} />;
   } else if (s.info !== null) {
@@ -141,20 +142,14 @@ export function CatalogScreen() {
   }
 
   return (
-    <View style={[table.Container, styles.screen]}>
-      <HeaderCom
-        title={title}
-        navigation={navigation}
-        leftIsBurger={top}
-        CustomRightIcon={RightIcon}
-      />
-      <View style={styles.body}>{body}</View>
-      <ModalHost />
-    </View>
+    <CatalogScreenFrame
+      title={title}
+      navigation={navigation}
+      leftIsBurger={top}
+      RightIcon={RightIcon}
+      layers={<ModalHost />}
+    >
+      {body}
+    </CatalogScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1 },
-});

@@ -32,6 +32,9 @@ export const platform: Platform = {
   get analytics() {
     return get().analytics;
   },
+  get firstPaint() {
+    return get().firstPaint;
+  },
   get push() {
     return get().push;
   },

@@ -498,6 +498,19 @@ export interface Overlay {
   Portal: ComponentType<{ children?: ReactNode }>;
 }
 
+/**
+ * The copy of the start screen that came drawn with the page, on show until the app draws its
+ * own. A press on it is not lost: the app makes it again on its own control of the same name.
+ */
+export interface FirstPaintCopy {
+  /** Whether a copy is on show. */
+  shown(): boolean;
+  /** The app's frame is drawn: the copy's rows move into `host`, a view of the app's, and the rest of the copy goes. */
+  adoptRows(host: unknown): void;
+  /** The app's own content is drawn: what is left of the copy goes. */
+  release(): void;
+}
+
 /** A local image as the image downloader leaves it. */
 export interface DownloadedImage {
   /** The file's path, without "file://". */
@@ -639,6 +652,7 @@ export interface Platform {
   address: AppAddress;
   layoutAnimation: LayoutAnimator;
   overlay: Overlay;
+  firstPaint: FirstPaintCopy;
   imageDownloader: ImageDownloader;
   imageEditor: ImageEditor;
   zoomWheel: ZoomWheel;

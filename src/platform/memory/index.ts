@@ -6,6 +6,7 @@ import { MemoryKeys } from './memoryKeys';
 import { MemoryImmersive } from './memoryImmersive';
 import { MemoryLayoutAnimation } from './memoryLayoutAnimation';
 import { MemoryOverlay } from './MemoryOverlay';
+import { MemoryFirstPaint } from './memoryFirstPaint';
 import { MemoryAnalytics } from './memoryAnalytics';
 import { MemoryDevice } from './memoryDevice';
 import { MemoryDownloads } from './memoryDownloads';
@@ -51,6 +52,7 @@ export interface MemoryPlatform extends Platform {
   immersive: MemoryImmersive;
   address: MemoryAddress;
   layoutAnimation: MemoryLayoutAnimation;
+  firstPaint: MemoryFirstPaint;
   imageDownloader: MemoryImageDownloader;
   imageEditor: MemoryImageEditor;
   zoomWheel: MemoryZoomWheel;
@@ -87,6 +89,7 @@ export function memoryPlatform(): MemoryPlatform {
     address: new MemoryAddress(),
     layoutAnimation: new MemoryLayoutAnimation(),
     overlay: new MemoryOverlay(),
+    firstPaint: new MemoryFirstPaint(),
     imageDownloader: new MemoryImageDownloader(downloader, fs, imageEditor),
     imageEditor,
     zoomWheel: new MemoryZoomWheel(),

@@ -5,6 +5,7 @@ import { WebBackButton } from './webBackButton';
 import { WebKeys } from './webKeys';
 import { WebImmersive } from './webImmersive';
 import { WebOverlay } from './WebOverlay';
+import { WebFirstPaint } from './webFirstPaint';
 import { WebAnalytics } from './webAnalytics';
 import { WebDevice } from './webDevice';
 import { WebHttp } from './webHttp';
@@ -62,6 +63,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     address: new WebAddress(opts.server),
     layoutAnimation: deferredLayoutAnimation(),
     overlay: new WebOverlay(),
+    firstPaint: new WebFirstPaint(),
     imageDownloader: files.imageDownloader,
     imageEditor,
     zoomWheel: new WebZoomWheel(),

@@ -156,3 +156,57 @@ test('the early requests carry no token and no cookies', async () => {
   const early = await runEarlyScript({ answer: { CURRENT_PAGE_SIZE: 14 } });
   expect(early.join('&')).not.toMatch(/JWT|token/i);
 });
+
+describe('the start level drawn with the page', () => {
+  function drawnCopy() {
+    document.body.innerHTML =
+      '<div id="first-paint" hidden><div id="first-paint-rows">' +
+      '<button role="button" aria-label="ФАНТАСТИКА"><span>ФАНТАСТИКА</span></button>' +
+      '</div></div><div id="root"></div>';
+    return () => document.getElementById('first-paint');
+  }
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  test.each<[string, Case, boolean]>([
+    ['on a first start it shows', {}, true],
+    [
+      'with the dark theme stored it shows',
+      { stored: { SETTING: record({ theme: 'dark' }) } },
+      true,
+    ],
+    ['with a stored sign-in it goes', { stored: { JWT: record('token-1') } }, false],
+    ['with the light theme it goes', { stored: { SETTING: record({ theme: 'light' }) } }, false],
+    [
+      'with the library as start page it goes',
+      { stored: { SETTING: record({ START_PAGE_IS_LIBRARY: true }) } },
+      false,
+    ],
+    ['for a child reader it goes', { stored: { SETTING: record({ IS_INFANT_APP: true }) } }, false],
+    [
+      'when config.json names another server it goes',
+      { config: { server: 'http://127.0.0.1:9000' } },
+      false,
+    ],
+    ['with broken stored settings it goes', { stored: { SETTING: '{oops' } }, false],
+  ])('%s', async (_n, c, shows) => {
+    const copy = drawnCopy();
+    await runEarlyScript(c);
+    if (shows) expect(copy()?.hidden).toBe(false);
+    else expect(copy()).toBeNull();
+  });
+
+  test('a press on it is noted by the name of its control, a press elsewhere is not', async () => {
+    drawnCopy();
+    await runEarlyScript({});
+    const notes = () =>
+      (window as { __listogradFirstPaint?: { press: string | null } }).__listogradFirstPaint;
+    document.getElementById('root')?.click();
+    expect(notes()?.press).toBeNull();
+    document
+      .querySelector('#first-paint span')
+      ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(notes()?.press).toBe('ФАНТАСТИКА');
+  });
+});

@@ -321,3 +321,36 @@ describe("the administrators' panels on a level without items", () => {
     expect(new URL(catalogCalls()[1]?.url ?? '').searchParams.get('page')).toBe('1');
   });
 });
+
+describe('the start level drawn with the page', () => {
+  const TOP = [{ id: 1, pid: 0, name: 'Манга', rating: 2, link: '1' }];
+
+  test('its rows stay in the body while the answer is awaited, then the own rows take over', async () => {
+    p.firstPaint.onShow = true;
+    let answer: (r: MemoryReply) => void = () => undefined;
+    await show({}, () => new Promise<MemoryReply>((resolve) => (answer = resolve)));
+    expect(p.firstPaint.adoptedInto).toBeInstanceOf(HTMLElement);
+    expect(p.firstPaint.released).toBe(0);
+    expect(screen.queryByLabelText('Загрузка')).toBeNull();
+    await act(async () => answer(level(TOP)));
+    await settle();
+    expect(p.firstPaint.released).toBe(1);
+    expect(screen.getByRole('button', { name: 'МАНГА' })).toBeTruthy();
+  });
+
+  test('a failed answer lets the drawn rows go for the error block', async () => {
+    p.firstPaint.onShow = true;
+    await show({}, () => ({ fail: 'network' }));
+    expect(p.firstPaint.released).toBe(1);
+  });
+
+  test.each([
+    ['without a drawing', false, {}],
+    ['for a level opened by its link', true, { link: '5' }],
+  ])('%s the screen takes no rows in', async (_what, onShow, params) => {
+    p.firstPaint.onShow = onShow;
+    await show(params, () => ({ hang: true }));
+    expect(p.firstPaint.adoptedInto).toBeUndefined();
+    expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+  });
+});

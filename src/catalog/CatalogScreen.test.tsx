@@ -19,7 +19,10 @@ function Library({ route }: { route: { params?: unknown } }) {
 
 const Stack = createStackNavigator();
 
-async function show(params: CatalogRouteParams = {}, reply?: (url: URL) => MemoryReply) {
+async function show(
+  params: CatalogRouteParams = {},
+  reply?: (url: URL) => MemoryReply | Promise<MemoryReply>,
+) {
   if (reply) p.http.handler = (req) => reply(new URL(req.url));
   render(
     <NavigationContainer>

@@ -62,8 +62,15 @@ function encodings(req: FastifyRequest): { br: boolean; gz: boolean } {
   return { br: /\bbr\b/.test(accept), gz: /\bgzip\b/.test(accept) };
 }
 
-const within = <T>(ms: number, work: Promise<T>): Promise<T | null> =>
-  Promise.race([work, new Promise<null>((resolve) => setTimeout(() => resolve(null), ms))]);
+async function within<T>(ms: number, work: Promise<T>): Promise<T | null> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The start of the app at its start address, sent with the start level already drawn, so that

@@ -56,6 +56,19 @@ function webStubs(): Plugin {
   };
 }
 
+/** A step run once the bundle is written, given the build's output folder. */
+function afterBuild(name: string, run: (outDir: string) => Promise<void>): Plugin {
+  let outDir = '';
+  return {
+    name,
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: () => run(outDir),
+  };
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -72,44 +85,36 @@ const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|wasm)$/;
  * small scripts that start-up fetches beside the first screen's gain a few hundred bytes each.
  */
 function precompress(): Plugin {
-  let outDir = '';
-  return {
-    name: 'listograd:precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      const files = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
-      const texts = files
-        // the server's own part is read from disk, never sent
-        .filter((f) => f.isFile() && COMPRESSIBLE.test(f.name) && !isServerPart(outDir, f))
-        .map((f) => path.join(f.parentPath, f.name));
-      await Promise.all(
-        texts.map(async (file) => {
-          const data = await fs.readFile(file);
-          const [br, gz] = await Promise.all([
-            brotli(data, {
-              params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-              },
-            }),
-            gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
-          ]);
-          const copies: [string, Buffer][] = [
-            [`${file}.br`, br],
-            [`${file}.gz`, gz],
-          ];
-          await Promise.all(
-            copies
-              .filter(([, copy]) => copy.length < data.length)
-              .map(([name, copy]) => fs.writeFile(name, copy)),
-          );
-        }),
-      );
-    },
-  };
+  return afterBuild('listograd:precompress', async (outDir) => {
+    const files = await fs.readdir(outDir, { recursive: true, withFileTypes: true });
+    const texts = files
+      // the server's own part is read from disk, never sent
+      .filter((f) => f.isFile() && COMPRESSIBLE.test(f.name) && !isServerPart(outDir, f))
+      .map((f) => path.join(f.parentPath, f.name));
+    await Promise.all(
+      texts.map(async (file) => {
+        const data = await fs.readFile(file);
+        const [br, gz] = await Promise.all([
+          brotli(data, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+            },
+          }),
+          gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+        ]);
+        const copies: [string, Buffer][] = [
+          [`${file}.br`, br],
+          [`${file}.gz`, gz],
+        ];
+        await Promise.all(
+          copies
+            .filter(([, copy]) => copy.length < data.length)
+            .map(([name, copy]) => fs.writeFile(name, copy)),
+        );
+      }),
+    );
+  });
 }
 
 /**
@@ -232,43 +237,35 @@ function failOnWarnings(
  * the same components, into the build's server folder.
  */
 function firstPaintBuild(mode: string): Plugin {
-  let outDir = '';
-  return {
-    name: 'listograd:first-paint',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    async closeBundle() {
-      await build({
-        configFile: false,
-        root: import.meta.dirname,
-        mode,
-        logLevel: 'warn',
-        ...common(mode),
-        define: {
-          ...common(mode).define,
-          // the server runs in any mode of its own; React's build follows the app's
-          'process.env.NODE_ENV': JSON.stringify(
-            mode === 'production' ? 'production' : 'development',
-          ),
+  return afterBuild('listograd:first-paint', async (outDir) => {
+    await build({
+      configFile: false,
+      root: import.meta.dirname,
+      mode,
+      logLevel: 'warn',
+      ...common(mode),
+      define: {
+        ...common(mode).define,
+        // the server runs in any mode of its own; React's build follows the app's
+        'process.env.NODE_ENV': JSON.stringify(
+          mode === 'production' ? 'production' : 'development',
+        ),
+      },
+      plugins: [webStubs(), react()],
+      ssr: { noExternal: true, target: 'node' },
+      build: {
+        ssr: 'src/app/firstPaint/renderFirstPaint.tsx',
+        outDir: path.join(outDir, SERVER_PART_DIR),
+        emptyOutDir: true,
+        copyPublicDir: false,
+        sourcemap: false,
+        rolldownOptions: {
+          output: { entryFileNames: FIRST_PAINT_MODULE, codeSplitting: false },
+          onLog: failOnWarnings,
         },
-        plugins: [webStubs(), react()],
-        ssr: { noExternal: true, target: 'node' },
-        build: {
-          ssr: 'src/app/firstPaint/renderFirstPaint.tsx',
-          outDir: path.join(outDir, SERVER_PART_DIR),
-          emptyOutDir: true,
-          copyPublicDir: false,
-          sourcemap: false,
-          rolldownOptions: {
-            output: { entryFileNames: FIRST_PAINT_MODULE, codeSplitting: false },
-            onLog: failOnWarnings,
-          },
-        },
-      });
-    },
-  };
+      },
+    });
+  });
 }
 
 export default defineConfig(({ mode }) => ({

@@ -237,15 +237,16 @@ function failOnWarnings(
  * the same components, into the build's server folder.
  */
 function firstPaintBuild(mode: string): Plugin {
+  const shared = common(mode);
   return afterBuild('listograd:first-paint', async (outDir) => {
     await build({
       configFile: false,
       root: import.meta.dirname,
       mode,
       logLevel: 'warn',
-      ...common(mode),
+      ...shared,
       define: {
-        ...common(mode).define,
+        ...shared.define,
         // the server runs in any mode of its own; React's build follows the app's
         'process.env.NODE_ENV': JSON.stringify(
           mode === 'production' ? 'production' : 'development',

@@ -25,14 +25,12 @@ const CACHED_PAGES = 8;
 const START_SORT = 'number ASC, rating DESC, year DESC';
 
 /** The request the app makes first for its start level, as the early script sends it. */
-export function startLevelUrl(): string {
+const START_LEVEL_URL = (() => {
   const first = Object.values(DEMO_SOURCES).sort((a, b) => a.sort - b.sort)[0];
   const pageSize = String(serverSettings('').CURRENT_PAGE_SIZE);
-  return (
-    `/comic/sub-category?id=${String(first?.base_id ?? '')}` +
-    `&pageSize=${pageSize}&search=&page=1&sort=${encodeURIComponent(START_SORT).replace(/%2C/gi, ',')}`
-  );
-}
+  const sort = encodeURIComponent(START_SORT).replace(/%2C/gi, ',');
+  return `/comic/sub-category?id=${String(first?.base_id ?? '')}&pageSize=${pageSize}&search=&page=1&sort=${sort}`;
+})();
 
 /**
  * The app's page with the start level's first paint in it: the paint hidden until the early
@@ -119,7 +117,7 @@ export function firstPaintPages(app: FastifyInstance, distDir: string) {
     if (!render || index === null) return null;
     const answer = await app.inject({
       method: 'GET',
-      url: startLevelUrl(),
+      url: START_LEVEL_URL,
       headers: { host: req.headers.host ?? '127.0.0.1', 'user-agent': 'first-paint' },
       // counted against the reader's own limits, as the app's request is
       remoteAddress: req.ip,

@@ -67,11 +67,11 @@ export function CatalogScreen() {
       }),
   );
   const s = useSyncExternalStore(loader.subscribe, loader.getState);
-  // the start level may have come drawn with the page: its rows stay until the answer is in
-  const [firstPaint] = useState(() => params.link == null && platform.firstPaint.shown());
   useOwnSource(navigation);
 
   const linkKey = params.link === null || params.link === undefined ? '' : String(params.link);
+  // the start level may have come drawn with the page: its rows stay until the answer is in
+  const [firstPaint] = useState(() => linkKey === '' && platform.firstPaint.shown());
   const loadedLink = useRef<string | null>(null);
   useEffect(() => {
     setUnhookNavigationRef(navigation);

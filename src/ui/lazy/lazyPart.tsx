@@ -24,6 +24,8 @@ interface LazyPartOptions {
   failed?: (retry: () => void) => ReactNode;
   /** Fetched at once rather than after the first screen: the part is on it, out of sight. */
   early?: boolean;
+  /** Fetched only when first drawn or preloaded, never in the idle moment after the first screen. */
+  onUse?: boolean;
 }
 
 interface BoundaryProps {
@@ -93,6 +95,6 @@ export function lazyPart<P extends object>(
     );
   }
   if (options.early) preload().catch((e: unknown) => console.log('early fetch failed', e));
-  else warmUpLater(preload);
+  else if (!options.onUse) warmUpLater(preload);
   return Object.assign(Part, { preload });
 }

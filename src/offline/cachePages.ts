@@ -1,7 +1,7 @@
 import { getImageSrc, type ImageHeaders } from '@/catalog/getImageSrc';
-import { isRecord } from '@/core/isRecord';
 import { freeImageCacheRoom, noteImageStored } from '@/images/imageCacheIndex';
 import { createImagePath } from '@/images/imagePath';
+import { pageAddresses } from '@/images/pageAddresses';
 import { parse_headers } from '@/images/parseHeaders';
 import { isNoSpaceError, platform } from '@/platform';
 import { toBlob } from '@/platform/bytes';
@@ -30,16 +30,9 @@ function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
-/** The page's addresses: the one it shows first, then its others, each once. */
+/** The page's addresses, in the order the reader tries them too, and its headers. */
 function addressesOf(page: unknown): [string[], ImageHeaders] {
-  const [shown, headers] = getImageSrc(page);
-  if (!shown || !isRecord(page)) return [[], headers];
-  const source = isRecord(page.img_source) ? page.img_source : {};
-  const out = [shown];
-  for (const a of [source.img, page.img, page.preview]) {
-    if (typeof a === 'string' && a.trim() !== '' && !out.includes(a)) out.push(a);
-  }
-  return [out, headers];
+  return [pageAddresses(page), getImageSrc(page)[1]];
 }
 
 async function fetchImage(url: string, headers: ImageHeaders): Promise<Blob> {

@@ -7,6 +7,8 @@ export interface PageItem {
   id: number | string;
   /** The image address; a local "file://" address once the page is loaded. */
   url: string;
+  /** The page's other image addresses, tried in order when `url` fails. */
+  otherUrls?: string[];
   headers: Record<string, string>;
   /** The release's cache key: comic id, "-", release index. */
   cache_key: string;

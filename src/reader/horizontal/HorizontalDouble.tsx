@@ -36,7 +36,7 @@ export function HorizontalDouble(props: ViewerProps) {
         <Page
           imageItem={item}
           imageIndex={i}
-          reloadFunction={() => pager.reload(i)}
+          reloadFunction={pager.reload}
           DimWidth={half}
           DimHeight={win.DimHeight}
           startScale={getStartScale(item, win.DimWidth, win.DimHeight)}

@@ -347,7 +347,7 @@ describe('single pager: loading pages', () => {
     show();
     await finishLoad(0, { status: 'fail', message: 'нет сети' });
     expect(page(0).imageItem).toMatchObject({ status: 'fail', message: 'нет сети' });
-    act(() => page(0).reloadFunction?.());
+    act(() => page(0).reloadFunction?.(0));
     expect(seen.started).toEqual([0, 1, 0]);
     expect(preloadImageSize.mock.calls[2]?.[0].status).toBeUndefined();
     await finishLoad(0, loaded(0, 700, 1000));

@@ -27,7 +27,7 @@ export function HorizontalSingle(props: ViewerProps) {
           <Page
             imageItem={item}
             imageIndex={i}
-            reloadFunction={() => pager.reload(i)}
+            reloadFunction={pager.reload}
             DimWidth={win.DimWidth}
             DimHeight={win.DimHeight}
             handleImageClick={pager.handleImageClick}

@@ -15,6 +15,7 @@ describe('page items of a release answer', () => {
       {
         id: 11,
         url: 'http://127.0.0.1/tg/1.jpg',
+        otherUrls: ['http://127.0.0.1/1.jpg'],
         headers: {},
         cache_key: '812-4',
         width: null,
@@ -24,6 +25,7 @@ describe('page items of a release answer', () => {
       {
         id: 12,
         url: 'http://127.0.0.1/s/2.jpg',
+        otherUrls: ['x'],
         headers: { Referer: 'http://127.0.0.1/', 'X-Pass': '7' },
         cache_key: '812-4',
         width: 1000,
@@ -40,6 +42,24 @@ describe('page items of a release answer', () => {
         index: 2,
       },
     ]);
+  });
+
+  test('a page keeps its other addresses, in the order they are tried', () => {
+    const pages = [
+      {
+        id: 1,
+        img_source: { img: 'http://127.0.0.1/dead/1.jpg' },
+        img: 'http://127.0.0.1/1.jpg',
+        preview: 'http://127.0.0.1/1.jpg',
+      },
+      { id: 2, img: 'http://127.0.0.1/2.jpg' },
+    ];
+    const [first, second] = buildPageItems(pages, '812-4', {});
+    expect(first).toMatchObject({
+      url: 'http://127.0.0.1/dead/1.jpg',
+      otherUrls: ['http://127.0.0.1/1.jpg'],
+    });
+    expect(second?.otherUrls).toBeUndefined();
   });
 
   test('a page without an image address opens as failed, saying why', () => {

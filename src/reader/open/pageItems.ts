@@ -1,5 +1,6 @@
 import { getImageSrc } from '@/catalog/getImageSrc';
 import { isRecord } from '@/core/isRecord';
+import { pageAddresses } from '@/images/pageAddresses';
 import { parse_headers } from '@/images/parseHeaders';
 import type { ImgSizeMap } from '../page/imageSizeMemo';
 import type { PageItem } from '../viewerTypes';
@@ -54,6 +55,8 @@ export function buildPageItems(
       height: known ? height : null,
       index,
     };
+    const others = pageAddresses(record).slice(1);
+    if (others.length > 0) item.otherUrls = others;
     if (url === null) {
       item.status = 'fail';
       item.message = NO_ADDRESS_MESSAGE;

@@ -32,7 +32,8 @@ export interface PageProps {
   DimWidth: number;
   DimHeight: number;
   startScale?: number;
-  reloadFunction?: () => void;
+  /** The retry of a page that failed, given the page's index. */
+  reloadFunction?: (imageIndex: number) => void;
   /**
    * A single tap, with its position on the screen; the zoom view's tap (`ZoomTap`) also says
    * where it was in the page's window.
@@ -58,8 +59,9 @@ const LONG_PRESS_MS = 300;
 const noop = () => undefined;
 
 interface LoadedPageProps extends Required<
-  Omit<PageProps, 'startScale' | 'ZoomRef' | 'getCenterOnYCallback'>
+  Omit<PageProps, 'startScale' | 'ZoomRef' | 'getCenterOnYCallback' | 'reloadFunction'>
 > {
+  reloadFunction: () => void;
   startScale?: number;
   ZoomRef?: PageProps['ZoomRef'];
   getCenterOnYCallback?: PageProps['getCenterOnYCallback'];
@@ -158,6 +160,7 @@ function PageBody({
   onReturnScale = noop,
   getCenterOnYCallback,
 }: PageProps) {
+  const retry = useCallback(() => reloadFunction(imageIndex), [reloadFunction, imageIndex]);
   const { status, width, height } = imageItem;
   // a window not measured yet has no room to draw in
   if (!status || status === 'load' || !(DimWidth > 0 && DimHeight > 0)) return null;
@@ -165,7 +168,7 @@ function PageBody({
     const item = status === 'fail' ? imageItem : { ...imageItem, message: NO_SIZE_MESSAGE };
     return (
       <ErrorImage
-        reloadFunction={reloadFunction}
+        reloadFunction={retry}
         imageItem={item}
         DimWidth={DimWidth}
         DimHeight={DimHeight}
@@ -183,7 +186,7 @@ function PageBody({
       startScale={startScale}
       width={width}
       height={height}
-      reloadFunction={reloadFunction}
+      reloadFunction={retry}
       handleImageClick={handleImageClick}
       onSwipeDown={onSwipeDown}
       handleHorizontalOuterRangeOffset={handleHorizontalOuterRangeOffset}

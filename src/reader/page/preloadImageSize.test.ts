@@ -139,6 +139,51 @@ describe('preloadImageSize', () => {
     expect(page).toEqual({ ...item(), status: 'fail', message });
   });
 
+  describe('a page whose own address fails', () => {
+    const URL_B = 'http://127.0.0.1/img/812/4/003-b.jpg';
+    const URL_C = 'http://127.0.0.1/img/812/4/003-c.jpg';
+
+    test('is fetched from its other addresses in order, into its own temporary file', async () => {
+      serve({ [URL_C]: memoryImageBytes(800, 1200) });
+      const page = await preloadImageSize(item({ otherUrls: [URL_B, URL_C] }));
+      const target = tempPagePath(URL_A);
+      expect(p.imageDownloader.calls.map((c) => [c.url, c.path])).toEqual([
+        [URL_A, target],
+        [URL_B, target],
+        [URL_C, target],
+      ]);
+      expect(page).toMatchObject({
+        status: 'success',
+        url: 'file://' + target,
+        originUrl: URL_A,
+        width: 800,
+        height: 1200,
+      });
+    });
+
+    test('stops at the first address that answers', async () => {
+      serve({ [URL_B]: memoryImageBytes(800, 1200), [URL_C]: memoryImageBytes(800, 1200) });
+      await preloadImageSize(item({ otherUrls: [URL_B, URL_C] }));
+      expect(p.imageDownloader.calls.map((c) => c.url)).toEqual([URL_A, URL_B]);
+    });
+
+    test('fails with the reason of its own address when every address fails', async () => {
+      p.http.handler = (req: HttpRequest) =>
+        req.url === URL_A ? { status: 404, data: '' } : { status: 500, data: '' };
+      const page = await preloadImageSize(item({ otherUrls: [URL_B] }));
+      expect(page).toMatchObject({ status: 'fail', message: 'Request failed with status 404' });
+      expect(p.imageDownloader.calls).toHaveLength(2);
+    });
+
+    test('is looked up in the image cache under its own address', async () => {
+      const cached = createImagePath(URL_A);
+      await putFile(cached, memoryImageBytes(1000, 1500));
+      const page = await preloadImageSize(item({ otherUrls: [URL_B] }));
+      expect(page).toMatchObject({ status: 'success', url: 'file://' + cached });
+      expect(p.imageDownloader.calls).toHaveLength(0);
+    });
+  });
+
   test('a download that is no image leaves no file behind', async () => {
     serve({ [URL_A]: new Uint8Array(300).fill(0xff) });
     await preloadImageSize(item());

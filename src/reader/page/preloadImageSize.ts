@@ -30,6 +30,16 @@ export function tempPagePath(url: string): string {
   return path.startsWith(cache) ? `${DIR()}/${TEMP_FOLDER}/${path.slice(cache.length)}` : path;
 }
 
+/**
+ * The addresses a page is fetched from, in order: its own, then for a remote page its other
+ * addresses, which the release answer gives for when a source loses one.
+ */
+function addressesOf(page: PageItem): string[] {
+  const url = page.url ?? '';
+  if (!url.startsWith('http')) return [url];
+  return [url, ...(page.otherUrls ?? []).filter((a) => a !== url && a.startsWith('http'))];
+}
+
 function messageOf(e: unknown): string {
   if (e instanceof Error && e.message) return e.message;
   return String(e ?? 'Не удалось загрузить изображение');
@@ -39,7 +49,9 @@ function messageOf(e: unknown): string {
  * Loads one page to a local file and learns its size: from the image cache when it holds the
  * page, else by a download into the temporary folder. Never fails: the copy it gives back has
  * status "success" with `url` local and the remote address in `originUrl`, or "fail" with the
- * reason in `message`. `onFetch` hears when the download from the network begins.
+ * reason in `message` (of the page's own address, when its other addresses failed too). A
+ * remote page whose address fails is fetched from its other addresses, into the same file.
+ * `onFetch` hears when the download from the network begins.
  */
 export async function preloadImageSize(item: PageItem, onFetch?: () => void): Promise<PageItem> {
   const page: PageItem = { ...item };
@@ -55,25 +67,30 @@ export async function preloadImageSize(item: PageItem, onFetch?: () => void): Pr
       // a cached copy that cannot be measured is downloaded again
     }
   }
-  try {
-    const target = url.startsWith('http') ? tempPagePath(url) : '';
-    const headers = parse_headers(page.headers);
-    const downloading = platform.imageDownloader.downloadImage(url, target, headers);
-    onFetch?.();
-    const image = await downloading;
-    if (!(image.width > 0 && image.height > 0)) throw new Error(EMPTY_IMAGE_MESSAGE);
-    const local = FILE_PREFIX + image.path;
-    void saveByUrlToFBStore(url, local, headers);
-    return {
-      ...page,
-      width: image.width,
-      height: image.height,
-      status: 'success',
-      // a page loaded again from its own file keeps the remote address it came from
-      originUrl: url.startsWith('http') ? url : (page.originUrl ?? url),
-      url: local,
-    };
-  } catch (e) {
-    return { ...page, status: 'fail', message: messageOf(e) };
+  const headers = parse_headers(page.headers);
+  const target = url.startsWith('http') ? tempPagePath(url) : '';
+  const addresses = addressesOf(page);
+  let failure: unknown = null;
+  for (const [n, address] of addresses.entries()) {
+    try {
+      const downloading = platform.imageDownloader.downloadImage(address, target, headers);
+      if (n === 0) onFetch?.();
+      const image = await downloading;
+      if (!(image.width > 0 && image.height > 0)) throw new Error(EMPTY_IMAGE_MESSAGE);
+      const local = FILE_PREFIX + image.path;
+      void saveByUrlToFBStore(address, local, headers);
+      return {
+        ...page,
+        width: image.width,
+        height: image.height,
+        status: 'success',
+        // a page loaded again from its own file keeps the remote address it came from
+        originUrl: url.startsWith('http') ? url : (page.originUrl ?? url),
+        url: local,
+      };
+    } catch (e) {
+      if (n === 0) failure = e;
+    }
   }
+  return { ...page, status: 'fail', message: messageOf(failure) };
 }

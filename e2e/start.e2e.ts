@@ -130,3 +130,25 @@ test('with a stored sign-in nothing is asked ahead of the user record, and no st
     await ctx.close();
   }
 });
+
+test('a start asks for the build settings file without a failed request or an error in the log', async () => {
+  const ctx = await phoneContext(browser());
+  try {
+    const page = await ctx.newPage();
+    const answers: number[] = [];
+    const errors: string[] = [];
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/config.json') answers.push(r.status());
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(`${m.text()} ${m.location().url}`);
+    });
+    await page.goto(baseUrl());
+    const first = childrenOf(SOURCE_ID, 'rating DESC')[0]?.name ?? '';
+    await page.getByRole('button', { name: first.toUpperCase(), exact: true }).waitFor();
+    expect(answers).toEqual([200]);
+    expect(errors.filter((e) => e.includes('config.json') || e.includes('404'))).toEqual([]);
+  } finally {
+    await ctx.close();
+  }
+});

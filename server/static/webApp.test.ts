@@ -104,13 +104,26 @@ describe('addresses', () => {
     ['a script of an older build', '/assets/index-Old00000.js'],
     ['a picture', '/assets/cover.png'],
     ['the assets folder', '/assets/'],
-    ['a missing config.json', '/config.json'],
     ['a file outside the app addresses', '/blog/5/image.png'],
     ['an unknown API path', '/comic/nothing-here'],
   ])('%s is a 404, never the app', async (_what, url) => {
     const res = await get(url);
     expect(res.statusCode).toBe(404);
     expect(res.body).not.toContain('<div id="root">');
+  });
+
+  test('a build without config.json is answered with an empty one, a build with one gets its own', async () => {
+    const missing = await get('/config.json');
+    expect(missing.statusCode).toBe(200);
+    expect(missing.headers['content-type']).toMatch(/^application\/json/);
+    expect(missing.headers['cache-control']).toBe('no-cache');
+    expect(JSON.parse(missing.body)).toEqual({});
+
+    const own = '{"server":"http://127.0.0.1:9000/"}';
+    fs.writeFileSync(path.join(dist, 'config.json'), own);
+    const present = await get('/config.json');
+    expect(present.statusCode).toBe(200);
+    expect(present.body).toBe(own);
   });
 
   test('a POST to an app address is a 404', async () => {

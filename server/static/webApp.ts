@@ -25,6 +25,12 @@ export function opensApp(pathname: string): boolean {
   return path.posix.extname(pathname) === '';
 }
 
+/**
+ * The build's optional settings file. A build without one is answered as if it had an empty
+ * one, so that every start does not ask for a missing file (and the browser log an error).
+ */
+const CONFIG_FILE = '/config.json';
+
 /** The start level's addresses, which the server sends with the level drawn in. */
 const START_PATHS: ReadonlySet<string> = new Set(['/', '/catalog']);
 
@@ -68,6 +74,8 @@ export async function registerWebApp(
   app.get('/', sendIndex);
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split(/[?#]/)[0] ?? '/';
+    if ((req.method === 'GET' || req.method === 'HEAD') && pathname === CONFIG_FILE)
+      return reply.header('cache-control', 'no-cache').type('application/json').send('{}');
     if (
       (req.method !== 'GET' && req.method !== 'HEAD') ||
       isApiPath(req.url) ||

@@ -94,6 +94,22 @@ function readersRating(comicId: number): number | undefined {
   });
 }
 
+/** The comic's rating as the catalog should show it: its own votes and the readers' together. */
+function shownRatingOf(comicId: number): string {
+  return readServerDb((db) => {
+    const own = db
+      .prepare('SELECT rating, rating_votes AS votes FROM catalog_entries WHERE id = ?')
+      .get(comicId) as { rating: number; votes: number };
+    const readers = db
+      .prepare(
+        'SELECT SUM(rating) AS total, COUNT(*) AS count FROM comic_ratings WHERE comic_id = ?',
+      )
+      .get(comicId) as { total: number; count: number };
+    const rating = (own.rating * own.votes + readers.total) / (own.votes + readers.count);
+    return String(Math.round(rating * 10) / 10);
+  });
+}
+
 describe('the comic header', () => {
   let context: BrowserContext;
   let comics: Comic[];
@@ -219,6 +235,10 @@ describe('rating while signed in', () => {
     await answered;
     await page.getByRole('button', { name: 'Моя оценка: 4', exact: true }).waitFor();
     expect(readersRating(target.row.id)).toBe(4);
+    // the vote counts into the catalog's rating rather than taking its place
+    const shown = shownRatingOf(target.row.id);
+    expect(shown).not.toBe('4');
+    await expect.poll(() => page.getByLabel('Значок рейтинга').textContent()).toBe(shown);
     await page.close();
   });
 });

@@ -11,7 +11,7 @@ import { tokensFor } from './tokens';
 import { refoldNameKeys } from './users';
 
 export { AUTH_MESSAGE, optionalUser, requireUser, tokenFromRequest } from './auth';
-export { comicRating, userRating } from './ratings';
+export { readerVotes, userRating, type ReaderVotes } from './ratings';
 export { isSubscribed, subscribedComicIds, subscriberIds } from './subscriptions';
 export { findUserById, userRecord, type UserRecord, type UserRow } from './users';
 

@@ -2,9 +2,13 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { ServerModule } from '../context';
 import { accountsServer, newUserToken, postForm, type KitServer } from './accountsTestKit';
 import { AUTH_MESSAGE } from './auth';
-import { accountsModule, optionalUser } from './index';
+import { shownRating } from '../catalog/comicRating';
+import { accountsModule, optionalUser, readerVotes } from './index';
 
-/** Stands in for the catalog: comic 77 exists, with its info record. */
+/**
+ * Stands in for the catalog: comic 77 exists, with its info record and a rating of 4.2 from 8
+ * votes, into which the readers' votes count.
+ */
 const catalogStub: ServerModule = {
   name: 'catalogStub',
   migrations: [],
@@ -14,11 +18,13 @@ const catalogStub: ServerModule = {
       if (id !== '77') return reply.code(404).send({ message: 'Not found' });
       const viewer = (await optionalUser(req, ctx))?.username ?? null;
       const share = `http://${req.headers.host}/share/77/`;
+      const { rating, votes } = shownRating(4.2, 8, readerVotes(ctx.db, 77));
       return {
         info: {
           id: 77,
           title: 'Смотрители маяка',
-          rating: 4.2,
+          rating,
+          votes,
           share,
           viewer,
           is_releases_page: true,
@@ -46,7 +52,7 @@ const rate = (rating: unknown, id: unknown = 77, token = jwt) =>
   postForm(srv.app, '/comic-user/set-rating', { rating, id }, token);
 
 describe('set-rating', () => {
-  test('answers the comic info with the average and the reader own rating', async () => {
+  test('answers the comic info as the catalog gives it after the vote, with the reader own rating', async () => {
     const other = await newUserToken(srv.app, 'second');
     await rate(2, 77, other);
     const res = await rate(5);
@@ -57,8 +63,8 @@ describe('set-rating', () => {
       share: 'http://localhost:80/share/77/',
       viewer: 'rater',
       is_releases_page: true,
-      rating: 3.5,
-      votes: 2,
+      rating: 4.1,
+      votes: 10,
       my_rating: 5,
     });
   });
@@ -78,7 +84,7 @@ describe('set-rating', () => {
 
   test('a second rating replaces the first', async () => {
     await rate(1);
-    expect((await rate(4)).json()).toMatchObject({ my_rating: 4, rating: 4, votes: 1 });
+    expect((await rate(4)).json()).toMatchObject({ my_rating: 4, rating: 4.2, votes: 9 });
   });
 
   test('a comic the catalog does not know is refused with 404 and gets no vote', async () => {

@@ -10,25 +10,24 @@ import { textField } from './formFields';
 
 export const RATING_RANGE_MESSAGE = 'Оценка должна быть от 1 до 5';
 
-export interface ComicRating {
-  /** Average of the readers' ratings to one decimal, or null before the first vote. */
-  rating: number | null;
-  votes: number;
+/** The readers' votes on one comic: their sum and their number. */
+export interface ReaderVotes {
+  total: number;
+  count: number;
 }
 
 const summaries = new WeakMap<Db, Database.Statement>();
 
-export function comicRating(db: Db, comicId: number): ComicRating {
+export function readerVotes(db: Db, comicId: number): ReaderVotes {
   // asked for every comic of a listing: prepared once per database
   let summary = summaries.get(db);
   if (!summary) {
     summary = db.prepare(
-      'SELECT AVG(rating) AS avg, COUNT(*) AS votes FROM comic_ratings WHERE comic_id = ?',
+      'SELECT COALESCE(SUM(rating), 0) AS total, COUNT(*) AS count FROM comic_ratings WHERE comic_id = ?',
     );
     summaries.set(db, summary);
   }
-  const row = summary.get(comicId) as { avg: number | null; votes: number };
-  return { rating: row.avg === null ? null : Math.round(row.avg * 10) / 10, votes: row.votes };
+  return summary.get(comicId) as ReaderVotes;
 }
 
 export function userRating(db: Db, userId: number, comicId: number): number | null {
@@ -64,15 +63,8 @@ export function registerRatingRoutes(app: FastifyInstance, ctx: ServerContext): 
       throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
     }
     setUserRating(ctx.db, user.id, comicId, rating);
-    // asked again after the vote, so that its rating is the new average
+    // asked again after the vote: the catalog counts it into the comic's rating
     const info = await catalogComicInfo(app, req, comicId);
-    const summary = comicRating(ctx.db, comicId);
-    return {
-      ...info,
-      id: comicId,
-      rating: summary.rating,
-      votes: summary.votes,
-      my_rating: rating,
-    };
+    return { ...info, id: comicId, my_rating: rating };
   });
 }

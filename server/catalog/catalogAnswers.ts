@@ -1,4 +1,5 @@
 import { sourcePageLink } from './demoSourceSite';
+import { shownRating } from './comicRating';
 import {
   ENTRY_COLUMNS,
   comicLink,
@@ -48,6 +49,8 @@ export type ComicInfo = Omit<LevelInfo, 'title_en' | 'description' | 'rating'> &
   title_en?: string;
   description?: string;
   rating?: number;
+  /** How many votes `rating` stands for: the catalog's own and the readers'. */
+  votes?: number;
   q: string;
   tags?: { name: string }[];
   recommended: EntryRecord[];
@@ -186,7 +189,7 @@ function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
   const tags = ctx.db
     .prepare('SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag')
     .all(comic.id) as { tag: string }[];
-  const { title_en, description, rating, ...level } = levelInfo(ctx, comic);
+  const { title_en, description, rating: _shown, ...level } = levelInfo(ctx, comic);
   const info: ComicInfo = {
     ...level,
     link: comicLink(ctx.origin, comic.id),
@@ -198,9 +201,11 @@ function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
   if (title_en) info.title_en = title_en;
   if (description) info.description = description;
   if (tags.length > 0) info.tags = tags.map((t) => ({ name: t.tag }));
-  const votes = ctx.votes?.(comic.id) ?? null;
-  if (votes !== null) info.rating = votes;
-  else if (rating > 0) info.rating = rating;
+  const shown = shownRating(comic.rating, comic.rating_votes, ctx.votes?.(comic.id) ?? null);
+  if (shown.rating > 0) {
+    info.rating = shown.rating;
+    info.votes = shown.votes;
+  }
   if (ctx.viewer) {
     const mine = ctx.viewer.ratingOf(comic.id);
     if (mine !== null) info.my_rating = mine;

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { shownRating, type VoteTally } from './comicRating';
 import type { ImageAccess } from './imageAccess';
 import type { PageFormat } from './pageImages';
 
@@ -14,6 +15,8 @@ export interface EntryRow {
   year: number | null;
   lang: string | null;
   rating: number;
+  /** How many votes the catalog's own `rating` stands for. */
+  rating_votes: number;
   views: number;
   number: number;
   status: string | null;
@@ -39,8 +42,9 @@ export interface ReleaseRow {
 }
 
 export const ENTRY_COLUMNS =
-  'e.id, e.parent_id, e.root_id, e.kind, e.name, e.name_en, e.year, e.lang, e.rating, e.views, ' +
-  'e.number, e.status, e.description, e.has_page, e.is_horizontal, e.has_cover, e.cover_broken, e.page_format';
+  'e.id, e.parent_id, e.root_id, e.kind, e.name, e.name_en, e.year, e.lang, e.rating, ' +
+  'e.rating_votes, e.views, e.number, e.status, e.description, e.has_page, e.is_horizontal, ' +
+  'e.has_cover, e.cover_broken, e.page_format';
 
 /** The signed-in reader asking; the personal fields of a comic's info are theirs. */
 export interface Viewer {
@@ -51,15 +55,14 @@ export interface Viewer {
 
 /**
  * What a catalog answer needs besides the rows: where it is served, how images are
- * keyed, who asks, and the readers' average vote on a comic (null before the first),
- * which stands for the comic's rating once there is one.
+ * keyed, who asks, and the readers' votes on a comic, which count into its rating.
  */
 export interface AnswerContext {
   db: Db;
   origin: string;
   access: ImageAccess;
   viewer?: Viewer | null;
-  votes?: (comicId: number) => number | null;
+  votes?: (comicId: number) => VoteTally | null;
   /** Leave out comics tagged 18+ (children's mode, or the reader's own switch). */
   hideAdult?: boolean;
 }
@@ -202,8 +205,11 @@ export function entryRecords(ctx: AnswerContext, rows: readonly EntryRow[]): Ent
       title: r.name,
       name_en: r.name_en,
       link: entryLink(ctx.origin, r),
-      // the readers' votes, once there are any, are the rating wherever the comic is shown
-      rating: (r.kind === 'comic' ? ctx.votes?.(r.id) : null) ?? r.rating,
+      // the readers' votes count into a comic's rating wherever it is shown
+      rating:
+        r.kind === 'comic'
+          ? shownRating(r.rating, r.rating_votes, ctx.votes?.(r.id) ?? null).rating
+          : r.rating,
       views: r.views,
       number: r.number,
       childs_ids: childs.get(r.id) ?? '',

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { comicRating, isSubscribed, optionalUser, userRating } from '../accounts';
+import { isSubscribed, optionalUser, readerVotes, userRating } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
 import { hidesAdult } from './adultContent';
@@ -63,7 +63,7 @@ export function registerCatalogRoutes(
     const pageCtx: AnswerContext = {
       ...answerCtx(req),
       viewer: await viewerOf(req),
-      votes: (comicId) => comicRating(ctx.db, comicId).rating,
+      votes: (comicId) => readerVotes(ctx.db, comicId),
       hideAdult: await hidesAdult(req, ctx),
     };
     const page = catalogPage(pageCtx, id, {

@@ -81,4 +81,13 @@ export const CATALOG_MIGRATIONS: readonly Migration[] = [
     name: 'catalog-4-adult-tags',
     sql: REDRAW_DEMO_CATALOG,
   },
+  {
+    // A comic's rating carries the number of votes it stands for, so that the readers' votes
+    // count into it; the demo catalog is drawn again at this start with the same ids.
+    name: 'catalog-5-rating-votes',
+    sql: `
+      ALTER TABLE catalog_entries ADD COLUMN rating_votes INTEGER NOT NULL DEFAULT 0;
+      ${REDRAW_DEMO_CATALOG}
+    `,
+  },
 ];

@@ -222,18 +222,38 @@ describe("the reader's own fields", () => {
     expect(body).toEqual(anonymous);
   });
 
-  test("the comic's rating is the readers' average once they vote", async () => {
+  test("the readers' votes count into the catalog's rating, in the answer to a vote too", async () => {
     const id = comicId(
       "e.has_cover = 1 AND e.name != 'Смотрители маяка' AND NOT EXISTS (SELECT 1 FROM comic_ratings c WHERE c.comic_id = e.id)",
     );
-    const own = demo.srv.ctx.db
-      .prepare('SELECT rating FROM catalog_entries WHERE id = ?')
+    const row = demo.srv.ctx.db
+      .prepare('SELECT rating, rating_votes AS votes FROM catalog_entries WHERE id = ?')
+      .get(id) as { rating: number; votes: number };
+    expect(row.votes).toBeGreaterThan(0);
+    expect((await comic(id)).info).toMatchObject({ rating: row.rating, votes: row.votes });
+
+    const after = (sum: number, n: number) => ({
+      rating: Math.round(((row.rating * row.votes + sum) / (row.votes + n)) * 10) / 10,
+      votes: row.votes + n,
+    });
+    const answer = await postForm(
+      demo.srv.app,
+      '/comic-user/set-rating',
+      { id, rating: 4 },
+      demo.readerJwt,
+    );
+    expect(answer.json()).toMatchObject({ ...after(4, 1), my_rating: 4 });
+    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 1 }, demo.adminJwt);
+    expect((await comic(id)).info).toMatchObject(after(5, 2));
+    const parent = demo.srv.ctx.db
+      .prepare('SELECT parent_id FROM catalog_entries WHERE id = ?')
       .pluck()
       .get(id) as number;
-    expect((await comic(id)).info.rating).toBe(own);
-    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 2 }, demo.readerJwt);
-    await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 5 }, demo.adminJwt);
-    expect((await comic(id)).info.rating).toBe(3.5);
+    const level = await demo.srv.app.inject({
+      url: `/comic/sub-category?id=${parent}&pageSize=100&page=1&sort=id%20ASC`,
+    });
+    const card = (level.json<CatalogPage>().list as EntryRecord[]).find((e) => e.id === id);
+    expect(card?.rating).toBe(after(5, 2).rating);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { comicRating, optionalUser } from '../accounts';
+import { optionalUser, readerVotes } from '../accounts';
 import { hidesAdult } from '../catalog/adultContent';
 import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
@@ -32,7 +32,7 @@ export function registerLibraryRoutes(
     db: ctx.db,
     access,
     origin: requestOrigin(req, ctx.config),
-    votes: (comicId) => comicRating(ctx.db, comicId).rating,
+    votes: (comicId) => readerVotes(ctx.db, comicId),
   });
 
   getAndPost(

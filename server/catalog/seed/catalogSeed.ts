@@ -448,6 +448,7 @@ export class CatalogBuilder {
       year: null,
       lang: null,
       rating: 0,
+      rating_votes: demoRatingVotes(e),
       views: 0,
       number: 100,
       status: null,
@@ -463,6 +464,15 @@ export class CatalogBuilder {
   }
 }
 
+/**
+ * How many votes a rated demo comic's rating stands for: from its id, so that drawing it takes
+ * nothing from the generator and every other value stays as it was.
+ */
+export function demoRatingVotes(e: Pick<EntryRow, 'id' | 'kind'> & Partial<EntryRow>): number {
+  if (e.kind !== 'comic' || !(e.rating !== undefined && e.rating > 0)) return 0;
+  return 3 + ((e.id * 7919) % 97);
+}
+
 /** The folded columns the filter, the search and the name sort read. */
 export function entryTextColumns(e: Pick<EntryRow, 'name' | 'name_en'>): {
   sort_name: string;
@@ -473,11 +483,12 @@ export function entryTextColumns(e: Pick<EntryRow, 'name' | 'name_en'>): {
 
 function insertAll(db: Db, b: CatalogBuilder, now: string): void {
   const insertEntry = db.prepare(`INSERT INTO catalog_entries
-    (id, parent_id, root_id, kind, name, name_en, sort_name, search_text, year, lang, rating, views,
-     number, status, description, has_page, is_horizontal, has_cover, cover_broken, page_format, created_at)
+    (id, parent_id, root_id, kind, name, name_en, sort_name, search_text, year, lang, rating,
+     rating_votes, views, number, status, description, has_page, is_horizontal, has_cover,
+     cover_broken, page_format, created_at)
     VALUES (@id, @parent_id, @root_id, @kind, @name, @name_en, @sort_name, @search_text, @year, @lang,
-     @rating, @views, @number, @status, @description, @has_page, @is_horizontal, @has_cover,
-     @cover_broken, @page_format, @created_at)`);
+     @rating, @rating_votes, @views, @number, @status, @description, @has_page, @is_horizontal,
+     @has_cover, @cover_broken, @page_format, @created_at)`);
   const insertTag = db.prepare('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)');
   const insertRelease = db.prepare(`INSERT INTO catalog_releases
     (id, comic_id, number, name, lang, pages_count, has_spreads, broken_pages, updated_at)

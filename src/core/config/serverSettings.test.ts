@@ -242,3 +242,64 @@ describe('the 60-second refresh', () => {
     expect(settingsRequests()).toHaveLength(3);
   });
 });
+
+describe('the sources of a start without the settings answer', () => {
+  const two = {
+    '5': { name: 'Первый', base_id: 5, sort: 2, icon: 'book-outline' },
+    '6': { name: 'Второй', base_id: 6, sort: 1, icon: 'book-outline' },
+  };
+
+  /** The app started again on the same device: fresh modules, the same stored records. */
+  async function restart(): Promise<void> {
+    vi.resetModules();
+    const { setPlatform } = await import('@/platform');
+    config = await import('@/core/config');
+    setPlatform(p);
+  }
+
+  test.each([
+    ['the same server: its last table', 'http://127.0.0.1:9000', ['5', '6']],
+    ['another server: the built-in table', 'http://127.0.0.1:9100', null],
+  ])('offline, a start at %s', async (_what, server, ids) => {
+    config.setSERVER('http://127.0.0.1:9000');
+    reply = { data: { SOURCES: two } };
+    await config.loadSettingFromServer();
+
+    await restart();
+    config.setSERVER(server);
+    p.http.offline = true;
+    await expect(config.loadSettingFromServer()).resolves.toBeNull();
+    expect(Object.keys(config.SOURCES).sort()).toEqual(
+      ids ?? Object.keys(config.DEFAULT_SOURCES).sort(),
+    );
+    // the current source is the one chosen at start, as with an answer
+    expect(config.CURRENT_BASE_ID).toBe(16877);
+  });
+
+  test('the last table replaces an earlier one, and an answer without sources keeps it', async () => {
+    config.setSERVER('http://127.0.0.1:9000');
+    reply = { data: { SOURCES: { '9': { name: 'Старый', base_id: 9, sort: 1, icon: 'x' } } } };
+    await config.loadSettingFromServer();
+    reply = { data: { SOURCES: two } };
+    await config.loadSettingFromServer();
+    reply = { data: {} };
+    await config.loadSettingFromServer();
+
+    await restart();
+    config.setSERVER('http://127.0.0.1:9000');
+    p.http.offline = true;
+    await config.loadSettingFromServer();
+    expect(config.SOURCES).toEqual(two);
+  });
+
+  test('a stored table that is no table leaves the built-in one', async () => {
+    config.setSERVER('http://127.0.0.1:9000');
+    await p.storage.setItem(
+      'serverSources_1',
+      JSON.stringify({ data: { server: 'http://127.0.0.1:9000/', sources: [1] }, expire: false }),
+    );
+    p.http.offline = true;
+    await config.loadSettingFromServer();
+    expect(Object.keys(config.SOURCES)).toHaveLength(12);
+  });
+});

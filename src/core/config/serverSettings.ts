@@ -4,7 +4,8 @@ import { applyContactLinks } from './contacts';
 import { LOG_USER_URL } from './endpoints';
 import { setLinkPattern, setShareRegexpFromText } from './linkPatterns';
 import { SERVER } from './server';
-import { setSOURCES, type SourcesTable } from './sources';
+import { setSOURCES } from './sources';
+import { keepServerSources, restoreServerSources, sourcesFrom } from './storedSources';
 
 // Values the server's settings answer replaces while the app runs. The server sends
 // them as it likes: each is taken as sent whenever the answer carries its field.
@@ -27,11 +28,8 @@ export const SETTINGS_REFRESH_MS = 60_000;
 
 let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
-function sourcesFrom(v: unknown): SourcesTable | null {
-  if (!isRecord(v)) return null;
-  const entries = Object.entries(v).filter(([, s]) => isRecord(s));
-  return entries.length > 0 ? (Object.fromEntries(entries) as SourcesTable) : null;
-}
+/** Whether an answer has been taken in this run of the app. */
+let answered = false;
 
 /** Applies one settings answer body. */
 export function applyServerSettings(body: unknown): void {
@@ -40,7 +38,10 @@ export function applyServerSettings(body: unknown): void {
   applyContactLinks(body, SERVER);
 
   const sources = sourcesFrom(body.SOURCES);
-  if (sources) setSOURCES(sources);
+  if (sources) {
+    setSOURCES(sources);
+    keepServerSources(sources);
+  }
   if (typeof body.share_regexp === 'string' && body.share_regexp !== '') {
     setShareRegexpFromText(body.share_regexp);
   }
@@ -90,8 +91,10 @@ async function loadSettings(refresh: boolean): Promise<unknown> {
     });
     body = res.data;
   } catch {
+    if (!answered) await restoreServerSources();
     return null;
   }
+  answered = true;
   applyServerSettings(body);
   // a run started by the timer may overlap one started by hand: keep one re-run only
   stopRefresh();

@@ -165,3 +165,26 @@ describe('screens that are longer than the window', () => {
     await small.close();
   });
 });
+
+test('on a desktop, the wheel turned over the screen header scrolls the list below it', async () => {
+  const desktop = await browser().newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'ru-RU',
+    baseURL: baseUrl(),
+  });
+  try {
+    const heroes = categoryByName(HEROES);
+    const page = await openApp(desktop, `/catalog?link=${heroes.id}&name=${HEROES}`);
+    const first = card(page, cardName(nth(childrenOf(heroes.id), 0)));
+    await first.waitFor();
+    const before = await topOf(first);
+    const title = page.getByRole('heading', { name: HEROES, exact: true }).first();
+    const box = await title.boundingBox();
+    if (!box || before === null) throw new Error('the header is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => topOf(first)).toBeLessThan(before - 100);
+  } finally {
+    await desktop.close();
+  }
+});

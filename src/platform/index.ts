@@ -89,6 +89,9 @@ export const platform: Platform = {
   get zoomWheel() {
     return get().zoomWheel;
   },
+  get wheelPass() {
+    return get().wheelPass;
+  },
   get appShell() {
     return get().appShell;
   },

@@ -576,6 +576,16 @@ export interface ZoomWheel {
 }
 
 /**
+ * Wheel turns over a view that does not scroll (a screen's fixed header) handed on to the
+ * scrolling view right below it, as a page scrolls whatever lies under the pointer. Devices
+ * without a pointer never turn a wheel.
+ */
+export interface WheelPass {
+  /** `view` is what the ref of a drawn `View` holds. Returns the unsubscribe function. */
+  passBelow(view: unknown): () => void;
+}
+
+/**
  * The app's own files kept on the device, so that it starts without a network: a service
  * worker in a browser, the installed package on a phone.
  */
@@ -656,6 +666,7 @@ export interface Platform {
   imageDownloader: ImageDownloader;
   imageEditor: ImageEditor;
   zoomWheel: ZoomWheel;
+  wheelPass: WheelPass;
   appShell: AppShell;
   archive: ArchiveModule;
   picker: DocumentPicker;

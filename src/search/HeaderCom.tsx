@@ -11,6 +11,7 @@ import {
 import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
 import type { CatalogEntry } from '@/catalog/catalogPage';
 import { SEARCH_HISTORY } from '@/core/config';
+import { platform } from '@/platform';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { TextComics } from '@/ui/components/TextComics';
 import { lazyPart } from '@/ui/lazy/lazyPart';
@@ -67,6 +68,10 @@ export function HeaderCom({
   }));
   const patch = useCallback((p: Partial<HeaderState>) => setState((s) => ({ ...s, ...p })), []);
   const [fieldFocused, setFieldFocused] = useState(false);
+
+  // The bar stays put above the screen's list: a wheel turned over it scrolls the list.
+  const [bar, setBar] = useState<View | null>(null);
+  useEffect(() => (bar ? platform.wheelPass.passBelow(bar) : undefined), [bar]);
 
   // The screen's title names it outside the header too: the browser tab, screen readers.
   useEffect(() => {
@@ -132,7 +137,7 @@ export function HeaderCom({
 
   if (state.searchMode) {
     return (
-      <View style={[table.Header, styles.header]}>
+      <View ref={setBar} style={[table.Header, styles.header]}>
         <IconButton icon="chevron-left" label="Назад" fs={30} white onPress={closeSearch} />
         <TextInput
           autoFocus
@@ -181,7 +186,7 @@ export function HeaderCom({
   }
 
   return (
-    <View style={[table.Header, styles.header]}>
+    <View ref={setBar} style={[table.Header, styles.header]}>
       {burger ? (
         <IconButton icon="menu" label="Меню" fs={34} white onPress={openDrawer} />
       ) : (

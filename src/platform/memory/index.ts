@@ -23,6 +23,7 @@ import { MemoryPageCapture } from './memoryPageCapture';
 import {
   MemoryImageDownloader,
   MemoryImageEditor,
+  MemoryWheelPass,
   MemoryZoomWheel,
   memoryImageBytes,
 } from './memoryImages';
@@ -56,6 +57,7 @@ export interface MemoryPlatform extends Platform {
   imageDownloader: MemoryImageDownloader;
   imageEditor: MemoryImageEditor;
   zoomWheel: MemoryZoomWheel;
+  wheelPass: MemoryWheelPass;
   appShell: MemoryAppShell;
   archive: MemoryArchive;
   picker: MemoryPicker;
@@ -93,6 +95,7 @@ export function memoryPlatform(): MemoryPlatform {
     imageDownloader: new MemoryImageDownloader(downloader, fs, imageEditor),
     imageEditor,
     zoomWheel: new MemoryZoomWheel(),
+    wheelPass: new MemoryWheelPass(),
     appShell: new MemoryAppShell(),
     archive: new MemoryArchive(fs),
     picker: new MemoryPicker(fs),
@@ -112,4 +115,5 @@ export { MemoryAppShell };
 export { MemoryPush };
 export { MemoryArchive, MemoryPicker };
 export { MemoryImageDownloader, MemoryImageEditor, MemoryZoomWheel, memoryImageBytes };
+export { MemoryWheelPass };
 export type { CropRecord, ImageDownloadCall } from './memoryImages';

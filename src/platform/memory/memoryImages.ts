@@ -7,6 +7,7 @@ import type {
   FileSystem,
   ImageEditor,
   Size,
+  WheelPass,
   ZoomWheel,
   ZoomWheelEvent,
 } from '../types';
@@ -138,5 +139,15 @@ export class MemoryZoomWheel implements ZoomWheel {
   fire(e: ZoomWheelEvent, view?: unknown): void {
     const targets = view === undefined ? [...this.listeners.values()] : [this.listeners.get(view)];
     for (const set of targets) for (const l of [...(set ?? [])]) l(e);
+  }
+}
+
+/** The views whose wheel turns go to the view below; nothing scrolls in memory. */
+export class MemoryWheelPass implements WheelPass {
+  readonly views = new Set<unknown>();
+
+  passBelow(view: unknown): () => void {
+    this.views.add(view);
+    return () => this.views.delete(view);
   }
 }

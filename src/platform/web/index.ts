@@ -13,6 +13,7 @@ import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
 import { WebTabs } from './webTabs';
 import { WebLinking } from './webLinking';
+import { WebWheelPass } from './webWheelPass';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
 import {
@@ -67,6 +68,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     imageDownloader: files.imageDownloader,
     imageEditor,
     zoomWheel: new WebZoomWheel(),
+    wheelPass: new WebWheelPass(),
     appShell: new WebAppShell(),
     archive,
     picker: files.picker,

@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
+import { platform } from '@/platform';
 import { TextComics } from '@/ui/components/TextComics';
 import { IconButton } from '@/search/IconButton';
 import { useThemeStyle } from '@/ui/theme/withTheme';
@@ -15,8 +17,11 @@ export interface CatalogFilterRowProps {
 /** A filter field over a list of catalog entries, its count, and the sort picker. */
 export function CatalogFilterRow({ filter, count, onChange, onSort }: CatalogFilterRowProps) {
   const table = useThemeStyle();
+  // above a list the row stays put: a wheel turned over it scrolls the list
+  const [row, setRow] = useState<View | null>(null);
+  useEffect(() => (row ? platform.wheelPass.passBelow(row) : undefined), [row]);
   return (
-    <View style={styles.row}>
+    <View ref={setRow} style={styles.row}>
       <TextInput
         value={filter}
         onChangeText={onChange}

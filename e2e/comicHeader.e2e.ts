@@ -238,7 +238,8 @@ describe('rating while signed in', () => {
     // the vote counts into the catalog's rating rather than taking its place
     const shown = shownRatingOf(target.row.id);
     expect(shown).not.toBe('4');
-    await expect.poll(() => page.getByLabel('Значок рейтинга').textContent()).toBe(shown);
+    const badge = page.getByLabel('Значок рейтинга').locator('xpath=..');
+    await expect.poll(() => badge.textContent()).toBe(shown);
     await page.close();
   });
 });

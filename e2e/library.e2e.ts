@@ -1,8 +1,11 @@
-import type { Page } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { zipSync } from 'fflate';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { describe, expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
 import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
+import { wheelDown } from './gestures';
 
 const browser = browserForFile();
 
@@ -100,4 +103,82 @@ test('with the library stored as the start page, it is the first screen', async 
   } finally {
     await context.close();
   }
+});
+
+/** Whether a press at the middle of the control reaches it, and nothing that lies over it. */
+function pressable(control: Locator): Promise<boolean> {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2));
+  });
+}
+
+async function openLibrary(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Меню' }).first().click();
+  await page.getByRole('button', { name: /Моя библиотека/ }).click();
+  await libraryHeading(page).waitFor();
+}
+
+describe('a list under a floating button ends with room for it', () => {
+  test('on "Читаю", the only comic\'s menu lies clear of the last-read button', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const page = await openApp(context, '/');
+      await page.getByRole('heading', { name: 'Листоград' }).waitFor();
+      const comic = comicRow();
+      await writeStore(page, {
+        reading_pages_5: record({ [RELEASE_ID]: `30/0-9/01.02.2024, 10:00:00/${COMIC_ID}` }),
+        SETTING: record({
+          LAST_READ_COMICS: {
+            link: `${baseUrl()}comic/sub-category?id=${COMIC_ID}`,
+            name: comic.name,
+          },
+        }),
+      });
+      await page.reload();
+      await openLibrary(page);
+      await page.getByRole('button', { name: 'Продолжить чтение' }).waitFor();
+      const more = page.getByRole('button', { name: `Ещё: ${comic.name}` });
+      await more.waitFor();
+      await wheelDown(page, 2000);
+      await expect.poll(() => pressable(more)).toBe(true);
+      await more.click();
+      await page.getByRole('button', { name: 'Удалить из прогресса' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('on ".CBR", the only archive\'s menu lies clear of "Добавить архив"', async () => {
+    const context = await phoneContext(browser());
+    try {
+      const page = await openApp(context, '/');
+      await openLibrary(page);
+      await page.getByRole('tab', { name: '.CBR' }).click();
+      await page.getByText('Пусто', { exact: true }).waitFor();
+      const png = await sharp({
+        create: { width: 400, height: 600, channels: 3, background: '#30a040' },
+      })
+        .png()
+        .toBuffer();
+      const cbz = Buffer.from(zipSync({ '1.png': [new Uint8Array(png), { level: 0 }] }));
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByRole('button', { name: 'Добавить архив' }).click(),
+      ]);
+      await chooser.setFiles({
+        name: 'One.cbz',
+        mimeType: 'application/octet-stream',
+        buffer: cbz,
+      });
+      const more = page.getByRole('button', { name: 'Ещё: One.cbz' });
+      await more.waitFor();
+      await wheelDown(page, 2000);
+      await expect.poll(() => pressable(more)).toBe(true);
+      await more.click();
+      await page.getByRole('button', { name: 'Переименовать' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -32,7 +32,7 @@ import {
 import type { CatalogEntry } from './catalogPage';
 import { CatalogWebPage } from './CatalogWebPage';
 import { isBlank } from './entryFields';
-import { LastReadComicsButton } from './LastReadComicsButton';
+import { FLOATING_BUTTON_ROOM, LastReadComicsButton, useHasLastRead } from './LastReadComicsButton';
 import { Line } from './Line';
 import { DEFAULT_SORT, type SortChoice } from './sorting';
 import { Sorting } from './Sorting';
@@ -48,6 +48,8 @@ export interface CatalogViewerProps<T = CatalogEntry> {
   /** Show the sort icon in the filter row and sort on the device. */
   show_sort_button?: boolean;
   show_last_read_comics_button?: boolean;
+  /** The owner lays a floating button of its own over the list's lower right corner. */
+  floatingButton?: boolean;
   /** One card per row, each filling the row. */
   is_horizontal?: boolean;
   /** When not empty, this server page is shown in a web view instead of the list. */
@@ -83,6 +85,7 @@ export function CatalogViewer<T = CatalogEntry>({
   show_filter = false,
   show_sort_button = true,
   show_last_read_comics_button = true,
+  floatingButton = false,
   is_horizontal = false,
   HTML_LINK = '',
   initial_filter = '',
@@ -98,6 +101,8 @@ export function CatalogViewer<T = CatalogEntry>({
 }: CatalogViewerProps<T>) {
   const navigation = useContext(NavigationContext);
   const columns = useComicsSetting((s) => s.store.COLUMNS_ONCOMICS_PAGE);
+  const hasLastRead = useHasLastRead();
+  const underButton = floatingButton || (show_last_read_comics_button && hasLastRead);
   const [filter, setFilter] = useState(initial_filter);
   const [sort, setSort] = useState<SortChoice | null>(() =>
     initialSort === undefined ? DEFAULT_SORT : initialSort,
@@ -199,6 +204,7 @@ export function CatalogViewer<T = CatalogEntry>({
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={onViewable}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={underButton ? styles.buttonRoom : undefined}
       />
       {show_last_read_comics_button ? <LastReadComicsButton /> : null}
     </View>
@@ -207,5 +213,6 @@ export function CatalogViewer<T = CatalogEntry>({
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
+  buttonRoom: { paddingBottom: FLOATING_BUTTON_ROOM },
   description: { paddingHorizontal: 10, paddingVertical: 6 },
 });

@@ -8,6 +8,20 @@ import { useThemeStyle } from '@/ui/theme/withTheme';
 import { fieldText } from './entryFields';
 import { pushRoute, type Navigator } from './goTo';
 
+const BUTTON_SIZE = 60;
+const BUTTON_MARGIN = 20;
+
+/**
+ * The room a list under a floating button of the lower right corner leaves at its end, so
+ * that scrolled to the end its last entry lies above the button, not under it.
+ */
+export const FLOATING_BUTTON_ROOM = BUTTON_SIZE + 2 * BUTTON_MARGIN;
+
+/** Whether the last-read button is shown: the settings hold the comic read last. */
+export function useHasLastRead(): boolean {
+  return useComicsSetting((s) => fieldText(s.store.LAST_READ_COMICS?.link) !== '');
+}
+
 /** The floating button that reopens the comic read last; nothing when there is none. */
 export function LastReadComicsButton() {
   const last = useComicsSetting((s) => s.store.LAST_READ_COMICS);
@@ -34,11 +48,11 @@ export function LastReadComicsButton() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    right: 20,
-    bottom: 20,
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    right: BUTTON_MARGIN,
+    bottom: BUTTON_MARGIN,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

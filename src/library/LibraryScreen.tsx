@@ -140,6 +140,7 @@ export function LibraryScreen() {
         show_filter
         show_sort_button={!archives}
         show_last_read_comics_button={!archives}
+        floatingButton={archives}
         initialSort={curItem === 'Progress' ? null : DEFAULT_SORT}
         description={s.description}
         AfterItemNameComp={AfterName}

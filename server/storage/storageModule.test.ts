@@ -164,6 +164,22 @@ describe('storage', () => {
     expect(storedFiles()).toHaveLength(1);
   });
 
+  test('a copy cut short by a kill is replaced by the next upload of the same bytes', async () => {
+    const body = await jpeg();
+    const hash = crypto.createHash('sha256').update(body).digest('hex');
+    const dir = storageDir(srv.ctx.config.dataDir);
+    // what a kill in the middle of an unguarded write leaves under the content's name
+    fs.writeFileSync(path.join(dir, `${hash}.jpg`), body.subarray(0, 100));
+    const res = await save({ url: PAGE_URL }, { name: 'a.jpg', type: 'image/jpg', body });
+    expect(res.statusCode, res.body).toBe(200);
+    const served = await srv.app.inject({
+      url: new URL(res.json<{ link: string }>().link).pathname,
+    });
+    const servedHash = crypto.createHash('sha256').update(served.rawPayload).digest('hex');
+    expect(servedHash).toBe(hash);
+    expect(storedFiles()).toEqual([`${hash}.jpg`]);
+  });
+
   test('uploads past the reader quota are refused with 413', async () => {
     // a noisy picture that compresses badly, larger than the 10 KB quota of this server
     const noise = crypto.randomBytes(120 * 120 * 3);
@@ -203,6 +219,17 @@ describe('storage', () => {
       expect(res.statusCode).toBe(404);
     },
   );
+});
+
+test('a restart sweeps away the files of writes that were cut short', async () => {
+  const dir = storageDir(srv.ctx.config.dataDir);
+  fs.writeFileSync(path.join(dir, '.incoming-cut-short'), 'half');
+  const kept = path.join(dir, `${'a'.repeat(64)}.jpg`);
+  fs.writeFileSync(kept, 'whole');
+  await srv.app.close();
+  srv = await testServer({ dataDir: srv.dataDir, config: { storageQuotaMb: 0.01 } });
+  expect(fs.readdirSync(dir)).toEqual([path.basename(kept)]);
+  fs.rmSync(srv.dataDir, { recursive: true, force: true });
 });
 
 test('the stored files live inside the data folder', () => {

@@ -10,6 +10,7 @@ import type { ServerContext, ServerModule } from '../context';
 import { BadRequest, fields, getAndPost, str } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
 import { BAD_BODY_MESSAGE } from '../security/requestLimits';
+import { keepByContent, sweepTemporaries } from './contentFiles';
 import { sniffImageType, type ImageType } from './imageType';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -136,6 +137,7 @@ export const storageModule: ServerModule = {
   async register(app: FastifyInstance, ctx: ServerContext) {
     const dir = storageDir(ctx.config.dataDir);
     fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+    sweepTemporaries(dir);
     const quotaBytes = ctx.config.storageQuotaMb * 1024 * 1024;
     const byUrl = ctx.db.prepare('SELECT file_name, mime FROM storage_files WHERE url = ?');
     const byName = ctx.db.prepare(
@@ -197,15 +199,8 @@ export const storageModule: ServerModule = {
         }
         const hash = crypto.createHash('sha256').update(upload.file).digest('hex');
         const name = `${hash}.${type.ext}`;
-        try {
-          await fs.promises.writeFile(path.join(dir, name), upload.file, {
-            flag: 'wx',
-            mode: 0o600,
-          });
-        } catch (err) {
-          // the same bytes are held already, for another address
-          if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-        }
+        // the same bytes may be held already, for another address
+        await keepByContent(dir, name, upload.file, hash);
         const { changes } = insert.run(
           url,
           name,

@@ -59,3 +59,21 @@ export function getAndPost(
   app.get(url, options, handler);
   app.post(url, options, handler);
 }
+
+export const POST_ONLY_MESSAGE = 'Этот запрос принимается только методом POST';
+
+/**
+ * A form that carries a password: POST only, since queries end up in the logs of proxies and
+ * in browser histories. A GET is refused before its query is read.
+ */
+export function postOnly(
+  app: FastifyInstance,
+  url: string,
+  handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+  options: RouteShorthandOptions = {},
+): void {
+  app.post(url, options, handler);
+  app.get(url, async (_req, reply) =>
+    reply.code(405).header('allow', 'POST').send({ message: POST_ONLY_MESSAGE }),
+  );
+}

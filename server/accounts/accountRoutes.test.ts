@@ -57,11 +57,8 @@ describe('register, login and get-user', () => {
     expect(await signIn(srv.app, login)).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
   });
 
-  test('the forms also arrive as a GET query and as a JSON body', async () => {
-    const q = new URLSearchParams(form()).toString();
-    expect(
-      (await srv.app.inject({ method: 'GET', url: `/comic-user/register?${q}` })).json(),
-    ).toEqual({ msg: MESSAGES.registered });
+  test('the forms also arrive as a JSON body', async () => {
+    await postForm(srv.app, '/comic-user/register', form());
     const res = await srv.app.inject({
       method: 'POST',
       url: '/comic-user/login',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { fields, getAndPost } from '../fields';
+import { fields, getAndPost, postOnly } from '../fields';
 import {
   MESSAGES,
   hasErrors,
@@ -34,7 +34,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const loginLimits = formLimits(app, ctx, 'login', 'email');
   const changeLimits = userLimiter(app, 'change-pass');
 
-  getAndPost(
+  postOnly(
     app,
     '/comic-user/register',
     async (req) => {
@@ -67,7 +67,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     registerLimits.options,
   );
 
-  getAndPost(
+  postOnly(
     app,
     '/comic-user/login',
     async (req) => {
@@ -92,7 +92,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   );
 
   // The answer carries a new token: the change voids every older one, this device's too.
-  getAndPost(app, '/comic-user/change-pass', async (req, reply) => {
+  postOnly(app, '/comic-user/change-pass', async (req, reply) => {
     const user = await requireUser(req, ctx);
     const userKey = String(user.id);
     await changeLimits.hit(req, reply, userKey);

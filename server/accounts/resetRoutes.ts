@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext } from '../context';
-import { fields, getAndPost, str } from '../fields';
+import { fields, postOnly, str } from '../fields';
 import { mailerFor, type OutgoingMail } from '../mail/mailer';
 import {
   RESET_PAGE_HEADERS,
@@ -39,7 +39,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
   const restoreLimits = formLimits(app, ctx, 'restore', 'email');
 
   // The answer is the same whether or not the account exists, and it does not wait for the mail.
-  getAndPost(
+  postOnly(
     app,
     '/comic-user/restore',
     async (req) => {

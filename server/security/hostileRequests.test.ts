@@ -188,6 +188,17 @@ const PROBES: [string, () => Promise<InjectOptions> | InjectOptions, number][] =
     }),
     401,
   ]),
+  ...['login', 'register', 'change-pass', 'restore'].map(
+    (route): [string, () => InjectOptions, number] => [
+      `a password of ${route} in a GET query`,
+      () => ({
+        method: 'GET',
+        url: `/comic-user/${route}?email=victim&login=victim&password=secret1&password0=secret1`,
+        headers: { authorization: `Bearer ${jwt}` },
+      }),
+      405,
+    ],
+  ),
   [
     'a good token in the query string',
     () => ({ method: 'GET', url: `/comic-user/get-user?JWT=${jwt}` }),

@@ -71,6 +71,18 @@ describe('demo accounts', () => {
     ['on a loopback address', { host: '127.0.0.1' }, ['admin', 'reader']],
     ['on another address, not asked for', { host: '0.0.0.0' }, []],
     [
+      'behind the proxy setup of the README',
+      { host: '127.0.0.1', publicUrl: 'https://comics.example.org', trustProxy: '127.0.0.1' },
+      [],
+    ],
+    ['behind a trusted proxy alone', { host: '127.0.0.1', trustProxy: '127.0.0.1' }, []],
+    ['with a public host name', { host: '127.0.0.1', allowedHosts: ['comics.example.org'] }, []],
+    [
+      'with more loopback names only',
+      { host: '127.0.0.1', allowedHosts: ['localhost:80', '[::1]:8080'] },
+      ['admin', 'reader'],
+    ],
+    [
       'on another address, asked for with own passwords',
       { host: '0.0.0.0', demoAccounts: true, ...OWN },
       ['admin', 'reader'],
@@ -85,14 +97,20 @@ describe('demo accounts', () => {
     );
   });
 
-  test('seeded on loopback with the default passwords, they keep the server off other addresses', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-demo-'));
-    folders.push(dataDir);
-    const local = await start({ host: '127.0.0.1' }, dataDir);
-    await local.cleanup();
-    servers.pop();
-    await expect(start({ host: '0.0.0.0' }, dataDir)).rejects.toThrow(/default password/);
-  });
+  test.each<[string, Partial<ServerConfig>]>([
+    ['another address', { host: '0.0.0.0' }],
+    ['a public address behind a proxy', { publicUrl: 'https://comics.example.org' }],
+  ])(
+    'seeded on loopback with the default passwords, they keep the server from %s',
+    async (_what, config) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-demo-'));
+      folders.push(dataDir);
+      const local = await start({ host: '127.0.0.1' }, dataDir);
+      await local.cleanup();
+      servers.pop();
+      await expect(start(config, dataDir)).rejects.toThrow(/default password/);
+    },
+  );
 });
 
 test('a reader who later registers a demo name with its default password cannot keep the server down', async () => {

@@ -7,9 +7,28 @@ import { findUserByLogin, insertUser } from './users';
 export const DEMO_READER = { username: 'reader', email: 'reader@listograd.local' } as const;
 export const DEMO_ADMIN = { username: 'admin', email: 'admin@listograd.local' } as const;
 
-/** Demo accounts come with the seed on a loopback address, elsewhere only when asked for. */
+function hostName(hostWithPort: string): string {
+  const bracketed = /^\[([^\]]*)\]/.exec(hostWithPort);
+  return bracketed ? (bracketed[1] ?? '') : (hostWithPort.split(':')[0] ?? '');
+}
+
+/**
+ * Whether readers reach this server from elsewhere: it listens on an address other than a
+ * loopback one, or sits behind a proxy (a public address, a trusted proxy, or host names of
+ * its own). Such a server gets no accounts with the passwords the README prints.
+ */
+export function isPublicSetup(config: ServerConfig): boolean {
+  return (
+    !isLoopback(config.host) ||
+    config.publicUrl !== null ||
+    config.trustProxy !== false ||
+    config.allowedHosts.some((h) => !isLoopback(hostName(h)))
+  );
+}
+
+/** Demo accounts come with the seed on a private server, on a public one only when asked for. */
 export function wantsDemoAccounts(config: ServerConfig): boolean {
-  return config.demoAccounts || isLoopback(config.host);
+  return config.demoAccounts || !isPublicSetup(config);
 }
 
 function demoUsers(config: ServerConfig) {
@@ -22,10 +41,11 @@ function demoUsers(config: ServerConfig) {
 const DEFAULTS: ReadonlySet<string> = new Set(Object.values(DEFAULT_DEMO_PASSWORDS));
 
 function refusal(config: ServerConfig, why: string): Error {
+  const where = config.publicUrl ?? config.host;
   return new Error(
-    `Листоград will not listen on ${config.host}: ${why}. Anyone who reads the README could ` +
-      'sign in with them. Set DEMO_READER_PASSWORD and DEMO_ADMIN_PASSWORD, or start with ' +
-      'HOST=127.0.0.1.',
+    `Листоград will not serve ${where}: ${why}. Anyone who reads the README could ` +
+      'sign in with them. Set DEMO_READER_PASSWORD and DEMO_ADMIN_PASSWORD, or start on ' +
+      'HOST=127.0.0.1 without PUBLIC_URL, ALLOWED_HOSTS and TRUST_PROXY.',
   );
 }
 
@@ -46,7 +66,7 @@ function seedTime(ctx: ServerContext): number | null {
  */
 export async function assertDemoPasswordsSafe(ctx: ServerContext): Promise<void> {
   const { config, db } = ctx;
-  if (isLoopback(config.host)) return;
+  if (!isPublicSetup(config)) return;
   if (config.demoAccounts && demoUsers(config).some((u) => DEFAULTS.has(u.password))) {
     throw refusal(config, 'the demo accounts were asked for with the default passwords');
   }

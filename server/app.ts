@@ -1,3 +1,4 @@
+import http from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext, ServerModule } from './context';
@@ -57,6 +58,20 @@ export async function buildServer(
       : false,
     bodyLimit: BODY_LIMITS.default,
     trustProxy: config.trustProxy,
+    serverFactory: (handler) => {
+      const { timeouts } = config;
+      const server = http.createServer(
+        {
+          headersTimeout: timeouts.headersMs,
+          requestTimeout: timeouts.requestMs,
+          connectionsCheckingInterval: timeouts.checkEveryMs,
+        },
+        handler,
+      );
+      // a connection that sends nothing at all is closed by the header limit too
+      server.keepAliveTimeout = timeouts.idleMs;
+      return server;
+    },
   });
   await registerSecurity(app, ctx);
   app.setErrorHandler((err, req, reply) => {

@@ -44,7 +44,27 @@ export interface ServerConfig {
   trustProxy: string | false;
   /** A version offered as the served build's, to try the update path; null: the build's own. */
   offeredAppVersion: string | null;
+  /** Time limits of a connection, so that a client that sends slowly cannot hold one for ever. */
+  timeouts: ConnectionTimeouts;
 }
+
+export interface ConnectionTimeouts {
+  /** From the connection's first byte to the end of the request's headers. */
+  headersMs: number;
+  /** From the first byte to the end of the request's body: an upload on a slow phone fits. */
+  requestMs: number;
+  /** A kept-alive connection that sends nothing after its last request. */
+  idleMs: number;
+  /** How often the limits above are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ConnectionTimeouts = {
+  headersMs: 20_000,
+  requestMs: 120_000,
+  idleMs: 15_000,
+  checkEveryMs: 5_000,
+};
 
 export const DEFAULT_DEMO_PASSWORDS = { reader: 'reader123', admin: 'admin123' } as const;
 
@@ -83,5 +103,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     signInPerMinute: positive(env.SIGN_IN_PER_MINUTE, 10),
     trustProxy: env.TRUST_PROXY?.trim() || false,
     offeredAppVersion: env.OFFERED_APP_VERSION || null,
+    timeouts: DEFAULT_TIMEOUTS,
   };
 }

@@ -14,11 +14,20 @@ export interface DemoServer {
 export function demoServerForFile(config?: TestServerOptions['config']): DemoServer {
   let made: DemoServer | undefined;
   beforeAll(async () => {
-    const srv = await testServer({ seed: true, config });
+    // passwords of its own, so that the accounts come on a server with public host names too
+    const srv = await testServer({
+      seed: true,
+      config: {
+        demoAccounts: true,
+        demoReaderPassword: 'reader-test-1',
+        demoAdminPassword: 'admin-test-1',
+        ...config,
+      },
+    });
     made = {
       srv,
-      readerJwt: await signIn(srv.app, 'reader', 'reader123'),
-      adminJwt: await signIn(srv.app, 'admin', 'admin123'),
+      readerJwt: await signIn(srv.app, 'reader', srv.ctx.config.demoReaderPassword),
+      adminJwt: await signIn(srv.app, 'admin', srv.ctx.config.demoAdminPassword),
     };
   }, 60_000);
   afterAll(async () => {

@@ -2,7 +2,8 @@ import http from 'node:http';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { ServerContext, ServerModule } from './context';
-import { openDb } from './db';
+import { holdDataFolder } from './dataFolderLock';
+import { openDb, type Db } from './db';
 import { BadRequest } from './fields';
 import { MODULES } from './modules';
 import { startLogRetention } from './routes/logRetention';
@@ -37,10 +38,29 @@ export async function buildServer(
   config: ServerConfig,
   modules: readonly ServerModule[] = MODULES,
 ): Promise<BuiltServer> {
-  const db = openDb(
-    config.dataDir,
-    modules.flatMap((m) => m.migrations),
-  );
+  const folder = holdDataFolder(config.dataDir);
+  let db: Db | undefined;
+  try {
+    db = openDb(
+      config.dataDir,
+      modules.flatMap((m) => m.migrations),
+    );
+    const built = await assemble(config, modules, db);
+    built.app.addHook('onClose', () => folder.release());
+    return built;
+  } catch (err) {
+    // a server that refused to start leaves the folder as it found it
+    db?.close();
+    folder.release();
+    throw err;
+  }
+}
+
+async function assemble(
+  config: ServerConfig,
+  modules: readonly ServerModule[],
+  db: Db,
+): Promise<BuiltServer> {
   const ctx: ServerContext = { config, db };
   if (config.seedDemo) await runSeeds(ctx, modules);
 

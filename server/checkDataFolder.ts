@@ -1,0 +1,11 @@
+import { configFromEnv } from './config';
+import { dataFolderHolder, heldMessage } from './dataFolderLock';
+
+// Runs before `npm start` builds, so that a second start never rebuilds the app under a
+// server that is serving it.
+const { dataDir } = configFromEnv();
+const holder = dataFolderHolder(dataDir);
+if (holder !== null) {
+  console.error(heldMessage(dataDir, holder));
+  process.exit(1);
+}

@@ -1,0 +1,71 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import { LOCK_FILE } from './dataFolderLock';
+import { testServer, type TestServer } from './test/testServer';
+
+const servers: TestServer[] = [];
+const folders: string[] = [];
+afterEach(async () => {
+  while (servers.length) await servers.pop()?.cleanup();
+  while (folders.length) fs.rmSync(folders.pop() ?? '', { recursive: true, force: true });
+});
+
+function folder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-lock-'));
+  folders.push(dir);
+  return dir;
+}
+
+async function start(dataDir: string): Promise<TestServer> {
+  const srv = await testServer({ dataDir });
+  servers.push(srv);
+  return srv;
+}
+
+describe('one server on a data folder', () => {
+  test('a second server on a held folder is refused, and starts once the first has stopped', async () => {
+    const dir = folder();
+    const first = await start(dir);
+    await expect(start(dir)).rejects.toThrow(/in use by the server of process \d+/);
+    await first.cleanup();
+    servers.pop();
+    await expect(start(dir)).resolves.toBeDefined();
+  });
+
+  test('the lock of a server that was killed is taken over', async () => {
+    const dir = folder();
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid;
+    fs.writeFileSync(path.join(dir, LOCK_FILE), `${gone}\n`);
+    await expect(start(dir)).resolves.toBeDefined();
+  });
+
+  test('a folder held by a server in another process is refused, before a build too', async () => {
+    const dir = folder();
+    const other = spawn(process.execPath, ['-e', 'setTimeout(() => {}, 60000)']);
+    try {
+      fs.writeFileSync(path.join(dir, LOCK_FILE), `${other.pid}\n`);
+      await expect(start(dir)).rejects.toThrow(`process ${other.pid}`);
+      const check = spawnSync(
+        process.execPath,
+        ['--import', 'tsx', path.join(import.meta.dirname, 'checkDataFolder.ts')],
+        { env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8' },
+      );
+      expect(check.status).toBe(1);
+      expect(check.stderr).toContain('is in use by the server');
+    } finally {
+      other.kill();
+    }
+  });
+
+  test('a server that refuses to start leaves the folder free', async () => {
+    const dir = folder();
+    await expect(
+      testServer({ dataDir: dir, seed: true, config: { host: '0.0.0.0', demoAccounts: true } }),
+    ).rejects.toThrow(/DEMO_READER_PASSWORD/);
+    expect(fs.existsSync(path.join(dir, LOCK_FILE))).toBe(false);
+    await expect(start(dir)).resolves.toBeDefined();
+  });
+});

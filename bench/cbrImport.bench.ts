@@ -19,13 +19,13 @@ const WIDTH = 900;
 const HEIGHT = 1350;
 const UNZIP = '/usr/bin/unzip';
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM) return process.env.CHROMIUM;
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
 /** A page of about 300 kB: noise, softened, as JPEG, different for every page. */
-async function pageJpeg(index: number): Promise<Uint8Array> {
+export async function pageJpeg(index: number): Promise<Uint8Array> {
   const raw = Buffer.alloc(WIDTH * HEIGHT * 3);
   let s = index * 7919 + 1;
   for (let k = 0; k < raw.length; k++) {

@@ -9,6 +9,7 @@ import { baseUrl, phoneForFile, readServerDb } from './browser';
 interface PageRecord {
   img_source?: { img?: string; headers?: string[] };
   img?: string;
+  'tg-img-src'?: string;
 }
 
 interface ReleaseAnswer {
@@ -54,6 +55,20 @@ function smallRelease(): ReleasePick {
   });
 }
 
+/** The atlas's first release, two of whose pages lost the address they show first. */
+function releaseWithDeadPages(): ReleasePick & { broken: string } {
+  return readServerDb((db) => {
+    const row = db
+      .prepare(
+        `SELECT id, comic_id AS comicId, name, pages_count AS pages, broken_pages AS broken
+         FROM catalog_releases WHERE id = 707728`,
+      )
+      .get() as (ReleasePick & { broken: string }) | undefined;
+    if (!row?.broken) throw new Error('release 707728 has no dead pages in the demo catalog');
+    return row;
+  });
+}
+
 async function releaseAnswer(id: number): Promise<ReleaseAnswer> {
   const res = await fetch(new URL(`comic/release?id=${id}`, baseUrl()));
   if (!res.ok) throw new Error(`release ${id}: ${res.status}`);
@@ -61,8 +76,7 @@ async function releaseAnswer(id: number): Promise<ReleaseAnswer> {
 }
 
 /** A page's bytes as the server hands them to a client that sends the page's headers. */
-async function pageBytes(record: PageRecord): Promise<Uint8Array> {
-  const url = record.img_source?.img ?? record.img ?? '';
+async function pageBytes(record: PageRecord, url = record.img_source?.img ?? record.img ?? '') {
   const headers: Record<string, string> = {};
   for (const line of record.img_source?.headers ?? []) {
     const [name, value] = line.split(': ');
@@ -140,6 +154,27 @@ describe('exporting a release as an archive', () => {
       ).toBe(true);
     }
     await expect.poll(() => privateFolderHolds(page, TEMP_FOLDER)).toBe(false);
+    await page.close();
+  });
+
+  test('pages whose first address is dead are taken from their other addresses', async () => {
+    const release = releaseWithDeadPages();
+    const answer = await releaseAnswer(release.id);
+    const page = await exportRelease(release);
+    const download = await page.waitForEvent('download', { timeout: 60_000 });
+    const saved = path.join(saveDir, download.suggestedFilename());
+    await download.saveAs(saved);
+    await page
+      .getByText(`CBR файл успешно загружен: /downloads/${download.suggestedFilename()}`)
+      .waitFor();
+
+    const files = unzipSync(new Uint8Array(fs.readFileSync(saved)));
+    expect(Object.keys(files)).toHaveLength(release.pages);
+    // page 4 (index 3) shows an address that answers 404; the archive holds its image anyway
+    const dead = answer.pages[3] as PageRecord;
+    await expect(pageBytes(dead)).rejects.toThrow(/404/);
+    const working = await pageBytes(dead, dead.img);
+    expect(Buffer.from(files['3.jpg'] ?? []).equals(Buffer.from(working))).toBe(true);
     await page.close();
   });
 

@@ -105,8 +105,17 @@ test('archives picked by the reader are imported, read, reopened where left, ren
     await card(page, 'Выпуск первый').waitFor();
     await page.getByRole('textbox', { name: 'Название' }).waitFor({ state: 'detached' });
 
+    // deleting asks first: the archive is the reader's own file
     await page.getByRole('button', { name: 'Ещё: Выпуск первый' }).click();
     await page.getByRole('button', { name: 'Удалить' }).click();
+    await page
+      .getByText('Вы уверены что хотите удалить архив «Выпуск первый»?', { exact: false })
+      .waitFor();
+    await page.getByRole('button', { name: 'НЕТ' }).click();
+    await card(page, 'Выпуск первый').waitFor();
+    await page.getByRole('button', { name: 'Ещё: Выпуск первый' }).click();
+    await page.getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('button', { name: 'ДА' }).click();
     await card(page, 'Выпуск первый').waitFor({ state: 'detached' });
     await card(page, 'Луна.cbr').waitFor();
   } finally {

@@ -1,11 +1,17 @@
 import { DIRECTION_HORIZONTAL, DIRECTION_VERTICAL, set_setting } from '@/stores/settingsStore';
+import { askQuestion } from '@/ui/alert/askQuestion';
 import type { CbrAction } from './CbrMoreModal';
 import { deleteCbr, renameCbr, type CbrRecord } from './cbrLibrary';
 import { openCbrComics } from './openCbrComics';
 
+/** Asked before an archive is deleted: it is the reader's own file, which no server keeps. */
+export const cbrDeleteQuestion = (name: string) =>
+  `Вы уверены что хотите удалить архив «${name}»? Его не получится восстановить.`;
+
 /**
- * What a choice of the archive sheet does. Renaming and deleting reload the list when they
- * succeed; the two open actions also set the reading direction of the whole app.
+ * What a choice of the archive sheet does. Deleting asks first; renaming and deleting reload
+ * the list when they succeed; the two open actions also set the reading direction of the whole
+ * app.
  */
 export async function cbrAction(
   record: CbrRecord,
@@ -15,6 +21,7 @@ export async function cbrAction(
 ): Promise<void> {
   switch (action) {
     case 'remove':
+      if (!(await askQuestion(cbrDeleteQuestion(record.name)))) return;
       if (await deleteCbr(record.id_cbr)) await reload();
       return;
     case 'rename':

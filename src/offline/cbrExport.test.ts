@@ -4,6 +4,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { CBR_TEXTS, makeCbr, type CbrEvents } from './cbrExport';
 import {
   FakeReleaseServer,
+  KEY_LINE,
   pageBytes,
   pageUrl,
   readArchive,
@@ -228,6 +229,49 @@ describe('failures reach the reader once, and the pages go', () => {
     expect(cancelled).toEqual([pageUrl(0), pageUrl(2)]);
     expect(server.pageRequests).toEqual([0, 1, 2]);
     expect(r.failed).toHaveLength(1);
+    await waitForTempRemoved(p);
+  });
+});
+
+describe('a page whose first address fails', () => {
+  const DEAD = 'http://127.0.0.1:8080/dead/';
+
+  /** Page 4 shows an address that answers 404; its other addresses are `others`. */
+  function withDeadPage(server: FakeReleaseServer, others: Record<string, string>) {
+    const answer = releaseAnswer(5) as { pages: Record<string, unknown>[] };
+    answer.pages[3] = {
+      id: 4,
+      img_source: { img: `${DEAD}3.jpg`, headers: [KEY_LINE] },
+      ...others,
+    };
+    server.answer = { data: answer };
+    server.auto = true;
+    server.pageReply = (i, url) =>
+      url.startsWith(DEAD) ? { status: 404 } : { data: pageBytes(i).buffer };
+  }
+
+  test('is taken from its other addresses, in the order the reader tries them', async () => {
+    const server = new FakeReleaseServer(p, 5);
+    withDeadPage(server, { img: `${DEAD}x/3.jpg`, preview: pageUrl(3) });
+    const r = recorder();
+    await start(r.events).done;
+    expect(r.failed).toEqual([]);
+    expect((await savedArchive())[3]?.bytes).toEqual([...pageBytes(3)]);
+    const asked = p.http.requests.map((q) => q.url).filter((u) => u.endsWith('3.jpg'));
+    expect(asked).toEqual([`${DEAD}3.jpg`, `${DEAD}x/3.jpg`, pageUrl(3)]);
+    const headers = p.http.requests.filter((q) => q.url.endsWith('3.jpg')).map((q) => q.headers);
+    expect(headers.every((h) => h?.['X-Comic-Key'] === 'k-5')).toBe(true);
+  });
+
+  test('fails the run with the first failure when no address answers', async () => {
+    const server = new FakeReleaseServer(p, 5);
+    withDeadPage(server, { img: `${DEAD}x/3.jpg` });
+    const r = recorder();
+    await start(r.events).done;
+    expect(r.failed).toEqual([
+      'Ошибка: не удалось скачать страницу 4 (сервер ответил кодом 404). Попробуйте позже.',
+    ]);
+    expect(p.downloads.saved).toEqual([]);
     await waitForTempRemoved(p);
   });
 });

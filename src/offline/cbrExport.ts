@@ -4,6 +4,7 @@ import { isRecord } from '@/core/isRecord';
 import { requestClient } from '@/core/requestClient';
 import { safeStringify } from '@/core/safeStringify';
 import { checkPermissions } from '@/images/fileUtils';
+import { pageAddresses } from '@/images/pageAddresses';
 import { parse_headers } from '@/images/parseHeaders';
 import { HttpError, isNoSpaceError, platform } from '@/platform';
 import { DIR } from './cacheDirs';
@@ -113,16 +114,32 @@ async function loadRelease(link: unknown, signal: AbortSignal): Promise<ReleaseP
   return { pages, info: isRecord(data) && isRecord(data.info) ? data.info : {} };
 }
 
+/**
+ * Downloads a page from the address it shows or, when that fails, from its other addresses in
+ * the order the reader and caching try them; fails with the first address's failure.
+ */
 async function downloadPage(page: unknown, path: string, signal: AbortSignal): Promise<void> {
-  const [url, headers] = getImageSrc(page);
-  if (!url) throw new Error('у страницы нет адреса');
-  await platform.downloader.downloadFile({
-    url,
-    path,
-    headers: parse_headers(headers),
-    timeout: PAGE_TIMEOUT_MS,
-    signal,
-  });
+  const addresses = pageAddresses(page);
+  if (addresses.length === 0) throw new Error('у страницы нет адреса');
+  const headers = parse_headers(getImageSrc(page)[1]);
+  let first: unknown = null;
+  for (const url of addresses) {
+    try {
+      await platform.downloader.downloadFile({
+        url,
+        path,
+        headers,
+        timeout: PAGE_TIMEOUT_MS,
+        signal,
+      });
+      return;
+    } catch (e) {
+      if (signal.aborted) throw e;
+      console.log('cbr page', url, e);
+      first ??= e;
+    }
+  }
+  throw first;
 }
 
 /**

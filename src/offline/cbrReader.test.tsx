@@ -14,7 +14,7 @@ import {
 import { ModalLegacy, ModalLegacyHost } from '@/ui/modal/ModalLegacy';
 import { AddCBRIcon } from './AddCBRIcon';
 import { CbrFooter } from './CbrFooter';
-import { cbrAction } from './cbrActions';
+import { cbrAction, cbrDeleteQuestion } from './cbrActions';
 import { addCbrToApp } from './cbrImport';
 import { getCbrList, type CbrRecord } from './cbrLibrary';
 import { CbrMoreModal } from './CbrMoreModal';
@@ -83,16 +83,29 @@ describe('the archive sheet', () => {
     expect(onSelect.mock.calls).toEqual([['rename', ' Бэтмен '], ['remove'], ['open-vertical']]);
   });
 
-  test('rename and delete reload the list only when they succeed', async () => {
+  test('renaming reloads the list only when it succeeds', async () => {
     const record = await importBook(2);
     const reload = vi.fn();
     await cbrAction(record, 'rename', '  Бэтмен  ', reload);
     expect((await getCbrList())[0]?.name).toBe('Бэтмен');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await cbrAction({ ...record, id_cbr: 'gone_cbz' }, 'rename', 'x', reload);
-    await cbrAction(record, 'remove', undefined, reload);
-    expect(reload).toHaveBeenCalledTimes(2);
-    expect(await getCbrList()).toEqual([]);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['"НЕТ" keeps the archive', 'НЕТ', 1, 0],
+    ['"ДА" deletes it and reloads the list', 'ДА', 0, 1],
+  ])('deleting asks first: %s', async (_, answer, left, reloads) => {
+    const record = await importBook(2);
+    const reload = vi.fn();
+    const done = cbrAction(record, 'remove', undefined, reload);
+    await waitFor(() => expect(p.alert.top()?.message).toBe(cbrDeleteQuestion('Batman.cbz')));
+    expect(await getCbrList()).toHaveLength(1);
+    p.alert.pressButton(answer);
+    await done;
+    expect(await getCbrList()).toHaveLength(left);
+    expect(reload).toHaveBeenCalledTimes(reloads);
   });
 });
 

@@ -49,8 +49,8 @@ export class FakeReleaseServer {
   answer: MemoryReply;
   /** Answer every page at once instead of waiting for `finish`. */
   auto = false;
-  /** The reply for a page; its bytes by default. */
-  pageReply: (i: number) => MemoryReply = (i) => ({ data: pageBytes(i).buffer });
+  /** The reply for a page (by its index and the address asked); its bytes by default. */
+  pageReply: (i: number, url: string) => MemoryReply = (i) => ({ data: pageBytes(i).buffer });
   inFlight = 0;
   maxInFlight = 0;
   readonly pageRequests: number[] = [];
@@ -65,14 +65,14 @@ export class FakeReleaseServer {
     if (req.url.startsWith(RELEASE_LINK)) return this.answer;
     const i = Number(/\/(\d+)\.jpg$/.exec(req.url)?.[1] ?? NaN);
     this.pageRequests.push(i);
-    if (this.auto) return this.pageReply(i);
+    if (this.auto) return this.pageReply(i, req.url);
     this.inFlight++;
     this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     return new Promise((resolve) => {
       this.waiting.set(i, () => {
         this.inFlight--;
         this.waiting.delete(i);
-        resolve(this.pageReply(i));
+        resolve(this.pageReply(i, req.url));
       });
     });
   }

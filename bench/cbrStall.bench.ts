@@ -1,0 +1,132 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { zipSync, type Zippable } from 'fflate';
+import { chromium, type Page } from 'playwright-core';
+import { buildServer } from '../server/app';
+import { configFromEnv } from '../server/config';
+import { chromiumPath, pageJpeg } from './cbrImport.bench';
+import { medianOf } from './measure';
+import { webBuild } from './webBuild';
+
+/** Imports in a row; CBR_STALL_RUNS sets fewer (or more) for a quick look. */
+const RUNS = Number(process.env.CBR_STALL_RUNS) || 50;
+const ARCHIVE_MB = 300;
+/** Distinct page images; the archive repeats them, as a scan of a long volume nearly does. */
+const DISTINCT = 24;
+/** Longer than the archive module's watchdog, which ends a stalled import with the alert. */
+const RUN_LIMIT_MS = 180_000;
+
+/** A stored CBZ of about 300 MB of JPEG pages. */
+async function bigArchive(dir: string): Promise<{ file: string; pages: number; bytes: number }> {
+  const images = await Promise.all(Array.from({ length: DISTINCT }, (_, i) => pageJpeg(i)));
+  const zippable: Zippable = {};
+  let bytes = 0;
+  let n = 0;
+  while (bytes < ARCHIVE_MB * 1048576) {
+    const data = images[n % DISTINCT] as Uint8Array;
+    zippable[`Том 1/${String(++n).padStart(4, '0')}.jpg`] = [data, { level: 0 }];
+    bytes += data.byteLength;
+  }
+  const file = path.join(dir, 'big.cbz');
+  const zip = zipSync(zippable);
+  fs.writeFileSync(file, zip);
+  return { file, pages: n, bytes: zip.byteLength };
+}
+
+type Outcome = { kind: 'listed'; ms: number } | { kind: 'alert'; text: string; ms: number };
+
+/** Waits for the archive's card or for an alert, whichever comes first. */
+async function outcomeOf(page: Page, name: string, started: number): Promise<Outcome> {
+  const card = page.getByRole('button', { name, exact: true });
+  const alert = page.getByRole('alertdialog');
+  const which = await Promise.race([
+    card.waitFor({ timeout: RUN_LIMIT_MS }).then(() => 'card' as const),
+    alert.first().waitFor({ timeout: RUN_LIMIT_MS }).then(() => 'alert' as const),
+  ]);
+  const ms = performance.now() - started;
+  if (which === 'card') return { kind: 'listed', ms };
+  return { kind: 'alert', text: (await alert.first().innerText()).replace(/\s+/g, ' '), ms };
+}
+
+/** One import of the archive on a fresh device, from the pick to the card or the alert. */
+async function importOnce(origin: string, file: string): Promise<Outcome> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-cbr-stall-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: 'Меню' }).first().click();
+    await page.getByRole('button', { name: /Моя библиотека/ }).click();
+    await page.getByRole('tab', { name: '.CBR' }).click();
+    await page.getByText('Пусто', { exact: true }).waitFor({ timeout: 30_000 });
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Добавить архив' }).click(),
+    ]);
+    const started = performance.now();
+    await chooser.setFiles(file);
+    return await outcomeOf(page, path.basename(file), started);
+  } finally {
+    await context.close();
+    fs.rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Imports of a 300 MB CBZ in a row, each on a fresh device in headless Chromium: how many of
+ * them never got their archive listed (the watchdog's alert, or any other failure). Gives the
+ * number of failed checks: 1 when any import did not finish.
+ */
+export async function cbrStallBench(): Promise<number> {
+  const dist = await webBuild();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-cbr-big-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
+  const { app } = await buildServer({ ...configFromEnv({}), dataDir, distDir: dist });
+  try {
+    const archive = await bigArchive(dir);
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const addr = app.server.address();
+    const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
+    const times: number[] = [];
+    const failures: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      let outcome: Outcome;
+      try {
+        outcome = await importOnce(origin, archive.file);
+      } catch (e) {
+        outcome = { kind: 'alert', text: `no outcome: ${String(e)}`, ms: RUN_LIMIT_MS };
+      }
+      if (outcome.kind === 'listed') times.push(outcome.ms);
+      else failures.push(`run ${i + 1}: ${outcome.text}`);
+      if (process.env.CBR_STALL_VERBOSE) {
+        console.log(`  run ${i + 1}: ${outcome.kind} ${outcome.ms.toFixed(0)} ms`);
+      }
+    }
+    const mb = (archive.bytes / 1048576).toFixed(0);
+    const ok = failures.length === 0;
+    console.log(
+      `${ok ? 'ok  ' : 'STALL'} importing a ${archive.pages}-page CBZ (${mb} MB) ${RUNS} times in a row: ` +
+        `${failures.length} of ${RUNS} never listed (target 0); median ${medianOf(times).toFixed(0)} ms`,
+    );
+    for (const f of failures) console.log(`      ${f}`);
+    return ok ? 0 : 1;
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// run on its own: CBR_STALL_RUNS=10 node --import tsx bench/cbrStall.bench.ts
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exit(await cbrStallBench());
+}

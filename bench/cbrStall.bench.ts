@@ -42,7 +42,10 @@ async function outcomeOf(page: Page, name: string, started: number): Promise<Out
   const alert = page.getByRole('alertdialog');
   const which = await Promise.race([
     card.waitFor({ timeout: RUN_LIMIT_MS }).then(() => 'card' as const),
-    alert.first().waitFor({ timeout: RUN_LIMIT_MS }).then(() => 'alert' as const),
+    alert
+      .first()
+      .waitFor({ timeout: RUN_LIMIT_MS })
+      .then(() => 'alert' as const),
   ]);
   const ms = performance.now() - started;
   if (which === 'card') return { kind: 'listed', ms };

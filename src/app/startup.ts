@@ -13,6 +13,7 @@ import {
   checkUgradeAtStart,
   preloadComicCacheStore,
   registerPushHandlerAtStart,
+  sweepUnfinishedImports,
   tidyImageCache,
 } from './startupHooks';
 
@@ -65,6 +66,7 @@ function startAfterFirstScreen(): void {
   begin('registerPushHandler', registerPushHandlerAtStart);
   begin('image cache tidy', tidyImageCache);
   begin('crop block sweep', () => sweepCropBlocks());
+  begin('archive import sweep', sweepUnfinishedImports);
   begin('answer cache sweep', sweepAnswerCache);
   begin('app shell', startAppShell);
 }

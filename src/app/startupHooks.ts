@@ -21,6 +21,12 @@ export async function tidyImageCache(): Promise<void> {
   await tidy();
 }
 
+/** Removes what archive imports stopped half-way left in the library. */
+export async function sweepUnfinishedImports(): Promise<void> {
+  const { sweepUnfinishedImports: sweep } = await import('@/offline/cbrImport');
+  await sweep();
+}
+
 /** Checks for an app update, without the manual flag. */
 export async function checkUgradeAtStart(): Promise<void> {
   const { checkUgrade } = await import('@/info/checkUgrade');

@@ -6,6 +6,10 @@ import { imagesOfFiles } from './cbrImages';
 import {
   archiveIdOf,
   cbrFolder,
+  cbrRoot,
+  deleteCbr,
+  hasInfo,
+  infoOf,
   noteImported,
   nowIso,
   writeInfo,
@@ -15,8 +19,14 @@ import {
 export const NO_STORAGE_ACCESS = 'Нет доступа к памяти устройства';
 export const LOW_SPACE = `В памяти устройства осталось меньше ${NEET_FREE_SPACE_MB} MB. Загрузка не рекомендуется.`;
 
-/** Where a second import of an archive already in the library is unpacked first. */
-const STAGING = 'tempcache_cbr_import_';
+/** Where an older version unpacked a second import of an archive first. */
+const OLD_STAGING = 'tempcache_cbr_import_';
+
+/** Folders tried for one archive id before the import gives up. */
+const MAX_COPIES = 1000;
+
+export const NO_IMAGES = 'в архиве нет ни одной картинки (JPG, PNG, GIF или WEBP)';
+const NO_FOLDER = 'не удалось выбрать папку для архива';
 
 const FILE_ADDRESS = /^file:(\/\/)?/;
 
@@ -47,22 +57,81 @@ async function removeHalf(folder: string): Promise<void> {
   }
 }
 
+/** Held by the window that unpacks into the archive's folder, for as long as it does. */
+const importLock = (id: string) => `cbr-import:${id}`;
+
+/** The folder names an archive id may take: the id, then the id with _2, _3, ... */
+const copyId = (id: string, n: number) => (n === 1 ? id : `${id}_${n}`);
+
+/**
+ * Runs `work` with the first folder of the archive id that is free: no archive has it and no
+ * window unpacks into it. A folder left without a description by an import that was stopped
+ * is taken back. The folder stays reserved to `work` until it ends.
+ */
+async function inFreeFolder(id: string, work: (id: string) => Promise<void>): Promise<void> {
+  for (let n = 1; n <= MAX_COPIES; n++) {
+    const candidate = copyId(id, n);
+    let taken = true;
+    const free = await platform.locks.ifFree(importLock(candidate), async () => {
+      const folder = cbrFolder(candidate);
+      if (await platform.fs.exists(folder)) {
+        if (await hasInfo(candidate)) return;
+        await platform.fs.unlink(folder);
+      }
+      taken = false;
+      await work(candidate);
+    });
+    if (free && !taken) return;
+  }
+  throw new Error(NO_FOLDER);
+}
+
+/** The archive file as the reader chose it; two files alike in both are one archive. */
+type ArchiveFile = Required<Pick<CbrInfo, 'fileName' | 'fileSize'>>;
+
+/**
+ * Removes the earlier copies of the same archive file, now that its new copy is whole: an
+ * archive imported again replaces itself, while another one of the same safe name stays.
+ */
+async function removeEarlierCopies(id: string, kept: string, file: ArchiveFile): Promise<void> {
+  let names: string[];
+  try {
+    names = await platform.fs.list(cbrRoot());
+  } catch {
+    return;
+  }
+  const copies = names.filter(
+    (n) => n !== kept && (n === id || (n.startsWith(id) && /^_\d+$/.test(n.slice(id.length)))),
+  );
+  await Promise.all(
+    copies.map(async (copy) => {
+      const info = await infoOf(copy);
+      if (info?.fileName !== file.fileName || info.fileSize !== file.fileSize) return;
+      if (!(await deleteCbr(copy))) console.log('earlier copy stays', copy);
+    }),
+  );
+}
+
 /**
  * Unpacks a local archive into the library and describes it. Without storage access or with
- * too little room it only tells the reader so. A failure fails with the unpacking's or the
- * writing's error and leaves the library as it was: a second import of the same file name is
- * unpacked apart and replaces the first only once it has succeeded.
+ * too little room it only tells the reader so. The archive is unpacked into a folder of its
+ * own and described only once every page is written: the library lists only described
+ * folders, so an import that fails or is stopped half-way never shows, and the next start
+ * sweeps what it left. An archive of the same safe name as one in the library gets the next
+ * free folder; the same archive file imported again replaces its earlier copy once the new
+ * one is whole. `pickedName` is the file's name as the reader chose it, before it was made
+ * safe. An archive without a single image is refused.
  */
-export async function addCbrToApp(address: string): Promise<void> {
+export async function addCbrToApp(address: string, pickedName?: string): Promise<void> {
   const path = pathOf(address);
+  const name = path.slice(path.lastIndexOf('/') + 1);
   const id = archiveIdOf(path);
-  const target = cbrFolder(id);
   const fs = platform.fs;
   // asked all at once, answered in this order
   const allowed = checkPermissions();
   const roomy = issetFree(NEET_FREE_SPACE_MB);
-  const known = fs.isDir(target);
-  known.catch(() => undefined);
+  const size = fs.stat(path).then((s) => s.size);
+  size.catch(() => undefined);
   if (!(await allowed)) {
     showAlert('', NO_STORAGE_ACCESS);
     return;
@@ -71,45 +140,51 @@ export async function addCbrToApp(address: string): Promise<void> {
     showAlert('', LOW_SPACE);
     return;
   }
-  const again = await known;
-  const now = nowIso();
-  const info: CbrInfo = {
-    name: path.slice(path.lastIndexOf('/') + 1),
-    addDt: now,
-    changeDt: now,
-    addFrom: address,
-  };
-  if (!again) {
-    await fs.mkdir(target);
-    // the description is written while the archive is unpacked; a failure of either removes both
-    const unpacked = platform.archive.extract(path, target);
-    await settleAll([unpacked, writeInfo(id, info)], () => removeHalf(target));
-    noteImported(id, imagesOfFiles(target, await unpacked));
-    return;
-  }
-  const staged = `${DIR()}/${STAGING}/${id}`;
-  await fs.unlink(staged);
-  const unpacked = platform.archive.extract(path, staged);
-  await settleAll([unpacked], () => removeHalf(staged));
-  try {
-    await fs.unlink(target);
-    await fs.move(staged, target);
-    await writeInfo(id, info);
-    noteImported(id, imagesOfFiles(target, await unpacked));
-  } catch (e) {
-    await fs.unlink(staged).catch(() => undefined);
-    await fs.unlink(target).catch(() => undefined);
-    throw e;
-  }
+  const file: ArchiveFile = { fileName: pickedName || name, fileSize: await size.catch(() => -1) };
+  let kept = '';
+  await inFreeFolder(id, async (folderId) => {
+    const folder = cbrFolder(folderId);
+    try {
+      const images = imagesOfFiles(folder, await platform.archive.extract(path, folder));
+      if (images.length === 0) throw new Error(NO_IMAGES);
+      const now = nowIso();
+      // the description goes last: from now on the archive is listed, whole
+      await writeInfo(folderId, { name, addDt: now, changeDt: now, addFrom: address, ...file });
+      noteImported(folderId, images);
+      kept = folderId;
+    } catch (e) {
+      // no half archive is left behind
+      await removeHalf(folder);
+      throw e;
+    }
+  });
+  if (file.fileSize >= 0) await removeEarlierCopies(id, kept, file);
 }
 
-/** Waits for every step; when one has failed, cleans up and fails with the first failure. */
-async function settleAll(steps: Promise<unknown>[], cleanUp: () => Promise<void>): Promise<void> {
-  const failed = (await Promise.allSettled(steps)).find((r) => r.status === 'rejected');
-  if (!failed) return;
-  // no half archive is left behind
-  await cleanUp();
-  throw failed.reason;
+/**
+ * Removes what imports stopped half-way (the tab closed or reloaded) left in the library:
+ * folders without a description that no window is unpacking into. Failures are only logged.
+ */
+export async function sweepUnfinishedImports(): Promise<void> {
+  const fs = platform.fs;
+  await fs.unlink(`${DIR()}/${OLD_STAGING}`).catch((e: unknown) => console.log('cbr sweep', e));
+  let names: string[];
+  try {
+    names = await fs.list(cbrRoot());
+  } catch {
+    // nothing was ever imported
+    return;
+  }
+  await Promise.all(
+    names.map((id) =>
+      platform.locks
+        .ifFree(importLock(id), async () => {
+          if ((await fs.isDir(cbrFolder(id))) && !(await hasInfo(id)))
+            await removeHalf(cbrFolder(id));
+        })
+        .catch((e: unknown) => console.log('cbr sweep', id, e)),
+    ),
+  );
 }
 
 const SAFE_NAME_CHAR = /[^a-zA-Zа-яА-Я0-9.]/g;

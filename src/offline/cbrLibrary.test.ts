@@ -1,12 +1,19 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { fixture, HAVE_FIXTURES, makeZip, rarWasm, text } from '@/platform/archive/archiveTestKit';
-import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { memoryPlatform, type MemoryFs, type MemoryPlatform } from '@/platform/memory';
 import { PickerError } from '@/platform';
 import { flashSnapshot, hideFlash } from '@/ui/flash/flashState';
 import { DIR } from './cacheDirs';
 import { getAllimagesInDirectory, naturalCompare } from './cbrImages';
-import { addCbrToApp, LOW_SPACE, NO_STORAGE_ACCESS, safeRename } from './cbrImport';
+import {
+  addCbrToApp,
+  LOW_SPACE,
+  NO_IMAGES,
+  NO_STORAGE_ACCESS,
+  safeRename,
+  sweepUnfinishedImports,
+} from './cbrImport';
 import {
   cbrRoot,
   deleteCbr,
@@ -166,7 +173,7 @@ describe('importing', () => {
 
   test('a description that cannot be written fails the import and leaves no folder', async () => {
     const address = await put('x.cbz', makeZip({ '1.jpg': png(1), 'a/2.jpg': png(2) }));
-    p.fs.failWrites = (path) => path.endsWith('/info.json');
+    p.fs.failWrites = (path) => path.includes('/info.json');
     await expect(addCbrToApp(address)).rejects.toThrow();
     expect(await p.fs.exists(`${cbrRoot()}/x_cbz`)).toBe(false);
     expect(await getCbrList()).toEqual([]);
@@ -180,10 +187,38 @@ describe('importing', () => {
     expect(await p.fs.list(cbrRoot())).toEqual(['x_cbz']);
   });
 
-  test('a second import of a file name replaces the first', async () => {
-    await importZip('x.cbz', { '1.jpg': png(1) });
-    await importZip('x.cbz', { '1.jpg': png(1), '2.jpg': png(2) });
-    expect((await getCbrList())[0]?.pages_count).toBe(2);
+  test('another archive of the same safe name gets a folder of its own', async () => {
+    await importZip('Issue_1.cbz', { '1.jpg': png(1) });
+    await addCbrToApp(
+      await put('Issue_1.cbz', makeZip({ '1.jpg': png(2), '2.jpg': png(3) })),
+      'Issue 1.cbz',
+    );
+    const list = await getCbrList();
+    expect(list.map((r) => [r.id_cbr, r.name, r.pages_count]).sort()).toEqual([
+      ['Issue_1_cbz', 'Issue_1.cbz', 1],
+      ['Issue_1_cbz_2', 'Issue_1.cbz', 2],
+    ]);
+    expect([...(await p.fs.readBytes(`${cbrRoot()}/Issue_1_cbz/1.jpg`))]).toEqual([...png(1)]);
+  });
+
+  test('the same archive file imported again replaces its earlier copy once whole', async () => {
+    const zip = makeZip({ '1.jpg': png(1), '2.jpg': png(2) });
+    await addCbrToApp(await put('x.cbz', zip));
+    await renameCbr('x_cbz', 'Мой');
+    await addCbrToApp(await put('x.cbz', zip));
+    expect((await getCbrList()).map((r) => [r.id_cbr, r.name, r.pages_count])).toEqual([
+      ['x_cbz_2', 'x.cbz', 2],
+    ]);
+    expect(await p.fs.list(cbrRoot())).toEqual(['x_cbz_2']);
+  });
+
+  test('an archive without a single image is refused and leaves nothing', async () => {
+    const address = await put(
+      'notes.cbz',
+      makeZip({ 'ComicInfo.xml': '<x/>', 'a/readme.txt': 'x' }),
+    );
+    await expect(addCbrToApp(address)).rejects.toThrow(NO_IMAGES);
+    expect(await p.fs.list(cbrRoot())).toEqual([]);
   });
 
   test.each([
@@ -213,6 +248,88 @@ describe('importing', () => {
 
   test('a name that cannot be moved keeps its decoded old one', async () => {
     expect(await safeRename('file:///caches/no%20file.cbz')).toBe('file:///caches/no file.cbz');
+  });
+});
+
+describe('an import stopped half-way', () => {
+  const PAGES = 5;
+  const pages = Object.fromEntries(
+    Array.from({ length: PAGES }, (_, i) => [`Том 1/${i + 1}.jpg`, png(i)]),
+  );
+
+  /** The device's files before each change the import makes, as a tab that died there left them. */
+  async function stopsOfImport(): Promise<MemoryFs[]> {
+    const address = await put('Book.cbz', makeZip(pages));
+    const stops: MemoryFs[] = [];
+    p.fs.beforeChange = () => void stops.push(p.fs.snapshot());
+    await addCbrToApp(address);
+    p.fs.beforeChange = null;
+    stops.push(p.fs.snapshot());
+    return stops;
+  }
+
+  /** The app started again on those files. */
+  function restartOn(files: MemoryFs): MemoryPlatform {
+    const again = memoryPlatform(files);
+    setPlatform(again);
+    return again;
+  }
+
+  test('at every step it lists nothing or the whole archive, and the next start sweeps the rest', async () => {
+    const stops = await stopsOfImport();
+    expect(stops.length).toBeGreaterThan(PAGES);
+    let whole = 0;
+    for (const files of stops) {
+      const again = restartOn(files);
+      const listed = await getCbrList();
+      if (listed.length > 0) {
+        whole++;
+        expect(listed.map((r) => r.pages_count)).toEqual([PAGES]);
+        for (const [i, image] of (listed[0]?.cbr_images ?? []).entries()) {
+          expect([...(await again.fs.readBytes(image.slice('file://'.length)))]).toEqual([
+            ...png(i),
+          ]);
+        }
+      }
+      await sweepUnfinishedImports();
+      const left = await again.fs.list(cbrRoot()).catch(() => []);
+      expect(left).toEqual(listed.map((r) => r.id_cbr));
+    }
+    // only the last steps (the description moved into place) have the archive
+    expect(whole).toBeGreaterThan(0);
+    expect(whole).toBeLessThan(stops.length);
+  });
+
+  test('an unfinished folder takes no name from the next import of the file', async () => {
+    const stops = await stopsOfImport();
+    const midway = stops[Math.floor(stops.length / 2)] as MemoryFs;
+    const again = restartOn(midway);
+    await again.fs.writeBytes(`${again.fs.cacheDir}/Book.cbz`, makeZip(pages));
+    await addCbrToApp(`file://${again.fs.cacheDir}/Book.cbz`);
+    expect((await getCbrList()).map((r) => [r.id_cbr, r.pages_count])).toEqual([
+      ['Book_cbz', PAGES],
+    ]);
+  });
+
+  test('the sweep spares whole archives and a folder another window is unpacking into', async () => {
+    await importZip('Whole.cbz', { '1.jpg': png(1) });
+    await p.fs.mkdir(`${cbrRoot()}/Busy_cbz`);
+    await p.fs.writeBytes(`${cbrRoot()}/Busy_cbz/1.jpg`, png(1));
+    await p.fs.mkdir(`${cbrRoot()}/Left_cbz/a`);
+    await p.fs.mkdir(`${DIR()}/tempcache_cbr_import_/Old_cbz`);
+    let release = () => undefined as void;
+    const busy = p.locks.ifFree(
+      'cbr-import:Busy_cbz',
+      () => new Promise<void>((r) => (release = r)),
+    );
+    await sweepUnfinishedImports();
+    expect((await p.fs.list(cbrRoot())).sort()).toEqual(['Busy_cbz', 'Whole_cbz']);
+    expect(await p.fs.exists(`${DIR()}/tempcache_cbr_import_`)).toBe(false);
+    // meanwhile an import of the same name takes the next folder
+    await importZip('Busy.cbz', { '1.jpg': png(2) });
+    expect((await getCbrList()).map((r) => r.id_cbr).sort()).toEqual(['Busy_cbz_2', 'Whole_cbz']);
+    release();
+    await busy;
   });
 });
 
@@ -247,6 +364,28 @@ describe('the add button', () => {
     expect(await p.fs.exists(`${DIR()}/cbr/notes_cbr`)).toBe(false);
   });
 
+  test('"Issue 1.cbz" and then "Issue_1.cbz" are both kept, each in its own folder', async () => {
+    p.picker.offer({ name: 'Issue 1.cbz', data: makeZip({ '1.jpg': png(1) }) });
+    await run().done;
+    p.picker.offer({ name: 'Issue_1.cbz', data: makeZip({ '1.jpg': png(2), '2.jpg': png(3) }) });
+    await run().done;
+    const list = await getCbrList();
+    expect(list.map((r) => [r.id_cbr, r.pages_count]).sort()).toEqual([
+      ['Issue_1_cbz', 1],
+      ['Issue_1_cbz_2', 2],
+    ]);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('an archive without images is refused with the reason', async () => {
+    p.picker.offer({ name: 'notes.cbz', data: makeZip({ 'notes.txt': 'x' }) });
+    const { calls, done } = run();
+    await done;
+    expect(alerts()).toEqual([[UNPACK_FAILED, NO_IMAGES]]);
+    expect(calls).toEqual(['start', 'reload']);
+    expect(await getCbrList()).toEqual([]);
+  });
+
   test('a copy that fails is told as an unpacking failure', async () => {
     p.picker.offer({ name: 'a.cbz', data: makeZip({ '1.jpg': png(1) }) });
     p.picker.failCopies = true;
@@ -275,13 +414,6 @@ describe.skipIf(!HAVE_FIXTURES)('the shared fixtures through the import', () => 
     ['rar4-solid-images.rar', ['testfile.jpg', 'testfile.png']],
     ['natural-order.cbz', ['1.jpg', '2.jpg', '3.JPG', '9.jpg', '10.jpg', '11.jpg', '20.jpg']],
     ['zip-slip.cbz', ['001.png']],
-    ['rar5-stored.rar', []],
-    ['rar5-solid.rar', []],
-    ['rar5-folder-win32.rar', []],
-    ['rar5-compressed.rar', []],
-    ['rar5-multiple-files.rar', []],
-    ['rar4-unicode-folders.rar', []],
-    ['rar4-with-symlink.rar', []],
   ])('%s imports with its pages in natural order', async (name, pages) => {
     await addCbrToApp(await put(name, fixture(name)));
     const [record] = await getCbrList();
@@ -294,6 +426,13 @@ describe.skipIf(!HAVE_FIXTURES)('the shared fixtures through the import', () => 
     ['rar5-damaged.rar', 'архив повреждён'],
     ['bad-crc.cbz', 'архив повреждён'],
     ['not-an-archive.cbr', 'это не архив'],
+    ['rar5-stored.rar', NO_IMAGES],
+    ['rar5-solid.rar', NO_IMAGES],
+    ['rar5-folder-win32.rar', NO_IMAGES],
+    ['rar5-compressed.rar', NO_IMAGES],
+    ['rar5-multiple-files.rar', NO_IMAGES],
+    ['rar4-unicode-folders.rar', NO_IMAGES],
+    ['rar4-with-symlink.rar', NO_IMAGES],
   ])('%s fails with "%s" and leaves nothing', async (name, message) => {
     await expect(addCbrToApp(await put(name, fixture(name)))).rejects.toMatchObject({ message });
     expect(await getCbrList()).toEqual([]);

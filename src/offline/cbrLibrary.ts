@@ -19,6 +19,9 @@ export interface CbrInfo {
   addFrom?: string;
   /** The page the archive was last read at, from 0. */
   lastPage?: number;
+  /** The archive file as the reader chose it: its name before it was made safe, and its size. */
+  fileName?: string;
+  fileSize?: number;
 }
 
 /** An imported archive as the ".CBR" tab lists it: a catalog entry with the archive's fields. */
@@ -54,13 +57,43 @@ export function nowIso(): string {
 }
 
 async function readInfo(id: string): Promise<CbrInfo> {
-  const parsed: unknown = JSON.parse(await platform.fs.readFile(`${cbrFolder(id)}/${INFO_JSON}`));
+  const parsed: unknown = JSON.parse(await platform.fs.readFile(infoPath(id)));
   if (!isRecord(parsed)) throw new Error(`${INFO_JSON} of ${id} is no object`);
   return parsed as CbrInfo;
 }
 
+function infoPath(id: string): string {
+  return `${cbrFolder(id)}/${INFO_JSON}`;
+}
+
+/**
+ * Writes the description whole or not at all: an archive is listed by it, and one that lost
+ * it half-way would vanish from the library with its pages.
+ */
 export async function writeInfo(id: string, info: CbrInfo): Promise<void> {
-  await platform.fs.writeFile(`${cbrFolder(id)}/${INFO_JSON}`, JSON.stringify(info));
+  const path = infoPath(id);
+  const temp = `${path}.part`;
+  try {
+    await platform.fs.writeFile(temp, JSON.stringify(info));
+    await platform.fs.move(temp, path);
+  } catch (e) {
+    await platform.fs.unlink(temp).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** Whether the archive's folder has its description: only a whole archive has one. */
+export function hasInfo(id: string): Promise<boolean> {
+  return platform.fs.exists(infoPath(id));
+}
+
+/** The description of an archive, or null when it has none that can be read. */
+export async function infoOf(id: string): Promise<CbrInfo | null> {
+  try {
+    return await readInfo(id);
+  } catch {
+    return null;
+  }
 }
 
 /**

@@ -101,7 +101,7 @@ export async function importPicked(
   }
   try {
     if (!address) throw new Error(NO_LOCAL_COPY);
-    await addCbrToApp(address);
+    await addCbrToApp(address, file.name);
   } catch (e) {
     showAlert(UNPACK_FAILED, e instanceof Error ? e.message : String(e));
   } finally {

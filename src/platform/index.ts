@@ -101,6 +101,9 @@ export const platform: Platform = {
   get picker() {
     return get().picker;
   },
+  get locks() {
+    return get().locks;
+  },
 };
 
 export * from './types';

@@ -640,6 +640,18 @@ export interface DocumentPicker {
   onDrop(listener: (file: PickedFile) => void): () => void;
 }
 
+/**
+ * Named locks shared by the app's windows on one device; the locks of a window that closes or
+ * reloads are let go of with it.
+ */
+export interface Locks {
+  /**
+   * Runs `work` holding the lock and gives true, when no window holds it; otherwise gives
+   * false without running it.
+   */
+  ifFree(name: string, work: () => Promise<void>): Promise<boolean>;
+}
+
 export interface Platform {
   storage: KeyValueStore;
   http: HttpClient;
@@ -670,4 +682,5 @@ export interface Platform {
   appShell: AppShell;
   archive: ArchiveModule;
   picker: DocumentPicker;
+  locks: Locks;
 }

@@ -31,6 +31,7 @@ import { MemoryAppShell } from './memoryAppShell';
 import { MemoryPush } from './memoryPush';
 import { MemoryArchive } from './memoryArchive';
 import { MemoryPicker } from './memoryPicker';
+import { LocalLocks } from '../localLocks';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -61,12 +62,15 @@ export interface MemoryPlatform extends Platform {
   appShell: MemoryAppShell;
   archive: MemoryArchive;
   picker: MemoryPicker;
+  locks: LocalLocks;
 }
 
-/** A fresh in-memory platform for a test; every part exposes knobs to simulate failures. */
-export function memoryPlatform(): MemoryPlatform {
+/**
+ * A fresh in-memory platform for a test; every part exposes knobs to simulate failures. Given
+ * `fs`, it starts on those files, as the app starts again on a device.
+ */
+export function memoryPlatform(fs = new MemoryFs()): MemoryPlatform {
   const http = new MemoryHttp();
-  const fs = new MemoryFs();
   const downloader = new HttpFileDownloader(http, fs);
   const imageEditor = new MemoryImageEditor(fs);
   return {
@@ -99,6 +103,7 @@ export function memoryPlatform(): MemoryPlatform {
     appShell: new MemoryAppShell(),
     archive: new MemoryArchive(fs),
     picker: new MemoryPicker(fs),
+    locks: new LocalLocks(),
   } satisfies Platform;
 }
 

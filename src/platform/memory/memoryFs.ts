@@ -34,6 +34,11 @@ export class MemoryFs implements FileSystem {
   permission: 'granted' | 'denied' | 'error' = 'granted';
   /** Rationales the permission request was shown with. */
   readonly permissionRequests: { title: string; message: string; button: string }[] = [];
+  /**
+   * Called before every change of what is stored (a folder made, a file written, moved or
+   * removed) with its path: a test may take a `snapshot` there, as a device that stopped then.
+   */
+  beforeChange: ((path: string) => void) | null = null;
   /** Display addresses handed out and not yet released. */
   readonly openDisplayUrls = new Set<string>();
   private readonly nodes = new Map<string, Node>();
@@ -43,6 +48,18 @@ export class MemoryFs implements FileSystem {
     for (const dir of ['/', this.documentDir, this.cacheDir, this.downloadDir]) {
       this.nodes.set(dir, { kind: 'dir', mtime: Date.now() });
     }
+  }
+
+  /** A copy of what is stored now, as the device keeps it when the app is stopped. */
+  snapshot(): MemoryFs {
+    const copy = new MemoryFs();
+    copy.capacity = this.capacity;
+    for (const [path, node] of this.nodes) copy.nodes.set(path, { ...node });
+    return copy;
+  }
+
+  private changing(path: string): void {
+    this.beforeChange?.(normalize(path));
   }
 
   /** Bytes taken by all files. */
@@ -83,7 +100,10 @@ export class MemoryFs implements FileSystem {
       cur += '/' + part;
       const node = this.nodes.get(cur);
       if (node?.kind === 'file') throw new FsError('ENOTDIR', cur);
-      if (!node) this.nodes.set(cur, { kind: 'dir', mtime: Date.now() });
+      if (!node) {
+        this.changing(cur);
+        this.nodes.set(cur, { kind: 'dir', mtime: Date.now() });
+      }
     }
   }
 
@@ -138,6 +158,7 @@ export class MemoryFs implements FileSystem {
     if (this.used - oldSize + data.byteLength > this.capacity) {
       throw new FsError('ENOSPC', path, `ENOSPC: no space left on device: ${path}`);
     }
+    this.changing(p);
     this.nodes.set(p, { kind: 'file', data, mtime: Date.now() });
   }
 
@@ -154,6 +175,11 @@ export class MemoryFs implements FileSystem {
 
   async unlink(path: string): Promise<void> {
     const p = normalize(path);
+    if (this.nodes.has(p)) this.changing(p);
+    this.remove(p);
+  }
+
+  private remove(p: string): void {
     for (const child of this.children(p)) this.nodes.delete(child);
     if (p !== '/') this.nodes.delete(p);
   }
@@ -174,7 +200,8 @@ export class MemoryFs implements FileSystem {
       const n = this.nodes.get(child);
       if (n) moved.push([dst + child.slice(src.length), n]);
     }
-    await this.unlink(src);
+    this.changing(src);
+    this.remove(src);
     for (const [p, n] of moved) this.nodes.set(p, n);
   }
 

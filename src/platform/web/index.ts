@@ -13,6 +13,7 @@ import { WebNetwork } from './webNetwork';
 import { WebStorage } from './webStorage';
 import { WebTabs } from './webTabs';
 import { WebLinking } from './webLinking';
+import { WebLocks } from './webLocks';
 import { WebWheelPass } from './webWheelPass';
 import { WebZoomWheel } from './webZoomWheel';
 import { WebAppShell } from './webAppShell';
@@ -72,5 +73,6 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     appShell: new WebAppShell(),
     archive,
     picker: files.picker,
+    locks: new WebLocks(),
   } satisfies Platform;
 }

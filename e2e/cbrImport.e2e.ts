@@ -1,7 +1,11 @@
-import { zipSync } from 'fflate';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { zipSync, type Zippable } from 'fflate';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeAll, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import { rar5Stored } from '../bench/rar5Writer';
 import { launchBrowser, openApp, phoneContext } from './browser';
 
@@ -111,14 +115,83 @@ test('archives picked by the reader are imported, read, reopened where left, ren
     await page
       .getByText('Вы уверены что хотите удалить архив «Выпуск первый»?', { exact: false })
       .waitFor();
-    await page.getByRole('button', { name: 'НЕТ' }).click();
+    await page.getByRole('button', { name: 'НЕТ', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Название' }).waitFor({ state: 'detached' });
     await card(page, 'Выпуск первый').waitFor();
     await page.getByRole('button', { name: 'Ещё: Выпуск первый' }).click();
     await page.getByRole('button', { name: 'Удалить' }).click();
-    await page.getByRole('button', { name: 'ДА' }).click();
+    await page.getByRole('button', { name: 'ДА', exact: true }).click();
     await card(page, 'Выпуск первый').waitFor({ state: 'detached' });
     await card(page, 'Луна.cbr').waitFor();
   } finally {
     await context.close();
+  }
+});
+
+/** The files of the library's folder in the private file system, archive by archive. */
+function libraryFiles(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of ['documents', 'Listograd_Cache_2', 'cbr']) {
+        dir = await dir.getDirectoryHandle(name);
+      }
+    } catch {
+      return out;
+    }
+    const entries = dir as unknown as AsyncIterable<[string, FileSystemHandle]>;
+    for await (const [name, handle] of entries) {
+      const names: string[] = [];
+      if (handle.kind === 'directory') {
+        const files = handle as unknown as AsyncIterable<[string, FileSystemHandle]>;
+        for await (const [file] of files) names.push(file);
+      }
+      out[name] = names;
+    }
+    return out;
+  });
+}
+
+async function openLibraryTab(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Меню' }).first().click();
+  await page.getByRole('button', { name: /Моя библиотека/ }).click();
+  await page.getByRole('tab', { name: '.CBR' }).click();
+}
+
+test('an import stopped by a reload leaves nothing listed, and its pages are swept', async () => {
+  // pages that take a while to write, so that the reload comes while they are being written
+  const PAGES = 200;
+  const zippable: Zippable = {};
+  for (let i = 0; i < PAGES; i++)
+    zippable[`${i + 1}.jpg`] = [randomBytes(512 * 1024), { level: 0 }];
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-cbr-reload-'));
+  const file = path.join(dir, 'Long.cbz');
+  fs.writeFileSync(file, zipSync(zippable));
+  context = await phoneContext(browser);
+  try {
+    const page = await openApp(context, '/');
+    await openLibraryTab(page);
+    await page.getByText('Пусто', { exact: true }).waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Добавить архив' }).click(),
+    ]);
+    await chooser.setFiles(file);
+    // the first pages are on the device, the description is not yet
+    await expect
+      .poll(async () => (await libraryFiles(page)).Long_cbz?.length ?? 0, { interval: 5 })
+      .toBeGreaterThan(0);
+    const midway = await libraryFiles(page);
+    expect(midway.Long_cbz).not.toContain('info.json');
+    // the tab reloads where it was, on the library
+    await page.reload();
+    await page.getByRole('tab', { name: '.CBR' }).click();
+    await page.getByText('Пусто', { exact: true }).waitFor();
+    expect(await card(page, 'Long.cbz').count()).toBe(0);
+    await expect.poll(() => libraryFiles(page)).toEqual({});
+  } finally {
+    await context.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

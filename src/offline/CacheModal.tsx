@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
+import { showAlert } from '@/ui/alert/systemAlert';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
@@ -48,6 +49,10 @@ export function CacheModal({ closed, ...input }: CacheModalProps) {
       },
       isOpen,
       done: () => Modal.hide(),
+      failed: (message) => {
+        if (isOpen()) Modal.hide();
+        showAlert('', message);
+      },
     }).catch((e: unknown) => console.log('caching run', e));
     return () => {
       shown = false;

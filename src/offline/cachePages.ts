@@ -22,8 +22,10 @@ export interface PageRunEvents {
   groupStarts(first: number): void;
   /** A page is in the image cache, or could not be put there. */
   pageDone(): void;
-  /** False once the sheet has been closed: no further group starts. */
-  isOpen(): boolean;
+  /** False once the run is to stop: no further download starts. */
+  goOn(): boolean;
+  /** The storage refused a file for want of room, also after room was made. */
+  refused(): void;
 }
 
 function parentOf(path: string): string {
@@ -50,8 +52,13 @@ async function fetchImage(url: string, headers: ImageHeaders): Promise<Blob> {
  * The image of a page, from the address it shows or, when that fails, from its other addresses;
  * null when none answers.
  */
-async function downloadPage(addresses: readonly string[], headers: ImageHeaders) {
-  for (const url of addresses) {
+async function downloadPage(
+  addresses: readonly string[],
+  headers: ImageHeaders,
+  goOn: () => boolean,
+) {
+  for (const [i, url] of addresses.entries()) {
+    if (i > 0 && !goOn()) break;
     try {
       return await fetchImage(url, headers);
     } catch (e) {
@@ -121,41 +128,58 @@ const writing = new Set<Promise<void>>();
 /**
  * Puts the pages of a release into the image cache, each under the address it shows, in groups
  * of three downloads; pages already there are not downloaded again, and a page that cannot be
- * had is left out. Resolves when the last group has arrived, with `written` resolving once
- * every page downloaded is in its file. Never fails.
+ * had is left out. Resolves when the last group has arrived or the run stops, with `written`
+ * resolving once every page downloaded is in its file: true when every page went through,
+ * false when the run stopped before the last group or the storage refused a file for want of
+ * room (after which no page of this call is downloaded or written). Never fails.
  */
 export async function cachePages(
   pages: readonly unknown[],
   events: PageRunEvents,
-): Promise<{ written: Promise<void> }> {
+): Promise<{ written: Promise<boolean> }> {
   const wanted = pages.map((page) => {
     const [addresses, headers] = addressesOf(page);
     return { addresses, headers, path: addresses[0] ? createImagePath(addresses[0]) : '' };
   });
   const present = await lookUp(wanted.map((w) => w.path));
   const mine: Promise<void>[] = [];
+  let refused = false;
+  let stoppedShort = false;
+  const goOn = () => !refused && events.goOn();
+
+  const store = (path: string, data: Blob) => {
+    if (refused) return events.pageDone();
+    const write: Promise<void> = storeImage(path, data)
+      .catch((e: unknown) => {
+        console.log('cache page not stored', path, e);
+        if (!isNoSpaceError(e) || refused) return;
+        refused = true;
+        events.refused();
+      })
+      .finally(() => {
+        writing.delete(write);
+        events.pageDone();
+      });
+    writing.add(write);
+    mine.push(write);
+  };
 
   for (let first = 0; first < wanted.length; first += PAGES_AT_ONCE) {
-    if (!events.isOpen()) break;
-    while (writing.size >= UNWRITTEN_AT_MOST) await Promise.race(writing);
+    while (goOn() && writing.size >= UNWRITTEN_AT_MOST) await Promise.race(writing);
+    // a write that ended meanwhile may have been refused
+    if (!goOn()) {
+      stoppedShort = true;
+      break;
+    }
     events.groupStarts(first);
     await Promise.all(
       wanted.slice(first, first + PAGES_AT_ONCE).map(async ({ addresses, headers, path }, j) => {
-        const data = path && !present[first + j] ? await downloadPage(addresses, headers) : null;
-        if (!data) {
-          events.pageDone();
-          return;
-        }
-        const write: Promise<void> = storeImage(path, data)
-          .catch((e: unknown) => console.log('cache page not stored', path, e))
-          .finally(() => {
-            writing.delete(write);
-            events.pageDone();
-          });
-        writing.add(write);
-        mine.push(write);
+        const data =
+          path && !present[first + j] ? await downloadPage(addresses, headers, goOn) : null;
+        if (data) store(path, data);
+        else events.pageDone();
       }),
     );
   }
-  return { written: Promise.all(mine).then(() => undefined) };
+  return { written: Promise.all(mine).then(() => !refused && !stoppedShort) };
 }

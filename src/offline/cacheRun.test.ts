@@ -41,19 +41,22 @@ interface Run {
   shown: Partial<CacheProgress>[];
   close(): void;
   finished: ReturnType<typeof vi.fn>;
+  failed: ReturnType<typeof vi.fn>;
 }
 
 function run(relises: readonly ReleaseRecord[], ids: 'all' | readonly number[] = 'all'): Run {
   let open = true;
   const shown: Partial<CacheProgress>[] = [];
   const finished = vi.fn();
+  const failed = vi.fn();
   const hooks: CacheRunHooks = {
     show: (patch) => shown.push(patch),
     isOpen: () => open,
     done: finished,
+    failed,
   };
   const done = startCache({ comics_id: COMIC, relise_id: ids, info: INFO, relises }, hooks);
-  return { done, shown, finished, close: () => (open = false) };
+  return { done, shown, finished, failed, close: () => (open = false) };
 }
 
 const stored = async (): Promise<CacheRecord> =>

@@ -4,9 +4,18 @@ import type { CatalogInfo, ReleaseAnswer } from '@/comic/releaseTypes';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';
-import { cachePages } from './cachePages';
+import { cachePages, type PageRunEvents } from './cachePages';
 import { findRelease, sameId, type CacheRecord, type CachedRelease } from './cacheRecord';
-import { addToCache, getCacheById, isCached, pinWhileCaching } from './comicCacheStore';
+import {
+  cachingWritten,
+  getCacheById,
+  holdForCaching,
+  isCached,
+  saveCacheRecord,
+} from './comicCacheStore';
+
+export const CACHE_NO_ROOM =
+  'Не удалось закэшировать: в памяти устройства не хватает места. Освободите место и попробуйте еще раз.';
 
 /** What the caching sheet shows. */
 export interface CacheProgress {
@@ -41,10 +50,12 @@ export interface CacheRunInput {
 
 export interface CacheRunHooks {
   show(patch: Partial<CacheProgress>): void;
-  /** False once the sheet has been closed: the run then writes nothing more. */
+  /** False once the sheet has been closed: the run then starts nothing more. */
   isOpen(): boolean;
   /** The run is complete: the sheet closes. */
   done(): void;
+  /** The run stopped short with a message for the reader; also when the sheet is closed. */
+  failed(message: string): void;
 }
 
 function copyOf(relises: readonly CatalogEntry[]): CachedRelease[] {
@@ -60,12 +71,26 @@ function pageCount(value: unknown): number {
   return Number.isNaN(n) || n < 0 ? 0 : n;
 }
 
-const ALWAYS = { groupStarts: () => undefined, pageDone: () => undefined, isOpen: () => true };
+const quiet = (goOn: () => boolean, refused: () => void): PageRunEvents => ({
+  groupStarts: () => undefined,
+  pageDone: () => undefined,
+  goOn,
+  refused,
+});
 
-/** Stores the cover of a comic or release like a page, under the address its record shows. */
-export async function cacheCover(record: unknown): Promise<void> {
-  const { written } = await cachePages([record], ALWAYS);
-  await written;
+/**
+ * Stores the cover of a comic or release like a page, under the address its record shows.
+ * False when the storage refused it for want of room.
+ */
+export async function cacheCover(
+  record: unknown,
+  refused: () => void = () => undefined,
+): Promise<boolean> {
+  const { written } = await cachePages(
+    [record],
+    quiet(() => true, refused),
+  );
+  return written;
 }
 
 type PageList = { ok: true; answer: ReleaseAnswer | null } | { ok: false };
@@ -83,8 +108,10 @@ async function loadPageList(r: CachedRelease): Promise<PageList> {
 
 /**
  * One caching run: the chosen releases' page lists and pages into the image cache, one release
- * after another, the comic's record written after each. Ends early, writing nothing more, once
- * the sheet has been closed.
+ * after another, the comic's record written after each. Once the sheet has been closed it
+ * starts nothing more; a release whose pages had all arrived before is still recorded once its
+ * files are written. A write the storage refuses for want of room stops the run: what is
+ * complete is recorded and the reader is told.
  *
  * A release's files are written, and then its record, while the next release downloads: writing
  * costs about as much as downloading, and the network need not wait for it. The next release's
@@ -93,6 +120,8 @@ async function loadPageList(r: CachedRelease): Promise<PageList> {
 export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Promise<void> {
   const { comics_id, relise_id, info } = input;
   const work = copyOf(input.relises);
+  // a run whose sheet was closed may still be recording what it finished
+  await cachingWritten(comics_id);
   const existing = await getCacheById(comics_id);
   const chosen = (r: CachedRelease) =>
     relise_id === 'all' || relise_id.some((id) => sameId(id, r.id));
@@ -116,6 +145,21 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
     hooks.show({ pagesTotal });
   };
 
+  let noRoom = false;
+  const refused = () => {
+    noRoom = true;
+  };
+  const goOn = () => hooks.isOpen() && !noRoom;
+
+  // The images of the releases stored and not yet recorded stay in the image cache.
+  const hold = holdForCaching(comics_id);
+  const keeping = new Map<CachedRelease, readonly unknown[]>();
+  const keep = (r: CachedRelease, pages?: readonly unknown[]) => {
+    if (pages) keeping.set(r, [r, ...pages]);
+    else keeping.delete(r);
+    void hold.keep([...keeping.values()].flat());
+  };
+
   const record = (): CacheRecord => ({ ...(existing || {}), info, relises: work });
   const lists = new Map<CachedRelease, Promise<PageList>>();
   const listOf = (r: CachedRelease) => {
@@ -126,13 +170,28 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
     }
     return list;
   };
-  // Each release's record, written in release order once its files are in place; a write is
-  // issued only while the sheet is still open.
+  // Each release's record, written in release order once its files are in place.
   let recorded: Promise<void> = Promise.resolve();
+  const recordWhenWritten = (
+    r: CachedRelease,
+    written: Promise<boolean>,
+    cover: Promise<unknown>,
+  ) => {
+    recorded = recorded.then(async () => {
+      await cover;
+      if (!(await written)) {
+        keep(r);
+        return;
+      }
+      r.isCached = true;
+      if ((await saveCacheRecord(comics_id, record())) === 'no-space') refused();
+    });
+    hold.writing(recorded);
+  };
 
   const run = async (): Promise<boolean> => {
     for (const [at, r] of work.entries()) {
-      if (!hooks.isOpen()) return false;
+      if (!goOn()) return false;
       keepEarlier(r);
       if (!chosen(r)) continue;
       hooks.show({
@@ -142,6 +201,7 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
       });
 
       const list = await listOf(r);
+      if (!goOn()) return false;
       if (!list.ok) {
         settleExpected(r, 0);
         continue;
@@ -151,31 +211,50 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
       settleExpected(r, pages.length);
       if (pages.length === 0) continue;
 
-      void pinWhileCaching(comics_id, pages);
+      keep(r, pages);
       const next = work.slice(at + 1).find(chosen);
       if (next) void listOf(next);
       const { written } = await cachePages(pages, {
         groupStarts: (first) => hooks.show({ total_pages: pages.length, page: first }),
         pageDone: () => hooks.show({ pagesDone: ++pagesDone }),
-        isOpen: hooks.isOpen,
+        goOn,
+        refused,
       });
-      if (!hooks.isOpen()) return false;
-      const cover = await cachePages([r], ALWAYS);
-      recorded = recorded.then(async () => {
-        await Promise.all([written, cover.written]);
-        if (!hooks.isOpen()) return;
-        r.isCached = true;
-        await addToCache(comics_id, record());
-      });
+      // A release the sheet was closed on is not recorded. One whose pages have all arrived
+      // is recorded once they are in their files, whatever happens to the sheet meanwhile.
+      if (!hooks.isOpen()) {
+        keep(r);
+        return false;
+      }
+      // a cover the storage refuses stops the run and leaves the release's pages complete
+      const cover = noRoom ? Promise.resolve(false) : cacheCover(r, refused);
+      recordWhenWritten(r, written, cover);
+      await cover;
     }
     return true;
   };
 
-  const completed = await run();
-  await recorded;
-  if (!completed || !hooks.isOpen()) return;
-  await cacheCover(info);
-  if (!hooks.isOpen()) return;
-  await addToCache(comics_id, record());
-  if (hooks.isOpen()) hooks.done();
+  try {
+    const completed = await run();
+    await recorded;
+    if (noRoom) {
+      hooks.failed(CACHE_NO_ROOM);
+      return;
+    }
+    if (!completed || !hooks.isOpen()) return;
+    if (!(await cacheCover(info, refused))) {
+      hooks.failed(CACHE_NO_ROOM);
+      return;
+    }
+    if (!hooks.isOpen()) return;
+    const last = saveCacheRecord(comics_id, record());
+    hold.writing(last);
+    if ((await last) === 'no-space') {
+      hooks.failed(CACHE_NO_ROOM);
+      return;
+    }
+    if (hooks.isOpen()) hooks.done();
+  } finally {
+    await hold.end();
+  }
 }

@@ -1,7 +1,7 @@
 import { reloadImageCacheIndex } from '@/images/imageCacheIndex';
 import { platform } from '@/platform';
 import { DIR } from './cacheDirs';
-import { preload as preloadComicCache } from './comicCacheStore';
+import { cachingWritten, preload as preloadComicCache } from './comicCacheStore';
 
 type Rebuild = () => Promise<void>;
 
@@ -30,6 +30,8 @@ async function logged(what: string, work: () => Promise<void>): Promise<void> {
  * still lists what is gone. False when the folder could not be deleted.
  */
 export async function clearOfflineCache(): Promise<boolean> {
+  // a closed caching sheet may still be recording releases it finished
+  await cachingWritten();
   try {
     await platform.fs.unlink(DIR());
   } catch (e) {

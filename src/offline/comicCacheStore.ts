@@ -10,8 +10,9 @@ import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { askQuestion, ensureDir } from '@/images/fileUtils';
 import { removeCachedImage } from '@/images/imageCache';
-import { pinImages, unpinImages } from '@/images/imageCacheIndex';
-import { platform, type FileSystem } from '@/platform';
+import { freeImageCacheRoom, pinImages, unpinImages } from '@/images/imageCacheIndex';
+import { isNoSpaceError, platform, type FileSystem } from '@/platform';
+import { utf8Encode } from '@/platform/bytes';
 import { DIR, DIR_IMAGE, EXT, recordFileName } from './cacheDirs';
 import {
   hasCachedRelease,
@@ -112,23 +113,94 @@ async function pinFiles(key: number, files: readonly string[]): Promise<void> {
   }
 }
 
+// Images that running caching runs keep beside a comic's record: pages stored, or being stored,
+// for releases not yet recorded.
+const runsKeeping = new Map<number, Map<CachingHold, readonly string[]>>();
+// Record writes of caching runs still to land, which removals and later runs wait for.
+const runsWriting = new Map<number, Set<Promise<unknown>>>();
+
 function pinRecord(key: number, record: CacheRecord | undefined): Promise<void> {
-  return pinFiles(key, record ? recordImageFiles(record) : []);
+  const files = new Set(record ? recordImageFiles(record) : []);
+  for (const kept of runsKeeping.get(key)?.values() ?? []) for (const f of kept) files.add(f);
+  return pinFiles(key, [...files]);
+}
+
+/** What a caching run holds in the store while it runs. */
+export interface CachingHold {
+  /**
+   * Keeps the images of these pages (or covers) beside the record's own, in place of what this
+   * run kept before, so that the image cache's cap cannot take them before the record names them.
+   */
+  keep(pages: readonly unknown[]): Promise<void>;
+  /** A record write of the run: removals of the comic and later runs wait for it. */
+  writing(write: Promise<unknown>): void;
+  /** The run is over: only what the record names stays pinned. */
+  end(): Promise<void>;
+}
+
+const NO_HOLD: CachingHold = {
+  keep: async () => undefined,
+  writing: () => undefined,
+  end: async () => undefined,
+};
+
+export function holdForCaching(comicId: unknown): CachingHold {
+  const key = keyOf(comicId);
+  if (key === null) return NO_HOLD;
+  const current = () => useComicCache.getState().MEMO[key];
+  const hold: CachingHold = {
+    keep: (pages) => {
+      let kept = runsKeeping.get(key);
+      if (!kept) {
+        kept = new Map();
+        runsKeeping.set(key, kept);
+      }
+      kept.set(hold, pages.flatMap(pageImageFiles));
+      return pinRecord(key, current());
+    },
+    writing: (write) => {
+      let set = runsWriting.get(key);
+      if (!set) {
+        set = new Set();
+        runsWriting.set(key, set);
+      }
+      const writes = set;
+      const settled = write.then(
+        () => undefined,
+        () => undefined,
+      );
+      writes.add(settled);
+      void settled.then(() => {
+        writes.delete(settled);
+        if (writes.size === 0 && runsWriting.get(key) === writes) runsWriting.delete(key);
+      });
+    },
+    end: () => {
+      const kept = runsKeeping.get(key);
+      if (!kept?.delete(hold)) return Promise.resolve();
+      if (kept.size === 0) runsKeeping.delete(key);
+      return pinRecord(key, current());
+    },
+  };
+  return hold;
+}
+
+async function writesLanded(keys: () => number[]): Promise<void> {
+  // a write may be handed on while the ones before it land
+  for (let now = keys(); now.length > 0; now = keys()) {
+    await Promise.all(now.flatMap((key) => [...(runsWriting.get(key) ?? [])]));
+  }
 }
 
 /**
- * Keeps the pages of a release that a caching run is about to download, beside those the
- * comic's record names, so that the image cache's cap cannot take them before the record does.
+ * Resolves once the record writes that caching runs have begun have landed: those of the
+ * comic, or with no id those of every comic.
  */
-export async function pinWhileCaching(comicId: unknown, pages: readonly unknown[]): Promise<void> {
+export async function cachingWritten(comicId?: unknown): Promise<void> {
+  if (comicId === undefined) return writesLanded(() => [...runsWriting.keys()]);
   const key = keyOf(comicId);
   if (key === null) return;
-  const record = useComicCache.getState().MEMO[key];
-  const files = new Set([
-    ...(record ? recordImageFiles(record) : []),
-    ...pages.flatMap(pageImageFiles),
-  ]);
-  await pinFiles(key, [...files]);
+  return writesLanded(() => (runsWriting.has(key) ? [key] : []));
 }
 
 async function readRecordFile(path: string): Promise<CacheRecord | false> {
@@ -229,6 +301,61 @@ async function removeRecordFiles(key: number): Promise<void> {
   }
 }
 
+async function writeRecordFile(path: string, text: string): Promise<void> {
+  const temp = path + TEMP_EXT;
+  try {
+    await platform.fs.mkdir(DIR());
+    await platform.fs.writeFile(temp, text);
+    await platform.fs.move(temp, path);
+  } catch (e) {
+    // a write refused half-way leaves its file begun
+    await platform.fs.unlink(temp).catch(() => undefined);
+    throw e;
+  }
+}
+
+/** How a record write ended: `no-space` when the storage refused it for want of room. */
+export type RecordWrite = 'written' | 'no-space' | 'failed';
+
+/**
+ * Writes the comic's record and puts it in the index. A write refused for want of room makes
+ * room in the image cache once and is tried again. The index keeps what it had when the write
+ * fails.
+ */
+export async function saveCacheRecord(comicId: unknown, record: CacheRecord): Promise<RecordWrite> {
+  const key = keyOf(comicId);
+  if (key === null) {
+    console.log('id or content is null');
+    return 'failed';
+  }
+  const fileName = recordFileName(key);
+  return queued(key, async () => {
+    const path = recordPath(key);
+    let text: string;
+    try {
+      text = JSON.stringify(record);
+      try {
+        await writeRecordFile(path, text);
+      } catch (e) {
+        if (!isNoSpaceError(e) || (await freeImageCacheRoom(utf8Encode(text).byteLength)) <= 0) {
+          throw e;
+        }
+        await writeRecordFile(path, text);
+      }
+    } catch (e) {
+      console.log(WRITE_FAILED, fileName, e);
+      return isNoSpaceError(e) ? 'no-space' : 'failed';
+    }
+    // the index holds what the file holds, not the caller's object, which it may change
+    const stored = JSON.parse(text) as CacheRecord;
+    noteChange(key);
+    setMemo(key, stored);
+    // the image cache takes its operations in order: no eviction can come before these pins
+    void pinRecord(key, stored);
+    return 'written';
+  });
+}
+
 /**
  * Writes the comic's record and puts it in the index; with no record, removes both (the file
  * in the background). False when there is no id or the write failed; the index then keeps
@@ -250,33 +377,7 @@ export async function addToCache(
     void pinRecord(key, undefined);
     return true;
   }
-  const fileName = recordFileName(key);
-  return queued(key, async () => {
-    const path = recordPath(key);
-    const temp = path + TEMP_EXT;
-    let text: string;
-    try {
-      text = JSON.stringify(record);
-      await platform.fs.mkdir(DIR());
-      await platform.fs.writeFile(temp, text);
-      try {
-        await platform.fs.move(temp, path);
-      } catch (e) {
-        await platform.fs.unlink(temp).catch(() => undefined);
-        throw e;
-      }
-    } catch (e) {
-      console.log(WRITE_FAILED, fileName, e);
-      return false;
-    }
-    // the index holds what the file holds, not the caller's object, which it may change
-    const stored = JSON.parse(text) as CacheRecord;
-    noteChange(key);
-    setMemo(key, stored);
-    // the image cache takes its operations in order: no eviction can come before these pins
-    void pinRecord(key, stored);
-    return true;
-  });
+  return (await saveCacheRecord(key, record)) === 'written';
 }
 
 /**
@@ -317,6 +418,8 @@ export async function delFromCache(
     return undefined;
   }
   if (ask && !(await askQuestion(DEL_QUESTION))) return null;
+  // a closed caching sheet may still be recording releases it finished: they go too
+  await cachingWritten(key);
   const record = await getCacheById(key);
   if (!record) return true;
   if (releaseIds === 'all') {

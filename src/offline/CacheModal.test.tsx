@@ -5,6 +5,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
 import { pagesDoneLabel } from './CacheModal';
+import { CACHE_NO_ROOM } from './cacheRun';
 import type { CacheRecord } from './cacheRecord';
 import {
   CacheServer,
@@ -13,6 +14,7 @@ import {
   INFO,
   pageUrl,
   recordPath,
+  refuseForRoom,
   releaseOf,
   resetComicCache,
   WAIT,
@@ -140,5 +142,29 @@ describe('the sheet', () => {
     const record = JSON.parse(await p.fs.readFile(recordPath())) as CacheRecord;
     expect(record.relises.map((r) => r.isCached)).toEqual([true, false, false]);
     expect(server.imageRequests.filter((url) => url.includes('/r/1002/'))).toEqual([]);
+  });
+
+  test('closes when the storage runs out of room, and the reader is told why', async () => {
+    const relises = [releaseOf(0), releaseOf(1)];
+    server.serve(relises, 3);
+    refuseForRoom(p, (path) => path.startsWith(imageFile(pageUrl(1001, 0))));
+    const closed = await cache(relises);
+    await waitFor(() => expect(closed).toHaveBeenCalledTimes(1), WAIT);
+    await vi.waitFor(() => expect(p.alert.top()?.message).toBe(CACHE_NO_ROOM), WAIT);
+    expect(p.alert.top()?.title).toBe('');
+    const record = JSON.parse(await p.fs.readFile(recordPath())) as CacheRecord;
+    expect(record.relises.map((r) => r.isCached)).toEqual([true, false]);
+  });
+
+  test('closed by the reader before the storage refuses a write still tells the reader', async () => {
+    const relises = [releaseOf(0)];
+    server.serve(relises, 3);
+    refuseForRoom(p, (path) => path.startsWith(imageFile(pageUrl(1000, 0))));
+    server.auto = false;
+    await cache(relises);
+    await server.waitForPending([0, 1, 2].map((i) => pageUrl(1000, i)));
+    act(() => Modal.hide());
+    server.finishAll();
+    await vi.waitFor(() => expect(p.alert.top()?.message).toBe(CACHE_NO_ROOM), WAIT);
   });
 });

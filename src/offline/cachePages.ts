@@ -84,14 +84,35 @@ async function writeImage(path: string, data: Blob): Promise<void> {
   }
 }
 
-/** Writes the image into the image cache, making room once when the storage is full. */
-async function storeImage(path: string, data: Blob): Promise<void> {
+// Writes the storage refused, while room is made for them: no group starts meanwhile, as its
+// pages would most likely be refused too.
+const makingRoom = new Set<Promise<void>>();
+
+/**
+ * Writes the image into the image cache, making room once when the storage is full; calls
+ * `refused` when the storage refuses it also then.
+ */
+async function storeImage(path: string, data: Blob, refused: () => void): Promise<void> {
   try {
     await writeImage(path, data);
   } catch (e) {
     if (!isNoSpaceError(e)) throw e;
-    if ((await freeImageCacheRoom(data.size)) <= 0) throw e;
-    await writeImage(path, data);
+    const again = freeImageCacheRoom(data.size)
+      .then(async (freed) => {
+        if (freed <= 0) throw e;
+        await writeImage(path, data);
+      })
+      .catch((failure: unknown) => {
+        if (isNoSpaceError(failure)) refused();
+        throw failure;
+      });
+    const settled = again.then(
+      () => undefined,
+      () => undefined,
+    );
+    makingRoom.add(settled);
+    void settled.then(() => makingRoom.delete(settled));
+    await again;
   }
   noteImageStored(path, data.size).catch((e: unknown) => console.log('image cache', path, e));
 }
@@ -147,15 +168,15 @@ export async function cachePages(
   let stoppedShort = false;
   const goOn = () => !refused && events.goOn();
 
+  const refuse = () => {
+    if (refused) return;
+    refused = true;
+    events.refused();
+  };
   const store = (path: string, data: Blob) => {
     if (refused) return events.pageDone();
-    const write: Promise<void> = storeImage(path, data)
-      .catch((e: unknown) => {
-        console.log('cache page not stored', path, e);
-        if (!isNoSpaceError(e) || refused) return;
-        refused = true;
-        events.refused();
-      })
+    const write: Promise<void> = storeImage(path, data, refuse)
+      .catch((e: unknown) => console.log('cache page not stored', path, e))
       .finally(() => {
         writing.delete(write);
         events.pageDone();
@@ -165,7 +186,12 @@ export async function cachePages(
   };
 
   for (let first = 0; first < wanted.length; first += PAGES_AT_ONCE) {
-    while (goOn() && writing.size >= UNWRITTEN_AT_MOST) await Promise.race(writing);
+    for (;;) {
+      if (!goOn()) break;
+      if (makingRoom.size > 0) await Promise.all(makingRoom);
+      else if (writing.size >= UNWRITTEN_AT_MOST) await Promise.race(writing);
+      else break;
+    }
     // a write that ended meanwhile may have been refused
     if (!goOn()) {
       stoppedShort = true;

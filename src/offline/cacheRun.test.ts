@@ -3,12 +3,14 @@ import type { ReleaseRecord } from '@/comic/releaseTypes';
 import { getImageFromCache } from '@/images/imageCache';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import type { CacheRecord } from './cacheRecord';
-import { startCache, type CacheProgress, type CacheRunHooks } from './cacheRun';
+import { recordImageFiles, type CacheRecord } from './cacheRecord';
+import { CACHE_NO_ROOM, startCache, type CacheProgress, type CacheRunHooks } from './cacheRun';
 import {
   answerOf,
   CacheServer,
   COMIC,
+  filesEnding,
+  holdWrites,
   imageFile,
   INFO,
   pageUrl,
@@ -16,12 +18,13 @@ import {
   putRecordImages,
   recordPath,
   recordWith,
+  refuseForRoom,
   releaseCover,
   releaseOf,
   resetComicCache,
   WAIT,
 } from './comicCacheTestKit';
-import { addToCache, getCacheById, useComicCache } from './comicCacheStore';
+import { addToCache, delFromCache, getCacheById, useComicCache } from './comicCacheStore';
 
 let p: MemoryPlatform;
 let server: CacheServer;
@@ -258,6 +261,64 @@ describe('closing the sheet', () => {
     expect(r.finished).not.toHaveBeenCalled();
   });
 
+  describe("after a release's pages arrived and before its files are written", () => {
+    /**
+     * Release A's pages and cover arrive, their files are held, release B's first group is
+     * downloading, and then the sheet is closed.
+     */
+    async function closeWhileAIsWritten() {
+      const releases = [releaseOf(0), releaseOf(1)];
+      server.serve(releases, 3);
+      const writes = holdWrites(p, (path) => path.includes('/r/1000/'));
+      server.auto = false;
+      const r = run(releases);
+      await server.waitForPending([0, 1, 2].map((i) => pageUrl(1000, i)));
+      server.finishAll();
+      await server.waitForPending([releaseCover(1000)]);
+      server.finishAll();
+      await server.waitForPending([0, 1, 2].map((i) => pageUrl(1001, i)));
+      expect(await getCacheById(COMIC)).toBe(false);
+      r.close();
+      return { r, writes };
+    }
+
+    test('still records that release once its files are written', async () => {
+      const { r, writes } = await closeWhileAIsWritten();
+      writes.release();
+      server.finishAll();
+      await r.done;
+      const record = await stored();
+      expect(flags(record)).toEqual([true, false]);
+      expect(record.relises[0]?.pages).toEqual(answerOf(1000, 3));
+      expect(await present([0, 1, 2].map((i) => imageFile(pageUrl(1000, i))))).toBe(3);
+      expect(useComicCache.getState().MEMO[COMIC]).toEqual(record);
+      expect(r.finished).not.toHaveBeenCalled();
+      expect(r.failed).not.toHaveBeenCalled();
+    });
+
+    test('a removal of the comic asked for meanwhile waits for that record and takes it too', async () => {
+      const { r, writes } = await closeWhileAIsWritten();
+      const removal = delFromCache(COMIC, 'all');
+      writes.release();
+      server.finishAll();
+      await Promise.all([r.done, removal]);
+      expect(await p.fs.exists(recordPath())).toBe(false);
+      expect(useComicCache.getState().MEMO[COMIC]).toBeUndefined();
+      expect(await present([0, 1, 2].map((i) => imageFile(pageUrl(1000, i))))).toBe(0);
+    });
+
+    test('a new run of the comic starts from that record', async () => {
+      const { r, writes } = await closeWhileAIsWritten();
+      const again = run([releaseOf(0), releaseOf(1)], [1001]);
+      writes.release();
+      server.auto = true;
+      server.finishAll();
+      await Promise.all([r.done, again.done]);
+      expect(flags(await stored())).toEqual([true, true]);
+      expect(again.finished).toHaveBeenCalledTimes(1);
+    });
+  });
+
   test('before a release starts ends the run without writing', async () => {
     const releases = [releaseOf(0)];
     server.serve(releases, 1);
@@ -304,5 +365,95 @@ describe('what the sheet is told', () => {
     const r = run(releases, [1001]);
     await vi.waitFor(() => expect(r.shown[0]).toEqual({ pagesTotal: 9, pagesDone: 0 }), WAIT);
     await r.done;
+  });
+});
+
+describe('the storage refusing a write for want of room', () => {
+  const page = (release: number, i: number) => (path: string) =>
+    path.startsWith(imageFile(pageUrl(release, i)));
+  let records = 0;
+  const secondRecord = (path: string) => path.endsWith('.json.tmp') && ++records >= 2;
+  beforeEach(() => {
+    records = 0;
+  });
+
+  test.each([
+    ['a page of the first release', page(1000, 1), null, [1001]],
+    ['a page of the second release', page(1001, 1), [true, false, false], [1002]],
+    [
+      "the second release's cover",
+      (x: string) => x.startsWith(imageFile(releaseCover(1001))),
+      [true, true, false],
+      [1002],
+    ],
+    ["the second release's record", secondRecord, [true, false, false], []],
+  ] as const)(
+    'at %s stops the run, keeps the releases complete before and tells the reader',
+    async (_where, which, cached, untouched) => {
+      // the second release has three groups: the third must never be asked for
+      const releases = [releaseOf(0), releaseOf(1, { pages_count: 9 }), releaseOf(2)];
+      server.serve(releases, 3);
+      server.answers.set(1001, { data: answerOf(1001, 9) });
+      const refused = refuseForRoom(p, which);
+      const r = run(releases);
+      await r.done;
+      expect(refused.length).toBeGreaterThan(0);
+      if (cached === null) {
+        expect(await p.fs.exists(recordPath())).toBe(false);
+      } else {
+        const record = await stored();
+        expect(flags(record)).toEqual(cached);
+        // what is recorded is whole but for a refused cover: room made for a write took none
+        const needed = recordImageFiles(record).filter(
+          (f) => f !== imageFile(INFO.img as string) && !refused.some((x) => x.startsWith(f)),
+        );
+        expect(await present(needed)).toBe(needed.length);
+      }
+      const fetched = server.imageRequests;
+      for (const id of untouched)
+        expect(fetched.filter((u) => u.includes(`/r/${id}/`))).toEqual([]);
+      expect(fetched).not.toContain(INFO.img);
+      expect(await filesEnding(p, '.tmp', '.part')).toEqual([]);
+      expect(r.failed).toHaveBeenCalledExactlyOnceWith(CACHE_NO_ROOM);
+      expect(r.finished).not.toHaveBeenCalled();
+    },
+  );
+
+  test('no group starts after the refused one, and the pages already stored stay', async () => {
+    const releases = [releaseOf(0, { pages_count: 12 })];
+    server.answers.set(1000, { data: answerOf(1000, 12) });
+    refuseForRoom(p, page(1000, 4));
+    server.auto = false;
+    const r = run(releases);
+    await server.waitForPending([0, 1, 2].map((i) => pageUrl(1000, i)));
+    server.finishAll();
+    await server.waitForPending([3, 4, 5].map((i) => pageUrl(1000, i)));
+    server.finishAll();
+    // the third group may have set out before the refusal was known; none after it
+    await vi.waitFor(
+      async () => expect(await p.fs.exists(imageFile(pageUrl(1000, 5)))).toBe(true),
+      WAIT,
+    );
+    server.finishAll();
+    await r.done;
+    expect(server.imageRequests.filter((u) => /\/(9|10|11)\.jpg$/.test(u))).toEqual([]);
+    expect(await present([0, 1, 2, 3, 5].map((i) => imageFile(pageUrl(1000, i))))).toBe(5);
+    expect(await p.fs.exists(recordPath())).toBe(false);
+    expect(r.failed).toHaveBeenCalledExactlyOnceWith(CACHE_NO_ROOM);
+  });
+
+  test('a record refused at first is written once the image cache has made room', async () => {
+    // a browsed image, which the image cache may let go
+    await putImage(p, 'http://127.0.0.1:8080/img/browsed.jpg', 4096);
+    const releases = [releaseOf(0)];
+    server.serve(releases, 2);
+    let refusedOnce = false;
+    refuseForRoom(p, (path) => path.endsWith('.json.tmp') && !refusedOnce && (refusedOnce = true));
+    const r = run(releases);
+    await r.done;
+    expect(flags(await stored())).toEqual([true]);
+    expect(await p.fs.exists(imageFile('http://127.0.0.1:8080/img/browsed.jpg'))).toBe(false);
+    expect(r.failed).not.toHaveBeenCalled();
+    expect(r.finished).toHaveBeenCalledTimes(1);
   });
 });

@@ -172,10 +172,12 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
   };
   // Each release's record, written in release order once its files are in place.
   let recorded: Promise<void> = Promise.resolve();
+  // Every release's files, also of one stopped short: the storage may yet refuse one of them.
+  const writes: Promise<boolean>[] = [];
   const recordWhenWritten = (
     r: CachedRelease,
     written: Promise<boolean>,
-    cover: Promise<unknown>,
+    cover?: Promise<unknown>,
   ) => {
     recorded = recorded.then(async () => {
       await cover;
@@ -220,6 +222,7 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
         goOn,
         refused,
       });
+      writes.push(written);
       // A release the sheet was closed on is not recorded. One whose pages have all arrived
       // is recorded once they are in their files, whatever happens to the sheet meanwhile.
       if (!hooks.isOpen()) {
@@ -227,9 +230,8 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
         return false;
       }
       // a cover the storage refuses stops the run and leaves the release's pages complete
-      const cover = noRoom ? Promise.resolve(false) : cacheCover(r, refused);
-      recordWhenWritten(r, written, cover);
-      await cover;
+      const cover = noRoom ? null : await cachePages([r], quiet(goOn, refused));
+      recordWhenWritten(r, written, cover?.written);
     }
     return true;
   };
@@ -237,6 +239,7 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
   try {
     const completed = await run();
     await recorded;
+    await Promise.all(writes);
     if (noRoom) {
       hooks.failed(CACHE_NO_ROOM);
       return;

@@ -15,6 +15,7 @@ import {
   putRecordImages,
   recordPath,
   recordWith,
+  refuseForRoom,
   releaseCover,
   resetComicCache,
   writeFile,
@@ -165,6 +166,10 @@ describe('writing a record', () => {
     [
       'while the new content is being written',
       (q: MemoryPlatform) => (q.fs.failWrites = (path: string) => path.startsWith(recordPath())),
+    ],
+    [
+      'by the storage, for want of room, with the file begun',
+      (q: MemoryPlatform) => refuseForRoom(q, (path) => path.endsWith('.json.tmp')),
     ],
     [
       'as the new file is moved into place',

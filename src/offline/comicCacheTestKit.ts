@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import type { CatalogInfo, ReleaseRecord } from '@/comic/releaseTypes';
 import { createImagePath } from '@/images/imagePath';
-import type { HttpRequest } from '@/platform';
+import { FsError, type HttpRequest } from '@/platform';
 import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
 import { DIR } from './cacheDirs';
 import type { CacheRecord, CachedRelease } from './cacheRecord';
@@ -199,4 +199,56 @@ export class CacheServer {
       if (!this.held.has(id)) throw new Error(`release ${id} has not been asked for`);
     }, WAIT);
   }
+}
+
+/**
+ * Makes the storage refuse the writes whose paths `which` accepts, for want of room, as the
+ * browser's storage does: the file has been begun, empty, when the write fails.
+ */
+export function refuseForRoom(p: MemoryPlatform, which: (path: string) => boolean): string[] {
+  const refused: string[] = [];
+  const writeBytes = p.fs.writeBytes.bind(p.fs);
+  const writeFile = p.fs.writeFile.bind(p.fs);
+  const refuse = async (path: string) => {
+    refused.push(path);
+    await writeBytes(path, new Uint8Array(0));
+    throw new FsError('ENOSPC', path, `ENOSPC: no space left on device: ${path}`);
+  };
+  vi.spyOn(p.fs, 'writeBytes').mockImplementation(async (path, data) =>
+    which(path) ? refuse(path) : writeBytes(path, data),
+  );
+  vi.spyOn(p.fs, 'writeFile').mockImplementation(async (path, content, encoding) =>
+    which(path) ? refuse(path) : writeFile(path, content, encoding),
+  );
+  return refused;
+}
+
+/** Holds the file writes whose paths `which` accepts until `release`. */
+export function holdWrites(p: MemoryPlatform, which: (path: string) => boolean) {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held: string[] = [];
+  const writeBytes = p.fs.writeBytes.bind(p.fs);
+  vi.spyOn(p.fs, 'writeBytes').mockImplementation(async (path, data) => {
+    if (which(path)) {
+      held.push(path);
+      await gate;
+    }
+    return writeBytes(path, data);
+  });
+  return { held, release };
+}
+
+/** Every file below the cache root whose name ends in one of these. */
+export async function filesEnding(p: MemoryPlatform, ...endings: string[]): Promise<string[]> {
+  const out: string[] = [];
+  const walk = async (dir: string): Promise<void> => {
+    for (const entry of await p.fs.listEntries(dir).catch(() => [])) {
+      const path = `${dir}/${entry.name}`;
+      if (entry.isDir) await walk(path);
+      else if (endings.some((end) => entry.name.endsWith(end))) out.push(path);
+    }
+  };
+  await walk(DIR());
+  return out;
 }

@@ -42,3 +42,20 @@ export async function requireUser(req: FastifyRequest, ctx: ServerContext): Prom
   if (!user) throw new BadRequest(AUTH_MESSAGE, 401);
   return user;
 }
+
+/**
+ * An `onRequest` hook for routes that take bodies past the usual size: such a body, or one
+ * whose size is not declared (sent in chunks), is read only after the token in the header
+ * passed `check`, so an anonymous client cannot make the server hold many large bodies.
+ */
+export function signInBeforeLargeBody(
+  ctx: ServerContext,
+  usualBytes: number,
+  check: (req: FastifyRequest, ctx: ServerContext) => Promise<unknown> = requireUser,
+): (req: FastifyRequest) => Promise<void> {
+  return async (req) => {
+    if (req.method === 'GET' || req.method === 'HEAD') return;
+    const length = req.headers['content-length'];
+    if (length === undefined || !(Number(length) <= usualBytes)) await check(req, ctx);
+  };
+}

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { BadRequest, fields, getAndPost, type Fields } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
-import { requireUser } from './auth';
+import { requireUser, signInBeforeLargeBody } from './auth';
 import { textField } from './formFields';
 import { isLocalOnlyKey, mergeRecord, parseRecord, type SyncRecord } from './syncRecords';
 
@@ -164,12 +164,7 @@ export function registerSyncRoutes(
   // every key of an account may come at once: two fields per key besides the common ones
   const routeLimits = {
     ...limits({ body: BODY_LIMITS.sync, params: 2 * syncLimits.maxKeys + 100 }),
-    // a body beyond the usual size is read only for a token in the header
-    onRequest: async (req: FastifyRequest) => {
-      if (Number(req.headers['content-length'] ?? 0) > BODY_LIMITS.default) {
-        await requireUser(req, ctx);
-      }
-    },
+    onRequest: signInBeforeLargeBody(ctx, BODY_LIMITS.default),
   };
   getAndPost(
     app,

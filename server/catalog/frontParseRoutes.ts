@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { signInBeforeLargeBody } from '../accounts/auth';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, str, type Fields } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
@@ -91,12 +92,7 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
   /** Room for `pages` pages of HTML, read only for an administrator's token in the header. */
   const htmlBody = (pages: number) => ({
     ...limits({ body: pages * BODY_LIMITS.pageHtml }),
-    onRequest: async (req: FastifyRequest) => {
-      const length = req.headers['content-length'];
-      if (length === undefined || Number(length) > BODY_LIMITS.default) {
-        await requireAdmin(req, ctx);
-      }
-    },
+    onRequest: signInBeforeLargeBody(ctx, BODY_LIMITS.default, requireAdmin),
   });
 
   app.post('/comic-frontparse/parse-reliases', htmlBody(1), async (req) => {

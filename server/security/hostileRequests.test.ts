@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { PassThrough } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
@@ -98,6 +99,26 @@ const json = (payload: string, url: string): InjectOptions => ({
   payload,
 });
 
+/**
+ * A form body sent in chunks, with no declared size, that never ends: a route that reads it
+ * before deciding would wait for ever.
+ */
+const endlessChunkedForm = (url: string, headers: Record<string, string> = {}): InjectOptions => {
+  const body = new PassThrough();
+  body.write(`TYPE=set&MEMO_VALUES[0][0]=k&MEMO_VALUES[0][1]=${'x'.repeat(1024 * 1024)}`);
+  open.push(body);
+  return {
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: body,
+  };
+};
+const open: PassThrough[] = [];
+afterAll(() => {
+  for (const body of open) body.destroy();
+});
+
 const deepJson = (depth: number) => `{"data":${'['.repeat(depth)}${']'.repeat(depth)}}`;
 const deepForm = (depth: number) => `data${'[a]'.repeat(depth)}=1`;
 const huge = 'x'.repeat(19 * 1024 * 1024);
@@ -162,6 +183,25 @@ const PROBES: [string, () => Promise<InjectOptions> | InjectOptions, number][] =
         '/comic-user/sync',
       ),
     401,
+  ],
+  [
+    'an anonymous sync sent in chunks that never end',
+    () => endlessChunkedForm('/comic-user/sync'),
+    401,
+  ],
+  [
+    'a sync sent in chunks that never end with a forged token',
+    async () =>
+      endlessChunkedForm('/comic-user/sync', {
+        authorization: `Bearer ${await TOKENS.forged?.()}`,
+      }),
+    401,
+  ],
+  [
+    "a reader's page HTML sent in chunks that never end to the administrators' parser",
+    () =>
+      endlessChunkedForm('/comic-frontparse/parse-reliases', { authorization: `Bearer ${jwt}` }),
+    403,
   ],
   [
     'an anonymous upload',

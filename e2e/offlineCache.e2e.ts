@@ -1,13 +1,13 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { record, writeStore } from './appStore';
-import { openApp, phoneForFile, readServerDb } from './browser';
+import { openApp, phoneForEachTest, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { scrollUntilInView, swipeUp } from './gestures';
 import { expectPageShown, releaseRow } from './releaseLocators';
 
-// a device of its own: what it caches stays off the other tests
-const { context } = phoneForFile();
+// a device of its own for each test: what one caches stays off the others
+const { context } = phoneForEachTest();
 
 interface Release {
   id: number;
@@ -127,3 +127,35 @@ test('a comic cached from its page opens and reads offline from the catalog, and
   await context().setOffline(false);
   await page.close();
 }, 240_000);
+
+test('closing the caching sheet while a later release downloads keeps the release finished before it', async () => {
+  const { comic, releases } = threeReleaseComic();
+  const [first, second, third] = releases;
+  if (!first || !second || !third) throw new Error('three releases expected');
+  const page = await openApp(context(), `/catalog?link=${comic.parent_id}`);
+  await openComicCard(page, comic);
+  // the second release's pages take their time
+  const held: Route[] = [];
+  const secondPages = new RegExp(`/img/\\d+/r/${second.id}/\\d+\\.jpg(\\?|$)`);
+  await page.route(secondPages, (route) => {
+    held.push(route);
+  });
+
+  await page.getByRole('button', { name: 'КЕШИРОВАТЬ' }).click();
+  await confirm(page, 'Вы уверены что хотите закэшировать весь комикс?');
+  const sheet = page.getByText(/^Кэширование:/);
+  await sheet.waitFor();
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  await page.getByRole('button', { name: 'Закрыть' }).last().click();
+  await sheet.waitFor({ state: 'detached' });
+
+  const firstRow = releaseRow(page, first);
+  await scrollUntilInView(page, firstRow, swipeUp, 20);
+  await savedMark(firstRow).waitFor();
+  for (const r of [second, third]) expect(await savedMark(releaseRow(page, r)).count()).toBe(0);
+  expect(await page.getByRole('alertdialog').count()).toBe(0);
+
+  await page.unroute(secondPages);
+  await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
+  await page.close();
+}, 120_000);

@@ -28,6 +28,11 @@ export class MemoryWebView implements WebView {
   load(): void {
     this.current?.onLoad?.();
   }
+
+  /** The page cannot be loaded, or has not shown in time. */
+  fail(): void {
+    this.current?.onError?.();
+  }
 }
 
 function createFrame(shown: (props: WebViewProps | null) => void) {

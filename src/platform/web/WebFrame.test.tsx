@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { framedDocument, navigationRequest } from './frameDocument';
-import { WebFrame } from './WebFrame';
+import { FRAME_LOAD_TIMEOUT_MS, WebFrame } from './WebFrame';
 
 const PAGE =
   '<!doctype html><html><head><title>Подборки</title></head><body>Подборки</body></html>';
@@ -14,6 +14,9 @@ beforeEach(() => {
     vi.fn(async (url: string) => {
       fetched.push(url);
       if (url.includes('missing')) return new Response('no', { status: 404 });
+      // what fetch does when another site's server does not share its page, or no server answers
+      if (url.includes('refused')) throw new TypeError('Failed to fetch');
+      if (url.includes('silent')) return new Promise<Response>(() => undefined);
       return new Response(PAGE, { status: 200 });
     }),
   );
@@ -110,6 +113,80 @@ describe('the web view of the browser', () => {
     const { container } = render(<WebFrame uri="http://127.0.0.1:9/missing" onError={onError} />);
     await waitFor(() => expect(onError).toHaveBeenCalledOnce());
     expect(container.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('a page that the app may not read', () => {
+  test('of another site is shown by its address, sandboxed without the app origin and no bridge', async () => {
+    const onLoad = vi.fn();
+    const onError = vi.fn();
+    const { container } = render(
+      <WebFrame uri="http://127.0.0.1:9/refused?x=1" onLoad={onLoad} onError={onError} />,
+    );
+    const frame = await waitFor(() => {
+      const f = container.querySelector('iframe[src]');
+      if (!(f instanceof HTMLIFrameElement)) throw new Error('no page shown yet');
+      return f;
+    });
+    expect(frame.getAttribute('src')).toBe('http://127.0.0.1:9/refused?x=1');
+    expect(frame.hasAttribute('srcdoc')).toBe(false);
+    const sandbox = frame.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).not.toContain('allow-top-navigation');
+    // its own navigations inside the frame load it again: reported once
+    act(() => frame.dispatchEvent(new Event('load')));
+    act(() => frame.dispatchEvent(new Event('load')));
+    expect(onLoad).toHaveBeenCalledOnce();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  test('of the app’s own origin that cannot be fetched is reported', async () => {
+    const onError = vi.fn();
+    const { container } = render(
+      <WebFrame uri={`${window.location.origin}/refused`} onError={onError} />,
+    );
+    await waitFor(() => expect(onError).toHaveBeenCalledOnce());
+    expect(container.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('a page that does not show in time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    ['its server never answers', 'http://127.0.0.1:9/silent'],
+    ['its frame never loads', 'http://127.0.0.1:9/refused'],
+  ])('is reported once the time is up when %s', async (_what, uri) => {
+    vi.useFakeTimers();
+    const onError = vi.fn();
+    const { container } = render(<WebFrame uri={uri} onError={onError} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS - 1);
+    });
+    expect(onError).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(onError).toHaveBeenCalledOnce();
+    expect(container.querySelector('iframe')).toBeNull();
+  });
+
+  test('a page that has shown is left alone when the time is up', async () => {
+    vi.useFakeTimers();
+    const onError = vi.fn();
+    const { container } = render(<WebFrame uri="http://127.0.0.1:9/page" onError={onError} />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const frame = container.querySelector('iframe[srcdoc]');
+    if (!frame) throw new Error('no page shown');
+    act(() => frame.dispatchEvent(new Event('load')));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS);
+    });
+    expect(onError).not.toHaveBeenCalled();
+    expect(container.querySelector('iframe[srcdoc]')).not.toBeNull();
   });
 });
 

@@ -12,7 +12,19 @@ function messageText(data: unknown): string | null {
   }
 }
 
-type Loaded = { uri: string; html: string } | { uri: string; failed: true };
+type Loaded =
+  | { uri: string; html: string }
+  | { uri: string; failed: true }
+  /** A page of another site that does not let the app read it: shown by its address. */
+  | { uri: string; foreign: true };
+
+/** How long a page may take to show before the view reports it as failed. */
+export const FRAME_LOAD_TIMEOUT_MS = 30_000;
+
+// A foreign page runs in its own sandbox: scripts and forms work, and the windows it opens
+// leave the sandbox for the browser; it can neither reach the app nor navigate it.
+const FOREIGN_SANDBOX =
+  'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /**
  * An iframe with the app's web-view rules. The page is fetched by the app and shown from
@@ -20,6 +32,9 @@ type Loaded = { uri: string; html: string } | { uri: string; failed: true };
  * storage nor its token. A script put in front of the page's own hands every link and
  * window it opens to `onShouldStartLoad`; messages count only when they come from this
  * frame. A navigation the page makes some other way reopens the page that was shown.
+ * A page of another site whose server refuses the app its text is shown by its address in
+ * a sandbox without the app's origin, with no bridge: its links and messages stay its own.
+ * A page that has not shown within `FRAME_LOAD_TIMEOUT_MS` is reported as failed.
  */
 export function WebFrame({
   uri,
@@ -45,21 +60,42 @@ export function WebFrame({
 
   useEffect(() => setAddress(uri), [uri]);
 
+  // Set once the page of the address has shown, so that a late time-out leaves it alone.
+  const shownUri = useRef<string | null>(null);
+
   useEffect(() => {
     const ctrl = new AbortController();
     loads.current = 0;
+    shownUri.current = null;
+    const fail = () => {
+      setLoaded({ uri: address, failed: true });
+      handlers.current.onError?.();
+    };
+    const timer = setTimeout(() => {
+      if (shownUri.current === address) return;
+      ctrl.abort();
+      fail();
+    }, FRAME_LOAD_TIMEOUT_MS);
     fetch(address, { credentials: 'omit', signal: ctrl.signal })
       .then(async (res) => {
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
         const html = await res.text();
         setLoaded({ uri: address, html });
       })
-      .catch(() => {
+      .catch((e: unknown) => {
         if (ctrl.signal.aborted) return;
-        setLoaded({ uri: address, failed: true });
-        handlers.current.onError?.();
+        // a refused answer of another site is its server not sharing the page's text
+        if (e instanceof TypeError && foreignPage(address)) {
+          setLoaded({ uri: address, foreign: true });
+          return;
+        }
+        clearTimeout(timer);
+        fail();
       });
-    return () => ctrl.abort();
+    return () => {
+      clearTimeout(timer);
+      ctrl.abort();
+    };
   }, [address]);
 
   useEffect(() => {
@@ -83,6 +119,7 @@ export function WebFrame({
   const handleLoad = () => {
     loads.current += 1;
     if (loads.current === 1) {
+      shownUri.current = address;
       handlers.current.onLoad?.();
       return;
     }
@@ -92,8 +129,25 @@ export function WebFrame({
   };
 
   const page = loaded !== null && loaded.uri === address && 'html' in loaded ? loaded : null;
+  const foreign = loaded !== null && loaded.uri === address && 'foreign' in loaded;
+  const onForeignLoad = () => {
+    // the page's own navigations within its frame are its business
+    if (shownUri.current === address) return;
+    shownUri.current = address;
+    handlers.current.onLoad?.();
+  };
   return (
     <View style={[{ flex: 1 }, style]}>
+      {foreign ? (
+        <iframe
+          src={address}
+          title={title ?? ''}
+          onLoad={onForeignLoad}
+          sandbox={FOREIGN_SANDBOX}
+          referrerPolicy="no-referrer"
+          style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
+        />
+      ) : null}
       {page ? (
         <iframe
           key={showing}
@@ -113,6 +167,16 @@ export function WebFrame({
 function ownOrigin(uri: string): boolean {
   try {
     return new URL(uri).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A web page of another origin than the app's. */
+function foreignPage(uri: string): boolean {
+  try {
+    const url = new URL(uri);
+    return /^https?:$/.test(url.protocol) && url.origin !== window.location.origin;
   } catch {
     return false;
   }

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { platform, type WebViewProps } from '@/platform';
+import { ButtonCom } from '../components/ButtonCom';
 import { Loader } from '../components/Loader';
+import { TextComics } from '../components/TextComics';
 
 /** What `Modal.iframe` takes: the page's address as `src` and any other web-view property. */
 export type IframeProps = { src: string } & Omit<WebViewProps, 'uri' | 'onLoad' | 'style'>;
@@ -10,17 +12,51 @@ export interface IframeLoadEvent {
   url: string;
 }
 
+export const PAGE_NOT_LOADED = 'Не удалось загрузить страницу';
+export const OPEN_OUTSIDE = 'Открыть в браузере';
+export const CLOSE_PAGE = 'Закрыть';
+
 export function IframeLayer({
   frame,
   onLoad,
+  onClose,
 }: {
   frame: IframeProps;
   onLoad?: (event: IframeLoadEvent) => void;
+  /** Closes the layer, from its failure view. */
+  onClose?: () => void;
 }) {
   const { width, height } = useWindowDimensions();
-  const [loaded, setLoaded] = useState(false);
-  const { src, ...rest } = frame;
+  const [state, setState] = useState<'load' | 'shown' | 'failed'>('load');
+  const { src, onError, ...rest } = frame;
   const Frame = platform.webView.Frame;
+  if (state === 'failed') {
+    const openOutside = () => {
+      platform.linking.openURL(src).then(
+        () => onClose?.(),
+        (e: unknown) => console.log('page not opened outside the app', e),
+      );
+    };
+    return (
+      <View style={[{ width, height }, styles.failed]}>
+        <TextComics fs16 tac accessibilityRole="alert">
+          {PAGE_NOT_LOADED}
+        </TextComics>
+        <ButtonCom onPress={openOutside} style={styles.button}>
+          <TextComics white tac>
+            {OPEN_OUTSIDE}
+          </TextComics>
+        </ButtonCom>
+        {onClose ? (
+          <ButtonCom onPress={onClose} style={styles.button}>
+            <TextComics white tac>
+              {CLOSE_PAGE}
+            </TextComics>
+          </ButtonCom>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <View style={{ width, height }}>
       <Frame
@@ -28,15 +64,19 @@ export function IframeLayer({
         uri={src}
         style={styles.fill}
         onLoad={() => {
-          setLoaded(true);
+          setState('shown');
           onLoad?.({ url: src });
         }}
+        onError={() => {
+          setState('failed');
+          onError?.();
+        }}
       />
-      {loaded ? null : (
+      {state === 'load' ? (
         <View style={styles.loading} pointerEvents="none">
           <Loader />
         </View>
-      )}
+      ) : null}
     </View>
   );
 }
@@ -44,4 +84,6 @@ export function IframeLayer({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 20 },
+  button: { marginTop: 16, paddingHorizontal: 20, paddingVertical: 10, minWidth: 200 },
 });

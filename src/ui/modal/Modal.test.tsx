@@ -156,6 +156,31 @@ describe('layers', () => {
     expect(screen.queryByLabelText('Загрузка')).toBeNull();
   });
 
+  test.each([
+    [
+      '"Открыть в браузере" hands the page to the system and closes the layer',
+      'Открыть в браузере',
+      ['http://127.0.0.1:9/page'],
+    ],
+    ['"Закрыть" closes the layer', 'Закрыть', []],
+  ])(
+    'Modal.iframe of a page that fails says so instead of loading; %s',
+    async (_what, press, opened) => {
+      render(<ModalHost />);
+      act(() => Modal.iframe({ src: 'http://127.0.0.1:9/page' }));
+      act(() => p.webView.fail());
+      expect(screen.queryByLabelText('Загрузка')).toBeNull();
+      expect(screen.getByRole('alert').textContent).toBe('Не удалось загрузить страницу');
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: press }));
+        await Promise.resolve();
+      });
+      expect(p.linking.opened).toEqual(opened);
+      await afterExit();
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
+
   test('closing a screen drops its layers without their onClose', () => {
     const onClose = vi.fn();
     const { unmount } = render(<ModalHost />);

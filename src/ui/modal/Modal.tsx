@@ -42,7 +42,7 @@ export const Modal = {
     params?: ModalParams,
     onLoad?: (event: IframeLoadEvent) => void,
   ): void {
-    target?.push(<IframeLayer frame={props} onLoad={onLoad} />, {
+    target?.push(<IframeLayer frame={props} onLoad={onLoad} onClose={() => Modal.hide()} />, {
       statusBarTranslucent: true,
       withScrollViewWrapper: false,
       ...params,

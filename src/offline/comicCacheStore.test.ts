@@ -195,6 +195,24 @@ describe('writing a record', () => {
     expect(memo()[COMIC]).toEqual(record);
   });
 
+  test.each([
+    ['an empty one beside the record', true, '', false],
+    ['a complete one beside the record, never moved into place', true, 'newer', false],
+    ['an empty one of a comic with no record', false, '', false],
+    ['the only complete record of its comic', false, 'newer', true],
+  ])(
+    'a temporary record file left at start, %s, goes unless it is all there is',
+    async (_what, withRecord, temp, stays) => {
+      const old = recordWith(2, [0]);
+      const newer = recordWith(2, [0, 1]);
+      if (withRecord) await writeFile(p, 'cache_com_77.json', JSON.stringify(old));
+      await writeFile(p, 'cache_com_77.json.tmp', temp && JSON.stringify(newer));
+      await preload();
+      expect(await p.fs.exists(`${recordPath()}.tmp`)).toBe(stays);
+      expect(memo()[COMIC]).toEqual(withRecord ? old : temp ? newer : undefined);
+    },
+  );
+
   test('writing no record removes the file and the index entry', async () => {
     await addToCache(COMIC, recordWith(1, [0]));
     expect(await addToCache(COMIC, null)).toBe(true);

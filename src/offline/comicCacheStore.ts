@@ -266,6 +266,31 @@ export async function lsCache(): Promise<CacheRecord[]> {
   return read.filter((r): r is CacheRecord => r !== false);
 }
 
+/**
+ * Removes the temporary record files that a stopped or refused write left, except one that is
+ * its comic's only complete record. Each waits for the writes of its comic under way.
+ */
+async function sweepTempRecords(): Promise<void> {
+  const names = await platform.fs.list(DIR()).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((name) => name.endsWith(EXT + TEMP_EXT))
+      .map(async (name) => {
+        const key = keyOf(/\d+/.exec(name)?.[0]);
+        const temp = `${DIR()}/${name}`;
+        const own = async () => {
+          const kept =
+            !(await readRecordFile(temp.slice(0, -TEMP_EXT.length))) &&
+            (await readRecordFile(temp)) !== false;
+          if (!kept) await platform.fs.unlink(temp);
+        };
+        await (key !== null && temp === recordPath(key) ? queued(key, own) : own()).catch(
+          (e: unknown) => console.log('comic cache', temp, e),
+        );
+      }),
+  );
+}
+
 /** Rebuilds the index from the records in `DIR`; the folders are made first when missing. */
 export async function preload(): Promise<void> {
   const mine = ++rebuildsStarted;
@@ -273,6 +298,7 @@ export async function preload(): Promise<void> {
   await ensureDir(DIR());
   await ensureDir(DIR_IMAGE());
   const records = await lsCache();
+  await sweepTempRecords();
   // a rebuild that began later has already set the index
   if (mine < rebuildApplied) return;
   rebuildApplied = mine;

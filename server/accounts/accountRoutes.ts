@@ -12,7 +12,8 @@ import {
 import { requireUser } from './auth';
 import { textField } from './formFields';
 import { hashPassword, verifyNothing, verifyPassword } from './passwords';
-import { accountKey, formLimits, userLimiter } from './signInLimits';
+import { addressKey } from '../security/addressKey';
+import { PasswordFailures, accountKey, formLimits, userLimiter } from './signInLimits';
 import { tokensFor } from './tokens';
 import {
   emailTaken,
@@ -30,9 +31,10 @@ import {
  */
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const registerLimits = formLimits(app, ctx, 'register', 'login');
-  const loginLimits = formLimits(app, ctx, 'login', 'email');
-  const changeLimits = userLimiter(app, 'change-pass');
+  const registerLimits = formLimits(ctx, 'register');
+  const loginLimits = formLimits(ctx, 'login');
+  const failures = new PasswordFailures();
+  const changeLimits = userLimiter('change-pass');
 
   postOnly(
     app,
@@ -51,7 +53,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!errors.email && emailTaken(db, form.email)) errors.email = [MESSAGES.emailTaken];
       if (hasErrors(errors)) return { errors };
 
-      const passwordHash = await hashPassword(form.password);
+      const passwordHash = await hashPassword(form.password, addressKey(req.ip));
       try {
         insertUser(db, { username: form.login, email: form.email, passwordHash, age });
       } catch (err) {
@@ -64,31 +66,34 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       return { msg: MESSAGES.registered };
     },
-    registerLimits.options,
+    registerLimits,
   );
 
   postOnly(
     app,
     '/comic-user/login',
-    async (req) => {
+    async (req, reply) => {
       const f = fields(req);
       const login = textField(f, 'email').trim();
       const password = textField(f, 'password');
       if (!login) return { errors: { email: [MESSAGES.signInEmpty] } };
       if (!password) return { errors: { password: [MESSAGES.passwordEmpty] } };
+      const address = addressKey(req.ip);
+      const account = accountKey(req, 'email') ?? '';
+      failures.check(reply, account, address);
       const user = findUserByLogin(db, login);
-      if (!user) {
-        await verifyNothing(password);
+      // an unknown name costs and counts as a wrong password, so names cannot be told apart
+      const right = user
+        ? await verifyPassword(password, user.password_hash, address)
+        : await verifyNothing(password, address).then(() => false);
+      if (!user || !right) {
+        failures.failed(account, address);
         return { errors: { password: [MESSAGES.signInWrong] } };
       }
-      if (!(await verifyPassword(password, user.password_hash))) {
-        return { errors: { password: [MESSAGES.signInWrong] } };
-      }
-      // only failed attempts count against an account
-      await loginLimits.account.refund(req, accountKey(req, 'email'));
+      failures.succeeded(account, address);
       return { jwt: await tokensFor(ctx).sign(user.id) };
     },
-    loginLimits.options,
+    loginLimits,
   );
 
   // The answer carries a new token: the change voids every older one, this device's too.
@@ -103,10 +108,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const problem = passwordError(next);
     if (problem) return { errors: true, msg: problem };
     if (next !== repeat) return { errors: true, msg: MESSAGES.passwordsDiffer };
-    if (!current || !(await verifyPassword(current, user.password_hash))) {
+    const address = addressKey(req.ip);
+    if (!current || !(await verifyPassword(current, user.password_hash, address))) {
       return { errors: true, msg: MESSAGES.currentPasswordWrong };
     }
-    updatePasswordHash(db, user.id, await hashPassword(next));
+    updatePasswordHash(db, user.id, await hashPassword(next, address));
     await changeLimits.refund(req, userKey);
     // Signed after the change, so this device stays signed in when older tokens stop working.
     return {

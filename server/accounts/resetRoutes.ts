@@ -36,7 +36,7 @@ export function resetMail(to: string, username: string, link: string): OutgoingM
 /** "comic-user/restore" mails a reset link; the link's page sets the new password. */
 export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
-  const restoreLimits = formLimits(app, ctx, 'restore', 'email');
+  const restoreLimits = formLimits(ctx, 'restore', 'email');
 
   // The answer is the same whether or not the account exists, and it does not wait for the mail.
   postOnly(
@@ -58,7 +58,7 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       return { errors: false, msg: MESSAGES.restoreSent };
     },
-    restoreLimits.options,
+    restoreLimits,
   );
 
   app.get(RESET_PASSWORD_PATH, async (req, reply) => {

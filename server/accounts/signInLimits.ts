@@ -1,13 +1,22 @@
-import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { ServerContext } from '../context';
 import { fields, str } from '../fields';
-import { createLimiter, type Limiter } from '../security/rateLimits';
+import { addressKey } from '../security/addressKey';
+import { createLimiter, refuse, type Limiter } from '../security/rateLimits';
+import { WindowCounters } from '../security/windowCounters';
 import { nameKey } from './users';
 
 const MINUTE = 60_000;
-/** Attempts per account name before the wait starts to double. */
-const PER_ACCOUNT = 5;
-const ACCOUNT_WINDOW = 15 * MINUTE;
+/** How long a wrong password counts against the address and the account it was tried on. */
+export const FAILURE_WINDOW = 15 * MINUTE;
+/** Wrong passwords one address may try on one account in the window. */
+export const PER_ACCOUNT_AND_ADDRESS = 5;
+/** Wrong passwords on one account from all addresses, past which only clean addresses try. */
+export const PER_ACCOUNT = 20;
+/** Wrong passwords on the whole server a minute, past which only clean addresses are checked. */
+export const FAILED_PER_MINUTE = 300;
+/** Requests of one form naming one account, where each may send a mail. */
+const MAILS_PER_ACCOUNT = 5;
 
 /** The account a form names: its login or e-mail field, folded as names are compared. */
 export function accountKey(req: FastifyRequest, field: string): string | null {
@@ -17,46 +26,85 @@ export function accountKey(req: FastifyRequest, field: string): string | null {
   return key === '' ? null : key;
 }
 
-export interface FormLimits {
-  /** Route options that count the request per address and per named account. */
-  options: RouteShorthandOptions;
-  /** The per-account counter, to give back an attempt that succeeded. */
-  account: Limiter;
-}
-
 /**
- * Limits of one sign-in form: every address gets `signInPerMinute` requests a minute, every
- * account name five attempts in a quarter of an hour; past either the wait doubles with
- * each further attempt.
+ * Route options of a form: every address gets `signInPerMinute` requests a minute; with
+ * `mailField`, every account it names besides gets a few requests in a quarter of an hour
+ * (each may send a mail). Past either, the request waits for the end of that window.
  */
 export function formLimits(
-  app: FastifyInstance,
   ctx: ServerContext,
   name: string,
-  accountField: string,
-): FormLimits {
-  const address = createLimiter(app, {
+  mailField?: string,
+): RouteShorthandOptions {
+  const address = createLimiter({
     name: `${name}:address`,
     max: ctx.config.signInPerMinute,
     windowMs: MINUTE,
   });
-  const account = createLimiter(app, {
-    name: `${name}:account`,
-    max: PER_ACCOUNT,
-    windowMs: ACCOUNT_WINDOW,
-  });
+  const account = mailField
+    ? createLimiter({ name: `${name}:account`, max: MAILS_PER_ACCOUNT, windowMs: FAILURE_WINDOW })
+    : null;
   return {
-    account,
-    options: {
-      preHandler: async (req, reply) => {
-        await address.hit(req, reply, req.ip);
-        await account.hit(req, reply, accountKey(req, accountField));
-      },
+    preHandler: async (req, reply) => {
+      await address.hit(req, reply, addressKey(req.ip));
+      if (account && mailField) await account.hit(req, reply, accountKey(req, mailField));
     },
   };
 }
 
+/**
+ * Wrong passwords, counted per account and address. Only failures count, and only against
+ * the addresses that made them, so that nobody can lock an account for its owner: an address
+ * may try an account's password five times in a quarter of an hour; once an account has met
+ * twenty failures, an address that failed on it waits until its own window ends, while a
+ * right password from an address without recent failures still signs in. Past a budget of
+ * failures a minute for the whole server, addresses with recent failures wait too. No wait
+ * is longer than one window, and each is told as it is.
+ */
+export class PasswordFailures {
+  private readonly pairs = new WindowCounters();
+  private readonly accounts = new WindowCounters();
+  private readonly addresses = new WindowCounters();
+  private readonly all = new WindowCounters(1);
+
+  constructor(private readonly failedPerMinute = FAILED_PER_MINUTE) {}
+
+  /** Refuses with 429 when `address` may not try a password of `account` now. */
+  check(reply: FastifyReply, account: string, address: string): void {
+    const now = Date.now();
+    const pair = this.pairs.peek(pairKey(account, address));
+    if (pair.count >= PER_ACCOUNT_AND_ADDRESS) refuse(reply, pair.resetAt - now);
+    if (pair.count > 0) {
+      const onAccount = this.accounts.peek(account);
+      if (onAccount.count >= PER_ACCOUNT) {
+        refuse(reply, Math.min(pair.resetAt, onAccount.resetAt) - now);
+      }
+    }
+    const own = this.addresses.peek(address);
+    if (own.count > 0) {
+      const everywhere = this.all.peek('all');
+      if (everywhere.count >= this.failedPerMinute) {
+        refuse(reply, Math.min(own.resetAt, everywhere.resetAt) - now);
+      }
+    }
+  }
+
+  failed(account: string, address: string): void {
+    this.pairs.add(pairKey(account, address), FAILURE_WINDOW);
+    this.accounts.add(account, FAILURE_WINDOW);
+    this.addresses.add(address, FAILURE_WINDOW);
+    this.all.add('all', MINUTE);
+  }
+
+  /** The right password: the address starts afresh on this account. */
+  succeeded(account: string, address: string): void {
+    this.pairs.forget(pairKey(account, address));
+  }
+}
+
+const pairKey = (account: string, address: string) => `${account}\n${address}`;
+
 /** A counter per signed-in user, for forms that check a password of the account. */
-export function userLimiter(app: FastifyInstance, name: string): Limiter {
-  return createLimiter(app, { name, max: PER_ACCOUNT, windowMs: ACCOUNT_WINDOW });
+export function userLimiter(name: string): Limiter {
+  return createLimiter({ name, max: PER_ACCOUNT_AND_ADDRESS, windowMs: FAILURE_WINDOW });
 }

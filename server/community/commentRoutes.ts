@@ -5,6 +5,7 @@ import { textField } from '../accounts/formFields';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str, type Fields } from '../fields';
 import { createLimiter, limits } from '../security';
+import { addressKey } from '../security/addressKey';
 import {
   MAX_COMMENT_CHARS,
   addComment,
@@ -59,7 +60,7 @@ async function readerKey(req: FastifyRequest, ctx: ServerContext): Promise<strin
   } catch {
     // counted by address
   }
-  return `ip:${req.ip}`;
+  return `ip:${addressKey(req.ip)}`;
 }
 
 // Line breaks stay; other control characters only garble the thread.
@@ -109,7 +110,7 @@ const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null) =>
 
 /** The options of a comment route whose requests count against `window` per reader. */
 function counted(app: FastifyInstance, ctx: ServerContext, name: string, window: RateWindow) {
-  const limiter = createLimiter(app, { name, ...window });
+  const limiter = createLimiter({ name, ...window });
   return {
     ...limits({ body: BODY_LIMIT }),
     onRequest: async (req: FastifyRequest, reply: FastifyReply) =>

@@ -400,6 +400,46 @@ describe('hostile requests', () => {
   });
 });
 
+const signInFrom = (address: string, email: string, password: string) =>
+  srv.app.inject({
+    ...form(qs.stringify({ email, password }), '/comic-user/login'),
+    remoteAddress: address,
+  });
+
+/** Attacks of several requests, from addresses of 127.0.0.0/8, and what must still hold after. */
+const ATTACKS: [string, () => Promise<void>][] = [
+  [
+    "ten wrong passwords for a known name, then the owner's right one from home",
+    async () => {
+      for (let i = 0; i < 10; i++) await signInFrom('127.0.9.1', 'victim', 'guess123');
+      const owner = await signInFrom('127.0.9.2', 'victim', 'secret1');
+      expect(owner.json()).toHaveProperty('jwt');
+    },
+  ],
+  [
+    'six thousand addresses that each send one form, to push out a counter at its limit',
+    async () => {
+      const bad = { login: 'x', email: 'bad', password: '1', password2: '2' };
+      const register = (address: string) =>
+        srv.app.inject({
+          ...form(qs.stringify(bad), '/comic-user/register'),
+          remoteAddress: address,
+        });
+      let status = 200;
+      while (status === 200) status = (await register('127.0.8.1')).statusCode;
+      expect(status).toBe(429);
+      for (let i = 0; i < 6000; i++) await register(`127.1.${i >> 8}.${i & 255}`);
+      expect((await register('127.0.8.1')).statusCode).toBe(429);
+    },
+  ],
+];
+
+describe('hostile clients', () => {
+  test.each(ATTACKS)('%s', async (_name, attack) => {
+    await attack();
+  });
+});
+
 describe('names', () => {
   test.each([
     ['full-width letters', 'ｖｉｃｔｉｍ'],

@@ -15,7 +15,7 @@ const limited: ServerModule = {
     );
     app.post(
       '/comic/limited-by-hook',
-      { preHandler: perAddress(app, { name: 'hook', max: 2, windowMs: 60_000 }) },
+      { preHandler: perAddress({ name: 'hook', max: 2, windowMs: 60_000 }) },
       async () => ({ ok: true }),
     );
   },

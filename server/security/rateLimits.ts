@@ -6,6 +6,8 @@ import type {
   preHandlerAsyncHookHandler,
 } from 'fastify';
 import { BadRequest } from '../fields';
+import { addressKey } from './addressKey';
+import { WindowCounters, WindowStore } from './windowCounters';
 
 /** "Повторите через 5 мин." for a wait in milliseconds. */
 export function tooManyMessage(waitMs: number): string {
@@ -23,11 +25,14 @@ export class TooManyRequests extends BadRequest {
 /**
  * The rate-limit plugin, off by default: a route opts in with
  * `config: { rateLimit: { max, timeWindow } }`, and is answered 429 with a Russian message and
- * Retry-After once past it.
+ * Retry-After once past it. Addresses count by `addressKey`, in counters that never evict a
+ * live key.
  */
 export async function registerRateLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
+    store: WindowStore,
+    keyGenerator: (req) => addressKey(req.ip),
     errorResponseBuilder: (_req, ctx) => new TooManyRequests(ctx.ttl),
   });
 }
@@ -39,44 +44,38 @@ export interface Limiter {
   refund(req: FastifyRequest, key: string | null): Promise<void>;
 }
 
+/** Refuses a request with 429 and the real time left until it may come again. */
+export function refuse(reply: FastifyReply, waitMs: number): never {
+  reply.header('retry-after', Math.max(1, Math.ceil(waitMs / 1000)));
+  throw new TooManyRequests(waitMs);
+}
+
 /**
- * A counter per key of `max` requests in `windowMs`; each request past the limit doubles the
- * wait. For limits whose key is not the address alone (an account, a login name).
+ * A counter per key of `max` requests in a fixed window of `windowMs`; past it, requests wait
+ * for the end of that window, however many more come. For limits whose key is not the
+ * address alone (an account, a login name).
  */
-export function createLimiter(
-  app: FastifyInstance,
-  opts: { max: number; windowMs: number; name: string },
-): Limiter {
-  const keyed = new WeakMap<FastifyRequest, string>();
-  const check = app.createRateLimit({
-    max: opts.max,
-    timeWindow: opts.windowMs,
-    keyGenerator: (req) => keyed.get(req) ?? '',
-    exponentialBackoff: true,
-  } as Parameters<FastifyInstance['createRateLimit']>[0]);
+export function createLimiter(opts: { max: number; windowMs: number; name: string }): Limiter {
+  const counters = new WindowCounters();
   return {
-    async hit(req, reply, key) {
+    async hit(_req, reply, key) {
       if (key === null) return;
-      keyed.set(req, `${opts.name}:${key}`);
-      const r = await check(req);
-      if (!r.isAllowed && r.isExceeded) {
-        reply.header('retry-after', r.ttlInSeconds);
-        throw new TooManyRequests(r.ttl);
-      }
+      const entry = counters.add(key, opts.windowMs);
+      if (!entry) refuse(reply, 1000);
+      if (entry.count > opts.max) refuse(reply, entry.resetAt - Date.now());
     },
-    async refund(req, key) {
-      if (key === null) return;
-      keyed.set(req, `${opts.name}:${key}`);
-      await check(req, { increment: false, refund: true });
+    async refund(_req, key) {
+      if (key !== null) counters.takeBack(key);
     },
   };
 }
 
 /** A preHandler that counts every request of the route per address. */
-export function perAddress(
-  app: FastifyInstance,
-  opts: { max: number; windowMs: number; name: string },
-): preHandlerAsyncHookHandler {
-  const limiter = createLimiter(app, opts);
-  return async (req, reply) => limiter.hit(req, reply, req.ip);
+export function perAddress(opts: {
+  max: number;
+  windowMs: number;
+  name: string;
+}): preHandlerAsyncHookHandler {
+  const limiter = createLimiter(opts);
+  return async (req, reply) => limiter.hit(req, reply, addressKey(req.ip));
 }

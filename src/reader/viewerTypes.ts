@@ -36,6 +36,7 @@ export interface ViewerProps {
   index?: number;
   loadingRender?: () => ReactNode;
   onSwipeDown?: () => void;
+  /** The page seen, at the start and on every change; a spread reports its right page. */
   onChange?: (index: number) => void;
   onEndSlide?: () => void;
   /** Width of the edge tap zones in percent of the work window's width, or false for none. */

@@ -67,11 +67,11 @@ describe('choosing the pager', () => {
 
   type Step = 'landscape' | 'portrait' | 'next' | 'back';
   test.each<[string, number, number, Step[], number[]]>([
-    ['a page turned into its spread and back', 6, 3, ['landscape', 'portrait'], [3, 2, 3]],
-    ['a left page into its spread and back', 6, 3, ['next', 'landscape', 'portrait'], [3, 4, 4, 4]],
-    ['a spread turned on, then back', 6, 3, ['landscape', 'next', 'portrait'], [3, 2, 4, 4]],
-    ['a spread turned back, then back', 6, 4, ['landscape', 'back', 'portrait'], [4, 4, 2, 2]],
-    ['several turns', 6, 0, ['next', 'landscape', 'portrait', 'landscape'], [0, 1, 0, 1, 0]],
+    ['a page turned into its spread and back', 6, 3, ['landscape', 'portrait'], [3, 3, 3]],
+    ['a left page into its spread and back', 6, 3, ['next', 'landscape', 'portrait'], [3, 4, 5, 4]],
+    ['a spread turned on, then back', 6, 3, ['landscape', 'next', 'portrait'], [3, 3, 5, 4]],
+    ['a spread turned back, then back', 6, 4, ['landscape', 'back', 'portrait'], [4, 5, 3, 2]],
+    ['several turns', 6, 0, ['next', 'landscape', 'portrait', 'landscape'], [0, 1, 1, 1, 1]],
     ['the last page of an odd release', 5, 4, ['landscape', 'portrait'], [4, 4, 4]],
   ])('rotating keeps the page being read: %s', (_name, length, start, steps, reports) => {
     setSpreads(true);
@@ -90,10 +90,10 @@ describe('choosing the pager', () => {
     expect(onChange.mock.calls).toEqual([[3]]);
     expect(cellWidths()).toEqual(['800px']);
     setSpreads(true);
-    expect(onChange.mock.calls).toEqual([[3], [2]]);
+    expect(onChange.mock.calls).toEqual([[3], [3]]);
     expect(cellWidths()).toEqual(['400px']);
     setSpreads(false);
-    expect(onChange.mock.calls).toEqual([[3], [2], [3]]);
+    expect(onChange.mock.calls).toEqual([[3], [3], [3]]);
   });
 
   test('the pager left behind deletes its temporary page files', async () => {

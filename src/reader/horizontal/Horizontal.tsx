@@ -3,7 +3,7 @@ import { useComicsSetting } from '@/stores/settingsStore';
 import type { ViewerProps } from '../viewerTypes';
 import { HorizontalDouble } from './HorizontalDouble';
 import { HorizontalSingle } from './HorizontalSingle';
-import { keptPage } from './spreads';
+import { correctIndex, keptPage } from './spreads';
 import { useScreenLandscape } from './useScreenLandscape';
 
 /**
@@ -25,9 +25,10 @@ export function Horizontal(props: ViewerProps) {
     },
     [onChange],
   );
+  // a spread reports its right page, but a turn into it reads on from its left one
   const onSpread = useCallback(
     (page: number) => {
-      reading.current = keptPage(reading.current, page);
+      reading.current = keptPage(reading.current, correctIndex(page));
       onChange?.(page);
     },
     [onChange],

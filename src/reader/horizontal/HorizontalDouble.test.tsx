@@ -53,10 +53,10 @@ const next = () => act(() => void p.keys.press('ArrowRight'));
 const back = () => act(() => void p.keys.press('ArrowLeft'));
 
 describe('double pager: spreads', () => {
-  test('opened at an odd page, it shows that page with the one before and reports the left one', async () => {
+  test('opened at an odd page, it shows that page with the one before and reports both seen', async () => {
     show({ index: 5 }, pageItems(8));
     await finishAllLoads();
-    expect(events).toEqual(['change 4']);
+    expect(events).toEqual(['change 5']);
     expect(drawnPages()).toEqual(expect.arrayContaining([4, 5]));
   });
 
@@ -70,9 +70,9 @@ describe('double pager: spreads', () => {
   });
 
   test.each([
-    [5, ['change 0', 'change 2', 'change 4', 'end', 'next release']],
-    [6, ['change 0', 'change 2', 'change 4', 'end', 'next release']],
-    [7, ['change 0', 'change 2', 'change 4', 'change 6', 'end', 'next release']],
+    [5, ['change 1', 'change 3', 'change 4', 'end', 'next release']],
+    [6, ['change 1', 'change 3', 'change 5', 'end', 'next release']],
+    [7, ['change 1', 'change 3', 'change 5', 'change 6', 'end', 'next release']],
   ])('turning forward through %d pages', (length, expected) => {
     show({}, pageItems(length));
     next();
@@ -82,12 +82,22 @@ describe('double pager: spreads', () => {
     expect(events).toEqual(expected);
   });
 
+  test.each([
+    ['End', 2, 7, ['change 3', 'change 6', 'end']],
+    ['End', 0, 8, ['change 1', 'change 7', 'end']],
+    ['Home', 5, 8, ['change 5', 'change 1']],
+  ])('%s from page %d of %d goes to the spread at that end', (key, start, length, expected) => {
+    show({ index: start }, pageItems(length));
+    act(() => void p.keys.press(key));
+    expect(events).toEqual(expected);
+  });
+
   test('going back steps a whole spread and hands over before the first one', () => {
     show({ index: 4 }, pageItems(6));
     back();
     back();
     back();
-    expect(events).toEqual(['change 4', 'end', 'change 2', 'change 0', 'previous release']);
+    expect(events).toEqual(['change 5', 'end', 'change 3', 'change 1', 'previous release']);
   });
 
   test('loads the current spread, and once both its pages are done the next one, then the previous one', async () => {
@@ -104,7 +114,7 @@ describe('double pager: spreads', () => {
     await finishAllLoads();
     act(() => page(0).handleImageClick?.(tapAt(1000, 500)));
     act(() => seen.preview?.goToIndex(7));
-    expect(events).toEqual(['change 0', 'change 6']);
+    expect(events).toEqual(['change 1', 'change 7']);
     expect(seen.footer?.currentShowIndex).toBe(6);
   });
 });
@@ -123,9 +133,9 @@ describe('double pager: cells', () => {
   });
 
   test.each([
-    [300, ['change 2', 'change 0']],
-    [1000, ['change 2']],
-    [1700, ['change 2', 'change 4']],
+    [300, ['change 3', 'change 1']],
+    [1000, ['change 3']],
+    [1700, ['change 3', 'change 5']],
   ])('a press at %d on a cell still loading uses the zones of the whole window', (x, expected) => {
     show({ index: 2, NEXT_PAGE_ON_CLICK: 20 }, pageItems(10));
     const cell = screen.getByLabelText(x < 1000 ? 'Страница 3' : 'Страница 4');
@@ -137,16 +147,40 @@ describe('double pager: cells', () => {
     expect(events).toEqual(expected);
   });
 
+  test.each([
+    [1700, ['change 3', 'change 5'], false],
+    [1000, ['change 3'], true],
+  ])(
+    'a tap at %d on a failed page uses the zones of the whole window',
+    async (x, expected, footer) => {
+      show(
+        { index: 2, NEXT_PAGE_ON_CLICK: 20, renderFooter: renderFooterStub },
+        pageItems(10, true),
+      );
+      await finishLoad(2, loaded(2));
+      await finishLoad(3, { status: 'fail', message: 'нет сети' });
+      expect(page(3).imageItem.status).toBe('fail');
+      const cell = screen.getByLabelText('Страница 4');
+      act(() => {
+        fireEvent.mouseDown(cell, { button: 0, buttons: 1, clientX: x, pageX: x });
+        fireEvent.mouseUp(cell, { button: 0, clientX: x, pageX: x });
+        fireEvent.click(cell, { clientX: x, pageX: x });
+      });
+      expect(events).toEqual(expected);
+      expect(screen.queryAllByTestId('reader-footer')).toHaveLength(footer ? 1 : 0);
+    },
+  );
+
   test('a tap on a drawn page uses the zones of the whole window', async () => {
     show({ index: 2, NEXT_PAGE_ON_CLICK: 20 }, pageItems(10));
     await finishAllLoads();
     act(() => page(3).handleImageClick?.(tapAt(1700, 10)));
-    expect(events).toEqual(['change 2', 'change 4']);
+    expect(events).toEqual(['change 3', 'change 5']);
   });
 
   test.each([
-    [1700, ['change 2', 'change 4'], 0],
-    [1000, ['change 2'], 1],
+    [1700, ['change 3', 'change 5'], 0],
+    [1000, ['change 3'], 1],
   ])(
     'a tap at %d on a drawn page acts once, though the browser also clicks its cell',
     async (x, expected, footers) => {
@@ -179,11 +213,11 @@ describe('double pager: over-drag', () => {
   }
 
   test.each([
-    [-301, 1, ['change 2', 'change 4']],
-    [-300, 1, ['change 2']],
-    [301, 1, ['change 2', 'change 0']],
-    [-480, 1.5, ['change 2']],
-    [-501, 1.5, ['change 2', 'change 4']],
+    [-301, 1, ['change 3', 'change 5']],
+    [-300, 1, ['change 3']],
+    [301, 1, ['change 3', 'change 1']],
+    [-480, 1.5, ['change 3']],
+    [-501, 1.5, ['change 3', 'change 5']],
   ])(
     'on a 2000-wide window, dragging past the edge by %d at scale %d',
     async (offset, scale, expected) => {
@@ -201,7 +235,7 @@ describe('double pager: over-drag', () => {
     act(() => page(2).handleHorizontalOuterRangeOffset?.(over(400)));
     vi.setSystemTime(10_000 + OVER_DRAG_THROTTLE_MS);
     act(() => page(4).handleHorizontalOuterRangeOffset?.(over(-400)));
-    expect(events).toEqual(['change 2', 'change 4', 'change 2', 'change 4']);
+    expect(events).toEqual(['change 3', 'change 5', 'change 3', 'change 5']);
   });
 });
 

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Page } from '../page/Page';
 import type { PageItem, ViewerProps } from '../viewerTypes';
+import { CellTapArea } from './CellTapArea';
 import { PagerView } from './PagerView';
 import { correctIndex, getStartScale } from './spreads';
 import { usePager } from './usePager';
@@ -19,32 +20,44 @@ export function HorizontalDouble(props: ViewerProps) {
     const drawable = item.status && item.status !== 'load' && item.width && item.height;
     if (!drawable) {
       return (
-        <Pressable
+        <CellTapArea
           testID={`reader-page-${i}`}
-          accessibilityLabel={`Страница ${i + 1}`}
-          focusable={false}
+          index={i}
+          onTap={pager.handleImageClick}
           style={[styles.cell, { width: half }]}
-          onPress={pager.handleImageClick}
         >
           {props.loadingRender?.()}
-        </Pressable>
+        </CellTapArea>
       );
     }
-    // a drawn page hears its own taps: the cell pressed too would take every tap twice
-    return (
+    const page = (
+      <Page
+        imageItem={item}
+        imageIndex={i}
+        reloadFunction={pager.reload}
+        DimWidth={half}
+        DimHeight={win.DimHeight}
+        startScale={getStartScale(item, win.DimWidth, win.DimHeight)}
+        getCenterOnYCallback={centred}
+        handleImageClick={pager.handleImageClick}
+        onSwipeDown={props.onSwipeDown}
+        handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
+      />
+    );
+    // the error view hears no taps; a drawn page hears its own, and the cell pressed too
+    // would take every tap twice
+    return item.status === 'fail' ? (
+      <CellTapArea
+        testID={`reader-page-${i}`}
+        index={i}
+        onTap={pager.handleImageClick}
+        style={[styles.cell, { width: half }]}
+      >
+        {page}
+      </CellTapArea>
+    ) : (
       <View testID={`reader-page-${i}`} style={[styles.cell, { width: half }]}>
-        <Page
-          imageItem={item}
-          imageIndex={i}
-          reloadFunction={pager.reload}
-          DimWidth={half}
-          DimHeight={win.DimHeight}
-          startScale={getStartScale(item, win.DimWidth, win.DimHeight)}
-          getCenterOnYCallback={centred}
-          handleImageClick={pager.handleImageClick}
-          onSwipeDown={props.onSwipeDown}
-          handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
-        />
+        {page}
       </View>
     );
   };

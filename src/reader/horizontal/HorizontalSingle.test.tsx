@@ -179,6 +179,24 @@ describe('single pager: turning pages', () => {
     expect(screen.queryByTestId('reader-footer')).toBeNull();
   });
 
+  test.each([
+    [900, ['change 2', 'change 3'], false],
+    [100, ['change 2', 'change 1'], false],
+    [500, ['change 2'], true],
+  ])('a tap at %d on a page that failed acts as on a drawn page', async (x, expected, footer) => {
+    show({ index: 2, NEXT_PAGE_ON_CLICK: 20, renderFooter: renderFooterStub });
+    await finishLoad(2, { status: 'fail', message: 'нет сети' });
+    expect(page(2).imageItem.status).toBe('fail');
+    const cell = screen.getByLabelText('Страница 3');
+    act(() => {
+      fireEvent.mouseDown(cell, { button: 0, buttons: 1, clientX: x, pageX: x });
+      fireEvent.mouseUp(cell, { button: 0, clientX: x, pageX: x });
+      fireEvent.click(cell, { clientX: x, pageX: x });
+    });
+    expect(events).toEqual(expected);
+    expect(screen.queryByText('Стр: 3/5') !== null).toBe(footer);
+  });
+
   test('a tap on a page still loading turns it too', () => {
     show({ index: 2, NEXT_PAGE_ON_CLICK: 20 });
     const placeholder = screen.getByLabelText('Страница 3');
@@ -191,17 +209,26 @@ describe('single pager: turning pages', () => {
   });
 
   test.each([
-    ['ArrowRight', false, 3],
-    ['ArrowLeft', false, 1],
-    [' ', false, 3],
-    [' ', true, 1],
-    ['PageDown', false, 3],
-  ])('the key %j (Shift %s) turns to page %d', (key, shift, to) => {
+    ['ArrowRight', false, ['change 3']],
+    ['ArrowLeft', false, ['change 1']],
+    [' ', false, ['change 3']],
+    [' ', true, ['change 1']],
+    ['PageDown', false, ['change 3']],
+    ['Home', false, ['change 0']],
+    ['End', false, ['change 4', 'end']],
+  ])('the key %j (Shift %s) from page 2 of 5 gives %j', (key, shift, then) => {
     show({ index: 2 });
     let consumed = false;
     act(() => void (consumed = p.keys.press(key, shift)));
     expect(consumed).toBe(true);
-    expect(events).toEqual(['change 2', `change ${to}`]);
+    expect(events).toEqual(['change 2', ...then]);
+  });
+
+  test('Home on the first page and End on the last change nothing', () => {
+    show({ index: 0 }, pageItems(1));
+    act(() => void p.keys.press('Home'));
+    act(() => void p.keys.press('End'));
+    expect(events).toEqual(['change 0', 'end']);
   });
 
   test('other keys are left to the rest of the app', () => {

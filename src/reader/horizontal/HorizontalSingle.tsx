@@ -1,8 +1,12 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Page } from '../page/Page';
-import type { ViewerProps } from '../viewerTypes';
+import type { PageItem, ViewerProps } from '../viewerTypes';
+import { CellTapArea } from './CellTapArea';
 import { PagerView } from './PagerView';
 import { usePager } from './usePager';
+
+/** Whether `Page` draws the item as its error view, which hears no taps. */
+const drawnAsError = (item: PageItem) => item.status === 'fail' || !item.width || !item.height;
 
 /** The horizontal pager with one page per screen. */
 export function HorizontalSingle(props: ViewerProps) {
@@ -12,28 +16,26 @@ export function HorizontalSingle(props: ViewerProps) {
     const item = items[i];
     if (!item) return null;
     const loading = !item.status || item.status === 'load';
+    const page = loading ? null : (
+      <Page
+        imageItem={item}
+        imageIndex={i}
+        reloadFunction={pager.reload}
+        DimWidth={win.DimWidth}
+        DimHeight={win.DimHeight}
+        handleImageClick={pager.handleImageClick}
+        onSwipeDown={props.onSwipeDown}
+        handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
+      />
+    );
     return (
       <View testID={`reader-page-${i}`} style={[styles.cell, { width: win.DimWidth }]}>
-        {loading ? (
-          <Pressable
-            accessibilityLabel={`Страница ${i + 1}`}
-            focusable={false}
-            style={styles.placeholder}
-            onPress={pager.handleImageClick}
-          >
-            {props.loadingRender?.()}
-          </Pressable>
+        {loading || drawnAsError(item) ? (
+          <CellTapArea index={i} onTap={pager.handleImageClick} style={styles.fill}>
+            {page ?? props.loadingRender?.()}
+          </CellTapArea>
         ) : (
-          <Page
-            imageItem={item}
-            imageIndex={i}
-            reloadFunction={pager.reload}
-            DimWidth={win.DimWidth}
-            DimHeight={win.DimHeight}
-            handleImageClick={pager.handleImageClick}
-            onSwipeDown={props.onSwipeDown}
-            handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
-          />
+          page
         )}
       </View>
     );
@@ -51,7 +53,7 @@ export function HorizontalSingle(props: ViewerProps) {
 
 const styles = StyleSheet.create({
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholder: {
+  fill: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',

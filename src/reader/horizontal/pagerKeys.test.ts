@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { keyTurn } from './pagerKeys';
+import { keyMove } from './pagerKeys';
 
 test.each([
   ['ArrowRight', false, 'next'],
@@ -8,9 +8,11 @@ test.each([
   ['PageUp', false, 'back'],
   [' ', false, 'next'],
   [' ', true, 'back'],
+  ['Home', false, 'first'],
+  ['End', false, 'last'],
   ['ArrowUp', false, null],
   ['Enter', false, null],
   ['a', false, null],
-])('the key %j (Shift %s) turns %s', (key, shiftKey, turn) => {
-  expect(keyTurn({ key, shiftKey })).toBe(turn);
+])('the key %j (Shift %s) moves %s', (key, shiftKey, move) => {
+  expect(keyMove({ key, shiftKey })).toBe(move);
 });

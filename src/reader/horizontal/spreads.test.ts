@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { allSpreads, correctIndex, getStartScale, isLastSpread } from './spreads';
+import { allSpreads, correctIndex, getStartScale, isLastSpread, spreadSeenPage } from './spreads';
 
 describe('spreads', () => {
   test.each([
@@ -36,6 +36,15 @@ describe('spreads', () => {
     [1, 0, true],
   ])('with %d pages the spread at %d is the last: %s', (length, left, last) => {
     expect(isLastSpread(left, length)).toBe(last);
+  });
+
+  test.each([
+    ['a spread of an even release', 6, 2, 3],
+    ['the last spread of an even release', 24, 22, 23],
+    ['the single last page of an odd release', 5, 4, 4],
+    ['a release of one page', 1, 0, 0],
+  ])('%s counts its right page as seen', (_, length, left, seenPage) => {
+    expect(spreadSeenPage(left, length)).toBe(seenPage);
   });
 });
 

@@ -25,6 +25,14 @@ export function allSpreads(length: number): number[][] {
   return out;
 }
 
+/**
+ * The page a spread reports as seen: its right page, or its only one at the end of a release
+ * of odd length. Both pages are on screen, so the furthest of them has been read.
+ */
+export function spreadSeenPage(left: number, length: number): number {
+  return Math.max(left, Math.min(left + 1, length - 1));
+}
+
 /** Whether the spread at `left` is the release's last one. */
 export function isLastSpread(left: number, length: number): boolean {
   return length === left + 1 || length === left + 2;

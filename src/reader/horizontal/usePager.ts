@@ -1,14 +1,22 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { platform } from '@/platform';
 import type { OuterRangeOffset } from '../page/Page';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { overDragTurn, throttleFirst, type Turn } from './overDrag';
 import { usePageLoads } from '../page/usePageLoads';
 import { useWorkWindow, type WorkWindow } from '../page/workWindow';
-import { keyTurn } from './pagerKeys';
+import { keyMove, type KeyMove } from './pagerKeys';
 import type { PagerKind } from './pagerKind';
 import { preloadOrder } from './pageWindow';
-import { correctIndex, isLastSpread } from './spreads';
+import { correctIndex, isLastSpread, spreadSeenPage } from './spreads';
 import { swipeTurn } from './swipe';
 import { tapAction, tapX, type PagerTap } from './tapZones';
 
@@ -23,6 +31,8 @@ interface Rules {
   /** How many pages one turn moves. */
   step: number;
   isEnd(current: number, length: number): boolean;
+  /** The page reported as seen while `current` is shown. */
+  seen(current: number, length: number): number;
   /** Whether going to the current page moves the list again. */
   reGoToCurrent: boolean;
 }
@@ -32,9 +42,16 @@ const RULES: Record<PagerKind, Rules> = {
     correct: (i) => i,
     step: 1,
     isEnd: (current, length) => current + 1 === length,
+    seen: (current) => current,
     reGoToCurrent: false,
   },
-  double: { correct: correctIndex, step: 2, isEnd: isLastSpread, reGoToCurrent: true },
+  double: {
+    correct: correctIndex,
+    step: 2,
+    isEnd: isLastSpread,
+    seen: spreadSeenPage,
+    reGoToCurrent: true,
+  },
 };
 
 export interface Pager {
@@ -99,6 +116,15 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
   }, [goToIndex, rules]);
 
   const turn = useCallback((t: Turn) => (t === 'next' ? goNext() : goBack()), [goBack, goNext]);
+
+  const moveByKey = useCallback(
+    (move: KeyMove) => {
+      if (move === 'first') goToIndex(0);
+      else if (move === 'last') goToIndex(itemsRef.current.length - 1);
+      else turn(move);
+    },
+    [goToIndex, itemsRef, turn],
+  );
 
   const handleImageClick = useCallback(
     (tap?: PagerTap) => {
@@ -167,20 +193,23 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
       order.filter((i) => !onScreen(i)),
     );
     const p = latest.current.props;
-    p.onChange?.(current);
+    p.onChange?.(rules.seen(current, length));
     if (rules.isEnd(current, length)) p.onEndSlide?.();
     return stop;
   }, [current, kind, rules, itemsRef, loadInOrder]);
 
+  // A key's turn is drawn at the priority of ordinary updates. Drawn at once, as presses are,
+  // keys pressed faster than the scheduler runs would each commit while a page's load waits
+  // to be drawn, and after fifty such commits React takes them for an update loop.
   useEffect(
     () =>
       platform.keys.addListener((press) => {
-        const t = keyTurn(press);
-        if (!t) return false;
-        turn(t);
+        const move = keyMove(press);
+        if (!move) return false;
+        startTransition(() => moveByKey(move));
         return true;
       }),
-    [turn],
+    [moveByKey],
   );
 
   const currentNow = useCallback(() => currentRef.current, []);

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { record, writeStore } from './appStore';
+import { readStore, record, writeStore } from './appStore';
 import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
-import { touchDrag } from './gestures';
+import { inView, touchDrag } from './gestures';
 import { pageImage as anyPageImage, releaseRow } from './releaseLocators';
 
 const pageImage = (page: Page, n: number) => anyPageImage(page, n).first();
@@ -51,11 +51,15 @@ afterEach(async () => {
 });
 
 /** Opens the release from its comic page, with these reader settings stored. */
-async function openReader(settings: Record<string, unknown> = {}): Promise<Page> {
+async function openReader(
+  settings: Record<string, unknown> = {},
+  beforeOpening: (page: Page) => Promise<void> = async () => undefined,
+): Promise<Page> {
   context = await phoneContext(browser());
   const page = await openApp(context, `/catalog?link=${release.comicId}`);
   await writeStore(page, { SETTING: record(settings) });
   await page.reload();
+  await beforeOpening(page);
   await releaseRow(page, release.row).first().click();
   await expectShown(page, [1]);
   return page;
@@ -202,6 +206,60 @@ describe('turning pages in the horizontal reader', () => {
     await releaseRow(page, release.row).first().click({ trial: true });
   });
 
+  test('Home and End go to the first and the last page', async () => {
+    const page = await openReader();
+    await page.keyboard.press('End');
+    await expectReading(page, [release.pages], release.pages);
+    await page.keyboard.press('Home');
+    await expectReading(page, [1], 1);
+  });
+
+  test('a key pressed as soon as the reader shows turns the page', async () => {
+    context = await phoneContext(browser());
+    const page = await openApp(context, `/catalog?link=${release.comicId}`);
+    // a slow phone: what the reader does after showing itself takes long enough to be felt
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await releaseRow(page, release.row).first().click();
+    await page.getByTestId('reader-page-0').waitFor();
+    await page.keyboard.press('ArrowRight');
+    await expectShown(page, [2]);
+  });
+
+  test('over a page whose image failed, edge taps turn, a tap elsewhere shows the footer, and the retry draws it', async () => {
+    let failing = true;
+    const page = await openReader({ NEXT_PAGE_ON_CLICK: true }, (p) =>
+      p.route(new RegExp(`/r/${release.row.id}/1\\.jpg(\\?|$)`), (route) =>
+        failing ? route.fulfill({ status: 500, body: 'broken' }) : route.continue(),
+      ),
+    );
+    const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
+    // above the error view's text and its retry
+    const y = Math.round(height / 5);
+    const error = page.getByText('Не удалось загрузить изображение.', { exact: true });
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => inView(page, error), { timeout: 15_000 }).toBe(true);
+
+    await page.touchscreen.tap(Math.round(width * 0.92), y);
+    await expectShown(page, [3]);
+    await page.touchscreen.tap(Math.round(width * 0.08), y);
+    await expect.poll(() => inView(page, error)).toBe(true);
+    expect(await counter(page, 2).isVisible()).toBe(false);
+    await page.touchscreen.tap(Math.round(width / 2), y);
+    await counter(page, 2).waitFor();
+
+    failing = false;
+    // a finger, as every tap before: the app takes a mouse click after touches for a drag
+    const retry = await page.getByText('Попробовать еще раз', { exact: true }).boundingBox();
+    if (!retry) throw new Error('the error view has no retry');
+    await page.touchscreen.tap(
+      Math.round(retry.x + retry.width / 2),
+      Math.round(retry.y + retry.height / 2),
+    );
+    await expectShown(page, [2]);
+    expect(await counter(page, 2).isVisible()).toBe(true);
+  });
+
   test('turning the phone to landscape with spreads on shows two pages side by side', async () => {
     const page = await openReader({ DOUBLE_HORIZONTAL_PAGE: true });
     await page.setViewportSize({ width: 915, height: 412 });
@@ -251,5 +309,63 @@ describe('turning pages in the horizontal reader', () => {
     await page.setViewportSize({ width: 915, height: 412 });
     await page.keyboard.press('ArrowRight');
     await expectShown(page, [2]);
+  });
+});
+
+/** The demo comic marked finished, whose first release has an even number of pages. */
+const FINISHED_COMIC = 100702;
+
+function releasesOf(comicId: number): Release[] {
+  return readServerDb(
+    (db) =>
+      db
+        .prepare(
+          `SELECT id, comic_id, number, name, lang, pages_count FROM catalog_releases
+           WHERE comic_id = ? ORDER BY number, id`,
+        )
+        .all(comicId) as Release[],
+  );
+}
+
+describe('spreads to the end of a release', () => {
+  test('reading a release of even length to its end in spreads finishes it, and a finished comic read whole is marked read', async () => {
+    const [first, ...others] = releasesOf(FINISHED_COMIC);
+    if (!first || first.pages_count % 2 !== 0)
+      throw new Error('the comic opens with no even release');
+    const n = first.pages_count;
+    const readBefore = Object.fromEntries(
+      others.map((r) => [
+        r.id,
+        `${r.pages_count}/0-${r.pages_count - 1}/01.02.2024, 10:00:00/${FINISHED_COMIC}`,
+      ]),
+    );
+    context = await phoneContext(browser());
+    const page = await openApp(context, `/catalog?link=${FINISHED_COMIC}`);
+    await writeStore(page, {
+      SETTING: record({ DOUBLE_HORIZONTAL_PAGE: true }),
+      reading_pages_5: record(readBefore),
+    });
+    await page.setViewportSize({ width: 915, height: 412 });
+    await page.reload();
+    await releaseRow(page, first).first().click();
+    await expectShown(page, [1, 2]);
+    for (let left = 2; left < n; left += 2) await page.keyboard.press('ArrowRight');
+    await expectShown(page, [n - 1, n]);
+
+    const stored = async () => {
+      const map = (await readStore(page, 'reading_pages_5')) as Record<string, string> | undefined;
+      return map?.[first.id]?.split('/').slice(0, 2).join('/');
+    };
+    await expect.poll(stored).toBe(`${n}/0-${n - 1}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('reader').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => releaseRow(page, first).first().getAttribute('aria-label'))
+      .toMatch(new RegExp(`, (.*: )?${n}/${n}$`));
+    await page.getByText('* Прочитано', { exact: true }).waitFor();
+
+    // read to its end, the release opens again at its start
+    await releaseRow(page, first).first().click();
+    await expectShown(page, [1, 2]);
   });
 });

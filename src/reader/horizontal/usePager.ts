@@ -177,7 +177,9 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
     [rules, turn, itemsRef],
   );
 
-  useEffect(() => {
+  // Set up before the first page is painted: an effect may run only after input that
+  // followed the painting, which would find no list and no key listener.
+  useLayoutEffect(() => {
     drawn.current = true;
     return () => {
       drawn.current = false;
@@ -201,7 +203,7 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
   // A key's turn is drawn at the priority of ordinary updates. Drawn at once, as presses are,
   // keys pressed faster than the scheduler runs would each commit while a page's load waits
   // to be drawn, and after fifty such commits React takes them for an update loop.
-  useEffect(
+  useLayoutEffect(
     () =>
       platform.keys.addListener((press) => {
         const move = keyMove(press);

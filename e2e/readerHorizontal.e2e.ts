@@ -53,7 +53,7 @@ afterEach(async () => {
 /** Opens the release from its comic page, with these reader settings stored. */
 async function openReader(
   settings: Record<string, unknown> = {},
-  beforeOpening: (page: Page) => Promise<void> = async () => undefined,
+  beforeOpening: (page: Page) => Promise<unknown> = async () => undefined,
 ): Promise<Page> {
   context = await phoneContext(browser());
   const page = await openApp(context, `/catalog?link=${release.comicId}`);

@@ -2,6 +2,8 @@ import { platform } from '@/platform';
 import { noteLocalWrite } from './localWrites';
 import { announceStored } from './otherTabs';
 import { pint } from './pint';
+import { wroteEntry } from './syncOutbox';
+import { isSyncedKey } from './syncedStores';
 
 /** Days as a number; or a text of days, of hours ("12h") or of minutes ("30m"). */
 export type Lifetime = number | string | false | null | undefined;
@@ -61,7 +63,10 @@ export async function saveToCache(
   try {
     const record: StoredRecord = { data, expire: expiryFor(lifetime) };
     const text = JSON.stringify(record);
-    await platform.storage.setItem(key, text);
+    // A synchronised value and its outbox mark land together, so no reload between the two
+    // can leave a local change the server never gets.
+    if (isSyncedKey(key)) await platform.storage.multiSet([[key, text], wroteEntry(key, text)]);
+    else await platform.storage.setItem(key, text);
     noteLocalWrite(key, text);
     announceStored([key]);
   } catch {

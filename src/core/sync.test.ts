@@ -274,7 +274,8 @@ describe('"merge"', () => {
       },
     });
     await sync.sync_setting();
-    expect([...p.storage.data.keys()].sort()).toEqual(['JWT', 'loadFavourite_7']);
+    const values = [...p.storage.data.keys()].filter((k) => !k.startsWith('sync'));
+    expect(values.sort()).toEqual(['JWT', 'loadFavourite_7']);
   });
 
   test('writes the merged answer as record texts and reloads the three stores', async () => {
@@ -433,7 +434,7 @@ describe('a change made while a "get" or "merge" is under way', () => {
         : { data: {} };
     const pending = sync.get_setting_from_server();
     await vi.waitFor(() => expect(syncRequests()).toHaveLength(1));
-    vi.spyOn(p.storage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    vi.spyOn(p.storage, 'multiSet').mockRejectedValueOnce(new Error('quota'));
     await saveToCache('loadFavourite_7', '');
     release();
     await pending;

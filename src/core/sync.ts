@@ -1,12 +1,12 @@
-import { HttpError, platform } from '@/platform';
+import { HttpError, platform, type NetworkState } from '@/platform';
 import { GET_USER_URL, SYNC_URL } from './config/endpoints';
 import { JWT, setJWT, setUSER, type UserRecord } from './config/signIn';
-import { localTextSince, localWriteMark, writtenLocallySince } from './localWrites';
 import { isRecord } from './isRecord';
-import { announceStored } from './otherTabs';
+import { localWriteMark } from './localWrites';
 import { requestClient } from './requestClient';
-import { safeStringify } from './safeStringify';
-import { isSyncedKey, reloadStoresOf, syncedKeys } from './syncedStores';
+import { applyAnswer } from './syncAnswer';
+import { isMergeDue, noteAcknowledged, readLocalState, setMergeDue } from './syncOutbox';
+import { isSyncedKey, syncedKeys } from './syncedStores';
 
 export const AUTH_ERROR_MESSAGE = 'Check the Authorization';
 export const AUTH_FAILED_TEXT = 'Не удалось авторизоваться.';
@@ -32,7 +32,7 @@ function rejectedToken(e: unknown): boolean {
   return isRecord(body) && body.message === AUTH_ERROR_MESSAGE;
 }
 
-/** A refusal the same request will meet again: sending the value later does not help. */
+/** A refusal the same request will meet again: the reader is told, once. */
 function refused(e: unknown): boolean {
   if (!(e instanceof HttpError) || e.kind !== 'status' || rejectedToken(e)) return false;
   const status = e.response?.status ?? 0;
@@ -84,70 +84,74 @@ function noteSetOutcome(sent: Sent): void {
   }
 }
 
-/**
- * Writes a "merge" or "get" answer into the store and reloads the stores. Only the keys the
- * stores synchronise are taken. A key the app wrote itself since `mark` (taken before the
- * request) is newer than the server's copy: it keeps its local value, which is sent back
- * with a "set".
- */
-async function applyAnswer(body: unknown, mark: number): Promise<void> {
-  if (!isRecord(body)) {
-    console.log('sync answer is not a key map');
-    return;
-  }
-  const pairs: [string, string][] = [];
-  const newerHere: string[] = [];
-  for (const [key, value] of Object.entries(body)) {
-    if (!isSyncedKey(key)) continue;
-    if (writtenLocallySince(key, mark)) {
-      newerHere.push(key);
-      continue;
-    }
-    const text = safeStringify(value);
-    if (text !== null) pairs.push([key, text]);
-  }
-  try {
-    await platform.storage.multiSet(pairs);
-    // A local write issued while the answer was being written may have landed before it:
-    // put the local text back, so the server's older value never replaces it.
-    const overwritten = pairs.flatMap(([key]) => {
-      const text = localTextSince(key, mark);
-      return text === undefined ? [] : [[key, text] as [string, string]];
-    });
-    if (overwritten.length > 0) {
-      await platform.storage.multiSet(overwritten);
-      for (const [key] of overwritten) newerHere.push(key);
-    }
-  } catch (e) {
-    console.log('sync answer not stored', e);
-    return;
-  }
-  const written = pairs.map(([key]) => key);
-  reloadStoresOf(written);
-  announceStored(written);
-  for (const key of newerHere) void sync_setting(key);
+/** The first pause before a synchronisation that failed is tried again; it doubles up to the last. */
+export const FIRST_RETRY_MS = 5_000;
+export const LAST_RETRY_MS = 300_000;
+
+let retryDelay = FIRST_RETRY_MS;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Sends the outbox again after the current pause, which then grows; one timer at a time. */
+function retryLater(): void {
+  if (retryTimer !== null || !JWT) return;
+  const delay = retryDelay;
+  retryDelay = Math.min(delay * 2, LAST_RETRY_MS);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void sendOutbox();
+  }, delay);
 }
 
-async function syncKeys(key: string | null): Promise<void> {
-  if (!JWT) return;
+function resetRetries(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retryDelay = FIRST_RETRY_MS;
+}
+
+function failedLater(sent: Sent): void {
+  // a rejected token ends the session: the outbox waits for the next sign-in
+  if (!sent.ok && !rejectedToken(sent.error)) retryLater();
+}
+
+/** Sends one key ("set"); true once the server has it. */
+async function setKey(key: string): Promise<boolean> {
+  if (!JWT) return false;
+  let text: string | null;
+  try {
+    const [pair] = await platform.storage.multiGet([key]);
+    text = pair?.[1] ?? null;
+  } catch {
+    return false;
+  }
+  const sent = await send('set', { keys: [key], values: [[key, text]] });
+  noteSetOutcome(sent);
+  failedLater(sent);
+  if (sent.ok && text !== null) await noteAcknowledged(key, text);
+  return sent.ok;
+}
+
+/**
+ * Sends every synchronised key the device holds ("merge") and takes the merged result. Until
+ * one goes through, the outbox merges again instead of downloading.
+ */
+async function mergeAll(): Promise<boolean> {
+  if (!JWT) return false;
   const mark = localWriteMark();
-  let keys: string[];
   let values: [string, string | null][];
   try {
-    if (key !== null) {
-      keys = [key];
-      values = await platform.storage.multiGet(keys);
-    } else {
-      // a key this device never wrote has nothing to merge
-      values = (await platform.storage.multiGet(syncedKeys())).filter(([, v]) => v !== null);
-      keys = values.map(([k]) => k);
-    }
+    // a key this device never wrote has nothing to merge
+    values = (await platform.storage.multiGet(syncedKeys())).filter(([, v]) => v !== null);
   } catch {
-    return;
+    return false;
   }
-  const sent = await send(key !== null ? 'set' : 'merge', { keys, values });
-  if (key !== null) noteSetOutcome(sent);
-  else if (sent.ok) await applyAnswer(sent.body, mark);
+  await setMergeDue(true);
+  const sent = await send('merge', { keys: values.map(([k]) => k), values });
+  failedLater(sent);
+  if (!sent.ok) return false;
+  await setMergeDue(false);
+  const again = await applyAnswer(sent.body, mark, false);
+  for (const key of again ?? []) void sync_setting(key);
+  return true;
 }
 
 /** The "set" of each key that is being sent, and the one waiting behind it. */
@@ -159,7 +163,10 @@ interface KeyQueue {
 const setQueues = new Map<string, KeyQueue>();
 
 function startSet(key: string, queue: KeyQueue): Promise<void> {
-  const run = syncKeys(key).catch(() => undefined);
+  const run = setKey(key).then(
+    () => undefined,
+    () => undefined,
+  );
   queue.running = run;
   void run.then(() => {
     if (queue.running !== run) return;
@@ -176,7 +183,7 @@ function startSet(key: string, queue: KeyQueue): Promise<void> {
  * one waits, another for the same key joins it instead of queueing behind it.
  */
 export function sync_setting(key: string | null = null): Promise<void> {
-  if (key === null) return syncKeys(null);
+  if (key === null) return mergeAll().then(() => undefined);
   if (!JWT || !isSyncedKey(key)) return Promise.resolve();
   let queue = setQueues.get(key);
   if (!queue) {
@@ -201,12 +208,68 @@ export function syncSettled(key: string): Promise<void> {
   return queue?.waiting ?? queue?.running ?? Promise.resolve();
 }
 
-/** Downloads the account's stored keys ("get") and reloads the stores from them. */
-export async function get_setting_from_server(): Promise<void> {
+/**
+ * Sends what the server has not received: downloads the account's keys ("get") and joins
+ * them with the local ones (a key in the outbox keeps its local value, or the store's join),
+ * then sends each key still waiting. A sign-in's "merge" that never went through is sent
+ * instead of the download. Whatever fails is tried again after a growing pause.
+ */
+export async function sendOutbox(): Promise<void> {
   if (!JWT) return;
   const mark = localWriteMark();
-  const sent = await send('get');
-  if (sent.ok) await applyAnswer(sent.body, mark);
+  // sent at once, so that a start asks before anything else; not read when a merge is due
+  const download = send('get');
+  if (await isMergeDue()) {
+    await download;
+    if (!(await mergeAll())) return;
+  } else {
+    const sent = await download;
+    if (!sent.ok) {
+      failedLater(sent);
+      return;
+    }
+    await applyAnswer(sent.body, mark, true);
+  }
+  const waiting = async () => [...(await readLocalState(syncedKeys())).pending];
+  try {
+    await Promise.all((await waiting()).map((key) => sync_setting(key)));
+    if ((await waiting()).length === 0) resetRetries();
+    else retryLater();
+  } catch (e) {
+    console.log('sync outbox not read', e);
+  }
+}
+
+/** Downloads the account's stored keys at start, keeping and then sending what is unsent. */
+export function get_setting_from_server(): Promise<void> {
+  return sendOutbox();
+}
+
+/**
+ * Sends the outbox at once when the connection comes back while a retry waits. Returns the
+ * function that stops.
+ */
+export function followSyncOutbox(): () => void {
+  const usable = (s: NetworkState) => s.isConnected === true && s.isInternetReachable !== false;
+  let reachable = false;
+  let changed = false;
+  const stop = platform.network.addEventListener((s: NetworkState) => {
+    changed = true;
+    const back = usable(s) && !reachable;
+    reachable = usable(s);
+    if (back && retryTimer !== null) {
+      resetRetries();
+      void sendOutbox();
+    }
+  });
+  platform.network.fetch().then(
+    (s) => {
+      // a change reported while the query was under way is newer
+      if (!changed) reachable = usable(s);
+    },
+    () => undefined,
+  );
+  return stop;
 }
 
 let userRetry: ReturnType<typeof setTimeout> | null = null;

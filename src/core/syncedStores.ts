@@ -8,6 +8,12 @@ export interface SyncedStore {
   keys: readonly string[];
   /** Takes the stored values again; started after a download or another tab's write. */
   reload?: () => unknown;
+  /**
+   * The value to keep when the server answers with `server` for a key whose local value
+   * `local` it has not received yet (both the `data` of their records). Without it the local
+   * value is kept whole.
+   */
+  merge?: (local: unknown, server: unknown) => unknown;
 }
 
 const stores: SyncedStore[] = [];
@@ -28,6 +34,11 @@ export function syncedKeys(): string[] {
 
 export function isSyncedKey(key: string): boolean {
   return stores.some((s) => s.keys.includes(key));
+}
+
+/** How the store of `key` joins an unsent local value with the server's, if it does. */
+export function mergeOf(key: string): ((local: unknown, server: unknown) => unknown) | undefined {
+  return stores.find((s) => s.keys.includes(key))?.merge;
 }
 
 /** Starts the reload of every store that holds one of `keys`; not waited for. */

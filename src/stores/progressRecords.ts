@@ -227,3 +227,31 @@ export function sanitizeProgressMap(value: unknown): ProgressMap {
   }
   return map;
 }
+
+/** Of two records of one release, the one read further; of two as far, the later; `mine` on a tie. */
+function furtherRecord(mine: string, theirs: string): string {
+  const reached = (r: string) => {
+    const info = readInfoOf(r);
+    return info ? info.last : -1;
+  };
+  const a = reached(mine);
+  const b = reached(theirs);
+  if (a !== b) return a > b ? mine : theirs;
+  const at = parseDateTime(mine.split('/')[2]) ?? -Infinity;
+  const bt = parseDateTime(theirs.split('/')[2]) ?? -Infinity;
+  return bt > at ? theirs : mine;
+}
+
+/**
+ * The progress of this device joined with another copy, release by release: a release on one
+ * side only is kept, and of two records of one release the further read wins, so reading on
+ * two devices keeps the further place of each release.
+ */
+export function mergeProgressMaps(mine: ProgressMap, theirs: ProgressMap): ProgressMap {
+  const out: ProgressMap = { ...theirs };
+  for (const [key, record] of Object.entries(mine)) {
+    const other = out[key];
+    out[key] = other === undefined ? record : furtherRecord(record, other);
+  }
+  return out;
+}

@@ -11,6 +11,7 @@ import {
   lastReadPageOf,
   lastReleaseInformation,
   makeRecord,
+  mergeProgressMaps,
   newFormatConvert,
   pageCountOf,
   readInfoOf,
@@ -166,7 +167,13 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
 
 export const getUnhookuseComicsProgress = (): ProgressState => useComicsProgress.getState();
 
-registerSyncedStore({ keys: [PROGRESS_KEY], reload: () => useComicsProgress.getState().preload() });
+const readable = (data: unknown): ProgressMap => newFormatConvert(sanitizeProgressMap(data));
+
+registerSyncedStore({
+  keys: [PROGRESS_KEY],
+  reload: () => useComicsProgress.getState().preload(),
+  merge: (local, server) => mergeProgressMaps(readable(local), readable(server)),
+});
 
 /** Adds the comic ids to the library's three-field records; writes only when something changed. */
 export async function newFormatConvertPDS(comics: readonly ComicWithReleases[]): Promise<void> {

@@ -156,7 +156,13 @@ describe('sign-in state', () => {
     expect(order).not.toContain('settings sent');
     releaseUser();
     await start;
-    expect(order).toEqual(['get sent', 'user sent', 'user answered', 'settings sent']);
+    // the "get" was sent and never answered, and start-up went on without it
+    expect(order).toContain('get sent');
+    expect(order.filter((o) => o !== 'get sent')).toEqual([
+      'user sent',
+      'user answered',
+      'settings sent',
+    ]);
     expect(config.getUSER()?.username).toBe('u');
     const settings = p.http.requests.find((r) => r.url.includes('log-user-start'));
     expect(settings?.url).not.toContain('tok');

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { readStore } from './appStore';
 import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
-import { cardName, type Row } from './catalogData';
+import { cardName, childrenOf, type Row } from './catalogData';
 import { releaseRow } from './releaseLocators';
 import { openSignInFromMenu, sendSignIn } from './signIn';
 
@@ -145,29 +145,51 @@ test('pages read offline in a cached release keep their place after the connecti
   expect(recordOf(await readStore(page, PROGRESS))).toMatch(/^30\/0-17\//);
 }, 180_000);
 
+/** Another comic of the same level, listed before it. */
+function neighbourOf(comic: Row & { parent_id: number }): Row {
+  const row = childrenOf(comic.parent_id).find(
+    (r) =>
+      r.id !== comic.id &&
+      readServerDb((db) =>
+        db.prepare("SELECT 1 FROM catalog_entries WHERE id = ? AND kind = 'comic'").get(r.id),
+      ) !== undefined,
+  );
+  if (!row) throw new Error('no other comic beside the demo comic');
+  return row;
+}
+
 test('a favourite added while the server cannot be reached survives a reload and reaches the server', async () => {
   const comic = comicRow();
+  const earlier = neighbourOf(comic);
   const page = await openApp(context, '/');
   const login = await signInAsNewReader(page);
-  const card = page.getByRole('button', { name: cardName(comic), exact: true }).locator('xpath=..');
-  const star = (on: boolean) =>
-    card.getByRole('button', { name: on ? 'Убрать из избранного' : 'В избранное' });
+  const star = (c: Row, on: boolean) =>
+    page
+      .getByRole('button', { name: cardName(c), exact: true })
+      .locator('xpath=..')
+      .getByRole('button', { name: on ? 'Убрать из избранного' : 'В избранное' });
 
   await page.goto(new URL(`/catalog?link=${comic.parent_id}`, baseUrl()).toString());
+  await star(earlier, false).click();
+  await expect
+    .poll(() => storedOnServer(login, FAVOURITES), { timeout: 15_000 })
+    .toBe(String(earlier.id));
+
   const down = (route: { abort: (code: string) => Promise<void> }) => route.abort('failed');
   await context.route('**/comic-user/sync', down);
   const refused = page.waitForEvent('requestfailed', (req) =>
     req.url().endsWith('/comic-user/sync'),
   );
-  await star(false).click();
-  await star(true).waitFor();
+  await star(comic, false).click();
+  await star(comic, true).waitFor();
   await refused;
-  expect(storedOnServer(login, FAVOURITES)).not.toBe(String(COMIC_ID));
+  expect(storedOnServer(login, FAVOURITES)).toBe(String(earlier.id));
 
   await context.unroute('**/comic-user/sync', down);
   await page.reload();
-  await star(true).waitFor();
   await expect
     .poll(() => storedOnServer(login, FAVOURITES), { timeout: 15_000 })
-    .toBe(String(COMIC_ID));
+    .toBe(`${earlier.id},${comic.id}`);
+  await star(comic, true).waitFor();
+  await star(earlier, true).waitFor();
 }, 120_000);

@@ -442,6 +442,18 @@ describe('the storage refusing a write for want of room', () => {
     expect(r.failed).toHaveBeenCalledExactlyOnceWith(CACHE_NO_ROOM);
   });
 
+  test('at the comic cover, after every release is recorded, closes the sheet as done', async () => {
+    const releases = [releaseOf(0), releaseOf(1)];
+    server.serve(releases, 2);
+    refuseForRoom(p, (path) => path.startsWith(imageFile(INFO.img as string)));
+    const r = run(releases);
+    await r.done;
+    expect(flags(await stored())).toEqual([true, true]);
+    expect(await filesEnding(p, '.tmp', '.part')).toEqual([]);
+    expect(r.failed).not.toHaveBeenCalled();
+    expect(r.finished).toHaveBeenCalledTimes(1);
+  });
+
   test('a record refused at first is written once the image cache has made room', async () => {
     // a browsed image, which the image cache may let go
     await putImage(p, 'http://127.0.0.1:8080/img/browsed.jpg', 4096);

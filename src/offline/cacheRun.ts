@@ -78,19 +78,16 @@ const quiet = (goOn: () => boolean, refused: () => void): PageRunEvents => ({
   refused,
 });
 
-/**
- * Stores the cover of a comic or release like a page, under the address its record shows.
- * False when the storage refused it for want of room.
- */
-export async function cacheCover(
-  record: unknown,
-  refused: () => void = () => undefined,
-): Promise<boolean> {
+/** Stores the cover of a comic or release like a page, under the address its record shows. */
+export async function cacheCover(record: unknown): Promise<void> {
   const { written } = await cachePages(
     [record],
-    quiet(() => true, refused),
+    quiet(
+      () => true,
+      () => undefined,
+    ),
   );
-  return written;
+  await written;
 }
 
 type PageList = { ok: true; answer: ReleaseAnswer | null } | { ok: false };
@@ -245,17 +242,13 @@ export async function startCache(input: CacheRunInput, hooks: CacheRunHooks): Pr
       return;
     }
     if (!completed || !hooks.isOpen()) return;
-    if (!(await cacheCover(info, refused))) {
-      hooks.failed(CACHE_NO_ROOM);
-      return;
-    }
+    // Every release is recorded by now: a comic cover or a last write the storage refuses
+    // costs nothing that was cached.
+    await cacheCover(info);
     if (!hooks.isOpen()) return;
     const last = saveCacheRecord(comics_id, record());
     hold.writing(last);
-    if ((await last) === 'no-space') {
-      hooks.failed(CACHE_NO_ROOM);
-      return;
-    }
+    await last;
     if (hooks.isOpen()) hooks.done();
   } finally {
     await hold.end();

@@ -1,5 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { fieldFlag } from '@/catalog/entryFields';
+import { getUSER } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { TextComics } from '@/ui/components/TextComics';
 import { COMMON } from '@/ui/theme/palette';
@@ -18,6 +20,32 @@ export const RETRY_TEXT = 'Попробовать еще раз';
 
 const noop = () => undefined;
 
+/** What the administrators see of a failed page, to mend the catalog's record of it. */
+function DebugLines({ imageItem }: { imageItem: PageItem }) {
+  return (
+    <View style={styles.debug}>
+      <TextComics fs14 style={styles.debugTitle}>
+        Отладка:
+      </TextComics>
+      <TextComics fs14 error selectable>
+        {`Image id: ${String(imageItem.id ?? '')}`}
+      </TextComics>
+      <TextComics fs14 error selectable>
+        {`Headers: ${safeStringify(imageItem.headers) ?? ''}`}
+      </TextComics>
+      <TextComics fs14 error selectable>
+        {`url: ${imageItem.url ?? ''}`}
+      </TextComics>
+      <TextComics fs14 error selectable>
+        {`originUrl: ${imageItem.originUrl ?? ''}`}
+      </TextComics>
+      <TextComics fs14 error selectable>
+        {`message: ${imageItem.message ?? ''}`}
+      </TextComics>
+    </View>
+  );
+}
+
 function ErrorImageBody({
   reloadFunction = noop,
   imageItem,
@@ -32,26 +60,7 @@ function ErrorImageBody({
       <TextComics error link tac onPress_={reloadFunction}>
         {RETRY_TEXT}
       </TextComics>
-      <View style={styles.debug}>
-        <TextComics fs14 style={styles.debugTitle}>
-          Отладка:
-        </TextComics>
-        <TextComics fs14 error selectable>
-          {`Image id: ${String(imageItem.id ?? '')}`}
-        </TextComics>
-        <TextComics fs14 error selectable>
-          {`Headers: ${safeStringify(imageItem.headers) ?? ''}`}
-        </TextComics>
-        <TextComics fs14 error selectable>
-          {`url: ${imageItem.url ?? ''}`}
-        </TextComics>
-        <TextComics fs14 error selectable>
-          {`originUrl: ${imageItem.originUrl ?? ''}`}
-        </TextComics>
-        <TextComics fs14 error selectable>
-          {`message: ${imageItem.message ?? ''}`}
-        </TextComics>
-      </View>
+      {fieldFlag(getUSER()?.is_admin) ? <DebugLines imageItem={imageItem} /> : null}
     </View>
   );
 }
@@ -64,9 +73,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  debug: { width: '95%', alignItems: 'flex-start' },
-  debugTitle: { marginTop: 20 },
+  debug: {
+    width: '95%',
+    alignItems: 'flex-start',
+    borderWidth: 1,
+    borderColor: COMMON.red,
+    borderStyle: 'solid',
+  },
+  // the reader is black in either theme
+  debugTitle: { marginTop: 20, color: COMMON.white },
 });
 
-/** What a page that failed to load shows: the failure, a retry and the details. */
+/** What a page that failed to load shows: the failure and a retry, and to administrators the details. */
 export const ErrorImage = memo(ErrorImageBody, sameContent);

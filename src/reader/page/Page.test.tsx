@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { applyServerSettings } from '@/core/config';
+import { applyServerSettings, setUSER } from '@/core/config';
 import { createImagePath } from '@/images/imagePath';
 import { DIR_NAME } from '@/offline/cacheDirs';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryImageBytes, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { PageItem } from '../viewerTypes';
+import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
 import { ErrorImage } from './ErrorImage';
 import { Page, type ZoomOperations } from './Page';
 
@@ -51,7 +52,12 @@ beforeEach(async () => {
 });
 afterEach(() => {
   applyServerSettings({ size_image_to_crop: 2000 });
+  setUSER(null);
+  useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS } });
 });
+
+/** The error view's details are for the administrators. */
+const asAdministrator = () => setUSER({ id: 1, is_admin: 1 });
 
 describe('Page', () => {
   test.each([
@@ -70,6 +76,7 @@ describe('Page', () => {
   });
 
   test('a failed page shows the error view, whose retry reloads it', () => {
+    asAdministrator();
     const reload = vi.fn();
     render(
       <Page
@@ -82,10 +89,11 @@ describe('Page', () => {
     expect(screen.getByText('Не удалось загрузить изображение.')).toBeTruthy();
     expect(screen.getByText(`url: ${REMOTE}`)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Попробовать еще раз' }));
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(reload).toHaveBeenCalledWith(0);
   });
 
   test('a loaded page without a size shows why it cannot be drawn', () => {
+    asAdministrator();
     render(<Page imageItem={item({ width: null, height: 0 })} DimWidth={412} DimHeight={915} />);
     expect(screen.getByText('message: Неизвестен размер страницы')).toBeTruthy();
     expect(drawnImages()).toEqual([]);
@@ -102,6 +110,7 @@ describe('Page', () => {
   });
 
   test('a page whose file went missing shows the error view instead of crashing', async () => {
+    asAdministrator();
     await p.fs.unlink(PAGE_FILE);
     render(<Page imageItem={item()} DimWidth={412} DimHeight={915} />);
     expect(await screen.findByText('Не удалось загрузить изображение.')).toBeTruthy();
@@ -192,22 +201,35 @@ describe('oversize pages', () => {
 });
 
 describe('ErrorImage', () => {
-  test('shows every debug line of the item', () => {
-    render(
-      <ErrorImage
-        imageItem={item({ status: 'fail', message: 'Request failed with status 404' })}
-      />,
-    );
-    for (const line of [
-      'Отладка:',
-      'Image id: p4',
-      'Headers: {"X-Comic-Key":"k1"}',
-      `url: file://${PAGE_FILE}`,
-      `originUrl: ${REMOTE}`,
-      'message: Request failed with status 404',
-    ]) {
-      expect(screen.getByText(line)).toBeTruthy();
-    }
+  const DEBUG_LINES = [
+    'Отладка:',
+    'Image id: p4',
+    'Headers: {"X-Comic-Key":"k1"}',
+    `url: file://${PAGE_FILE}`,
+    `originUrl: ${REMOTE}`,
+    'message: Request failed with status 404',
+  ];
+  const failed = () => item({ status: 'fail', message: 'Request failed with status 404' });
+
+  test.each([
+    ['a reader signed out', null],
+    ['a signed-in reader', { id: 7, is_admin: 0 }],
+  ])('%s sees the failure and its retry, and no debug lines', (_who, user) => {
+    setUSER(user);
+    const reload = vi.fn();
+    render(<ErrorImage imageItem={failed()} reloadFunction={reload} />);
+    expect(screen.getByText('Не удалось загрузить изображение.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Попробовать еще раз' }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    for (const line of DEBUG_LINES) expect(screen.queryByText(line)).toBeNull();
+  });
+
+  test('an administrator sees every debug line of the item, the title white also in the light theme', () => {
+    asAdministrator();
+    useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS, theme: 'light' } });
+    render(<ErrorImage imageItem={failed()} />);
+    for (const line of DEBUG_LINES) expect(screen.getByText(line)).toBeTruthy();
+    expect(getComputedStyle(screen.getByText('Отладка:')).color).toBe('rgb(255, 255, 255)');
   });
 
   test('without a size it takes 100 × 100', () => {

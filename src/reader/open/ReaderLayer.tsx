@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Horizontal } from '../horizontal/Horizontal';
+import { useShownGate } from '../page/shownGate';
 import { ImageViewer } from '../vertical/ImageViewer';
 import type { ViewerProps } from '../viewerTypes';
 import type { ViewerKind } from './viewerKind';
@@ -13,9 +14,10 @@ const VIEWERS: Readonly<Record<ViewerKind, ComponentType<ViewerProps>>> = {
 /** The reader in the full-screen layer: a black view as large as the layer with the viewer. */
 export function ReaderLayer({ kind, viewer }: { kind: ViewerKind; viewer: ViewerProps }) {
   const Viewer = VIEWERS[kind];
+  const gated = useShownGate(viewer);
   return (
     <View style={styles.reader} testID="reader">
-      <Viewer {...viewer} />
+      <Viewer {...gated} />
     </View>
   );
 }

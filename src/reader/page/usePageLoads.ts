@@ -1,11 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { platform, type NetworkState } from '@/platform';
 import { deleteTempPages, holdTempPages } from './tempPages';
 import type { PageItem } from '../viewerTypes';
 import { saveImgSizeOnMemo } from './imageSizeMemo';
+import { notePagesChanged, publishPages } from './openPages';
 import { dropPageLoad, takePageLoad } from './pageHeadStart';
 import { preloadImageSize } from './preloadImageSize';
 
 const LOADING_STATES = new Set(['success', 'load', 'fail']);
+
+/** A connection that may carry requests again: connected, and not known to be cut off. */
+function mayReach(s: NetworkState): boolean {
+  return s.isConnected === true && s.isInternetReachable !== false;
+}
 
 function copyItems(list: readonly PageItem[]): PageItem[] {
   return list.map((it) => ({ ...it, headers: { ...it.headers } }));
@@ -41,6 +48,11 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
   const itemsRef = useRef<readonly PageItem[]>(items);
   const pending = useRef(new Map<number, Promise<void>>());
   const screenDone = useRef<Promise<unknown>>(Promise.resolve());
+  /** The pages on screen and those around them, as the viewer last asked. */
+  const wanted = useRef<{ onScreen: readonly number[]; around: readonly number[] }>({
+    onScreen: [],
+    around: [],
+  });
   const alive = useRef(true);
 
   const setSizeImg = useCallback((i: number, item: PageItem) => {
@@ -48,6 +60,7 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
     next[i] = item;
     itemsRef.current = next;
     setItems(next);
+    notePagesChanged();
   }, []);
 
   const markLoading = useCallback((i: number, item: PageItem) => {
@@ -99,6 +112,7 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
   const loadInOrder = useCallback(
     (onScreen: readonly number[], around: readonly number[]) => {
       let stopped = false;
+      wanted.current = { onScreen, around };
       const shown = Promise.all(onScreen.map(preloadImage));
       screenDone.current = shown;
       void shown.then(() => {
@@ -124,12 +138,38 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
     [preloadImage],
   );
 
+  // Pages that failed while the connection was down load again, on screen first, when it
+  // comes back; an imported archive's pages fail for other reasons and stay as they are.
+  useEffect(
+    () =>
+      platform.network.addEventListener((state) => {
+        if (!mayReach(state)) return;
+        const failed = (list: readonly number[]) =>
+          list.filter((i) => {
+            const it = itemsRef.current[i];
+            return it?.status === 'fail' && it.url.startsWith('http');
+          });
+        const { onScreen, around } = wanted.current;
+        const again = { onScreen: failed(onScreen), around: failed(around) };
+        if (again.onScreen.length === 0 && again.around.length === 0) return;
+        for (const i of [...again.onScreen, ...again.around]) {
+          const { status: _status, ...rest } = itemsRef.current[i]!;
+          setSizeImg(i, rest);
+        }
+        loadInOrder(again.onScreen, again.around);
+        wanted.current = { onScreen, around };
+      }),
+    [loadInOrder, setSizeImg],
+  );
+
   useEffect(() => {
     alive.current = true;
     const release = holdTempPages(itemsRef);
+    const unpublish = publishPages(itemsRef);
     return () => {
       alive.current = false;
       release();
+      unpublish();
       dropPageLoad();
       void deleteTempPages(itemsRef.current);
     };

@@ -5,12 +5,16 @@ import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { COMMON } from '@/ui/theme/palette';
 import type { PageItem } from '../viewerTypes';
+import { loadHeldPage } from './openPages';
 import { stripScrollIndex, thumbnailSize } from './pageGeometry';
 import { sameContent } from './sameContent';
 import type { WorkWindow } from './workWindow';
 
 export interface PreviewLineProps {
-  /** Pages of the release; only `id`, `url` and `headers` are read. */
+  /**
+   * Pages of the release; `id`, `url` and `headers` are read, and `cache_key` and `index` to
+   * have the viewer load a page not loaded yet.
+   */
   IMAGES: readonly Partial<PageItem>[];
   WINDOW: WorkWindow;
   currentIndex?: number;
@@ -34,6 +38,61 @@ interface ThumbProps {
   onPress: (index: number) => void;
 }
 
+/** Thumbnails are at most this many times as high as wide. */
+const THUMB_MAX_RATIO = 1.65;
+
+/**
+ * The picture of a thumbnail: the page's own file once the viewer holds it. A page not loaded
+ * yet is loaded by its viewer, as the viewer loads pages, instead of being fetched again.
+ */
+function ThumbImage({
+  item,
+  index,
+  width,
+}: {
+  item: Partial<PageItem>;
+  index: number;
+  width: number;
+}) {
+  const url = item.url ?? '';
+  const remote = url.startsWith('http');
+  const [failed, setFailed] = useState(false);
+  const { cache_key: cacheKey, index: pageIndex } = item;
+
+  useEffect(() => {
+    setFailed(false);
+    if (!remote || cacheKey === undefined || pageIndex === undefined) return;
+    let alive = true;
+    loadHeldPage(cacheKey, pageIndex).then(
+      (loaded) => {
+        if (alive && loaded === false) setFailed(true);
+      },
+      (e: unknown) => console.log('thumbnail', url, e),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [remote, url, cacheKey, pageIndex]);
+
+  if (!remote) {
+    return (
+      <ImageComp
+        src={url}
+        headers={item.headers ?? []}
+        maxHeightRation={THUMB_MAX_RATIO}
+        accessibilityLabel={`Миниатюра страницы ${index + 1}`}
+      />
+    );
+  }
+  return (
+    <View style={[styles.pending, { height: Math.round(width * THUMB_MAX_RATIO) }]}>
+      {failed ? (
+        <IconComp name="broken-image" fs={24} white accessibilityLabel="Страница не загрузилась" />
+      ) : null}
+    </View>
+  );
+}
+
 function ThumbBody({ item, index, width, selected, onPress }: ThumbProps) {
   const press = useCallback(() => onPress(index), [onPress, index]);
   return (
@@ -47,12 +106,7 @@ function ThumbBody({ item, index, width, selected, onPress }: ThumbProps) {
       <View
         style={[styles.frame, { width, borderColor: selected ? SELECTED_BORDER : COMMON.white }]}
       >
-        <ImageComp
-          src={item.url ?? ''}
-          headers={item.headers ?? []}
-          maxHeightRation={1.65}
-          accessibilityLabel={`Миниатюра страницы ${index + 1}`}
-        />
+        <ThumbImage item={item} index={index} width={width} />
         <TextComics white tac>
           {String(index + 1)}
         </TextComics>
@@ -163,6 +217,7 @@ const styles = StyleSheet.create({
   toggleClosed: { borderBottomWidth: 1, borderBottomColor: COMMON.white },
   thumb: { marginHorizontal: THUMB_SPACE },
   frame: { borderWidth: 1 },
+  pending: { alignItems: 'center', justifyContent: 'center' },
 });
 
 /** The footer's strip of page thumbnails; a tap on one goes to its page. */

@@ -2,15 +2,22 @@ import type { PageItem } from '../viewerTypes';
 
 type Pages = { readonly current: readonly PageItem[] };
 
-/** The page lists of the viewers open now, as their loads update them. */
-const open = new Set<Pages>();
+interface Published {
+  pages: Pages;
+  /** Loads page `i` after the pages on screen; settles once it has loaded or failed. */
+  load(i: number): Promise<void>;
+}
+
+/** The viewers open now: their page lists, as their loads update them, and their loading. */
+const open = new Set<Published>();
 const listeners = new Set<() => void>();
 
 /** Lists a viewer's pages until the returned release. */
-export function publishPages(pages: Pages): () => void {
-  open.add(pages);
+export function publishPages(pages: Pages, load: (i: number) => Promise<void>): () => void {
+  const entry = { pages, load };
+  open.add(entry);
   return () => {
-    open.delete(pages);
+    open.delete(entry);
   };
 }
 
@@ -33,11 +40,25 @@ export function onPagesChanged(listener: () => void): () => void {
  */
 export function pageSeen(cacheKey: string, index: number): 'shown' | 'not shown' | 'unknown' {
   let held = false;
-  for (const pages of open) {
+  for (const { pages } of open) {
     const item = pages.current[index];
     if (!item || item.cache_key !== cacheKey) continue;
     if (item.status === 'success') return 'shown';
     held = true;
   }
   return held ? 'not shown' : 'unknown';
+}
+
+/**
+ * Has the open viewer that holds page `index` of the release load it, as it loads its own
+ * pages (into its temporary files, or from the image cache), so that a thumbnail never
+ * fetches a page a second time. Gives whether the page loaded; null when no viewer holds it.
+ */
+export async function loadHeldPage(cacheKey: string, index: number): Promise<boolean | null> {
+  for (const { pages, load } of open) {
+    if (pages.current[index]?.cache_key !== cacheKey) continue;
+    await load(index);
+    return pages.current[index]?.status === 'success';
+  }
+  return null;
 }

@@ -98,6 +98,9 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
     [markLoading, setSizeImg],
   );
 
+  const preloadRef = useRef(preloadImage);
+  preloadRef.current = preloadImage;
+
   const reload = useCallback(
     (i: number) => {
       const item = itemsRef.current[i];
@@ -165,7 +168,11 @@ export function usePageLoads(imageUrls: readonly PageItem[] | undefined): PageLo
   useEffect(() => {
     alive.current = true;
     const release = holdTempPages(itemsRef);
-    const unpublish = publishPages(itemsRef);
+    const unpublish = publishPages(itemsRef, (i) =>
+      Promise.resolve()
+        .then(() => screenDone.current)
+        .then(() => (alive.current ? preloadRef.current(i) : undefined)),
+    );
     return () => {
       alive.current = false;
       release();

@@ -5,7 +5,7 @@ import { cacheImage, localPath } from '@/images/imageCache';
 import { platform, type CropRect } from '@/platform';
 import { Loader } from '@/ui/components/Loader';
 import type { PageItem } from '../viewerTypes';
-import { cutBlocks } from './pageGeometry';
+import { blockBoxes, cutBlocks } from './pageGeometry';
 import { PageImage } from './PageImage';
 import { sameContent } from './sameContent';
 
@@ -104,38 +104,34 @@ function CropImageBody({
       </View>
     );
   }
-  const rows: Block[][] = [];
-  for (const block of blocks) {
-    const row = rows.find((r) => r[0]?.y === block.y);
-    if (row) row.push(block);
-    else rows.push([block]);
-  }
+  const boxes = blockBoxes(blocks, factor);
   // the blocks make one picture: the page is described once, as a whole
   return (
     <View
       accessibilityRole="image"
       accessibilityLabel={`Страница ${imageItem.index + 1}`}
-      style={{ width: boxWidth, height: boxHeight }}
+      style={{ width: Math.round(boxWidth), height: Math.round(boxHeight) }}
     >
-      {rows.map((row) => (
-        <View key={row[0]?.y ?? 0} style={styles.row}>
-          {row.map((block) => (
+      {blocks.map((block, i) => {
+        const box = boxes[i]!;
+        return (
+          <View key={block.path} style={[styles.block, box]}>
             <PageImage
-              key={block.path}
               url={`file://${block.path}`}
-              width={block.width * factor}
-              height={block.height * factor}
+              width={box.width}
+              height={box.height}
+              resizeMode="stretch"
             />
-          ))}
-        </View>
-      ))}
+          </View>
+        );
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   placeholder: { alignItems: 'center', justifyContent: 'center' },
-  row: { flexDirection: 'row' },
+  block: { position: 'absolute' },
 });
 
 /** An oversize page drawn as blocks no larger than the limit; the blocks go with the page. */

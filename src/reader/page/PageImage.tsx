@@ -16,6 +16,11 @@ export interface PageImageProps {
   accessibilityLabel?: string;
   /** The image cannot be drawn; with the reason. */
   onFail?: (message: string) => void;
+  /**
+   * "stretch" fills the box whole: for a block of a page, whose box has its own proportions
+   * give or take a unit.
+   */
+  resizeMode?: 'contain' | 'stretch';
 }
 
 const NO_HEADERS: HeaderLines = [];
@@ -28,6 +33,7 @@ export function PageImage({
   height,
   accessibilityLabel,
   onFail,
+  resizeMode = 'contain',
 }: PageImageProps) {
   const onError = useCallback(
     (e: ImageErrorEvent) => {
@@ -42,7 +48,7 @@ export function PageImage({
     <Image
       source={{ uri: image.display }}
       style={{ width, height }}
-      resizeMode="contain"
+      resizeMode={resizeMode}
       onLoad={image.onLoad}
       onError={image.onError}
     />

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import {
+  blockBoxes,
   cutBlocks,
+  type BlockBox,
   isOversize,
   smallestScale,
   startScaleOf,
@@ -149,5 +151,42 @@ describe('thumbnail strip', () => {
     ['a release of one page', 0, 1000, 70, 1, 0],
   ])('%s', (_name, selected, width, thumb, count, expected) => {
     expect(stripScrollIndex(selected, width, thumb, count)).toBe(expected);
+  });
+});
+
+describe('where the blocks of a page are drawn', () => {
+  test.each([
+    // page, drawing factor
+    ['a spread two blocks wide on a phone', 2500, 1000, 0.1648],
+    ['a page too large both ways on a phone', 2500, 2500, 0.1648],
+    ['a strip page at a factor with many decimals', 2001, 4800, 0.20589],
+    ['a strip page at natural size', 800, 4800, 1],
+  ])('%s: the blocks tile the drawn page with no seam or overlap', (_name, w, h, factor) => {
+    const blocks = cutBlocks(w, h, 2000, 2000);
+    const boxes = blockBoxes(blocks, factor);
+    const edges = (pick: (b: BlockBox) => [number, number]) =>
+      [...new Set(boxes.map((b) => pick(b).join('-')))].sort();
+    // the columns and the rows meet edge to edge, from 0 to the drawn page's own edge
+    const chain = (spans: string[], end: number) => {
+      const pairs = spans.map((t) => t.split('-').map(Number) as [number, number]);
+      pairs.sort((a, b) => a[0] - b[0]);
+      pairs.forEach(([from], k) => expect(from).toBe(k === 0 ? 0 : pairs[k - 1]![1]));
+      expect(pairs.at(-1)![1]).toBe(end);
+    };
+    chain(
+      edges((b) => [b.left, b.left + b.width]),
+      Math.round(w * factor),
+    );
+    chain(
+      edges((b) => [b.top, b.top + b.height]),
+      Math.round(h * factor),
+    );
+    expect(boxes.every((b) => Number.isInteger(b.left) && Number.isInteger(b.width))).toBe(true);
+  });
+
+  test('the last block of a spread on a phone starts at the unit where the first one ends', () => {
+    const [first, last] = blockBoxes(cutBlocks(2500, 1000, 2000, 2000), 0.1648);
+    expect(first).toEqual({ left: 0, top: 0, width: 330, height: 165 });
+    expect(last).toEqual({ left: 330, top: 0, width: 82, height: 165 });
   });
 });

@@ -82,6 +82,29 @@ export function cutBlocks(
   return blocks;
 }
 
+export interface BlockBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Where the blocks of a page are drawn at a drawing factor: each edge at the whole layout unit
+ * nearest to where it falls, so that neighbouring blocks share their edge exactly and the
+ * last ones end at the page's own edge. Blocks placed one after another by their scaled,
+ * fractional sizes leave a seam that the background shows through.
+ */
+export function blockBoxes(blocks: readonly CropRect[], factor: number): BlockBox[] {
+  const at = (v: number) => Math.round(v * factor);
+  return blocks.map(({ x, y, width, height }) => ({
+    left: at(x),
+    top: at(y),
+    width: at(x + width) - at(x),
+    height: at(y + height) - at(y),
+  }));
+}
+
 /** The work window's layout of the thumbnail strip. */
 export function thumbnailSize(
   DimWidth: number,

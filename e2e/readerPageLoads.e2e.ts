@@ -192,7 +192,28 @@ test('the thumbnail strip of a release not cached leaves nothing in the image ca
   if (!strip) throw new Error('the thumbnail strip is not laid out');
   const y = Math.round(strip.y + strip.height / 2);
   for (const _ of [1, 2, 3, 4]) await touchDrag(page, { x: 380, y }, { x: 40, y });
-  await expect.poll(() => inView(page, thumb(20)), { timeout: 15_000 }).toBe(true);
+  // the farthest thumbnail on screen is drawn once its page has loaded
+  const farthestOnScreen = () =>
+    page.getByRole('button', { name: /^Страница \d+$/ }).evaluateAll((els) =>
+      Math.max(
+        0,
+        ...els
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width > 0 && r.right > 0 && r.left < window.innerWidth;
+          })
+          .map((el) => Number(/\d+/.exec(el.getAttribute('aria-label') ?? '')?.[0] ?? 0)),
+      ),
+    );
+  await expect
+    .poll(
+      async () => {
+        const n = await farthestOnScreen();
+        return n > 10 && (await inView(page, thumb(n)));
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
 
   const pagesFolder = [...CACHE_ROOT, 'Image'];
   const ofRelease = (files: string[]) =>

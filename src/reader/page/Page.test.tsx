@@ -7,6 +7,7 @@ import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryImageBytes, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { PageItem } from '../viewerTypes';
 import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
+import { CropImage } from './CropImage';
 import { ErrorImage } from './ErrorImage';
 import { Page, type ZoomOperations } from './Page';
 
@@ -189,6 +190,16 @@ describe('oversize pages', () => {
     await waitFor(() => expect(drawnImages()).toHaveLength(2));
     expect(p.http.requests[0]?.headers).toEqual({ 'X-Comic-Key': 'k1' });
     expect(p.imageEditor.crops[0]?.source).toBe(createImagePath(REMOTE));
+  });
+
+  test('the last block of a strip page whose rest falls on half a unit fills whole units', async () => {
+    const TALL = `${DIR}/tempcache/h/tall.jpg_`;
+    await putFile(TALL, memoryImageBytes(800, 4500));
+    const tall = item({ url: 'file://' + TALL, width: 800, height: 4500, ratio: 0.515 });
+    render(<CropImage imageItem={tall} />);
+    await waitFor(() => expect(drawnImages()).toHaveLength(3));
+    const last = [...document.querySelectorAll('img')].at(-1)?.parentElement;
+    expect([last?.style.width, last?.style.height]).toEqual(['412px', '258px']);
   });
 
   test('blocks are drawn at the page’s drawing scale', async () => {

@@ -184,9 +184,18 @@ describe('where the blocks of a page are drawn', () => {
     expect(boxes.every((b) => Number.isInteger(b.left) && Number.isInteger(b.width))).toBe(true);
   });
 
-  test('the last block of a spread on a phone starts at the unit where the first one ends', () => {
-    const [first, last] = blockBoxes(cutBlocks(2500, 1000, 2000, 2000), 0.1648);
-    expect(first).toEqual({ left: 0, top: 0, width: 330, height: 165 });
-    expect(last).toEqual({ left: 330, top: 0, width: 82, height: 165 });
+  test.each([
+    [
+      'of a spread on a phone starts at the unit where the first one ends',
+      [2500, 1000, 0.1648],
+      { left: 330, top: 0, width: 82, height: 165 },
+    ],
+    [
+      'of a strip page whose rest falls on half a unit takes whole units, the full width',
+      [800, 4500, 0.515],
+      { left: 0, top: 2060, width: 412, height: 258 },
+    ],
+  ] as const)('the last block %s', (_name, [w, h, factor], last) => {
+    expect(blockBoxes(cutBlocks(w, h, 2000, 2000), factor).at(-1)).toEqual(last);
   });
 });

@@ -50,7 +50,13 @@ export async function startBench(
   routes: (app: ServerApp) => void = () => undefined,
 ): Promise<BenchSetup> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
-  const { app } = await buildServer({ ...configFromEnv({}), dataDir, distDir });
+  const { app } = await buildServer({
+    ...configFromEnv({}),
+    dataDir,
+    distDir,
+    // every measured start comes from one address
+    reportsPerMinute: 100_000,
+  });
   routes(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();

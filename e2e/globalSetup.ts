@@ -27,6 +27,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     distDir,
     // every browser test signs in from this one address, several of them at once
     signInPerMinute: 1000,
+    reportsPerMinute: 100_000,
   };
   const { app } = await buildServer(config);
   await app.listen({ host: '127.0.0.1', port: 0 });

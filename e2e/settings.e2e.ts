@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { record, writeStore } from './appStore';
@@ -237,22 +239,25 @@ describe('updates', () => {
     await dialog.getByText('Обновление не требуется').waitFor();
   });
 
-  // A second server over the same data, set to offer a build newer than the one it serves:
-  // what a server does once a new build has been put in place, without rebuilding the app.
+  // A second server with data of its own (one server at a time holds a data folder), set to
+  // offer a build newer than the one it serves: what a server does once a new build has been
+  // put in place, without rebuilding the app.
   let newer: FastifyInstance | null = null;
+  let newerData: string | null = null;
   afterAll(async () => {
     await newer?.close();
+    if (newerData) fs.rmSync(newerData, { recursive: true, force: true });
   });
 
   test('offered a newer build, "Скачать" switches the app to it', async () => {
+    newerData = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-e2e-newer-'));
     newer = (
       await buildServer({
         ...configFromEnv({}),
         host: '127.0.0.1',
         port: 0,
-        dataDir: inject('dataDir'),
+        dataDir: newerData,
         distDir: path.resolve(process.env.E2E_DIST || 'dist'),
-        seedDemo: false,
         offeredAppVersion: '99.0',
       })
     ).app;

@@ -33,6 +33,10 @@ export interface ServerConfig {
   allowedOrigins: string[];
   /** Days the start, analytics and error report records are kept. */
   logRetentionDays: number;
+  /** Megabytes each table of those records may hold; the oldest go first past it. */
+  logTableMaxMb: number;
+  /** Start, analytics and error reports one address may send a minute. */
+  reportsPerMinute: number;
   /** Megabytes of exported page images each reader may keep in the storage. */
   storageQuotaMb: number;
   /** Requests per minute and address on the sign-in, registration and restore forms. */
@@ -99,6 +103,8 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     allowedHosts: list(env.ALLOWED_HOSTS),
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     logRetentionDays: positive(env.LOG_RETENTION_DAYS, 30),
+    logTableMaxMb: positive(env.LOG_TABLE_MAX_MB, 256),
+    reportsPerMinute: positive(env.REPORTS_PER_MINUTE, 60),
     storageQuotaMb: positive(env.STORAGE_QUOTA_MB, 200),
     signInPerMinute: positive(env.SIGN_IN_PER_MINUTE, 10),
     trustProxy: env.TRUST_PROXY?.trim() || false,

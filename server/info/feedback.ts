@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalUser } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, str } from '../fields';
+import { addressKey } from '../security/addressKey';
+import { WindowStore } from '../security/windowCounters';
 import { commonFields } from '../routes/startLog';
 
 export interface FeedbackLimits {
@@ -72,7 +74,11 @@ export async function registerFeedbackRoutes(
   };
   // A scope of its own: the limit plugin and its hooks stay on these routes only.
   await app.register(async (scope) => {
-    await scope.register(rateLimit, { global: false });
+    await scope.register(rateLimit, {
+      global: false,
+      store: WindowStore,
+      keyGenerator: (req) => addressKey(req.ip),
+    });
     const options = {
       bodyLimit: BODY_LIMIT,
       config: {

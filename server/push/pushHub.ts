@@ -16,6 +16,8 @@ export interface PushLimits {
   keepAliveMs: number;
   maxStreams: number;
   maxStreamsPerDevice: number;
+  /** Open streams of one client address, whatever devices they are for. */
+  maxStreamsPerAddress: number;
   /** Messages kept for a device whose app is closed, newest first. */
   outboxPerDevice: number;
   outboxHours: number;
@@ -27,12 +29,13 @@ export const DEFAULT_PUSH_LIMITS: PushLimits = {
   keepAliveMs: 25_000,
   maxStreams: 1000,
   maxStreamsPerDevice: 4,
+  maxStreamsPerAddress: 16,
   outboxPerDevice: 20,
   outboxHours: 24,
   tokensPerWindow: 20,
 };
 
-export type OpenResult = 'open' | 'device-busy' | 'server-busy';
+export type OpenResult = 'open' | 'device-busy' | 'address-busy' | 'server-busy';
 
 interface OutboxRow {
   id: number;
@@ -55,6 +58,7 @@ function event(id: number, message: PushMessage): string {
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
+  private readonly perAddress = new Map<string, number>();
   private total = 0;
   private readonly timer: ReturnType<typeof setInterval>;
 
@@ -66,16 +70,20 @@ export class PushHub {
     this.timer.unref();
   }
 
-  canOpen(token: string): OpenResult {
-    if (this.total >= this.limits.maxStreams) return 'server-busy';
+  /** Whether a stream of `token` may open for a client at `address` (its address key). */
+  canOpen(token: string, address: string): OpenResult {
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.maxStreamsPerAddress) {
+      return 'address-busy';
+    }
     if ((this.streams.get(token)?.size ?? 0) >= this.limits.maxStreamsPerDevice) {
       return 'device-busy';
     }
+    if (this.total >= this.limits.maxStreams) return 'server-busy';
     return 'open';
   }
 
   /** Takes a stream whose headers are written; sends what waited for the device. */
-  attach(token: string, res: ServerResponse): void {
+  attach(token: string, address: string, res: ServerResponse): void {
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
@@ -83,8 +91,12 @@ export class PushHub {
     }
     set.add(res);
     this.total += 1;
-    res.on('close', () => this.detach(token, res));
-    res.on('error', () => this.detach(token, res));
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
+    const gone = () => {
+      if (this.detach(token, res)) this.leave(address);
+    };
+    res.on('close', gone);
+    res.on('error', gone);
     markSeen(this.db, token);
     this.flushOutbox(token);
   }
@@ -126,14 +138,22 @@ export class PushHub {
     clearInterval(this.timer);
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
+    this.perAddress.clear();
     this.total = 0;
   }
 
-  private detach(token: string, res: ServerResponse): void {
+  private detach(token: string, res: ServerResponse): boolean {
     const set = this.streams.get(token);
-    if (!set?.delete(res)) return;
+    if (!set?.delete(res)) return false;
     this.total -= 1;
     if (set.size === 0) this.streams.delete(token);
+    return true;
+  }
+
+  private leave(address: string): void {
+    const left = (this.perAddress.get(address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(address, left);
+    else this.perAddress.delete(address);
   }
 
   private flushOutbox(token: string): void {

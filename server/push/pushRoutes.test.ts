@@ -34,6 +34,7 @@ beforeAll(async () => {
       ? createPushModule({
           keepAliveMs: 50,
           maxStreamsPerDevice: 2,
+          maxStreamsPerAddress: 100,
           tokensPerWindow: 1000,
           outboxPerDevice: 3,
         })
@@ -239,6 +240,26 @@ describe('the event stream', () => {
     expect(third.status).toBe(429);
     await third.ended;
     expect(third.events).toEqual([]);
+  });
+
+  test('refuses more streams of one address than it may hold, whatever their devices', async () => {
+    const modules = MODULES.map((m) =>
+      m.name === 'push' ? createPushModule({ maxStreamsPerAddress: 2 }) : m,
+    );
+    const own = await testServer({ modules });
+    try {
+      const ownBase = await listen(own.app);
+      const open = async () =>
+        openEventStream(ownBase, `/events/push?token=${await newDevice(own.app)}`);
+      const [first, second, third] = [await open(), await open(), await open()];
+      expect([first.status, second.status, third.status]).toEqual([200, 200, 429]);
+      first.close();
+      await first.ended;
+      await expect.poll(async () => (await open()).status).toBe(200);
+      second.close();
+    } finally {
+      await own.cleanup();
+    }
   });
 
   test('refuses a malformed token', async () => {

@@ -4,6 +4,7 @@ import { requireAdmin } from '../catalog/catalogAdmin';
 import type { ServerContext } from '../context';
 import { BadRequest, bool, fields, int, str, type Fields } from '../fields';
 import { limits as routeLimits } from '../security';
+import { addressKey } from '../security/addressKey';
 import {
   createDevice,
   devicesOfTopic,
@@ -141,12 +142,15 @@ export function registerPushRoutes(
       openStream(reply).end('event: token-unknown\ndata: \n\n');
       return reply;
     }
-    const room = hub.canOpen(token);
-    if (room === 'device-busy') throw new BadRequest(TOO_MANY_STREAMS_MESSAGE, 429);
+    const address = addressKey(req.ip);
+    const room = hub.canOpen(token, address);
+    if (room === 'device-busy' || room === 'address-busy') {
+      throw new BadRequest(TOO_MANY_STREAMS_MESSAGE, 429);
+    }
     if (room === 'server-busy') throw new BadRequest(TOO_MANY_STREAMS_MESSAGE, 503);
     const res = openStream(reply);
     res.write('retry: 10000\n\n');
-    hub.attach(token, res);
+    hub.attach(token, address, res);
     return reply;
   });
 

@@ -2,7 +2,11 @@ import { requireUser } from '../accounts';
 import type { ServerModule } from '../context';
 import { BadRequest, fields, str, type Fields } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
+import { LogCap } from './logCap';
+import { logTable } from './logRetention';
+import { reportBudget } from './reportBudget';
 
+const MB = 1024 * 1024;
 const MAX_NAME = 100;
 const MAX_PARAMS = 4 * 1024;
 const MAX_ATTRIBUTES = 32;
@@ -61,18 +65,22 @@ export const analyticsModule: ServerModule = {
     const insert = ctx.db.prepare(
       'INSERT INTO analytics_events (created_at, name, app_instance_id, params_json) VALUES (?, ?, ?, ?)',
     );
-    app.post('/comic/analytics', limits({ body: BODY_LIMITS.report }), async (req, reply) => {
+    const cap = new LogCap(ctx.db, logTable('analytics_events'), ctx.config.logTableMaxMb * MB);
+    const budget = reportBudget(ctx);
+    const eventLimits = { ...limits({ body: BODY_LIMITS.report }), preHandler: budget.guard };
+    app.post('/comic/analytics', eventLimits, async (req, reply) => {
       const f = fields(req);
       const name = str(f, 'name')?.trim();
       if (!name || name.length > MAX_NAME) throw new BadRequest('Неверное имя события');
       const params = JSON.stringify(f.params ?? {});
       if (params.length > MAX_PARAMS) throw new BadRequest('Слишком много данных', 413);
-      insert.run(
+      const { lastInsertRowid } = insert.run(
         new Date().toISOString(),
         name,
         str(f, 'appInstanceId')?.slice(0, 100) ?? null,
         params,
       );
+      cap.added(lastInsertRowid);
       return reply.code(204).send();
     });
 

@@ -2,8 +2,13 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
 import { fields, getAndPost, str, type Fields } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
+import { LogCap } from './logCap';
+import { logTable } from './logRetention';
 import { redactSecrets } from './redactSecrets';
+import { reportBudget } from './reportBudget';
 import { commonFields } from './startLog';
+
+const MB = 1024 * 1024;
 
 /** Longest text kept of each field of a report; anything else a report carries is dropped. */
 export const REPORT_CLIPS = {
@@ -50,6 +55,8 @@ export const errorReportsModule: ServerModule = {
     const insert = ctx.db.prepare(`INSERT INTO error_reports
       (created_at, ip, status, status_text, url, headers_json, data, config_json, app_json)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+    const cap = new LogCap(ctx.db, logTable('error_reports'), ctx.config.logTableMaxMb * MB);
+    const budget = reportBudget(ctx);
     const handler = async (req: FastifyRequest) => {
       const f = fields(req);
       const text = (name: 'status' | 'statusText' | 'url' | 'data') =>
@@ -70,8 +77,12 @@ export const errorReportsModule: ServerModule = {
         recordJson(f, 'config'),
         JSON.stringify(commonFields(f)),
       );
+      cap.added(lastInsertRowid);
       return { result: true, id: Number(lastInsertRowid) };
     };
-    getAndPost(app, '/comic/log-error', handler, limits({ body: BODY_LIMITS.errorReport }));
+    getAndPost(app, '/comic/log-error', handler, {
+      ...limits({ body: BODY_LIMITS.errorReport }),
+      preHandler: budget.guard,
+    });
   },
 };

@@ -6,11 +6,41 @@ import type { Db } from '../db';
  * Tables of reports and events that are kept for a while only, with their ISO 8601 time
  * column. A module that adds such a table names it here.
  */
-export const LOG_TABLES: readonly { table: string; column: string }[] = [
-  { table: 'app_starts', column: 'created_at' },
-  { table: 'error_reports', column: 'created_at' },
-  { table: 'analytics_events', column: 'created_at' },
+export interface LogTable {
+  table: string;
+  /** The ISO 8601 time column. */
+  column: string;
+  /** The bytes of one row's texts, as an SQL expression. */
+  size: string;
+}
+
+export const LOG_TABLES: readonly LogTable[] = [
+  {
+    table: 'app_starts',
+    column: 'created_at',
+    size: 'length(created_at) + coalesce(length(ip), 0) + length(fields_json)',
+  },
+  {
+    table: 'error_reports',
+    column: 'created_at',
+    size:
+      'length(created_at) + coalesce(length(ip), 0) + length(status) + length(status_text) + ' +
+      'length(url) + length(headers_json) + length(data) + length(config_json) + length(app_json)',
+  },
+  {
+    table: 'analytics_events',
+    column: 'created_at',
+    size:
+      'length(created_at) + length(name) + coalesce(length(app_instance_id), 0) + ' +
+      'length(params_json)',
+  },
 ];
+
+export function logTable(name: string): LogTable {
+  const table = LOG_TABLES.find((t) => t.table === name);
+  if (!table) throw new Error(`${name} is no log table`);
+  return table;
+}
 
 const DAY_MS = 86_400_000;
 

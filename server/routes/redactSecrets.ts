@@ -3,7 +3,7 @@
  * token (as a field and as the "Bearer" header). Those never reach the table.
  */
 const SECRET_KEY =
-  /^(authorization|jwt|token|access_token|refresh_token|password|pass|new_pass|secret|cookie|set-cookie)$/i;
+  /^(authorization|jwt|token|pushtoken|access_token|refresh_token|password|pass|new_pass|secret|cookie|set-cookie)$/i;
 const REDACTED = '***';
 const MAX_DEPTH = 8;
 
@@ -11,7 +11,7 @@ export function redactText(text: string): string {
   return text
     .replace(/\bBearer\s+[^\s"'&,;]+/gi, `Bearer ${REDACTED}`)
     .replace(
-      /(^|[?&\s])((?:jwt|token|access_token|password|pass|new_pass)=)[^&#\s"']*/gi,
+      /(^|[?&\s])((?:jwt|token|pushToken|access_token|password|pass|new_pass)=)[^&#\s"']*/gi,
       `$1$2${REDACTED}`,
     );
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
 import { tokenFromRequest } from '../accounts/auth';
@@ -5,6 +6,11 @@ import { requestOrigin } from '../catalog/requestOrigin';
 import { fields, getAndPost, str, type Fields } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
 import { serverSettings } from '../settings';
+import { LogCap } from './logCap';
+import { logTable } from './logRetention';
+import { reportBudget } from './reportBudget';
+
+const MB = 1024 * 1024;
 
 /** The common fields every app request carries, stored with each start. */
 export const COMMON_FIELDS = [
@@ -25,10 +31,20 @@ export const COMMON_FIELDS = [
 /** Longest text kept of one common field. */
 export const MAX_COMMON_CHARS = 200;
 
+/**
+ * A device's push token opens its stream of messages, so the logs keep a mark of it only:
+ * enough to tell the starts of one device, never the token.
+ */
+export function pushTokenMark(token: string | undefined): string | null {
+  if (token === undefined || token === '') return null;
+  return `sha256:${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
+}
+
 /** The common fields of a request as clipped texts, each null when it did not come as one. */
 export function commonFields(f: Fields): Record<string, string | null> {
   const common: Record<string, string | null> = {};
   for (const name of COMMON_FIELDS) common[name] = str(f, name)?.slice(0, MAX_COMMON_CHARS) ?? null;
+  common.pushToken = pushTokenMark(str(f, 'pushToken'));
   return common;
 }
 
@@ -53,15 +69,20 @@ export const startLogModule: ServerModule = {
     const insert = ctx.db.prepare(
       'INSERT INTO app_starts (created_at, ip, has_token, fields_json) VALUES (?, ?, ?, ?)',
     );
+    const cap = new LogCap(ctx.db, logTable('app_starts'), ctx.config.logTableMaxMb * MB);
+    const budget = reportBudget(ctx);
+    // The answer carries the server's settings, which the app needs however often it starts:
+    // past the address's budget the start is answered as usual, only not recorded.
     const handler = async (req: FastifyRequest) => {
       const f = fields(req);
-      if (str(f, REFRESH_FIELD) !== '1') {
-        insert.run(
+      if (str(f, REFRESH_FIELD) !== '1' && budget.take(req)) {
+        const { lastInsertRowid } = insert.run(
           new Date().toISOString(),
           req.ip,
           tokenFromRequest(req) ? 1 : 0,
           JSON.stringify(commonFields(f)),
         );
+        cap.added(lastInsertRowid);
       }
       return serverSettings(requestOrigin(req, ctx.config));
     };

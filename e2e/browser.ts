@@ -31,6 +31,13 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A sandboxed frame (the app's web pages) gets a process of its own otherwise, and the
+      // browser routes a click into it by hit-test data that the page's compositor sends after
+      // each change of layout. On a busy machine that data still has the frame where a screen
+      // transition left it when a test clicks right after: the click lands beside the button,
+      // and the frame never hears of it. In the page's process the frame is hit-tested with the
+      // layout the click was aimed at.
+      '--disable-features=IsolateSandboxedIframes',
     ],
   });
 }

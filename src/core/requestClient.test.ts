@@ -249,6 +249,21 @@ describe('cancel registry', () => {
     expect(requestClient.info(URL).count).toBe(0);
   });
 
+  test('a cancel key makes its requests cancel one another only, and a prefix still reaches them', async () => {
+    p.http.handler = () => ({ hang: true });
+    const ending = (key?: string) =>
+      requestClient.fetch({ url: URL, cancelKey: key }).then(
+        () => 'answered',
+        (e: HttpError) => e.kind,
+      );
+    const [plain, a1, b, a2] = [undefined, URL + '#a', URL + '#b', URL + '#a'].map(ending);
+    await expect(a1).resolves.toBe('cancel');
+    await vi.waitFor(() => expect(p.http.requests).toHaveLength(4));
+    expect(p.http.requests.map((r) => r.cancelled)).toEqual([false, true, false, false]);
+    requestClient.fullAbort(URL);
+    await expect(Promise.all([plain, b, a2])).resolves.toEqual(['cancel', 'cancel', 'cancel']);
+  });
+
   test('abort cancels exactly its URL', async () => {
     p.http.handler = () => ({ hang: true });
     const a = requestClient.fetch({ url: URL, enableCancel: false });

@@ -22,8 +22,14 @@ export interface RequestOptions {
   type?: string;
   /** Request fields; the common fields are added to this very object. */
   data?: RequestFields;
-  /** Cancel every earlier request to the same URL first. */
+  /** Cancel every earlier request to the same URL (or of the same `cancelKey`) first. */
   enableCancel?: boolean;
+  /**
+   * The requests that cancel one another: those of this key instead of the whole URL, for
+   * callers that share a URL without replacing each other's answers. Begin it with the URL,
+   * so that `fullAbort` of a prefix still reaches it.
+   */
+  cancelKey?: string;
   /** POST only: the fields as JSON text instead of a form. */
   noQS?: boolean;
   timeout?: number;
@@ -178,10 +184,10 @@ function isResponseRecord(v: unknown): v is ResponseRecord {
 
 /**
  * The one client for the app's server and plain page fetches: common fields, the
- * persistent answer cache and a registry of cancel handles by URL.
+ * persistent answer cache and a registry of cancel handles by URL (or cancel key).
  */
 export class RequestClient {
-  /** Cancel handles of the requests in flight, by URL; a request leaves when it settles. */
+  /** Cancel handles of the requests in flight, by cancel key; a request leaves when it settles. */
   private readonly registry = new Map<string, Set<() => void>>();
 
   /**
@@ -197,6 +203,7 @@ export class RequestClient {
       noQS = false,
       timeout = DEFAULT_TIMEOUT,
       headers = {},
+      cancelKey = url,
       ...passThrough
     } = options;
 
@@ -214,7 +221,7 @@ export class RequestClient {
       if (isResponseRecord(cached)) return cached as ResponseRecord<T>;
     }
 
-    if (enableCancel) this.abort(url);
+    if (enableCancel) this.abort(cancelKey);
 
     const req: HttpRequest = {
       method: isGet ? 'GET' : 'POST',
@@ -260,20 +267,20 @@ export class RequestClient {
       );
     }
 
-    const list = this.registry.get(url);
+    const list = this.registry.get(cancelKey);
     if (list) list.add(cancel);
-    else this.registry.set(url, new Set([cancel]));
+    else this.registry.set(cancelKey, new Set([cancel]));
     const settled = () => {
-      // the URL's list may have been emptied (and started anew) since: only this handle goes
-      const now = this.registry.get(url);
-      if (now?.delete(cancel) && now.size === 0) this.registry.delete(url);
+      // the key's list may have been emptied (and started anew) since: only this handle goes
+      const now = this.registry.get(cancelKey);
+      if (now?.delete(cancel) && now.size === 0) this.registry.delete(cancelKey);
     };
     promise.then(settled, settled);
 
     return promise;
   }
 
-  /** Cancels every registered request of exactly this URL and empties its list. */
+  /** Cancels every registered request of exactly this URL (or cancel key) and empties its list. */
   abort(url: string): void {
     const list = this.registry.get(url);
     if (!list) return;

@@ -1,5 +1,13 @@
 import { DrawerActions, type NavigationAction } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   Keyboard,
   StyleSheet,
@@ -91,13 +99,14 @@ export function HeaderCom({
     if (initialJson !== null) patch(JSON.parse(initialJson) as Partial<HeaderState>);
   }, [initialJson, patch]);
 
+  const line = useId();
   const suggest = useMemo(
     () =>
       createSuggestionSearch(
         (p: SuggestionState) => patch(p),
-        (text) => requestSearch(text, 'autocomplete', SUGGESTION_LIMIT),
+        (text) => requestSearch(text, 'autocomplete', line, SUGGESTION_LIMIT),
       ),
-    [patch],
+    [patch, line],
   );
   useEffect(() => () => suggest.dispose(), [suggest]);
 

@@ -68,13 +68,21 @@ test('a text under three characters shows only the header', async () => {
   expect(screen.queryByLabelText('Загрузка')).toBeNull();
 });
 
-test('typing three letters in the header cancels a search in flight, which keeps its loader', async () => {
-  await show('остров', (type) => (type === 'search' ? { hang: true } : { data: { list: [] } }));
+test('typing in the header of a loading search suggests without cancelling the search, which shows its results', async () => {
+  let answerSearch: (reply: MemoryReply) => void = () => undefined;
+  await show('остров', (type) =>
+    type === 'search'
+      ? new Promise<MemoryReply>((resolve) => (answerSearch = resolve))
+      : { data: { list: [] } },
+  );
   expect(screen.getByLabelText('Загрузка')).toBeTruthy();
   fireEvent.change(screen.getByPlaceholderText('Поиск'), { target: { value: 'мор' } });
   await act(() => vi.advanceTimersByTimeAsync(500));
   await settle();
-  expect(searches()[0]?.cancelled).toBe(true);
-  expect(screen.getAllByLabelText('Загрузка').length).toBeGreaterThan(0);
   expect(screen.getByText('Ничего не найдено')).toBeTruthy();
+  expect(searches()[0]?.cancelled).toBe(false);
+  answerSearch({ data: { list: [{ id: 1, name: 'Седьмой остров', link: 'a' }] } });
+  await settle();
+  expect(screen.getByText('Седьмой остров')).toBeTruthy();
+  expect(screen.queryByLabelText('Загрузка')).toBeNull();
 });

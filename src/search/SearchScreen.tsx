@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
 import { Loader } from '@/ui/components/Loader';
@@ -22,6 +22,7 @@ export function SearchScreen() {
   const [state, setState] = useState(INITIAL_SCREEN_SEARCH);
   const [headerState, setHeaderState] = useState<Partial<HeaderState> | null>(null);
 
+  const line = useId();
   const searched = useRef(false);
   useEffect(() => {
     // after the first search only a new non-empty text searches again
@@ -34,12 +35,12 @@ export function SearchScreen() {
       (p) => {
         if (alive) setState((s) => ({ ...s, ...p }));
       },
-      (text) => requestSearch(text, 'search'),
+      (text) => requestSearch(text, 'search', line),
     );
     return () => {
       alive = false;
     };
-  }, [search]);
+  }, [search, line]);
 
   return (
     <View style={[table.Container, styles.screen]}>

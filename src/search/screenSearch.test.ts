@@ -29,10 +29,11 @@ test.each<[string, SearchOutcome, Partial<ScreenSearchState>]>([
     { kind: 'error', message: 'Ничего не найдено' },
     { status: null, error: 'Ничего не найдено', results: null },
   ],
+  // the screen drops a search it replaced itself; any other cancel brings no answer
   [
-    'a cancel, which keeps the loader',
+    'a cancel, which takes the loader down and says the search failed',
     { kind: 'cancel' },
-    { status: 'load', error: null, results: null },
+    { status: null, error: 'Не удалось выполнить поиск', results: null },
   ],
 ])('a search ending in %s', async (_what, outcome, expected) => {
   const { state, asked } = await run('бэтмен', outcome);

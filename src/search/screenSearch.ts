@@ -1,6 +1,6 @@
 import type { CatalogEntry } from '@/catalog/catalogPage';
 import type { HeaderState } from './headerState';
-import type { SearchOutcome } from './searchOutcome';
+import { SEARCH_FAILED, type SearchOutcome } from './searchOutcome';
 
 export interface ScreenSearchState {
   status: 'load' | null;
@@ -28,7 +28,12 @@ export function headerStateFor(text: string): Partial<HeaderState> {
   };
 }
 
-/** One search of the screen; texts under three characters only set the text. */
+/**
+ * One search of the screen; texts under three characters only set the text. A search that
+ * the screen replaces with a newer one is dropped by the screen itself (`apply` does nothing
+ * then); one cancelled from elsewhere brings no answer, so it ends as a failed one rather than
+ * leaving the loader up.
+ */
 export async function runScreenSearch(
   text: string,
   apply: (patch: Partial<ScreenSearchState>) => void,
@@ -38,7 +43,7 @@ export async function runScreenSearch(
   if (text.length < 3) return;
   apply({ status: 'load', error: null, results: null });
   const outcome = await request(text);
-  if (outcome.kind === 'cancel') return;
-  if (outcome.kind === 'error') apply({ status: null, error: outcome.message });
+  if (outcome.kind === 'cancel') apply({ status: null, error: SEARCH_FAILED });
+  else if (outcome.kind === 'error') apply({ status: null, error: outcome.message });
   else apply({ status: null, results: outcome.list });
 }

@@ -5,16 +5,23 @@ import { outcomeOfAnswer, outcomeOfFailure, type SearchOutcome } from './searchO
 export type SearchType = 'autocomplete' | 'search';
 
 /**
- * One search on the server. Suggestions and the search screen share the URL, so
- * the request client lets the newest of them cancel the older one.
+ * One search on the server. `line` names the caller (a header's suggestions, one search
+ * screen): a newer search of the same line cancels the older one, and no other. The header's
+ * suggestions share the URL with the search screen, yet a suggestion never cancels a search.
  */
 export async function requestSearch(
   q: string,
   type: SearchType,
+  line: string,
   limit?: number,
 ): Promise<SearchOutcome> {
   try {
-    const res = await requestClient.fetch({ url: SEARCH_URL, type: 'GET', data: { q, type } });
+    const res = await requestClient.fetch({
+      url: SEARCH_URL,
+      type: 'GET',
+      data: { q, type },
+      cancelKey: `${SEARCH_URL}#${type}-${line}`,
+    });
     return outcomeOfAnswer(res.data, limit);
   } catch (e) {
     return outcomeOfFailure(e);

@@ -58,7 +58,7 @@ test('two characters after a three-character query leave the old suggestions', a
   expect(h.states.at(-1)).toEqual({ status: 'results', error: null, results: [{ id: 1 }] });
 });
 
-test('results are cut to 20; a cancelled search changes nothing', async () => {
+test('results are cut to 20; a cancel of the latest run takes the loader down', async () => {
   const h = harness();
   h.s.change('abc');
   await vi.advanceTimersByTimeAsync(500);
@@ -69,7 +69,25 @@ test('results are cut to 20; a cancelled search changes nothing', async () => {
   await vi.advanceTimersByTimeAsync(500);
   h.answer(1, { kind: 'cancel' });
   await vi.advanceTimersByTimeAsync(0);
+  expect(h.states.at(-1)).toEqual({
+    status: 'error',
+    error: 'Не удалось выполнить поиск',
+    results: null,
+  });
+});
+
+test('a run replaced by a newer one is dropped, whatever it ends in', async () => {
+  const h = harness();
+  h.s.change('abc');
+  await vi.advanceTimersByTimeAsync(500);
+  h.s.change('abcd');
+  await vi.advanceTimersByTimeAsync(500);
+  h.answer(0, { kind: 'cancel' });
+  await vi.advanceTimersByTimeAsync(0);
   expect(h.states.at(-1)).toEqual({ status: 'load', error: null, results: null });
+  h.answer(1, { kind: 'results', list: [{ id: 2 }] });
+  await vi.advanceTimersByTimeAsync(0);
+  expect(h.states.at(-1)).toEqual({ status: 'results', error: null, results: [{ id: 2 }] });
 });
 
 test('an answer that lands after the field was emptied is dropped', async () => {

@@ -1,5 +1,5 @@
 import type { CatalogEntry } from '@/catalog/catalogPage';
-import type { SearchOutcome } from './searchOutcome';
+import { SEARCH_FAILED, type SearchOutcome } from './searchOutcome';
 
 export type SuggestionStatus = 'quik' | 'load' | 'results' | 'error';
 
@@ -37,8 +37,12 @@ export function createSuggestionSearch(
     const mine = ++generation;
     apply({ status: 'load', error: null, results: null });
     void request(text).then((outcome) => {
-      if (mine !== generation || outcome.kind === 'cancel') return;
-      if (outcome.kind === 'error')
+      // a newer run (or the header going away) has replaced this one
+      if (mine !== generation) return;
+      // a cancel from elsewhere brings no answer: the panel must not keep its loader
+      if (outcome.kind === 'cancel')
+        apply({ status: 'error', error: SEARCH_FAILED, results: null });
+      else if (outcome.kind === 'error')
         apply({ status: 'error', error: outcome.message, results: null });
       else
         apply({ status: 'results', error: null, results: outcome.list.slice(0, SUGGESTION_LIMIT) });

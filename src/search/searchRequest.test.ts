@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { requestClient } from '@/core/requestClient';
+import { setPlatform } from '@/platform';
+import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import type { SearchOutcome } from './searchOutcome';
+import { requestSearch } from './searchRequest';
+
+let p: MemoryPlatform;
+/** Answers held back until the test lets them go, in the order asked. */
+let gates: ((reply: MemoryReply) => void)[];
+
+beforeEach(() => {
+  p = memoryPlatform();
+  setPlatform(p);
+  gates = [];
+  p.http.handler = () => new Promise((resolve) => gates.push(resolve));
+  requestClient.fullAbort();
+});
+
+const FOUND: MemoryReply = { data: { list: [{ id: 7, name: 'Полуночный Почтальон' }] } };
+const RESULTS: SearchOutcome = { kind: 'results', list: [{ id: 7, name: 'Полуночный Почтальон' }] };
+
+describe('searches and suggestions on one address', () => {
+  test('a suggestion asked while a screen searches leaves the search running to its results', async () => {
+    const search = requestSearch('Полуночный', 'search', 'screen');
+    const suggestion = requestSearch('Полуночный П', 'autocomplete', 'header');
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    expect(p.http.requests.map((r) => r.cancelled)).toEqual([false, false]);
+    for (const open of gates) open(FOUND);
+    await expect(search).resolves.toEqual(RESULTS);
+    await expect(suggestion).resolves.toEqual(RESULTS);
+  });
+
+  test.each([
+    ['a search screen', 'search'],
+    ['a header', 'autocomplete'],
+  ] as const)('a newer search of %s cancels its own older one only', async (_n, type) => {
+    const older = requestSearch('Полу', type, 'one');
+    const other = requestSearch('Полу', type, 'two');
+    const newer = requestSearch('Полуночный', type, 'one');
+    await vi.waitFor(() => expect(gates).toHaveLength(3));
+    await expect(older).resolves.toEqual({ kind: 'cancel' });
+    expect(p.http.requests.map((r) => r.cancelled)).toEqual([true, false, false]);
+    for (const open of gates) open(FOUND);
+    await expect(other).resolves.toEqual(RESULTS);
+    await expect(newer).resolves.toEqual(RESULTS);
+  });
+});

@@ -12,7 +12,10 @@ const Stack = createStackNavigator();
 
 const settle = () => act(() => vi.advanceTimersByTimeAsync(10));
 
-async function show(search: string, reply: (type: string | null) => MemoryReply) {
+async function show(
+  search: string,
+  reply: (type: string | null) => MemoryReply | Promise<MemoryReply>,
+) {
   p.http.handler = (req) => reply(new URL(req.url).searchParams.get('type'));
   render(
     <NavigationContainer>

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, loadConfigFromFile, mergeConfig, type Plugin, type PluginOption } from 'vite';
 
 export const PLAYGROUND_BASE = '/ui-playground/';
 
@@ -16,22 +16,50 @@ export function playgroundPage(view: PlaygroundView): string {
 const root = path.resolve(import.meta.dirname, '../..');
 
 /**
+ * What the app's build writes beside its page that a test page goes without: the service
+ * worker (whose file list names the app's index.html), the server's first-paint module and
+ * the compressed copies.
+ */
+const APP_ONLY = /^(vite-plugin-pwa|listograd:(first-paint|precompress|build-info))/;
+
+/** The plugins of a list as Vite takes it: nested lists flattened, empty places left out. */
+function pluginsOf(list: readonly PluginOption[]): Plugin[] {
+  return list.flatMap((p): Plugin[] => {
+    if (Array.isArray(p)) return pluginsOf(p);
+    return typeof p === 'object' && p !== null && 'name' in p ? [p] : [];
+  });
+}
+
+/**
  * Builds the test page of every playground with the app's Vite config into a fresh temporary
  * folder.
  */
 export async function buildPlayground(): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'playground-'));
-  await build({
-    configFile: path.join(root, 'vite.config.ts'),
+  const app = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    path.join(root, 'vite.config.ts'),
     root,
-    base: PLAYGROUND_BASE,
-    logLevel: 'error',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'e2e/playground/playground.html') },
-    },
-  });
+    'error',
+  );
+  if (!app) throw new Error('vite.config.ts could not be read');
+  const plugins = pluginsOf(app.config.plugins ?? []).filter((p) => !APP_ONLY.test(p.name));
+  await build(
+    mergeConfig(
+      { ...app.config, plugins },
+      {
+        configFile: false,
+        root,
+        base: PLAYGROUND_BASE,
+        logLevel: 'error',
+        build: {
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: { input: path.join(root, 'e2e/playground/playground.html') },
+        },
+      },
+    ),
+  );
   return outDir;
 }
 

@@ -1,11 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { afterEach, expect, test } from 'vitest';
 import { setSERVER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { App } from './App';
 import { useShellState } from './shellState';
+import { startupSettled } from './startup';
+
+// what the start began in the background belongs to its test
+afterEach(() => startupSettled());
 
 function gate() {
   let open = () => {};

@@ -12,7 +12,7 @@ import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platfor
 import { getUnhookUseComicsMarks } from '@/stores/marksStore';
 import { getUnhookuseComicsProgress, useComicsProgress } from '@/stores/progressStore';
 import { DEFAULT_SETTINGS, getUnhookComicsSetting, useComicsSetting } from '@/stores/settingsStore';
-import { runStartup } from './startup';
+import { runStartup, startupSettled } from './startup';
 
 const S = 'http://127.0.0.1:8080/';
 let p: MemoryPlatform;
@@ -38,7 +38,11 @@ beforeEach(() => {
   useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS } });
   useComicsProgress.setState({ store: {} });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  // what a start began in the background belongs to its test: none of it may run into the next
+  await startupSettled();
+  vi.useRealTimers();
+});
 
 describe('with a stored token', () => {
   test.each([

@@ -27,12 +27,29 @@ async function waitFor(name: string, step: Step): Promise<void> {
   }
 }
 
+/** The steps begun and not yet settled. */
+const running = new Set<Promise<unknown>>();
+
 function begin(name: string, step: Step): void {
+  let run: Promise<unknown>;
   try {
-    Promise.resolve(step()).catch((e: unknown) => console.log('start-up step failed', name, e));
+    run = Promise.resolve(step()).catch((e: unknown) =>
+      console.log('start-up step failed', name, e),
+    );
   } catch (e) {
     console.log('start-up step failed', name, e);
+    return;
   }
+  running.add(run);
+  void run.finally(() => running.delete(run));
+}
+
+/**
+ * Settles once every step begun so far has, with those begun meanwhile: nothing of a start
+ * (a test's, say) is left running after it.
+ */
+export async function startupSettled(): Promise<void> {
+  while (running.size > 0) await Promise.allSettled([...running]);
 }
 
 /**

@@ -119,7 +119,7 @@ describe('one post', () => {
       fail ? { status: 502, data: {} } : { data: POST },
     );
     fail = false;
-    await act(() => fireEvent.click(screen.getByText('Попробовать еще раз')));
+    fireEvent.click(screen.getByText('Попробовать еще раз'));
     await settle();
     expect(screen.queryByText('Не удалось загрузить')).toBeNull();
     expect(p.webView.current?.uri).toBe(`${POST.page_link}&theme=dark`);
@@ -128,7 +128,7 @@ describe('one post', () => {
 
   test('the share icon hands over the title and the public address', async () => {
     await show('OnePost', { link: postLink(2) }, () => ({ data: POST }));
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Поделиться' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Поделиться' }));
     expect(p.share.calls.at(-1)?.message).toBe(`Новинки января: ${POST.page_web_link}`);
   });
 
@@ -197,7 +197,7 @@ describe('the blog list', () => {
     expect(sentTags()).toEqual([[]]);
     expect(screen.queryByText('Теги:')).toBeNull();
     expect(screen.getByText('Марта')).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Тег новинки' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Тег новинки' }));
     await settle();
     expect(top()).toEqual({ name: 'Blog', params: { tags: ['новинки'] } });
     expect(nav.getState()?.routes).toHaveLength(2);
@@ -205,7 +205,7 @@ describe('the blog list', () => {
 
   test('a post opens by its link', async () => {
     await show('Blog', {}, () => ({ data: POSTS }));
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Привет' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Привет' }));
     await settle();
     expect(top()).toEqual({ name: 'OnePost', params: { link: postLink(1) } });
   });
@@ -215,7 +215,7 @@ describe('the blog list', () => {
     expect(sentTags()).toEqual([['новинки', 'советы']]);
     expect(screen.getByText('Теги:')).toBeTruthy();
     expect(screen.getByText('советы')).toBeTruthy();
-    await act(() => fireEvent.click(screen.getByText('(X)')));
+    fireEvent.click(screen.getByText('(X)'));
     await settle();
     expect(top()).toEqual({ name: 'Blog', params: { tags: [] } });
     expect(nav.getState()?.routes).toHaveLength(2);

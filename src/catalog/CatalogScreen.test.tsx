@@ -6,6 +6,7 @@ import { restoreJWT, set_internet_is_available, setUSER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import type { ShareOutcome } from '@/platform';
+import { catchConsoleLog } from '@/test/consoleLog';
 import { FlashMsg, FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { CatalogScreen, type CatalogRouteParams } from './CatalogScreen';
 
@@ -96,14 +97,16 @@ describe('what the answer shows', () => {
   });
 
   test('a releases page shows the comic title and its release names', async () => {
-    await show({ link: 'http://127.0.0.1:8080/comic/sub-category?id=77' }, () =>
-      level(
-        [
-          { id: 1, number: 1, name: 'Начало' },
-          { id: 2, number: 2, name: 'Погоня' },
-        ],
-        { info: { id: 77, title: 'Атлас', is_releases_page: true } },
-      ),
+    await show({ link: 'http://127.0.0.1:8080/comic/sub-category?id=77' }, (url) =>
+      url.pathname.endsWith('/comic/get-comments')
+        ? { data: [] }
+        : level(
+            [
+              { id: 1, number: 1, name: 'Начало' },
+              { id: 2, number: 2, name: 'Погоня' },
+            ],
+            { info: { id: 77, title: 'Атлас', is_releases_page: true } },
+          ),
     );
     // the comic page's code is fetched when a comic is first shown
     await vi.dynamicImportSettled();
@@ -149,6 +152,7 @@ describe('sharing a web-page level', () => {
     ['dismissed by the reader', 'dismissed', null],
     ['refused everywhere', 'fail', 'Не удалось поделиться'],
   ])('%s: the flash message is %s', async (_what, outcome, message) => {
+    const log = catchConsoleLog();
     if (outcome === 'fail') p.share.fail = true;
     else p.share.outcome = outcome;
     await show({ link: 9 }, pageLevel);
@@ -162,6 +166,9 @@ describe('sharing a web-page level', () => {
       },
     ]);
     expect(flash()).toBe(message);
+    expect(log.mock.calls.map(([what]) => what)).toEqual(
+      outcome === 'fail' ? ['share failed'] : [],
+    );
   });
 });
 
@@ -342,9 +349,12 @@ describe('the start level drawn with the page', () => {
   });
 
   test('a failed answer lets the drawn rows go for the error block', async () => {
+    // the error block's report fails on the same network, and says so in the log
+    const log = catchConsoleLog();
     p.firstPaint.onShow = true;
     await show({}, () => ({ fail: 'network' }));
     expect(p.firstPaint.released).toBe(1);
+    expect(log.mock.calls.map(([what]) => what)).toEqual(['Не удалось отправить отчет']);
   });
 
   test.each([

@@ -6,6 +6,7 @@ import { useComicsProgress } from '@/stores/progressStore';
 import { useComicsSetting, type ComicsSettings } from '@/stores/settingsStore';
 import {
   afterSheetLeft,
+  answerNoComments,
   button,
   longPress,
   press,
@@ -58,6 +59,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2024, 0, 5, 7, 8, 9));
   p = memoryPlatform();
   setPlatform(p);
+  answerNoComments(p);
   opener.open.mockClear();
   opener.loading = '';
   opener.header = [];

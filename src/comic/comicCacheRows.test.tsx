@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import {
+  answerNoComments,
   button,
   longPress,
   press,
@@ -27,7 +28,9 @@ const RELEASES = [release(0), release(1), release(2)];
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPlatform(memoryPlatform());
+  const p = memoryPlatform();
+  setPlatform(p);
+  answerNoComments(p);
   cache.startCacheRelease.mockClear();
   cache.delFromCache.mockClear();
 });

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { vi } from 'vitest';
+import type { MemoryPlatform } from '@/platform/memory';
 import { useComicsProgress } from '@/stores/progressStore';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
 import type { PageReleaseRecord, ReleaseRecord } from './releaseTypes';
@@ -100,4 +101,10 @@ export function pageRecord(index: number, extra: Partial<ReleaseRecord> = {}): P
 export function resetComicState(): void {
   useComicsProgress.setState({ store: {} });
   act(() => Modal.hide(true));
+}
+
+/** The comic page asks for its comments; tests of its other parts answer that there are none. */
+export function answerNoComments(p: MemoryPlatform): void {
+  const other = p.http.handler;
+  p.http.handler = (req) => (req.url.includes('comic/get-comments') ? { data: [] } : other(req));
 }

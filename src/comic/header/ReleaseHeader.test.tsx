@@ -11,6 +11,7 @@ import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
 import { FlashMsg, FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
+import { catchConsoleLog } from '@/test/consoleLog';
 import { rgb } from '@/test/themeTestKit';
 import type { CatalogInfo, ReleaseRecord } from '../releaseTypes';
 import { ReleaseHeader, type ReleaseHeaderProps } from './ReleaseHeader';
@@ -315,19 +316,24 @@ describe('the marks menu', () => {
     expect(navigation.goBack).toHaveBeenCalledOnce();
   });
 
-  test.each<{ outcome: string; status: number; back: number }>([
-    { outcome: 'succeeds', status: 200, back: 1 },
-    { outcome: 'fails', status: 500, back: 0 },
-  ])('"Прогрузить комикс" goes back only once the reload $outcome', async ({ status, back }) => {
-    signIn({ is_admin: 1 });
-    p.http.handler = () => ({ status, data: {} });
-    const { navigation } = renderHeader();
-    press('Ещё');
-    act(() => fireEvent.click(screen.getByRole('menuitem', { name: /Прогрузить комикс/ })));
-    await settle();
-    expect(sent('comic/load-comics')).toHaveLength(1);
-    expect(navigation.goBack).toHaveBeenCalledTimes(back);
-  });
+  test.each<{ outcome: string; status: number; back: number; logged: string[] }>([
+    { outcome: 'succeeds', status: 200, back: 1, logged: [] },
+    { outcome: 'fails', status: 500, back: 0, logged: ['load comics'] },
+  ])(
+    '"Прогрузить комикс" goes back only once the reload $outcome',
+    async ({ status, back, logged }) => {
+      const log = catchConsoleLog();
+      signIn({ is_admin: 1 });
+      p.http.handler = () => ({ status, data: {} });
+      const { navigation } = renderHeader();
+      press('Ещё');
+      act(() => fireEvent.click(screen.getByRole('menuitem', { name: /Прогрузить комикс/ })));
+      await settle();
+      expect(sent('comic/load-comics')).toHaveLength(1);
+      expect(navigation.goBack).toHaveBeenCalledTimes(back);
+      expect(log.mock.calls.map(([what]) => what)).toEqual(logged);
+    },
+  );
 
   test('"Отладка содержимого" shows every field of the info', async () => {
     signIn({ is_admin: 1 });
@@ -474,10 +480,11 @@ describe('subscription', () => {
     expect(p.alert.top()).toBeUndefined();
   });
 
-  test.each<{ why: string; reply: () => unknown }>([
-    { why: 'fails', reply: () => ({ status: 500, data: {} }) },
-    { why: 'is empty', reply: () => ({ data: '' }) },
-  ])('an answer that $why changes nothing, silently', async ({ reply }) => {
+  test.each<{ why: string; reply: () => unknown; logged: string[] }>([
+    { why: 'fails', reply: () => ({ status: 500, data: {} }), logged: ['toggle subscribe'] },
+    { why: 'is empty', reply: () => ({ data: '' }), logged: [] },
+  ])('an answer that $why changes nothing on screen', async ({ reply, logged }) => {
+    const log = catchConsoleLog();
     signIn();
     p.http.handler = reply as typeof p.http.handler;
     renderHeader();
@@ -485,6 +492,7 @@ describe('subscription', () => {
     await settle();
     expect(button('Подписаться на обновления')).toBeTruthy();
     expect(p.alert.top()).toBeUndefined();
+    expect(log.mock.calls.map(([what]) => what)).toEqual(logged);
   });
 });
 

@@ -3,12 +3,17 @@ import path from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
 import type { FileSystem } from '../types';
 
-/** The shared archive fixtures, beside the project (tests run from its root). */
-export const FIXTURES_DIR = path.resolve(process.cwd(), '../shared/fixtures/archives') + '/';
+/**
+ * The shared archive fixtures: the folder ARCHIVE_FIXTURES names, else shared/fixtures/archives
+ * beside the project (tests run from its root).
+ */
+export const FIXTURES_DIR =
+  path.resolve(process.cwd(), process.env.ARCHIVE_FIXTURES || '../shared/fixtures/archives') + '/';
 export const HAVE_FIXTURES = existsSync(FIXTURES_DIR);
 if (!HAVE_FIXTURES) {
   console.warn(
-    `archive fixtures not found at ${FIXTURES_DIR}: the tests that read them are skipped`,
+    `archive fixtures not found at ${FIXTURES_DIR}: the tests that read them are skipped ` +
+      '(ARCHIVE_FIXTURES names their folder; see the README)',
   );
 }
 

@@ -66,16 +66,16 @@ async function openComic(comicId: number): Promise<Page> {
   return openApp(context(), `/catalog?link=${comicId}`);
 }
 
-/** A finger held on the element for longer than a long press takes, then lifted. */
-async function touchHold(page: Page, target: Locator): Promise<void> {
+/** A finger held on the element until the page has taken it as a long press, then lifted. */
+async function touchHold(page: Page, target: Locator, held: () => Promise<boolean>): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to hold');
   const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    // the hold itself is the gesture: it has to last
-    await page.waitForTimeout(800);
+    // the hold itself is the gesture: it lasts until the page has seen it, however busy it is
+    await expect.poll(held).toBe(true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -105,8 +105,7 @@ async function restingBox(
 /** Scrolls the release into view with swipes and holds it, until it shows as selected. */
 async function select(page: Page, row: Locator): Promise<void> {
   await scrollUntilInView(page, row, swipeUp, 40);
-  await touchHold(page, row);
-  await expect.poll(() => isSelected(row)).toBe('true');
+  await touchHold(page, row, async () => (await isSelected(row)) === 'true');
 }
 
 describe('the comic page', () => {

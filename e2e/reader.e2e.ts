@@ -124,6 +124,8 @@ describe('reading a release from the comic page', () => {
     await readerClosed(page);
 
     await releaseRow(page, release).click();
+    // the tap for the footer goes to the reader, not to the comic page still under the finger
+    await expectPageShown(page, 3);
     await showFooter(page);
     expect(await inView(page, page.getByText(new RegExp(`Стр: 3/${release.pages_count}$`)))).toBe(
       true,

@@ -21,7 +21,7 @@ export function publishPages(pages: Pages, load: (i: number) => Promise<void>): 
   };
 }
 
-/** A viewer's page finished loading, well or not. */
+/** A page of an open viewer changed: loaded, failed, or started again. */
 export function notePagesChanged(): void {
   for (const l of [...listeners]) l();
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { chromiumPath, pageJpeg } from './cbrImport.bench';
@@ -36,20 +36,29 @@ async function bigArchive(dir: string): Promise<{ file: string; pages: number; b
 
 type Outcome = { kind: 'listed'; ms: number } | { kind: 'alert'; text: string; ms: number };
 
-/** Waits for the archive's card or for an alert, whichever comes first. */
-async function outcomeOf(page: Page, name: string, started: number): Promise<Outcome> {
-  const card = page.getByRole('button', { name, exact: true });
-  const alert = page.getByRole('alertdialog');
-  const which = await Promise.race([
-    card.waitFor({ timeout: RUN_LIMIT_MS }).then(() => 'card' as const),
-    alert
-      .first()
-      .waitFor({ timeout: RUN_LIMIT_MS })
-      .then(() => 'alert' as const),
-  ]);
-  const ms = performance.now() - started;
-  if (which === 'card') return { kind: 'listed', ms };
-  return { kind: 'alert', text: (await alert.first().innerText()).replace(/\s+/g, ' '), ms };
+/** Run in the page: the time of the picker's change event, which starts the import. */
+const NOTE_PICKED = `document.addEventListener('change', () => { window.__pickedAt = performance.now(); }, true)`;
+
+/**
+ * Run in the page: waits for the archive's card or for an alert, whichever comes first; gives
+ * which, the alert's text and the milliseconds since the pick.
+ */
+function untilOutcome(name: string): string {
+  return `new Promise((resolve) => {
+  const look = () => {
+    const alert = document.querySelector('[role=alertdialog]');
+    if (alert) return { kind: 'alert', text: alert.textContent || '' };
+    if (document.querySelector('[aria-label=${JSON.stringify(name)}]')) return { kind: 'listed' };
+    return null;
+  };
+  const done = (found) => resolve({ ...found, ms: performance.now() - window.__pickedAt });
+  const now = look();
+  if (now) return done(now);
+  new MutationObserver((_, observer) => {
+    const found = look();
+    if (found) { observer.disconnect(); done(found); }
+  }).observe(document.body, { subtree: true, childList: true, attributes: true });
+})`;
 }
 
 /** One import of the archive on a fresh device, from the pick to the card or the alert. */
@@ -71,13 +80,20 @@ async function importOnce(origin: string, file: string): Promise<Outcome> {
     await page.getByRole('button', { name: /Моя библиотека/ }).click();
     await page.getByRole('tab', { name: '.CBR' }).click();
     await page.getByText('Пусто', { exact: true }).waitFor({ timeout: 30_000 });
+    await page.evaluate(NOTE_PICKED);
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       page.getByRole('button', { name: 'Добавить архив' }).click(),
     ]);
-    const started = performance.now();
+    const outcome = page.evaluate<Outcome>(untilOutcome(path.basename(file)));
     await chooser.setFiles(file);
-    return await outcomeOf(page, path.basename(file), started);
+    const limit = new Promise<Outcome>((resolve) =>
+      setTimeout(
+        () => resolve({ kind: 'alert', text: 'nothing in time', ms: RUN_LIMIT_MS }),
+        RUN_LIMIT_MS,
+      ).unref(),
+    );
+    return await Promise.race([outcome, limit]);
   } finally {
     await context.close();
     fs.rmSync(profile, { recursive: true, force: true });

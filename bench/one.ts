@@ -15,6 +15,7 @@ const BENCHES: Record<string, () => Promise<Outcome>> = {
   firstScreenSize: async () => (await import('./firstScreenSize.bench')).firstScreenSizeBench(),
   readerVertical: async () => (await import('./readerVertical.bench')).readerVerticalBench(),
   readerHorizontal: async () => (await import('./readerHorizontal.bench')).readerHorizontalBench(),
+  cbrStall: async () => (await import('./cbrStall.bench')).cbrStallBench(),
 };
 
 const names = process.argv.slice(2);

@@ -2,6 +2,7 @@
  * Benchmarks. Each speed target is a ratio against a baseline measured in the same run, so the
  * verdict holds on a slow machine as on a fast one; sizes are held to absolute budgets.
  * Run with `npm run bench` (BENCH_DIST=<folder> measures an existing web build).
+ * CBR_STALL_RUNS=<n> sets how many 300 MB imports the stall count makes (50).
  */
 import { catalogListBench } from './catalogList.bench';
 import { coldStartBench } from './coldStart.bench';
@@ -25,6 +26,7 @@ const sizes: SizeResult[] = [await firstScreenSizeBench(), hardening.size];
 let failed = 0;
 failed += await (await import('./readerVertical.bench')).readerVerticalBench();
 failed += await (await import('./readerHorizontal.bench')).readerHorizontalBench();
+failed += await (await import('./cbrStall.bench')).cbrStallBench();
 for (const r of results) {
   const ok = r.ratio <= r.target;
   if (!ok) failed++;

@@ -76,7 +76,13 @@ async function inFreeFolder(id: string, work: (id: string) => Promise<void>): Pr
       const folder = cbrFolder(candidate);
       if (await platform.fs.exists(folder)) {
         if (await hasInfo(candidate)) return;
-        await platform.fs.unlink(folder);
+        try {
+          await platform.fs.unlink(folder);
+        } catch (e) {
+          // files of a stopped unpacker not let go of yet: the next name will do
+          console.log('cbr folder left', candidate, e);
+          return;
+        }
       }
       taken = false;
       await work(candidate);

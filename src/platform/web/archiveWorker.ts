@@ -55,7 +55,7 @@ class Folders {
     if (!found) {
       found =
         parts.length === 0
-          ? navigator.storage.getDirectory()
+          ? callHeld(navigator.storage, (s) => s.getDirectory())
           : this.dir(parts.slice(0, -1), create).then((parent) =>
               callHeld(parent, (p) =>
                 p.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),

@@ -1,3 +1,4 @@
+import { callHeld } from './heldHandles';
 import type { ByteSource } from '../archive/byteSource';
 
 /** Reads part of a blob at once; only a worker has one (FileReaderSync). */
@@ -39,9 +40,10 @@ export function blobSource(
     let pending = loading.get(i);
     if (!pending) {
       const from = i * chunk;
-      pending = blob
-        .slice(from, Math.min(size, from + chunk))
-        .arrayBuffer()
+      // the piece read is kept until its bytes come: a read of a collected blob may never end
+      pending = callHeld(blob.slice(from, Math.min(size, from + chunk)), (piece) =>
+        piece.arrayBuffer(),
+      )
         .then((bytes) => void loaded.set(i, new Uint8Array(bytes)))
         .finally(() => loading.delete(i));
       loading.set(i, pending);

@@ -22,6 +22,13 @@ interface MovableHandle {
   move?(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
+/** Moves an entry with the browser's own move, keeping the handle until it is done. */
+function moveHandle(h: MovableHandle, dir: FileSystemDirectoryHandle, name: string) {
+  const move = h.move;
+  if (!move) return Promise.reject(new FsError('EIO', name, 'this browser cannot move files'));
+  return callHeld(h, (m) => move.call(m, dir, name));
+}
+
 function splitPath(path: string): string[] {
   return path.split('/').filter((p) => p !== '' && p !== '.');
 }
@@ -63,7 +70,7 @@ export class WebFs implements FileSystem {
   readonly held = new HeldFiles();
 
   private root(): Promise<FileSystemDirectoryHandle> {
-    this.rootPromise ??= navigator.storage.getDirectory();
+    this.rootPromise ??= callHeld(navigator.storage, (s) => s.getDirectory());
     return this.rootPromise;
   }
 
@@ -79,7 +86,8 @@ export class WebFs implements FileSystem {
       }
     }
     for (; depth < parts.length; depth++) {
-      dir = await dir.getDirectoryHandle(parts[depth] ?? '', { create });
+      const name = parts[depth] ?? '';
+      dir = await callHeld(dir, (d) => d.getDirectoryHandle(name, { create }));
       this.folders.set(parts.slice(0, depth + 1).join('/'), dir);
     }
     return dir;
@@ -100,10 +108,10 @@ export class WebFs implements FileSystem {
       const parent = await this.dir(parts);
       if (name === undefined) return parent;
       try {
-        return await parent.getFileHandle(name);
+        return await callHeld(parent, (p) => p.getFileHandle(name));
       } catch (e) {
         if (!isNotFound(e)) throw e;
-        return await parent.getDirectoryHandle(name);
+        return await callHeld(parent, (p) => p.getDirectoryHandle(name));
       }
     } catch (e) {
       if (isNotFound(e)) return null;
@@ -127,7 +135,7 @@ export class WebFs implements FileSystem {
       throw mapError(e, parts.join('/'));
     }
     try {
-      return await parent.getFileHandle(name, { create });
+      return await callHeld(parent, (p) => p.getFileHandle(name, { create }));
     } catch (e) {
       // a folder removed behind the handles' back, as another tab of the app may do
       if (create && !walkedAfresh && e instanceof DOMException && e.name === 'NotFoundError') {
@@ -215,8 +223,10 @@ export class WebFs implements FileSystem {
       const w = await callHeld(h, (f) => f.createWritable());
       try {
         // a Blob goes to the file without its bytes passing through the script
-        await w.write(data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>));
-        await w.close();
+        await callHeld(w, (s) =>
+          s.write(data instanceof Blob ? data : (data as Uint8Array<ArrayBuffer>)),
+        );
+        await callHeld(w, (s) => s.close());
       } catch (e) {
         await w.abort().catch(() => undefined);
         throw e;
@@ -265,11 +275,11 @@ export class WebFs implements FileSystem {
       if (name === undefined) {
         this.forgetFolders([]);
         for (const child of await this.list('/'))
-          await parent.removeEntry(child, { recursive: true });
+          await callHeld(parent, (p) => p.removeEntry(child, { recursive: true }));
         return;
       }
       this.forgetFolders([...parts, name]);
-      await parent.removeEntry(name, { recursive: true });
+      await callHeld(parent, (p) => p.removeEntry(name, { recursive: true }));
     } catch (e) {
       if (isNotFound(e)) return;
       throw mapError(e, path);
@@ -305,7 +315,7 @@ export class WebFs implements FileSystem {
       // Chromium replaces a file at the target itself; the checks below are for a folder there
       // and for browsers that refuse, and cost two more calls on every move
       try {
-        await movable.move(parent, name);
+        await moveHandle(movable, parent, name);
         return;
       } catch {
         // checked below
@@ -316,8 +326,8 @@ export class WebFs implements FileSystem {
     if (h.kind === 'file') {
       if (movable.move) {
         try {
-          if (target) await parent.removeEntry(name);
-          await movable.move(parent, name);
+          if (target) await callHeld(parent, (p) => p.removeEntry(name));
+          await moveHandle(movable, parent, name);
           return;
         } catch (e) {
           throw mapError(e, to);

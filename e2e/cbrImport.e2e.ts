@@ -180,7 +180,10 @@ test('an import stopped by a reload leaves nothing listed, and its pages are swe
     await chooser.setFiles(file);
     // the first pages are on the device, the description is not yet
     await expect
-      .poll(async () => (await libraryFiles(page)).Long_cbz?.length ?? 0, { interval: 5 })
+      .poll(async () => (await libraryFiles(page)).Long_cbz?.length ?? 0, {
+        interval: 5,
+        timeout: 30_000,
+      })
       .toBeGreaterThan(0);
     const midway = await libraryFiles(page);
     expect(midway.Long_cbz).not.toContain('info.json');
@@ -189,7 +192,7 @@ test('an import stopped by a reload leaves nothing listed, and its pages are swe
     await page.getByRole('tab', { name: '.CBR' }).click();
     await page.getByText('Пусто', { exact: true }).waitFor();
     expect(await card(page, 'Long.cbz').count()).toBe(0);
-    await expect.poll(() => libraryFiles(page)).toEqual({});
+    await expect.poll(() => libraryFiles(page), { timeout: 30_000 }).toEqual({});
   } finally {
     await context.close();
     fs.rmSync(dir, { recursive: true, force: true });

@@ -159,10 +159,16 @@ describe('browsing', () => {
     await expect.poll(() => pages.get(1)?.length ?? 0).toBe(14);
 
     await page.mouse.move(200, 600);
-    for (let i = 0; i < 30 && !pages.has(2); i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
-    }
+    // turns of the wheel until the list asks for its second page, however slowly it lays out
+    await expect
+      .poll(
+        async () => {
+          if (!pages.has(2)) await page.mouse.wheel(0, 1500);
+          return pages.has(2);
+        },
+        { timeout: 30_000, interval: 150 },
+      )
+      .toBe(true);
     await expect.poll(() => pages.get(2)?.length ?? 0).toBe(14);
     const ids = [...(pages.get(1) ?? []), ...(pages.get(2) ?? [])];
     expect(new Set(ids).size).toBe(28);

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { baseUrl, openApp, phoneContext, phoneForFile, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, type Row } from './catalogData';
-import { inView, scrollUntilInView, swipeUp, touchDrag, wheelDown } from './gestures';
+import { inView, restingBox, scrollUntilInView, swipeUp, touchDrag, wheelDown } from './gestures';
 import { releaseRow } from './releaseLocators';
 
 const { browser, context } = phoneForFile();
@@ -75,7 +75,7 @@ async function touchHold(page: Page, target: Locator, held: () => Promise<boolea
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     // the hold itself is the gesture: it lasts until the page has seen it, however busy it is
-    await expect.poll(held).toBe(true);
+    await expect.poll(held, { timeout: 15_000 }).toBe(true);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
@@ -83,24 +83,6 @@ async function touchHold(page: Page, target: Locator, held: () => Promise<boolea
 }
 
 const isSelected = (row: Locator) => row.getAttribute('aria-selected');
-
-/** The element's box once it lies in the window and has stopped moving (a sheet slides in). */
-async function restingBox(
-  page: Page,
-  target: Locator,
-): Promise<{ x: number; y: number; width: number; height: number }> {
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = (await inView(page, target)) ? await target.boundingBox() : null;
-      const now = JSON.stringify(box);
-      const still = box !== null && now === last;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  return JSON.parse(last) as { x: number; y: number; width: number; height: number };
-}
 
 /** Scrolls the release into view with swipes and holds it, until it shows as selected. */
 async function select(page: Page, row: Locator): Promise<void> {

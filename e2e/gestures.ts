@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 /**
  * The element's box, or null when it is not laid out. A virtualised list keeps far rows out of
@@ -25,6 +26,50 @@ export async function inView(page: Page, target: Locator): Promise<boolean> {
 /** The element's top edge in the window, or null when it is not laid out. */
 export async function topOf(target: Locator): Promise<number | null> {
   return (await boxOf(target))?.y ?? null;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Whether the element keeps its place from one drawn frame to the next two. Frames, not time:
+ * a busy machine draws them late, and an element that is moving still moves between them.
+ */
+export function keepsItsPlace(target: Locator): Promise<boolean> {
+  return target
+    .first()
+    .evaluate(
+      (el) =>
+        new Promise<boolean>((resolve) => {
+          const at = () => JSON.stringify(el.getBoundingClientRect());
+          const before = at();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(at() === before)));
+        }),
+    )
+    .catch(() => false);
+}
+
+/** The element's box once it lies in the window and keeps its place (a sheet has slid in). */
+export async function restingBox(page: Page, target: Locator): Promise<Box> {
+  let box: Box | null = null;
+  await expect
+    .poll(
+      async () => {
+        box =
+          (await inView(page, target)) && (await keepsItsPlace(target))
+            ? await target.first().boundingBox()
+            : null;
+        return box !== null;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  if (!box) throw new Error('the element left the window');
+  return box;
 }
 
 /** A finger drag from one point to another in small steps, as a person swipes. */

@@ -21,21 +21,35 @@ function categoryId(name: string): number {
 
 const shownCovers = (page: Page) => page.locator('img[src^="blob:"]').count();
 
-/** Waits until covers are drawn from local files and their number has stopped growing. */
-async function coversSettled(page: Page, atLeast: number): Promise<number> {
+/** Image requests of the page that have not ended yet. */
+function imagesInFlight(page: Page): () => number {
+  const open = new Set<Request>();
+  page.on('request', (r) => {
+    if (isImage(r.url())) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
+/**
+ * Waits until at least `atLeast` covers are drawn from local files, no cover is still being
+ * fetched, and their number holds from one look to the next.
+ */
+async function coversSettled(page: Page, atLeast: number, inFlight: () => number): Promise<number> {
   let last = -1;
-  let stableSince = Date.now();
-  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
-    const n = await shownCovers(page);
-    if (n !== last) {
-      last = n;
-      stableSince = Date.now();
-    } else if (n >= atLeast && Date.now() - stableSince > 1500) {
-      return n;
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error(`covers did not settle: ${last} shown, ${atLeast} expected`);
+  await expect
+    .poll(
+      async () => {
+        const n = await shownCovers(page);
+        const settled = n >= atLeast && n === last && inFlight() === 0;
+        last = n;
+        return settled;
+      },
+      { timeout: 30_000, interval: 250 },
+    )
+    .toBe(true);
+  return last;
 }
 
 /** Names of the files below a folder of the page's private file system. */
@@ -56,6 +70,7 @@ test('covers come with their headers the first time and from the image cache aft
   const requests: Request[] = [];
   const failed = new Set<string>();
   const page = await context().newPage();
+  const inFlight = imagesInFlight(page);
   page.on('request', (r) => {
     if (isImage(r.url())) requests.push(r);
   });
@@ -64,7 +79,7 @@ test('covers come with their headers the first time and from the image cache aft
   });
 
   await page.goto(new URL(`/catalog?link=${link}`, baseUrl()).toString());
-  const shown = await coversSettled(page, 4);
+  const shown = await coversSettled(page, 4, inFlight);
   // entries whose first address is broken show their fallback cover, not an error text
   expect(await page.getByText('HEADERS:').count()).toBe(0);
   // drawn at the card's width, and never taller than 1.65 times that
@@ -81,21 +96,17 @@ test('covers come with their headers the first time and from the image cache aft
   for (const r of requests) expect(r.headers()['x-comic-key']).toMatch(/^[0-9a-f]{32}$/);
 
   const host = new URL(baseUrl()).host.replace(':', '_');
-  const files = await cachedFiles(page, [
-    'documents',
-    'Listograd_Cache_2',
-    'Image',
-    host,
-    'img',
-    '16877',
-    'c',
-  ]);
-  expect(files.filter((f) => f.endsWith('.jpg_')).length).toBeGreaterThanOrEqual(shown);
-  expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+  const files = () =>
+    cachedFiles(page, ['documents', 'Listograd_Cache_2', 'Image', host, 'img', '16877', 'c']);
+  // a cover file is named .part until it has been written whole
+  await expect
+    .poll(async () => (await files()).filter((f) => f.endsWith('.part')), { timeout: 15_000 })
+    .toEqual([]);
+  expect((await files()).filter((f) => f.endsWith('.jpg_')).length).toBeGreaterThanOrEqual(shown);
 
   const firstVisit = requests.length;
   await page.reload();
-  expect(await coversSettled(page, shown)).toBeGreaterThanOrEqual(shown);
+  expect(await coversSettled(page, shown, inFlight)).toBeGreaterThanOrEqual(shown);
   const again = requests.slice(firstVisit).map((r) => r.url());
   // Only a primary address that failed before is asked again; every cover shown is local.
   expect(again.filter((u) => !failed.has(u))).toEqual([]);

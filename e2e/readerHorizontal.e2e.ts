@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { readStore, record, writeStore } from './appStore';
 import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
-import { inView, touchDrag } from './gestures';
+import { inView, keepsItsPlace, touchDrag } from './gestures';
 import { pageImage as anyPageImage, releaseRow } from './releaseLocators';
 
 const pageImage = (page: Page, n: number) => anyPageImage(page, n).first();
@@ -84,6 +84,19 @@ function pagesOnScreen(page: Page): Promise<number[]> {
   });
 }
 
+/** Waits until one page alone is on screen and keeps its place: the pager is at rest. */
+async function pagerAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const on = await pagesOnScreen(page);
+        return on.length === 1 && (await keepsItsPlace(pageImage(page, on[0] ?? 0)));
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 /** Waits until exactly these pages (numbered from 1) of the release are on screen. */
 async function expectShown(page: Page, numbers: number[]): Promise<void> {
   await expect.poll(() => pagesOnScreen(page), { timeout: 15_000 }).toEqual(numbers);
@@ -134,7 +147,7 @@ describe('turning pages in the horizontal reader', () => {
     const page = await openReader();
     const { x, y } = middle(page);
     await touchDrag(page, { x, y }, { x: x + 10, y: y - 60 });
-    await page.waitForTimeout(400);
+    await pagerAtRest(page);
     await expectShown(page, [1]);
   });
 
@@ -151,15 +164,18 @@ describe('turning pages in the horizontal reader', () => {
 
     const zoomedX = (await image.boundingBox())?.x ?? 0;
     await touchDrag(page, { x: x + 60, y }, { x: x - 60, y });
-    await page.waitForTimeout(400);
-    await expectShown(page, [1]);
-    expect((await image.boundingBox())?.x ?? 0).toBeLessThan(zoomedX - 60);
+    await expect
+      .poll(async () => (await image.boundingBox())?.x ?? 0, { timeout: 15_000 })
+      .toBeLessThan(zoomedX - 60);
+    await pagerAtRest(page);
+    expect(await pagesOnScreen(page)).toEqual([1]);
 
     let drags = 0;
     while (!(await pagesOnScreen(page)).includes(2) && drags < 5) {
       await touchDrag(page, { x: x + 150, y }, { x: x - 150, y });
       drags += 1;
-      await page.waitForTimeout(300);
+      // each drag ends, panned on or turned, before the next one starts
+      await pagerAtRest(page);
     }
     await expectShown(page, [2]);
   });

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_SOURCES } from '../server/settings';
 import { baseUrl, launchBrowser, openApp, phoneContext } from './browser';
+import { restingBox } from './gestures';
 import { buildPlayground, playgroundPage, servePlayground } from './playground/buildPlayground';
 
 let browser: Browser;
@@ -53,9 +54,7 @@ describe('modal layers and messages', () => {
     const page = await openPlayground();
     await press(page, 'Открыть меню');
     const handle = page.getByTestId('modal-drag-handle');
-    await handle.waitFor();
-    await page.waitForTimeout(400);
-    const rest = (await handle.boundingBox())?.y ?? NaN;
+    const rest = (await restingBox(page, handle)).y;
 
     // well under and well over the closing distance, whatever a gesture loses to touch slop
     await dragHandle(page, handle, 50);
@@ -70,8 +69,8 @@ describe('modal layers and messages', () => {
   test('a press on the backdrop closes only the top sheet', async () => {
     const page = await openPlayground();
     await press(page, 'Два меню');
-    await page.getByText('Верхнее: пункт 1').waitFor();
-    await page.waitForTimeout(400);
+    // the top sheet has slid in: a tap while it moves could land on it
+    await restingBox(page, page.getByText('Верхнее: пункт 1'));
     await page.touchscreen.tap(206, 40);
     await page.getByText('Верхнее: пункт 1').waitFor({ state: 'detached' });
     expect(await page.getByText('Нижнее: пункт 1').isVisible()).toBe(true);
@@ -84,10 +83,7 @@ describe('modal layers and messages', () => {
     await page.getByText('Страница 1 из 20').waitFor();
     await press(page, 'Показать сообщение');
     const flash = page.getByRole('alert');
-    await flash.waitFor();
-    await page.waitForTimeout(400);
-    const box = await flash.boundingBox();
-    if (!box) throw new Error('no message box');
+    const box = await restingBox(page, flash);
     const onTop = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="alert"]') !== null,
       { x: box.x + box.width / 2, y: box.y + box.height / 2 },

@@ -30,7 +30,11 @@ describe("the administrators' release parser", () => {
       if (/comic-frontparse|admin-comics|demo-source/.test(r.url())) parserCalls.push(r.url());
     });
     await openIsland(page);
-    await page.getByText('Читать:').waitFor();
+    // an announced comic: nothing to read or cache yet, and the page says why
+    await page.getByText('У комикса пока нет релизов').waitFor();
+    for (const name of ['Читать', 'Горизонтально', 'КЕШИРОВАТЬ']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(0);
+    }
     expect(await page.getByText('FrontHtmlParser:').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Запустить парсер' }).count()).toBe(0);
     expect(await page.getByText(/^ID: /).count()).toBe(0);

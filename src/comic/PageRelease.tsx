@@ -18,7 +18,7 @@ import { useBackHandler } from '@/ui/back/backHandler';
 import { FullScreenLoader } from '@/ui/components/FullScreenLoader';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
-import { getComicCache } from './comicCacheSeam';
+import { useComicCache } from './comicCacheSeam';
 import { Recomendation } from './comments/Recomendation';
 import { runGroupAction } from './groupActions';
 import { GroupMoreModal } from './GroupMoreModal';
@@ -77,6 +77,7 @@ export function PageRelease({
   const columnSetting = useComicsSetting((s) => s.store.COL_ON_REELASE_SCREEN);
   const columns = columnsFor(viewMode, columnSetting);
   const { height: windowHeight } = useWindowDimensions();
+  const cache = useComicCache();
 
   const records = useMemo(() => withPageFields(relises, info), [relises, info]);
   const { open_comics_page, loading } = useReleaseOpener(records, info);
@@ -107,14 +108,13 @@ export function PageRelease({
     [toggle],
   );
   const cacheThisRelise = useMemo(() => {
-    const cache = getComicCache();
     if (!cache) return undefined;
     return (r: PageReleaseRecord) => {
       if (r.id === undefined) return;
       const { info: comic, relises: all } = latest.current;
       cache.startCacheRelease(r.pid ?? comic.id ?? 0, [r.id], { ...comic, relises: all });
     };
-  }, []);
+  }, [cache]);
 
   const openedAtOnce = useRef(false);
   useEffect(() => {
@@ -154,7 +154,7 @@ export function PageRelease({
     Modal.component(
       <GroupMoreModal
         title="Групповое действие"
-        canCache={getComicCache() !== null}
+        canCache={cache !== null}
         onSelect={onGroupAction}
       />,
       { isBottomModal: true },

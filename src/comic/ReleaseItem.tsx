@@ -247,8 +247,10 @@ function ReleaseItemBody({
   );
 }
 
-// Callbacks are left out of the comparison: the page hands over ones that never change.
+// Callbacks are left out of the comparison: the page hands over ones that never change. Caching
+// is the exception: it is handed over once the device's cache is there, and brings the menu rows.
 const sameContent = (a: ReleaseItemProps, b: ReleaseItemProps) =>
+  (a.cacheThisRelise === undefined) === (b.cacheThisRelise === undefined) &&
   safeStringify(a) === safeStringify(b);
 
 /** One release of the comic page: a row in list mode, a tile in grid mode. */

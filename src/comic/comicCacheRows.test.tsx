@@ -19,6 +19,7 @@ import type { CatalogInfo } from './releaseTypes';
 const cache = vi.hoisted(() => ({ startCacheRelease: vi.fn(), delFromCache: vi.fn() }));
 vi.mock('./comicCacheSeam', () => ({
   getComicCache: () => cache,
+  useComicCache: () => cache,
   useIsCacheRelease: (id: unknown) => id === 1001,
 }));
 vi.mock('./header/ReleaseHeader', () => ({ ReleaseHeader: () => null }));

@@ -1,7 +1,9 @@
 /**
  * What the comic page asks of the device's comic cache. The cache lives above the comic page
  * and hands itself over with `setComicCache` when it loads; until then `getComicCache` gives
- * null, nothing counts as cached, and the page and its menus show no cache rows.
+ * null, nothing counts as cached, and the page and its menus show no cache rows. Its code may
+ * arrive after the page is drawn (a shared link opened cold), so screens follow it with
+ * `useComicCache`.
  */
 import { useSyncExternalStore } from 'react';
 import type { CatalogInfo, ReleaseRecord } from './releaseTypes';
@@ -54,6 +56,11 @@ export function setComicCache(next: ComicCache | null): void {
 
 export function getComicCache(): ComicCacheActions | null {
   return cache;
+}
+
+/** The comic cache for a screen: null until it has handed itself over, then its actions. */
+export function useComicCache(): ComicCacheActions | null {
+  return useSyncExternalStore(subscribe, () => cache);
 }
 
 /** Whether the release of the comic `pid` is fully cached on the device. */

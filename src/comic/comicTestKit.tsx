@@ -6,6 +6,7 @@ import { vi } from 'vitest';
 import type { MemoryPlatform } from '@/platform/memory';
 import { useComicsProgress } from '@/stores/progressStore';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
+import type { ComicCache } from './comicCacheSeam';
 import type { PageReleaseRecord, ReleaseRecord } from './releaseTypes';
 
 const Stack = createStackNavigator();
@@ -107,4 +108,15 @@ export function resetComicState(): void {
 export function answerNoComments(p: MemoryPlatform): void {
   const other = p.http.handler;
   p.http.handler = (req) => (req.url.includes('comic/get-comments') ? { data: [] } : other(req));
+}
+
+/** A device cache holding nothing, as the comic cache store hands itself over. */
+export function emptyComicCache(): ComicCache {
+  return {
+    subscribe: () => () => {},
+    isReleaseCached: () => false,
+    hasSomeCachedRelease: () => false,
+    startCacheRelease: vi.fn(),
+    delFromCache: vi.fn(),
+  };
 }

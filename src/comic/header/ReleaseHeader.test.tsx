@@ -13,6 +13,8 @@ import { Modal, ModalHost } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { catchConsoleLog } from '@/test/consoleLog';
 import { rgb } from '@/test/themeTestKit';
+import { setComicCache } from '../comicCacheSeam';
+import { emptyComicCache } from '../comicTestKit';
 import type { CatalogInfo, ReleaseRecord } from '../releaseTypes';
 import { ReleaseHeader, type ReleaseHeaderProps } from './ReleaseHeader';
 
@@ -188,12 +190,27 @@ describe('the cover, the read strip and the read buttons', () => {
     expect(screen.getByAltText('Обложка: Атлас')).toBeTruthy();
   });
 
-  test('a comic without releases reads "0 / 0" and "Читать:", and opens nothing', () => {
-    const { open_comics_page } = renderHeader({ relises: [] });
-    expect(screen.getByText('0 / 0')).toBeTruthy();
-    expect(screen.getByText('Читать:')).toBeTruthy();
-    press('Горизонтально');
-    expect(open_comics_page).not.toHaveBeenCalled();
+  describe('with the device cache at hand', () => {
+    beforeEach(() => act(() => setComicCache(emptyComicCache())));
+    afterEach(() => act(() => setComicCache(null)));
+
+    test('a comic with releases offers reading from the cover and the buttons, and caching', () => {
+      renderHeader();
+      expect(button('Читать')).toBeTruthy();
+      expect(screen.getByText('Читать:')).toBeTruthy();
+      expect(button('Горизонтально')).toBeTruthy();
+      expect(button('КЕШИРОВАТЬ')).toBeTruthy();
+    });
+
+    test('a comic without releases offers neither reading nor caching, and keeps its cover', () => {
+      renderHeader({ relises: [] });
+      expect(screen.getByText('0 / 0')).toBeTruthy();
+      expect(screen.getByAltText('Обложка: Атлас')).toBeTruthy();
+      for (const name of ['Читать', 'Горизонтально', 'Вертикально', 'КЕШИРОВАТЬ']) {
+        expect(screen.queryByRole('button', { name })).toBeNull();
+      }
+      expect(screen.queryByText(/^(Читать|Продолжить чтение):$/)).toBeNull();
+    });
   });
 
   test('no preview, no cover', () => {

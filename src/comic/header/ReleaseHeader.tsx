@@ -28,7 +28,7 @@ import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import { getComicCache, useHasSomeCachedRelease } from '../comicCacheSeam';
+import { useComicCache, useHasSomeCachedRelease } from '../comicCacheSeam';
 import type { CatalogInfo, OpenComicsPage, ReleaseRecord } from '../releaseTypes';
 import { BLongText } from './BLongText';
 import {
@@ -132,7 +132,7 @@ export function ReleaseHeader({
   const needToRead = useIsComicsMark(copy.id, 'NeedToRead');
   const alreadyRead = useIsComicsMark(copy.id, 'AlreadyReadIt');
   const someCached = useHasSomeCachedRelease(copy.id);
-  const cache = getComicCache();
+  const cache = useComicCache();
 
   const title = comicTitle(copy);
   const crumbs = crumbLinks(brdcrms);
@@ -218,6 +218,8 @@ export function ReleaseHeader({
     );
 
   const grid = viewMode === 'grid';
+  // Nothing to read or cache yet; the release list says so.
+  const readable = releases.length > 0;
 
   return (
     <View style={styles.header}>
@@ -253,8 +255,9 @@ export function ReleaseHeader({
       <View style={styles.top}>
         {preview !== '' ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Читать"
+            accessibilityRole={readable ? 'button' : undefined}
+            accessibilityLabel={readable ? 'Читать' : undefined}
+            disabled={!readable}
             onPress={openLast}
             style={styles.cover}
           >
@@ -337,7 +340,7 @@ export function ReleaseHeader({
             )}
             <SmallButton icon="more-vert" label="Ещё" onPress={openMarks} />
           </View>
-          {cache ? (
+          {cache && (readable || someCached) ? (
             <ButtonCom
               style={styles.cacheButton}
               onPress={() => {
@@ -394,20 +397,24 @@ export function ReleaseHeader({
       />
       <ComicAdminInfo info={copy} />
 
-      <Divider />
-      <TextComics fs16>{started ? 'Продолжить чтение:' : 'Читать:'}</TextComics>
-      <View style={styles.readButtons}>
-        <ButtonCom style={styles.readButton} onPress={() => readIn(DIRECTION_HORIZONTAL)}>
-          <TextComics white fs16 p0 m0>
-            Горизонтально
-          </TextComics>
-        </ButtonCom>
-        <ButtonCom style={styles.readButton} onPress={() => readIn(DIRECTION_VERTICAL)}>
-          <TextComics white fs16 p0 m0>
-            Вертикально
-          </TextComics>
-        </ButtonCom>
-      </View>
+      {readable ? (
+        <>
+          <Divider />
+          <TextComics fs16>{started ? 'Продолжить чтение:' : 'Читать:'}</TextComics>
+          <View style={styles.readButtons}>
+            <ButtonCom style={styles.readButton} onPress={() => readIn(DIRECTION_HORIZONTAL)}>
+              <TextComics white fs16 p0 m0>
+                Горизонтально
+              </TextComics>
+            </ButtonCom>
+            <ButtonCom style={styles.readButton} onPress={() => readIn(DIRECTION_VERTICAL)}>
+              <TextComics white fs16 p0 m0>
+                Вертикально
+              </TextComics>
+            </ButtonCom>
+          </View>
+        </>
+      ) : null}
 
       <Divider />
       <View style={styles.releasesHead}>

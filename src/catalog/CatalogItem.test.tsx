@@ -141,3 +141,11 @@ test('a press on the card hands the entry to onSelect', () => {
   fireEvent.click(screen.getByRole('button', { name: 'Atlas' }));
   expect(onSelect).toHaveBeenCalledWith(cat, undefined);
 });
+
+test('a double or triple tap on the card opens its entry once', () => {
+  const onSelect = vi.fn();
+  render(<CatalogItem cat={{ id: 5, name: 'Atlas', link: '5' }} onSelect={onSelect} />);
+  const card = screen.getByRole('button', { name: 'Atlas' });
+  for (const detail of [1, 2, 3]) fireEvent.click(card, { detail });
+  expect(onSelect).toHaveBeenCalledTimes(1);
+});

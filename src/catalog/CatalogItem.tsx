@@ -1,10 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { ImageComp, type ImageCompProps } from '@/images/ImageComp';
 import { setMark, useIsComicsMark } from '@/stores/marksStore';
 import { useComicsProgress, useIsAllComicsesRead } from '@/stores/progressStore';
+import { isFollowUpTap } from '@/ui/components/followUpTap';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { useThemeStyle } from '@/ui/theme/withTheme';
@@ -96,7 +97,9 @@ function CatalogItemCard({
       ? showIsFavourite
       : null;
 
-  const press = () => {
+  // a double tap opens the entry once
+  const press = (e: GestureResponderEvent) => {
+    if (isFollowUpTap(e)) return;
     if (onSelect) onSelect(cat, navigation);
     else goTo(cat, navigation);
   };

@@ -1,6 +1,7 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import type { View } from 'react-native';
 import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
 import { setUnhookNavigationRef } from '@/core/config';
 import { noteFirstScreenShown } from '@/core/firstScreen';
@@ -102,6 +103,9 @@ export function CatalogScreen() {
     preloadPageRelease().catch(() => undefined);
   }, [s.loading]);
   const reloadComic = useCallback(() => loader.reload(), [loader]);
+  // A double tap on a card opens this screen with its first tap; the rest press nothing here.
+  const screenView = useRef<View>(null);
+  useEffect(() => platform.tapSeries.holdBack(screenView.current), []);
   const title = catalogTitle(params.name, s.info, params.link);
   const shareInfo = s.htmlLink ? s.info : null;
   const RightIcon = useMemo(
@@ -148,6 +152,7 @@ export function CatalogScreen() {
       leftIsBurger={top}
       RightIcon={RightIcon}
       layers={<ModalHost />}
+      screenRef={screenView}
     >
       {body}
     </CatalogScreenFrame>

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HeaderCom, type HeaderNavigation } from '@/search/HeaderCom';
 import { useThemeStyle } from '@/ui/theme/withTheme';
@@ -11,6 +11,8 @@ export interface CatalogScreenFrameProps {
   /** Drawn over the screen, after the body (the screen's dialogs). */
   layers?: ReactNode;
   children?: ReactNode;
+  /** Given the frame's outermost view. */
+  screenRef?: Ref<View>;
 }
 
 /**
@@ -24,10 +26,11 @@ export function CatalogScreenFrame({
   RightIcon = null,
   layers = null,
   children,
+  screenRef,
 }: CatalogScreenFrameProps) {
   const table = useThemeStyle();
   return (
-    <View style={[table.Container, styles.screen]}>
+    <View ref={screenRef} style={[table.Container, styles.screen]}>
       <HeaderCom
         title={title}
         navigation={navigation}

@@ -9,13 +9,18 @@ export function setCachedComicLookup(lookup: (id: string) => Promise<CachedComic
   cachedComicLookup = lookup;
 }
 
+/** A comic's record on the device, or null when it has none. */
+export function getCachedComic(id: string): Promise<CachedComicRecord | null> {
+  return cachedComicLookup(id);
+}
+
 /** The live configuration and the one request client. */
 export const catalogLoadDeps: CatalogLoadDeps = {
   startUrl: () => START_URL,
   baseId: () => CURRENT_BASE_ID,
   pageSize: () => CURRENT_PAGE_SIZE,
   hasInternet: () => HasInternet(),
-  cachedComic: (id) => cachedComicLookup(id),
+  cachedComic: getCachedComic,
   abortPrefix: (prefix) => requestClient.fullAbort(prefix),
   abort: (url) => requestClient.abort(url),
   get: (url) => requestClient.fetch({ url, type: 'GET', data: {}, enableCancel: true }),

@@ -92,6 +92,9 @@ export const platform: Platform = {
   get wheelPass() {
     return get().wheelPass;
   },
+  get tapSeries() {
+    return get().tapSeries;
+  },
   get appShell() {
     return get().appShell;
   },

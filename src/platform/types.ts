@@ -586,6 +586,19 @@ export interface WheelPass {
 }
 
 /**
+ * Quick series of taps on one spot (a double or a triple tap). The later taps of a series act
+ * only where its first tap was: when the first one brought up a screen, the rest must not press
+ * what that screen shows under the finger.
+ */
+export interface TapSeries {
+  /**
+   * Inside `view` (what the ref of a drawn `View` holds), the later taps of a series whose
+   * first tap was elsewhere press nothing. Returns the function that stops it.
+   */
+  holdBack(view: unknown): () => void;
+}
+
+/**
  * The app's own files kept on the device, so that it starts without a network: a service
  * worker in a browser, the installed package on a phone.
  */
@@ -679,6 +692,7 @@ export interface Platform {
   imageEditor: ImageEditor;
   zoomWheel: ZoomWheel;
   wheelPass: WheelPass;
+  tapSeries: TapSeries;
   appShell: AppShell;
   archive: ArchiveModule;
   picker: DocumentPicker;

@@ -32,6 +32,7 @@ import { MemoryPush } from './memoryPush';
 import { MemoryArchive } from './memoryArchive';
 import { MemoryPicker } from './memoryPicker';
 import { LocalLocks } from '../localLocks';
+import { MemoryTapSeries } from './memoryTapSeries';
 
 export interface MemoryPlatform extends Platform {
   storage: MemoryStorage;
@@ -59,6 +60,7 @@ export interface MemoryPlatform extends Platform {
   imageEditor: MemoryImageEditor;
   zoomWheel: MemoryZoomWheel;
   wheelPass: MemoryWheelPass;
+  tapSeries: MemoryTapSeries;
   appShell: MemoryAppShell;
   archive: MemoryArchive;
   picker: MemoryPicker;
@@ -100,6 +102,7 @@ export function memoryPlatform(fs = new MemoryFs()): MemoryPlatform {
     imageEditor,
     zoomWheel: new MemoryZoomWheel(),
     wheelPass: new MemoryWheelPass(),
+    tapSeries: new MemoryTapSeries(),
     appShell: new MemoryAppShell(),
     archive: new MemoryArchive(fs),
     picker: new MemoryPicker(fs),

@@ -16,6 +16,7 @@ import { WebLinking } from './webLinking';
 import { WebLocks } from './webLocks';
 import { WebWheelPass } from './webWheelPass';
 import { WebZoomWheel } from './webZoomWheel';
+import { WebTapSeries } from './webTapSeries';
 import { WebAppShell } from './webAppShell';
 import {
   deferredFiles,
@@ -70,6 +71,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     imageEditor,
     zoomWheel: new WebZoomWheel(),
     wheelPass: new WebWheelPass(),
+    tapSeries: new WebTapSeries(),
     appShell: new WebAppShell(),
     archive,
     picker: files.picker,

@@ -1,23 +1,56 @@
+import { getCachedComic } from '@/catalog/catalogLoadDeps';
 import { fieldText } from '@/catalog/entryFields';
 import type { ReleaseAnswer, ReleaseRecord } from '@/comic/releaseTypes';
+import { HasInternet } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
+import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';
 
 export type LoadedAnswer = { ok: true; answer: ReleaseAnswer } | { ok: false; error: unknown };
 
+const sameId = (a: unknown, b: unknown) => fieldText(a) !== '' && pint(a) === pint(b);
+
 /**
- * A release's answer: the one stored with a cached comic's record, else the server's answer
- * to the release's link (never from the answer cache). Anything but an object is an empty
- * answer, which has no pages; only a failed request is a failure.
+ * The release answer stored when the release was cached on the device, or null: the comic has
+ * no record, or the release is not wholly cached there.
  */
-export async function loadReleaseAnswer(relise: ReleaseRecord): Promise<LoadedAnswer> {
+async function storedAnswer(
+  comicId: unknown,
+  relise: ReleaseRecord,
+): Promise<ReleaseAnswer | null> {
+  const id = fieldText(comicId || relise.pid);
+  if (id === '' || relise.id === undefined) return null;
+  const record = await getCachedComic(id).catch(() => null);
+  const stored = Array.isArray(record?.relises)
+    ? record.relises.find((r) => isRecord(r) && sameId(r.id, relise.id))
+    : undefined;
+  if (!stored || stored.isCached !== true || !isRecord(stored.pages)) return null;
+  return stored.pages as ReleaseAnswer;
+}
+
+/**
+ * A release's answer: the one the release record carries (a comic opened from the device), else
+ * the server's answer to the release's link (never from the answer cache). Offline, or when the
+ * request fails, a release cached on the device opens from its stored answer. Anything but an
+ * object is an empty answer, which has no pages; only a failed request is a failure.
+ */
+export async function loadReleaseAnswer(
+  relise: ReleaseRecord,
+  comicId: unknown,
+): Promise<LoadedAnswer> {
   if (isRecord(relise.pages)) return { ok: true, answer: relise.pages };
   const link = fieldText(relise.link);
   if (link.trim() === '') return { ok: true, answer: {} };
+  let stored: ReleaseAnswer | null | undefined;
+  if (!(await HasInternet())) {
+    stored = await storedAnswer(comicId, relise);
+    if (stored) return { ok: true, answer: stored };
+  }
   try {
     const res = await requestClient.fetch<unknown>({ url: link, type: 'GET' }, 0);
     return { ok: true, answer: isRecord(res.data) ? (res.data as ReleaseAnswer) : {} };
   } catch (error) {
-    return { ok: false, error };
+    if (stored === undefined) stored = await storedAnswer(comicId, relise);
+    return stored ? { ok: true, answer: stored } : { ok: false, error };
   }
 }

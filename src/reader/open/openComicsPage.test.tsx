@@ -1,5 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
 import type { CatalogInfo, PageReleaseRecord } from '@/comic/releaseTypes';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
@@ -19,7 +20,7 @@ import {
 import { forgetReleaseAnswers } from './releaseAnswerMemo';
 
 vi.mock('@/core/sync', () => ({ sync_setting: vi.fn(async () => undefined) }));
-const headStart = vi.hoisted(() => ({ startPageLoad: vi.fn() }));
+const headStart = vi.hoisted(() => ({ startPageLoad: vi.fn(), dropPageLoad: vi.fn() }));
 vi.mock('../page/pageHeadStart', () => headStart);
 
 const shown = vi.hoisted(() => ({
@@ -82,7 +83,7 @@ function reader(relises = releases(3), info: CatalogInfo = {}) {
 /** Lets the request, the size memo read and the drawing of the layer finish. */
 const settle = () =>
   act(async () => {
-    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
   });
 
 function viewer(): ViewerProps {
@@ -208,19 +209,176 @@ describe('opening a release', () => {
     expect(p.http.requests).toEqual([]);
     expect(viewer().imageUrls).toHaveLength(2);
   });
+});
 
-  test('a request cancelled by a newer one for the same release fails while the newer opens', async () => {
-    const replies: ((reply: MemoryReply) => void)[] = [];
-    p.http.handler = () => new Promise((resolve) => replies.push(resolve));
+describe('an open the reader has walked away from', () => {
+  let replies: Map<number, (reply: MemoryReply) => void>;
+  const answer = async (id: number) => {
+    await settle();
+    const reply = replies.get(id);
+    if (!reply) throw new Error(`release ${id} was not asked for`);
+    reply({ data: answerOf(id) });
+    await settle();
+  };
+  beforeEach(() => {
+    replies = new Map();
+    p.http.handler = (req) => new Promise((resolve) => replies.set(idOf(req.url), resolve));
+  });
+
+  test('leaving the page while the release loads opens nothing and records nothing', async () => {
+    const r = reader();
+    r.open_comics_page(1, 2);
+    await settle();
+    expect(loading).toEqual(['load']);
+    r.dropPendingOpen();
+    expect(loading).toEqual(['load', '']);
+    expect(p.immersive.active).toBe(false);
+    await answer(101);
+    expect(shown.viewer).toBeNull();
+    expect(alerts()).toEqual([]);
+    expect(getUnhookuseComicsProgress().store).toEqual({});
+    // the answer is kept: coming back, the release opens without a request
+    reader().open_comics_page(1, 2);
+    await settle();
+    expect(requests()).toEqual([101]);
+    expect(viewer().index).toBe(2);
+  });
+
+  test('leaving the page after its reader opened closes nothing', async () => {
+    const r = reader();
+    r.open_comics_page(0);
+    await answer(100);
+    const opened = viewer();
+    r.dropPendingOpen();
+    await settle();
+    expect(viewer()).toBe(opened);
+    expect(p.immersive.active).toBe(true);
+  });
+
+  test.each([
+    ['the first answers first', [100, 102]],
+    ['the second answers first', [102, 100]],
+  ])('of two releases tapped in turn only the second opens: %s', async (_case, order) => {
+    const r = reader();
+    r.open_comics_page(0);
+    await settle();
+    r.open_comics_page(2);
+    await settle();
+    const opened: (string | undefined)[] = [];
+    for (const id of order) {
+      await answer(id);
+      opened.push(shown.viewer?.imageUrls?.[0]?.cache_key);
+    }
+    expect(opened.at(-1)).toBe('812-2');
+    expect(opened).not.toContain('812-0');
+    expect(alerts()).toEqual([]);
+    expect(loading.at(-1)).toBe('');
+  });
+
+  test('a tap on a release whose answer is kept drops the one still loading', async () => {
+    const r = reader();
+    r.open_comics_page(1);
+    await answer(101);
+    ModalLegacy.hide();
+    r.open_comics_page(0);
+    await settle();
+    r.open_comics_page(1);
+    await settle();
+    await answer(100);
+    expect(viewer().imageUrls?.[0]?.cache_key).toBe('812-1');
+  });
+
+  test('the same release tapped again opens once, without the failure of the cancelled request', async () => {
     const r = reader();
     r.open_comics_page(0);
     await settle();
     r.open_comics_page(0);
     await settle();
-    replies[1]?.({ data: answerOf(100) });
+    await answer(100);
+    expect(alerts()).toEqual([]);
+    expect(viewer().imageUrls).toHaveLength(PAGES);
+  });
+});
+
+describe('a release cached on the device, opened from a page loaded from the server', () => {
+  const STORED_PAGES = 3;
+  const storedAnswer = (id: number) => ({
+    info: { id, title: `Выпуск ${id}` },
+    pages: Array.from({ length: STORED_PAGES }, (_, i) => ({
+      id: i + 1,
+      img: `http://127.0.0.1/stored/${id}/${i}.jpg`,
+    })),
+  });
+  const cachedRecord = (isCached: boolean) => ({
+    info: { id: COMIC_ID, title: 'Комикс' },
+    relises: releases(3).map((r) =>
+      r.index === 1 ? { ...r, id: String(r.id), isCached, pages: storedAnswer(101) } : r,
+    ),
+  });
+  const goOffline = () => {
+    p.http.offline = true;
+    p.network.set({ isConnected: false, isInternetReachable: false });
+  };
+
+  let lookedUp: string[];
+  const keep = (record: object | null) => {
+    lookedUp = [];
+    setCachedComicLookup(async (id) => {
+      lookedUp.push(id);
+      return record;
+    });
+  };
+  afterEach(() => setCachedComicLookup(async () => null));
+
+  test.each<[string, () => void]>([
+    ['offline', goOffline],
+    ['online, the request failing', () => void (p.http.handler = () => ({ fail: 'timeout' }))],
+    [
+      'online, the server answering 502',
+      () => void (p.http.handler = () => ({ status: 502, data: {} })),
+    ],
+  ])('%s: it opens from its stored answer at the page asked for', async (_case, fault) => {
+    keep(cachedRecord(true));
+    fault();
+    reader().open_comics_page(1, 2);
+    await settle();
+    expect(alerts()).toEqual([]);
+    expect(lookedUp).toEqual([String(COMIC_ID)]);
+    expect(viewer().index).toBe(2);
+    expect(viewer().imageUrls?.map((i) => i.url)).toEqual(
+      storedAnswer(101).pages.map((pg) => pg.img),
+    );
+    viewer().onChange?.(2);
+    expect(getUnhookuseComicsProgress().store['101']).toMatch(/^3\/0-2\//);
+  });
+
+  test('offline, it opens without trying the server', async () => {
+    keep(cachedRecord(true));
+    goOffline();
+    reader().open_comics_page(1);
+    await settle();
+    expect(p.http.requests).toEqual([]);
+    expect(shown.viewer).not.toBeNull();
+  });
+
+  test('online, the server answer wins over the stored one', async () => {
+    keep(cachedRecord(true));
+    reader().open_comics_page(1);
+    await settle();
+    expect(viewer().imageUrls).toHaveLength(PAGES);
+  });
+
+  test.each([
+    ['the comic has no record on the device', null, 1],
+    ['the release was taken out of the cache', cachedRecord(false), 1],
+    ['only another release of the comic is cached', cachedRecord(true), 2],
+  ])('offline, %s: the request failure alert', async (_case, record, index) => {
+    keep(record);
+    goOffline();
+    reader().open_comics_page(index);
     await settle();
     expect(alerts()).toEqual([['', RELEASE_REQUEST_FAILED]]);
-    expect(viewer().imageUrls).toHaveLength(PAGES);
+    expect(shown.viewer).toBeNull();
   });
 });
 

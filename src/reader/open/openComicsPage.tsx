@@ -10,7 +10,7 @@ import { showAlert } from '@/ui/alert/systemAlert';
 import { Loader } from '@/ui/components/Loader';
 import { ModalLegacy } from '@/ui/modal/ModalLegacy';
 import { getImgSizeFromMemo } from '../page/imageSizeMemo';
-import { startPageLoad } from '../page/pageHeadStart';
+import { dropPageLoad, startPageLoad } from '../page/pageHeadStart';
 import type { FooterArgs, ViewerProps } from '../viewerTypes';
 import { finishesComic } from './endOfRelease';
 import type { FooterAction } from './footerControls';
@@ -41,13 +41,22 @@ export interface ReleaseReader {
   open_comics_page: OpenComicsPage;
   /** Closes the open reader and opens the release at `index`: at its last page with "last". */
   goToRelease: (index: number | string, mode?: string) => void;
+  /** The reader has walked away from the page: an open still under way from it opens nothing. */
+  dropPendingOpen: () => void;
 }
+
+// One reader shows at a time: a newer open, from whichever page, drops an older one still
+// under way.
+let latestOpen = 0;
 
 const hasId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
 
 /** Opening releases of one comic page in the reader and moving between them. */
 export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): ReleaseReader {
+  // this page's open under way, 0 for none
+  let pending = 0;
+
   const fail = (text: string) => {
     setLoading('');
     // full screen was asked for at the tap; nothing opened to leave it later
@@ -70,9 +79,16 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     setMark(info.id, false, 'NeedToRead');
   };
 
-  async function open(index: number, start: StartPage): Promise<void> {
+  async function open(index: number, start: StartPage, ticket: number): Promise<void> {
     const relise = relises[index];
     if (!relise) return;
+    // Dropped by a newer open; the loader is this open's to clear unless a newer one of this
+    // page has taken it over.
+    const dropped = () => {
+      if (ticket === latestOpen) return false;
+      if (pending === ticket) setLoading('');
+      return true;
+    };
     // Browsers grant full screen only while the tap that asked for it is being handled.
     if (getUnhookComicsSetting().store.READ_IN_FULL_SCREEN !== false) platform.immersive.enter();
 
@@ -80,13 +96,14 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     let answer = getReleaseAnswer(cacheKey);
     if (!answer) {
       setLoading('load');
-      const loaded = await loadReleaseAnswer(relise);
+      const loaded = await loadReleaseAnswer(relise, info.id);
+      if (loaded.ok) rememberReleaseAnswer(cacheKey, loaded.answer);
+      if (dropped()) return;
       if (!loaded.ok) {
         fail(RELEASE_REQUEST_FAILED);
         return;
       }
       answer = loaded.answer;
-      rememberReleaseAnswer(cacheKey, answer);
     }
 
     const pages = releasePages(answer);
@@ -94,10 +111,14 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     const startPage = resolveStartPage(start, pages.length);
     if (startPage === null) return fail(NO_START_PAGE);
 
-    const items = buildPageItems(pages, cacheKey, await getImgSizeFromMemo(cacheKey));
+    const sizes = await getImgSizeFromMemo(cacheKey);
+    if (dropped()) return;
+    const items = buildPageItems(pages, cacheKey, sizes);
     const first = items[startPage];
     // the first page downloads while the viewer is drawn
     const headStart = first ? startPageLoad(first) : Promise.resolve();
+    await headStart;
+    if (dropped()) return;
     const { store, save_last_read_comics } = getUnhookComicsSetting();
     void save_last_read_comics(info);
 
@@ -151,7 +172,6 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
         if (previous !== null) goToRelease(previous, 'last');
       },
     };
-    await headStart;
     setLoading('');
     ModalLegacy.component(<ReaderLayer kind={viewerKindFor(direction)} viewer={viewer} />, () =>
       platform.immersive.leave(),
@@ -159,12 +179,27 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
   }
 
   const open_comics_page: OpenComicsPage = (index = 0, start = 0) => {
-    void open(index, start).catch((e: unknown) => {
-      // a fault of ours must not leave the page covered by its loader
-      console.error('open_comics_page', e);
-      fail(RELEASE_REQUEST_FAILED);
-    });
+    const ticket = ++latestOpen;
+    pending = ticket;
+    void open(index, start, ticket)
+      .catch((e: unknown) => {
+        // a fault of ours must not leave the page covered by its loader
+        console.error('open_comics_page', e);
+        if (ticket === latestOpen) fail(RELEASE_REQUEST_FAILED);
+      })
+      .finally(() => {
+        if (pending === ticket) pending = 0;
+      });
   };
 
-  return { open_comics_page, goToRelease };
+  const dropPendingOpen = () => {
+    if (pending === 0 || pending !== latestOpen) return;
+    latestOpen += 1;
+    pending = 0;
+    setLoading('');
+    dropPageLoad();
+    platform.immersive.leave();
+  };
+
+  return { open_comics_page, goToRelease, dropPendingOpen };
 }

@@ -139,6 +139,7 @@ test('a cached release opens offline from a comic page loaded online, at the pag
   const page = await openApp(context(), `/catalog?link=${comic.id}`);
   const row = releaseRow(page, release);
   const saved = row.getByLabel('Сохранён на устройстве', { exact: true });
+  await page.getByRole('heading', { name: comic.name, exact: true }).last().waitFor();
   await scrollUntilInView(page, row, swipeUp, 20);
 
   await page.getByRole('button', { name: `Меню релиза: ${release.name}` }).click();

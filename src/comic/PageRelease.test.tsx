@@ -8,6 +8,7 @@ import {
   afterSheetLeft,
   answerNoComments,
   button,
+  countWrites,
   longPress,
   press,
   release,
@@ -247,9 +248,9 @@ describe('group selection', () => {
     await showInScreen(page({ relises: [release(0), release(1, { pages_count: '12' })] }));
     await longPress(row(1));
     await longPress(row(0));
-    const writes = vi.spyOn(p.storage, 'setItem');
+    const writes = countWrites(p.storage, 'reading_pages_5');
     await chooseGroupAction('Отметить прочитанным');
-    expect(writes.mock.calls.filter(([key]) => key === 'reading_pages_5')).toHaveLength(1);
+    expect(writes()).toBe(1);
     expect(useComicsProgress.getState().store).toEqual({
       '1000': expect.stringMatching(/^24\/0-23\/.+\/77$/),
       '1001': expect.stringMatching(/^12\/0-11\/.+\/77$/),

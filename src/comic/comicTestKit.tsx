@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { vi } from 'vitest';
+import type { KeyValueStore } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { useComicsProgress } from '@/stores/progressStore';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
@@ -119,4 +120,13 @@ export function emptyComicCache(): ComicCache {
     startCacheRelease: vi.fn(),
     delFromCache: vi.fn(),
   };
+}
+
+/** Counts the writes of one key to the key-value store, alone or together with other keys. */
+export function countWrites(storage: KeyValueStore, key: string): () => number {
+  const one = vi.spyOn(storage, 'setItem');
+  const many = vi.spyOn(storage, 'multiSet');
+  return () =>
+    one.mock.calls.filter(([k]) => k === key).length +
+    many.mock.calls.filter(([pairs]) => pairs.some(([k]) => k === key)).length;
 }

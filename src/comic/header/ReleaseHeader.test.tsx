@@ -14,7 +14,7 @@ import { COMMON } from '@/ui/theme/palette';
 import { catchConsoleLog } from '@/test/consoleLog';
 import { rgb } from '@/test/themeTestKit';
 import { setComicCache } from '../comicCacheSeam';
-import { emptyComicCache } from '../comicTestKit';
+import { countWrites, emptyComicCache } from '../comicTestKit';
 import type { CatalogInfo, ReleaseRecord } from '../releaseTypes';
 import { ReleaseHeader, type ReleaseHeaderProps } from './ReleaseHeader';
 
@@ -265,7 +265,7 @@ describe('the marks menu', () => {
   test('"Прочитано" takes the comic off "Буду читать", says so, and reads every release in one write', async () => {
     useComicsMarks.getState().setMark(COMIC, true, 'NeedToRead');
     useComicsProgress.setState({ store: { '2': record(10, 3), '900': record(5, 1) } });
-    const writes = vi.spyOn(p.storage, 'setItem');
+    const writes = countWrites(p.storage, PROGRESS_KEY);
     renderHeader();
     press('Ещё');
     act(() => fireEvent.click(screen.getByRole('menuitem', { name: /Отметить: "Прочитано"/ })));
@@ -281,7 +281,7 @@ describe('the marks menu', () => {
       ['8', '0-7'],
     ]);
     expect(store['900']).toBe(record(5, 1));
-    expect(writes.mock.calls.filter(([key]) => key === PROGRESS_KEY)).toHaveLength(1);
+    expect(writes()).toBe(1);
     expect(screen.getByText('* Прочитано')).toBeTruthy();
     expect(screen.queryByText('* Буду читать')).toBeNull();
     expect(within(screen.getByTestId('read-strip')).getByText('3 / 3')).toBeTruthy();
@@ -301,14 +301,14 @@ describe('the marks menu', () => {
     useComicsProgress.setState({
       store: { '1': record(24, 23), '2': record(10, 9), '900': record(5, 1) },
     });
-    const writes = vi.spyOn(p.storage, 'setItem');
+    const writes = countWrites(p.storage, PROGRESS_KEY);
     renderHeader();
     press('Ещё');
     act(() => fireEvent.click(screen.getByRole('menuitem', { name: /Снять метку: "Прочитано"/ })));
     await settle();
     expect(marked('AlreadyReadIt')).toEqual([]);
     expect(useComicsProgress.getState().store).toEqual({ '900': record(5, 1) });
-    expect(writes.mock.calls.filter(([key]) => key === PROGRESS_KEY)).toHaveLength(1);
+    expect(writes()).toBe(1);
   });
 
   test.each<{ line: RegExp; type: MarkType; shown: string }>([

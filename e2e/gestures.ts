@@ -117,8 +117,29 @@ const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 
 /**
+ * Whether the scrolling box under the window's middle still moves from one drawn frame to the
+ * next two: a fling, or the smooth scroll of a wheel turn, is still under way.
+ */
+function contentMoves(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const scrolls = (e: Element) =>
+          e.scrollHeight > e.clientHeight && /^(auto|scroll)$/.test(getComputedStyle(e).overflowY);
+        let el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        while (el && !scrolls(el)) el = el.parentElement;
+        const box = el ?? document.scrollingElement;
+        if (!box) return resolve(false);
+        const before = box.scrollTop;
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(box.scrollTop !== before)));
+      }),
+  );
+}
+
+/**
  * Follows the target frame by frame while a fling still carries the content: a fast swipe can
- * carry a row through the window and out again before the content comes to rest.
+ * carry a row through the window and out again before the content comes to rest. The content
+ * comes to rest before the next gesture, so that no two gestures add up to a jump past the row.
  */
 async function seenWhileMoving(page: Page, target: Locator, maxFrames = 90): Promise<boolean> {
   let last: number | null = null;
@@ -127,7 +148,8 @@ async function seenWhileMoving(page: Page, target: Locator, maxFrames = 90): Pro
     await nextFrame(page);
     if (await inView(page, target)) return true;
     const top = await topOf(target);
-    if (top === null || top === last) return false;
+    // a row not laid out yet says nothing of the content: ask the scrolling box instead
+    if (top === null ? !(await contentMoves(page)) : top === last) return false;
     last = top;
   }
   return false;

@@ -20,7 +20,6 @@ import type { ReleaseHeaderProps } from './header/ReleaseHeader';
 import { PageRelease, type PageReleaseProps } from './PageRelease';
 import type { ReleaseLoading } from './releaseOpener';
 import type { CatalogInfo, ReleaseRecord } from './releaseTypes';
-import { countWrites } from '@/test/storageWrites';
 
 const opener = vi.hoisted(() => ({
   open: vi.fn(),

@@ -17,7 +17,6 @@ import { setComicCache } from '../comicCacheSeam';
 import { countWrites, emptyComicCache } from '../comicTestKit';
 import type { CatalogInfo, ReleaseRecord } from '../releaseTypes';
 import { ReleaseHeader, type ReleaseHeaderProps } from './ReleaseHeader';
-import { countWrites } from '@/test/storageWrites';
 
 const permission = vi.hoisted(() => ({
   ask: vi.fn<() => Promise<'granted' | 'denied' | 'unavailable'>>(),

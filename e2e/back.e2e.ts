@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { baseUrl, phoneForFile } from './browser';
 import { cardName, categoryByName, childrenOf, nth } from './catalogData';
+import { inView, scrollUntilInView, wheelDown } from './gestures';
 
 const { context } = phoneForFile();
 
@@ -114,6 +115,36 @@ test('the address bar follows the screen without adding history entries, and a r
   await page.close();
 });
 
+test('after a reload the back walks the same screens, and a long list is where it was left', async () => {
+  const page = await openApp();
+  await openHeroes(page);
+  const comic = nth(childrenOf(categoryByName(HEROES).id), 40);
+  const card = page.getByRole('button', { name: cardName(comic), exact: true });
+  await scrollUntilInView(page, card, (p) => wheelDown(p, 700));
+
+  await page.reload();
+  await heroesTitle(page).waitFor();
+  // the list reaches its place as the pages below it come in again
+  await expect.poll(() => inView(page, card), { timeout: 15_000 }).toBe(true);
+
+  await card.click();
+  const comicTitle = page.getByRole('heading', { name: comic.name, exact: true }).first();
+  await comicTitle.waitFor();
+  await page.reload();
+  await comicTitle.waitFor();
+
+  await page.goBack();
+  await heroesTitle(page).waitFor();
+  await comicTitle.waitFor({ state: 'detached' });
+  await shows(page, `${HEROES} — Листоград`, HEROES_ADDRESS());
+  // the list reaches its place as the pages below it come in again
+  await expect.poll(() => inView(page, card), { timeout: 15_000 }).toBe(true);
+  await page.goBack();
+  await onStartScreen(page);
+  await shows(page, 'Листоград', '/catalog');
+  await page.close();
+});
+
 describe.each(BACKS)('%s', (_name, back) => {
   test('with the sort sheet open closes only the sheet', async () => {
     const page = await openApp();
@@ -183,7 +214,7 @@ test('every screen has a title and an address of catalog ids; each back action b
   await page.close();
 });
 
-test('a reload on a comic keeps the catalog below it, and back returns there', async () => {
+test('a reload on a comic keeps the screens below it, and back returns through them', async () => {
   const page = await openApp();
   await openHeroes(page);
   const comic = nth(childrenOf(categoryByName(HEROES).id), 1);
@@ -194,6 +225,9 @@ test('a reload on a comic keeps the catalog below it, and back returns there', a
   await page.reload();
   await comicTitle.waitFor();
   await page.getByRole('button', { name: 'Назад' }).click();
+  await heroesTitle(page).waitFor();
+  await comicTitle.waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Назад' }).first().click();
   await onStartScreen(page);
   await shows(page, 'Листоград', '/catalog');
   await page.close();

@@ -16,11 +16,12 @@ import { FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { ModalLegacyHost } from '@/ui/modal/ModalLegacy';
 import { useTheme, useThemeStyle } from '@/ui/theme/withTheme';
 import { AppDrawer } from './AppDrawer';
-import { addressOf, initialLinkState, withStartBelow } from './linking';
+import { addressOf, initialLinkState, linkPath, withStartBelow } from './linking';
 import { initialStackRoute } from './RootStack';
 import { setCurrentRoute, useShellState } from './shellState';
 import { shellBackAction } from './shellBack';
 import { startAppOnce } from './startup';
+import { keepTrail, trailState } from './trail';
 
 const APP_NAME = 'Листоград';
 
@@ -50,6 +51,14 @@ interface Launch {
   state: InitialState | undefined;
 }
 
+/**
+ * The state the app opens with: after a reload the screens it showed, else the state of the
+ * link it was started with.
+ */
+function launchState(url: string | null) {
+  return trailState(url === null ? null : linkPath(url)) ?? initialLinkState(url);
+}
+
 /** The state opened by the link the app was started with; null while it is being read. */
 function useLaunch(): Launch | null {
   const [launch, setLaunch] = useState<Launch | null>(null);
@@ -57,7 +66,7 @@ function useLaunch(): Launch | null {
     let live = true;
     platform.address
       .initialURL()
-      .then(initialLinkState, (e: unknown) => console.log('launch link', e))
+      .then(launchState, (e: unknown) => console.log('launch link', e))
       .then((state) => {
         if (live) setLaunch({ state: state ?? undefined });
       });
@@ -86,7 +95,9 @@ function Shell({ launch }: { launch: Launch }) {
 
   const followNavigation = () => {
     setCurrentRoute(navigationRef.getCurrentRoute()?.name ?? '');
-    platform.address.show(addressOf(rootStateOf(navigationRef)));
+    const root = rootStateOf(navigationRef);
+    platform.address.show(addressOf(root));
+    keepTrail(root);
   };
 
   useEffect(

@@ -53,7 +53,8 @@ export function initialLinkState(url: string | null): LinkState | undefined {
   return path === null ? undefined : linkToState(path);
 }
 
-function routeAddress(name: string, params: object | undefined): string | null {
+/** The address that opens a route with its parameters again; null for a name of no route. */
+export function routeAddress(name: string, params: object | undefined): string | null {
   const link = (params as { link?: unknown } | undefined)?.link;
   if (name === 'OnePost' && typeof link === 'string') {
     const post = idThrough(link_pattern_blog, link);

@@ -1,4 +1,8 @@
-import { NavigationContext, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContext,
+  NavigationRouteContext,
+  type ParamListBase,
+} from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import {
   createElement,
@@ -16,6 +20,7 @@ import { FlatList, StyleSheet, View, type ViewToken } from 'react-native';
 import { setUnhookNavigationRef } from '@/core/config';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { TextComics } from '@/ui/components/TextComics';
+import { useListPlace } from '@/ui/lists/useListPlace';
 import { Modal } from '@/ui/modal/Modal';
 import { CatalogFilterRow } from './CatalogFilterRow';
 import type { AfterNameProps, CatalogItemProps } from './CatalogItem';
@@ -50,6 +55,8 @@ export interface CatalogViewerProps<T = CatalogEntry> {
   show_last_read_comics_button?: boolean;
   /** The owner lays a floating button of its own over the list's lower right corner. */
   floatingButton?: boolean;
+  /** Tells apart the lists one screen shows by turns (the library's tabs), each with its place. */
+  placeName?: string;
   /** One card per row, each filling the row. */
   is_horizontal?: boolean;
   /** When not empty, this server page is shown in a web view instead of the list. */
@@ -86,6 +93,7 @@ export function CatalogViewer<T = CatalogEntry>({
   show_sort_button = true,
   show_last_read_comics_button = true,
   floatingButton = false,
+  placeName = '',
   is_horizontal = false,
   HTML_LINK = '',
   initial_filter = '',
@@ -100,6 +108,10 @@ export function CatalogViewer<T = CatalogEntry>({
   onViewableItemsChanged,
 }: CatalogViewerProps<T>) {
   const navigation = useContext(NavigationContext);
+  // a reload of the window brings the list back to where it was scrolled
+  const route = useContext(NavigationRouteContext);
+  const listRef = useRef<FlatList<T[]>>(null);
+  const place = useListPlace(route ? `${route.key}/${placeName}` : null, listRef);
   const columns = useComicsSetting((s) => s.store.COLUMNS_ONCOMICS_PAGE);
   const hasLastRead = useHasLastRead();
   const underButton = floatingButton || (show_last_read_comics_button && hasLastRead);
@@ -184,6 +196,8 @@ export function CatalogViewer<T = CatalogEntry>({
     <View style={styles.container}>
       <FlatList
         key={`rows-${length}`}
+        ref={listRef}
+        {...place}
         data={rows}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item }) => (

@@ -141,6 +141,7 @@ export function LibraryScreen() {
         show_sort_button={!archives}
         show_last_read_comics_button={!archives}
         floatingButton={archives}
+        placeName={curItem}
         initialSort={curItem === 'Progress' ? null : DEFAULT_SORT}
         description={s.description}
         AfterItemNameComp={AfterName}

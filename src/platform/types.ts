@@ -474,6 +474,13 @@ export interface AppAddress {
   initialURL(): Promise<string | null>;
   /** Shows a path of the app as the current address without adding a history entry. */
   show(path: string): void;
+  /**
+   * Keeps a text under a name for a reload of this window (its screens, a list's place), not
+   * for other windows or later starts. Never fails: a text that cannot be kept is dropped.
+   */
+  keepForReload(name: string, text: string): void;
+  /** The text kept under the name before this window was reloaded, or null. */
+  keptForReload(name: string): string | null;
 }
 
 export type LayoutEasing =

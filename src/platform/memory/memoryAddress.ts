@@ -13,4 +13,15 @@ export class MemoryAddress implements AppAddress {
   show(path: string): void {
     this.shown.push(path);
   }
+
+  /** What the window keeps for a reload; a test carries it over to a "reloaded" platform. */
+  readonly kept = new Map<string, string>();
+
+  keepForReload(name: string, text: string): void {
+    this.kept.set(name, text);
+  }
+
+  keptForReload(name: string): string | null {
+    return this.kept.get(name) ?? null;
+  }
 }

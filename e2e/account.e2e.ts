@@ -75,12 +75,11 @@ test('register, sign in on the one sign-in screen, change the password, sign out
   await expect.poll(() => field(page, 'Новый пароль').inputValue()).toBe('');
   await expect.poll(() => readStore(page, 'JWT')).not.toEqual(firstToken);
 
-  // the stored token is the one the next start signs in with; the reload keeps the screen
+  // the stored token is the one the next start signs in with; the reload keeps the screens,
+  // so back returns to the cabinet it was opened from
   await page.reload();
   await page.getByRole('heading', { name: 'Смена пароля' }).last().waitFor();
   await button(page, 'Назад').click();
-  await appReady(page);
-  await openAccountFromSideMenu(page, 'Личный кабинет');
   await page.getByText(`Вы вошли как ${login}`).last().waitFor();
 
   await button(page, 'Выход').click();

@@ -44,14 +44,31 @@ type Back = (page: Page) => Promise<unknown>;
 const browserBack: Back = (page) => page.goBack();
 const headerBack: Back = (page) => page.getByRole('button', { name: 'Назад' }).last().click();
 
-interface Screen {
+interface Shown {
   /** What shows that the screen is open. */
   sign: (page: Page) => Locator;
   title: string;
   address: string;
+}
+
+interface Screen extends Shown {
   open: (page: Page) => Promise<void>;
   back: Back;
+  /** The screen it was opened from, when that is not the catalog. */
+  below?: Shown;
 }
+
+const SIGN_IN: Shown = {
+  sign: (page) => heading(page, 'Добро пожаловать'),
+  title: 'Вход',
+  address: '/login',
+};
+
+const ABOUT: Shown = {
+  sign: (page) => menuButton(page, 'Обратная связь'),
+  title: 'О приложении',
+  address: '/about',
+};
 
 const SCREENS: [string, Screen][] = [
   [
@@ -98,6 +115,7 @@ const SCREENS: [string, Screen][] = [
         await page.getByText('Забыли пароль?').last().click();
       },
       back: headerBack,
+      below: SIGN_IN,
     },
   ],
   [
@@ -111,6 +129,7 @@ const SCREENS: [string, Screen][] = [
         await menuButton(page, 'Регистрация').click();
       },
       back: browserBack,
+      below: SIGN_IN,
     },
   ],
   [
@@ -124,12 +143,13 @@ const SCREENS: [string, Screen][] = [
         await menuButton(page, 'Сообщить об ошибке').click();
       },
       back: headerBack,
+      below: ABOUT,
     },
   ],
 ];
 
 describe.each(SCREENS)('%s', (_name, screen) => {
-  test('has its own address and title, a reload opens it again over the catalog, and back returns there', async () => {
+  test('has its own address and title, a reload opens it again, and back returns through the screens it was opened from', async () => {
     const page = await appOnCatalog();
     await screen.open(page);
     await screen.sign(page).waitFor();
@@ -139,6 +159,12 @@ describe.each(SCREENS)('%s', (_name, screen) => {
     await screen.sign(page).waitFor();
     await shows(page, screen.title, screen.address);
     await screen.back(page);
+    if (screen.below) {
+      await screen.below.sign(page).waitFor();
+      await shows(page, screen.below.title, screen.below.address);
+      // a screen of the side menu has the menu button in place of the header's back
+      await browserBack(page);
+    }
     await onCatalog(page);
     await screen.sign(page).waitFor({ state: 'detached' });
     await page.close();
@@ -171,6 +197,9 @@ test('the address and the title follow each back action through the about screen
   await page.reload();
   await aboutText.waitFor();
   await shows(page, 'О приложении', '/about/text');
+  await browserBack(page);
+  await about.waitFor();
+  await shows(page, 'О приложении', '/about');
   await browserBack(page);
   await onCatalog(page);
   await page.close();
@@ -229,6 +258,9 @@ test('the personal cabinet reloaded signed out gives way to the sign-in, as when
   await page.getByText('Текущий пароль').last().waitFor();
   await shows(page, 'Смена пароля', '/account/password');
   await headerBack(page);
+  await heading(page, 'Личный кабинет').waitFor();
+  await shows(page, 'Личный кабинет', '/account');
+  await browserBack(page);
   await onCatalog(page);
   await own.close();
 });

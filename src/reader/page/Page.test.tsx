@@ -100,6 +100,28 @@ describe('Page', () => {
     expect(drawnImages()).toEqual([]);
   });
 
+  test('a page whose image will not draw shows its error view, over which taps still count', async () => {
+    const handleImageClick = vi.fn();
+    const reloadFunction = vi.fn();
+    const missing = item({ url: `file://${DIR}/tempcache/h/p/gone.jpg_` });
+    render(
+      <Page
+        imageItem={missing}
+        imageIndex={3}
+        DimWidth={412}
+        DimHeight={915}
+        handleImageClick={handleImageClick}
+        reloadFunction={reloadFunction}
+      />,
+    );
+    await waitFor(() => expect(screen.getByText('Попробовать еще раз')).toBeTruthy());
+    fireEvent.click(screen.getByLabelText('Страница 4'), { clientX: 400, pageX: 400 });
+    expect(handleImageClick).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByText('Попробовать еще раз'));
+    expect(reloadFunction).toHaveBeenCalledWith(3);
+    expect(handleImageClick).toHaveBeenCalledTimes(1);
+  });
+
   test('a page is drawn from its local file, whose display address goes with the page', async () => {
     const { unmount } = render(<Page imageItem={item()} DimWidth={412} DimHeight={915} />);
     await waitFor(() => expect(drawnImages()).toHaveLength(1));

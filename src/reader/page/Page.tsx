@@ -1,4 +1,5 @@
 import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 import { size_image_to_crop } from '@/core/config';
 import { ZoomView } from '../zoom/ZoomView';
 import type { ZoomOperations } from '../zoom/zoomTypes';
@@ -95,13 +96,21 @@ function LoadedPage({
   );
 
   if (drawError !== null) {
+    // the error view takes the page's place, and its taps too: they turn or show the footer
     return (
-      <ErrorImage
-        reloadFunction={reloadFunction}
-        imageItem={{ ...imageItem, message: drawError }}
-        DimWidth={DimWidth}
-        DimHeight={DimHeight}
-      />
+      <Pressable
+        accessibilityLabel={`Страница ${imageItem.index + 1}`}
+        focusable={false}
+        style={StyleSheet.absoluteFill}
+        onPress={(e) => handleImageClick(pressPosition(e))}
+      >
+        <ErrorImage
+          reloadFunction={reloadFunction}
+          imageItem={{ ...imageItem, message: drawError }}
+          DimWidth={DimWidth}
+          DimHeight={DimHeight}
+        />
+      </Pressable>
     );
   }
 
@@ -144,6 +153,11 @@ function LoadedPage({
       )}
     </ZoomView>
   );
+}
+
+function pressPosition(e: GestureResponderEvent): { x: number; y: number } {
+  const { pageX, pageY, locationX, locationY } = e.nativeEvent;
+  return { x: pageX ?? locationX, y: pageY ?? locationY };
 }
 
 function PageBody({

@@ -265,6 +265,7 @@ export function PageRelease({
           </TextComics>
         }
         ListFooterComponent={footer}
+        contentContainerStyle={styles.buttonRoom}
         onScroll={toTop.onScroll}
         onScrollEndDrag={toTop.onScrollEndDrag}
         scrollEventThrottle={100}
@@ -305,5 +306,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
   toTop: { right: 16, bottom: 16 },
+  // the list ends clear of the floating "Наверх" button
+  buttonRoom: { paddingBottom: 16 + 52 + 16 },
   group: { right: 16, top: 12 },
 });

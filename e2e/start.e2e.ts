@@ -152,3 +152,27 @@ test('a start asks for the build settings file without a failed request or an er
     await ctx.close();
   }
 });
+
+test('a start without a network lists in the side menu the sources the server sent, not the built-in ones', async () => {
+  const ctx = await phoneContext(browser());
+  try {
+    const page = await openApp(ctx);
+    await page.getByRole('heading', { name: 'Листоград' }).waitFor();
+    // the app's files are kept for starts without a network
+    await page.waitForFunction(
+      () => navigator.serviceWorker.controller?.state === 'activated',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await ctx.setOffline(true);
+    await page.reload();
+    await page.getByText('Доступ к интернету отсутствует').waitFor();
+    await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+    await page.getByRole('button', { name: /Вебтун Студия/ }).waitFor();
+    // built-in sources that this server does not have
+    for (const name of ['Персонажи комиксов', 'Комикс-Портал', 'Манга Тайм'])
+      expect(await page.getByRole('button', { name: new RegExp(name) }).count()).toBe(0);
+  } finally {
+    await ctx.close();
+  }
+});

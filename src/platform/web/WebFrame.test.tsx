@@ -172,21 +172,32 @@ describe('a page that does not show in time', () => {
     expect(container.querySelector('iframe')).toBeNull();
   });
 
-  test('a page that has shown is left alone when the time is up', async () => {
+  test('a page whose text has come is left alone, however long its pictures take', async () => {
     vi.useFakeTimers();
     const onError = vi.fn();
     const { container } = render(<WebFrame uri="http://127.0.0.1:9/page" onError={onError} />);
     await act(async () => {
+      await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS);
+    });
+    expect(onError).not.toHaveBeenCalled();
+    expect(container.querySelector('iframe[srcdoc]')).not.toBeNull();
+  });
+
+  test('a foreign page that has loaded is left alone when the time is up', async () => {
+    vi.useFakeTimers();
+    const onError = vi.fn();
+    const { container } = render(<WebFrame uri="http://127.0.0.1:9/refused" onError={onError} />);
+    await act(async () => {
       await vi.advanceTimersByTimeAsync(0);
     });
-    const frame = container.querySelector('iframe[srcdoc]');
+    const frame = container.querySelector('iframe[src]');
     if (!frame) throw new Error('no page shown');
     act(() => frame.dispatchEvent(new Event('load')));
     await act(async () => {
       await vi.advanceTimersByTimeAsync(FRAME_LOAD_TIMEOUT_MS);
     });
     expect(onError).not.toHaveBeenCalled();
-    expect(container.querySelector('iframe[srcdoc]')).not.toBeNull();
+    expect(container.querySelector('iframe[src]')).not.toBeNull();
   });
 });
 

@@ -34,7 +34,8 @@ const FOREIGN_SANDBOX =
  * frame. A navigation the page makes some other way reopens the page that was shown.
  * A page of another site whose server refuses the app its text is shown by its address in
  * a sandbox without the app's origin, with no bridge: its links and messages stay its own.
- * A page that has not shown within `FRAME_LOAD_TIMEOUT_MS` is reported as failed.
+ * A page whose text has not come, or a foreign page that has not loaded, within
+ * `FRAME_LOAD_TIMEOUT_MS` is reported as failed.
  */
 export function WebFrame({
   uri,
@@ -80,6 +81,8 @@ export function WebFrame({
       .then(async (res) => {
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
         const html = await res.text();
+        // the page shows as its text is drawn; its pictures may take their time
+        clearTimeout(timer);
         setLoaded({ uri: address, html });
       })
       .catch((e: unknown) => {

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { platform } from '@/platform';
 import { TextComics } from '@/ui/components/TextComics';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
 
@@ -19,8 +20,11 @@ export function TabList<T extends TabItem>({ items, onSelect, initialIndex = 0 }
   const colors = useThemeColors();
   const [selected, setSelected] = useState(initialIndex);
   useEffect(() => setSelected(initialIndex), [initialIndex]);
+  // the tabs stay put above the list: a wheel turned over them scrolls the list
+  const [row, setRow] = useState<View | null>(null);
+  useEffect(() => (row ? platform.wheelPass.passBelow(row) : undefined), [row]);
   return (
-    <View accessibilityRole="tablist" style={styles.row}>
+    <View ref={setRow} accessibilityRole="tablist" style={styles.row}>
       {items.map((item, index) => {
         const on = index === selected;
         return (

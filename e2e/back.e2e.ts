@@ -145,6 +145,17 @@ test('after a reload the back walks the same screens, and a long list is where i
   await page.close();
 });
 
+test("a reload keeps a comic's release list where it was scrolled", async () => {
+  const page = await context().newPage();
+  await page.goto(new URL('/catalog?link=100484', baseUrl()).toString());
+  await page.getByText(/^1\) /).waitFor();
+  const release = page.getByText(/^40\) /);
+  await scrollUntilInView(page, release, (p) => wheelDown(p, 700));
+  await page.reload();
+  await expect.poll(() => inView(page, release), { timeout: 15_000 }).toBe(true);
+  await page.close();
+});
+
 describe.each(BACKS)('%s', (_name, back) => {
   test('with the sort sheet open closes only the sheet', async () => {
     const page = await openApp();

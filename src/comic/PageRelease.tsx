@@ -1,4 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -16,6 +16,7 @@ import { useGetLastReleaseInformation } from '@/stores/progressStore';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { useBackHandler } from '@/ui/back/backHandler';
 import { FullScreenLoader } from '@/ui/components/FullScreenLoader';
+import { useListPlace } from '@/ui/lists/useListPlace';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { useComicCache } from './comicCacheSeam';
@@ -162,6 +163,9 @@ export function PageRelease({
 
   const listRef = useRef<FlatList<PageReleaseRecord>>(null);
   const toTop = useScrollToTop(listRef, windowHeight);
+  // a reload of the window brings the release list back to where it was scrolled
+  const route = useContext(NavigationRouteContext);
+  const place = useListPlace(route ? `${route.key}/releases` : null, listRef);
 
   const reverseList = useCallback(() => setReversed((r) => !r), []);
   const onHeaderLayout = useCallback(
@@ -266,8 +270,14 @@ export function PageRelease({
         }
         ListFooterComponent={footer}
         contentContainerStyle={styles.buttonRoom}
-        onScroll={toTop.onScroll}
+        onScroll={(e) => {
+          toTop.onScroll(e);
+          place.onScroll(e);
+        }}
+        onScrollBeginDrag={place.onScrollBeginDrag}
         onScrollEndDrag={toTop.onScrollEndDrag}
+        onContentSizeChange={place.onContentSizeChange}
+        onLayout={place.onLayout}
         scrollEventThrottle={100}
       />
       {toTop.shown ? (

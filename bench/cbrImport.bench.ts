@@ -3,18 +3,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { zipSync, type Zippable } from 'fflate';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import sharp from 'sharp';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { MemoryArchive } from '../src/platform/memory/memoryArchive';
 import { MemoryFs } from '../src/platform/memory/memoryFs';
-import { medianOf, type BenchResult } from './measure';
+import { asPhone, PHONE_CONDITIONS, PHONE_DEVICE } from './benchBrowser';
+import { medianOf } from './measure';
 import { rar5Stored } from './rar5Writer';
+import { QUICK, repetitions, reportFigure, reportRatio } from './report';
 import { webBuild } from './webBuild';
 
-const RUNS = 5;
-const PAGES = 100;
+const RUNS = 7;
+/** The quick pass imports a small archive: it shows the import works, not how fast it is. */
+const PAGES = QUICK ? 10 : 100;
 const WIDTH = 900;
 const HEIGHT = 1350;
 const UNZIP = '/usr/bin/unzip';
@@ -117,21 +120,18 @@ function untilListed(name: string): string {
  * One import on a fresh device: the ".CBR" tab open, the archive picked with the add button;
  * from the picker's answer to the archive listed, as the reader waits for it.
  */
-async function importOnce(origin: string, file: string, name: string) {
+async function importOnce(origin: string, file: string, name: string, onPhone: boolean) {
   // a profile on disk, as a reader's browser has: a private window keeps its files in memory
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-cbr-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 1,
-    locale: 'ru-RU',
+    ...PHONE_DEVICE,
   });
   try {
     const page = await context.newPage();
+    if (onPhone) await asPhone(context as BrowserContext, page);
     await page.goto(`${origin}/`);
     await page.getByRole('button', { name: 'Меню' }).first().click();
     await page.getByRole('button', { name: /Моя библиотека/ }).click();
@@ -152,12 +152,13 @@ async function importOnce(origin: string, file: string, name: string) {
 }
 
 /**
- * Importing a 100-page comic archive in a phone-sized headless Chromium, from the pick to the
- * archive on the ".CBR" tab (the copy the picker keeps, the unpacking into the private file
- * system, the description, the listing): a CBZ against `unzip -o` of the same file into a
- * temporary folder, and a stored RAR5 of the same pages against that CBZ import.
+ * Importing a 100-page comic archive on a phone (its conditions), from the pick to the archive
+ * on the ".CBR" tab (the copy the picker keeps, the unpacking into the private file system, the
+ * description, the listing): a CBZ against `unzip -o` of the same file into a temporary folder
+ * (which no throttling slows), a stored RAR5 of the same pages against that CBZ import, and the
+ * CBZ import without throttling beside them. Prints each figure.
  */
-export async function cbrImportBench(): Promise<BenchResult[]> {
+export async function cbrImportBench(): Promise<void> {
   const dist = await webBuild();
   const archives = await makeArchives();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
@@ -166,63 +167,55 @@ export async function cbrImportBench(): Promise<BenchResult[]> {
   const addr = app.server.address();
   const origin = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
   try {
-    const cbzOnce = () => importOnce(origin, archives.cbz, 'bench.cbz');
-    const rarOnce = () => importOnce(origin, archives.rar, 'bench.cbr');
+    const measures = {
+      unzip: async () => unzipOnce(archives.cbz),
+      cbz: () => importOnce(origin, archives.cbz, 'bench.cbz', true),
+      rar: () => importOnce(origin, archives.rar, 'bench.cbr', true),
+      bare: () => importOnce(origin, archives.cbz, 'bench.cbz', false),
+    };
+    type What = keyof typeof measures;
     // warms the disk cache, the browser and the decoder, not counted
-    unzipOnce(archives.cbz);
-    await cbzOnce();
-    await rarOnce();
-    const unzip: number[] = [];
-    const cbz: number[] = [];
-    const rar: number[] = [];
+    if (!QUICK) for (const what of ['unzip', 'cbz', 'rar'] as const) await measures[what]();
+    const got: Record<What, number[]> = { unzip: [], cbz: [], rar: [], bare: [] };
     const cbzRatios: number[] = [];
     const rarRatios: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    const order: What[] = ['unzip', 'cbz', 'rar', 'bare'];
+    for (let i = 0; i < repetitions(RUNS); i++) {
       // the order turns each run, so that a machine growing busier or calmer favours none
-      const order = i % 2 === 0 ? ['unzip', 'cbz', 'rar'] : ['rar', 'cbz', 'unzip'];
-      const got: Record<string, number> = {};
-      for (const what of order) {
-        got[what] =
-          what === 'unzip'
-            ? unzipOnce(archives.cbz)
-            : await (what === 'cbz' ? cbzOnce() : rarOnce());
+      const run: Partial<Record<What, number>> = {};
+      for (const what of i % 2 === 0 ? order : [...order].reverse()) {
+        run[what] = await measures[what]();
+        got[what].push(run[what]);
       }
-      const [u, c, r] = [got.unzip ?? 0, got.cbz ?? 0, got.rar ?? 0];
-      unzip.push(u);
-      cbz.push(c);
-      rar.push(r);
-      cbzRatios.push(c / Math.max(u, 1e-6));
-      rarRatios.push(r / Math.max(c, 1e-6));
+      cbzRatios.push((run.cbz ?? 0) / Math.max(run.unzip ?? 0, 1e-6));
+      rarRatios.push((run.rar ?? 0) / Math.max(run.cbz ?? 0, 1e-6));
     }
     const mb = (archives.bytes / 1048576).toFixed(1);
-    return [
-      {
-        name: `importing a ${PAGES}-page CBZ (${mb} MB) in Chromium vs unzip -o of it`,
-        ms: medianOf(cbz),
-        baselineMs: medianOf(unzip),
-        ratio: medianOf(cbzRatios),
-        target: 1.5,
-      },
-      {
-        name: `importing a ${PAGES}-page stored RAR5 vs the same CBZ`,
-        ms: medianOf(rar),
-        baselineMs: medianOf(cbz),
-        ratio: medianOf(rarRatios),
-        target: 2,
-      },
-    ];
+    const runs = `${got.cbz.length} runs each, medians`;
+    reportRatio({
+      name: `importing a ${PAGES}-page CBZ (${mb} MB) in Chromium (${PHONE_CONDITIONS}, ${runs}) vs unzip -o of it`,
+      ms: medianOf(got.cbz),
+      baselineMs: medianOf(got.unzip),
+      ratio: medianOf(cbzRatios),
+      target: 1.5,
+    });
+    reportRatio({
+      name: `importing a ${PAGES}-page stored RAR5 vs the same CBZ (${PHONE_CONDITIONS}, ${runs})`,
+      ms: medianOf(got.rar),
+      baselineMs: medianOf(got.cbz),
+      ratio: medianOf(rarRatios),
+      target: 2,
+    });
+    const bare = medianOf(got.bare);
+    const unzip = medianOf(got.unzip);
+    reportFigure(
+      null,
+      `importing the same CBZ without throttling: ${bare.toFixed(0)} ms vs unzip -o ${unzip.toFixed(0)} ms = ` +
+        `${(bare / Math.max(unzip, 1e-6)).toFixed(2)}×`,
+    );
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(archives.dir, { recursive: true, force: true });
-  }
-}
-
-// run on its own: node --import tsx bench/cbrImport.bench.ts
-if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const r of await cbrImportBench()) {
-    console.log(
-      `${r.ratio <= r.target ? 'ok  ' : 'SLOW'} ${r.name}: ${r.ms.toFixed(1)} ms vs ${r.baselineMs.toFixed(1)} ms = ${r.ratio.toFixed(2)}× (target ≤ ${r.target}×)`,
-    );
   }
 }

@@ -6,12 +6,17 @@ import { chromium } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { configFromEnv } from '../server/config';
 import { chromiumPath, pageJpeg } from './cbrImport.bench';
+import { PHONE_DEVICE } from './benchBrowser';
 import { medianOf } from './measure';
+import { QUICK, reportFigure } from './report';
 import { webBuild } from './webBuild';
 
-/** Imports in a row; CBR_STALL_RUNS sets fewer (or more) for a quick look. */
-const RUNS = Number(process.env.CBR_STALL_RUNS) || 50;
-const ARCHIVE_MB = 300;
+/**
+ * Imports in a row; CBR_STALL_RUNS sets fewer (or more) for a quick look. The quick pass makes
+ * two of a small archive: it shows the import still ends, not whether it stalls.
+ */
+const RUNS = Number(process.env.CBR_STALL_RUNS) || (QUICK ? 2 : 50);
+const ARCHIVE_MB = QUICK ? 20 : 300;
 /** Distinct page images; the archive repeats them, as a scan of a long volume nearly does. */
 const DISTINCT = 24;
 /** Longer than the archive module's watchdog, which ends a stalled import with the alert. */
@@ -68,10 +73,7 @@ async function importOnce(origin: string, file: string): Promise<Outcome> {
     executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
+    ...PHONE_DEVICE,
   });
   try {
     const page = await context.newPage();
@@ -102,10 +104,11 @@ async function importOnce(origin: string, file: string): Promise<Outcome> {
 
 /**
  * Imports of a 300 MB CBZ in a row, each on a fresh device in headless Chromium: how many of
- * them never got their archive listed (the watchdog's alert, or any other failure). Gives the
- * number of failed checks: 1 when any import did not finish.
+ * them never got their archive listed (the watchdog's alert, or any other failure). The CPU is
+ * not slowed: the count is of imports that never end, and a slowed one would only meet the
+ * watchdog sooner.
  */
-export async function cbrStallBench(): Promise<number> {
+export async function cbrStallBench(): Promise<void> {
   const dist = await webBuild();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-cbr-big-'));
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
@@ -132,12 +135,14 @@ export async function cbrStallBench(): Promise<number> {
     }
     const mb = (archive.bytes / 1048576).toFixed(0);
     const ok = failures.length === 0;
-    console.log(
-      `${ok ? 'ok  ' : 'STALL'} importing a ${archive.pages}-page CBZ (${mb} MB) ${RUNS} times in a row: ` +
+    reportFigure(
+      ok,
+      `importing a ${archive.pages}-page CBZ (${mb} MB) ${RUNS} times in a row: ` +
         `${failures.length} of ${RUNS} never listed (target 0); median ${medianOf(times).toFixed(0)} ms`,
     );
     for (const f of failures) console.log(`      ${f}`);
-    return ok ? 0 : 1;
+    // in the quick pass an import that never ends is a broken bench, not a figure
+    if (QUICK && !ok) throw new Error('an import of the small archive never ended');
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -145,7 +150,4 @@ export async function cbrStallBench(): Promise<number> {
   }
 }
 
-// run on its own: CBR_STALL_RUNS=10 node --import tsx bench/cbrStall.bench.ts
-if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exit(await cbrStallBench());
-}
+// run on its own: CBR_STALL_RUNS=10 npm run bench -- cbrStall

@@ -1,9 +1,13 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import { type Browser } from 'playwright-core';
-import { phoneContext, startBench } from './benchBrowser';
-import { medianOf, type BenchResult } from './measure';
+import { FIRST_PAINT_ID } from '../src/platform/web/firstPaintMarkup';
+import { PAIRED_RUNS, PHONE_CONDITIONS, paired, phonePage, startBench } from './benchBrowser';
+import { medianOf } from './measure';
+import { reportRatio, reportSize } from './report';
 import { webBuild } from './webBuild';
 
-const RUNS = 7;
 const BASELINE_PATH = '/bench-baseline.html';
 
 /** The two requests the app makes first: its settings, then the start level of the catalog. */
@@ -32,53 +36,108 @@ function baselinePage({ settings, level }: FirstRequests): string {
 }
 
 /**
- * Run before any script of the page: notes the time (from the start of navigation) when one of
- * `names` is first laid out inside the viewport. It looks on every change of the page and on
- * every frame, as a layout can bring the text into view without changing the page. Plain text,
- * as the transpiler would add helpers the page lacks to a function handed over.
+ * Run before any script of the page: notes the times (from the start of navigation) when one of
+ * `names` is first laid out inside the viewport anywhere (`__namesAt`: the server's drawn copy
+ * counts), when one is laid out by the app itself (`__ownAt`: inside its root, outside the
+ * copy's rows it takes in), and from when the page answers a press (`__answersAt`: the first
+ * moment after that from which a task queued behind the page's work ran within 50 ms), with the
+ * scripts fetched by then (`__scripts`). It looks on every change of the page and on every frame,
+ * as a layout can bring the text into view without changing the page. Plain text, for the page
+ * gets it before any of its own scripts.
  */
-function watchForNames(names: string[]): string {
+export function watchForNames(names: string[]): string {
   return `(() => {
   const wanted = new Set(${JSON.stringify(names.map((n) => n.trim().toLowerCase()))});
-  const shown = () => {
-    if (!document.body) return false;
+  const inView = (node) => {
+    const box = node.parentElement && node.parentElement.getBoundingClientRect();
+    // the closed side menu is laid out too, beside the screen
+    return box && box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
+      box.left < innerWidth && box.right > 0;
+  };
+  const own = (node) => {
+    const root = document.getElementById('root');
+    if (!root) return true;
+    const el = node.parentElement;
+    return root.contains(el) && !el.closest('#first-paint-rows');
+  };
+  const look = () => {
+    const seen = { any: false, own: false };
+    if (!document.body) return seen;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!wanted.has((node.textContent || '').trim().toLowerCase())) continue;
-      const box = node.parentElement && node.parentElement.getBoundingClientRect();
-      // the closed side menu is laid out too, beside the screen
-      if (box && box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
-          box.left < innerWidth && box.right > 0)
-        return true;
+      if (!wanted.has((node.textContent || '').trim().toLowerCase()) || !inView(node)) continue;
+      seen.any = true;
+      if (own(node)) { seen.own = true; break; }
     }
-    return false;
+    return seen;
+  };
+  const probe = () => {
+    const sent = performance.now();
+    setTimeout(() => {
+      if (performance.now() - sent < 50) window.__answersAt = sent;
+      else probe();
+    }, 0);
   };
   const check = () => {
-    if (window.__shownAt === undefined && shown()) window.__shownAt = performance.now();
+    if (window.__ownAt !== undefined) return;
+    const seen = look();
+    const now = performance.now();
+    if (seen.any && window.__namesAt === undefined) window.__namesAt = now;
+    if (!seen.own) return;
+    window.__ownAt = now;
+    window.__scripts = performance.getEntriesByType('resource')
+      .map((e) => e.name).filter((u) => /[.]m?js([?]|$)/.test(u));
+    probe();
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
   const onFrame = () => {
     check();
-    if (window.__shownAt === undefined) requestAnimationFrame(onFrame);
+    if (window.__ownAt === undefined) requestAnimationFrame(onFrame);
   };
   requestAnimationFrame(onFrame);
 })();`;
 }
 
-async function timeToNames(browser: Browser, url: string, names: string[]): Promise<number> {
-  const context = await phoneContext(browser);
+interface StartTimes {
+  /** Names on screen, whoever drew them. */
+  namesAt: number;
+  /** The app's own rows on screen. */
+  ownAt: number;
+  /** The app's own rows on screen and the page answering a press. */
+  answersAt: number;
+  /** Addresses of the scripts fetched before the app's own rows showed. */
+  scripts: string[];
+}
+
+/** One cold start of `url` on a fresh phone under the phone's conditions. */
+async function coldStart(browser: Browser, url: string, names: string[]): Promise<StartTimes> {
+  const { page, close } = await phonePage(browser);
   try {
-    const page = await context.newPage();
     await page.addInitScript(watchForNames(names));
     await page.goto(url);
-    await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined, {
-      timeout: 30_000,
+    await page.waitForFunction(() => (window as Watched).__answersAt !== undefined, undefined, {
+      timeout: 60_000,
       polling: 50,
     });
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    return await page.evaluate(() => {
+      const w = window as Watched;
+      return {
+        namesAt: w.__namesAt ?? 0,
+        ownAt: w.__ownAt ?? 0,
+        answersAt: w.__answersAt ?? 0,
+        scripts: w.__scripts ?? [],
+      };
+    });
   } finally {
-    await context.close();
+    await close();
   }
+}
+
+interface Watched {
+  __namesAt?: number;
+  __ownAt?: number;
+  __answersAt?: number;
+  __scripts?: string[];
 }
 
 /** The first requests of the app to its settings and catalog, watched in one start. */
@@ -103,12 +162,34 @@ async function firstRequestsOfApp(browser: Browser, origin: string): Promise<Fir
   }
 }
 
+/** The web build's file behind a script address of the page, if it is one of the build's. */
+function buildFile(dist: string, url: string): string | null {
+  const file = path.join(dist, new URL(url).pathname.replace(/^\/+/, ''));
+  return file.startsWith(dist + path.sep) && fs.existsSync(file) ? file : null;
+}
+
+/** The scripts, as a plain static server sends them (gzip, level 9), in kilobytes. */
+function gzipKb(dist: string, urls: readonly string[]): { kb: number; files: number } {
+  const files = [...new Set(urls.flatMap((u) => buildFile(dist, u) ?? []))];
+  const bytes = files.reduce(
+    (n, f) => n + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length,
+    0,
+  );
+  return { kb: bytes / 1000, files: files.length };
+}
+
+const TARGET_ANSWERING = 2;
+const TARGET_DRAWN_COPY = 1.5;
+const TARGET_SCRIPT_KB = 200;
+
 /**
- * Cold start of the web app in a phone-sized headless Chromium with an empty cache, until the
- * first names of the catalog are on screen; against a bare page of the same server that makes
- * the same two first requests and shows their text.
+ * Cold starts of the web app on a fresh phone (empty storage and HTTP cache, the phone's
+ * conditions) against a bare page of the same server that makes the same two first requests and
+ * writes the names, in turns: to the app's own rows drawn and answering a press, to the first
+ * names on screen (the server's drawn copy, where it draws one), and the JavaScript fetched
+ * before the app's own rows showed.
  */
-export async function coldStartBench(): Promise<BenchResult> {
+export async function coldStartBench(): Promise<void> {
   const dist = await webBuild();
   let baseline = '';
   const setup = await startBench(dist, (app) =>
@@ -126,24 +207,47 @@ export async function coldStartBench(): Promise<BenchResult> {
     baseline = baselinePage(first);
     const level = (await (await fetch(first.level)).json()) as { list: { name: string }[] };
     const names = level.list.map((e) => e.name);
-    // one start of each to warm the server, not counted
-    await timeToNames(browser, `${origin}/`, names);
-    await timeToNames(browser, origin + BASELINE_PATH, names);
-    const appTimes: number[] = [];
-    const baseTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await timeToNames(browser, `${origin}/`, names));
-      baseTimes.push(await timeToNames(browser, origin + BASELINE_PATH, names));
-    }
-    const ms = medianOf(appTimes);
-    const baselineMs = medianOf(baseTimes);
-    return {
-      name: 'cold start to the first catalog names (412×915, empty cache)',
-      ms,
-      baselineMs,
-      ratio: ms / Math.max(baselineMs, 1e-6),
-      target: 3,
+    const app: StartTimes[] = [];
+    const bare: StartTimes[] = [];
+    await paired(
+      PAIRED_RUNS,
+      async (i) => {
+        const t = await coldStart(browser, `${origin}/`, names);
+        if (i >= 0) app.push(t);
+        return t.answersAt;
+      },
+      async (i) => {
+        const t = await coldStart(browser, origin + BASELINE_PATH, names);
+        if (i >= 0) bare.push(t);
+        return t.answersAt;
+      },
+    );
+    const figure = (key: 'answersAt' | 'namesAt') => {
+      const ms = medianOf(app.map((t) => t[key]));
+      const baselineMs = medianOf(bare.map((t) => t[key]));
+      return { ms, baselineMs, ratio: ms / Math.max(baselineMs, 1e-6) };
     };
+    const runs = `${app.length} runs each, medians`;
+    reportRatio({
+      name: `cold start to the app's own rows drawn and answering a press vs a bare page making the same first two requests (${PHONE_CONDITIONS}, empty cache, ${runs})`,
+      ...figure('answersAt'),
+      target: TARGET_ANSWERING,
+    });
+    const copy = (await (await fetch(`${origin}/`)).text()).includes(`id="${FIRST_PAINT_ID}"`);
+    reportRatio({
+      name: `cold start to the first names on screen (${copy ? "the server's drawn copy" : 'the server drew no copy: the app’s rows'}) vs the bare page (${PHONE_CONDITIONS}, ${runs})`,
+      ...figure('namesAt'),
+      target: TARGET_DRAWN_COPY,
+    });
+    const sizes = app.map((t) => gzipKb(dist, t.scripts));
+    const kb = medianOf(sizes.map((s) => s.kb));
+    const files = medianOf(sizes.map((s) => s.files));
+    reportSize({
+      name: `JavaScript fetched before the app's own rows showed (gzip -9 of each file, as a plain static server sends it)`,
+      kb,
+      targetKb: TARGET_SCRIPT_KB,
+      detail: `${files} files (median of ${sizes.length} starts)`,
+    });
   } finally {
     await setup.close();
   }

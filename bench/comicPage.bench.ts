@@ -2,11 +2,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser } from 'playwright-core';
 import { DEFAULT_SORT, orderByClause } from '../server/catalog/catalogSort';
-import { phoneContext, startBench } from './benchBrowser';
-import { medianOf, type BenchResult } from './measure';
+import {
+  PAIRED_RUNS,
+  PHONE_CONDITIONS,
+  paired,
+  phonePage,
+  startBench,
+  watchScripts,
+} from './benchBrowser';
+import type { BenchResult } from './measure';
 import { webBuild } from './webBuild';
 
-const RUNS = 7;
 /** Cards on the first page of a level, where a tap can reach them without scrolling. */
 const FIRST_PAGE = 14;
 
@@ -87,34 +93,34 @@ function escapeRegExp(text: string): string {
 
 /** From the tap on the comic's card in its level to its first release drawn, in milliseconds. */
 async function tapToReleases(browser: Browser, origin: string, comic: Comic): Promise<number> {
-  const context = await phoneContext(browser);
+  const { page, close } = await phonePage(browser);
   try {
-    const page = await context.newPage();
     await page.addInitScript(watchTapToText(comic.firstRow));
-    // the comic page's code is fetched once the level is in; a tap before that would time it too
-    const pageCode = page.waitForResponse((r) => /\/PageRelease-[^/]*\.js$/.test(r.url()));
+    const scripts = watchScripts(page);
     await page.goto(`${origin}/catalog?link=${comic.parent_id}`);
     const card = page
       .getByRole('button', { name: new RegExp(`${escapeRegExp(comic.name)}$`) })
       .first();
-    await card.waitFor({ timeout: 30_000 });
-    await pageCode;
+    await card.waitFor({ timeout: 60_000 });
+    // the comic page's code is fetched once the level is in; a tap before that would time it too
+    await scripts.quiet();
     await card.tap();
-    await page.waitForFunction(() => (window as { __drawnAt?: number }).__drawnAt !== undefined, {
-      timeout: 30_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => (window as { __drawnAt?: number }).__drawnAt !== undefined,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
     return await page.evaluate(() => {
       const w = window as unknown as { __tapAt: number; __drawnAt: number };
       return w.__drawnAt - w.__tapAt;
     });
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 /**
- * Opening a comic of 1000 releases against one of about 10, in a phone-sized headless Chromium:
+ * Opening a comic of 1000 releases against one of about 10, on a phone (its conditions):
  * from the tap on its card to its first release drawn. A list that draws every release, or
  * works on all of them for each drawn one, grows with the count; a windowed one barely does.
  */
@@ -127,22 +133,16 @@ export async function comicPageBench(): Promise<BenchResult> {
     const big = comics.find((c) => c.n >= 1000);
     const small = comics.find((c) => c.n >= 8 && c.n <= 12);
     if (!big || !small) throw new Error('the seed has no comic of 1000 or of about 10 releases');
-    // one opening of each to warm the server and the browser, not counted
-    await tapToReleases(browser, origin, big);
-    await tapToReleases(browser, origin, small);
-    const bigTimes: number[] = [];
-    const smallTimes: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      bigTimes.push(await tapToReleases(browser, origin, big));
-      smallTimes.push(await tapToReleases(browser, origin, small));
-    }
-    const ms = medianOf(bigTimes);
-    const baselineMs = medianOf(smallTimes);
+    const { value, baseline, ratio, values } = await paired(
+      PAIRED_RUNS,
+      () => tapToReleases(browser, origin, big),
+      () => tapToReleases(browser, origin, small),
+    );
     return {
-      name: `comic page from tap to releases drawn, ${big.n} releases vs ${small.n} (412×915)`,
-      ms,
-      baselineMs,
-      ratio: ms / Math.max(baselineMs, 1e-6),
+      name: `comic page from tap to releases drawn, ${big.n} releases vs ${small.n} (${PHONE_CONDITIONS}, ${values.length} runs each, medians)`,
+      ms: value,
+      baselineMs: baseline,
+      ratio,
       target: 3,
     };
   } finally {

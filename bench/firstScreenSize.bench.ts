@@ -45,5 +45,10 @@ export async function firstScreenSizeBench(): Promise<SizeResult> {
   const detail = [...seen]
     .map(([file, size]) => `${path.relative(dist, file)} ${(size / 1000).toFixed(1)} kB`)
     .join(', ');
-  return { name: 'first screen JavaScript (gzip)', kb: bytes / 1000, targetKb: TARGET_KB, detail };
+  return {
+    name: 'entry chunk and the chunks it imports statically or preloads (gzip -9)',
+    kb: bytes / 1000,
+    targetKb: TARGET_KB,
+    detail,
+  };
 }

@@ -1,3 +1,5 @@
+import { QUICK } from './report';
+
 export interface BenchResult {
   name: string;
   ms: number;
@@ -6,11 +8,12 @@ export interface BenchResult {
   target: number;
 }
 
-/** Median time of one run of `fn`, in milliseconds, after a warm-up. */
+/** Median time of one run of `fn`, in milliseconds, after a warm-up (three runs when quick). */
 export async function median(fn: () => unknown, runs = 30): Promise<number> {
-  for (let i = 0; i < 3; i++) await fn();
+  for (let i = 0; i < (QUICK ? 0 : 3); i++) await fn();
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  const n = QUICK ? Math.min(runs, 3) : runs;
+  for (let i = 0; i < n; i++) {
     const t = performance.now();
     await fn();
     times.push(performance.now() - t);

@@ -1,13 +1,14 @@
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser } from 'playwright-core';
-import { phoneContext, startBench } from './benchBrowser';
+import { PAIRED_RUNS, PHONE_CONDITIONS, phonePage, startBench } from './benchBrowser';
 import { medianOf, type BenchResult } from './measure';
+import { QUICK, repetitions } from './report';
 import { webBuild } from './webBuild';
 
-const RUNS = 5;
 const RELEASES = 10;
-const PAGES = 20;
+/** The quick pass caches a few pages of each release: it shows that caching ends. */
+const PAGES = QUICK ? 3 : 20;
 const AT_ONCE = 3;
 
 /**
@@ -126,12 +127,11 @@ async function measure(
   images: PageImage[][],
   what: 'plain' | 'caching',
 ): Promise<number> {
-  const context = await phoneContext(browser);
+  const { page, close } = await phonePage(browser);
   try {
-    const page = await context.newPage();
     await page.goto(`${origin}/catalog?link=${comicId}`);
     const cacheButton = page.getByRole('button', { name: 'КЕШИРОВАТЬ' });
-    await cacheButton.waitFor({ timeout: 30_000 });
+    await cacheButton.waitFor({ timeout: 60_000 });
     if (what === 'plain') return await page.evaluate<number>(plainFetches(images));
     await cacheButton.click();
     const yes = page.getByRole('alertdialog').getByRole('button', { name: 'ДА' });
@@ -140,13 +140,12 @@ async function measure(
     await yes.click();
     return await page.evaluate<number>(untilRecorded(comicId, images.length));
   } finally {
-    await context.close();
+    await close();
   }
 }
 
 /**
- * Caching a comic of 10 releases × 20 pages from its comic page, in a phone-sized headless
- * Chromium: from the confirming tap to the record holding every release, against fetching the
+ * Caching a comic of 10 releases × 20 pages from its comic page, on a phone (its conditions): from the confirming tap to the record holding every release, against fetching the
  * same 200 images three at a time with nothing stored. The difference is what storing costs:
  * the files, the image cache's bookkeeping and the records.
  */
@@ -161,12 +160,14 @@ export async function offlineCacheBench(): Promise<BenchResult> {
       throw new Error('the comic does not have 10 releases of 20 pages');
     }
     // draws every page image on the server and warms the browser, not counted
-    await measure(browser, origin, comicId, images, 'plain');
-    await measure(browser, origin, comicId, images, 'caching');
+    if (!QUICK) {
+      await measure(browser, origin, comicId, images, 'plain');
+      await measure(browser, origin, comicId, images, 'caching');
+    }
     const ratios: number[] = [];
     const caching: number[] = [];
     const plain: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < repetitions(PAIRED_RUNS); i++) {
       // the order alternates, so that a machine growing busier or calmer favours neither
       const first = i % 2 === 0 ? 'plain' : 'caching';
       const a = await measure(browser, origin, comicId, images, first);
@@ -183,7 +184,7 @@ export async function offlineCacheBench(): Promise<BenchResult> {
       ratios.push(c / Math.max(p, 1e-6));
     }
     return {
-      name: `caching a comic of ${RELEASES} releases × ${PAGES} pages vs plain fetches ${AT_ONCE} at a time`,
+      name: `caching a comic of ${RELEASES} releases × ${PAGES} pages vs plain fetches ${AT_ONCE} at a time (${PHONE_CONDITIONS}, ${plain.length} runs each, medians)`,
       ms: medianOf(caching),
       baselineMs: medianOf(plain),
       ratio: medianOf(ratios),

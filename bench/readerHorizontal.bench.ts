@@ -8,8 +8,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { record, writeStore } from '../e2e/appStore';
-import { PHONE_VIEWPORT as VIEWPORT, phoneContext, startBench, throttle } from './benchBrowser';
-import { medianOf } from './measure';
+import {
+  PAIRED_RUNS,
+  PHONE_CONDITIONS,
+  PHONE_VIEWPORT as VIEWPORT,
+  asPhone,
+  paired,
+  phoneContext,
+  phonePage,
+  startBench,
+} from './benchBrowser';
+import { QUICK, reportFigure } from './report';
 import { webBuild } from './webBuild';
 
 /** The demo comic of ordinary pages. */
@@ -17,8 +26,7 @@ const COMIC_ID = 100702;
 const OPEN_TARGET = 1.2;
 const LOADER_TARGET = 0;
 const MEMORY_TARGET = 1.2;
-const RUNS = 5;
-const PHONE_LINK = { latency: 80, mbit: 20 };
+const EDGE_TAP_TARGET_MS = 100;
 
 interface Release {
   id: number;
@@ -93,8 +101,8 @@ interface Opened {
 }
 
 /**
- * A fresh phone with edge taps turning pages, on the comic page with its releases shown; over a
- * phone's link with the HTTP cache off when `throttled`.
+ * A fresh phone with edge taps turning pages, on the comic page with its releases shown; under
+ * the phone's conditions with the HTTP cache off when `throttled`.
  */
 async function openComic(
   browser: Browser,
@@ -106,9 +114,7 @@ async function openComic(
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(30_000);
-    const cdp = throttled
-      ? await throttle(context, page, PHONE_LINK, true)
-      : await context.newCDPSession(page);
+    const cdp = throttled ? await asPhone(context, page, true) : await context.newCDPSession(page);
     await page.goto(`${origin}/catalog?link=${COMIC_ID}`);
     await writeStore(page, { SETTING: record({ NEXT_PAGE_ON_CLICK: true }) });
     await page.reload();
@@ -123,26 +129,27 @@ async function openComic(
   }
 }
 
-/**
- * In-page expression: the image of page `n` (from 1) whose cell covers the middle of the screen,
- * if it has loaded. Plain text, as the transpiler would add helpers the page lacks to a function.
- */
-function drawnExpr(n: number): string {
-  return `(() => {
-  const cx = innerWidth / 2, cy = innerHeight / 2;
-  for (const el of document.querySelectorAll('[role="img"][aria-label="Страница ${n}"]')) {
+/** In the page: whether the image of page `n` (from 1) covers the middle of the screen, loaded. */
+function drawnOnScreen(n: number): boolean {
+  const cx = innerWidth / 2;
+  const cy = innerHeight / 2;
+  for (const el of document.querySelectorAll(`[role="img"][aria-label="Страница ${n}"]`)) {
     const r = el.getBoundingClientRect();
     if (r.left > cx || r.right < cx || r.top > cy || r.bottom < cy) continue;
     const img = el.tagName === 'IMG' ? el : el.querySelector('img');
-    if (img && img.complete && img.naturalWidth > 0) return true;
+    if (img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0) return true;
   }
   return false;
-})()`;
+}
+
+/** The same as an expression, for scripts handed to the page as text. */
+function drawnExpr(n: number): string {
+  return `(${drawnOnScreen.toString()})(${n})`;
 }
 
 async function waitDrawn(page: Page, n: number, timeout = 30_000): Promise<void> {
   try {
-    await page.waitForFunction(drawnExpr(n), undefined, { timeout, polling: 50 });
+    await page.waitForFunction(drawnOnScreen, n, { timeout, polling: 50 });
   } catch {
     throw new Error(`page ${n} was not drawn in ${timeout} ms`);
   }
@@ -169,10 +176,11 @@ async function tapToFirstPage(browser: Browser, origin: string, release: Release
   try {
     await page.evaluate(WATCH_OPENING);
     await releaseRow(page, release).tap();
-    await page.waitForFunction('window.__drawnAt !== undefined', undefined, {
-      timeout: 60_000,
-      polling: 50,
-    });
+    await page.waitForFunction(
+      () => (window as { __drawnAt?: number }).__drawnAt !== undefined,
+      undefined,
+      { timeout: 60_000, polling: 50 },
+    );
     return (await page.evaluate('window.__drawnAt - window.__tapAt')) as number;
   } finally {
     await close();
@@ -298,16 +306,103 @@ async function readOn(page: Page, from: number, to: number): Promise<void> {
   }
 }
 
-/** Prints the figures; gives the number that missed their targets. */
-export async function readerHorizontalBench(): Promise<number> {
+/** A bare page: a full-screen box that starts sliding away on the first press. */
+const BARE_SLIDE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>html,body{margin:0;height:100%;overflow:hidden}#p{width:100vw;height:100vh;background:#777;transition:transform 250ms}</style>
+</head><body><div id="p" role="img" aria-label="Страница 1"></div><script>
+addEventListener('pointerdown', () => { document.getElementById('p').style.transform = 'translateX(-100%)'; });
+</script></body></html>`;
+
+/**
+ * In the page: from the next press to the first frame in which the cell of page `n` has moved,
+ * in milliseconds (null when it did not move within `ms`).
+ */
+function watchMove(args: { n: number; ms: number }): Promise<number | null> {
+  return new Promise((resolve) => {
+    const cell = () => {
+      for (const el of document.querySelectorAll(`[role="img"][aria-label="Страница ${args.n}"]`)) {
+        const r = el.getBoundingClientRect();
+        if (r.left <= innerWidth / 2 && r.right >= innerWidth / 2) return el;
+      }
+      return null;
+    };
+    const from = cell()?.getBoundingClientRect().left ?? null;
+    let tapAt: number | null = null;
+    addEventListener('pointerdown', () => (tapAt ??= performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const started = performance.now();
+    const step = () => {
+      const now = performance.now();
+      if (tapAt !== null && from !== null) {
+        const el = document.querySelector(`[role="img"][aria-label="Страница ${args.n}"]`);
+        const left = el?.getBoundingClientRect().left ?? null;
+        if (left === null || Math.abs(left - from) > 0.5) return resolve(now - tapAt);
+      }
+      if (now - started > args.ms) return resolve(null);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** One edge tap on `page`, showing page `n`: milliseconds to the page starting to move. */
+async function edgeTap(page: Page, n: number): Promise<number> {
+  const watching = page.evaluate(watchMove, { n, ms: 5000 });
+  // the watcher is in place once its first frame has passed
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await page.touchscreen.tap(Math.round(VIEWPORT.width * 0.925), Math.round(VIEWPORT.height / 2));
+  const ms = await watching;
+  if (ms === null) throw new Error(`an edge tap on page ${n} did not move it`);
+  return ms;
+}
+
+/**
+ * Edge taps in the horizontal reader, in turns with taps on the bare sliding page, both under the
+ * phone's conditions: from the tap to the page starting to move.
+ */
+async function edgeTaps(
+  browser: Browser,
+  origin: string,
+  release: Release,
+): Promise<{ ms: number; baselineMs: number; taps: number }> {
+  const reader = await openComic(browser, origin, release, true);
+  const bare = await phonePage(browser);
+  try {
+    await bare.page.setContent(BARE_SLIDE);
+    await releaseRow(reader.page, release).tap();
+    await waitDrawn(reader.page, 1, 60_000);
+    let shown = 1;
+    const result = await paired(
+      PAIRED_RUNS,
+      async () => {
+        if (shown >= release.pages_count) throw new Error('the release ended before the taps did');
+        // the reader has the page before them, and its neighbours have had their time
+        await reader.page.waitForTimeout(1000);
+        const ms = await edgeTap(reader.page, shown);
+        shown++;
+        await waitDrawn(reader.page, shown, 30_000);
+        return ms;
+      },
+      async () => {
+        await bare.page.setContent(BARE_SLIDE);
+        await bare.page.waitForTimeout(300);
+        return edgeTap(bare.page, 1);
+      },
+    );
+    return { ms: result.value, baselineMs: result.baseline, taps: result.values.length };
+  } finally {
+    await bare.close();
+    await reader.close();
+  }
+}
+
+/** Measures the horizontal reader's figures and prints each as it comes. */
+export async function readerHorizontalBench(): Promise<void> {
   const dist = await webBuild();
   const setup = await startBench(dist);
   const { dataDir, origin, browser } = setup;
-  let failed = 0;
-  const report = (ok: boolean, bad: string, line: string) => {
-    if (!ok) failed++;
-    console.log(`${ok ? 'ok  ' : bad} ${line}`);
-  };
   try {
     const releases = releasesOf(dataDir);
     const plain = releases.find((r) => r.broken_pages === '' && r.pages_count === 30);
@@ -316,54 +411,55 @@ export async function readerHorizontalBench(): Promise<number> {
       throw new Error(`comic ${COMIC_ID} has no plain release of 30 pages and one of 220 or more`);
     }
     await warmImages(origin, plain);
-    await warmImages(origin, long);
+    if (!QUICK) await warmImages(origin, long);
 
-    // one of each to warm the server and the browser, not counted
-    await tapToFirstPage(browser, origin, plain);
-    await bareFetch(browser, origin, plain);
-    const opening: number[] = [];
-    const bare: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      opening.push(await tapToFirstPage(browser, origin, plain));
-      bare.push(await bareFetch(browser, origin, plain));
-    }
-    const ms = medianOf(opening);
-    const baselineMs = medianOf(bare);
-    const ratio = ms / Math.max(baselineMs, 1e-6);
-    report(
-      ratio <= OPEN_TARGET,
-      'SLOW',
+    const open = await paired(
+      PAIRED_RUNS,
+      () => tapToFirstPage(browser, origin, plain),
+      () => bareFetch(browser, origin, plain),
+    );
+    reportFigure(
+      open.ratio <= OPEN_TARGET,
       `horizontal reader, tap on a release to its first page drawn vs a bare fetch of its answer, ` +
-        `first image and decode (80 ms, 20 Mbit/s, no HTTP cache): ${ms.toFixed(0)} ms vs ` +
-        `${baselineMs.toFixed(0)} ms = ${ratio.toFixed(2)}× (target ≤ ${OPEN_TARGET}×)`,
+        `first image and decode (${PHONE_CONDITIONS}, no HTTP cache, ${open.values.length} runs each, medians): ` +
+        `${open.value.toFixed(0)} ms vs ${open.baseline.toFixed(0)} ms = ${open.ratio.toFixed(2)}× ` +
+        `(target ≤ ${OPEN_TARGET}×)`,
     );
 
-    const { share, turns, missed } = await loaderShare(browser, origin, plain);
-    report(
+    const tap = await edgeTaps(browser, origin, plain);
+    reportFigure(
+      tap.ms <= EDGE_TAP_TARGET_MS,
+      `horizontal reader, edge tap to the page starting to move (${PHONE_CONDITIONS}, ${tap.taps} taps, median): ` +
+        `${tap.ms.toFixed(0)} ms vs ${tap.baselineMs.toFixed(0)} ms on a bare page sliding at the press ` +
+        `(target ≤ ${EDGE_TAP_TARGET_MS} ms)`,
+    );
+
+    const turning = QUICK ? { ...plain, pages_count: 6 } : plain;
+    const { share, turns, missed } = await loaderShare(browser, origin, turning);
+    reportFigure(
       share <= LOADER_TARGET,
-      'SLOW',
       `horizontal reader, page turns showing a loader turning one page a second through ` +
-        `${plain.pages_count} pages (80 ms, 20 Mbit/s): ${(share * 100).toFixed(1)} % of ${turns}` +
+        `${turning.pages_count} pages (${PHONE_CONDITIONS}): ${(share * 100).toFixed(1)} % of ${turns}` +
         `${missed.length ? ` (pages ${missed.join(', ')})` : ''} (target ${LOADER_TARGET} %)`,
     );
 
+    const [few, many] = QUICK ? [5, 10] : [20, 200];
     const reading = await openComic(browser, origin, long, false);
     try {
       await releaseRow(reading.page, long).tap();
       await waitDrawn(reading.page, 1);
-      await readOn(reading.page, 1, 20);
-      const at20 = await memoryNow(reading.page, reading.cdp);
-      await readOn(reading.page, 20, 200);
-      const at200 = await memoryNow(reading.page, reading.cdp);
+      await readOn(reading.page, 1, few);
+      const atFew = await memoryNow(reading.page, reading.cdp);
+      await readOn(reading.page, few, many);
+      const atMany = await memoryNow(reading.page, reading.cdp);
       for (const [name, a, b] of [
-        ['mounted page cells', at200.cells, at20.cells],
-        ['JS heap (MB)', at200.heap / 1e6, at20.heap / 1e6],
+        ['mounted page cells', atMany.cells, atFew.cells],
+        ['JS heap (MB)', atMany.heap / 1e6, atFew.heap / 1e6],
       ] as const) {
         const r = a / Math.max(b, 1e-9);
-        report(
+        reportFigure(
           r <= MEMORY_TARGET,
-          'BIG ',
-          `horizontal reader, ${name} after 200 pages vs after 20: ` +
+          `horizontal reader, ${name} after ${many} pages vs after ${few} (no throttling): ` +
             `${a.toFixed(1)} vs ${b.toFixed(1)} = ${r.toFixed(2)}× (target ≤ ${MEMORY_TARGET}×)`,
         );
       }
@@ -373,9 +469,4 @@ export async function readerHorizontalBench(): Promise<number> {
   } finally {
     await setup.close();
   }
-  return failed;
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exit((await readerHorizontalBench()) ? 1 : 0);
 }

@@ -14,12 +14,13 @@ import {
   servePlayground,
 } from '../e2e/playground/buildPlayground';
 import {
+  PHONE_CONDITIONS,
   PHONE_VIEWPORT as VIEWPORT,
+  asPhone,
   phoneContext,
   startBench,
-  throttle,
-  type PhoneLink,
 } from './benchBrowser';
+import { QUICK, reportFigure } from './report';
 
 const MEMORY_TARGET = 1.2;
 const BLANK_TARGET = 0;
@@ -76,11 +77,11 @@ async function openStrip(
   playground: string,
   origin: string,
   release: Release,
-  network?: PhoneLink,
+  asOnPhone = false,
 ): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  const cdp = network ? await throttle(context, page, network) : await context.newCDPSession(page);
+  const cdp = asOnPhone ? await asPhone(context, page) : await context.newCDPSession(page);
   await servePlayground(page, playground);
   await page.goto(`${origin}${playgroundPage('vertical')}&release=${release.id}&start=0`);
   await page.getByRole('button', { name: 'Читать' }).click();
@@ -136,23 +137,24 @@ async function memoryNow(page: Page, cdp: CDPSession): Promise<{ cells: number; 
 
 /**
  * Share of animation frames without a drawn page in the middle, scrolling the strip down at
- * `speed` units a second to its end. Plain text, as the transpiler would add helpers the page
- * lacks to a function handed over.
+ * `speed` units a second to its end or for `distance` units. Plain text, as it is put together
+ * with another script's text.
  */
-function blankShareScript(speed: number): string {
+function blankShareScript(speed: number, distance: number): string {
   return `new Promise((resolve) => {
   const strip = document.querySelector('[data-testid="strip"]');
   const middleDrawn = () => ${middleDrawnScript()};
   let frames = 0;
   let blank = 0;
   let last = performance.now();
+  const from = strip.scrollTop;
   const step = (now) => {
     const dt = (now - last) / 1000;
     last = now;
     frames += 1;
     if (!middleDrawn()) blank += 1;
     strip.scrollTop = strip.scrollTop + ${speed} * dt;
-    if (strip.scrollTop + strip.clientHeight >= strip.scrollHeight - 1) {
+    if (strip.scrollTop + strip.clientHeight >= strip.scrollHeight - 1 || strip.scrollTop - from >= ${distance}) {
       resolve({ share: blank / frames, frames });
       return;
     }
@@ -162,66 +164,61 @@ function blankShareScript(speed: number): string {
 })`;
 }
 
-async function blankShare(page: Page, speed: number): Promise<{ share: number; frames: number }> {
-  return (await page.evaluate(blankShareScript(speed))) as { share: number; frames: number };
+async function blankShare(
+  page: Page,
+  speed: number,
+  distance: number,
+): Promise<{ share: number; frames: number }> {
+  return (await page.evaluate(blankShareScript(speed, distance))) as {
+    share: number;
+    frames: number;
+  };
 }
 
-/** Prints the figures; gives the number that missed their targets. */
-export async function readerVerticalBench(): Promise<number> {
+/** Measures the vertical reader's figures and prints each as it comes. */
+export async function readerVerticalBench(): Promise<void> {
   const [playground, setup] = await Promise.all([buildPlayground(), startBench(null)]);
   const { dataDir, origin, browser } = setup;
-  let failed = 0;
   try {
     const releases = stripReleases(dataDir);
     const long = releases.find((r) => r.pages >= 500);
     const sixty = releases.find((r) => r.pages >= 60);
     if (!long || !sixty) {
-      console.log(
-        'SKIP vertical reader: the demo catalog has no strip releases of 60 and 500 pages',
-      );
-      return 0;
+      throw new Error('the demo catalog has no strip releases of 60 and 500 pages');
     }
-    await warmImages(origin, long, 64);
+    const [few, many] = QUICK ? [10, 20] : [50, 500];
+    await warmImages(origin, long, few + 14);
 
     const reading = await openStrip(browser, playground, origin, long);
-    await readUntil(reading.page, 50);
-    const at50 = await memoryNow(reading.page, reading.cdp);
-    await readUntil(reading.page, 500);
-    const at500 = await memoryNow(reading.page, reading.cdp);
+    await readUntil(reading.page, few);
+    const atFew = await memoryNow(reading.page, reading.cdp);
+    await readUntil(reading.page, many);
+    const atMany = await memoryNow(reading.page, reading.cdp);
     await reading.close();
     for (const [name, a, b] of [
-      ['mounted page cells', at500.cells, at50.cells],
-      ['JS heap (MB)', at500.heap / 1e6, at50.heap / 1e6],
+      ['mounted page cells', atMany.cells, atFew.cells],
+      ['JS heap (MB)', atMany.heap / 1e6, atFew.heap / 1e6],
     ] as const) {
       const ratio = a / Math.max(b, 1e-9);
-      const ok = ratio <= MEMORY_TARGET;
-      if (!ok) failed++;
-      console.log(
-        `${ok ? 'ok  ' : 'BIG '} vertical reader, ${name} after 500 pages vs after 50: ` +
+      reportFigure(
+        ratio <= MEMORY_TARGET,
+        `vertical reader, ${name} after ${many} pages vs after ${few} (no throttling): ` +
           `${a.toFixed(1)} vs ${b.toFixed(1)} = ${ratio.toFixed(2)}× (target ≤ ${MEMORY_TARGET}×)`,
       );
     }
 
-    const scrolling = await openStrip(browser, playground, origin, sixty, {
-      latency: 80,
-      mbit: 20,
-    });
-    const { share, frames } = await blankShare(scrolling.page, 2 * VIEWPORT.height);
+    const scrolling = await openStrip(browser, playground, origin, sixty, true);
+    const distance = QUICK ? 4 * VIEWPORT.height : Number.MAX_SAFE_INTEGER;
+    const { share, frames } = await blankShare(scrolling.page, 2 * VIEWPORT.height, distance);
     await scrolling.close();
-    const ok = share <= BLANK_TARGET;
-    if (!ok) failed++;
-    console.log(
-      `${ok ? 'ok  ' : 'SLOW'} vertical reader, moments without a drawn page in the middle ` +
-        `scrolling ${sixty.pages} strip pages at two screens a second (80 ms, 20 Mbit/s): ` +
-        `${(share * 100).toFixed(1)} % of ${frames} frames (target ${BLANK_TARGET} %)`,
+    reportFigure(
+      share <= BLANK_TARGET,
+      `vertical reader, moments without a drawn page in the middle scrolling ` +
+        `${QUICK ? 'four screens of' : sixty.pages} strip pages at two screens a second ` +
+        `(${PHONE_CONDITIONS}): ${(share * 100).toFixed(1)} % of ${frames} frames (target ${BLANK_TARGET} %)`,
     );
   } finally {
     await setup.close();
     fs.rmSync(playground, { recursive: true, force: true });
   }
-  return failed;
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) {
-  process.exit((await readerVerticalBench()) ? 1 : 0);
 }

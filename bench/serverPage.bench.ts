@@ -8,7 +8,13 @@ import { compare, type BenchResult } from './measure';
 /** A filtered, sorted catalog page from the seeded database, against the server's health answer. */
 export async function serverPageBench(): Promise<BenchResult> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-bench-'));
-  const { app, ctx } = await buildServer({ ...configFromEnv({}), dataDir, distDir: null });
+  // requests made in-process carry the host `localhost:80`
+  const { app, ctx } = await buildServer({
+    ...configFromEnv({}),
+    dataDir,
+    distDir: null,
+    allowedHosts: ['localhost:80'],
+  });
   try {
     const biggest = ctx.db
       .prepare(
@@ -17,11 +23,15 @@ export async function serverPageBench(): Promise<BenchResult> {
       .pluck()
       .get() as number;
     const url = `/comic/sub-category?id=${biggest}&page=3&pageSize=14&sort=views%20DESC&search=%D0%B0`;
+    const get = async (path: string) => {
+      const res = await app.inject({ method: 'GET', url: path });
+      if (res.statusCode !== 200) throw new Error(`${path} answered ${res.statusCode}`);
+    };
     return await compare(
       'catalog page of the largest level',
       40,
-      () => app.inject({ method: 'GET', url }),
-      () => app.inject({ method: 'GET', url: '/health' }),
+      () => get(url),
+      () => get('/health'),
     );
   } finally {
     await app.close();

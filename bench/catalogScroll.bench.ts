@@ -16,7 +16,7 @@ import {
   watchScripts,
 } from './benchBrowser';
 import { medianOf } from './measure';
-import { QUICK, reportFigure } from './report';
+import { QUICK, reportFigure, runsText } from './report';
 import { webBuild } from './webBuild';
 
 const ENTRIES = 130;
@@ -239,7 +239,7 @@ export async function catalogScrollBench(): Promise<void> {
     reportFigure(
       gaps <= TARGET_GAPS,
       `catalog level of ${ENTRIES} entries scrolled by touch at ${SPEED} px/s for ${DISTANCE} px ` +
-        `(${PHONE_CONDITIONS}, ${app.length} runs each, medians): ${gaps} frame gaps over ${GAP_MS} ms ` +
+        `(${PHONE_CONDITIONS}, ${runsText(app.length)}): ${gaps} frame gaps over ${GAP_MS} ms ` +
         `(${scrolled.toFixed(0)} px scrolled) vs ${bareGaps} in a bare gallery ` +
         `(${bareScrolled.toFixed(0)} px) (target ≤ ${TARGET_GAPS})`,
     );

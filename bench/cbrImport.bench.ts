@@ -12,7 +12,7 @@ import { MemoryFs } from '../src/platform/memory/memoryFs';
 import { asPhone, PHONE_CONDITIONS, PHONE_DEVICE } from './benchBrowser';
 import { medianOf } from './measure';
 import { rar5Stored } from './rar5Writer';
-import { QUICK, repetitions, reportFigure, reportRatio } from './report';
+import { QUICK, repetitions, reportFigure, reportRatio, runsText } from './report';
 import { webBuild } from './webBuild';
 
 const RUNS = 7;
@@ -191,7 +191,7 @@ export async function cbrImportBench(): Promise<void> {
       rarRatios.push((run.rar ?? 0) / Math.max(run.cbz ?? 0, 1e-6));
     }
     const mb = (archives.bytes / 1048576).toFixed(1);
-    const runs = `${got.cbz.length} runs each, medians`;
+    const runs = runsText(got.cbz.length);
     reportRatio({
       name: `importing a ${PAGES}-page CBZ (${mb} MB) in Chromium (${PHONE_CONDITIONS}, ${runs}) vs unzip -o of it`,
       ms: medianOf(got.cbz),

@@ -5,7 +5,7 @@ import { type Browser } from 'playwright-core';
 import { FIRST_PAINT_ID } from '../src/platform/web/firstPaintMarkup';
 import { PAIRED_RUNS, PHONE_CONDITIONS, paired, phonePage, startBench } from './benchBrowser';
 import { medianOf } from './measure';
-import { reportRatio, reportSize } from './report';
+import { reportRatio, reportSize, runsText } from './report';
 import { webBuild } from './webBuild';
 
 const BASELINE_PATH = '/bench-baseline.html';
@@ -227,7 +227,7 @@ export async function coldStartBench(): Promise<void> {
       const baselineMs = medianOf(bare.map((t) => t[key]));
       return { ms, baselineMs, ratio: ms / Math.max(baselineMs, 1e-6) };
     };
-    const runs = `${app.length} runs each, medians`;
+    const runs = runsText(app.length);
     reportRatio({
       name: `cold start to the app's own rows drawn and answering a press vs a bare page making the same first two requests (${PHONE_CONDITIONS}, empty cache, ${runs})`,
       ...figure('answersAt'),

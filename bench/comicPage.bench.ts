@@ -11,6 +11,7 @@ import {
   watchScripts,
 } from './benchBrowser';
 import type { BenchResult } from './measure';
+import { runsText } from './report';
 import { webBuild } from './webBuild';
 
 /** Cards on the first page of a level, where a tap can reach them without scrolling. */
@@ -139,7 +140,7 @@ export async function comicPageBench(): Promise<BenchResult> {
       () => tapToReleases(browser, origin, small),
     );
     return {
-      name: `comic page from tap to releases drawn, ${big.n} releases vs ${small.n} (${PHONE_CONDITIONS}, ${values.length} runs each, medians)`,
+      name: `comic page from tap to releases drawn, ${big.n} releases vs ${small.n} (${PHONE_CONDITIONS}, ${runsText(values.length)})`,
       ms: value,
       baselineMs: baseline,
       ratio,

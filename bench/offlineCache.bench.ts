@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { type Browser } from 'playwright-core';
 import { PAIRED_RUNS, PHONE_CONDITIONS, phonePage, startBench } from './benchBrowser';
 import { medianOf, type BenchResult } from './measure';
-import { QUICK, repetitions } from './report';
+import { QUICK, repetitions, runsText } from './report';
 import { webBuild } from './webBuild';
 
 const RELEASES = 10;
@@ -184,7 +184,7 @@ export async function offlineCacheBench(): Promise<BenchResult> {
       ratios.push(c / Math.max(p, 1e-6));
     }
     return {
-      name: `caching a comic of ${RELEASES} releases × ${PAGES} pages vs plain fetches ${AT_ONCE} at a time (${PHONE_CONDITIONS}, ${plain.length} runs each, medians)`,
+      name: `caching a comic of ${RELEASES} releases × ${PAGES} pages vs plain fetches ${AT_ONCE} at a time (${PHONE_CONDITIONS}, ${runsText(plain.length)})`,
       ms: medianOf(caching),
       baselineMs: medianOf(plain),
       ratio: medianOf(ratios),

@@ -18,7 +18,7 @@ import {
   phonePage,
   startBench,
 } from './benchBrowser';
-import { QUICK, reportFigure } from './report';
+import { QUICK, reportFigure, runsText } from './report';
 import { webBuild } from './webBuild';
 
 /** The demo comic of ordinary pages. */
@@ -421,7 +421,7 @@ export async function readerHorizontalBench(): Promise<void> {
     reportFigure(
       open.ratio <= OPEN_TARGET,
       `horizontal reader, tap on a release to its first page drawn vs a bare fetch of its answer, ` +
-        `first image and decode (${PHONE_CONDITIONS}, no HTTP cache, ${open.values.length} runs each, medians): ` +
+        `first image and decode (${PHONE_CONDITIONS}, no HTTP cache, ${runsText(open.values.length)}): ` +
         `${open.value.toFixed(0)} ms vs ${open.baseline.toFixed(0)} ms = ${open.ratio.toFixed(2)}× ` +
         `(target ≤ ${OPEN_TARGET}×)`,
     );
@@ -429,7 +429,7 @@ export async function readerHorizontalBench(): Promise<void> {
     const tap = await edgeTaps(browser, origin, plain);
     reportFigure(
       tap.ms <= EDGE_TAP_TARGET_MS,
-      `horizontal reader, edge tap to the page starting to move (${PHONE_CONDITIONS}, ${tap.taps} taps, median): ` +
+      `horizontal reader, edge tap to the page starting to move (${PHONE_CONDITIONS}, ${runsText(tap.taps)}): ` +
         `${tap.ms.toFixed(0)} ms vs ${tap.baselineMs.toFixed(0)} ms on a bare page sliding at the press ` +
         `(target ≤ ${EDGE_TAP_TARGET_MS} ms)`,
     );

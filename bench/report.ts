@@ -46,3 +46,8 @@ export function reportSize(s: SizeResult): void {
     `${s.name}: ${s.kb.toFixed(1)} kB (target ≤ ${s.targetKb.toFixed(0)} kB): ${s.detail}`,
   );
 }
+
+/** How many times a paired figure was measured, as its line says it. */
+export function runsText(runs: number): string {
+  return runs === 1 ? 'measured once' : `${runs} runs each, medians`;
+}

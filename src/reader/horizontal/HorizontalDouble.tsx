@@ -40,6 +40,7 @@ export function HorizontalDouble(props: ViewerProps) {
         startScale={getStartScale(item, win.DimWidth, win.DimHeight)}
         getCenterOnYCallback={centred}
         handleImageClick={pager.handleImageClick}
+        tapAtOnce={pager.turnsAtOnce}
         onSwipeDown={props.onSwipeDown}
         handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
       />

@@ -148,6 +148,20 @@ describe('single pager: turning pages', () => {
     expect(screen.queryByText('Стр: 3/5') !== null).toBe(x === 500);
   });
 
+  test.each([
+    [20, 150, true],
+    [20, 500, false],
+    [20, 850, true],
+    [false, 150, false],
+  ] as const)(
+    'with edge zones of %s a page handles a tap at %d at once: %s',
+    async (zones, x, atOnce) => {
+      show({ index: 2, NEXT_PAGE_ON_CLICK: zones, renderFooter: renderFooterStub });
+      await finishAllLoads();
+      expect(page(2).tapAtOnce?.(tapAt(x))).toBe(atOnce);
+    },
+  );
+
   test('a tap in the left zone of the first page opens the previous release', async () => {
     show({ index: 0, NEXT_PAGE_ON_CLICK: 20 });
     await finishAllLoads();

@@ -24,6 +24,7 @@ export function HorizontalSingle(props: ViewerProps) {
         DimWidth={win.DimWidth}
         DimHeight={win.DimHeight}
         handleImageClick={pager.handleImageClick}
+        tapAtOnce={pager.turnsAtOnce}
         onSwipeDown={props.onSwipeDown}
         handleHorizontalOuterRangeOffset={pager.handleHorizontalOuterRangeOffset}
       />

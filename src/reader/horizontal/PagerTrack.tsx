@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
 import { EDGE_RESISTANCE, isHorizontalSwipe } from './swipe';
 
 /** Milliseconds of a page turn's slide. */
@@ -23,6 +23,8 @@ interface Props {
   /** The drawn current page, and the one handlers already moved to. */
   current: number;
   currentNow: () => number;
+  /** Tells of each move of `currentNow`, ahead of `current`; gives the stop. */
+  watchMoves: (listener: () => void) => () => void;
   /** The last page the list can rest at. */
   lastRest: number;
   /** The pages whose cells are drawn. */
@@ -36,7 +38,9 @@ interface Props {
 
 /**
  * A horizontal strip of page cells slid with `translateX`: swiped by hand, moved with an
- * animation whenever the current page changes. Only the cells from `from` to `to` exist.
+ * animation whenever the current page changes, from the moment it changes rather than when
+ * it is drawn. Only the cells from `from` to `to` exist. The slide is a transition of the
+ * style, which the browser runs on its own while the new cells are being drawn.
  */
 export function PagerTrack({
   width,
@@ -45,6 +49,7 @@ export function PagerTrack({
   count,
   current,
   currentNow,
+  watchMoves,
   lastRest,
   from,
   to,
@@ -54,6 +59,8 @@ export function PagerTrack({
   onSwipeEnd,
 }: Props) {
   const [position] = useState(() => new Animated.Value(-current * cellWidth));
+  // off while a finger drags the strip and for a jump, so that the strip follows at once
+  const [glide, setGlide] = useState(true);
   const target = useRef(-current * cellWidth);
   const dragBase = useRef(0);
   const latest = useRef({ cellWidth, lastRest, swipeEnabled, onSwipeEnd });
@@ -65,20 +72,13 @@ export function PagerTrack({
     (animated: boolean) => {
       const to = -currentNow() * latest.current.cellWidth;
       target.current = to;
-      position.stopAnimation();
-      if (!animated) {
-        position.setValue(to);
-        return;
-      }
-      Animated.timing(position, {
-        toValue: to,
-        duration: TURN_MS,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }).start();
+      setGlide(animated);
+      position.setValue(to);
     },
     [position, currentNow],
   );
+
+  useEffect(() => watchMoves(() => settle(true)), [watchMoves, settle]);
 
   const drawnCell = useRef(cellWidth);
   useEffect(() => {
@@ -97,6 +97,7 @@ export function PagerTrack({
           g.numberActiveTouches <= 1 &&
           isHorizontalSwipe(g.dx, g.dy),
         onPanResponderGrant: () => {
+          setGlide(false);
           position.stopAnimation((v) => {
             dragBase.current = v;
           });
@@ -132,6 +133,7 @@ export function PagerTrack({
       <Animated.View
         style={[
           styles.track,
+          glide && styles.glide,
           { width: Math.max(count, 1) * cellWidth, height, transform: [{ translateX: position }] },
         ]}
       >
@@ -154,5 +156,11 @@ const noBrowserGesture = { userSelect: 'none', touchAction: 'none' } as unknown 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden', ...noBrowserGesture },
   track: { position: 'absolute', top: 0, left: 0 },
+  glide: {
+    transitionProperty: 'transform',
+    transitionDuration: `${TURN_MS}ms`,
+    // the ease-out cubic
+    transitionTimingFunction: 'cubic-bezier(0.33, 1, 0.68, 1)',
+  } as ViewStyle,
   cell: { position: 'absolute', top: 0 },
 });

@@ -29,6 +29,7 @@ export function PagerView({ pager, viewer, cellWidth, lastRest, renderCell }: Pr
         count={items.length}
         current={current}
         currentNow={pager.currentNow}
+        watchMoves={pager.watchMoves}
         lastRest={lastRest}
         from={from}
         to={to}

@@ -67,6 +67,13 @@ export interface Pager {
   goBack(): void;
   goNext(): void;
   handleImageClick(tap?: PagerTap): void;
+  /** Whether a tap there turns the page, which it then does at once. */
+  turnsAtOnce(tap: PagerTap): boolean;
+  /**
+   * Hears every move of the current page as it is made, ahead of its drawing; gives the
+   * stop. The track starts sliding from it, so that a turn drawn later moves at once.
+   */
+  watchMoves(listener: () => void): () => void;
   handleHorizontalOuterRangeOffset(over: OuterRangeOffset): void;
   /** The retry of a page that failed. */
   reload(i: number): void;
@@ -84,38 +91,46 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
   const currentRef = useRef(current);
   const [footerShown, setFooterShown] = useState(false);
   const drawn = useRef(false);
+  const moveListeners = useRef(new Set<() => void>());
 
   const latest = useRef({ props, win });
   useLayoutEffect(() => {
     latest.current = { props, win };
   });
 
-  const goToIndex = useCallback(
-    (i: number): GoToOutcome => {
+  /** With `drawLater`, the new page is drawn at the priority of a transition. */
+  const moveTo = useCallback(
+    (i: number, drawLater: boolean): GoToOutcome => {
       if (!drawn.current) return 'no list yet';
       if (!Number.isInteger(i) || i < 0 || i >= itemsRef.current.length) return 'no such page';
       const target = rules.correct(i);
       if (target === currentRef.current && !rules.reGoToCurrent) return 'done';
       currentRef.current = target;
-      setCurrent(target);
+      for (const listener of moveListeners.current) listener();
+      if (drawLater) startTransition(() => setCurrent(target));
+      else setCurrent(target);
       return 'done';
     },
     [rules, itemsRef],
   );
 
-  const goBack = useCallback(() => {
-    if (goToIndex(currentRef.current - 1) === 'no such page') {
-      latest.current.props.goBackRelease?.();
-    }
-  }, [goToIndex]);
+  const goToIndex = useCallback((i: number) => moveTo(i, false), [moveTo]);
 
-  const goNext = useCallback(() => {
-    if (goToIndex(currentRef.current + rules.step) === 'no such page') {
-      latest.current.props.goNextRelease?.();
-    }
-  }, [goToIndex, rules]);
+  const step = useCallback(
+    (t: Turn, drawLater: boolean) => {
+      const { props: p } = latest.current;
+      const now = currentRef.current;
+      if (moveTo(t === 'next' ? now + rules.step : now - 1, drawLater) === 'no such page') {
+        if (t === 'next') p.goNextRelease?.();
+        else p.goBackRelease?.();
+      }
+    },
+    [moveTo, rules],
+  );
 
-  const turn = useCallback((t: Turn) => (t === 'next' ? goNext() : goBack()), [goBack, goNext]);
+  const goBack = useCallback(() => step('back', false), [step]);
+  const goNext = useCallback(() => step('next', false), [step]);
+  const turn = useCallback((t: Turn) => step(t, false), [step]);
 
   const moveByKey = useCallback(
     (move: KeyMove) => {
@@ -126,19 +141,41 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
     [goToIndex, itemsRef, turn],
   );
 
+  const actionOf = useCallback((tap: PagerTap | undefined) => {
+    const { props: p, win: w } = latest.current;
+    return tapAction(tapX(tap), {
+      width: w.DimWidth,
+      zonePercent: p.NEXT_PAGE_ON_CLICK,
+      footerToggle: (p.SHOW_BOTTOM_MENU_ON_TOP_PAGE ?? true) && p.renderFooter !== undefined,
+    });
+  }, []);
+
+  // The slide of a tap's turn starts at once; the new page's cells, drawn at a transition's
+  // priority, do not hold it back.
   const handleImageClick = useCallback(
     (tap?: PagerTap) => {
-      const { props: p, win: w } = latest.current;
-      const action = tapAction(tapX(tap), {
-        width: w.DimWidth,
-        zonePercent: p.NEXT_PAGE_ON_CLICK,
-        footerToggle: (p.SHOW_BOTTOM_MENU_ON_TOP_PAGE ?? true) && p.renderFooter !== undefined,
-      });
-      if (action === 'back' || action === 'next') turn(action);
+      const action = actionOf(tap);
+      if (action === 'back' || action === 'next') step(action, true);
       else if (action === 'footer') setFooterShown((shown) => !shown);
     },
-    [turn],
+    [actionOf, step],
   );
+
+  const turnsAtOnce = useCallback(
+    (tap: PagerTap) => {
+      const action = actionOf(tap);
+      return action === 'back' || action === 'next';
+    },
+    [actionOf],
+  );
+
+  const watchMoves = useCallback((listener: () => void) => {
+    const listeners = moveListeners.current;
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
 
   const overDragTurns = useMemo(() => {
     if (kind === 'single') return { back: goBack, next: goNext };
@@ -227,6 +264,8 @@ export function usePager(kind: PagerKind, props: ViewerProps): Pager {
     goBack,
     goNext,
     handleImageClick,
+    turnsAtOnce,
+    watchMoves,
     handleHorizontalOuterRangeOffset,
     reload,
     onSwipeEnd,

@@ -40,6 +40,8 @@ export interface PageProps {
    * where it was in the page's window.
    */
   handleImageClick?: (tap: { x: number; y: number }) => void;
+  /** Whether a single tap there is handled at once, without waiting for a second one. */
+  tapAtOnce?: (tap: { x: number; y: number }) => boolean;
   onSwipeDown?: () => void;
   handleHorizontalOuterRangeOffset?: (over: OuterRangeOffset) => void;
   ZoomRef?: (zoom: ZoomOperations | null) => void;
@@ -60,9 +62,13 @@ const LONG_PRESS_MS = 300;
 const noop = () => undefined;
 
 interface LoadedPageProps extends Required<
-  Omit<PageProps, 'startScale' | 'ZoomRef' | 'getCenterOnYCallback' | 'reloadFunction'>
+  Omit<
+    PageProps,
+    'startScale' | 'ZoomRef' | 'getCenterOnYCallback' | 'reloadFunction' | 'tapAtOnce'
+  >
 > {
   reloadFunction: () => void;
+  tapAtOnce?: PageProps['tapAtOnce'];
   startScale?: number;
   ZoomRef?: PageProps['ZoomRef'];
   getCenterOnYCallback?: PageProps['getCenterOnYCallback'];
@@ -80,6 +86,7 @@ function LoadedPage({
   height,
   reloadFunction,
   handleImageClick,
+  tapAtOnce,
   onSwipeDown,
   handleHorizontalOuterRangeOffset,
   ZoomRef,
@@ -132,6 +139,7 @@ function LoadedPage({
       doubleClickInterval={DOUBLE_TAP_MS}
       longPressTime={LONG_PRESS_MS}
       onClick={handleImageClick}
+      clickAtOnce={tapAtOnce}
       onSwipeDown={onSwipeDown}
       horizontalOuterRangeOffset={onOverDrag}
       onReturnScale={onReturnScale}
@@ -168,6 +176,7 @@ function PageBody({
   startScale,
   reloadFunction = noop,
   handleImageClick = noop,
+  tapAtOnce,
   onSwipeDown = noop,
   handleHorizontalOuterRangeOffset = noop,
   ZoomRef,
@@ -202,6 +211,7 @@ function PageBody({
       height={height}
       reloadFunction={retry}
       handleImageClick={handleImageClick}
+      tapAtOnce={tapAtOnce}
       onSwipeDown={onSwipeDown}
       handleHorizontalOuterRangeOffset={handleHorizontalOuterRangeOffset}
       ZoomRef={ZoomRef}

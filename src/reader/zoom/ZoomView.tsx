@@ -42,6 +42,11 @@ export interface ZoomViewProps {
   pinchToZoom?: boolean;
   enableDoubleClickZoom?: boolean;
   onClick?: (tap: ZoomTap) => void;
+  /**
+   * Whether a single tap at the start scale is reported at once, without waiting for a second
+   * one; such a tap makes no double-tap zoom.
+   */
+  clickAtOnce?: (tap: ZoomTap) => boolean;
   onLongPress?: (tap: ZoomTap) => void;
   onSwipeDown?: () => void;
   /** The content is dragged past its left (positive overshoot) or right (negative) edge. */
@@ -58,6 +63,7 @@ export interface ZoomViewProps {
 
 const SETTLE_MS = 200;
 const noop = () => undefined;
+const never = () => false;
 
 function touchesOf(e: GestureResponderEvent): Touch[] {
   const list = e.nativeEvent.touches.length > 0 ? e.nativeEvent.touches : [e.nativeEvent];
@@ -87,6 +93,7 @@ export function ZoomView({
   pinchToZoom = true,
   enableDoubleClickZoom = true,
   onClick = noop,
+  clickAtOnce = never,
   onLongPress = noop,
   onSwipeDown = noop,
   horizontalOuterRangeOffset = noop,
@@ -115,7 +122,14 @@ export function ZoomView({
     doubleTapZoom: enableDoubleClickZoom,
   };
 
-  const handlers = { onClick, onLongPress, onSwipeDown, horizontalOuterRangeOffset, onReturnScale };
+  const handlers = {
+    onClick,
+    clickAtOnce,
+    onLongPress,
+    onSwipeDown,
+    horizontalOuterRangeOffset,
+    onReturnScale,
+  };
   const latest = useRef(handlers);
   useLayoutEffect(() => {
     latest.current = handlers;
@@ -168,6 +182,7 @@ export function ZoomView({
         return { scale: read(values.scale), x: read(values.x), y: read(values.y) };
       },
       onTap: (t) => latest.current.onClick(toTap(t)),
+      tapAtOnce: (t) => latest.current.clickAtOnce(toTap(t)),
       onLongPress: (t) => latest.current.onLongPress(toTap(t)),
       onSwipeDown: () => latest.current.onSwipeDown(),
       onOverDrag: (over, scale) => latest.current.horizontalOuterRangeOffset(over, scale),

@@ -63,6 +63,44 @@ describe('single and double taps', () => {
     expect(single).not.toHaveBeenCalled();
   });
 
+  describe('taps claimed at once (x below 50)', () => {
+    let claimed: TapClassifier;
+    beforeEach(() => {
+      claimed = new TapClassifier(250, single, double, (t) => t.x < 50);
+    });
+
+    test('a claimed tap is reported at once and a quick second one too', () => {
+      claimed.tap(at(0, 10));
+      expect(single).toHaveBeenCalledWith(at(0, 10));
+      claimed.tap(at(100, 10));
+      expect(single).toHaveBeenCalledTimes(2);
+      expect(double).not.toHaveBeenCalled();
+    });
+
+    test('a claimed tap near a waiting one makes a double tap with it', () => {
+      claimed.tap(at(0, 80));
+      claimed.tap(at(100, 30));
+      expect(double).toHaveBeenCalledWith(at(100, 30));
+      vi.advanceTimersByTime(1000);
+      expect(single).not.toHaveBeenCalled();
+    });
+
+    test('a claimed tap far from a waiting one reports both at once, in order', () => {
+      claimed.tap(at(0, 300));
+      claimed.tap(at(100, 10));
+      expect(single.mock.calls).toEqual([[at(0, 300)], [at(100, 10)]]);
+      vi.advanceTimersByTime(1000);
+      expect(single).toHaveBeenCalledTimes(2);
+    });
+
+    test('an unclaimed tap still waits for its second', () => {
+      claimed.tap(at(0, 300));
+      expect(single).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(250);
+      expect(single).toHaveBeenCalledTimes(1);
+    });
+  });
+
   test('without double-tap zoom every tap is reported at once', () => {
     const now = new TapClassifier(0, single, double);
     now.tap(at(0));

@@ -24,7 +24,8 @@ export function pressKind(moved: number, heldMs: number, longPressMs: number): P
 /**
  * Tells single taps from double taps. A tap waits for the interval; a second tap within it,
  * near the first, makes a double tap and the first is never reported. A second tap too far
- * away reports the first as a single tap at once and waits in its place.
+ * away reports the first as a single tap at once and waits in its place. A tap that `atOnce`
+ * claims and that makes no double tap with one waiting is reported at once: it never starts one.
  */
 export class TapClassifier {
   private pending: { tap: Tap; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -33,6 +34,7 @@ export class TapClassifier {
     private readonly interval: number,
     private readonly onSingle: (tap: Tap) => void,
     private readonly onDouble: (tap: Tap) => void,
+    private readonly atOnce: (tap: Tap) => boolean = () => false,
   ) {}
 
   tap(tap: Tap): void {
@@ -47,7 +49,7 @@ export class TapClassifier {
       }
       this.onSingle(first.tap);
     }
-    if (this.interval <= 0) {
+    if (this.interval <= 0 || this.atOnce(tap)) {
       this.onSingle(tap);
       return;
     }

@@ -33,6 +33,8 @@ function setup(settings: ZoomSettings = TALL) {
     show: vi.fn(),
     interrupt: vi.fn(() => null),
     onTap: vi.fn(),
+    // taps left of 110 on the screen are claimed at once
+    tapAtOnce: vi.fn((t: Touch) => t.pageX < 110),
     onLongPress: vi.fn(),
     onSwipeDown: vi.fn(),
     onOverDrag: vi.fn(),
@@ -228,6 +230,28 @@ describe('taps', () => {
     tapAt(250, 600, 1150);
     expect(ctl.current()).toEqual({ scale: 1, x: 0, y: 500 });
     expect(effects.onReturnScale).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1000);
+    expect(effects.onTap).not.toHaveBeenCalled();
+  });
+
+  test('a claimed tap is reported at once, and two quick ones are two taps, no zoom', () => {
+    const { ctl, effects, tapAt } = setup();
+    tapAt(100, 600, 0);
+    expect(effects.onTap).toHaveBeenCalledTimes(1);
+    tapAt(100, 600, 100);
+    expect(effects.onTap).toHaveBeenCalledTimes(2);
+    expect(ctl.current().scale).toBe(1);
+  });
+
+  test('zoomed in, a claimed tap waits, so that a double tap there still zooms back out', () => {
+    const { ctl, effects, tapAt } = setup();
+    tapAt(500, 600, 0);
+    tapAt(500, 600, 100);
+    expect(ctl.current().scale).toBe(2);
+    tapAt(100, 600, 1000);
+    expect(effects.onTap).not.toHaveBeenCalled();
+    tapAt(100, 600, 1100);
+    expect(ctl.current().scale).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(effects.onTap).not.toHaveBeenCalled();
   });

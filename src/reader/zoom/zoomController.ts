@@ -50,6 +50,11 @@ export interface ZoomEffects {
   /** Stops a running animation and gives the pose it reached, if it knows it. */
   interrupt?(): Pose | null;
   onTap(tap: Tap): void;
+  /**
+   * Whether a tap on the content at its start scale is reported at once rather than after
+   * the wait for a second tap; it then makes no double tap.
+   */
+  tapAtOnce?(tap: Tap): boolean;
   onLongPress(tap: Tap): void;
   onSwipeDown(): void;
   /** The content is dragged past its left (positive) or right (negative) edge. */
@@ -111,7 +116,13 @@ export class ZoomController {
         this.settle(
           doubleTapPose(this.settings, this.pose, this.home(), tap, this.settings.maxScale),
         ),
+      // zoomed in, a double tap anywhere must still bring the content back
+      (tap) => this.atStartScale() && (this.effects.tapAtOnce?.(tap) ?? false),
     );
+  }
+
+  private atStartScale(): boolean {
+    return this.pose.scale <= this.home().scale + 1e-6;
   }
 
   private home(): Pose {

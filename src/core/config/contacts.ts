@@ -1,3 +1,4 @@
+import { webLink } from './settingValues';
 import { setSite_url } from './server';
 
 const DEFAULT_ADMIN_EMAIL = 'admin@listograd.local';
@@ -15,12 +16,7 @@ export const CONTACT_LINK_FIELDS = ['tg_group', 'max_group', 'search_vpn_link'] 
 
 /** A link of the settings answer, relative ones resolved against the server; empty when none. */
 function linkOf(value: unknown, server: string): string {
-  if (typeof value !== 'string' || value.trim() === '') return '';
-  try {
-    return new URL(value.trim(), server).href;
-  } catch {
-    return '';
-  }
+  return webLink(value, server);
 }
 
 /** Takes the contact links of one settings answer body. */

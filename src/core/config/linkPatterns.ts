@@ -1,4 +1,5 @@
 import { DEFAULT_SERVER } from './defaultServer';
+import { patternText } from './settingValues';
 
 /** A shared comic link: group 1 the comic id, group 3 the release position. */
 export let share_regexp = /\/share\/(\d+)\/?(\?release=(\d+))?/;
@@ -18,14 +19,15 @@ export function applyServerToLinkPatterns(server: string): void {
   link_pattern_blog = server + BLOG_LINK;
 }
 
-/** Takes the server's pattern text; a text that is no valid pattern keeps the current one. */
+export function setShareRegexp(pattern: RegExp): void {
+  share_regexp = pattern;
+}
+
+/** Takes a pattern text; one that is no valid pattern keeps the current one. */
 export function setShareRegexpFromText(text: string): boolean {
-  try {
-    share_regexp = new RegExp(text);
-    return true;
-  } catch {
-    return false;
-  }
+  const pattern = patternText(text);
+  if (pattern) share_regexp = pattern;
+  return pattern !== undefined;
 }
 
 export function setLinkPattern(pattern: string): void {

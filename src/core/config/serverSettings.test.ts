@@ -188,12 +188,106 @@ describe('the settings answer', () => {
     ['a list', [1]],
     ['null', null],
   ])('an answer whose body is %s changes nothing but donat_form', async (_what, data) => {
-    reply = { data: { donat_form: 'x', size_image_to_crop: 1 } };
+    reply = { data: { donat_form: 'http://127.0.0.1:1/d', size_image_to_crop: 1500 } };
     await config.loadSettingFromServer();
     reply = { data };
     await config.loadSettingFromServer();
     expect(config.donat_form).toBe('');
-    expect(config.size_image_to_crop).toBe(1);
+    expect(config.size_image_to_crop).toBe(1500);
+  });
+});
+
+describe('values out of their kind or bounds keep the current one', () => {
+  const good = {
+    size_image_to_crop: 3000,
+    secont_image_loader: false,
+    FRONT_PARSE_ENABLE: true,
+    EXPORT_TO_FB: true,
+    CURRENT_PAGE_SIZE: 20,
+  };
+  const current = () => ({
+    size_image_to_crop: config.size_image_to_crop,
+    secont_image_loader: config.secont_image_loader,
+    FRONT_PARSE_ENABLE: config.FRONT_PARSE_ENABLE,
+    EXPORT_TO_FB: config.EXPORT_TO_FB,
+    CURRENT_PAGE_SIZE: config.CURRENT_PAGE_SIZE,
+  });
+
+  test.each([
+    ['size_image_to_crop', 1],
+    ['size_image_to_crop', 10],
+    ['size_image_to_crop', 1e308],
+    ['size_image_to_crop', 2500.5],
+    ['size_image_to_crop', '3000'],
+    ['size_image_to_crop', null],
+    ['CURRENT_PAGE_SIZE', 0],
+    ['CURRENT_PAGE_SIZE', -5],
+    ['CURRENT_PAGE_SIZE', 1e9],
+    ['CURRENT_PAGE_SIZE', Number.NaN],
+    ['secont_image_loader', 'false'],
+    ['FRONT_PARSE_ENABLE', 1],
+    ['EXPORT_TO_FB', null],
+  ])('%s %j', async (field, value) => {
+    reply = { data: good };
+    await config.loadSettingFromServer();
+    reply = { data: { [field]: value } };
+    await config.loadSettingFromServer();
+    expect(current()).toEqual(good);
+  });
+
+  test.each([
+    ['a base_id "undefined"', { name: 'Плохой', base_id: 'undefined', sort: 1, icon: 'x' }],
+    ['a base_id 1e308', { name: 'Плохой', base_id: 1e308, sort: 1, icon: 'x' }],
+    ['a base_id other than its key', { name: 'Плохой', base_id: 16877, sort: 1, icon: 'x' }],
+    ['a negative base_id', { name: 'Плохой', base_id: -3, sort: 1, icon: 'x' }],
+    ['no name', { base_id: 7, sort: 1, icon: 'x' }],
+  ])(
+    'a source with %s is left out; a table of such sources only keeps the current one',
+    async (_what, bad) => {
+      const good7 = { name: 'Хороший', base_id: 8, sort: 1, icon: 'book-outline' };
+      reply = { data: { SOURCES: { '7': bad, '8': good7 } } };
+      await config.loadSettingFromServer();
+      expect(config.SOURCES).toEqual({ '8': good7 });
+      reply = { data: { SOURCES: { '7': bad } } };
+      await config.loadSettingFromServer();
+      expect(config.SOURCES).toEqual({ '8': good7 });
+    },
+  );
+
+  test('a source id sent as digits is taken as a number, and a huge name is cut', async () => {
+    reply = { data: { SOURCES: { '9': { name: 'Я'.repeat(100_000), base_id: '9', sort: 1 } } } };
+    await config.loadSettingFromServer();
+    expect(config.SOURCES['9']?.base_id).toBe(9);
+    expect(config.SOURCES['9']?.name.length).toBeLessThanOrEqual(100);
+    expect(config.SOURCES['9']?.icon).toBe('book-outline');
+  });
+
+  test.each([
+    ['link_pattern without the id mark', { link_pattern: 'http://127.0.0.1:1/x' }],
+    ['link_pattern of another scheme', { link_pattern: 'javascript:%_id_%' }],
+    ['a huge share_regexp', { share_regexp: 'a'.repeat(10_000) }],
+  ])('%s keeps the current value', async (_what, data) => {
+    const before = [config.link_pattern, String(config.share_regexp)];
+    reply = { data };
+    await config.loadSettingFromServer();
+    expect([config.link_pattern, String(config.share_regexp)]).toEqual(before);
+  });
+
+  test('links that are no web addresses become none', async () => {
+    reply = {
+      data: { donat_form: 'javascript:alert(1)', tg_group: 'javascript:alert(1)', max_group: 5 },
+    };
+    await config.loadSettingFromServer();
+    expect([config.donat_form, config.tg_group, config.max_group]).toEqual(['', '', '']);
+  });
+
+  test('the popular requests keep short texts only, a few of them', async () => {
+    reply = {
+      data: { searchRequests: ['сад', 'x'.repeat(5000), null, 7, ...Array(100).fill('a')] },
+    };
+    await config.loadSettingFromServer();
+    expect(config.SEARCH_HISTORY.slice(0, 3)).toEqual(['сад', '7', 'a']);
+    expect(config.SEARCH_HISTORY.length).toBeLessThanOrEqual(50);
   });
 });
 
@@ -215,17 +309,29 @@ describe('the 60-second refresh', () => {
     expect(settingsRequests()).toHaveLength(3);
   });
 
-  test('a failed request returns null, changes nothing and stops the refresh until the next start', async () => {
+  test('a failed request returns null, changes nothing, and the refresh goes on until the server is well again', async () => {
     reply = { data: { size_image_to_crop: 2500 } };
     await config.loadSettingFromServer();
     reply = { status: 500, data: { message: 'down' } };
     await vi.advanceTimersByTimeAsync(60_000);
     expect(settingsRequests()).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
-    expect(settingsRequests()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(settingsRequests()).toHaveLength(4);
     expect(config.size_image_to_crop).toBe(2500);
+    reply = { data: { size_image_to_crop: 3000 } };
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(config.size_image_to_crop).toBe(3000);
     p.http.offline = true;
     await expect(config.loadSettingFromServer()).resolves.toBeNull();
+  });
+
+  test('after a failed start the next run is still the start report', async () => {
+    reply = { status: 502, data: '' };
+    await config.loadSettingFromServer();
+    reply = { data: {} };
+    await vi.advanceTimersByTimeAsync(120_000);
+    const marked = settingsRequests().map((r) => r.url.includes('settings_refresh=1'));
+    expect(marked).toEqual([false, false, true]);
   });
 
   test('a run by hand while a re-run is pending leaves one pending re-run', async () => {

@@ -2,13 +2,26 @@ import { isRecord } from '../isRecord';
 import { requestClient } from '../requestClient';
 import { applyContactLinks } from './contacts';
 import { LOG_USER_URL } from './endpoints';
-import { setLinkPattern, setShareRegexpFromText } from './linkPatterns';
+import { setLinkPattern, setShareRegexp } from './linkPatterns';
 import { SERVER } from './server';
+import {
+  CROP_SIZE_MAX,
+  CROP_SIZE_MIN,
+  flag,
+  intIn,
+  linkTemplate,
+  PAGE_SIZE_MAX,
+  PAGE_SIZE_MIN,
+  patternText,
+  searchRequests,
+  sourcesTable,
+  webLink,
+} from './settingValues';
 import { setSOURCES } from './sources';
-import { keepServerSources, restoreServerSources, sourcesFrom } from './storedSources';
+import { keepServerSources, restoreServerSources } from './storedSources';
 
-// Values the server's settings answer replaces while the app runs. The server sends
-// them as it likes: each is taken as sent whenever the answer carries its field.
+// Values the server's settings answer replaces while the app runs. Each is taken only when
+// the answer's value is of its kind and within its bounds; otherwise the current one stays.
 
 /** Popular search requests offered under the search box. */
 export let SEARCH_HISTORY: string[] = [];
@@ -33,35 +46,31 @@ let answered = false;
 
 /** Applies one settings answer body. */
 export function applyServerSettings(body: unknown): void {
-  donat_form = isRecord(body) && typeof body.donat_form === 'string' ? body.donat_form : '';
+  donat_form = isRecord(body) ? webLink(body.donat_form) : '';
   if (!isRecord(body)) return;
   applyContactLinks(body, SERVER);
 
-  const sources = sourcesFrom(body.SOURCES);
+  const sources = sourcesTable(body.SOURCES);
   if (sources) {
     setSOURCES(sources);
     keepServerSources(sources);
   }
-  if (typeof body.share_regexp === 'string' && body.share_regexp !== '') {
-    setShareRegexpFromText(body.share_regexp);
-  }
-  if (typeof body.link_pattern === 'string' && body.link_pattern !== '') {
-    setLinkPattern(body.link_pattern);
-  }
-  if (Array.isArray(body.searchRequests) && body.searchRequests.length > 0) {
-    SEARCH_HISTORY = body.searchRequests
-      .filter((s): s is string | number => typeof s === 'string' || typeof s === 'number')
-      .map(String);
-  }
-  if ('size_image_to_crop' in body) size_image_to_crop = body.size_image_to_crop as number;
-  if ('secont_image_loader' in body) secont_image_loader = body.secont_image_loader as boolean;
-  if ('FRONT_PARSE_ENABLE' in body) FRONT_PARSE_ENABLE = body.FRONT_PARSE_ENABLE as boolean;
-  if ('EXPORT_TO_FB' in body) EXPORT_TO_FB = body.EXPORT_TO_FB as boolean;
+  const shareRegexp = patternText(body.share_regexp);
+  if (shareRegexp) setShareRegexp(shareRegexp);
+  const linkPattern = linkTemplate(body.link_pattern);
+  if (linkPattern) setLinkPattern(linkPattern);
+  SEARCH_HISTORY = searchRequests(body.searchRequests) ?? SEARCH_HISTORY;
+  size_image_to_crop =
+    intIn(body.size_image_to_crop, CROP_SIZE_MIN, CROP_SIZE_MAX) ?? size_image_to_crop;
+  secont_image_loader = flag(body.secont_image_loader) ?? secont_image_loader;
+  FRONT_PARSE_ENABLE = flag(body.FRONT_PARSE_ENABLE) ?? FRONT_PARSE_ENABLE;
+  EXPORT_TO_FB = flag(body.EXPORT_TO_FB) ?? EXPORT_TO_FB;
   const imageCacheMb = body.IMAGE_CACHE_MAX_MB;
   if (typeof imageCacheMb === 'number' && Number.isFinite(imageCacheMb) && imageCacheMb > 0) {
     IMAGE_CACHE_MAX_MB = imageCacheMb;
   }
-  if ('CURRENT_PAGE_SIZE' in body) CURRENT_PAGE_SIZE = body.CURRENT_PAGE_SIZE as number;
+  CURRENT_PAGE_SIZE =
+    intIn(body.CURRENT_PAGE_SIZE, PAGE_SIZE_MIN, PAGE_SIZE_MAX) ?? CURRENT_PAGE_SIZE;
 }
 
 function stopRefresh(): void {
@@ -69,9 +78,19 @@ function stopRefresh(): void {
   refreshTimer = null;
 }
 
+function scheduleRefresh(): void {
+  // a run started by the timer may overlap one started by hand: keep one re-run only
+  stopRefresh();
+  // until one start report got through, the next run is still the start report
+  refreshTimer = setTimeout(() => {
+    void loadSettings(answered);
+  }, SETTINGS_REFRESH_MS);
+}
+
 /**
- * Reports the start to the server and takes its settings; while the server answers,
- * runs again 60 s after each answer. A failed request returns null and ends the refresh.
+ * Reports the start to the server and takes its settings, then runs again every 60 s. A failed
+ * request returns null and changes nothing; the refresh goes on, so a server that is well
+ * again is heard from without a restart.
  */
 export function loadSettingFromServer(): Promise<unknown> {
   return loadSettings(false);
@@ -92,14 +111,11 @@ async function loadSettings(refresh: boolean): Promise<unknown> {
     body = res.data;
   } catch {
     if (!answered) await restoreServerSources();
+    scheduleRefresh();
     return null;
   }
   answered = true;
   applyServerSettings(body);
-  // a run started by the timer may overlap one started by hand: keep one re-run only
-  stopRefresh();
-  refreshTimer = setTimeout(() => {
-    void loadSettings(true);
-  }, SETTINGS_REFRESH_MS);
+  scheduleRefresh();
   return body;
 }

@@ -1,19 +1,13 @@
 import { isRecord } from '../isRecord';
 import { getFromCache, saveToCache } from '../persistentCache';
 import { SERVER } from './server';
+import { sourcesTable } from './settingValues';
 import { setSOURCES, type SourcesTable } from './sources';
 
 /** The last sources table a server sent, with the server it came from. */
 export const SERVER_SOURCES_KEY = 'serverSources_1';
 
 let lastKept = '';
-
-/** The source records of a table as sent, or null when it has none. */
-export function sourcesFrom(v: unknown): SourcesTable | null {
-  if (!isRecord(v)) return null;
-  const entries = Object.entries(v).filter(([, s]) => isRecord(s));
-  return entries.length > 0 ? (Object.fromEntries(entries) as SourcesTable) : null;
-}
 
 /** Keeps the server's table for starts without its answer; written only when it changed. */
 export function keepServerSources(table: SourcesTable): void {
@@ -30,7 +24,7 @@ export function keepServerSources(table: SourcesTable): void {
 export async function restoreServerSources(): Promise<boolean> {
   const kept = await getFromCache<unknown>(SERVER_SOURCES_KEY);
   if (!isRecord(kept) || kept.server !== SERVER) return false;
-  const sources = sourcesFrom(kept.sources);
+  const sources = sourcesTable(kept.sources);
   if (!sources) return false;
   setSOURCES(sources);
   return true;

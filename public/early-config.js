@@ -1,4 +1,4 @@
-/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto, Element */
+/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto, Element, setTimeout */
 // Runs before the app's much larger script has arrived and starts the requests the app makes
 // first: config.json, then the server settings and the start level of the catalog. The app
 // takes an answer from here only for exactly the request it would make itself (same address,
@@ -7,9 +7,15 @@
 (() => {
   if (window.__listogradConfig) return;
   const own = location.origin + '/';
-  window.__listogradConfig = fetch(new URL('config.json', own).toString(), { cache: 'no-store' })
-    .then((res) => (res.ok ? res.json() : null))
-    .catch(() => null);
+  // A slow config.json must not hold the start: after a second the app goes on with its own
+  // server, and an answer that comes later is not taken.
+  const CONFIG_WAIT_MS = 1000;
+  window.__listogradConfig = Promise.race([
+    fetch(new URL('config.json', own).toString(), { cache: 'no-store' })
+      .then((res) => (res.ok ? res.json() : null))
+      .catch(() => null),
+    new Promise((resolve) => setTimeout(() => resolve(null), CONFIG_WAIT_MS)),
+  ]);
 
   // The start level may come drawn with the page (hidden). It is shown once the stored records
   // say this start opens that level as the server drew it: no sign-in, the dark theme, the

@@ -17,7 +17,7 @@ function gate() {
   return { open, opened };
 }
 
-test('nothing is drawn before the settings load; the first screen and its route show before progress fills in', async () => {
+test('only the loader is drawn before the settings load; the first screen and its route show before progress fills in', async () => {
   const p = memoryPlatform();
   setPlatform(p);
   setSERVER('http://127.0.0.1:8080/');
@@ -39,7 +39,8 @@ test('nothing is drawn before the settings load; the first screen and its route 
   await act(async () => {
     await new Promise((r) => setTimeout(r, 20));
   });
-  expect(container.innerHTML).toBe('');
+  expect(screen.getByLabelText('Загрузка')).toBeTruthy();
+  expect(container.textContent).toBe('');
 
   await act(async () => settings.open());
   expect(await screen.findByText('Листоград')).toBeTruthy();

@@ -8,10 +8,12 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
 import { SystemAlertHost } from '@/ui/alert/SystemAlertHost';
 import { addFallbackBackHandler } from '@/ui/back/backHandler';
+import { Loader } from '@/ui/components/Loader';
 import { FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { ModalLegacyHost } from '@/ui/modal/ModalLegacy';
 import { useTheme, useThemeStyle } from '@/ui/theme/withTheme';
@@ -141,12 +143,22 @@ function Shell({ launch }: { launch: Launch }) {
   );
 }
 
-/** The app's root: nothing until the start-up steps that must finish first have run. */
+/** The app's root: a loader until the start-up steps that must finish first have run. */
 export function App() {
   const ready = useShellState((s) => s.ready);
   const launch = useLaunch();
   useEffect(() => {
     void startAppOnce();
   }, []);
-  return ready && launch ? <Shell launch={launch} /> : null;
+  return ready && launch ? (
+    <Shell launch={launch} />
+  ) : (
+    <View style={startStyles.loading}>
+      <Loader />
+    </View>
+  );
 }
+
+const startStyles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -38,3 +38,24 @@ test.each([
     expect(await resolveServerAddress()).toBe(expected);
   },
 );
+
+test.each([
+  ['the early answer', true],
+  ['config.json asked by the app', false],
+])('%s that does not come within a second leaves the own server', async (_n, early) => {
+  vi.useFakeTimers();
+  try {
+    const never = new Promise<never>(() => {});
+    if (early) holder.__listogradConfig = never;
+    else
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(() => never),
+      );
+    const server = resolveServerAddress();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await server).toBe(own);
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -434,17 +434,16 @@ describe('a release that cannot be opened', () => {
     expect(viewer().imageUrls).toHaveLength(PAGES);
   });
 
-  test('an answer without pages is kept: opening it again alerts without a request', async () => {
+  test('an answer without pages is not kept: the next tap asks again and opens the release once the server is well', async () => {
     p.http.handler = () => ({ data: { pages: [] } });
     reader().open_comics_page(0);
     await settle();
+    p.http.handler = () => ({ data: answerOf(100, PAGES) });
     reader().open_comics_page(0);
     await settle();
-    expect(requests()).toEqual([100]);
-    expect(alerts()).toEqual([
-      ['', RELEASE_WITHOUT_PAGES],
-      ['', RELEASE_WITHOUT_PAGES],
-    ]);
+    expect(requests()).toEqual([100, 100]);
+    expect(alerts()).toEqual([['', RELEASE_WITHOUT_PAGES]]);
+    expect(viewer().imageUrls).toHaveLength(PAGES);
   });
 
   test('a release record without a link alerts without a request', async () => {

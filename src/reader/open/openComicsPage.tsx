@@ -108,6 +108,8 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
 
     const pages = releasePages(answer);
     if (pages.length === 0) return fail(RELEASE_WITHOUT_PAGES);
+    // an answer without pages may be the server's passing fault: the next tap asks again
+    rememberReleaseAnswer(cacheKey, answer);
     const startPage = resolveStartPage(start, pages.length);
     if (startPage === null) return fail(NO_START_PAGE);
 

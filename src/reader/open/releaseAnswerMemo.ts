@@ -2,7 +2,7 @@ import { fieldText } from '@/catalog/entryFields';
 import type { ReleaseAnswer } from '@/comic/releaseTypes';
 
 // Kept for the whole run of the app: a release opened again (or the next one after a
-// return) needs no request.
+// return) needs no request. Only answers with pages are kept.
 const answers = new Map<string, ReleaseAnswer>();
 
 /** A release's cache key: the comic's id, "-", the release's index. */

@@ -251,13 +251,42 @@ describe('loads of the table', () => {
 });
 
 describe('outcomes', () => {
-  test('a cancelled load ends silently and leaves the loader', async () => {
+  test('a cancelled load ends silently, and the failure with its retry shows 15 s after the load began', async () => {
     const h = harness();
     h.loader.start();
     await settle();
     h.calls[0]?.reject(new HttpError('cancel', 'canceled'));
     await settle();
     expect(h.state()).toMatchObject({ loading: true, errorMessage: null, items: [] });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(h.state()).toMatchObject({ loading: false, errorMessage: LOAD_FAILED });
+  });
+
+  test('a first page that does not come within 15 s shows the failure; the answer that comes later is taken', async () => {
+    const h = harness({ link: 16877 });
+    h.loader.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(h.state()).toMatchObject({ loading: true, errorMessage: null });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.state()).toMatchObject({ loading: false, errorMessage: LOAD_FAILED });
+    expect(h.state().error?.error).toMatchObject({ kind: 'timeout' });
+    h.calls[0]?.resolve(page(items(1, 3)));
+    await settle();
+    expect(h.state()).toMatchObject({ loading: false, errorMessage: null, error: null });
+    expect(h.state().items).toHaveLength(3);
+  });
+
+  test('an answer within 15 s, and a later load-more, leave no failure behind', async () => {
+    const h = harness({ link: 16877 });
+    h.loader.start();
+    await settle();
+    h.calls[0]?.resolve(page(items(1, 14)));
+    await settle();
+    h.loader.loadMore();
+    await settle();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.state()).toMatchObject({ loading: true, errorMessage: null });
   });
 
   test('a failure sets the error and keeps the items; more-pages goes off', async () => {

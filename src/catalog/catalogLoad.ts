@@ -16,6 +16,8 @@ import {
 import { sortText, type SortChoice } from './sorting';
 
 export const FILTER_DELAY_MS = 600;
+/** After this the screen shows its error block; the request goes on and a late answer is taken. */
+export const SLOW_ANSWER_MS = 15_000;
 export const LOAD_FAILED = 'Не удалось загрузить данные';
 
 /** A failed load, with what the error report needs to describe it. */
@@ -94,6 +96,7 @@ export interface CatalogLoaderOptions {
   sort: SortChoice | null;
   deps: CatalogLoadDeps;
   filterDelay?: number;
+  slowAnswerMs?: number;
 }
 
 /**
@@ -105,6 +108,8 @@ export class CatalogLoader {
   private link: CatalogLink;
   private readonly deps: CatalogLoadDeps;
   private readonly filterDelay: number;
+  private readonly slowAnswerMs: number;
+  private slowTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private filterTimer: ReturnType<typeof setTimeout> | undefined;
   /** Numbers the loads; a first-page load makes every earlier one stale. */
@@ -116,6 +121,7 @@ export class CatalogLoader {
     this.link = opts.link;
     this.deps = opts.deps;
     this.filterDelay = opts.filterDelay ?? FILTER_DELAY_MS;
+    this.slowAnswerMs = opts.slowAnswerMs ?? SLOW_ANSWER_MS;
     this.state = {
       page: 1,
       loading: true,
@@ -209,9 +215,15 @@ export class CatalogLoader {
     });
   }
 
+  private clearSlowTimer(): void {
+    if (this.slowTimer !== undefined) clearTimeout(this.slowTimer);
+    this.slowTimer = undefined;
+  }
+
   /** The screen went away: the pending filter load is dropped and answers in flight are ignored. */
   dispose(): void {
     this.clearFilterTimer();
+    this.clearSlowTimer();
     this.liveFrom = ++this.seq;
   }
 
@@ -251,14 +263,26 @@ export class CatalogLoader {
     this.lastAddress = url;
 
     let res: HttpResponse;
+    this.clearSlowTimer();
+    if (req.clean)
+      this.slowTimer = setTimeout(() => {
+        this.slowTimer = undefined;
+        if (mine < this.liveFrom || !this.state.loading) return;
+        const error = new HttpError('timeout', 'no answer yet');
+        this.fail({ error, url, method: 'GET', response: null });
+      }, this.slowAnswerMs);
     try {
       res = await this.deps.get(url);
     } catch (e) {
+      // a load cancelled from elsewhere (another screen's load of the source) is not answered:
+      // the slow-answer failure still comes, with its retry
+      if (mine === this.seq && !isCancel(e)) this.clearSlowTimer();
       if (mine < this.liveFrom || isCancel(e)) return;
       const response = e instanceof HttpError ? (e.response ?? null) : null;
       this.fail({ error: e, url, method: 'GET', response });
       return;
     }
+    if (mine === this.seq) this.clearSlowTimer();
     if (mine < this.liveFrom) return;
     const parsed = parseCatalogPage(res.data);
     if (!parsed.ok) {

@@ -54,3 +54,29 @@ export async function loadReleaseAnswer(
     return stored ? { ok: true, answer: stored } : { ok: false, error };
   }
 }
+
+/** After this the tap is answered with the failure; the request goes on. */
+export const SLOW_RELEASE_MS = 15_000;
+
+/**
+ * The answer, or "slow" when it has not come within `ms`; an answer that comes after that is
+ * handed to `late`.
+ */
+export function withinSlowAnswer(
+  loading: Promise<LoadedAnswer>,
+  late: (loaded: LoadedAnswer) => void,
+  ms = SLOW_RELEASE_MS,
+): Promise<LoadedAnswer | 'slow'> {
+  return new Promise((resolve) => {
+    let slow = false;
+    const timer = setTimeout(() => {
+      slow = true;
+      resolve('slow');
+    }, ms);
+    void loading.then((loaded) => {
+      clearTimeout(timer);
+      if (slow) late(loaded);
+      else resolve(loaded);
+    });
+  });
+}

@@ -446,6 +446,27 @@ describe('a release that cannot be opened', () => {
     expect(viewer().imageUrls).toHaveLength(PAGES);
   });
 
+  test('an answer that does not come within 15 s alerts and clears the loader; once it comes, the next tap opens without a request', async () => {
+    vi.useFakeTimers();
+    try {
+      let answer: (r: MemoryReply) => void = () => {};
+      p.http.handler = () => new Promise<MemoryReply>((r) => (answer = r));
+      reader().open_comics_page(0);
+      await act(() => vi.advanceTimersByTimeAsync(15_000));
+      expect(alerts()).toEqual([['', RELEASE_REQUEST_FAILED]]);
+      expect(loading.at(-1)).toBe('');
+      answer({ data: answerOf(100) });
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(shown.viewer).toBeNull();
+      reader().open_comics_page(0);
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(requests()).toEqual([100]);
+      expect(viewer().imageUrls).toHaveLength(PAGES);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   test('a release record without a link alerts without a request', async () => {
     const list = releases(1).map((r) => ({ ...r, link: undefined }));
     reader(list).open_comics_page(0);

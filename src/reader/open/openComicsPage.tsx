@@ -1,5 +1,10 @@
 import { fieldText } from '@/catalog/entryFields';
-import type { CatalogInfo, OpenComicsPage, PageReleaseRecord } from '@/comic/releaseTypes';
+import type {
+  CatalogInfo,
+  OpenComicsPage,
+  PageReleaseRecord,
+  ReleaseAnswer,
+} from '@/comic/releaseTypes';
 import { Anal } from '@/core/analytics';
 import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';
@@ -14,7 +19,7 @@ import { dropPageLoad, startPageLoad } from '../page/pageHeadStart';
 import type { FooterArgs, ViewerProps } from '../viewerTypes';
 import { finishesComic } from './endOfRelease';
 import type { FooterAction } from './footerControls';
-import { loadReleaseAnswer } from './loadReleaseAnswer';
+import { loadReleaseAnswer, withinSlowAnswer } from './loadReleaseAnswer';
 import { buildPageItems, releasePages } from './pageItems';
 import { ReaderFooter } from './ReaderFooter';
 import { ReaderLayer } from './ReaderLayer';
@@ -48,6 +53,11 @@ export interface ReleaseReader {
 // One reader shows at a time: a newer open, from whichever page, drops an older one still
 // under way.
 let latestOpen = 0;
+
+/** An answer without pages may be the server's passing fault: the next tap asks again. */
+function rememberWithPages(cacheKey: string, answer: ReleaseAnswer): void {
+  if (releasePages(answer).length > 0) rememberReleaseAnswer(cacheKey, answer);
+}
 
 const hasId = (v: unknown): v is number | string =>
   (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
@@ -96,10 +106,13 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     let answer = getReleaseAnswer(cacheKey);
     if (!answer) {
       setLoading('load');
-      const loaded = await loadReleaseAnswer(relise, info.id);
-      if (loaded.ok) rememberReleaseAnswer(cacheKey, loaded.answer);
+      // a late answer with pages is kept, so the next tap opens at once
+      const loaded = await withinSlowAnswer(loadReleaseAnswer(relise, info.id), (late) => {
+        if (late.ok) rememberWithPages(cacheKey, late.answer);
+      });
+      if (loaded !== 'slow' && loaded.ok) rememberWithPages(cacheKey, loaded.answer);
       if (dropped()) return;
-      if (!loaded.ok) {
+      if (loaded === 'slow' || !loaded.ok) {
         fail(RELEASE_REQUEST_FAILED);
         return;
       }
@@ -108,8 +121,6 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
 
     const pages = releasePages(answer);
     if (pages.length === 0) return fail(RELEASE_WITHOUT_PAGES);
-    // an answer without pages may be the server's passing fault: the next tap asks again
-    rememberReleaseAnswer(cacheKey, answer);
     const startPage = resolveStartPage(start, pages.length);
     if (startPage === null) return fail(NO_START_PAGE);
 

@@ -182,9 +182,9 @@
         .clone()
         .json()
         .catch(() => null);
-      if (body !== null && typeof body === 'object' && 'CURRENT_PAGE_SIZE' in body) {
-        pageSize = body.CURRENT_PAGE_SIZE;
-      }
+      const size = body !== null && typeof body === 'object' ? body.CURRENT_PAGE_SIZE : null;
+      // as the app takes it: a whole number of 1 to 100, else the default
+      if (Number.isInteger(size) && size >= 1 && size <= 100) pageSize = size;
     }
     const level =
       `${server}comic/sub-category?id=${START_LEVEL_ID}` +

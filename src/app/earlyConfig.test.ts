@@ -110,6 +110,9 @@ afterEach(() => {
 describe('the early script asks exactly what the app asks first', () => {
   test.each<[string, Case]>([
     ['on a first start', { answer: { CURRENT_PAGE_SIZE: 14 } }],
+    // the page size in force before these is the default one
+    ['when the server sends a page size out of bounds', { answer: { CURRENT_PAGE_SIZE: 1e308 } }],
+    ['when the server sends a page size as text', { answer: { CURRENT_PAGE_SIZE: '30' } }],
     [
       'with stored settings that the requests carry',
       {

@@ -23,7 +23,13 @@ let p: MemoryPlatform;
 const SRC = 'http://127.0.0.1/img/1/hd/5.jpg';
 const RESERV = 'http://127.0.0.1/img/1/c/5.jpg';
 const HEADERS = ['X-Comic-Key: k1'];
-const jpeg = (n: number): MemoryReply => ({ data: new Uint8Array(n).fill(0xff).buffer });
+/** A body that starts as a JPEG does. */
+const jpegBytes = (n: number) => {
+  const b = new Uint8Array(n).fill(0xff);
+  b.set([0xff, 0xd8, 0xff]);
+  return b;
+};
+const jpeg = (n: number): MemoryReply => ({ data: jpegBytes(n).buffer });
 const broken = (n: number): MemoryReply => ({ data: new Uint8Array(n).buffer });
 
 function serve(routes: Record<string, MemoryReply>) {
@@ -87,12 +93,35 @@ describe('ImageComp', () => {
     expect(screen.queryByText(/HEADERS/)).toBeNull();
   });
 
-  test('a fallback that fails in turn ends in the error text, not in another attempt', async () => {
+  test('a fallback whose answer is no picture ends in the error text; nothing of it is kept', async () => {
     serve({ [RESERV]: broken(400) });
     render(<ImageComp src={SRC} reservSrc={RESERV} />);
-    await screen.findByText(/Не удалось загрузить|Failed to load/);
+    await screen.findByText(/HEADERS/);
     expect(imageRequests()).toEqual([SRC, RESERV]);
+    expect(await p.fs.exists(createImagePath(RESERV))).toBe(false);
   });
+
+  test.each<[string, MemoryReply, boolean]>([
+    ['answers a picture now', jpeg(400), true],
+    ['still answers no picture', broken(400), false],
+  ])(
+    'a cached file that fails to draw is removed and its address asked once more; when the server %s',
+    async (_when, reply, drawnAtLast) => {
+      const path = createImagePath(SRC);
+      await p.fs.mkdir(path.slice(0, path.lastIndexOf('/')));
+      await p.fs.writeBytes(path, new Uint8Array(400));
+      serve({ [SRC]: reply });
+      render(<ImageComp src={SRC} reservSrc={SRC} />);
+      if (drawnAtLast) {
+        await waitFor(() => expect(drawn()).toMatch(/^data:/));
+        expect((await p.fs.readBytes(path))[0]).toBe(0xff);
+      } else {
+        await screen.findByText(/HEADERS/);
+        expect(await p.fs.exists(path)).toBe(false);
+      }
+      expect(imageRequests()).toEqual([SRC]);
+    },
+  );
 
   test('a fallback of 50 bytes or less shows the error text and is deleted', async () => {
     serve({ [RESERV]: jpeg(50) });

@@ -14,7 +14,12 @@ import { createImagePath } from './imagePath';
 
 let p: MemoryPlatform;
 const URL_A = 'http://127.0.0.1/img/c/1.jpg';
-const bytes = (n: number) => ({ data: new Uint8Array(n).fill(7).buffer });
+/** A body of n bytes that starts as a JPEG does. */
+const bytes = (n: number) => {
+  const b = new Uint8Array(n).fill(7);
+  b.set([0xff, 0xd8, 0xff]);
+  return { data: b.buffer };
+};
 
 beforeEach(() => {
   p = memoryPlatform();
@@ -33,6 +38,25 @@ describe('cacheImage', () => {
     expect(local).toBe('file://' + path);
     expect((await p.fs.stat(path)).size).toBe(500);
     expect(p.http.requests[0]?.headers).toEqual({ 'X-Comic-Key': 'k1' });
+  });
+
+  test.each<[string, MemoryReply]>([
+    ['an error page', { data: '<!doctype html><html><body>Доступ закрыт</body></html>'.repeat(5) }],
+    ['JSON', { data: { message: 'rate limited', retry: 30 } }],
+    ['bytes of no picture type', { data: new Uint8Array(500).fill(7).buffer }],
+  ])('a 200 answer of %s is not kept, and the download fails', async (_what, reply) => {
+    p.http.handler = () => reply;
+    await expect(downloadToCache(URL_A)).rejects.toMatchObject({ name: 'NotAnImageError' });
+    expect(await p.fs.exists(createImagePath(URL_A))).toBe(false);
+    expect(await cacheImage(URL_A)).toBe(false);
+    expect((await imageCacheBytes()).total).toBe(0);
+  });
+
+  test('a picture that does not decode is not kept', async () => {
+    p.imageEditor.failSize = true;
+    p.http.handler = () => bytes(500);
+    expect(await cacheImage(URL_A)).toBe(false);
+    expect(await p.fs.exists(createImagePath(URL_A))).toBe(false);
   });
 
   test('an image already cached is answered without a request', async () => {

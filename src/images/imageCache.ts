@@ -30,6 +30,16 @@ export class ImageCacheFullError extends Error {
   }
 }
 
+/** The answer came, but it is no picture; nothing was kept. */
+export class NotAnImageError extends Error {
+  readonly address: string;
+  constructor(address: string) {
+    super(`the answer of ${address} is no image`);
+    this.name = 'NotAnImageError';
+    this.address = address;
+  }
+}
+
 const fullUntil = new WeakMap<FileSystem, number>();
 
 /** The path of a local address ("file://" + path). */
@@ -40,6 +50,11 @@ export function localPath(address: string): string {
 /** Whether an image must be fetched with headers of its own (a plain image element cannot). */
 export function needsHeaders(headers: unknown): boolean {
   return Object.keys(parse_headers(headers)).length > 0;
+}
+
+/** Whether a local address is the image cache's copy of a remote one. */
+export function isCachedCopyOf(local: string, remote: string): boolean {
+  return remote.startsWith('http') && localPath(local) === createImagePath(remote);
 }
 
 /** Deletes a file of the image cache; failures are only logged. */
@@ -54,7 +69,8 @@ export async function removeCachedImage(path: string): Promise<void> {
 
 /**
  * Downloads an address into the image cache unless it is there already; gives its local
- * address and fails with the download's error. When the storage refuses the file, the least
+ * address and fails with the download's error, or `NotAnImageError` for a body that is no
+ * picture (which is not kept). When the storage refuses the file, the least
  * recently used images make room and the download runs once more; if that is refused too, it
  * fails with `ImageCacheFullError`.
  */
@@ -93,6 +109,11 @@ export async function downloadToCache(address: string, headers: unknown = []): P
     }
   }
   fullUntil.delete(fs);
+  // a 200 answer may be an error page or a cut body: such a file would be drawn from for good
+  if (!(await platform.imageEditor.isImage(path))) {
+    await fs.unlink(path).catch(() => undefined);
+    throw new NotAnImageError(address);
+  }
   noteImageStored(path).catch((e: unknown) => console.log('image cache', path, e));
   return FILE_PREFIX + path;
 }

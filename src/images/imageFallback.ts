@@ -4,6 +4,7 @@ import { platform } from '@/platform';
 import {
   downloadToCache,
   ImageCacheFullError,
+  isCachedCopyOf,
   localPath,
   MIN_IMAGE_BYTES,
   needsHeaders,
@@ -39,6 +40,8 @@ export async function afterImageError(opts: {
   if (!secont_image_loader || opts.fallbackTried || !reserv || reserv === opts.current.trim()) {
     return { kind: 'error' };
   }
+  // a file that failed to draw goes, so the fallback is fetched anew, not read from it
+  if (isCachedCopyOf(opts.current, reserv)) await removeCachedImage(localPath(opts.current));
   let local: string;
   try {
     local = await downloadToCache(opts.reservSrc, opts.headers);
@@ -50,6 +53,8 @@ export async function afterImageError(opts: {
     console.log('cacheImage', opts.reservSrc, e);
     return { kind: 'error' };
   }
+  // the same file again (it could not be removed) would fail the same way
+  if (localPath(local) === localPath(opts.current)) return { kind: 'error' };
   try {
     const path = localPath(local);
     const { size } = await platform.fs.stat(path);

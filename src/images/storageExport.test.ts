@@ -18,7 +18,7 @@ function serve(isset: MemoryReply, save: MemoryReply = { status: 200, data: { ok
   p.http.handler = (req: HttpRequest) => {
     if (req.url.startsWith(ISSET_COMICS_PAGE_ON_STORAGE)) return isset;
     if (req.url === SAVE_COMICS_PAGE_ON_STORAGE) return save;
-    return { data: new Uint8Array(400).buffer };
+    return { data: Uint8Array.from([0xff, 0xd8, 0xff, ...new Uint8Array(397)]).buffer };
   };
 }
 

@@ -9,8 +9,10 @@ import {
   FILE_PREFIX,
   getImageFromCache,
   ImageCacheFullError,
+  isCachedCopyOf,
   localPath,
   needsHeaders,
+  removeCachedImage,
 } from './imageCache';
 import { createImagePath } from './imagePath';
 import type { HeaderLines } from './parseHeaders';
@@ -148,6 +150,8 @@ export function useImageSource({
       const platformError = e.nativeEvent?.error;
       const text = imageErrorText(source, platformError ? String(platformError) : '', used);
       Anal('image_onError', { src, headers: used, error: platformError ?? '' });
+      // the cached copy of the address failed to draw: it goes, and the next visit fetches it
+      if (isCachedCopyOf(source, src)) await removeCachedImage(localPath(source));
       const next = await afterImageError({
         current: source,
         reservSrc: fallback,
@@ -162,6 +166,8 @@ export function useImageSource({
         setError(null);
         setDisplay(null);
         setCurrent(next.source);
+        // the same address as before is drawn afresh, not left waiting
+        setAttempt((n) => n + 1);
         return;
       }
       setError(text);

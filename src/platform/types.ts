@@ -555,6 +555,11 @@ export interface ImageEditor {
   /** Natural size in pixels; fails when the file is no image the device can decode. */
   getSize(path: string): Promise<Size>;
   /**
+   * Whether a file holds a picture: its first bytes name an image type the device draws and
+   * it decodes. Never fails; a file that cannot be read is no picture.
+   */
+  isImage(path: string): Promise<boolean>;
+  /**
    * Cuts a rectangle out of a local image into a new file and answers with its path; the
    * caller deletes the file when it is done with it. Calls for the same source that run at
    * the same time decode it once.

@@ -1,5 +1,6 @@
 import { utf8Decode, utf8Encode } from '../bytes';
 import { FileImageDownloader } from '../imageDownloader';
+import { imageTypeOf } from '../imageType';
 import type {
   CropRect,
   DownloadedImage,
@@ -57,6 +58,17 @@ export class MemoryImageEditor implements ImageEditor {
     const size = fail ? null : (known ?? decode(await this.fs.readBytes(path)));
     if (!size) throw new Error(`cannot decode the image ${path}`);
     return size;
+  }
+
+  /** Test images, and files that start as a picture type does (drawing is not tried here). */
+  async isImage(path: string): Promise<boolean> {
+    try {
+      if (this.failSize === true) return false;
+      const bytes = await this.fs.readBytes(path);
+      return decode(bytes) !== null || imageTypeOf(bytes) !== null;
+    } catch {
+      return false;
+    }
   }
 
   cropFolder(): string {

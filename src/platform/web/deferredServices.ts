@@ -52,7 +52,7 @@ export function deferredFiles(http: HttpClient): FileServices {
     downloads: forwardCalls(memberOf(files, 'downloads'), ['save']),
     imageDownloader: forwardCalls(memberOf(files, 'imageDownloader'), ['downloadImage']),
     imageEditor: {
-      ...forwardCalls(memberOf(files, 'imageEditor'), ['getSize', 'cropImage']),
+      ...forwardCalls(memberOf(files, 'imageEditor'), ['getSize', 'isImage', 'cropImage']),
       cropFolder: () => WEB_CROP_DIR,
     },
     archive: {

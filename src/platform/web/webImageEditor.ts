@@ -1,3 +1,4 @@
+import { imageTypeOf } from '../imageType';
 import type { CropRect, FileSystem, ImageEditor, Size } from '../types';
 
 interface SharedDecode {
@@ -48,6 +49,22 @@ export class WebImageEditor implements ImageEditor {
       return await createImageBitmap(blob);
     } catch (e) {
       throw new Error(`cannot decode the image ${path}: ${e instanceof Error ? e.message : e}`);
+    }
+  }
+
+  async isImage(path: string): Promise<boolean> {
+    try {
+      const bytes = await this.fs.readBytes(path);
+      if (imageTypeOf(bytes) === null) return false;
+      // decoded down to one pixel: the whole file is read, little memory is taken
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+        resizeWidth: 1,
+        resizeHeight: 1,
+      });
+      bitmap.close();
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -1,7 +1,7 @@
 import type { Page, Route } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { baseUrl, openApp, phoneForEachTest, readServerDb } from './browser';
-import { cardName, childrenOf, nth, SOURCE_ID } from './catalogData';
+import { cardName, categoryByName, childrenOf, nth, SOURCE_ID } from './catalogData';
 import { expectPageShown, pageImage, releaseRow } from './releaseLocators';
 
 const { context } = phoneForEachTest();
@@ -118,8 +118,10 @@ test('a category that gets no answer shows the error block after a while; a retr
   const first = nth(childrenOf(SOURCE_ID), 0);
   await startLevelCard(page).waitFor();
   const held: Route[] = [];
-  await page.route(new RegExp(`/comic/sub-category\\?id=${first.id}&`), (route) => {
-    held.push(route);
+  // only the first request is left unanswered; the retry's goes through
+  await page.route(new RegExp(`/comic/sub-category\\?id=${first.id}&`), async (route) => {
+    if (held.length === 0) held.push(route);
+    else await route.continue();
   });
   await startLevelCard(page).click();
   await expect.poll(() => held.length).toBe(1);
@@ -127,7 +129,6 @@ test('a category that gets no answer shows the error block after a while; a retr
   await page.clock.fastForward(16_000);
   await page.getByText('Не удалось загрузить данные').waitFor();
 
-  await page.unroute(new RegExp(`/comic/sub-category\\?id=${first.id}&`));
   await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
   await page.getByRole('heading', { name: first.name, exact: true }).waitFor();
   expect(await page.getByText('Не удалось загрузить данные').count()).toBe(0);
@@ -173,4 +174,82 @@ test('a release that gets no answer alerts after a while and clears the loader; 
   await page.unroute(releaseAddress(release));
   await releaseRow(page, release).first().click();
   await expectPageShown(page, 1);
+});
+
+interface ListedEntry {
+  name?: string;
+  img_source?: { img?: string };
+}
+
+test('a cover answered once with a page instead of a picture is drawn again after a reload', async () => {
+  const category = categoryByName('Фантастика');
+  const page = await context().newPage();
+  let cover = '';
+  let name = '';
+  let poisoned = 0;
+  await page.route(/\/comic\/sub-category\?/, async (route: Route) => {
+    const response = await route.fetch();
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('id') === String(category.id) && cover === '') {
+      const body = (await response.json()) as { list?: ListedEntry[] };
+      const first = body.list?.[0];
+      cover = first?.img_source?.img ?? '';
+      name = first?.name ?? '';
+      const path = new URL(cover).pathname;
+      // the first answer for the cover is the server's error page, sent with status 200
+      // covers are fetched off the page's own thread too: the whole phone is watched
+      await context().route(
+        (u) => u.pathname === path,
+        async (img: Route) => {
+          if (poisoned > 0) return img.continue();
+          poisoned += 1;
+          return img.fulfill({
+            status: 200,
+            contentType: 'text/html',
+            body: `<!doctype html><html><body>${'Сервер перегружен. '.repeat(20)}</body></html>`,
+          });
+        },
+      );
+    }
+    await route.fulfill({ response });
+  });
+  await page.goto(new URL(`/catalog?link=${category.id}`, baseUrl()).toString());
+  await expect.poll(() => poisoned).toBe(1);
+
+  await page.reload();
+  const image = page.getByAltText(`Обложка: ${name}`, { exact: true }).first();
+  await expect
+    .poll(
+      () =>
+        image
+          .evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0))
+          .catch(() => 0),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
+});
+
+test('a search that fails offers the retry, which lists the matches once the server answers', async () => {
+  const heroes = childrenOf(categoryByName('Супергерои').id);
+  const comic = heroes.find((r) => heroes.filter((o) => o.name === r.name).length === 1);
+  if (!comic) throw new Error('the category has no comic of a name of its own');
+  let failed = 0;
+  await context().route(/\/comic\/search\?/, async (route) => {
+    const type = new URL(route.request().url()).searchParams.get('type');
+    if (type === 'search' && failed === 0) {
+      failed += 1;
+      return route.fulfill({ status: 503, contentType: 'text/html', body: 'Service Unavailable' });
+    }
+    return route.continue();
+  });
+  const page = await openApp(context());
+  await page.getByRole('heading', { name: 'Листоград', exact: true }).first().waitFor();
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  await page.getByPlaceholder('Поиск').fill(comic.name);
+  await page.getByRole('button', { name: 'Поиск' }).click();
+  await page.getByText('Не удалось выполнить поиск').waitFor();
+
+  await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+  await page.getByRole('button', { name: cardName(comic), exact: true }).waitFor();
+  expect(await page.getByText('Не удалось выполнить поиск').count()).toBe(0);
 });

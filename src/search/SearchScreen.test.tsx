@@ -89,3 +89,17 @@ test('typing in the header of a loading search suggests without cancelling the s
   expect(screen.getByText('Седьмой остров')).toBeTruthy();
   expect(screen.queryByLabelText('Загрузка')).toBeNull();
 });
+
+test('a failed search offers the retry, which searches the same text again and lists its matches', async () => {
+  let fails = true;
+  await show('остров', () =>
+    fails ? { status: 503, data: {} } : { data: { list: [{ id: 1, name: 'Седьмой остров' }] } },
+  );
+  expect(screen.getByText('Не удалось выполнить поиск')).toBeTruthy();
+  fails = false;
+  fireEvent.click(screen.getByRole('button', { name: 'Попробовать еще раз' }));
+  await settle();
+  expect(searches().map((r) => new URL(r.url).searchParams.get('q'))).toEqual(['остров', 'остров']);
+  expect(screen.getByText('Седьмой остров')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Попробовать еще раз' })).toBeNull();
+});

@@ -3,6 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
+import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';
@@ -21,6 +22,8 @@ export function SearchScreen() {
   const table = useThemeStyle();
   const [state, setState] = useState(INITIAL_SCREEN_SEARCH);
   const [headerState, setHeaderState] = useState<Partial<HeaderState> | null>(null);
+  // the retry of a failed search runs the same text again
+  const [attempt, setAttempt] = useState(0);
 
   const line = useId();
   const searched = useRef(false);
@@ -40,7 +43,7 @@ export function SearchScreen() {
     return () => {
       alive = false;
     };
-  }, [search, line]);
+  }, [search, line, attempt]);
 
   return (
     <View style={[table.Container, styles.screen]}>
@@ -53,9 +56,12 @@ export function SearchScreen() {
       <View style={styles.body}>
         {state.status === 'load' ? <Loader /> : null}
         {state.error !== null ? (
-          <TextComics tac style={styles.error}>
-            {state.error}
-          </TextComics>
+          <View style={styles.error}>
+            <TextComics tac>{state.error}</TextComics>
+            <ButtonCom onPress={() => setAttempt((n) => n + 1)} style={styles.retry}>
+              <TextComics white>Попробовать еще раз</TextComics>
+            </ButtonCom>
+          </View>
         ) : null}
         {state.results && state.results.length > 0 ? (
           <CatalogViewer
@@ -74,5 +80,6 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  error: { padding: 20 },
+  error: { padding: 20, gap: 10 },
+  retry: { marginVertical: 6 },
 });

@@ -42,7 +42,7 @@ test('missing fields become none, empty text or no pagination', () => {
     page: {
       list: [],
       info: null,
-      brdcrms: null,
+      brdcrms: [],
       html_link: null,
       description: '',
       pagination: null,

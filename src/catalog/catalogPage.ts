@@ -39,6 +39,7 @@ export interface Pagination {
 export interface CatalogPage {
   list: CatalogEntry[];
   info: CatalogInfo | null;
+  /** The path to the level; null only for a comic read from the cache, whose record has none. */
   brdcrms: Breadcrumb[] | null;
   html_link: string | null;
   description: string;
@@ -75,7 +76,7 @@ export function parseCatalogPage(body: unknown): ParsedPage {
   if (!Array.isArray(body.list)) return { ok: false, reason: 'the answer has no list' };
   const pagination = parsePagination(body.pagination);
   if (pagination === 'bad') return { ok: false, reason: 'pagination is not a record' };
-  const crumbs = Array.isArray(body.brdcrms) ? body.brdcrms.filter(isRecord) : null;
+  const crumbs = Array.isArray(body.brdcrms) ? body.brdcrms.filter(isRecord) : [];
   const html = body.html_link;
   return {
     ok: true,

@@ -153,14 +153,14 @@ describe('breadcrumbs', () => {
     });
   });
 
-  test.each<{ why: string; brdcrms: unknown }>([
-    { why: 'only the comic itself', brdcrms: [{ name: 'Атлас', link: '77' }] },
-    { why: 'none', brdcrms: [] },
-    { why: 'null', brdcrms: null },
-    { why: 'not a list', brdcrms: { name: 'Каталог' } },
-  ])('with $why the comic reads as cached', ({ brdcrms }) => {
+  test.each<{ why: string; brdcrms: unknown; cached: boolean }>([
+    { why: 'only the comic itself', brdcrms: [{ name: 'Атлас', link: '77' }], cached: false },
+    { why: 'none', brdcrms: [], cached: false },
+    { why: 'not a list', brdcrms: { name: 'Каталог' }, cached: false },
+    { why: 'none kept, as a comic read from the cache', brdcrms: null, cached: true },
+  ])('with $why the comic reads as cached: $cached', ({ brdcrms, cached }) => {
     renderHeader({ brdcrms: brdcrms as ReleaseHeaderProps['brdcrms'] });
-    expect(screen.getByText('Кэшированный комикс')).toBeTruthy();
+    expect(screen.queryByText('Кэшированный комикс') !== null).toBe(cached);
   });
 });
 

@@ -242,11 +242,11 @@ export function ReleaseHeader({
             </View>
           ))}
         </View>
-      ) : (
+      ) : brdcrms === null ? (
         <TextComics gray fs14>
           Кэшированный комикс
         </TextComics>
-      )}
+      ) : null}
 
       <TextComics fs22 bold role="heading" style={styles.title}>
         {title}

@@ -1,11 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { type Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { FIRST_PAINT_ID } from '../src/platform/web/firstPaintMarkup';
-import { PAIRED_RUNS, PHONE_CONDITIONS, paired, phonePage, startBench } from './benchBrowser';
+import {
+  PAIRED_RUNS,
+  PHONE_CONDITIONS,
+  paired,
+  phoneContext,
+  phonePage,
+  startBench,
+} from './benchBrowser';
 import { medianOf } from './measure';
-import { reportRatio, reportSize, runsText } from './report';
+import { reportFigure, reportRatio, reportSize, runsText } from './report';
 import { webBuild } from './webBuild';
 
 const BASELINE_PATH = '/bench-baseline.html';
@@ -109,9 +116,14 @@ interface StartTimes {
   scripts: string[];
 }
 
-/** One cold start of `url` on a fresh phone under the phone's conditions. */
-async function coldStart(browser: Browser, url: string, names: string[]): Promise<StartTimes> {
-  const { page, close } = await phonePage(browser);
+/** One cold start of `url` on a fresh phone, under the phone's conditions unless `bare`. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  names: string[],
+  bare = false,
+): Promise<StartTimes> {
+  const { page, close } = bare ? await barePage(browser) : await phonePage(browser);
   try {
     await page.addInitScript(watchForNames(names));
     await page.goto(url);
@@ -131,6 +143,12 @@ async function coldStart(browser: Browser, url: string, names: string[]): Promis
   } finally {
     await close();
   }
+}
+
+/** A fresh phone context of this machine's speed, with one page. */
+async function barePage(browser: Browser): Promise<{ page: Page; close(): Promise<void> }> {
+  const context = await phoneContext(browser);
+  return { page: await context.newPage(), close: () => context.close() };
 }
 
 interface Watched {
@@ -248,6 +266,17 @@ export async function coldStartBench(): Promise<void> {
       targetKb: TARGET_SCRIPT_KB,
       detail: `${files} files (median of ${sizes.length} starts)`,
     });
+    // beside it, how far the same start is from the bare page at this machine's own speed
+    const fast = await paired(
+      PAIRED_RUNS,
+      async () => (await coldStart(browser, `${origin}/`, names, true)).answersAt,
+      async () => (await coldStart(browser, origin + BASELINE_PATH, names, true)).answersAt,
+    );
+    reportFigure(
+      null,
+      `the same cold start to the app's own rows answering a press without throttling (${runsText(fast.values.length)}): ` +
+        `${fast.value.toFixed(0)} ms vs ${fast.baseline.toFixed(0)} ms = ${fast.ratio.toFixed(2)}×`,
+    );
   } finally {
     await setup.close();
   }

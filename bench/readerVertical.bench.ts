@@ -86,13 +86,12 @@ async function openStrip(
   await page.goto(`${origin}${playgroundPage('vertical')}&release=${release.id}&start=0`);
   await page.getByRole('button', { name: 'Читать' }).click();
   // the reader sees the first page before reading on
-  await page.waitForFunction(middleDrawnScript(), undefined, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(middleDrawn, undefined, { timeout: 60_000, polling: 50 });
   return { page, cdp, close: () => context.close() };
 }
 
-/** Whether the middle of the screen shows a page image that has been loaded. */
-function middleDrawnScript(): string {
-  return `(() => {
+/** In the page: whether the middle of the screen shows a page image that has been loaded. */
+function middleDrawn(): boolean {
   const x = innerWidth / 2;
   for (const dy of [0, -8, 8]) {
     for (const el of document.elementsFromPoint(x, innerHeight / 2 + dy)) {
@@ -102,7 +101,11 @@ function middleDrawnScript(): string {
     }
   }
   return false;
-})()`;
+}
+
+/** The same as an expression, for scripts handed to the page as text. */
+function middleDrawnScript(): string {
+  return `(${middleDrawn.toString()})()`;
 }
 
 /** Scrolls the strip down by one screen at a time until page `to` is the current one. */
@@ -119,7 +122,7 @@ async function readUntil(page: Page, to: number): Promise<void> {
     }, VIEWPORT.height);
     // as a reader would: on once the middle of the screen shows the page
     await page
-      .waitForFunction(middleDrawnScript(), undefined, { timeout: 10_000, polling: 50 })
+      .waitForFunction(middleDrawn, undefined, { timeout: 10_000, polling: 50 })
       .catch(() => undefined);
   }
 }

@@ -51,3 +51,24 @@ export function openDb(dataDir: string, migrations: readonly Migration[]): Db {
   }
   return db;
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of `sql` on `db`, prepared on first use and kept: routes that answer on every
+ * request prepare nothing per request. Only for SQL from a fixed set of texts (values go in
+ * as parameters), since every text is kept for the life of the database.
+ */
+export function statement(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) {
+    byText = new Map();
+    statements.set(db, byText);
+  }
+  let st = byText.get(sql);
+  if (!st) {
+    st = db.prepare(sql);
+    byText.set(sql, st);
+  }
+  return st;
+}

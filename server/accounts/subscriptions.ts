@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { BadRequest, fields, getAndPost } from '../fields';
 import { requireUser } from './auth';
 import { catalogComicInfo, NO_SUCH_COMIC_MESSAGE } from './catalogComic';
@@ -12,43 +12,48 @@ export const UNSUBSCRIBED_MSG = 'Вы отписались от обновлен
 
 /** Comic ids the user is subscribed to, in the order of subscribing. */
 export function subscribedComicIds(db: Db, userId: number): number[] {
-  return db
-    .prepare(
-      'SELECT comic_id FROM comic_subscriptions WHERE user_id = ? ORDER BY created_at, comic_id',
-    )
+  return statement(
+    db,
+    'SELECT comic_id FROM comic_subscriptions WHERE user_id = ? ORDER BY created_at, comic_id',
+  )
     .pluck()
     .all(userId) as number[];
 }
 
 export function isSubscribed(db: Db, userId: number, comicId: number): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?')
-      .get(userId, comicId) !== undefined
+    statement(db, 'SELECT 1 FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?').get(
+      userId,
+      comicId,
+    ) !== undefined
   );
 }
 
 /** Ids of the users subscribed to a comic, for the ones who send release notices. */
 export function subscriberIds(db: Db, comicId: number): number[] {
-  return db
-    .prepare('SELECT user_id FROM comic_subscriptions WHERE comic_id = ? ORDER BY user_id')
+  return statement(
+    db,
+    'SELECT user_id FROM comic_subscriptions WHERE comic_id = ? ORDER BY user_id',
+  )
     .pluck()
     .all(comicId) as number[];
 }
 
 /** Ends every subscription to a comic that has left the catalog. */
 export function deleteComicSubscriptions(db: Db, comicId: number): void {
-  db.prepare('DELETE FROM comic_subscriptions WHERE comic_id = ?').run(comicId);
+  statement(db, 'DELETE FROM comic_subscriptions WHERE comic_id = ?').run(comicId);
 }
 
 /** Flips the subscription; true when the user is subscribed afterwards. */
 export function toggleSubscription(db: Db, userId: number, comicId: number): boolean {
   return db.transaction(() => {
-    const removed = db
-      .prepare('DELETE FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?')
-      .run(userId, comicId);
+    const removed = statement(
+      db,
+      'DELETE FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?',
+    ).run(userId, comicId);
     if (removed.changes > 0) return false;
-    db.prepare(
+    statement(
+      db,
       'INSERT INTO comic_subscriptions (user_id, comic_id, created_at) VALUES (?, ?, ?)',
     ).run(userId, comicId, new Date().toISOString());
     return true;

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { subscribedComicIds } from './subscriptions';
 
 export interface UserRow {
@@ -36,25 +36,26 @@ export function nameKey(text: string): string {
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** A user by login name or e-mail address. */
 export function findUserByLogin(db: Db, login: string): UserRow | undefined {
   const key = nameKey(login);
-  return db
-    .prepare('SELECT * FROM users WHERE username_key = ? OR email_key = ? ORDER BY id LIMIT 1')
-    .get(key, key) as UserRow | undefined;
+  return statement(
+    db,
+    'SELECT * FROM users WHERE username_key = ? OR email_key = ? ORDER BY id LIMIT 1',
+  ).get(key, key) as UserRow | undefined;
 }
 
 export function loginTaken(db: Db, username: string): boolean {
   return (
-    db.prepare('SELECT 1 FROM users WHERE username_key = ?').get(nameKey(username)) !== undefined
+    statement(db, 'SELECT 1 FROM users WHERE username_key = ?').get(nameKey(username)) !== undefined
   );
 }
 
 export function emailTaken(db: Db, email: string): boolean {
-  return db.prepare('SELECT 1 FROM users WHERE email_key = ?').get(nameKey(email)) !== undefined;
+  return statement(db, 'SELECT 1 FROM users WHERE email_key = ?').get(nameKey(email)) !== undefined;
 }
 
 export interface NewUser {
@@ -81,24 +82,23 @@ export function dateTimeText(d: Date): string {
 export function insertUser(db: Db, u: NewUser): number {
   const now = new Date();
   const seconds = Math.floor(now.getTime() / 1000);
-  const info = db
-    .prepare(
-      `INSERT INTO users (username, username_key, email, email_key, password_hash, age, is_admin,
+  const info = statement(
+    db,
+    `INSERT INTO users (username, username_key, email, email_key, password_hash, age, is_admin,
          create_datetime, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.username.normalize('NFC').trim(),
-      nameKey(u.username),
-      u.email.trim(),
-      nameKey(u.email),
-      u.passwordHash,
-      u.age ?? null,
-      u.isAdmin ? 1 : 0,
-      dateTimeText(now),
-      seconds,
-      seconds,
-    );
+  ).run(
+    u.username.normalize('NFC').trim(),
+    nameKey(u.username),
+    u.email.trim(),
+    nameKey(u.email),
+    u.passwordHash,
+    u.age ?? null,
+    u.isAdmin ? 1 : 0,
+    dateTimeText(now),
+    seconds,
+    seconds,
+  );
   return Number(info.lastInsertRowid);
 }
 
@@ -107,23 +107,25 @@ export function insertUser(db: Db, u: NewUser): number {
  * token signed before, on any device, stops being accepted whatever way the password changed.
  */
 export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
-  db.prepare(
+  statement(
+    db,
     'UPDATE users SET password_hash = ?, token_version = token_version + 1, updated_at = ? WHERE id = ?',
   ).run(passwordHash, Math.floor(Date.now() / 1000), userId);
 }
 
 /** Recomputes the name keys of users stored under an older folding; a clash keeps the old key. */
 export function refoldNameKeys(db: Db): void {
-  const rows = db
-    .prepare('SELECT id, username, email, username_key, email_key FROM users')
-    .all() as {
+  const rows = statement(
+    db,
+    'SELECT id, username, email, username_key, email_key FROM users',
+  ).all() as {
     id: number;
     username: string;
     email: string;
     username_key: string;
     email_key: string;
   }[];
-  const update = db.prepare('UPDATE users SET username_key = ?, email_key = ? WHERE id = ?');
+  const update = statement(db, 'UPDATE users SET username_key = ?, email_key = ? WHERE id = ?');
   for (const r of rows) {
     const u = nameKey(r.username);
     const e = nameKey(r.email);

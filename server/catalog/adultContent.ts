@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { optionalUser } from '../accounts';
 import { parseRecord } from '../accounts/syncRecords';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { bool, fields } from '../fields';
 
 /** The tag that marks a comic as adult content. */
@@ -22,14 +22,13 @@ export function adultFilter(hide: boolean | undefined, alias = 'e'): string {
 
 export function isAdultEntry(db: Db, id: number): boolean {
   return Boolean(
-    db.prepare('SELECT 1 FROM catalog_tags WHERE entry_id = ? AND tag = ?').get(id, ADULT_TAG),
+    statement(db, 'SELECT 1 FROM catalog_tags WHERE entry_id = ? AND tag = ?').get(id, ADULT_TAG),
   );
 }
 
 /** The reader's synchronised "hide 18+" switch; false without an account or such a setting. */
 function syncedHidesAdult(db: Db, userId: number): boolean {
-  const text = db
-    .prepare('SELECT value FROM user_sync WHERE user_id = ? AND key = ?')
+  const text = statement(db, 'SELECT value FROM user_sync WHERE user_id = ? AND key = ?')
     .pluck()
     .get(userId, SETTINGS_KEY) as string | undefined;
   const data = text === undefined ? undefined : parseRecord(text)?.record.data;

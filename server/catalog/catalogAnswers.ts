@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import { sourcePageLink } from './demoSourceSite';
 import { shownRating } from './comicRating';
 import {
@@ -115,9 +116,9 @@ export function releaseLink(origin: string, id: number): string {
 }
 
 function breadcrumbs(ctx: AnswerContext, id: number): Breadcrumb[] {
-  const rows = ctx.db
-    .prepare(
-      `WITH RECURSIVE chain(id, parent_id, kind, name, name_en, depth) AS (
+  const rows = statement(
+    ctx.db,
+    `WITH RECURSIVE chain(id, parent_id, kind, name, name_en, depth) AS (
          SELECT id, parent_id, kind, name, name_en, 0 FROM catalog_entries WHERE id = ?
          UNION ALL
          SELECT e.id, e.parent_id, e.kind, e.name, e.name_en, c.depth + 1
@@ -125,8 +126,7 @@ function breadcrumbs(ctx: AnswerContext, id: number): Breadcrumb[] {
          WHERE c.depth < 20
        )
        SELECT id, kind, name, name_en FROM chain ORDER BY depth DESC`,
-    )
-    .all(id) as Pick<EntryRow, 'id' | 'kind' | 'name' | 'name_en'>[];
+  ).all(id) as Pick<EntryRow, 'id' | 'kind' | 'name' | 'name_en'>[];
   return rows.map((r) => ({ name: r.name, name_en: r.name_en, link: entryLink(ctx.origin, r) }));
 }
 
@@ -176,19 +176,19 @@ function releaseRecord(
 
 /** Comics of the same level first, then the best of the same source. */
 function recommendedRows(ctx: AnswerContext, comic: EntryRow): EntryRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
+  return statement(
+    ctx.db,
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
        WHERE e.root_id = ? AND e.kind = 'comic' AND e.id != ?${adultFilter(ctx.hideAdult)}
        ORDER BY (e.parent_id IS ?) DESC, e.rating DESC, e.id LIMIT ?`,
-    )
-    .all(comic.root_id, comic.id, comic.parent_id, RECOMMENDED_COUNT) as EntryRow[];
+  ).all(comic.root_id, comic.id, comic.parent_id, RECOMMENDED_COUNT) as EntryRow[];
 }
 
 function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
-  const tags = ctx.db
-    .prepare('SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag')
-    .all(comic.id) as { tag: string }[];
+  const tags = statement(
+    ctx.db,
+    'SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag',
+  ).all(comic.id) as { tag: string }[];
   const { title_en, description, rating: _shown, ...level } = levelInfo(ctx, comic);
   const info: ComicInfo = {
     ...level,
@@ -215,9 +215,10 @@ function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
 }
 
 function comicPage(ctx: AnswerContext, comic: EntryRow, q: LevelQuery): CatalogPage {
-  const releases = ctx.db
-    .prepare('SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
-    .all(comic.id) as ReleaseRow[];
+  const releases = statement(
+    ctx.db,
+    'SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
+  ).all(comic.id) as ReleaseRow[];
   const headers = ctx.access.headerLines(comic.root_id);
   // The comic page counts, marks and shares releases by their place in the whole list,
   // so every release comes on the first page and there is no further page to ask for.
@@ -243,16 +244,16 @@ function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): CatalogP
     (needle ? 'e.parent_id = ? AND instr(e.search_text, ?) > 0' : 'e.parent_id = ?') +
     adultFilter(ctx.hideAdult);
   const params: (string | number)[] = needle ? [level.id, needle] : [level.id];
-  const { n: fullCount } = ctx.db
-    .prepare(`SELECT count(*) AS n FROM catalog_entries e WHERE ${where}`)
-    .get(...params) as { n: number };
+  const { n: fullCount } = statement(
+    ctx.db,
+    `SELECT count(*) AS n FROM catalog_entries e WHERE ${where}`,
+  ).get(...params) as { n: number };
   const offset = (q.page - 1) * q.pageSize;
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${where}
+  const rows = statement(
+    ctx.db,
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${where}
        ORDER BY ${orderByClause(q.sort)} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, q.pageSize, offset) as EntryRow[];
+  ).all(...params, q.pageSize, offset) as EntryRow[];
   return {
     list: entryRecords(ctx, rows),
     info: levelInfo(ctx, level),
@@ -277,7 +278,7 @@ export function catalogPage(ctx: AnswerContext, id: number, q: LevelQuery): Cata
 }
 
 export function releaseAnswer(ctx: AnswerContext, id: number): ReleaseAnswer | null {
-  const r = ctx.db.prepare('SELECT * FROM catalog_releases WHERE id = ?').get(id) as
+  const r = statement(ctx.db, 'SELECT * FROM catalog_releases WHERE id = ?').get(id) as
     ReleaseRow | undefined;
   if (!r) return null;
   const comic = loadEntry(ctx.db, r.comic_id);
@@ -321,12 +322,11 @@ export function pageImageOfRelease(
   releaseId: number,
   index: number,
 ): PageImage | null {
-  const r = ctx.db
-    .prepare(
-      `SELECT r.pages_count, r.has_spreads, e.page_format, e.root_id
+  const r = statement(
+    ctx.db,
+    `SELECT r.pages_count, r.has_spreads, e.page_format, e.root_id
        FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id WHERE r.id = ?`,
-    )
-    .get(releaseId) as
+  ).get(releaseId) as
     | {
         pages_count: number;
         has_spreads: number;

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { shownRating, type VoteTally } from './comicRating';
 import type { ImageAccess } from './imageAccess';
 import type { PageFormat } from './pageImages';
@@ -162,12 +162,11 @@ export function imageFields(
 export function childsIds(db: Db, comicIds: readonly number[]): Map<number, string> {
   const out = new Map<number, string>();
   if (comicIds.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT comic_id, id FROM catalog_releases
+  const rows = statement(
+    db,
+    `SELECT comic_id, id FROM catalog_releases
        WHERE comic_id IN (SELECT value FROM json_each(?)) ORDER BY comic_id, number, id`,
-    )
-    .all(JSON.stringify(comicIds)) as { comic_id: number; id: number }[];
+  ).all(JSON.stringify(comicIds)) as { comic_id: number; id: number }[];
   for (const r of rows) {
     const prev = out.get(r.comic_id);
     out.set(r.comic_id, prev ? `${prev},${r.id}` : String(r.id));
@@ -176,7 +175,7 @@ export function childsIds(db: Db, comicIds: readonly number[]): Map<number, stri
 }
 
 export function sourceNames(db: Db): Map<number, string> {
-  const rows = db.prepare("SELECT id, name FROM catalog_entries WHERE kind = 'root'").all() as {
+  const rows = statement(db, "SELECT id, name FROM catalog_entries WHERE kind = 'root'").all() as {
     id: number;
     name: string;
   }[];
@@ -184,7 +183,7 @@ export function sourceNames(db: Db): Map<number, string> {
 }
 
 export function loadEntry(db: Db, id: number): EntryRow | undefined {
-  return db.prepare(`SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.id = ?`).get(id) as
+  return statement(db, `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.id = ?`).get(id) as
     EntryRow | undefined;
 }
 

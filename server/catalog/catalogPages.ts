@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import {
   ENTRY_COLUMNS,
   loadEntry,
@@ -51,12 +52,11 @@ function swatch(id: number): string {
 export function levelHtml(ctx: AnswerContext, id: number, theme: PageTheme): string | null {
   const level = loadEntry(ctx.db, id);
   if (!level || !level.has_page) return null;
-  const items = ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.parent_id = ?
+  const items = statement(
+    ctx.db,
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.parent_id = ?
        ORDER BY e.rating DESC, e.id LIMIT 24`,
-    )
-    .all(level.id) as EntryRow[];
+  ).all(level.id) as EntryRow[];
   const cards = items
     .map((e) => {
       const meta = [e.year, e.lang && e.lang !== 'ru' ? e.lang.toUpperCase() : '', e.status]

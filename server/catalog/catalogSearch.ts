@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import {
   ENTRY_COLUMNS,
   entryRecords,
@@ -17,24 +18,24 @@ const KINDS = "e.kind IN ('comic', 'series')";
 
 function byTag(ctx: AnswerContext, tag: string, limit: number): EntryRow[] {
   const wanted = foldText(tag.trim());
-  const tags = ctx.db.prepare('SELECT DISTINCT tag FROM catalog_tags').all() as { tag: string }[];
+  const tags = statement(ctx.db, 'SELECT DISTINCT tag FROM catalog_tags').all() as {
+    tag: string;
+  }[];
   const match = tags.find((t) => foldText(t.tag) === wanted);
   if (!match) return [];
-  return ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
+  return statement(
+    ctx.db,
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
        WHERE t.tag = ? AND ${KINDS}${adultFilter(ctx.hideAdult)} ${ORDER} LIMIT ?`,
-    )
-    .all(match.tag, limit) as EntryRow[];
+  ).all(match.tag, limit) as EntryRow[];
 }
 
 function byWords(ctx: AnswerContext, words: readonly string[], limit: number): EntryRow[] {
   const where = words.map(() => 'instr(e.search_text, ?) > 0').join(' AND ');
-  return ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${KINDS} AND ${where}${adultFilter(ctx.hideAdult)} ${ORDER} LIMIT ?`,
-    )
-    .all(...words, limit) as EntryRow[];
+  return statement(
+    ctx.db,
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${KINDS} AND ${where}${adultFilter(ctx.hideAdult)} ${ORDER} LIMIT ?`,
+  ).all(...words, limit) as EntryRow[];
 }
 
 /**

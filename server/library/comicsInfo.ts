@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { BadRequest, type Fields } from '../fields';
 import {
   ENTRY_COLUMNS,
@@ -38,23 +38,21 @@ export function idList(f: Fields, name: string, badMessage: string): number[] {
 
 function comicRows(db: Db, ids: readonly number[]): Map<number, EntryRow> {
   if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
+  const rows = statement(
+    db,
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
        WHERE e.kind = 'comic' AND e.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(ids)) as EntryRow[];
+  ).all(JSON.stringify(ids)) as EntryRow[];
   return new Map(rows.map((r) => [r.id, r]));
 }
 
 /** The comic of each release id, in the order the releases are given; unknown ones left out. */
 function comicsOfReleases(db: Db, releaseIds: readonly number[]): number[] {
   if (releaseIds.length === 0) return [];
-  const rows = db
-    .prepare(
-      `SELECT id, comic_id FROM catalog_releases WHERE id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(JSON.stringify(releaseIds)) as { id: number; comic_id: number }[];
+  const rows = statement(
+    db,
+    `SELECT id, comic_id FROM catalog_releases WHERE id IN (SELECT value FROM json_each(?))`,
+  ).all(JSON.stringify(releaseIds)) as { id: number; comic_id: number }[];
   const comicOf = new Map(rows.map((r) => [r.id, r.comic_id]));
   return releaseIds.flatMap((id) => {
     const comic = comicOf.get(id);

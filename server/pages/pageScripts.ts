@@ -8,13 +8,19 @@ const scripts = new Set<string>();
  * declare a page's script once, where it is defined, so it is allowed before any page is asked.
  */
 export function pageScript(text: string): string {
-  scripts.add(text);
+  if (!scripts.has(text)) {
+    scripts.add(text);
+    sources = null;
+  }
   return text;
 }
 
-/** CSP sources of every declared script ("'sha256-…'"). */
-export function pageScriptSources(): string[] {
-  return [...scripts].map(
+let sources: readonly string[] | null = null;
+
+/** CSP sources of every declared script ("'sha256-…'"), hashed once. */
+export function pageScriptSources(): readonly string[] {
+  sources ??= [...scripts].map(
     (s) => `'sha256-${crypto.createHash('sha256').update(s, 'utf8').digest('base64')}'`,
   );
+  return sources;
 }

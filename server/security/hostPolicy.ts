@@ -32,8 +32,25 @@ function isWildcard(host: string): boolean {
   return host === '0.0.0.0' || host === '::' || host === '[::]';
 }
 
-/** The names a browser may use for the listening address. */
-function listeningNames(host: string): string[] {
+const namesOf = new Map<string, { names: readonly string[]; until: number }>();
+/** A server on every interface looks its addresses up again after this long. */
+const INTERFACES_FOR_MS = 60_000;
+
+/** The names a browser may use for the listening address, looked up now and then, not per request. */
+function listeningNames(host: string): readonly string[] {
+  const now = Date.now();
+  let known = namesOf.get(host);
+  if (!known || known.until <= now) {
+    known = {
+      names: lookUpNames(host),
+      until: isWildcard(host) ? now + INTERFACES_FOR_MS : Infinity,
+    };
+    namesOf.set(host, known);
+  }
+  return known.names;
+}
+
+function lookUpNames(host: string): string[] {
   if (isLoopback(host)) return LOOPBACK_NAMES;
   if (!isWildcard(host)) return [bracketed(host.toLowerCase())];
   const own = Object.values(os.networkInterfaces())

@@ -37,15 +37,18 @@ async function registerCors(app: FastifyInstance, policy: HostPolicy): Promise<v
  * and the rate-limit plugin that routes opt into.
  */
 export async function registerSecurity(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // the real port is known once the server listens, and stays
+  let listening: { host: string; port: number } | null = null;
   const policy = createHostPolicy(ctx.config, () => {
+    if (listening) return listening;
     const addr = app.server.address();
-    return {
-      host: ctx.config.host,
-      port: typeof addr === 'object' && addr ? addr.port : ctx.config.port,
-    };
+    const known = typeof addr === 'object' && addr !== null;
+    const now = { host: ctx.config.host, port: known ? addr.port : ctx.config.port };
+    if (known) listening = now;
+    return now;
   });
   setHostPolicy(ctx.config, policy);
-  await registerSecurityHeaders(app, ctx.config, policy);
+  registerSecurityHeaders(app, ctx.config, policy);
   guardHosts(app, policy);
   await registerCors(app, policy);
   registerBodyParsers(app);

@@ -37,6 +37,11 @@ export interface ServerConfig {
   logTableMaxMb: number;
   /** Start, analytics and error reports one address may send a minute. */
   reportsPerMinute: number;
+  /**
+   * Costly catalog reads one address may make a minute: searches, library lists (a call of
+   * many ids counts more) and catalog answers that were not ready-made.
+   */
+  readsPerMinute: number;
   /** Megabytes of exported page images each reader may keep in the storage. */
   storageQuotaMb: number;
   /** Requests per minute and address on the sign-in, registration and restore forms. */
@@ -105,6 +110,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     logRetentionDays: positive(env.LOG_RETENTION_DAYS, 30),
     logTableMaxMb: positive(env.LOG_TABLE_MAX_MB, 256),
     reportsPerMinute: positive(env.REPORTS_PER_MINUTE, 60),
+    readsPerMinute: positive(env.READS_PER_MINUTE, 300),
     storageQuotaMb: positive(env.STORAGE_QUOTA_MB, 200),
     signInPerMinute: positive(env.SIGN_IN_PER_MINUTE, 10),
     trustProxy: env.TRUST_PROXY?.trim() || false,

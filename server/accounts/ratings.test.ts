@@ -18,7 +18,7 @@ const catalogStub: ServerModule = {
       if (id !== '77') return reply.code(404).send({ message: 'Not found' });
       const viewer = (await optionalUser(req, ctx))?.username ?? null;
       const share = `http://${req.headers.host}/share/77/`;
-      const { rating, votes } = shownRating(4.2, 8, readerVotes(ctx.db, 77));
+      const { rating, votes } = shownRating(4.2, 8, readerVotes(ctx.db, [77]).get(77) ?? null);
       return {
         info: {
           id: 77,

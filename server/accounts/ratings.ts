@@ -1,7 +1,6 @@
-import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { BadRequest, fields, getAndPost, int } from '../fields';
 import { requireUser } from './auth';
 import { catalogComicInfo, NO_SUCH_COMIC_MESSAGE } from './catalogComic';
@@ -16,18 +15,17 @@ export interface ReaderVotes {
   count: number;
 }
 
-const summaries = new WeakMap<Db, Database.Statement>();
-
-export function readerVotes(db: Db, comicId: number): ReaderVotes {
-  // asked for every comic of a listing: prepared once per database
-  let summary = summaries.get(db);
-  if (!summary) {
-    summary = db.prepare(
-      'SELECT COALESCE(SUM(rating), 0) AS total, COUNT(*) AS count FROM comic_ratings WHERE comic_id = ?',
-    );
-    summaries.set(db, summary);
-  }
-  return summary.get(comicId) as ReaderVotes;
+/** The readers' votes on each of the comics that has any, in one query. */
+export function readerVotes(db: Db, comicIds: readonly number[]): Map<number, ReaderVotes> {
+  const out = new Map<number, ReaderVotes>();
+  if (comicIds.length === 0) return out;
+  const rows = statement(
+    db,
+    `SELECT comic_id, SUM(rating) AS total, COUNT(*) AS count FROM comic_ratings
+     WHERE comic_id IN (SELECT value FROM json_each(?)) GROUP BY comic_id`,
+  ).all(JSON.stringify(comicIds)) as (ReaderVotes & { comic_id: number })[];
+  for (const r of rows) out.set(r.comic_id, { total: r.total, count: r.count });
+  return out;
 }
 
 export function userRating(db: Db, userId: number, comicId: number): number | null {

@@ -201,7 +201,11 @@ function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
   if (title_en) info.title_en = title_en;
   if (description) info.description = description;
   if (tags.length > 0) info.tags = tags.map((t) => ({ name: t.tag }));
-  const shown = shownRating(comic.rating, comic.rating_votes, ctx.votes?.(comic.id) ?? null);
+  const shown = shownRating(
+    comic.rating,
+    comic.rating_votes,
+    ctx.votes?.([comic.id]).get(comic.id) ?? null,
+  );
   if (shown.rating > 0) {
     info.rating = shown.rating;
     info.votes = shown.votes;

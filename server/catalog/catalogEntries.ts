@@ -62,7 +62,8 @@ export interface AnswerContext {
   origin: string;
   access: ImageAccess;
   viewer?: Viewer | null;
-  votes?: (comicId: number) => VoteTally | null;
+  /** The readers' votes on each comic that has any. */
+  votes?: (comicIds: readonly number[]) => ReadonlyMap<number, VoteTally>;
   /** Leave out comics tagged 18+ (children's mode, or the reader's own switch). */
   hideAdult?: boolean;
 }
@@ -189,10 +190,9 @@ export function loadEntry(db: Db, id: number): EntryRow | undefined {
 
 /** Entry rows as the app's catalog entries. */
 export function entryRecords(ctx: AnswerContext, rows: readonly EntryRow[]): EntryRecord[] {
-  const childs = childsIds(
-    ctx.db,
-    rows.filter((r) => r.kind === 'comic').map((r) => r.id),
-  );
+  const comicIds = rows.filter((r) => r.kind === 'comic').map((r) => r.id);
+  const childs = childsIds(ctx.db, comicIds);
+  const votes = ctx.votes?.(comicIds);
   const sources = sourceNames(ctx.db);
   return rows.map((r) => {
     const rec: EntryRecord = {
@@ -207,7 +207,7 @@ export function entryRecords(ctx: AnswerContext, rows: readonly EntryRow[]): Ent
       // the readers' votes count into a comic's rating wherever it is shown
       rating:
         r.kind === 'comic'
-          ? shownRating(r.rating, r.rating_votes, ctx.votes?.(r.id) ?? null).rating
+          ? shownRating(r.rating, r.rating_votes, votes?.get(r.id) ?? null).rating
           : r.rating,
       views: r.views,
       number: r.number,

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isSubscribed, optionalUser, readerVotes, userRating } from '../accounts';
+import { isSubscribed, optionalUser, readerVotes, tokenFromRequest, userRating } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
 import { hidesAdult } from './adultContent';
-import { catalogPage, releaseAnswer } from './catalogAnswers';
+import { readBudget } from '../security/readBudget';
+import { AnswerCache, sendJson } from './answerCache';
+import { catalogPage, releaseAnswer, type LevelQuery } from './catalogAnswers';
+import { loadEntry } from './catalogEntries';
+import { catalogVersion } from './catalogVersion';
 import type { AnswerContext, Viewer } from './catalogEntries';
 import { levelHtml, notFoundHtml, pageHeaders, parseTheme } from './catalogPages';
 import { searchCatalog } from './catalogSearch';
@@ -14,6 +18,8 @@ import { requestOrigin } from './requestOrigin';
 const DEFAULT_PAGE_SIZE = 14;
 const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 1_000_000;
+/** Catalog answers kept ready-made, in characters of their JSON text. */
+const KEPT_ANSWER_CHARS = 32 * 1024 * 1024;
 
 function requiredId(f: Record<string, unknown>): number {
   const id = int(f, 'id');
@@ -55,25 +61,47 @@ export function registerCatalogRoutes(
     };
   };
 
+  const reads = readBudget(() => ctx.config.readsPerMinute);
+  const searches = readBudget(() => ctx.config.readsPerMinute);
+  const answers = new AnswerCache(catalogVersion(ctx.db), KEPT_ANSWER_CHARS);
+
   getAndPost(app, '/comic/sub-category', async (req, reply) => {
     const f = fields(req);
     const id = requiredId(f);
-    // A sort text outside the known columns and directions falls back to the default order.
-    const sort = parseSort(str(f, 'sort')) ?? [];
-    const pageCtx: AnswerContext = {
-      ...answerCtx(req),
-      viewer: await viewerOf(req),
-      votes: (comicId) => readerVotes(ctx.db, comicId),
-      hideAdult: await hidesAdult(req, ctx),
-    };
-    const page = catalogPage(pageCtx, id, {
+    const q: LevelQuery = {
       page: clamp(int(f, 'page'), 1, MAX_PAGE, 1),
       pageSize: clamp(int(f, 'pageSize'), 1, MAX_PAGE_SIZE, DEFAULT_PAGE_SIZE),
       search: (str(f, 'search') ?? '').slice(0, 200),
-      sort,
-    });
+      // A sort text outside the known columns and directions falls back to the default order.
+      sort: parseSort(str(f, 'sort')) ?? [],
+    };
+    const hideAdult = await hidesAdult(req, ctx);
+    // a comic's page carries the signed-in reader's own rating and subscription
+    const personal = tokenFromRequest(req) !== undefined && loadEntry(ctx.db, id)?.kind === 'comic';
+    const origin = requestOrigin(req, ctx.config);
+    const key = personal
+      ? null
+      : [origin, id, q.page, q.pageSize, q.search, JSON.stringify(q.sort), hideAdult].join('\n');
+    const kept = key === null ? undefined : answers.get(key);
+    if (kept !== undefined) return sendJson(reply, kept);
+    // only answers made afresh cost the address
+    reads.take(req, reply);
+    const page = catalogPage(
+      {
+        db: ctx.db,
+        access,
+        origin,
+        viewer: personal ? await viewerOf(req) : null,
+        votes: (comicIds) => readerVotes(ctx.db, comicIds),
+        hideAdult,
+      },
+      id,
+      q,
+    );
     if (!page) return reply.code(404).send({ message: 'Раздел не найден' });
-    return page;
+    const text = JSON.stringify(page);
+    if (key !== null) answers.set(key, text);
+    return sendJson(reply, text);
   });
 
   getAndPost(app, '/comic/release', async (req, reply) => {
@@ -82,12 +110,18 @@ export function registerCatalogRoutes(
     return answer;
   });
 
-  getAndPost(app, '/comic/search', async (req) => {
-    const f = fields(req);
-    const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
-    const searchCtx = { ...answerCtx(req), hideAdult: await hidesAdult(req, ctx) };
-    return { list: searchCatalog(searchCtx, str(f, 'q') ?? '', type) };
-  });
+  getAndPost(
+    app,
+    '/comic/search',
+    async (req, reply) => {
+      searches.take(req, reply);
+      const f = fields(req);
+      const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
+      const searchCtx = { ...answerCtx(req), hideAdult: await hidesAdult(req, ctx) };
+      return { list: searchCatalog(searchCtx, str(f, 'q') ?? '', type) };
+    },
+    { onRequest: searches.gate },
+  );
 
   app.get('/comic/page', async (req, reply) => {
     const f = fields(req);

@@ -1,10 +1,10 @@
 import { statement, type Db } from '../db';
 import { BadRequest, type Fields } from '../fields';
+import type { AnswerCache } from '../catalog/answerCache';
 import {
   ENTRY_COLUMNS,
   entryRecords,
   type AnswerContext,
-  type EntryRecord,
   type EntryRow,
 } from '../catalog/catalogEntries';
 
@@ -69,19 +69,32 @@ export interface ComicsInfoQuery {
   parentIds: readonly number[];
 }
 
+/** What a call of `ids` ids costs of its address's budget of reads: one more for every 500. */
+export function infoUnits(ids: number): number {
+  return 1 + Math.floor(ids / 500);
+}
+
 /**
- * Catalog entries of the asked comics in the order asked, each once; ids of no comic are left
- * out. Every entry's `childs_ids` names all of the comic's releases.
+ * Catalog entries of the asked comics in the order asked, each once, as the JSON text of the
+ * answer; ids of no comic are left out. Every entry's `childs_ids` names all of the comic's
+ * releases. Each entry's text is kept in `kept` for the next call that asks for it.
  */
-export function comicsInfo(ctx: AnswerContext, q: ComicsInfoQuery): EntryRecord[] {
+export function comicsInfoText(ctx: AnswerContext, q: ComicsInfoQuery, kept: AnswerCache): string {
   const wanted = q.groupByParent ? [...comicsOfReleases(ctx.db, q.ids), ...q.parentIds] : q.ids;
   const order = [...new Set(wanted)];
-  const rows = comicRows(ctx.db, order);
-  return entryRecords(
-    ctx,
-    order.flatMap((id) => {
-      const row = rows.get(id);
-      return row ? [row] : [];
-    }),
-  );
+  const keyOf = (id: number) => `${ctx.origin}\n${id}`;
+  const texts = new Map<number, string>();
+  const missing: number[] = [];
+  for (const id of order) {
+    const text = kept.get(keyOf(id));
+    if (text === undefined) missing.push(id);
+    else texts.set(id, text);
+  }
+  const rows = comicRows(ctx.db, missing);
+  for (const record of entryRecords(ctx, [...rows.values()])) {
+    const text = JSON.stringify(record);
+    kept.set(keyOf(record.id), text);
+    texts.set(record.id, text);
+  }
+  return `[${order.flatMap((id) => texts.get(id) ?? []).join(',')}]`;
 }

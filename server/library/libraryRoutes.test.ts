@@ -204,6 +204,86 @@ describe('comic/comics-info', () => {
   });
 });
 
+describe('answers kept between asks', () => {
+  /** Comic 10 as the library and as its level list show it. */
+  async function shown(): Promise<EntryRecord[]> {
+    const [info] = (await comicsInfo({ CACHED_IDS: [10, 11] })).json<EntryRecord[]>();
+    const level = await asReader('GET', '/comic/sub-category?id=2&pageSize=100');
+    const listed = level.json<{ list: EntryRecord[] }>().list.find((e) => e.id === 10);
+    if (!info || !listed) throw new Error('comic 10 is not shown');
+    return [info, listed];
+  }
+
+  test.each<[string, () => Promise<unknown>, (e: EntryRecord) => unknown, unknown]>([
+    [
+      'a rename',
+      async () =>
+        srv.ctx.db.prepare("UPDATE catalog_entries SET name = 'Новое имя' WHERE id = 10").run(),
+      (e) => e.name,
+      'Новое имя',
+    ],
+    [
+      'a new release',
+      async () =>
+        srv.ctx.db
+          .prepare(
+            `INSERT INTO catalog_releases (id, comic_id, number, name, lang, pages_count, updated_at)
+             VALUES (102, 10, 3, 'Выпуск 3', 'ru', 5, '2024-03-01')`,
+          )
+          .run(),
+      (e) => e.childs_ids,
+      '100,101,102',
+    ],
+    [
+      "a reader's vote",
+      async () => rate(await newUserToken(srv.app, 'fan'), 10, 1),
+      (e) => e.rating,
+      1,
+    ],
+  ])('%s shows in the next answers', async (_what, change, field, expected) => {
+    const before = await shown();
+    await change();
+    const after = await shown();
+    expect(before.map(field)).not.toContain(expected);
+    expect(after.map(field)).toEqual([expected, expected]);
+  });
+
+  test('a comic moved to another level leaves the level it was listed in', async () => {
+    const listed = async (level: number) =>
+      ids(
+        (await asReader('GET', `/comic/sub-category?id=${level}&pageSize=100`)).json<{
+          list: EntryRecord[];
+        }>().list,
+      );
+    expect(await listed(2)).toContain(10);
+    srv.ctx.db.prepare('UPDATE catalog_entries SET parent_id = 3 WHERE id = 10').run();
+    expect(await listed(2)).not.toContain(10);
+    expect(await listed(3)).toContain(10);
+  });
+
+  test("an answer asked at another of the server's names links to that name", async () => {
+    await srv.cleanup();
+    srv = await testServer({
+      modules: [accountsModule, catalogModule, libraryModule],
+      config: { allowedHosts: ['localhost:80', 'comics.test'] },
+    });
+    insertCatalog(COMICS);
+    const linkAt = async (host: string) => {
+      const [info] = (
+        await srv.app.inject({
+          method: 'POST',
+          url: '/comic/comics-info',
+          headers: { host },
+          payload: { CACHED_IDS: [10] },
+        })
+      ).json<EntryRecord[]>();
+      return info?.link;
+    };
+    expect(await linkAt('localhost:80')).toMatch(/^http:\/\/localhost:80\//);
+    expect(await linkAt('comics.test')).toMatch(/^http:\/\/comics\.test\//);
+  });
+});
+
 describe('comic/popular', () => {
   test('lists the most read comics first, the same for every reader', async () => {
     const token = await newUserToken(srv.app, 'fan');

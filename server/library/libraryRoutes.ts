@@ -1,13 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalUser, readerVotes } from '../accounts';
 import { hidesAdult } from '../catalog/adultContent';
+import { AnswerCache, sendJson } from '../catalog/answerCache';
+import { catalogVersion } from '../catalog/catalogVersion';
 import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext } from '../context';
 import { bool, fields, getAndPost } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
-import { BAD_IDS_MESSAGE, MAX_INFO_IDS, comicsInfo, idList } from './comicsInfo';
+import { readBudget } from '../security/readBudget';
+import { BAD_IDS_MESSAGE, MAX_INFO_IDS, comicsInfoText, idList, infoUnits } from './comicsInfo';
 import {
   POPULAR_DESCRIPTION,
   RECOMMENDATIONS_SIGNED_OUT,
@@ -16,6 +19,9 @@ import {
   recommendedComics,
   subscribeHistory,
 } from './libraryLists';
+
+/** Entry texts kept for library lists: every comic of a catalog many times the demo's. */
+const KEPT_ENTRY_CHARS = 16 * 1024 * 1024;
 
 export const BAD_PARENT_IDS_MESSAGE = 'Поле «CACHED_PID_IDS» должно быть списком id';
 
@@ -32,23 +38,28 @@ export function registerLibraryRoutes(
     db: ctx.db,
     access,
     origin: requestOrigin(req, ctx.config),
-    votes: (comicId) => readerVotes(ctx.db, comicId),
+    votes: (comicIds) => readerVotes(ctx.db, comicIds),
   });
 
+  const reads = readBudget(() => ctx.config.readsPerMinute);
+  const entries = new AnswerCache(catalogVersion(ctx.db), KEPT_ENTRY_CHARS);
   getAndPost(
     app,
     '/comic/comics-info',
-    async (req) => {
+    async (req, reply) => {
       const f = fields(req);
       const groupByParent = bool(f, 'GROUP_BY_PARENT');
-      return comicsInfo(answerCtx(req), {
-        ids: idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE),
-        groupByParent,
-        parentIds: groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [],
-      });
+      const ids = idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE);
+      const parentIds = groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [];
+      reads.take(req, reply, infoUnits(ids.length + parentIds.length));
+      const text = comicsInfoText(answerCtx(req), { ids, groupByParent, parentIds }, entries);
+      return sendJson(reply, text);
     },
-    // two lists of a whole library's ids
-    limits({ body: BODY_LIMITS.idList, params: 2 * MAX_INFO_IDS + 100 }),
+    {
+      // two lists of a whole library's ids
+      ...limits({ body: BODY_LIMITS.idList, params: 2 * MAX_INFO_IDS + 100 }),
+      onRequest: reads.gate,
+    },
   );
 
   const filteredCtx = async (req: FastifyRequest): Promise<AnswerContext> => ({

@@ -3,7 +3,7 @@ import { PassThrough } from 'node:stream';
 import os from 'node:os';
 import path from 'node:path';
 import { SignJWT, UnsecuredJWT } from 'jose';
-import type { InjectOptions } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import qs from 'qs';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -406,6 +406,26 @@ const signInFrom = (address: string, email: string, password: string) =>
     remoteAddress: address,
   });
 
+/** Sends `request` from `address` until it is refused; the refusal. */
+async function untilRefused(
+  request: (address: string) => Promise<LightMyRequestResponse>,
+  address: string,
+): Promise<LightMyRequestResponse> {
+  for (let i = 0; i < 10_000; i++) {
+    const res = await request(address);
+    if (res.statusCode !== 200 && res.statusCode !== 404) return res;
+  }
+  throw new Error('never refused');
+}
+
+const libraryOfEveryComic = (address: string) =>
+  srv.app.inject({
+    method: 'POST',
+    url: '/comic/comics-info',
+    remoteAddress: address,
+    payload: { CACHED_IDS: Array.from({ length: 661 }, (_, i) => i + 1) },
+  });
+
 /** Attacks of several requests, from addresses of 127.0.0.0/8, and what must still hold after. */
 const ATTACKS: [string, () => Promise<void>][] = [
   [
@@ -430,6 +450,36 @@ const ATTACKS: [string, () => Promise<void>][] = [
       expect(status).toBe(429);
       for (let i = 0; i < 6000; i++) await register(`127.1.${i >> 8}.${i & 255}`);
       expect((await register('127.0.8.1')).statusCode).toBe(429);
+    },
+  ],
+  [
+    'the library list of every comic asked without end from one address',
+    async () => {
+      const refused = await untilRefused(libraryOfEveryComic, '127.0.10.1');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await libraryOfEveryComic('127.0.10.2')).statusCode).toBe(200);
+    },
+  ],
+  [
+    'searches without end from one address',
+    async () => {
+      const search = (address: string) =>
+        srv.app.inject({ url: `/comic/search?q=${Math.random()}`, remoteAddress: address });
+      expect((await untilRefused(search, '127.0.11.1')).statusCode).toBe(429);
+      expect((await search('127.0.11.2')).statusCode).toBe(200);
+    },
+  ],
+  [
+    'catalog levels asked with a new search text each time, so that none is ready-made',
+    async () => {
+      const level = (address: string) =>
+        srv.app.inject({
+          url: `/comic/sub-category?id=1&search=${Math.random()}`,
+          remoteAddress: address,
+        });
+      expect((await untilRefused(level, '127.0.12.1')).statusCode).toBe(429);
+      expect([200, 404]).toContain((await level('127.0.12.2')).statusCode);
     },
   ],
 ];

@@ -39,6 +39,10 @@ const BENCHES: Bench[] = [
     },
   },
   {
+    name: 'serverThroughput',
+    run: async () => (await import('./serverThroughput.bench')).serverThroughputBench(),
+  },
+  {
     name: 'coldStart',
     run: async () => (await import('./coldStart.bench')).coldStartBench(),
   },

@@ -3,7 +3,12 @@ import { addressKey } from './addressKey';
 import { refuse } from './rateLimits';
 import { WindowCounters } from './windowCounters';
 
-const MINUTE = 60_000;
+/**
+ * The budget is counted in windows of ten seconds, a sixth of the minute's each, so that an
+ * address spends it a little at a time rather than all in one burst a minute.
+ */
+const WINDOW_MS = 10_000;
+const WINDOWS_A_MINUTE = 6;
 
 /**
  * A budget of costly reads for each address, in units a minute. A request whose address has
@@ -14,7 +19,7 @@ const MINUTE = 60_000;
 export interface ReadBudget {
   /** An onRequest hook: 429 while the address has nothing left. */
   gate(req: FastifyRequest, reply: FastifyReply): Promise<void>;
-  /** Counts `units` for the request's address; 429 past the budget. */
+  /** Counts `units` for the request's address; 429 when it had nothing left. */
   take(req: FastifyRequest, reply: FastifyReply, units?: number): void;
 }
 
@@ -41,20 +46,23 @@ async function pause(waitMs: number): Promise<void> {
 
 export function readBudget(perMinute: () => number): ReadBudget {
   const counters = new WindowCounters();
+  const perWindow = () => Math.max(1, Math.ceil(perMinute() / WINDOWS_A_MINUTE));
   return {
     async gate(req, reply) {
       const key = addressKey(req.ip);
       const spent = counters.peek(key);
-      if (spent.count < perMinute()) return;
+      if (spent.count < perWindow()) return;
       await pause(spent.resetAt - Date.now());
       const after = counters.peek(key);
-      if (after.count < perMinute()) return;
+      if (after.count < perWindow()) return;
       refuse(reply, after.resetAt - Date.now());
     },
     take(req, reply, units = 1) {
-      const entry = counters.add(addressKey(req.ip), MINUTE, units);
+      const entry = counters.add(addressKey(req.ip), WINDOW_MS, units);
       if (!entry) refuse(reply, 1000);
-      if (entry.count > perMinute()) refuse(reply, entry.resetAt - Date.now());
+      // a request that finds budget left is answered, however much it costs: a reader's whole
+      // library is one request, and must pass at least once a window
+      if (entry.count - units >= perWindow()) refuse(reply, entry.resetAt - Date.now());
     },
   };
 }

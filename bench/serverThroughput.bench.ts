@@ -9,6 +9,7 @@ import type { LoadTarget } from './serverLoadTarget';
 const CONNECTIONS = 50;
 /** Length of each load run (a second in the quick pass); BENCH_LOAD_MS sets another. */
 const RUN_MS = Number(process.env.BENCH_LOAD_MS) || (QUICK ? 1000 : 3000);
+const WARM_UP_MS = 1000;
 /** The flood starts this long before the readers are measured, so that they meet it in full. */
 const FLOOD_LEAD_MS = 500;
 
@@ -107,6 +108,11 @@ export async function serverThroughputBench(): Promise<void> {
     );
   };
   try {
+    // the first requests of each path compile the code they run
+    for (const key of ['startLevel', 'comicPage', 'health'] as const) {
+      await run(origin, target.paths[key], { durationMs: WARM_UP_MS });
+      await run(bare, `/${key}`, { durationMs: WARM_UP_MS });
+    }
     for (const [name, key, minShare] of [
       ['start level', 'startLevel', 0.4],
       ["a comic's page", 'comicPage', 0.4],
@@ -124,6 +130,7 @@ export async function serverThroughputBench(): Promise<void> {
     }
 
     const readers = { localAddress: '127.0.0.3' };
+    let flooders = 0;
     await paired(
       'server: start level for others during a comics-info flood from one address',
       0.5,
@@ -133,7 +140,8 @@ export async function serverThroughputBench(): Promise<void> {
           run(origin, '/comic/comics-info', {
             method: 'POST',
             body: target.floodBody,
-            localAddress: '127.0.0.2',
+            // a new flooder each run, whose budget is whole when it starts
+            localAddress: `127.0.1.${++flooders}`,
             durationMs: RUN_MS + FLOOD_LEAD_MS,
           }),
           new Promise((resolve) => setTimeout(resolve, FLOOD_LEAD_MS)).then(() =>

@@ -143,10 +143,9 @@ export const UNKNOWN_HOST_MESSAGE = 'Сервер не обслуживает э
 
 /** Answers 421 to a request for a host this server is not. */
 export function guardHosts(app: FastifyInstance, policy: HostPolicy): void {
-  app.addHook('onRequest', async (req, reply) => {
-    if (!policy.allowsHost(req.headers.host)) {
-      return reply.code(421).send({ message: UNKNOWN_HOST_MESSAGE });
-    }
+  app.addHook('onRequest', (req, reply, done) => {
+    if (policy.allowsHost(req.headers.host)) return done();
+    reply.code(421).send({ message: UNKNOWN_HOST_MESSAGE });
   });
 }
 

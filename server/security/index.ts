@@ -19,10 +19,10 @@ export const FOREIGN_ORIGIN_MESSAGE = 'Запросы с этого сайта �
  * refused outright; other reads simply get no CORS headers.
  */
 async function registerCors(app: FastifyInstance, policy: HostPolicy): Promise<void> {
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     const origin = req.headers.origin;
-    if (origin === undefined || req.method === 'GET' || req.method === 'HEAD') return;
-    if (!policy.allowsOrigin(origin)) throw new BadRequest(FOREIGN_ORIGIN_MESSAGE, 403);
+    if (origin === undefined || req.method === 'GET' || req.method === 'HEAD') return done();
+    done(policy.allowsOrigin(origin) ? undefined : new BadRequest(FOREIGN_ORIGIN_MESSAGE, 403));
   });
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && policy.allowsOrigin(origin)),

@@ -101,7 +101,7 @@ export function registerSecurityHeaders(
     done();
   });
   app.addHook('onSend', (req, reply, payload, done) => {
-    if (ARCHIVE_WORKER.test(req.url.split('?')[0] ?? '')) {
+    if (req.url.startsWith('/assets/') && ARCHIVE_WORKER.test(req.url.split('?')[0] ?? '')) {
       reply.header('content-security-policy', ARCHIVE_WORKER_POLICY);
     }
     done(null, payload);

@@ -18,6 +18,8 @@ import { requestOrigin } from './requestOrigin';
 const DEFAULT_PAGE_SIZE = 14;
 const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 1_000_000;
+/** Catalog answers made afresh that an address may ask for, for each of its other costly reads. */
+const CATALOG_READS_PER_READ = 4;
 /** Catalog answers kept ready-made, in characters of their JSON text. */
 const KEPT_ANSWER_CHARS = 32 * 1024 * 1024;
 
@@ -61,7 +63,8 @@ export function registerCatalogRoutes(
     };
   };
 
-  const reads = readBudget(() => ctx.config.readsPerMinute);
+  // a reader scrolling a long level fast asks for many pages, each made afresh the first time
+  const reads = readBudget(() => CATALOG_READS_PER_READ * ctx.config.readsPerMinute);
   const searches = readBudget(() => ctx.config.readsPerMinute);
   const answers = new AnswerCache(catalogVersion(ctx.db), KEPT_ANSWER_CHARS);
 

@@ -41,7 +41,8 @@ export function registerLibraryRoutes(
     votes: (comicIds) => readerVotes(ctx.db, comicIds),
   });
 
-  const reads = readBudget(() => ctx.config.readsPerMinute);
+  // whole libraries are the heaviest answers: their budget is spent ten seconds at a time
+  const reads = readBudget(() => ctx.config.readsPerMinute, 10_000);
   const entries = new AnswerCache(catalogVersion(ctx.db), KEPT_ENTRY_CHARS);
   getAndPost(
     app,

@@ -2,10 +2,10 @@ import Fastify from 'fastify';
 import { expect, test } from 'vitest';
 import { readBudget } from './readBudget';
 
-/** A route that costs `units` of a budget of 12 a minute: 2 in each ten seconds. */
+/** A route that costs `units` of a budget of 12 a minute, counted as 2 in each ten seconds. */
 async function budgetApp() {
   const app = Fastify();
-  const reads = readBudget(() => 12);
+  const reads = readBudget(() => 12, 10_000);
   app.post<{ Body: { units: number } }>('/read', { onRequest: reads.gate }, async (req, reply) => {
     reads.take(req, reply, req.body.units);
     return { ok: true };

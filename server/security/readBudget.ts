@@ -3,12 +3,7 @@ import { addressKey } from './addressKey';
 import { refuse } from './rateLimits';
 import { WindowCounters } from './windowCounters';
 
-/**
- * The budget is counted in windows of ten seconds, a sixth of the minute's each, so that an
- * address spends it a little at a time rather than all in one burst a minute.
- */
-const WINDOW_MS = 10_000;
-const WINDOWS_A_MINUTE = 6;
+const MINUTE = 60_000;
 
 /**
  * A budget of costly reads for each address, in units a minute. A request whose address has
@@ -44,9 +39,14 @@ async function pause(waitMs: number): Promise<void> {
   }
 }
 
-export function readBudget(perMinute: () => number): ReadBudget {
+/**
+ * `perMinute` units a minute for each address. With `windowMs` shorter than a minute the
+ * budget is counted in windows of that length, each with its share of the minute's, so that
+ * an address spends it a little at a time rather than all in one burst.
+ */
+export function readBudget(perMinute: () => number, windowMs = MINUTE): ReadBudget {
   const counters = new WindowCounters();
-  const perWindow = () => Math.max(1, Math.ceil(perMinute() / WINDOWS_A_MINUTE));
+  const perWindow = () => Math.max(1, Math.ceil((perMinute() * windowMs) / MINUTE));
   return {
     async gate(req, reply) {
       const key = addressKey(req.ip);
@@ -58,7 +58,7 @@ export function readBudget(perMinute: () => number): ReadBudget {
       refuse(reply, after.resetAt - Date.now());
     },
     take(req, reply, units = 1) {
-      const entry = counters.add(addressKey(req.ip), WINDOW_MS, units);
+      const entry = counters.add(addressKey(req.ip), windowMs, units);
       if (!entry) refuse(reply, 1000);
       // a request that finds budget left is answered, however much it costs: a reader's whole
       // library is one request, and must pass at least once a window

@@ -155,11 +155,9 @@ describe('the side menu', () => {
   });
 });
 
-test('the error panel leads to the VPN help page of the app server', async () => {
+test('without a connection to the server, the error panel leads to the VPN help page of the app server', async () => {
   const page = await context().newPage();
-  await page.route(/\/comic\/sub-category\?/, (route) =>
-    route.fulfill({ status: 503, contentType: 'text/plain', body: 'unavailable' }),
-  );
+  await page.route(/\/comic\/sub-category\?/, (route) => route.abort('connectionrefused'));
   await page.goto(baseUrl());
   const opened = context().waitForEvent('page');
   await page.getByRole('button', { name: 'Скачать VPN клиент' }).click();

@@ -81,7 +81,7 @@ test('covers come with their headers the first time and from the image cache aft
   await page.goto(new URL(`/catalog?link=${link}`, baseUrl()).toString());
   const shown = await coversSettled(page, 4, inFlight);
   // entries whose first address is broken show their fallback cover, not an error text
-  expect(await page.getByText('HEADERS:').count()).toBe(0);
+  expect(await page.getByText(/HEADERS:|Не удалось загрузить изображение/).count()).toBe(0);
   // drawn at the card's width, and never taller than 1.65 times that
   for (const box of await page
     .locator('img[src^="blob:"]')

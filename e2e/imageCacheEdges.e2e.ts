@@ -154,6 +154,6 @@ test('with the storage quota used up the catalog still shows, its covers from th
     expect(near(cover.rgb, letters.get(name) === 'a' ? RED : BLUE)).toBe(true);
     expect(cover.src).toBe(coverUrl(letters.get(name) ?? 'a').toString());
   }
-  expect(await page.getByText('HEADERS:').count()).toBe(0);
+  expect(await page.getByText(/HEADERS:|Не удалось загрузить изображение/).count()).toBe(0);
   await page.close();
 });

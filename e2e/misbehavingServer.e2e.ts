@@ -253,3 +253,28 @@ test('a search that fails offers the retry, which lists the matches once the ser
   await page.getByRole('button', { name: cardName(comic), exact: true }).waitFor();
   expect(await page.getByText('Не удалось выполнить поиск').count()).toBe(0);
 });
+
+test.each([
+  [429, 'Сервер сейчас перегружен. Попробуйте немного позже.'],
+  [500, 'На сервере произошла ошибка. Попробуйте еще раз.'],
+])(
+  'a category answered %i tells the reader in one line, without the address, the headers or the page',
+  async (status, text) => {
+    const page = await openApp(context());
+    await startLevelCard(page).waitFor();
+    await page.route(/\/comic\/sub-category\?/, (route) =>
+      route.fulfill({
+        status,
+        contentType: 'text/html',
+        headers: { 'x-comic-key': 'secret-key' },
+        body: '<html><body><h1>Внутренняя ошибка</h1></body></html>',
+      }),
+    );
+    await startLevelCard(page).click();
+    await page.getByText(text).waitFor();
+    await page.getByRole('button', { name: 'Попробовать еще раз' }).waitFor();
+    for (const raw of [/secret-key/, /Внутренняя ошибка/, /^url: /, /VPN/]) {
+      expect(await page.getByText(raw).count()).toBe(0);
+    }
+  },
+);

@@ -237,7 +237,10 @@ describe('failures', () => {
         : level([{ id: 11, pid: 5, name: 'Атлас' }]);
     });
     expect(screen.getByText('Не удалось загрузить данные')).toBeTruthy();
-    expect(screen.getByText('status: 502')).toBeTruthy();
+    expect(screen.getByText('На сервере произошла ошибка. Попробуйте еще раз.')).toBeTruthy();
+    // the raw answer goes to the error report, not to the reader
+    expect(screen.queryByText('status: 502')).toBeNull();
+    expect(screen.queryByText(/Bad gateway/)).toBeNull();
     expect(reports()).toHaveLength(1);
     expect(String(reports()[0]?.body)).toContain('status=502');
     fail = false;

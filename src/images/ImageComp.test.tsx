@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { applyServerSettings } from '@/core/config';
+import { applyServerSettings, setUSER } from '@/core/config';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { ImageComp } from './ImageComp';
@@ -39,13 +39,16 @@ function serve(routes: Record<string, MemoryReply>) {
 const imageRequests = () => p.http.requests.map((r) => r.url);
 const drawn = () => document.querySelector('img')?.getAttribute('src') ?? null;
 
+// the error texts below are the administrators' ones, with the address and its headers
 beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
+  setUSER({ id: 1, is_admin: true });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   applyServerSettings({ secont_image_loader: true });
+  setUSER(null);
 });
 
 describe('ImageComp', () => {
@@ -82,6 +85,17 @@ describe('ImageComp', () => {
       name: 'image_onError',
       params: { src: SRC, headers: HEADERS, error: 'Request failed with status 404' },
     });
+  });
+
+  test.each([
+    ['signed out', null],
+    ['signed in without administration', { id: 2, is_admin: 0 }],
+  ])('%s, a reader sees a short line without the address or its headers', async (_w, user) => {
+    setUSER(user);
+    serve({});
+    render(<ImageComp src={SRC} headers={HEADERS} />);
+    await screen.findByText('Не удалось загрузить изображение');
+    expect(screen.queryByText(/HEADERS|X-Comic-Key|127\.0\.0\.1/)).toBeNull();
   });
 
   test('a failing source falls back to the second address once', async () => {

@@ -8,9 +8,11 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { isAdminUser } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
+import { IMAGE_ERROR_TEXT } from './imageFallback';
 import type { HeaderLines } from './parseHeaders';
 import { useImageSource, type ImageErrorEvent, type ImageLoadEvent } from './useImageSource';
 
@@ -115,9 +117,16 @@ function ImageBody({
     <View style={[styles.container, frame, reserved]} onLayout={onLayout}>
       {loading ? <Loader /> : null}
       {error !== null ? (
-        <TextComics fs14 error selectable>
-          {error}
-        </TextComics>
+        // the address and its headers are for the administrators; a reader gets the short line
+        isAdminUser() ? (
+          <TextComics fs14 error selectable>
+            {error}
+          </TextComics>
+        ) : (
+          <TextComics fs14 gray tac>
+            {IMAGE_ERROR_TEXT}
+          </TextComics>
+        )
       ) : image.display ? (
         <Image
           source={{ uri: image.display }}

@@ -37,3 +37,9 @@ export function setUSER(user: UserRecord | null): void {
 export function getUSER(): UserRecord | null {
   return USER;
 }
+
+/** Whether the signed-in reader is an administrator, who is shown the raw details of faults. */
+export function isAdminUser(): boolean {
+  const v = USER?.is_admin;
+  return v === true || v === 1 || v === '1' || v === 'true';
+}

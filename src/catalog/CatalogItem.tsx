@@ -133,7 +133,9 @@ function CatalogItemCard({
             {source}
           </TextComics>
         ) : null}
-        <TextComics fs14>{name}</TextComics>
+        <TextComics fs14 numberOfLines={6}>
+          {name}
+        </TextComics>
       </Pressable>
       {/* after the pressable, not in it: what is placed here may be a control of its own */}
       {AfterNameComp ? <AfterNameComp cat={cat} /> : null}

@@ -24,6 +24,19 @@ test.each([
 });
 
 test.each([
+  ['a name of 100 KB', 'Я'.repeat(100_000), 'Я'.repeat(199) + '…'],
+  ['a name just at the limit', 'Я'.repeat(200), 'Я'.repeat(200)],
+  ['a long name of emoji', '😀'.repeat(150), '😀'.repeat(99) + '…'],
+  [
+    'a long name ending in spaces before the cut',
+    `${'a'.repeat(190)}${' '.repeat(50)}`,
+    `${'a'.repeat(190)}…`,
+  ],
+])('%s is cut on the card', (_what, name, shown) => {
+  expect(nameLine({ year: 2001, name })).toBe(`2001: ${shown}`);
+});
+
+test.each([
   { entry: { source: 'Сайт', childs_ids: '1,2,3' }, line: 'Сайт (3)' },
   { entry: { source: 'Сайт', childs_ids: '' }, line: 'Сайт' },
   { entry: { source: 'Сайт' }, line: 'Сайт' },

@@ -1,7 +1,7 @@
 import { readInfoOf, releaseKey, splitIds, type ProgressMap } from '@/stores/progressRecords';
 import { pint } from '@/core/pint';
 import type { CatalogEntry } from './catalogPage';
-import { displayName, fieldText } from './entryFields';
+import { cutName, displayName, fieldText } from './entryFields';
 
 /** "(EN) " for a language other than Russian; nothing for ru in any case or no language. */
 export function languagePrefix(lang: unknown): string {
@@ -14,7 +14,7 @@ export function languagePrefix(lang: unknown): string {
 export function nameLine(entry: CatalogEntry): string {
   const year = fieldText(entry.year);
   const lead = year !== '' && year !== '0' ? `${year}: ` : '';
-  return lead + languagePrefix(entry.lang) + displayName(entry);
+  return lead + languagePrefix(entry.lang) + cutName(displayName(entry));
 }
 
 /** The source name with the number of releases in brackets; null when there is no source. */

@@ -23,6 +23,17 @@ interface Named {
 }
 
 /** The first non-empty of `name`, `title` and `name_en`. */
+/** Names longer than this are cut on cards and rows: a server's 100 KB name is no title. */
+export const NAME_MAX = 200;
+
+/** A name as a card or a row shows it: cut with "…" past `NAME_MAX` characters. */
+export function cutName(text: string): string {
+  if (text.length <= NAME_MAX) return text;
+  // whole characters only: a pair of surrogates cut in two goes as a whole
+  const kept = Array.from(text.slice(0, NAME_MAX)).slice(0, -1).join('');
+  return `${kept.trimEnd()}…`;
+}
+
 export function displayName(entry: Named | null | undefined): string {
   if (!entry) return '';
   for (const value of [entry.name, entry.title, entry.name_en]) {

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
-import { fieldFlag, fieldText } from '@/catalog/entryFields';
+import { cutName, fieldFlag, fieldText } from '@/catalog/entryFields';
 import { getImageSrc } from '@/catalog/getImageSrc';
 import type { Navigator } from '@/catalog/goTo';
 import { getUSER } from '@/core/config';
@@ -87,7 +87,7 @@ function ReleaseItemBody({
   const cached = useIsCacheRelease(id, relise.pid);
   const readStr = read?.read_str ?? `0/${pagesCount}`;
   const progress = (read?.progress ?? '0%') as DimensionValue;
-  const name = fieldText(relise.name);
+  const name = cutName(fieldText(relise.name));
 
   const open = () => open_comics_page(relise.index, tapStart(fullyRead, lastReadPage));
   const select = () => setGroupSelectIds(relise.index);

@@ -1,4 +1,4 @@
-import { fieldText } from '@/catalog/entryFields';
+import { cutName, fieldText } from '@/catalog/entryFields';
 import type { IconName } from '@/ui/components/IconComp';
 import type { PageReleaseRecord, ReleaseRecord } from './releaseTypes';
 
@@ -11,7 +11,7 @@ export function listTitle(r: Shown): string {
   const number = fieldText(r.number);
   const lang = langOf(r);
   const head = number !== '' ? `${number}) ` : '';
-  return `${head}${lang !== '' ? `(${lang}) ` : head !== '' ? ' ' : ''}${fieldText(r.name)}`;
+  return `${head}${lang !== '' ? `(${lang}) ` : head !== '' ? ' ' : ''}${cutName(fieldText(r.name))}`;
 }
 
 /** The grey second line of a list row: the update date, then the pages read. */

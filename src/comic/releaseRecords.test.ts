@@ -40,6 +40,7 @@ describe('the lines of a list row', () => {
     [{ number: '3a', name: 'Буря' }, '3a)  Буря'],
     [{ lang: 'ru', name: 'Буря' }, '(RU) Буря'],
     [{ name: 'Буря' }, 'Буря'],
+    [{ number: 1, lang: 'ru', name: 'Б'.repeat(100_000) }, `1) (RU) ${'Б'.repeat(199)}…`],
   ])('%j reads %j', (record, text) => {
     expect(listTitle(record)).toBe(text);
   });

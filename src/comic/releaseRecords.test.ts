@@ -40,9 +40,13 @@ describe('the lines of a list row', () => {
     [{ number: '3a', name: 'Буря' }, '3a)  Буря'],
     [{ lang: 'ru', name: 'Буря' }, '(RU) Буря'],
     [{ name: 'Буря' }, 'Буря'],
-    [{ number: 1, lang: 'ru', name: 'Б'.repeat(100_000) }, `1) (RU) ${'Б'.repeat(199)}…`],
   ])('%j reads %j', (record, text) => {
     expect(listTitle(record)).toBe(text);
+  });
+
+  test('a name of 100 KB is cut on the row', () => {
+    const record = { number: 1, lang: 'ru', name: 'Б'.repeat(100_000) };
+    expect(listTitle(record)).toBe(`1) (RU) ${'Б'.repeat(199)}…`);
   });
 
   test.each([

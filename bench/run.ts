@@ -83,6 +83,11 @@ const BENCHES: Bench[] = [
     name: 'cbrStall',
     run: async () => (await import('./cbrStall.bench')).cbrStallBench(),
   },
+  {
+    name: 'androidBundleSize',
+    run: async () =>
+      reportSize(await (await import('./androidBundleSize.bench')).androidBundleSizeBench()),
+  },
 ];
 
 /** Past this a bench is taken for hung: it is reported broken and the next one starts. */

@@ -1,5 +1,5 @@
 /** The app's pictures as image sources; drawn for this app by scripts/makeAssets.ts. */
-import type { ImageURISource } from 'react-native';
+import { Image, type ImageURISource } from 'react-native';
 import avatarUrl from './avatar.png';
 import headerAccountUrl from './header-account.png';
 import headerInfoUrl from './header-info.png';
@@ -10,8 +10,9 @@ import ratingUrl from './rating.png';
 import menuDarkUrl from './sidebar-bg-dark.png';
 import menuLightUrl from './sidebar-bg-light.png';
 
-const image = (uri: string, width: number, height: number): ImageURISource => ({
-  uri,
+/** A picture is an address in the browser build and a registered asset's number in Metro's. */
+const image = (src: string | number, width: number, height: number): ImageURISource => ({
+  uri: typeof src === 'number' ? Image.resolveAssetSource(src).uri : src,
   width,
   height,
 });

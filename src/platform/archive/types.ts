@@ -1,6 +1,6 @@
 /** Why an archive could not be unpacked or packed. */
 export type ArchiveFailure =
-  'encrypted' | 'damaged' | 'not-archive' | 'unsupported' | 'no-space' | 'io';
+  'encrypted' | 'damaged' | 'not-archive' | 'unsupported' | 'rar-unsupported' | 'no-space' | 'io';
 
 /** What the reader is told for each failure. */
 export const ARCHIVE_FAILURE_TEXT: Readonly<Record<ArchiveFailure, string>> = {
@@ -8,6 +8,7 @@ export const ARCHIVE_FAILURE_TEXT: Readonly<Record<ArchiveFailure, string>> = {
   damaged: 'архив повреждён',
   'not-archive': 'это не архив',
   unsupported: 'архив сжат неизвестным способом',
+  'rar-unsupported': 'RAR не поддерживается',
   'no-space': 'в памяти устройства не хватает места',
   io: 'не удалось записать файлы архива',
 };

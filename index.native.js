@@ -1,0 +1,2 @@
+// The Android app's entry: Metro starts the bundle here.
+import './src/app/native/main';

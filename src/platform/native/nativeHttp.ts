@@ -1,0 +1,93 @@
+import {
+  HttpError,
+  type HttpClient,
+  type HttpHandle,
+  type HttpRequest,
+  type HttpResponse,
+} from '../types';
+
+function headersToRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+async function readBody(res: Response, type: HttpRequest['responseType']): Promise<unknown> {
+  if (type === 'arraybuffer') return res.arrayBuffer();
+  if (type === 'blob') return res.blob();
+  const text = await res.text();
+  if (type === 'text') return text;
+  const trimmed = text.trimStart();
+  const ct = res.headers.get('content-type') ?? '';
+  if (ct.includes('json') || trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}
+
+/**
+ * HTTP through React Native's `fetch`, which shares the system's cookie store with the web
+ * view. Its bodies do not stream, so progress is reported once the body has come.
+ */
+export class NativeHttp implements HttpClient {
+  request<T = unknown>(req: HttpRequest): HttpHandle<T> {
+    const ctrl = new AbortController();
+    let reason: 'cancel' | 'timeout' | null = null;
+    const timer =
+      req.timeout && req.timeout > 0
+        ? setTimeout(() => {
+            reason = 'timeout';
+            ctrl.abort();
+          }, req.timeout)
+        : undefined;
+    const failure = (e: unknown) =>
+      reason
+        ? new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled')
+        : new HttpError('network', e instanceof Error ? e.message : String(e));
+    const run = async (): Promise<HttpResponse<T>> => {
+      let res: Response;
+      let data: unknown;
+      try {
+        res = await fetch(req.url, {
+          method: req.method,
+          headers: req.headers,
+          body: req.method === 'GET' ? undefined : (req.body as BodyInit | undefined),
+          credentials: req.withCredentials ? 'include' : 'omit',
+          signal: ctrl.signal,
+        });
+        data = await readBody(res, req.responseType);
+      } catch (e) {
+        throw failure(e);
+      }
+      if (req.onProgress) {
+        const size =
+          data instanceof Blob ? data.size : data instanceof ArrayBuffer ? data.byteLength : null;
+        if (size !== null) req.onProgress(size, size);
+      }
+      const out: HttpResponse<T> = {
+        status: res.status,
+        statusText: res.statusText,
+        headers: headersToRecord(res.headers),
+        data: data as T,
+      };
+      if (res.status < 200 || res.status > 299) {
+        throw new HttpError('status', `Request failed with status ${res.status}`, out);
+      }
+      return out;
+    };
+    const promise = run().finally(() => clearTimeout(timer));
+    return {
+      promise,
+      cancel: () => {
+        if (!reason) reason = 'cancel';
+        ctrl.abort();
+      },
+    };
+  }
+}

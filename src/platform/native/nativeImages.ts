@@ -1,0 +1,32 @@
+import ImageEditor from '@react-native-community/image-editor';
+import { Image } from 'react-native';
+import type { CropRect, FileSystem, ImageEditor as ImageEditorContract, Size } from '../types';
+
+let cropCounter = 0;
+
+/** Measures local images with React Native's image loader and cuts them with the image editor. */
+export class NativeImageEditor implements ImageEditorContract {
+  constructor(private readonly fs: FileSystem) {}
+
+  getSize(path: string): Promise<Size> {
+    return Image.getSize('file://' + path).then(({ width, height }) => ({ width, height }));
+  }
+
+  async cropImage(sourcePath: string, rect: CropRect): Promise<string> {
+    const result = await ImageEditor.cropImage('file://' + sourcePath, {
+      offset: { x: rect.x, y: rect.y },
+      size: { width: rect.width, height: rect.height },
+      format: 'jpeg',
+      quality: 0.92,
+    });
+    const made = result.path ?? result.uri.replace(/^file:\/\//, '');
+    const target = `${this.cropFolder()}/${Date.now().toString(36)}-${++cropCounter}.jpg`;
+    await this.fs.mkdir(this.cropFolder());
+    await this.fs.move(made, target);
+    return target;
+  }
+
+  cropFolder(): string {
+    return `${this.fs.cacheDir}/cropped`;
+  }
+}

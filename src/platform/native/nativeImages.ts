@@ -1,5 +1,6 @@
 import ImageEditor from '@react-native-community/image-editor';
 import { Image } from 'react-native';
+import { imageTypeOf } from '../imageType';
 import type { CropRect, FileSystem, ImageEditor as ImageEditorContract, Size } from '../types';
 
 let cropCounter = 0;
@@ -10,6 +11,16 @@ export class NativeImageEditor implements ImageEditorContract {
 
   getSize(path: string): Promise<Size> {
     return Image.getSize('file://' + path).then(({ width, height }) => ({ width, height }));
+  }
+
+  async isImage(path: string): Promise<boolean> {
+    try {
+      if (imageTypeOf(await this.fs.readBytes(path)) === null) return false;
+      await this.getSize(path);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async cropImage(sourcePath: string, rect: CropRect): Promise<string> {

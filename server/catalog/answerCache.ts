@@ -1,52 +1,55 @@
 import type { FastifyReply } from 'fastify';
 
 /**
- * Answers kept as the JSON text they are sent as, for as long as the catalog stays as it was
- * (`version`), within `maxChars` in all; the oldest go first past it.
+ * Answers kept as the UTF-8 JSON they are sent as, for as long as the catalog stays as it was
+ * (`version`), within `maxBytes` in all; the oldest go first past it.
  */
 export class AnswerCache {
-  private readonly texts = new Map<string, string>();
-  private chars = 0;
+  private readonly kept = new Map<string, Buffer>();
+  private bytes = 0;
   private keptAt = Number.NaN;
 
   constructor(
     private readonly version: () => number,
-    private readonly maxChars: number,
+    private readonly maxBytes: number,
   ) {}
 
-  get(key: string): string | undefined {
+  get(key: string): Buffer | undefined {
     this.sync();
-    return this.texts.get(key);
+    return this.kept.get(key);
   }
 
-  set(key: string, text: string): void {
+  /** Keeps `text` under `key`; the bytes kept. */
+  set(key: string, text: string): Buffer {
     this.sync();
+    const json = Buffer.from(text, 'utf8');
     // one answer may take at most a tenth, so that a few big ones cannot push out every other
-    if (text.length > this.maxChars / 10) return;
-    const old = this.texts.get(key);
+    if (json.length > this.maxBytes / 10) return json;
+    const old = this.kept.get(key);
     if (old !== undefined) {
-      this.texts.delete(key);
-      this.chars -= old.length;
+      this.kept.delete(key);
+      this.bytes -= old.length;
     }
-    for (const [k, v] of this.texts) {
-      if (this.chars + text.length <= this.maxChars) break;
-      this.texts.delete(k);
-      this.chars -= v.length;
+    for (const [k, v] of this.kept) {
+      if (this.bytes + json.length <= this.maxBytes) break;
+      this.kept.delete(k);
+      this.bytes -= v.length;
     }
-    this.texts.set(key, text);
-    this.chars += text.length;
+    this.kept.set(key, json);
+    this.bytes += json.length;
+    return json;
   }
 
   private sync(): void {
     const now = this.version();
     if (now === this.keptAt) return;
-    this.texts.clear();
-    this.chars = 0;
+    this.kept.clear();
+    this.bytes = 0;
     this.keptAt = now;
   }
 }
 
-/** Sends JSON text made beforehand, as the server sends the objects it serialises itself. */
-export function sendJson(reply: FastifyReply, text: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(text);
+/** Sends JSON made beforehand, as the server sends the objects it serialises itself. */
+export function sendJson(reply: FastifyReply, json: Buffer | string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

@@ -20,8 +20,8 @@ const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 1_000_000;
 /** Catalog answers made afresh that an address may ask for, for each of its other costly reads. */
 const CATALOG_READS_PER_READ = 4;
-/** Catalog answers kept ready-made, in characters of their JSON text. */
-const KEPT_ANSWER_CHARS = 32 * 1024 * 1024;
+/** Catalog answers kept ready-made, in bytes. */
+const KEPT_ANSWER_BYTES = 32 * 1024 * 1024;
 
 function requiredId(f: Record<string, unknown>): number {
   const id = int(f, 'id');
@@ -66,7 +66,7 @@ export function registerCatalogRoutes(
   // a reader scrolling a long level fast asks for many pages, each made afresh the first time
   const reads = readBudget(() => CATALOG_READS_PER_READ * ctx.config.readsPerMinute);
   const searches = readBudget(() => ctx.config.readsPerMinute);
-  const answers = new AnswerCache(catalogVersion(ctx.db), KEPT_ANSWER_CHARS);
+  const answers = new AnswerCache(catalogVersion(ctx.db), KEPT_ANSWER_BYTES);
 
   getAndPost(app, '/comic/sub-category', async (req, reply) => {
     const f = fields(req);
@@ -103,8 +103,7 @@ export function registerCatalogRoutes(
     );
     if (!page) return reply.code(404).send({ message: 'Раздел не найден' });
     const text = JSON.stringify(page);
-    if (key !== null) answers.set(key, text);
-    return sendJson(reply, text);
+    return sendJson(reply, key === null ? text : answers.set(key, text));
   });
 
   getAndPost(app, '/comic/release', async (req, reply) => {

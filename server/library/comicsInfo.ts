@@ -74,27 +74,37 @@ export function infoUnits(ids: number): number {
   return 1 + Math.floor(ids / 500);
 }
 
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
 /**
- * Catalog entries of the asked comics in the order asked, each once, as the JSON text of the
+ * Catalog entries of the asked comics in the order asked, each once, as the JSON of the
  * answer; ids of no comic are left out. Every entry's `childs_ids` names all of the comic's
- * releases. Each entry's text is kept in `kept` for the next call that asks for it.
+ * releases. Each entry's JSON is kept in `kept` for the next call that asks for it.
  */
-export function comicsInfoText(ctx: AnswerContext, q: ComicsInfoQuery, kept: AnswerCache): string {
+export function comicsInfoJson(ctx: AnswerContext, q: ComicsInfoQuery, kept: AnswerCache): Buffer {
   const wanted = q.groupByParent ? [...comicsOfReleases(ctx.db, q.ids), ...q.parentIds] : q.ids;
   const order = [...new Set(wanted)];
   const keyOf = (id: number) => `${ctx.origin}\n${id}`;
-  const texts = new Map<number, string>();
+  const found = new Map<number, Buffer>();
   const missing: number[] = [];
   for (const id of order) {
-    const text = kept.get(keyOf(id));
-    if (text === undefined) missing.push(id);
-    else texts.set(id, text);
+    const json = kept.get(keyOf(id));
+    if (json === undefined) missing.push(id);
+    else found.set(id, json);
   }
   const rows = comicRows(ctx.db, missing);
   for (const record of entryRecords(ctx, [...rows.values()])) {
-    const text = JSON.stringify(record);
-    kept.set(keyOf(record.id), text);
-    texts.set(record.id, text);
+    found.set(record.id, kept.set(keyOf(record.id), JSON.stringify(record)));
   }
-  return `[${order.flatMap((id) => texts.get(id) ?? []).join(',')}]`;
+  const parts: Buffer[] = [OPEN];
+  for (const id of order) {
+    const json = found.get(id);
+    if (!json) continue;
+    if (parts.length > 1) parts.push(COMMA);
+    parts.push(json);
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
 }

@@ -10,7 +10,7 @@ import type { ServerContext } from '../context';
 import { bool, fields, getAndPost } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
 import { readBudget } from '../security/readBudget';
-import { BAD_IDS_MESSAGE, MAX_INFO_IDS, comicsInfoText, idList, infoUnits } from './comicsInfo';
+import { BAD_IDS_MESSAGE, MAX_INFO_IDS, comicsInfoJson, idList, infoUnits } from './comicsInfo';
 import {
   POPULAR_DESCRIPTION,
   RECOMMENDATIONS_SIGNED_OUT,
@@ -20,8 +20,8 @@ import {
   subscribeHistory,
 } from './libraryLists';
 
-/** Entry texts kept for library lists: every comic of a catalog many times the demo's. */
-const KEPT_ENTRY_CHARS = 16 * 1024 * 1024;
+/** Entries kept for library lists, in bytes: every comic of a catalog many times the demo's. */
+const KEPT_ENTRY_BYTES = 16 * 1024 * 1024;
 
 export const BAD_PARENT_IDS_MESSAGE = 'Поле «CACHED_PID_IDS» должно быть списком id';
 
@@ -43,7 +43,7 @@ export function registerLibraryRoutes(
 
   // whole libraries are the heaviest answers: their budget is spent ten seconds at a time
   const reads = readBudget(() => ctx.config.readsPerMinute, 10_000);
-  const entries = new AnswerCache(catalogVersion(ctx.db), KEPT_ENTRY_CHARS);
+  const entries = new AnswerCache(catalogVersion(ctx.db), KEPT_ENTRY_BYTES);
   getAndPost(
     app,
     '/comic/comics-info',
@@ -53,8 +53,8 @@ export function registerLibraryRoutes(
       const ids = idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE);
       const parentIds = groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [];
       reads.take(req, reply, infoUnits(ids.length + parentIds.length));
-      const text = comicsInfoText(answerCtx(req), { ids, groupByParent, parentIds }, entries);
-      return sendJson(reply, text);
+      const json = comicsInfoJson(answerCtx(req), { ids, groupByParent, parentIds }, entries);
+      return sendJson(reply, json);
     },
     {
       // two lists of a whole library's ids

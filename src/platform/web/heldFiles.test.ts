@@ -36,3 +36,14 @@ describe('picked files kept in place', () => {
     expect(all.filter((p) => files.get(p))).toEqual(left);
   });
 });
+
+describe('files kept up to a limit', () => {
+  test('holding one more forgets the one held longest; holding one again makes it the newest', () => {
+    const files = new HeldFiles(2);
+    files.hold('/a', new Blob(['a']));
+    files.hold('/b', new Blob(['b']));
+    files.hold('/a', new Blob(['a2']));
+    files.hold('/c', new Blob(['c']));
+    expect(['/a', '/b', '/c'].filter((p) => files.get(p))).toEqual(['/a', '/c']);
+  });
+});

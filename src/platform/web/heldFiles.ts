@@ -6,6 +6,9 @@
 export class HeldFiles {
   private readonly files = new Map<string, Blob>();
 
+  /** With a `limit`, holding one more file forgets the one held longest. */
+  constructor(private readonly limit = Infinity) {}
+
   private static clean(path: string): string {
     return (
       '/' +
@@ -17,7 +20,14 @@ export class HeldFiles {
   }
 
   hold(path: string, file: Blob): void {
-    this.files.set(HeldFiles.clean(path), file);
+    const key = HeldFiles.clean(path);
+    this.files.delete(key);
+    this.files.set(key, file);
+    while (this.files.size > this.limit) {
+      const oldest = this.files.keys().next().value;
+      if (oldest === undefined) break;
+      this.files.delete(oldest);
+    }
   }
 
   get(path: string): Blob | undefined {

@@ -56,6 +56,9 @@ function mapError(e: unknown, path: string): Error {
  * The file system of the browser build, on the Origin Private File System. Folders cannot be
  * moved there, so a folder move is a copy followed by a delete.
  */
+/** How many files written last are read from memory. */
+const WRITTEN_KEPT = 8;
+
 export class WebFs implements FileSystem {
   readonly documentDir = WEB_FS_DIRS.documentDir;
   readonly cacheDir = WEB_FS_DIRS.cacheDir;
@@ -68,6 +71,12 @@ export class WebFs implements FileSystem {
   private readonly folders = new Map<string, FileSystemDirectoryHandle>();
   /** Picked files kept in place; they are not listed with their folder's files. */
   readonly held = new HeldFiles();
+  /**
+   * The bytes of the files written last from a blob, still on their way to disk or on it: a
+   * page just downloaded is read back at once, to be measured and drawn, and need not wait
+   * for the walk to its file.
+   */
+  private readonly written = new HeldFiles(WRITTEN_KEPT);
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= callHeld(navigator.storage, (s) => s.getDirectory());
@@ -127,7 +136,10 @@ export class WebFs implements FileSystem {
     const parts = splitPath(path);
     const name = parts.pop();
     if (name === undefined) throw new FsError('EISDIR', path);
-    if (create) this.held.drop(path);
+    if (create) {
+      this.held.drop(path);
+      this.written.drop(path);
+    }
     let parent: FileSystemDirectoryHandle;
     try {
       parent = await this.dir(parts);
@@ -192,7 +204,7 @@ export class WebFs implements FileSystem {
   }
 
   private async file(path: string): Promise<Blob> {
-    const held = this.held.get(path);
+    const held = this.held.get(path) ?? this.written.get(path);
     if (held) return held;
     const h = await this.handle(path);
     if (!h) throw new FsError('ENOENT', path);
@@ -234,6 +246,7 @@ export class WebFs implements FileSystem {
     } catch (e) {
       throw mapError(e, path);
     }
+    if (data instanceof Blob) this.written.hold(path, data);
   }
 
   /** Writes a blob without reading it into memory whole: a picked archive may be large. */
@@ -268,6 +281,7 @@ export class WebFs implements FileSystem {
 
   async unlink(path: string): Promise<void> {
     this.held.drop(path);
+    this.written.drop(path);
     const parts = splitPath(path);
     const name = parts.pop();
     try {
@@ -299,6 +313,14 @@ export class WebFs implements FileSystem {
       return;
     }
     this.held.drop(dst);
+    const written = this.written.get(src);
+    this.written.drop(src);
+    this.written.drop(dst);
+    await this.moveOnDisk(from, to, src, dst);
+    if (written) this.written.hold(dst, written);
+  }
+
+  private async moveOnDisk(from: string, to: string, src: string, dst: string): Promise<void> {
     const h = await this.handle(src);
     if (!h) throw new FsError('ENOENT', from);
     const dstParts = splitPath(dst);

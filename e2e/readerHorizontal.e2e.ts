@@ -84,36 +84,16 @@ function pagesOnScreen(page: Page): Promise<number[]> {
   });
 }
 
-/** Whether one page alone is on screen and keeps its place: the pager is at rest. */
-async function restsOnOnePage(page: Page): Promise<boolean> {
-  const on = await pagesOnScreen(page);
-  return on.length === 1 && (await keepsItsPlace(pageImage(page, on[0] ?? 0)));
-}
-
+/** Waits until one page alone is on screen and keeps its place: the pager is at rest. */
 async function pagerAtRest(page: Page): Promise<void> {
-  await expect.poll(() => restsOnOnePage(page), { timeout: 15_000 }).toBe(true);
-}
-
-/**
- * Taps until the tap has done what it is for. On a busy machine the two touches of one tap can
- * reach the page far enough apart to make a long press, which does nothing of the kind. The
- * tap is made again only while `done` is false with the pager at rest, so that a tap which is
- * merely slow to act is never doubled.
- */
-async function tapUntil(
-  page: Page,
-  x: number,
-  y: number,
-  done: () => Promise<boolean>,
-  atRest: () => Promise<boolean> = () => restsOnOnePage(page),
-) {
-  await page.touchscreen.tap(x, y);
   await expect
-    .poll(async () => {
-      if (await done()) return true;
-      if (await atRest()) await page.touchscreen.tap(x, y);
-      return false;
-    })
+    .poll(
+      async () => {
+        const on = await pagesOnScreen(page);
+        return on.length === 1 && (await keepsItsPlace(pageImage(page, on[0] ?? 0)));
+      },
+      { timeout: 15_000 },
+    )
     .toBe(true);
 }
 
@@ -276,25 +256,21 @@ describe('turning pages in the horizontal reader', () => {
     await page.keyboard.press('ArrowRight');
     await expect.poll(() => inView(page, error), { timeout: 15_000 }).toBe(true);
 
-    const shows = async (numbers: number[]) =>
-      JSON.stringify(await pagesOnScreen(page)) === JSON.stringify(numbers);
-    // the failed page has no picture: the pager rests when its error text does
-    const errorAtRest = async () => (await inView(page, error)) && (await keepsItsPlace(error));
-    await tapUntil(page, Math.round(width * 0.92), y, () => shows([3]));
-    await tapUntil(page, Math.round(width * 0.08), y, () => inView(page, error));
+    await page.touchscreen.tap(Math.round(width * 0.92), y);
+    await expectShown(page, [3]);
+    await page.touchscreen.tap(Math.round(width * 0.08), y);
+    await expect.poll(() => inView(page, error)).toBe(true);
     expect(await counter(page, 2).isVisible()).toBe(false);
-    await tapUntil(page, Math.round(width / 2), y, () => counter(page, 2).isVisible(), errorAtRest);
+    await page.touchscreen.tap(Math.round(width / 2), y);
+    await counter(page, 2).waitFor();
 
     failing = false;
     // a finger, as every tap before: the app takes a mouse click after touches for a drag
     const retry = await page.getByText('Попробовать еще раз', { exact: true }).boundingBox();
     if (!retry) throw new Error('the error view has no retry');
-    await tapUntil(
-      page,
+    await page.touchscreen.tap(
       Math.round(retry.x + retry.width / 2),
       Math.round(retry.y + retry.height / 2),
-      async () => !(await inView(page, error)),
-      errorAtRest,
     );
     await expectShown(page, [2]);
     expect(await counter(page, 2).isVisible()).toBe(true);

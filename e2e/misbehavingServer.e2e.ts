@@ -67,6 +67,16 @@ test('a config.json that never comes holds the start at a loader only, then the 
   await startLevelCard(page).waitFor();
 });
 
+test('a settings request that never gets an answer holds the start at the loader for a while only', async () => {
+  await context().route('**/comic/log-user-start**', () => undefined);
+  const page = await context().newPage();
+  await page.clock.install();
+  await page.goto(baseUrl(), { waitUntil: 'commit' });
+  await page.getByLabel('Загрузка').first().waitFor();
+  await page.clock.fastForward(16_000);
+  await startLevelCard(page).waitFor();
+});
+
 test('a settings answer with a crop size of 1, sources of bad ids and a huge page size leaves the release readable and the menu sound', async () => {
   const release = plainRelease();
   await context().route('**/comic/log-user-start**', async (route: Route) => {

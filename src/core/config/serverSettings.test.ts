@@ -325,6 +325,15 @@ describe('the 60-second refresh', () => {
     await expect(config.loadSettingFromServer()).resolves.toBeNull();
   });
 
+  test('a server that does not answer fails the request after 15 s, and the refresh goes on', async () => {
+    p.http.handler = () => new Promise(() => undefined);
+    const run = config.loadSettingFromServer();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(run).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(settingsRequests()).toHaveLength(2);
+  });
+
   test('after a failed start the next run is still the start report', async () => {
     reply = { status: 502, data: '' };
     await config.loadSettingFromServer();

@@ -38,6 +38,8 @@ export let CURRENT_PAGE_SIZE = 14;
 export let donat_form = '';
 
 export const SETTINGS_REFRESH_MS = 60_000;
+/** The start waits for the settings: a server that does not answer holds it this long at most. */
+export const SETTINGS_TIMEOUT_MS = 15_000;
 
 let refreshTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -106,6 +108,7 @@ async function loadSettings(refresh: boolean): Promise<unknown> {
       url: LOG_USER_URL,
       type: 'GET',
       enableCancel: false,
+      timeout: SETTINGS_TIMEOUT_MS,
       data,
     });
     body = res.data;

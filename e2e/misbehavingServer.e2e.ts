@@ -71,10 +71,15 @@ test('a settings request that never gets an answer holds the start at the loader
   await context().route('**/comic/log-user-start**', () => undefined);
   const page = await context().newPage();
   await page.clock.install();
-  await page.goto(baseUrl(), { waitUntil: 'commit' });
+  // a level the server does not draw into the page: what shows is the app's own
+  const first = nth(childrenOf(SOURCE_ID), 0);
+  await page.goto(new URL(`/catalog?link=${first.id}`, baseUrl()).toString(), {
+    waitUntil: 'commit',
+  });
   await page.getByLabel('Загрузка').first().waitFor();
+  expect(await page.getByRole('heading', { name: first.name, exact: true }).count()).toBe(0);
   await page.clock.fastForward(16_000);
-  await startLevelCard(page).waitFor();
+  await page.getByRole('heading', { name: first.name, exact: true }).waitFor();
 });
 
 test('a settings answer with a crop size of 1, sources of bad ids and a huge page size leaves the release readable and the menu sound', async () => {

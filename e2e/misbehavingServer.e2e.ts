@@ -234,12 +234,12 @@ test('a cover answered once with a page instead of a picture is drawn again afte
   await page.reload();
   const image = page.getByAltText(`Обложка: ${name}`, { exact: true }).first();
   await expect
-    .poll(
-      () =>
-        image
-          .evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0))
-          .catch(() => 0),
-      { timeout: 15_000 },
+    .poll(() =>
+      image
+        .evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0), undefined, {
+          timeout: 1000,
+        })
+        .catch(() => 0),
     )
     .toBeGreaterThan(0);
 });

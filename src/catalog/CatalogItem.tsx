@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { memo, useContext, useState, type ComponentType } from 'react';
+import { memo, useContext, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 import { ImageComp, type ImageCompProps } from '@/images/ImageComp';
@@ -37,17 +37,18 @@ export interface CatalogItemProps {
   onSelect?: (cat: CatalogEntry, navigation: Navigator | undefined) => void;
 }
 
-const MAX_COVER_RATIO = 1.65;
-
-/** Most covers are 2:3; a card keeps that much room for its cover until the cover is drawn. */
+/**
+ * Most covers are 2:3; every card's cover is fitted into a frame of that shape, so a card's
+ * size follows from its width alone and a row keeps its height as its covers arrive.
+ */
 const COVER_RATIO = 1.5;
 
 const STAR_SIZE = 24;
 
-function FavouriteStar({ id, coverHeight }: { id: number | string; coverHeight: number }) {
+function FavouriteStar({ id }: { id: number | string }) {
   const marked = useIsComicsMark(id, 'Favourites');
   return (
-    <View style={[styles.star, { top: Math.max(0, coverHeight - STAR_SIZE - 8) }]}>
+    <View style={styles.star}>
       <IconComp
         name={marked ? 'star' : 'star-border'}
         fs={STAR_SIZE}
@@ -57,6 +58,15 @@ function FavouriteStar({ id, coverHeight }: { id: number | string; coverHeight: 
         accessibilityLabel={marked ? 'Убрать из избранного' : 'В избранное'}
         accessibilityState={{ checked: marked }}
       />
+    </View>
+  );
+}
+
+/** Lies over the cover's frame and lets presses beside the star through to the card. */
+function OverCover({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.overCover} pointerEvents="box-none">
+      {children}
     </View>
   );
 }
@@ -85,7 +95,6 @@ function CatalogItemCard({
 }: CatalogItemProps) {
   const navigation = useContext(NavigationContext) as Navigator | undefined;
   const theme = useThemeStyle();
-  const [coverHeight, setCoverHeight] = useState(0);
   const allRead = useIsAllComicsesRead(fieldText(cat.childs_ids));
   const [src, headers] = getImageSrc(cat);
   const name = nameLine(cat);
@@ -110,17 +119,14 @@ function CatalogItemCard({
     <View style={[styles.card, { width: cardWidth(is_horizontal, columns) }]}>
       <Pressable onPress={press} accessibilityRole="button" accessibilityLabel={name}>
         {src !== null ? (
-          <View onLayout={(e) => setCoverHeight(e.nativeEvent.layout.height)}>
-            <ImageComp
-              src={src}
-              headers={headers}
-              reservSrc={fieldText(cat.img)}
-              onError={onImageError}
-              maxHeightRation={MAX_COVER_RATIO}
-              placeholderRatio={COVER_RATIO}
-              accessibilityLabel={`Обложка: ${displayName(cat)}`}
-            />
-          </View>
+          <ImageComp
+            src={src}
+            headers={headers}
+            reservSrc={fieldText(cat.img)}
+            onError={onImageError}
+            frameRatio={COVER_RATIO}
+            accessibilityLabel={`Обложка: ${displayName(cat)}`}
+          />
         ) : null}
         {allRead ? (
           <View style={[styles.done, theme.isAllReadIcon]}>
@@ -140,7 +146,9 @@ function CatalogItemCard({
       {/* after the pressable, not in it: what is placed here may be a control of its own */}
       {AfterNameComp ? <AfterNameComp cat={cat} /> : null}
       {src !== null && starId !== null ? (
-        <FavouriteStar id={starId} coverHeight={coverHeight} />
+        <OverCover>
+          <FavouriteStar id={starId} />
+        </OverCover>
       ) : null}
     </View>
   );
@@ -151,10 +159,12 @@ export const CatalogItem = memo(CatalogItemCard);
 
 const styles = StyleSheet.create({
   card: { marginVertical: 6, position: 'relative' },
+  overCover: { position: 'absolute', top: 0, left: 0, width: '100%', aspectRatio: 1 / COVER_RATIO },
   // A dark disc keeps the star readable on any cover.
   star: {
     position: 'absolute',
     right: 4,
+    bottom: 4,
     padding: 2,
     borderRadius: 16,
     backgroundColor: 'rgba(0, 0, 0, 0.45)',

@@ -85,6 +85,8 @@ function widget(w: Widget | undefined): ReactElement | null {
 
 const asEntry = <T,>(item: T) => item as unknown as CatalogEntry;
 
+const rowKey = (_row: unknown, index: number) => String(index);
+
 /** The list of catalog entries every comic list of the app shows: rows of cards or a server page. */
 export function CatalogViewer<T = CatalogEntry>({
   category = [],
@@ -150,6 +152,26 @@ export function CatalogViewer<T = CatalogEntry>({
     reportVisible.current?.(viewableItems.map((v) => v.item));
   }, []);
 
+  const loadMore = useRef(handleLoadMore);
+  useEffect(() => {
+    loadMore.current = handleLoadMore;
+  });
+  const onEndReached = useCallback(() => loadMore.current?.(), []);
+
+  // the same row drawer from one render to the next, so a scroll redraws no row that stays
+  const renderRow = useCallback(
+    ({ item }: { item: T[] }) => (
+      <Line
+        items={item}
+        entryOf={entryOf}
+        is_horizontal={is_horizontal}
+        AfterItemNameComp={AfterItemNameComp}
+        onSelect={onSelect}
+      />
+    ),
+    [entryOf, is_horizontal, AfterItemNameComp, onSelect],
+  );
+
   const openSorting = () => {
     Modal.component(
       <Sorting
@@ -199,21 +221,13 @@ export function CatalogViewer<T = CatalogEntry>({
         ref={listRef}
         {...place}
         data={rows}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => (
-          <Line
-            items={item}
-            entryOf={entryOf}
-            is_horizontal={is_horizontal}
-            AfterItemNameComp={AfterItemNameComp}
-            onSelect={onSelect}
-          />
-        )}
+        keyExtractor={rowKey}
+        renderItem={renderRow}
         ListHeaderComponent={header}
         ListFooterComponent={widget(ListFooterComponent)}
         ListEmptyComponent={widget(ListEmptyComponent)}
         initialNumToRender={initialRows(length)}
-        onEndReached={handleLoadMore ? () => handleLoadMore() : undefined}
+        onEndReached={handleLoadMore ? onEndReached : undefined}
         onEndReachedThreshold={LOAD_MORE_THRESHOLD}
         viewabilityConfig={VIEWABILITY}
         onViewableItemsChanged={onViewable}

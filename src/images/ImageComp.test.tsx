@@ -261,3 +261,41 @@ describe('ImageComp', () => {
     });
   });
 });
+
+describe('an image in a frame of fixed shape', () => {
+  // jsdom computes no aspect ratio: the ratio asked for is read from the frame's style
+  const frameRatio = () => {
+    const frame = screen.getByTestId('frame-host').firstElementChild;
+    const style = frame?.getAttribute('style') ?? '';
+    return Number(/aspect-ratio:\s*([\d.]+)/.exec(style)?.[1]);
+  };
+
+  function renderFramed(src = SRC) {
+    render(
+      <div data-testid="frame-host">
+        <ImageComp src={src} headers={HEADERS} frameRatio={1.5} accessibilityLabel="Обложка" />
+      </div>,
+    );
+  }
+
+  test('keeps the frame while loading and once drawn, the image fitted inside it', async () => {
+    serve({ [SRC]: jpeg(120) });
+    renderFramed();
+    const before = frameRatio();
+    expect(screen.queryByRole('progressbar')).not.toBeNull();
+    await waitFor(() => expect(drawn()).toMatch(/^data:image\/jpeg;base64,/));
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    expect(frameRatio()).toBe(before);
+    expect(before).toBeCloseTo(2 / 3);
+    expect(screen.getByRole('img', { name: 'Обложка' })).toBeTruthy();
+  });
+
+  test('shows the error text inside the frame when the image cannot be had', async () => {
+    serve({});
+    applyServerSettings({ secont_image_loader: false });
+    renderFramed();
+    await screen.findByText(/status 404/);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(frameRatio()).toBeCloseTo(2 / 3);
+  });
+});

@@ -27,6 +27,12 @@ export interface ImageCompProps {
    * images does not jump as they arrive.
    */
   placeholderRatio?: number;
+  /**
+   * Height over width of a frame of fixed size that the image is fitted into, for lists: the
+   * frame follows its width by style alone, so nothing is measured and nothing around it moves
+   * as the image arrives. The two ratios above are then unused.
+   */
+  frameRatio?: number;
   style?: StyleProp<ImageStyle>;
   headers?: HeaderLines;
   /** Fallback address, tried once when `src` fails. */
@@ -52,6 +58,7 @@ function ImageBody({
   src = '',
   maxHeightRation,
   placeholderRatio,
+  frameRatio,
   style,
   headers = NO_HEADERS,
   reservSrc = '',
@@ -64,10 +71,13 @@ function ImageBody({
   const containerWidth = useRef(0);
   const natural = useRef<{ width: number; height: number } | null>(null);
 
+  const [drawn, setDrawn] = useState(false);
+
   const onRestart = useCallback(() => {
     natural.current = null;
     setWidth('100%');
     setMeasured(1);
+    setDrawn(false);
   }, []);
 
   const image = useImageSource({ src, reservSrc, headers, loadCallback, onError, onRestart });
@@ -86,6 +96,13 @@ function ImageBody({
   }, []);
 
   const { onLoad: loadedSource } = image;
+  const onFramedLoad = useCallback(
+    (e: ImageLoadEvent) => {
+      setDrawn(true);
+      loadedSource(e);
+    },
+    [loadedSource],
+  );
   const onLoad = useCallback(
     (e: ImageLoadEvent) => {
       const source = e.nativeEvent?.source;
@@ -99,6 +116,32 @@ function ImageBody({
     },
     [loadedSource],
   );
+
+  if (frameRatio && frameRatio > 0) {
+    return (
+      <View style={[styles.container, { aspectRatio: 1 / frameRatio }]}>
+        {error !== null ? (
+          <TextComics fs14 error selectable>
+            {error}
+          </TextComics>
+        ) : image.display ? (
+          <Image
+            source={{ uri: image.display }}
+            style={[style, styles.fill]}
+            resizeMode="contain"
+            onLoad={onFramedLoad}
+            onError={image.onError}
+            accessibilityLabel={accessibilityLabel}
+          />
+        ) : null}
+        {error === null && !drawn ? (
+          <View style={styles.centre}>
+            <Loader />
+          </View>
+        ) : null}
+      </View>
+    );
+  }
 
   let drawnHeight = height;
   let frame: ViewStyle | null = null;
@@ -165,6 +208,16 @@ function sameProps(a: ImageCompProps, b: ImageCompProps): boolean {
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
+  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });
 
 /** An image with request headers, the image cache, a loader, a fallback and an error text. */

@@ -26,10 +26,12 @@ import { CatalogFilterRow } from './CatalogFilterRow';
 import type { AfterNameProps, CatalogItemProps } from './CatalogItem';
 import {
   buildRows,
+  DRAWN_SCREENS,
   filterCount,
   initialRows,
   LOAD_MORE_THRESHOLD,
   rowLength,
+  ROWS_PER_BATCH,
   shownEntries,
   VISIBLE_PERCENT,
   type EntryOf,
@@ -227,6 +229,8 @@ export function CatalogViewer<T = CatalogEntry>({
         ListFooterComponent={widget(ListFooterComponent)}
         ListEmptyComponent={widget(ListEmptyComponent)}
         initialNumToRender={initialRows(length)}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={DRAWN_SCREENS}
         onEndReached={handleLoadMore ? onEndReached : undefined}
         onEndReachedThreshold={LOAD_MORE_THRESHOLD}
         viewabilityConfig={VIEWABILITY}

@@ -20,6 +20,15 @@ export function rowLength(isHorizontal: boolean, columns: unknown): number {
   return COLUMN_CHOICES.includes(n) ? n : 2;
 }
 
+/**
+ * Rows drawn in one go as the reader scrolls: a few at a time, so that drawing them never
+ * holds a frame back on a slow phone.
+ */
+export const ROWS_PER_BATCH = 2;
+
+/** Screens' worth of rows kept drawn around the visible ones (half above, half below). */
+export const DRAWN_SCREENS = 7;
+
 /** Rows built before the reader scrolls. */
 export function initialRows(length: number): number {
   return 3 * length;

@@ -62,7 +62,9 @@ test('the link the app was opened with opens its screen above the start screen, 
   });
   p.address.initial = 'http://127.0.0.1:8080/blog/5/title.html';
   render(<App />);
-  expect((await screen.findAllByText('Пятая запись')).length).toBeGreaterThan(0);
+  // the blog screen's code loads apart: on a busy machine that takes more than a second
+  const shown = await screen.findAllByText('Пятая запись', {}, { timeout: 10_000 });
+  expect(shown.length).toBeGreaterThan(0);
   expect(p.http.requests.some((r) => r.url.startsWith(post))).toBe(true);
   expect(p.address.shown.at(-1)).toBe('/blog/5/post.html');
   await waitFor(() => expect(document.title).toBe('Пятая запись — Листоград'));

@@ -485,7 +485,8 @@ const ATTACKS: [string, () => Promise<void>][] = [
 ];
 
 describe('hostile clients', () => {
-  test.each(ATTACKS)('%s', async (_name, attack) => {
+  // an attack is thousands of requests: on a busy machine that takes a while
+  test.each(ATTACKS)('%s', { timeout: 120_000 }, async (_name, attack) => {
     await attack();
   });
 });

@@ -27,8 +27,9 @@ const suggestionLabel = (r: Row) => (r.year ? `${r.year}: ${r.name}` : r.name);
 
 async function openSearchField(page: Page, title = 'Листоград') {
   await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
-  await page.getByRole('button', { name: 'Поиск' }).click();
-  return page.getByPlaceholder('Поиск');
+  await page.getByRole('button', { name: 'Поиск' }).filter({ visible: true }).click();
+  // a screen below, brought back by a reload with the rest of the stack, keeps its own field
+  return page.getByPlaceholder('Поиск').filter({ visible: true });
 }
 
 test('the header search suggests comics as the reader types, and a suggestion opens the comic', async () => {

@@ -1,9 +1,11 @@
+import { imageSizeFromHeader } from './imageHeader';
 import type {
   DownloadedImage,
   FileDownloader,
   FileSystem,
   ImageDownloader,
   ImageEditor,
+  Size,
 } from './types';
 
 const FILE_PREFIX = 'file://';
@@ -20,7 +22,8 @@ let tempCounter = 0;
 
 /**
  * The image downloader over the platform's file downloader and image editor: the file is
- * fetched (or copied from the device), then decoded to learn its size.
+ * fetched (or copied from the device), and its size read from its header, or learnt by
+ * decoding it where the header does not tell.
  */
 export class FileImageDownloader implements ImageDownloader {
   constructor(
@@ -57,12 +60,17 @@ export class FileImageDownloader implements ImageDownloader {
       fetched = true;
     }
     try {
-      const { width, height } = await this.editor.getSize(file);
+      const { width, height } = await this.sizeOf(file);
       return { path: file, width, height };
     } catch (e) {
       // what came is no image: keeping it would only fill the disk
       if (fetched) await this.fs.unlink(file).catch(() => undefined);
       throw e;
     }
+  }
+
+  // the image element decodes the page again to draw it: one decode only to measure is saved
+  private async sizeOf(file: string): Promise<Size> {
+    return imageSizeFromHeader(await this.fs.readBytes(file)) ?? this.editor.getSize(file);
   }
 }

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { HttpFileDownloader } from '../httpDownloader';
 import { MemoryFs } from './memoryFs';
@@ -56,6 +57,31 @@ describe('image downloader', () => {
       images.downloadImage('http://127.0.0.1/a.jpg', '/documents/x.jpg_', {}),
     ).rejects.toThrow('cannot decode the image /documents/x.jpg_');
     expect(await fs.exists('/documents/x.jpg_')).toBe(false);
+  });
+
+  describe('a real picture', () => {
+    const jpeg = () =>
+      sharp({ create: { width: 30, height: 45, channels: 3, background: '#c83' } })
+        .jpeg()
+        .toBuffer();
+
+    test('is measured from its header, without a decode', async () => {
+      const bytes = await jpeg();
+      http.handler = () => ({ data: new Uint8Array(bytes).buffer });
+      editor.failSize = true;
+      const got = await images.downloadImage('http://127.0.0.1/a.jpg', '/documents/a.jpg_', {});
+      expect(got).toEqual({ path: '/documents/a.jpg_', width: 30, height: 45 });
+    });
+
+    test('cut short is left to the decoder, whose refusal fails it with nothing left', async () => {
+      const bytes = await jpeg();
+      http.handler = () => ({ data: new Uint8Array(bytes.subarray(0, bytes.length - 40)).buffer });
+      editor.failSize = true;
+      await expect(
+        images.downloadImage('http://127.0.0.1/a.jpg', '/documents/a.jpg_', {}),
+      ).rejects.toThrow('cannot decode the image /documents/a.jpg_');
+      expect(await fs.exists('/documents/a.jpg_')).toBe(false);
+    });
   });
 
   test('a broken local image keeps its file', async () => {

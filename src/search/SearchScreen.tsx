@@ -27,12 +27,15 @@ export function SearchScreen() {
 
   const line = useId();
   const searched = useRef(false);
+  const openedOnTop = useRef(navigation.isFocused());
   useEffect(() => {
     // after the first search only a new non-empty text searches again
     if (searched.current && search === '') return;
     searched.current = true;
     let alive = true;
-    setHeaderState(headerStateFor(search));
+    // A search screen brought back under another one (a reload keeps the trail) shows its
+    // results with its header at rest: the reader had left its search mode.
+    setHeaderState(openedOnTop.current ? headerStateFor(search) : null);
     void runScreenSearch(
       search,
       (p) => {

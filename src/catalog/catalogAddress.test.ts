@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { addressId, catalogAddress, catalogBaseAddress, isBareId } from './catalogAddress';
+import {
+  addressId,
+  catalogAddress,
+  catalogBaseAddress,
+  isBareId,
+  sourceRootPrefix,
+} from './catalogAddress';
 
 const START = 'http://127.0.0.1:1/comic/sub-category';
 
@@ -52,4 +58,21 @@ test.each([
   [START, null],
 ])('addressId(%s) is %j', (address, id) => {
   expect(addressId(address)).toBe(id);
+});
+
+describe('sourceRootPrefix', () => {
+  const page = (id: number | string) =>
+    catalogAddress(catalogBaseAddress(id, START, 1), {
+      pageSize: 14,
+      search: '',
+      page: 2,
+      sort: '',
+    });
+  test.each([
+    ['the root itself', 1, true],
+    ['a level whose id begins with the root id', 100289, false],
+    ['a level whose id ends with it', 21, false],
+  ])('%s: its loads begin with the prefix: %s', (_what, id, covered) => {
+    expect(page(id).startsWith(sourceRootPrefix(START, 1))).toBe(covered);
+  });
 });

@@ -36,9 +36,13 @@ export function catalogAddress(base: string, q: PageQuery): string {
   );
 }
 
-/** The address prefix of the current source's root level, whose loads a new load cancels. */
+/**
+ * The address prefix of the current source's root level, whose loads a new load cancels. It
+ * ends with the field's end, so that a level whose id merely begins with the same digits
+ * (100289 for the root 1) is not cancelled with it: every load address goes on after the id.
+ */
 export function sourceRootPrefix(startUrl: string, baseId: number | string): string {
-  return `${startUrl}?id=${baseId}`;
+  return `${startUrl}?id=${baseId}&`;
 }
 
 /** The `id` query field of an address, or null. */

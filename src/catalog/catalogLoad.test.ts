@@ -102,7 +102,7 @@ describe('loads of the table', () => {
     const h = harness({ link: 'http://127.0.0.1:9/comic/sub-category?id=77' });
     h.loader.start();
     await settle();
-    expect(h.aborted).toEqual([`${START}?id=16877`]);
+    expect(h.aborted).toEqual([`${START}?id=16877&`]);
     expect(h.q(0).id).toBe('77');
   });
 

@@ -43,8 +43,13 @@
     );
   }
 
-  /** Early answers by address; the app takes each one at most once. */
+  /**
+   * Early answers by address; the app takes each one at most once. `settled` tells the app
+   * that no more will come, so that a request it makes first waits instead of going twice.
+   */
   const answers = new Map();
+  let settle = () => undefined;
+  answers.settled = new Promise((resolve) => (settle = resolve));
   window.__listogradEarly = answers;
 
   // Values the app starts with; the app's unit tests hold them to the app's own.
@@ -193,5 +198,7 @@
     ask(withCommonFields(level, settings, id));
   }
 
-  start().catch(() => settlePaint(false));
+  start()
+    .catch(() => settlePaint(false))
+    .finally(() => settle());
 })();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError, type HttpRequest } from '../types';
 import { WebHttp } from './webHttp';
 
@@ -68,4 +68,36 @@ test('a request cancelled while the early answer is still on its way is cancelle
   handle.cancel();
   const err = await handle.promise.catch((e: unknown) => e);
   expect((err as HttpError).kind).toBe('cancel');
+});
+
+describe('a request made before the early script has made up its mind', () => {
+  let settle: () => void = () => undefined;
+  beforeEach(() => {
+    (early as Map<string, unknown> & { settled?: Promise<void> }).settled = new Promise<void>(
+      (resolve) => (settle = resolve),
+    );
+  });
+
+  test('waits for it, and takes the answer of the request it then makes', async () => {
+    const pending = new WebHttp().request(get()).promise;
+    await Promise.resolve();
+    early.set(URL_A, Promise.resolve(json({ from: 'early' })));
+    settle();
+    expect((await pending).data).toEqual({ from: 'early' });
+    expect(network).not.toHaveBeenCalled();
+  });
+
+  test('goes to the network once the script has made all it will', async () => {
+    const pending = new WebHttp().request(get()).promise;
+    settle();
+    expect((await pending).data).toEqual({ from: 'network' });
+  });
+
+  test('can be cancelled while it waits', async () => {
+    const handle = new WebHttp().request(get());
+    handle.cancel();
+    const err = await handle.promise.catch((e: unknown) => e);
+    expect((err as HttpError).kind).toBe('cancel');
+    expect(network).not.toHaveBeenCalled();
+  });
 });

@@ -61,20 +61,40 @@ async function readWithProgress(
 /** Where the page's early script leaves the answers it asked for before the app ran. */
 const EARLY_KEY = '__listogradEarly';
 
+/** The early script's answers by address, and when it has made every request it will. */
+type EarlyAnswers = Map<string, Promise<Response | null>> & { settled?: Promise<unknown> };
+
+/** The longest a first request waits for the early script to make up its mind. */
+const EARLY_WAIT_MS = 1500;
+
 /**
  * The early script's answer to exactly this request, taken once: a plain GET of the same
- * address without headers or credentials. Null when there is none; the promise resolves to
- * null when the early request failed on the network.
+ * address without headers or credentials. Null when there is none; the answer is null when
+ * the early request failed on the network. A request the script may still make (it waits for
+ * config.json, the stored records and the settings answer first) waits for it to decide, so
+ * that the same request never goes out twice.
  */
-function takeEarlyAnswer(req: HttpRequest): Promise<Response | null> | null {
+async function takeEarlyAnswer(
+  req: HttpRequest,
+): Promise<{ answer: Promise<Response | null> } | null> {
   if (req.method !== 'GET' || req.withCredentials) return null;
   if (req.headers && Object.keys(req.headers).length > 0) return null;
   const early = (window as unknown as Record<string, unknown>)[EARLY_KEY];
   if (!(early instanceof Map)) return null;
-  const answer = early.get(req.url) as Promise<Response | null> | undefined;
+  const answers = early as EarlyAnswers;
+  if (!answers.has(req.url) && answers.settled instanceof Promise) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      answers.settled,
+      new Promise((resolve) => (timer = setTimeout(resolve, EARLY_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
+  }
+  const answer = answers.get(req.url);
   if (!answer) return null;
-  early.delete(req.url);
-  return answer;
+  answers.delete(req.url);
+  // wrapped: an async function would otherwise wait for the answer itself
+  return { answer };
 }
 
 function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -112,17 +132,16 @@ export class WebHttp implements HttpClient {
           credentials: req.withCredentials ? 'include' : 'omit',
           signal: ctrl.signal,
         });
-      const early = takeEarlyAnswer(req);
       let res: Response;
       try {
         // an early request that failed on the network is sent again: it may have gone out
         // before the network was up
-        res = await (early
-          ? untilAborted(
-              early.then((r) => r ?? send()),
-              ctrl.signal,
-            )
-          : send());
+        res = await untilAborted(
+          takeEarlyAnswer(req).then((early) =>
+            early ? early.answer.then((r) => r ?? send()) : send(),
+          ),
+          ctrl.signal,
+        );
       } catch (e) {
         if (reason) throw new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled');
         this.observe(req.url, false);

@@ -95,6 +95,37 @@ export async function touchDrag(
   }
 }
 
+/**
+ * `count` quick taps of one finger at one spot. Each touch carries its own time, a tenth of a
+ * second after the one before, so the browser counts them as one series (a double or triple
+ * tap) however long a busy machine takes to deliver them.
+ */
+export async function tapSeries(
+  page: Page,
+  at: { x: number; y: number },
+  count: number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  try {
+    for (let i = 0; i < count; i++) {
+      const down = start + i * 0.1;
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [at],
+        timestamp: down,
+      });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchEnd',
+        touchPoints: [],
+        timestamp: down + 0.04,
+      });
+    }
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** One upward swipe over most of the window's height: the content moves up. */
 export async function swipeUp(page: Page): Promise<void> {
   const size = page.viewportSize() ?? { width: 412, height: 915 };

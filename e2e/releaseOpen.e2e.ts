@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { readStore, record, writeStore } from './appStore';
 import { openApp, phoneForEachTest, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, type Row } from './catalogData';
-import { scrollUntilInView, swipeUp } from './gestures';
+import { scrollUntilInView, swipeUp, tapSeries } from './gestures';
 import { expectPageShown, releaseRow } from './releaseLocators';
 
 const { context } = phoneForEachTest();
@@ -107,11 +107,7 @@ test('a double and a triple tap on a comic card open the comic once and never it
   const spot = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 3) };
 
   for (const taps of [2, 3]) {
-    for (let i = 0; i < taps; i++) {
-      // the pause between the taps of one double tap
-      if (i > 0) await page.waitForTimeout(150);
-      await page.touchscreen.tap(spot.x, spot.y);
-    }
+    await tapSeries(page, spot, taps);
     await page.getByRole('heading', { name: comic.name, exact: true }).last().waitFor();
     // a tap meant for the comic page opens the release it names, unzoomed
     await releaseRow(page, second).click();

@@ -1,3 +1,10 @@
+import type {
+  BreadcrumbAnswer,
+  CatalogPageAnswer,
+  EntryAnswer,
+  LevelInfoAnswer,
+  PaginationAnswer,
+} from '../../src/model/wire/catalogPage';
 import { statement } from '../db';
 import { sourcePageLink } from './demoSourceSite';
 import { shownRating } from './comicRating';
@@ -24,13 +31,13 @@ import { foldText } from './catalogText';
 import { orderByClause, type SortKey } from './catalogSort';
 import { parseBrokenPages, releasePageImage, type PageImage } from './pageImages';
 
-export interface Breadcrumb {
+export interface Breadcrumb extends BreadcrumbAnswer {
   name: string;
   name_en: string;
   link: string;
 }
 
-export interface Pagination {
+export interface Pagination extends PaginationAnswer {
   fullCount: number;
   nextPage: number | null;
   page: number;
@@ -73,7 +80,8 @@ export type ReleaseRecord = ImageFields & {
   download_cbr: string;
 };
 
-export interface CatalogPage {
+/** The catalog answer; extending the shared wire type makes a field of the wrong type fail here. */
+export interface CatalogPage extends CatalogPageAnswer {
   list: EntryRecord[] | ReleaseRecord[];
   info: LevelInfo | ComicInfo;
   brdcrms: Breadcrumb[];
@@ -130,7 +138,7 @@ function breadcrumbs(ctx: AnswerContext, id: number): Breadcrumb[] {
   return rows.map((r) => ({ name: r.name, name_en: r.name_en, link: entryLink(ctx.origin, r) }));
 }
 
-function levelInfo(ctx: AnswerContext, row: EntryRow): LevelInfo {
+function levelInfo(ctx: AnswerContext, row: EntryRow): LevelInfo & LevelInfoAnswer {
   const [rec] = entryRecords(ctx, [row]);
   if (!rec) throw new Error(`entry ${row.id} vanished`);
   return {
@@ -153,7 +161,7 @@ function releaseRecord(
   comic: EntryRow,
   r: ReleaseRow,
   headers: string[],
-): ReleaseRecord {
+): ReleaseRecord & EntryAnswer {
   const rec: ReleaseRecord = {
     id: r.id,
     pid: comic.id,

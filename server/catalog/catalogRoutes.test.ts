@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { parseCatalogPage } from '../../src/model/wire/catalogPage';
+import { describeWireError } from '../../src/model/wire/kit';
 import { DARK, LIGHT } from '../../src/ui/theme/palette';
 import { testServer } from '../test/testServer';
 import type { CatalogPage, ComicInfo, ReleaseAnswer, ReleaseRecord } from './catalogAnswers';
@@ -242,6 +244,32 @@ describe('comics and releases', () => {
     expect(page?.img_source?.headers).toEqual([
       expect.stringMatching(/^X-Comic-Key: [0-9a-f]{32}$/),
     ]);
+  });
+});
+
+describe('answers as the app reads them', () => {
+  test.each([
+    ['a source root', () => String(ROOT)],
+    ['a big level', () => String(bigLevel().id)],
+    [
+      'a comic',
+      () =>
+        String(
+          idOf(
+            'catalog_entries',
+            "kind = 'comic' AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = catalog_entries.id) > 0",
+          ),
+        ),
+    ],
+  ])('%s parses with every field of every entry kept', async (_what, id) => {
+    const body = await get<CatalogPage>(`/comic/sub-category?id=${id()}&pageSize=14&page=1`);
+    const parsed = parseCatalogPage(body);
+    if (!parsed.ok) throw new Error(describeWireError(parsed.error));
+    // a field the app's parser leaves out is one the server sends in the wrong type
+    expect(parsed.value.list).toEqual(body.list);
+    expect(parsed.value.info).toEqual(body.info);
+    expect(parsed.value.brdcrms).toEqual(body.brdcrms);
+    expect(parsed.value.pagination?.fullCount).toBe(body.pagination.fullCount);
   });
 });
 

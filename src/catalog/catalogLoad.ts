@@ -1,3 +1,4 @@
+import { describeWireError } from '@/model/wire/kit';
 import { HttpError, type HttpResponse } from '@/platform';
 import {
   addressId,
@@ -286,10 +287,11 @@ export class CatalogLoader {
     if (mine < this.liveFrom) return;
     const parsed = parseCatalogPage(res.data);
     if (!parsed.ok) {
-      this.fail({ error: new Error(parsed.reason), url, method: 'GET', response: res });
+      const error = new Error(`damaged answer: ${describeWireError(parsed.error)}`);
+      this.fail({ error, url, method: 'GET', response: res });
       return;
     }
-    this.apply(parsed.page, req);
+    this.apply(parsed.value, req);
   }
 
   private fail(error: LoadFailure): void {

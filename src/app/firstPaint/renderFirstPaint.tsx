@@ -29,11 +29,11 @@ export interface FirstPaint {
  */
 export function renderFirstPaint(answer: unknown): FirstPaint | null {
   const parsed = parseCatalogPage(answer);
-  if (!parsed.ok || !isTopLevel(parsed.page.list)) return null;
+  if (!parsed.ok || !isTopLevel(parsed.value.list)) return null;
   const { element, getStyleElement } = (AppRegistry as unknown as WebRegistry).getApplication(
     APP_KEY,
     {
-      initialProps: { items: parsed.page.list },
+      initialProps: { items: parsed.value.list },
     },
   );
   const html = renderToString(element);

@@ -1,0 +1,195 @@
+/**
+ * The catalog page: the answer of "comic/sub-category" (a level, or a comic with its
+ * releases). Request: `id` in the address, `page`, `pageSize`, `search` and `sort` as query.
+ */
+import {
+  count,
+  fail,
+  isPlainRecord,
+  listOfGood,
+  looseObject,
+  oneOf,
+  finiteNumber,
+  ok,
+  text,
+  textOrNumberAsText,
+  type Parser,
+  type Result,
+  type WireError,
+} from './kit';
+
+export interface CatalogPageQuery {
+  page?: number;
+  pageSize?: number;
+  search?: string;
+  sort?: string;
+}
+
+/** The known fields of a catalog entry as a server may send them; every one may be missing. */
+export interface EntryAnswer {
+  id?: number | string;
+  pid?: number | string;
+  name?: string;
+  title?: string;
+  name_en?: string;
+  title_en?: string;
+  link?: string;
+  rating?: number | string;
+  year?: number | string;
+  source?: string;
+  /** Release ids of a comic, joined by ",". */
+  childs_ids?: string;
+  img?: string;
+  preview?: string;
+  'tg-img-src'?: string;
+  img_source?: { img: string; headers: string[] };
+}
+
+export interface BreadcrumbAnswer {
+  name?: string;
+  name_en?: string;
+  link?: string;
+}
+
+export interface PaginationAnswer {
+  fullCount?: number | string;
+  nextPage?: number | boolean | null;
+  page?: number;
+  pageSize?: number;
+}
+
+export interface LevelInfoAnswer extends EntryAnswer {
+  is_releases_page?: boolean | number;
+  is_horizontal?: boolean | number;
+  share?: string;
+  q?: string;
+  description?: string;
+}
+
+/** What the server sends. */
+export interface CatalogPageAnswer {
+  list: EntryAnswer[];
+  info: LevelInfoAnswer;
+  brdcrms: BreadcrumbAnswer[];
+  html_link: string;
+  description: string;
+  pagination: PaginationAnswer;
+}
+
+/** A catalog entry as the app reads it: the known fields typed, the others kept as they came. */
+export interface CatalogEntry {
+  id?: number | string;
+  name?: string;
+  title?: string;
+  name_en?: string;
+  title_en?: string;
+  link?: string;
+  pid?: number | string;
+  rating?: number | string;
+  year?: number | string;
+  source?: string;
+  [field: string]: unknown;
+}
+
+/** The `info` of a catalog page: the level or comic itself. */
+export interface CatalogInfo extends CatalogEntry {
+  is_releases_page?: boolean | number;
+  is_horizontal?: boolean | number;
+  share?: string;
+  q?: string;
+}
+
+export interface Breadcrumb {
+  name?: string;
+  name_en?: string;
+  link?: string;
+  [field: string]: unknown;
+}
+
+export interface Pagination {
+  /** Items of the whole level under the current filter; null when the answer gave none. */
+  fullCount: number | null;
+  nextPage: boolean;
+}
+
+/** A catalog page as the app reads it. */
+export interface CatalogPage {
+  list: CatalogEntry[];
+  info: CatalogInfo | null;
+  /** The path to the level; null only for a comic read from the cache, whose record has none. */
+  brdcrms: Breadcrumb[] | null;
+  html_link: string | null;
+  description: string;
+  pagination: Pagination | null;
+}
+
+const textOrNumber: Parser<string | number> = oneOf(text, finiteNumber);
+
+const entryFields = {
+  id: textOrNumber,
+  pid: textOrNumber,
+  rating: textOrNumber,
+  year: textOrNumber,
+  name: textOrNumberAsText,
+  title: textOrNumberAsText,
+  name_en: textOrNumberAsText,
+  title_en: textOrNumberAsText,
+  link: textOrNumberAsText,
+  source: textOrNumberAsText,
+};
+
+export const parseCatalogEntry: Parser<CatalogEntry> = looseObject(entryFields);
+
+export const parseBreadcrumb: Parser<Breadcrumb> = looseObject({
+  name: textOrNumberAsText,
+  name_en: textOrNumberAsText,
+  link: textOrNumberAsText,
+});
+
+const parseInfo: Parser<CatalogInfo> = looseObject({
+  ...entryFields,
+  share: text,
+  q: text,
+  is_releases_page: oneOf(finiteNumber, (v, p) =>
+    typeof v === 'boolean' ? ok(v) : fail(p ?? '', 'flag', v),
+  ),
+  is_horizontal: oneOf(finiteNumber, (v, p) =>
+    typeof v === 'boolean' ? ok(v) : fail(p ?? '', 'flag', v),
+  ),
+});
+
+function parsePagination(v: unknown): Result<Pagination | null, WireError> {
+  if (v === undefined || v === null) return ok(null);
+  if (!isPlainRecord(v)) return fail('pagination', 'record', v);
+  const full = count(v.fullCount);
+  const next = v.nextPage;
+  return ok({
+    fullCount: full.ok ? full.value : null,
+    nextPage: next !== undefined && next !== null && next !== false && next !== 0 && next !== '',
+  });
+}
+
+/**
+ * Reads an answer of the catalog endpoint. Anything that is not a page (an HTML error page,
+ * broken JSON that arrived as text, a page without its list) is a failure, so the screen shows
+ * its error block instead of a half-drawn page; entries that are no records are left out.
+ */
+export function parseCatalogPage(value: unknown): Result<CatalogPage, WireError> {
+  if (typeof value === 'string') return fail('', 'JSON', value);
+  if (!isPlainRecord(value)) return fail('', 'record', value);
+  const list = listOfGood(parseCatalogEntry)(value.list, 'list');
+  if (!list.ok) return list;
+  const pagination = parsePagination(value.pagination);
+  if (!pagination.ok) return pagination;
+  const crumbs = listOfGood(parseBreadcrumb)(value.brdcrms, 'brdcrms');
+  const info = parseInfo(value.info, 'info');
+  const html = value.html_link;
+  return ok({
+    list: list.value,
+    info: info.ok ? info.value : null,
+    brdcrms: crumbs.ok ? crumbs.value : [],
+    html_link: typeof html === 'string' && html.trim() !== '' ? html : null,
+    description: typeof value.description === 'string' ? value.description : '',
+    pagination: pagination.value,
+  });
+}

@@ -103,6 +103,8 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     if (getUnhookComicsSetting().store.READ_IN_FULL_SCREEN !== false) platform.immersive.enter();
 
     const cacheKey = releaseCacheKey(info.id, index);
+    // read while the answer is on its way, not after it
+    const sizesRead = getImgSizeFromMemo(cacheKey);
     let answer = getReleaseAnswer(cacheKey);
     if (!answer) {
       setLoading('load');
@@ -124,7 +126,7 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     const startPage = resolveStartPage(start, pages.length);
     if (startPage === null) return fail(NO_START_PAGE);
 
-    const sizes = await getImgSizeFromMemo(cacheKey);
+    const sizes = await sizesRead;
     if (dropped()) return;
     const items = buildPageItems(pages, cacheKey, sizes);
     const first = items[startPage];

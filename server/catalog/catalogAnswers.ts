@@ -5,6 +5,7 @@ import type {
   LevelInfoAnswer,
   PaginationAnswer,
 } from '../../src/model/wire/catalogPage';
+import type { PageAnswer, ReleaseAnswerWire } from '../../src/model/wire/releaseAnswer';
 import { statement } from '../db';
 import { sourcePageLink } from './demoSourceSite';
 import { shownRating } from './comicRating';
@@ -90,11 +91,12 @@ export interface CatalogPage extends CatalogPageAnswer {
   pagination: Pagination;
 }
 
-export interface PageRecord extends ImageFields {
+export interface PageRecord extends ImageFields, PageAnswer {
   id: number;
 }
 
-export interface ReleaseAnswer {
+/** The release answer; the shared wire type checks its fields. */
+export interface ReleaseAnswer extends ReleaseAnswerWire {
   info: {
     id: number;
     title: string;

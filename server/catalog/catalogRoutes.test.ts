@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { parseCatalogPage } from '../../src/model/wire/catalogPage';
 import { describeWireError } from '../../src/model/wire/kit';
+import { parseReleaseAnswer } from '../../src/model/wire/releaseAnswer';
 import { DARK, LIGHT } from '../../src/ui/theme/palette';
 import { testServer } from '../test/testServer';
 import type { CatalogPage, ComicInfo, ReleaseAnswer, ReleaseRecord } from './catalogAnswers';
@@ -270,6 +271,15 @@ describe('answers as the app reads them', () => {
     expect(parsed.value.info).toEqual(body.info);
     expect(parsed.value.brdcrms).toEqual(body.brdcrms);
     expect(parsed.value.pagination?.fullCount).toBe(body.pagination.fullCount);
+  });
+
+  test('a release answer parses with every page kept whole', async () => {
+    const id = idOf('catalog_releases', 'pages_count > 0');
+    const body = await get<ReleaseAnswer>(`/comic/release?id=${id}`);
+    const parsed = parseReleaseAnswer(body);
+    if (!parsed.ok) throw new Error(describeWireError(parsed.error));
+    expect(parsed.value.pages).toEqual(body.pages);
+    expect(parsed.value.info).toEqual(body.info);
   });
 });
 

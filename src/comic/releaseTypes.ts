@@ -1,4 +1,5 @@
 import type { CatalogEntry, CatalogInfo } from '@/catalog/catalogPage';
+import type { PageRecord, ReleaseAnswer } from '@/model/wire/releaseAnswer';
 
 /** One release of a comic as the server lists it; any field may be missing or loosely typed. */
 export interface ReleaseRecord extends CatalogEntry {
@@ -17,22 +18,7 @@ export interface PageReleaseRecord extends ReleaseRecord {
   pid_title: string;
 }
 
-/** One page of a release answer. */
-export interface PageRecord {
-  id?: number | string;
-  'tg-img-src'?: string;
-  img_source?: CatalogEntry['img_source'];
-  img?: string;
-  preview?: string;
-}
-
-/** The answer of a release's `link`. */
-export interface ReleaseAnswer {
-  info?: { id?: number | string; title?: string; pid_name?: string };
-  pages?: PageRecord[];
-}
-
 /** Opens the release at an index of the comic page's list, at a page index, "center" or "last". */
 export type OpenComicsPage = (index?: number, start?: number | 'center' | 'last') => void;
 
-export type { CatalogInfo };
+export type { CatalogInfo, PageRecord, ReleaseAnswer };

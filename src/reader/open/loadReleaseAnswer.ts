@@ -5,6 +5,8 @@ import { HasInternet } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';
+import { describeWireError } from '@/model/wire/kit';
+import { parseReleaseAnswer } from '@/model/wire/releaseAnswer';
 
 export type LoadedAnswer = { ok: true; answer: ReleaseAnswer } | { ok: false; error: unknown };
 
@@ -24,21 +26,25 @@ async function storedAnswer(
   const stored = Array.isArray(record?.relises)
     ? record.relises.find((r) => isRecord(r) && sameId(r.id, relise.id))
     : undefined;
-  if (!stored || stored.isCached !== true || !isRecord(stored.pages)) return null;
-  return stored.pages as ReleaseAnswer;
+  if (!stored || stored.isCached !== true) return null;
+  const parsed = parseReleaseAnswer(stored.pages);
+  return parsed.ok ? parsed.value : null;
 }
 
 /**
  * A release's answer: the one the release record carries (a comic opened from the device), else
  * the server's answer to the release's link (never from the answer cache). Offline, or when the
- * request fails, a release cached on the device opens from its stored answer. Anything but an
- * object is an empty answer, which has no pages; only a failed request is a failure.
+ * request fails or its answer is damaged, a release cached on the device opens from its stored
+ * answer. A damaged answer (no record, no page list) is a failure like a failed request.
  */
 export async function loadReleaseAnswer(
   relise: ReleaseRecord,
   comicId: unknown,
 ): Promise<LoadedAnswer> {
-  if (isRecord(relise.pages)) return { ok: true, answer: relise.pages };
+  if (isRecord(relise.pages)) {
+    const carried = parseReleaseAnswer(relise.pages);
+    if (carried.ok) return { ok: true, answer: carried.value };
+  }
   const link = fieldText(relise.link);
   if (link.trim() === '') return { ok: true, answer: {} };
   let stored: ReleaseAnswer | null | undefined;
@@ -46,13 +52,17 @@ export async function loadReleaseAnswer(
     stored = await storedAnswer(comicId, relise);
     if (stored) return { ok: true, answer: stored };
   }
+  let error: unknown;
   try {
     const res = await requestClient.fetch<unknown>({ url: link, type: 'GET' }, 0);
-    return { ok: true, answer: isRecord(res.data) ? (res.data as ReleaseAnswer) : {} };
-  } catch (error) {
-    if (stored === undefined) stored = await storedAnswer(comicId, relise);
-    return stored ? { ok: true, answer: stored } : { ok: false, error };
+    const parsed = parseReleaseAnswer(res.data);
+    if (parsed.ok) return { ok: true, answer: parsed.value };
+    error = new Error(`damaged answer: ${describeWireError(parsed.error)}`);
+  } catch (e) {
+    error = e;
   }
+  if (stored === undefined) stored = await storedAnswer(comicId, relise);
+  return stored ? { ok: true, answer: stored } : { ok: false, error };
 }
 
 /** After this the tap is answered with the failure; the request goes on. */

@@ -337,6 +337,10 @@ describe('a release cached on the device, opened from a page loaded from the ser
       'online, the server answering 502',
       () => void (p.http.handler = () => ({ status: 502, data: {} })),
     ],
+    [
+      'online, the server answering a page of HTML',
+      () => void (p.http.handler = () => ({ data: '<html><body>Bad gateway</body></html>' })),
+    ],
   ])('%s: it opens from its stored answer at the page asked for', async (_case, fault) => {
     keep(cachedRecord(true));
     fault();
@@ -402,10 +406,10 @@ describe('a release that cannot be opened', () => {
       'the answer has no page list',
       { data: { info: { id: 100 }, pages: 'none' } },
       0,
-      RELEASE_WITHOUT_PAGES,
+      RELEASE_REQUEST_FAILED,
     ],
-    ['the answer is no object', { data: 'Internal error' }, 0, RELEASE_WITHOUT_PAGES],
-    ['the answer is empty', { data: null }, 0, RELEASE_WITHOUT_PAGES],
+    ['the answer is no object', { data: 'Internal error' }, 0, RELEASE_REQUEST_FAILED],
+    ['the answer is empty', { data: null }, 0, RELEASE_REQUEST_FAILED],
     [
       'the resume point lies beyond a shorter release',
       { data: answerOf(100, 25) },

@@ -48,6 +48,51 @@ describe('preload', () => {
     expect(getUnhookComicsSetting().store).toEqual(DEFAULT_SETTINGS);
   });
 
+  test.each<[string, Record<string, unknown>, string]>([
+    ['a number for the theme', { theme: 5 }, 'theme'],
+    ['an unknown theme', { theme: '<b>neon</b>' }, 'theme'],
+    [
+      'a 100 KB text for the direction',
+      { DIRECTION_PAGES: 'x'.repeat(100_000) },
+      'DIRECTION_PAGES',
+    ],
+    ['a text for a flag', { READ_IN_FULL_SCREEN: 'yes' }, 'READ_IN_FULL_SCREEN'],
+    ['null for a flag', { NEXT_PAGE_ON_SWIPE: null }, 'NEXT_PAGE_ON_SWIPE'],
+    ['a negative column count', { COLUMNS_ONCOMICS_PAGE: -2 }, 'COLUMNS_ONCOMICS_PAGE'],
+    ['a huge column count', { COL_ON_REELASE_SCREEN: 1e9 }, 'COL_ON_REELASE_SCREEN'],
+    ['a list for the last comic', { LAST_READ_COMICS: ['A', '/a'] }, 'LAST_READ_COMICS'],
+  ])(
+    'a stored settings map with %s keeps that default and the good values, and is reported',
+    async (_name, damage, key) => {
+      putRecord('SETTING', { theme: 'light', START_PAGE_IS_LIBRARY: true, ...damage, junk: 1 });
+      await preload();
+      const store = getUnhookComicsSetting().store as unknown as Record<string, unknown>;
+      expect(store[key]).toEqual((DEFAULT_SETTINGS as unknown as Record<string, unknown>)[key]);
+      expect(store).toMatchObject({ START_PAGE_IS_LIBRARY: true });
+      if (key !== 'theme') expect(store.theme).toBe('light');
+      expect('junk' in store).toBe(false);
+      expect(p.analytics.events).toContainEqual({
+        name: 'STORED_SETTINGS_DAMAGED',
+        params: { keys: key },
+      });
+    },
+  );
+
+  test('a sound stored settings map is taken whole and reports nothing', async () => {
+    const mine = {
+      ...DEFAULT_SETTINGS,
+      theme: 'light',
+      DIRECTION_PAGES: 'вертикально',
+      RELEASE_VIEW_MODE: 'grid',
+      COLUMNS_ONCOMICS_PAGE: 4,
+      LAST_READ_COMICS: { name: 'A', link: '/comic/a' },
+    };
+    putRecord('SETTING', mine);
+    await preload();
+    expect(getUnhookComicsSetting().store).toEqual(mine);
+    expect(p.analytics.events).toEqual([]);
+  });
+
   test('an unreadable store gives the defaults without failing', async () => {
     p.storage.failing = true;
     await expect(preload()).resolves.toBeUndefined();

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
-import { isRecord } from '@/core/isRecord';
+import { Anal } from '@/core/analytics';
 import { LoadGate } from './loadGate';
+import { readStoredSettings } from './storedSettings';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { setRequestSettingsSource } from '@/core/requestClient';
 import { sync_setting } from '@/core/sync';
@@ -89,11 +90,9 @@ export const useComicsSetting = create<SettingsState>()((set, get) => ({
       const stored = await getFromCache(SETTING_KEY, DEFAULT_SETTINGS);
       if (!isLatest()) return;
       const changes = gate.take();
-      const store = Object.assign(
-        { ...DEFAULT_SETTINGS },
-        isRecord(stored) ? stored : {},
-        ...changes,
-      ) as ComicsSettings;
+      const { values, damaged } = readStoredSettings(stored);
+      if (damaged.length > 0) Anal('STORED_SETTINGS_DAMAGED', { keys: damaged.join(',') });
+      const store: ComicsSettings = Object.assign({ ...DEFAULT_SETTINGS }, values, ...changes);
       set({ store });
       if (changes.length > 0) {
         await saveToCache(SETTING_KEY, store);

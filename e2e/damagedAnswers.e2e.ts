@@ -40,6 +40,10 @@ test.each([
 
     await block.getByRole('button', { name: 'Попробовать еще раз' }).click();
     await page.getByRole('heading', { name: first.name, exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: cardName(nth(childrenOf(first.id), 0)), exact: true })
+      .first()
+      .waitFor();
     expect(await page.getByText(DAMAGED).count()).toBe(0);
     expect(answered).toBe(2);
   },

@@ -146,7 +146,7 @@ test('a category that gets no answer shows the error block after a while; a retr
 
   await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
   await page.getByRole('heading', { name: first.name, exact: true }).waitFor();
-  expect(await page.getByText('Не удалось загрузить данные').count()).toBe(0);
+  await expect.poll(() => page.getByText('Не удалось загрузить данные').count()).toBe(0);
 });
 
 test('a category whose answer comes after the error block shows that answer', async () => {

@@ -167,7 +167,14 @@ test('pages that failed while offline are not counted as read, and load by thems
   }
   await expect.poll(() => inView(page, errorView(page))).toBe(true);
   // a reader gets the failure and its retry, without the debug lines
-  expect(await inView(page, page.getByText('Попробовать еще раз').first())).toBe(true);
+  // (pages next to this one are drawn off screen with retries of their own)
+  const retryInView = async () => {
+    for (const retry of await page.getByText('Попробовать еще раз').all()) {
+      if (await inView(page, retry)) return true;
+    }
+    return false;
+  };
+  await expect.poll(retryInView).toBe(true);
   expect(await page.getByText('Отладка:').count()).toBe(0);
   await expect.poll(progress).toMatch(new RegExp(`^${release.pages_count}/0-${lastShown - 1}/`));
 

@@ -1,6 +1,6 @@
 import { Pool } from 'undici';
 
-export interface LoadSpec {
+export interface LoadPlan {
   origin: string;
   path: string;
   method?: 'GET' | 'POST';
@@ -24,29 +24,29 @@ export interface LoadResult {
  * A closed-loop load: `connections` keep-alive connections, each sending its next request as
  * soon as the previous one is answered, for `durationMs`.
  */
-export async function httpLoad(spec: LoadSpec): Promise<LoadResult> {
-  const pool = new Pool(spec.origin, {
-    connections: spec.connections,
+export async function httpLoad(plan: LoadPlan): Promise<LoadResult> {
+  const pool = new Pool(plan.origin, {
+    connections: plan.connections,
     pipelining: 1,
-    ...(spec.localAddress ? { localAddress: spec.localAddress } : {}),
+    ...(plan.localAddress ? { localAddress: plan.localAddress } : {}),
   });
   const statuses: Record<string, number> = {};
   const times: number[] = [];
   const headers = {
-    ...(spec.body ? { 'content-type': 'application/json' } : {}),
-    ...spec.headers,
+    ...(plan.body ? { 'content-type': 'application/json' } : {}),
+    ...plan.headers,
   };
   const started = performance.now();
-  const end = started + spec.durationMs;
+  const end = started + plan.durationMs;
   const worker = async (): Promise<void> => {
     while (performance.now() < end) {
       const t = performance.now();
       try {
         const res = await pool.request({
-          path: spec.path,
-          method: spec.method ?? 'GET',
+          path: plan.path,
+          method: plan.method ?? 'GET',
           headers,
-          body: spec.body,
+          body: plan.body,
         });
         await res.body.dump({ limit: Number.MAX_SAFE_INTEGER });
         statuses[res.statusCode] = (statuses[res.statusCode] ?? 0) + 1;
@@ -56,7 +56,7 @@ export async function httpLoad(spec: LoadSpec): Promise<LoadResult> {
       times.push(performance.now() - t);
     }
   };
-  await Promise.all(Array.from({ length: spec.connections }, worker));
+  await Promise.all(Array.from({ length: plan.connections }, worker));
   const elapsed = performance.now() - started;
   await pool.close();
   times.sort((a, b) => a - b);

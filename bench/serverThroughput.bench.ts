@@ -1,7 +1,7 @@
 import { execFile, spawn } from 'node:child_process';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import type { LoadResult, LoadSpec } from './httpLoad';
+import type { LoadResult, LoadPlan } from './httpLoad';
 import { medianOf } from './measure';
 import { QUICK, repetitions, reportFigure, runsText } from './report';
 import type { LoadTarget } from './serverLoadTarget';
@@ -18,11 +18,11 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 /** Processes each load is split into, so that the load tool is not what limits the rate. */
 const LOAD_PROCESSES = 2;
 
-function loadProcess(spec: LoadSpec): Promise<LoadResult> {
+function loadProcess(plan: LoadPlan): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     execFile(
       process.execPath,
-      ['--import', 'tsx', here('./httpLoadWorker.ts'), JSON.stringify(spec)],
+      ['--import', 'tsx', here('./httpLoadWorker.ts'), JSON.stringify(plan)],
       { maxBuffer: 1 << 20 },
       (err, stdout) => (err ? reject(err) : resolve(JSON.parse(stdout) as LoadResult)),
     );
@@ -30,10 +30,10 @@ function loadProcess(spec: LoadSpec): Promise<LoadResult> {
 }
 
 /** One load, in processes of its own, so that it shares no thread with the server. */
-async function load(spec: LoadSpec): Promise<LoadResult> {
+async function load(plan: LoadPlan): Promise<LoadResult> {
   const parts = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, () =>
-      loadProcess({ ...spec, connections: Math.ceil(spec.connections / LOAD_PROCESSES) }),
+      loadProcess({ ...plan, connections: Math.ceil(plan.connections / LOAD_PROCESSES) }),
     ),
   );
   const statuses: Record<string, number> = {};
@@ -77,7 +77,7 @@ export async function serverThroughputBench(): Promise<void> {
     return ((await res.json()) as { micros: number }).micros;
   };
   /** A load, with the server's processor time per request it answered. */
-  const run = async (o: string, path: string, extra: Partial<LoadSpec> = {}) => {
+  const run = async (o: string, path: string, extra: Partial<LoadPlan> = {}) => {
     const before = await cpuMicros();
     const r = await load({
       origin: o,

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
-import { openSignInFromMenu, sendSignIn } from './signIn';
+import { openSignInFromMenu, registerReader, sendSignIn } from './signIn';
 import { readStore, record, writeStore } from './appStore';
 import { cardName, categoryByName } from './catalogData';
 
@@ -29,25 +29,6 @@ async function getJson<T>(path: string): Promise<T> {
   const res = await fetch(new URL(path, baseUrl()));
   if (!res.ok) throw new Error(`${path}: ${res.status}`);
   return (await res.json()) as T;
-}
-
-/** A new account, made the way the registration form sends it. */
-async function register(): Promise<{ login: string; password: string }> {
-  const login = `sync${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const password = 'secret-42';
-  const res = await fetch(new URL('comic-user/register', baseUrl()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      login,
-      email: `${login}@mail.ru`,
-      password,
-      password2: password,
-    }).toString(),
-  });
-  const body = (await res.json()) as { msg?: string; errors?: unknown };
-  if (body.errors || !body.msg) throw new Error(`registration refused: ${JSON.stringify(body)}`);
-  return { login, password };
 }
 
 /** The first comics of a category, as its first catalog page lists them, with their releases. */
@@ -196,7 +177,7 @@ describe('two devices of one account', () => {
   let startedRecord: [string, string];
 
   beforeAll(async () => {
-    account = await register();
+    account = await registerReader('sync');
     category = categoryByName('Супергерои').id;
     const [a, b, c] = await comicsOf(category, 3);
     if (!a || !b || !c) throw new Error('comics missing');

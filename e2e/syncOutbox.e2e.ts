@@ -4,7 +4,7 @@ import { readStore } from './appStore';
 import { baseUrl, browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { cardName, childrenOf, type Row } from './catalogData';
 import { releaseRow } from './releaseLocators';
-import { openSignInFromMenu, sendSignIn } from './signIn';
+import { openSignInFromMenu, registerReader, sendSignIn } from './signIn';
 
 const browser = browserForFile();
 
@@ -55,20 +55,7 @@ function storedOnServer(login: string, key: string): unknown {
 
 /** A new account, made the way the registration form sends it; signed in on `page`. */
 async function signInAsNewReader(page: Page): Promise<string> {
-  const login = `outbox${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const password = 'secret-42';
-  const res = await fetch(new URL('comic-user/register', baseUrl()), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({
-      login,
-      email: `${login}@mail.ru`,
-      password,
-      password2: password,
-    }).toString(),
-  });
-  const body = (await res.json()) as { msg?: string; errors?: unknown };
-  if (body.errors || !body.msg) throw new Error(`registration refused: ${JSON.stringify(body)}`);
+  const { login, password } = await registerReader('outbox');
   await openSignInFromMenu(page);
   await sendSignIn(page, login, password);
   await page.getByText(`Вы вошли как ${login}`).waitFor();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { baseUrl, phoneForEachTest } from './browser';
 import { cardName, childrenOf, nth, SOURCE_ID } from './catalogData';
+import { scrollUntilInView, wheelDown } from './gestures';
 
 const { context } = phoneForEachTest();
 
@@ -45,6 +46,41 @@ test.each([
       .first()
       .waitFor();
     expect(await page.getByText(DAMAGED).count()).toBe(0);
+    expect(answered).toBe(2);
+  },
+);
+
+const COMMENTED_COMIC = 100703;
+
+test.each([
+  ['JSON cut short', '[{"id": 1, "text": "Прив'],
+  ['a record for the list', JSON.stringify({ message: 'oops' })],
+  ['a null answer', 'null'],
+  ['a text for the list', JSON.stringify('A, B, C')],
+])(
+  'comments answered with %s show the comments failure; its retry shows the thread',
+  async (_what, body) => {
+    const page = await context().newPage();
+    let answered = 0;
+    // only the first load gets the damaged answer; the retry's goes through
+    await page.route(/\/comic\/get-comments\?/, async (route) => {
+      answered += 1;
+      if (answered === 1)
+        await route.fulfill({ status: 200, contentType: 'application/json', body });
+      else await route.continue();
+    });
+    await page.goto(new URL(`/catalog?link=${COMMENTED_COMIC}`, baseUrl()).toString());
+    const block = page.getByTestId('comments');
+    const failure = block.getByText('Не удалось загрузить комментарии', { exact: true });
+    await failure.waitFor();
+    await scrollUntilInView(page, failure, (p) => wheelDown(p));
+
+    await block.getByRole('button', { name: 'Повторить' }).click();
+    await failure.waitFor({ state: 'detached' });
+    await block
+      .getByText('Комментариев пока нет.', { exact: true })
+      .or(block.getByTestId('comment-row').first())
+      .waitFor();
     expect(answered).toBe(2);
   },
 );

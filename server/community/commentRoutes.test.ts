@@ -10,6 +10,8 @@ import {
   NO_COMMENT_MESSAGE,
   type CommentLimits,
 } from './commentRoutes';
+import { parseCommentsAnswer } from '../../src/model/wire/commentsAnswer';
+import { describeWireError } from '../../src/model/wire/kit';
 import type { CommentRecord } from './comments';
 import { createCommunityModule } from './index';
 
@@ -308,6 +310,21 @@ describe('votes', () => {
     const row = (await listAs('other')).find((c) => c.id === id);
     expect(row).toMatchObject({ rating_up: up, rating_down: down, my_rating: mine });
   });
+});
+
+describe('answers as the app reads them', () => {
+  test.each<Actor>(['author', 'other', 'admin', 'guest'])(
+    'the thread %s sees parses with every comment and field kept',
+    async (actor) => {
+      const id = await authorComment('<b>разметка</b> остаётся текстом');
+      await post('/comic-user/create-comment-rating', { comments_id: id, direction: '+' }, 'other');
+      const body = await listAs(actor);
+      const parsed = parseCommentsAnswer(body);
+      if (!parsed.ok) throw new Error(describeWireError(parsed.error));
+      // a comment or a field the app's parser changes is one the server sends in the wrong shape
+      expect(parsed.value).toEqual(body);
+    },
+  );
 });
 
 describe('rate limits', () => {

@@ -4,6 +4,7 @@ import { comicIdField } from '../accounts/comicId';
 import { textField } from '../accounts/formFields';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str, type Fields } from '../fields';
+import type { CommentsAnswer } from '../../src/model/wire/commentsAnswer';
 import { createLimiter, limits } from '../security';
 import { addressKey } from '../security/addressKey';
 import {
@@ -105,7 +106,7 @@ function knownComic(ctx: ServerContext, f: Fields, name: string): number {
   return comicId;
 }
 
-const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null) =>
+const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null): CommentsAnswer =>
   listComments(ctx.db, comicId, viewer);
 
 /** The options of a comment route whose requests count against `window` per reader. */

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { UserRow } from '../accounts';
+import type { CommentRecord as CommentAnswer } from '../../src/model/wire/commentsAnswer';
 
 export type Direction = '+' | '-';
 
@@ -15,18 +16,10 @@ export interface CommentRow {
   created_at: string;
 }
 
-/** One comment as the app shows it, from the point of view of the reader who asks. */
-export interface CommentRecord {
+/** One comment as the app shows it; the shared wire type checks its fields. */
+export interface CommentRecord extends CommentAnswer {
   id: number;
-  user_name: string;
-  text: string;
-  create_date: string;
-  create_time: string;
-  rating_up: number;
-  rating_down: number;
   my_rating: Direction | '';
-  can_edit: boolean;
-  can_delete: boolean;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

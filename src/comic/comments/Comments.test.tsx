@@ -115,6 +115,8 @@ describe('loading the thread', () => {
     ['a server fault', { status: 500, data: { message: 'Internal error' } }],
     ['a network failure', { fail: 'network' }],
     ['an answer that is no list', { data: { message: 'oops' } }],
+    ['a null answer', { data: null }],
+    ['JSON cut short', { data: '[{"id": 1, "text": "Прив' }],
   ])('%s says the comments could not load and offers a retry', async (_name, reply) => {
     const log = catchConsoleLog();
     replies['get-comments'] = [reply];

@@ -1,10 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import {
-  commentList,
-  commentRowModel,
-  type CommentRecord,
-  type CommentRowModel,
-} from './commentRecords';
+import { commentRowModel, type CommentRecord, type CommentRowModel } from './commentRecords';
 import { commentRecord } from './commentTestKit';
 
 const base = commentRecord();
@@ -36,45 +31,5 @@ describe('the comment row', () => {
     ['signed in one may vote', {}, true, { canVote: true }],
   ])('%s', (_name, fields, signedIn, expected) => {
     expect(commentRowModel({ ...base, ...fields }, signedIn)).toMatchObject(expected);
-  });
-});
-
-describe('the comment list of an answer', () => {
-  test.each<[string, unknown, CommentRecord[] | null]>([
-    ['no list', { message: 'oops' }, null],
-    ['an empty list', [], []],
-    ['entries without an id are left out', [{ text: 'x' }, null, 'y', { id: ' ' }], []],
-    [
-      'loose fields are read into their types',
-      [
-        {
-          id: '7',
-          user_name: 5,
-          text: 'Да',
-          rating_up: '3',
-          rating_down: -2,
-          my_rating: 'plus',
-          can_edit: 1,
-          can_delete: 'true',
-        },
-      ],
-      [
-        {
-          ...base,
-          id: '7',
-          user_name: '5',
-          text: 'Да',
-          create_date: '',
-          create_time: '',
-          rating_up: 3,
-          rating_down: 0,
-          my_rating: '',
-          can_edit: true,
-          can_delete: true,
-        },
-      ],
-    ],
-  ])('%s', (_name, data, expected) => {
-    expect(commentList(data)).toEqual(expected);
   });
 });

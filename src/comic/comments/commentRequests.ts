@@ -8,15 +8,23 @@ import { isRecord } from '@/core/isRecord';
 import { requestClient } from '@/core/requestClient';
 import { AUTH_ERROR_MESSAGE } from '@/core/sync';
 import { HttpError } from '@/platform';
-import { commentList, type CommentRecord, type CommentVote } from './commentRecords';
+import { describeWireError } from '@/model/wire/kit';
+import {
+  parseCommentsAnswer,
+  type CommentsRequest,
+  type DeleteCommentRequest,
+  type SendCommentRequest,
+  type VoteCommentRequest,
+} from '@/model/wire/commentsAnswer';
+import type { CommentRecord, CommentVote } from './commentRecords';
 
 export type CommentId = CommentRecord['id'];
 
 /** An answer that is no comment list fails like a failed request. */
 async function listOf(request: Promise<{ data: unknown }>): Promise<CommentRecord[]> {
-  const list = commentList((await request).data);
-  if (list === null) throw new Error('the answer holds no comment list');
-  return list;
+  const parsed = parseCommentsAnswer((await request).data);
+  if (!parsed.ok) throw new Error(`damaged answer: ${describeWireError(parsed.error)}`);
+  return parsed.value;
 }
 
 export function loadComments(comicId: string): Promise<CommentRecord[]> {
@@ -25,7 +33,7 @@ export function loadComments(comicId: string): Promise<CommentRecord[]> {
     requestClient.fetch({
       url: GET_COMMENTS_URL,
       type: 'GET',
-      data: { category_id: comicId },
+      data: { category_id: comicId } satisfies CommentsRequest,
       enableCancel: false,
     }),
   );
@@ -40,7 +48,7 @@ export function sendComment(
     requestClient.fetch({
       url: CREATE_COMMENTS_URL,
       type: 'POST',
-      data: { comics_id: comicId, text, comments_id: editId ?? '' },
+      data: { comics_id: comicId, text, comments_id: editId ?? '' } satisfies SendCommentRequest,
     }),
   );
 }
@@ -50,14 +58,18 @@ export function voteComment(id: CommentId, direction: CommentVote): Promise<Comm
     requestClient.fetch({
       url: CREATE_COMMENTS_RATING_URL,
       type: 'POST',
-      data: { comments_id: id, direction },
+      data: { comments_id: id, direction } satisfies VoteCommentRequest,
     }),
   );
 }
 
 export function deleteComment(id: CommentId): Promise<CommentRecord[]> {
   return listOf(
-    requestClient.fetch({ url: DELETE_COMMENTS_URL, type: 'POST', data: { comments_id: id } }),
+    requestClient.fetch({
+      url: DELETE_COMMENTS_URL,
+      type: 'POST',
+      data: { comments_id: id } satisfies DeleteCommentRequest,
+    }),
   );
 }
 

@@ -84,3 +84,51 @@ test.each([
     expect(answered).toBe(2);
   },
 );
+
+const blogHeading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).last();
+
+test.each([
+  ['JSON cut short', '[{"id": 1, "title": "Нов'],
+  ['a record for the list', JSON.stringify({ list: [] })],
+  ['a null answer', 'null'],
+])('the blog list answered with %s offers a retry that shows the posts', async (_what, body) => {
+  const page = await context().newPage();
+  let answered = 0;
+  await page.route(/\/comic\/blog-api-list/, async (route) => {
+    answered += 1;
+    if (answered === 1) await route.fulfill({ status: 200, contentType: 'application/json', body });
+    else await route.continue();
+  });
+  await page.goto(baseUrl());
+  await blogHeading(page, 'Листоград').waitFor();
+  await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+  await page.getByRole('button', { name: 'Блог' }).click();
+  await page.getByText('Не удалось загрузить', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+  await page.getByRole('button', { name: 'Новинки января', exact: true }).waitFor();
+  expect(await page.getByText('Не удалось загрузить', { exact: true }).count()).toBe(0);
+  expect(answered).toBe(2);
+});
+
+test.each([
+  ['JSON cut short', '{"id": 4, "content": "Раз'],
+  ['a list for the content', JSON.stringify({ id: 4, title: 'X', content: ['a'] })],
+  ['a markup page', '<html><body>502</body></html>'],
+])('a blog post answered with %s offers a retry that shows the post', async (_what, body) => {
+  const page = await context().newPage();
+  let answered = 0;
+  await page.route(/\/comic\/get-blog-api\?/, async (route) => {
+    answered += 1;
+    if (answered === 1) await route.fulfill({ status: 200, contentType: 'application/json', body });
+    else await route.continue();
+  });
+  await page.goto(new URL('/blog/4/intervyu-atlas.html', baseUrl()).toString());
+  await page.getByText('Не удалось загрузить', { exact: true }).waitFor();
+
+  await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+  await blogHeading(page, 'Атлас пыльных дорог: разговор с автором').waitFor();
+  expect(await page.getByText('Не удалось загрузить', { exact: true }).count()).toBe(0);
+  expect(answered).toBe(2);
+});

@@ -1,3 +1,5 @@
+import type { BlogListItemWire } from '../../src/model/wire/blogList';
+import type { BlogPostWire } from '../../src/model/wire/blogPost';
 import type { Db } from '../db';
 
 export interface PostRow {
@@ -14,7 +16,7 @@ export interface Post extends PostRow {
 }
 
 /** A post as the blog list gives it. */
-export interface PostListRecord {
+export interface PostListRecord extends BlogListItemWire {
   id: number;
   date: string;
   author?: string;
@@ -24,7 +26,7 @@ export interface PostListRecord {
 }
 
 /** A post as its own record gives it. */
-export interface PostRecord extends PostListRecord {
+export interface PostRecord extends PostListRecord, Omit<BlogPostWire, keyof BlogListItemWire> {
   content: string;
   page_link: string;
   page_web_link: string;

@@ -2,6 +2,9 @@ import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { opensApp } from '../static/webApp';
 import { testServer, type TestServer } from '../test/testServer';
+import { parseBlogList } from '../../src/model/wire/blogList';
+import { parseBlogPost } from '../../src/model/wire/blogPost';
+import { describeWireError } from '../../src/model/wire/kit';
 import type { PostListRecord, PostRecord } from './blogPosts';
 
 let srv: TestServer;
@@ -81,6 +84,32 @@ describe('comic/get-blog-api', () => {
   test.each(['', '0', 'abc', '999', '1 OR 1=1'])('answers 404 for the id %j', async (id) => {
     const res = await get(`/comic/get-blog-api?id=${encodeURIComponent(id)}`);
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('answers as the app reads them', () => {
+  test('the list and every post parse with their fields kept', async () => {
+    const posts = await list([]);
+    const parsed = parseBlogList(posts);
+    if (!parsed.ok) throw new Error(describeWireError(parsed.error));
+    // a field the app's parser empties is one the server sends in the wrong type
+    expect(parsed.value).toEqual(
+      posts.map((p) => ({ author: '', img: '', ...p, id: String(p.id) })),
+    );
+    for (const p of posts) {
+      const body = (
+        await get(new URL(p.link).pathname + new URL(p.link).search)
+      ).json<PostRecord>();
+      const post = parseBlogPost(body);
+      if (!post.ok) throw new Error(describeWireError(post.error));
+      expect(post.value).toEqual({
+        title: body.title,
+        content: body.content,
+        page_link: body.page_link,
+        page_web_link: body.page_web_link,
+      });
+      expect(post.value.content).not.toBe('');
+    }
   });
 });
 

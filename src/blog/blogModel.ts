@@ -1,9 +1,15 @@
 import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
-import { fieldText } from '@/catalog/entryFields';
 import { isShareBlogUrl, isShareUrl, isTagPress } from '@/catalog/linkRecognisers';
 import { BLOG_URL, isServerAddress } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { requestClient } from '@/core/requestClient';
+import {
+  blogTags,
+  parseBlogList,
+  type BlogListItem,
+  type BlogListRequest,
+} from '@/model/wire/blogList';
+import { parseBlogPost, type BlogPost } from '@/model/wire/blogPost';
+import { describeWireError, type WireError } from '@/model/wire/kit';
 import { HttpError, platform } from '@/platform';
 
 export const EMPTY = 'Пусто';
@@ -11,15 +17,8 @@ export const NO_LINK = 'Пусто id';
 export const NO_CONTENT = 'Пусто content';
 export const LOAD_FAILED = 'Не удалось загрузить';
 
-/** A post of the blog list, as loose as the server sends it. */
-export type PostListItem = Record<string, unknown>;
-
-export interface PostRecord {
-  title: string;
-  content: string;
-  page_link: string;
-  page_web_link: string;
-}
+export type PostListItem = BlogListItem;
+export type PostRecord = BlogPost;
 
 /** How a load ended: the data, or the text shown instead and whether a retry may help. */
 export type LoadOutcome<T> =
@@ -32,6 +31,12 @@ function failed<T>(e: unknown): LoadOutcome<T> {
   return { ok: false, error: LOAD_FAILED, retry: true };
 }
 
+/** A damaged answer fails like a failed request: the reader may try again. */
+function damaged<T>(what: string, e: WireError): LoadOutcome<T> {
+  console.log(what, `damaged answer: ${describeWireError(e)}`);
+  return { ok: false, error: LOAD_FAILED, retry: true };
+}
+
 /** The posts, newest first; with tags, those carrying all of them. */
 export async function loadBlogList(tags: readonly string[]): Promise<LoadOutcome<PostListItem[]>> {
   try {
@@ -39,10 +44,12 @@ export async function loadBlogList(tags: readonly string[]): Promise<LoadOutcome
     const res = await requestClient.fetch({
       url: BLOG_URL,
       type: 'GET',
-      data: { tags: [...tags] },
+      data: { tags: [...tags] } satisfies BlogListRequest,
       enableCancel: false,
     });
-    const list = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
+    const parsed = parseBlogList(res.data);
+    if (!parsed.ok) return damaged('blog list', parsed.error);
+    const list = parsed.value;
     return list.length > 0 ? { ok: true, value: list } : { ok: false, error: EMPTY, retry: false };
   } catch (e) {
     return failed(e);
@@ -59,18 +66,10 @@ export async function loadBlogPost(link: unknown): Promise<LoadOutcome<PostRecor
   } catch (e) {
     return failed(e);
   }
-  const post = isRecord(data) ? data : {};
-  const content = fieldText(post.content);
-  if (content === '') return { ok: false, error: NO_CONTENT, retry: false };
-  return {
-    ok: true,
-    value: {
-      title: fieldText(post.title),
-      content,
-      page_link: fieldText(post.page_link),
-      page_web_link: fieldText(post.page_web_link),
-    },
-  };
+  const post = parseBlogPost(data);
+  if (!post.ok) return damaged('blog post', post.error);
+  if (post.value.content === '') return { ok: false, error: NO_CONTENT, retry: false };
+  return { ok: true, value: post.value };
 }
 
 /** What the text handed to the share sheet for a post says. */
@@ -122,6 +121,5 @@ export function runPostLinkAction(action: PostLinkAction, navigation: Navigator)
 
 /** The route's tags as a list of texts; anything else is no tags. */
 export function routeTags(value: unknown): string[] {
-  if (typeof value === 'string') return value === '' ? [] : [value];
-  return Array.isArray(value) ? value.filter((t): t is string => typeof t === 'string') : [];
+  return blogTags(value);
 }

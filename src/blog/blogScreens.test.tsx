@@ -99,11 +99,19 @@ describe('one post', () => {
       false,
     ],
     [
-      'an answer that is no record',
+      'a markup page for an answer',
       { link: postLink(2) },
       { data: '<html>' },
-      'Пусто content',
-      false,
+      'Не удалось загрузить',
+      true,
+    ],
+    ['a null answer', { link: postLink(2) }, { data: null }, 'Не удалось загрузить', true],
+    [
+      'a list for the content',
+      { link: postLink(2) },
+      { data: { ...POST, content: ['a'] } },
+      'Не удалось загрузить',
+      true,
     ],
   ])('with %s says so and shows no page', async (_n, params, reply, text, retry) => {
     await show('OnePost', params, () => reply);
@@ -184,7 +192,8 @@ describe('the blog list', () => {
 
   test.each<[string, MemoryReply, string, boolean]>([
     ['an empty list', { data: [] }, 'Пусто', false],
-    ['an answer that is no list', { data: { list: POSTS } }, 'Пусто', false],
+    ['an answer that is no list', { data: { list: POSTS } }, 'Не удалось загрузить', true],
+    ['JSON cut short', { data: '[{"id": 1, "title": "Нов' }, 'Не удалось загрузить', true],
     ['a failure', { status: 500, data: {} }, 'Не удалось загрузить', true],
   ])('%s says %s', async (_n, reply, text, retry) => {
     await show('Blog', {}, () => reply);

@@ -18,12 +18,17 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    // Metro reads its configuration as a CommonJS module.
-    files: ['metro.config.cjs'],
+    // Metro and Jest read their configurations, and Jest its mocks, as CommonJS modules.
+    files: ['metro.config.cjs', 'jest.config.cjs', 'src/test/native/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
     },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // a jest.mock factory runs before the file's imports: it can only require
+    files: ['src/test/native/setup.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

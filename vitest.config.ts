@@ -26,6 +26,8 @@ export default defineConfig((env) =>
     test: {
       environment: 'jsdom',
       include: ['src/**/*.test.{ts,tsx}'],
+      // those run on React Native's renderer under Jest (npm run test:native)
+      exclude: ['**/node_modules/**', 'src/**/*.native.test.tsx'],
       setupFiles: ['./src/test/setup.ts'],
       // Component tests render through react-native-web in jsdom; on a loaded machine one can
       // take seconds, which is slowness, not a fault. The same holds for a hook that imports a

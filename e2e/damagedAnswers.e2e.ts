@@ -132,3 +132,34 @@ test.each([
   expect(await page.getByText('Не удалось загрузить', { exact: true }).count()).toBe(0);
   expect(answered).toBe(2);
 });
+
+test.each([
+  ['JSON cut short', '{"list": [{"id": 7, "na'],
+  ['a text for the list', JSON.stringify({ list: 'Атлас, Буря', description: 'x' })],
+  ['a null answer', 'null'],
+])(
+  'the popular tab answered with %s shows its failure; choosing the tab again shows the comics',
+  async (_what, body) => {
+    const page = await context().newPage();
+    let answered = 0;
+    await page.route(/\/comic\/popular/, async (route) => {
+      answered += 1;
+      if (answered === 1)
+        await route.fulfill({ status: 200, contentType: 'application/json', body });
+      else await route.continue();
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('button', { name: 'Меню', exact: true }).first().click();
+    await page.getByRole('button', { name: /Моя библиотека/ }).click();
+    await page.getByRole('heading', { name: 'Моя Библиотека' }).waitFor();
+    await page.getByRole('tab', { name: 'Популярное' }).click();
+    const failure = page.getByRole('alert').getByText('Не удалось загрузить популярные комиксы');
+    await failure.waitFor();
+
+    await page.getByRole('tab', { name: 'Скачано' }).click();
+    await page.getByRole('tab', { name: 'Популярное' }).click();
+    await page.getByText('Комиксы, которые читают чаще всего').waitFor();
+    expect(await failure.count()).toBe(0);
+    expect(answered).toBe(2);
+  },
+);

@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { parseComicsInfo } from '../../src/model/wire/comicsInfo';
+import { describeWireError } from '../../src/model/wire/kit';
+import { parseLibraryList } from '../../src/model/wire/libraryList';
 import { accountsModule } from '../accounts';
 import { newUserToken, postForm } from '../accounts/accountsTestKit';
 import { catalogModule } from '../catalog/catalogModule';
@@ -281,6 +284,36 @@ describe('answers kept between asks', () => {
     };
     expect(await linkAt('localhost:80')).toMatch(/^http:\/\/localhost:80\//);
     expect(await linkAt('comics.test')).toMatch(/^http:\/\/comics\.test\//);
+  });
+});
+
+describe('answers as the app reads them', () => {
+  test.each<[string, (token: string) => Promise<unknown>]>([
+    ['popular', async () => (await asReader('GET', '/comic/popular')).json()],
+    [
+      'recommendations',
+      async (token) => (await asReader('GET', '/comic-user/get-recomendations', token)).json(),
+    ],
+    [
+      'signed-out subscriptions',
+      async () => (await asReader('GET', '/comic-user/get-subscribe-list')).json(),
+    ],
+  ])('%s parse with every entry and field kept', async (_what, ask) => {
+    const token = await newUserToken(srv.app, 'reader');
+    const body = (await ask(token)) as { list: unknown[]; description?: string };
+    const parsed = parseLibraryList(body);
+    if (!parsed.ok) throw new Error(describeWireError(parsed.error));
+    // a field the app's parser leaves out is one the server sends in the wrong type
+    expect(parsed.value.list).toEqual(body.list);
+    expect(parsed.value.description).toBe(body.description ?? '');
+  });
+
+  test('comics-info parses with every entry and field kept', async () => {
+    const body = (await comicsInfo({ CACHED_IDS: [12, 10, 11] })).json<unknown[]>();
+    const parsed = parseComicsInfo(body);
+    if (!parsed.ok) throw new Error(describeWireError(parsed.error));
+    expect(parsed.value).toEqual(body);
+    expect(parsed.value).toHaveLength(3);
   });
 });
 

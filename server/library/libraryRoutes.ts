@@ -6,6 +6,7 @@ import { catalogVersion } from '../catalog/catalogVersion';
 import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
 import { requestOrigin } from '../catalog/requestOrigin';
+import type { LibraryListWire } from '../../src/model/wire/libraryList';
 import type { ServerContext } from '../context';
 import { bool, fields, getAndPost } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
@@ -68,18 +69,18 @@ export function registerLibraryRoutes(
     hideAdult: await hidesAdult(req, ctx),
   });
 
-  getAndPost(app, '/comic/popular', async (req) => ({
+  getAndPost(app, '/comic/popular', async (req): Promise<LibraryListWire> => ({
     list: popularComics(await filteredCtx(req)),
     description: POPULAR_DESCRIPTION,
   }));
 
-  getAndPost(app, '/comic-user/get-recomendations', async (req) => {
+  getAndPost(app, '/comic-user/get-recomendations', async (req): Promise<LibraryListWire> => {
     const user = await optionalUser(req, ctx);
     if (!user) return { list: [], error_text: RECOMMENDATIONS_SIGNED_OUT };
     return recommendedComics(await filteredCtx(req), user.id);
   });
 
-  getAndPost(app, '/comic-user/get-subscribe-list', async (req) => {
+  getAndPost(app, '/comic-user/get-subscribe-list', async (req): Promise<LibraryListWire> => {
     const user = await optionalUser(req, ctx);
     if (!user) return { list: [], error_text: SUBSCRIBE_SIGNED_OUT };
     return subscribeHistory(answerCtx(req), user.id);

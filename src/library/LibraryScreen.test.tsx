@@ -321,6 +321,27 @@ describe('the server lists', () => {
       'Войдите в аккаунт, чтобы следить за новыми выпусками',
     ],
     ['Подписки', 'comic-user/get-subscribe-list', 'no record', { data: 'text' }, SUBSCRIBE_FAILED],
+    [
+      'Рекомендации',
+      'comic-user/get-recomendations',
+      'a text for the list',
+      { data: { list: 'Атлас, Буря', description: 'x' } },
+      'Не удалось загрузить рекомендации',
+    ],
+    [
+      'Подписки',
+      'comic-user/get-subscribe-list',
+      'no list and no text',
+      { data: { description: 'x' } },
+      SUBSCRIBE_FAILED,
+    ],
+    [
+      'Популярное',
+      'comic/popular',
+      'JSON cut short',
+      { data: '{"list": [{"id": 7, "na' },
+      POPULAR_NO_LIST,
+    ],
   ])('"%s" (%s) answered with %s shows its message', async (label, path, _what, reply, text) => {
     await show({}, (asked) => (asked === path ? reply : { data: [] }));
     await choose(label);

@@ -1,10 +1,12 @@
 import type { CatalogEntry } from '@/catalog/catalogPage';
 import { fieldText } from '@/catalog/entryFields';
 import { COMICS_INFO_URL, POPULAR_URL, RECOMENDATIONS_URL, SUBSCRIBE_HISTORY } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { requestClient, type ResponseRecord } from '@/core/requestClient';
 import type { RequestFields } from '@/core/formEncode';
+import { parseComicsInfo, type ComicsInfoRequest } from '@/model/wire/comicsInfo';
+import { parseLibraryList } from '@/model/wire/libraryList';
+import { describeWireError, type WireError } from '@/model/wire/kit';
 import { getUnhookComicCache } from '@/offline/comicCacheStore';
 import { getUnhookUseComicsMarks } from '@/stores/marksStore';
 import {
@@ -73,17 +75,17 @@ interface Outcome {
 }
 
 const message = (text: string): Outcome => ({ error: text, list: [], description: '' });
+/** A damaged answer shows the tab's failure text, as a failed request would. */
+function damaged(text: string, e: WireError): Outcome {
+  console.log('library answer', `damaged answer: ${describeWireError(e)}`);
+  return message(text);
+}
+
 const listed = (list: LibraryRecord[], description = ''): Outcome => ({
   error: false,
   list,
   description,
 });
-
-function entriesOf(value: unknown): LibraryRecord[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as LibraryRecord[]) : [];
-}
-
-const textOf = (value: unknown): string => fieldText(value);
 
 /**
  * The library screen's state and its loads. Only the load of the tab chosen last may change
@@ -177,14 +179,14 @@ export class LibraryLoader {
     begin();
     let res: ResponseRecord;
     try {
-      res = await this.deps.comicsInfo({ CACHED_IDS: [...ids] });
+      res = await this.deps.comicsInfo({ CACHED_IDS: [...ids] } satisfies ComicsInfoRequest);
     } catch {
       return message(INFO_FAILED);
     }
     if (!res.data) return message(MARKS_NOTHING);
-    // an answer of another shape is as good as none
-    if (!Array.isArray(res.data)) return message(INFO_FAILED);
-    return listed(entriesOf(res.data));
+    const info = parseComicsInfo(res.data);
+    if (!info.ok) return damaged(INFO_FAILED, info.error);
+    return listed(info.value);
   }
 
   private async progress(begin: () => void): Promise<Outcome> {
@@ -200,15 +202,16 @@ export class LibraryLoader {
         CACHED_IDS: ids,
         GROUP_BY_PARENT: true,
         CACHED_PID_IDS: progress.getComicsIdList(),
-      });
+      } satisfies ComicsInfoRequest);
     } catch {
       return message(INFO_FAILED);
     }
     if (!res.data) return message(PROGRESS_NOTHING);
-    if (!Array.isArray(res.data)) return message(INFO_FAILED);
+    const info = parseComicsInfo(res.data);
+    if (!info.ok) return damaged(INFO_FAILED, info.error);
     try {
       const read = new Set(getUnhookUseComicsMarks().AlreadyReadIt.cache);
-      const list = entriesOf(res.data).filter(
+      const list = info.value.filter(
         (e): e is LibraryRecord & { id: number | string } =>
           e.id !== undefined && !read.has(pint(e.id)),
       );
@@ -234,9 +237,9 @@ export class LibraryLoader {
     } catch {
       return message(LISTS_FAILED);
     }
-    const data = res.data;
-    if (!isRecord(data) || !Array.isArray(data.list)) return message(POPULAR_NO_LIST);
-    return listed(entriesOf(data.list), textOf(data.description));
+    const answer = parseLibraryList(res.data);
+    if (!answer.ok) return damaged(POPULAR_NO_LIST, answer.error);
+    return listed(answer.value.list, answer.value.description);
   }
 
   /** The reader's own lists: recommendations and the subscriptions' history. */
@@ -253,11 +256,10 @@ export class LibraryLoader {
     } catch {
       return message(failed);
     }
-    const data = res.data;
-    if (!isRecord(data)) return message(noData);
-    if (data.error_text !== undefined && data.error_text !== null && data.error_text !== '')
-      return message(textOf(data.error_text) || noData);
-    return listed(entriesOf(data.list), textOf(data.description));
+    const answer = parseLibraryList(res.data);
+    if (!answer.ok) return damaged(noData, answer.error);
+    if (answer.value.errorText !== '') return message(answer.value.errorText);
+    return listed(answer.value.list, answer.value.description);
   }
 
   private async cbr(begin: () => void): Promise<Outcome> {

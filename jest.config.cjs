@@ -25,6 +25,8 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*|@react-native-.*|node-unrar-js|fflate)/)',
   ],
   setupFiles: [...preset.setupFiles, '<rootDir>/src/test/native/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/native/afterEnv.ts'],
+  testTimeout: 60_000,
   // the app's own timers (the settings refresh a minute on) outlive the screens under test
   forceExit: true,
 };

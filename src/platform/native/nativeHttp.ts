@@ -5,31 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../types';
-
-function headersToRecord(h: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  h.forEach((value, key) => {
-    out[key] = value;
-  });
-  return out;
-}
-
-async function readBody(res: Response, type: HttpRequest['responseType']): Promise<unknown> {
-  if (type === 'arraybuffer') return res.arrayBuffer();
-  if (type === 'blob') return res.blob();
-  const text = await res.text();
-  if (type === 'text') return text;
-  const trimmed = text.trimStart();
-  const ct = res.headers.get('content-type') ?? '';
-  if (ct.includes('json') || trimmed.startsWith('{') || trimmed.startsWith('[')) {
-    try {
-      return JSON.parse(text) as unknown;
-    } catch {
-      return text;
-    }
-  }
-  return text;
-}
+import { headersToRecord, readBody } from '../fetchBodies';
 
 /**
  * HTTP through React Native's `fetch`, which shares the system's cookie store with the web

@@ -1,0 +1,31 @@
+import type { HttpRequest } from './types';
+
+/** The headers of a `fetch` answer as a plain record. */
+export function headersToRecord(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  h.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+/**
+ * The body of a `fetch` answer as the request asked for it; JSON is parsed when the answer
+ * says so or looks like it, and a body that does not parse stays text.
+ */
+export async function readBody(res: Response, type: HttpRequest['responseType']): Promise<unknown> {
+  if (type === 'arraybuffer') return res.arrayBuffer();
+  if (type === 'blob') return res.blob();
+  const text = await res.text();
+  if (type === 'text') return text;
+  const ct = res.headers.get('content-type') ?? '';
+  const trimmed = text.trimStart();
+  if (ct.includes('json') || trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return text;
+    }
+  }
+  return text;
+}

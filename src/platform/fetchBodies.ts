@@ -1,4 +1,4 @@
-import type { HttpRequest } from './types';
+import { HttpError, type HttpRequest, type HttpResponse } from './types';
 
 /** The headers of a `fetch` answer as a plain record. */
 export function headersToRecord(h: Headers): Record<string, string> {
@@ -28,4 +28,18 @@ export async function readBody(res: Response, type: HttpRequest['responseType'])
     }
   }
   return text;
+}
+
+/** The answer as the request client hands it on; a status outside 2xx rejects with it attached. */
+export function answerOf<T>(res: Response, data: unknown): HttpResponse<T> {
+  const out: HttpResponse<T> = {
+    status: res.status,
+    statusText: res.statusText,
+    headers: headersToRecord(res.headers),
+    data: data as T,
+  };
+  if (res.status < 200 || res.status > 299) {
+    throw new HttpError('status', `Request failed with status ${res.status}`, out);
+  }
+  return out;
 }

@@ -1,5 +1,7 @@
 import { Zip, ZipPassThrough } from 'fflate';
 import { ArchiveError } from './types';
+import type { FileSystem } from '../types';
+import { concatBytes, writeFailure } from './unpackTarget';
 
 /** The name of a file inside the archive: its own name, without its folders. */
 function fileNameOf(path: string): string {
@@ -39,4 +41,26 @@ export async function zipFiles(
   zip.end();
   if (failure) throw new ArchiveError('io', String(failure));
   await write(parts);
+}
+
+/**
+ * The ZIP archive of the files written whole to `targetPath` of `fs`, for file systems that
+ * write a file at once.
+ */
+export async function zipToFile(
+  fs: FileSystem,
+  files: readonly string[],
+  targetPath: string,
+): Promise<void> {
+  const parts: Uint8Array[] = [];
+  try {
+    await zipFiles(
+      files,
+      (path) => fs.readBytes(path),
+      async (more) => void parts.push(...more),
+    );
+    await fs.writeBytes(targetPath, concatBytes(parts));
+  } catch (e) {
+    throw e instanceof ArchiveError ? e : writeFailure(e);
+  }
 }

@@ -1,8 +1,8 @@
 import { bytesSource } from '../archive/byteSource';
-import { ArchiveError, type ArchiveModule } from '../archive/types';
-import { concatBytes, FsUnpackTarget, writeFailure } from '../archive/unpackTarget';
+import type { ArchiveModule } from '../archive/types';
+import { FsUnpackTarget, writeFailure } from '../archive/unpackTarget';
 import { unpack } from '../archive/unpack';
-import { zipFiles } from '../archive/zipPack';
+import { zipToFile } from '../archive/zipPack';
 import type { FileSystem } from '../types';
 
 /**
@@ -29,17 +29,7 @@ export class MemoryArchive implements ArchiveModule {
     return unpack(bytesSource(data), new FsUnpackTarget(this.fs, targetDir), () => this.rarWasm());
   }
 
-  async zip(files: readonly string[], targetPath: string): Promise<void> {
-    const parts: Uint8Array[] = [];
-    try {
-      await zipFiles(
-        files,
-        (path) => this.fs.readBytes(path),
-        async (more) => void parts.push(...more),
-      );
-      await this.fs.writeBytes(targetPath, concatBytes(parts));
-    } catch (e) {
-      throw e instanceof ArchiveError ? e : writeFailure(e);
-    }
+  zip(files: readonly string[], targetPath: string): Promise<void> {
+    return zipToFile(this.fs, files, targetPath);
   }
 }

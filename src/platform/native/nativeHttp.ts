@@ -5,7 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../types';
-import { headersToRecord, readBody } from '../fetchBodies';
+import { answerOf, readBody } from '../fetchBodies';
 
 /**
  * HTTP through React Native's `fetch`, which shares the system's cookie store with the web
@@ -46,16 +46,7 @@ export class NativeHttp implements HttpClient {
           data instanceof Blob ? data.size : data instanceof ArrayBuffer ? data.byteLength : null;
         if (size !== null) req.onProgress(size, size);
       }
-      const out: HttpResponse<T> = {
-        status: res.status,
-        statusText: res.statusText,
-        headers: headersToRecord(res.headers),
-        data: data as T,
-      };
-      if (res.status < 200 || res.status > 299) {
-        throw new HttpError('status', `Request failed with status ${res.status}`, out);
-      }
-      return out;
+      return answerOf<T>(res, data);
     };
     const promise = run().finally(() => clearTimeout(timer));
     return {

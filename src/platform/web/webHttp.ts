@@ -5,7 +5,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../types';
-import { headersToRecord, readBody } from '../fetchBodies';
+import { answerOf, readBody } from '../fetchBodies';
 
 async function readWithProgress(
   res: Response,
@@ -134,16 +134,7 @@ export class WebHttp implements HttpClient {
         if (reason) throw new HttpError(reason, reason === 'timeout' ? 'timeout' : 'canceled');
         throw new HttpError('network', e instanceof Error ? e.message : String(e));
       }
-      const out: HttpResponse<T> = {
-        status: res.status,
-        statusText: res.statusText,
-        headers: headersToRecord(res.headers),
-        data: data as T,
-      };
-      if (res.status < 200 || res.status > 299) {
-        throw new HttpError('status', `Request failed with status ${res.status}`, out);
-      }
-      return out;
+      return answerOf<T>(res, data);
     };
     const promise = run().finally(() => {
       if (timer) clearTimeout(timer);

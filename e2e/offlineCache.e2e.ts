@@ -5,6 +5,7 @@ import { openApp, phoneForEachTest, readServerDb } from './browser';
 import { cardName, type Row } from './catalogData';
 import { scrollUntilInView, swipeUp } from './gestures';
 import { expectPageShown, releaseRow } from './releaseLocators';
+import { tapRightEdge } from './readerTaps';
 
 // a device of its own for each test: what one caches stays off the others
 const { context } = phoneForEachTest();
@@ -43,11 +44,6 @@ async function openComicCard(page: Page, comic: Row): Promise<void> {
   await scrollUntilInView(page, card, swipeUp, 20);
   await card.click();
   await page.getByRole('heading', { name: comic.name, exact: true }).first().waitFor();
-}
-
-async function tapRightEdge(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
-  await page.touchscreen.tap(Math.round(width * 0.92), Math.round(height / 2));
 }
 
 async function confirm(page: Page, question: string): Promise<void> {

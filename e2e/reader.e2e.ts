@@ -4,6 +4,7 @@ import { record, writeStore } from './appStore';
 import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { inView, touchDrag } from './gestures';
 import { expectPageShown, releaseRow } from './releaseLocators';
+import { screenMiddle, showFooter, tapRightEdge } from './readerTaps';
 
 /** The demo comic with releases of ordinary pages (one of them with failing first addresses). */
 const COMIC_ID = 100702;
@@ -69,23 +70,6 @@ async function openComic(stored: Record<string, unknown> = {}): Promise<Page> {
   await page.reload();
   await releaseRow(page, nthRelease(0)).first().waitFor();
   return page;
-}
-
-function screenMiddle(page: Page): { x: number; y: number } {
-  const size = page.viewportSize() ?? { width: 412, height: 915 };
-  return { x: Math.round(size.width / 2), y: Math.round(size.height / 2) };
-}
-
-async function tapRightEdge(page: Page): Promise<void> {
-  const { x, y } = screenMiddle(page);
-  await page.touchscreen.tap(Math.round(x * 1.85), y);
-}
-
-/** A tap in the middle of the page shows the footer. */
-async function showFooter(page: Page): Promise<void> {
-  const { x, y } = screenMiddle(page);
-  await page.touchscreen.tap(x, y);
-  await page.getByText(/Стр: \d+\/\d+/).waitFor();
 }
 
 async function swipeDown(page: Page): Promise<void> {

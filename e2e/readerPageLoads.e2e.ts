@@ -4,6 +4,7 @@ import { record, readStore, writeStore } from './appStore';
 import { browserForFile, openApp, phoneContext, readServerDb } from './browser';
 import { inView, touchDrag } from './gestures';
 import { expectPageShown, releaseRow } from './releaseLocators';
+import { closeReader, showFooter, tapRightEdge } from './readerTaps';
 
 interface Release {
   id: number;
@@ -63,27 +64,6 @@ async function openComicOf(release: Release): Promise<Page> {
   await page.reload();
   await releaseRow(page, release).first().waitFor();
   return page;
-}
-
-function screenMiddle(page: Page): { x: number; y: number } {
-  const size = page.viewportSize() ?? { width: 412, height: 915 };
-  return { x: Math.round(size.width / 2), y: Math.round(size.height / 2) };
-}
-
-async function tapRightEdge(page: Page): Promise<void> {
-  const { x, y } = screenMiddle(page);
-  await page.touchscreen.tap(Math.round(x * 1.85), y);
-}
-
-async function showFooter(page: Page): Promise<void> {
-  const { x, y } = screenMiddle(page);
-  await page.touchscreen.tap(x, y);
-  await page.getByText(/Стр: \d+\/\d+/).waitFor();
-}
-
-async function closeReader(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.getByTestId('reader').waitFor({ state: 'detached' });
 }
 
 const errorView = (page: Page) => page.getByText('Не удалось загрузить изображение.');

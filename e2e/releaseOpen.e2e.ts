@@ -5,6 +5,7 @@ import { openApp, phoneForEachTest, readServerDb } from './browser';
 import { cardName, categoryByName, childrenOf, type Row } from './catalogData';
 import { scrollUntilInView, swipeUp, tapSeries } from './gestures';
 import { expectPageShown, releaseRow } from './releaseLocators';
+import { closeReader, showFooter } from './readerTaps';
 
 const { context } = phoneForEachTest();
 
@@ -50,16 +51,6 @@ async function openComicFromCard(page: Page, comic: Row): Promise<void> {
 /** The footer's counter of an open reader: release number of the comic's count, and the page. */
 const counter = (page: Page, release: number, count: number, pageNumber: number) =>
   page.getByText(new RegExp(`^№${release}/${count}\\s+Стр: ${pageNumber}/\\d+$`));
-
-async function showFooter(page: Page): Promise<void> {
-  const { width, height } = page.viewportSize() ?? { width: 412, height: 915 };
-  await page.touchscreen.tap(Math.round(width / 2), Math.round(height / 2));
-}
-
-async function closeReader(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await page.getByTestId('reader').waitFor({ state: 'detached' });
-}
 
 test('a release still loading when the reader goes back opens nothing over the catalog', async () => {
   const { category, comic, releases } = heroComic();

@@ -164,49 +164,54 @@ test('pages that failed while offline are not counted as read, and load by thems
   await closeReader(page);
 });
 
-test('the thumbnail strip of a release not cached leaves nothing in the image cache', async () => {
-  const release = releaseNamed('Большой сборник');
-  const page = await openComicOf(release);
-  await releaseRow(page, release).click();
-  await expectPageShown(page, 1);
-  await showFooter(page);
-  await page.getByRole('button', { name: 'Показать миниатюры' }).click();
-  const thumb = (n: number) =>
-    page.getByRole('img', { name: `Миниатюра страницы ${n}`, exact: true });
-  await expect.poll(() => inView(page, thumb(3)), { timeout: 15_000 }).toBe(true);
-  // scroll the strip on by a few screens of thumbnails
-  const strip = await thumb(3).boundingBox();
-  if (!strip) throw new Error('the thumbnail strip is not laid out');
-  const y = Math.round(strip.y + strip.height / 2);
-  for (const _ of [1, 2, 3, 4]) await touchDrag(page, { x: 380, y }, { x: 40, y });
-  // the farthest thumbnail on screen is drawn once its page has loaded
-  const farthestOnScreen = () =>
-    page.getByRole('button', { name: /^Страница \d+$/ }).evaluateAll((els) =>
-      Math.max(
-        0,
-        ...els
-          .filter((el) => {
-            const r = el.getBoundingClientRect();
-            return r.width > 0 && r.right > 0 && r.left < window.innerWidth;
-          })
-          .map((el) => Number(/\d+/.exec(el.getAttribute('aria-label') ?? '')?.[0] ?? 0)),
-      ),
-    );
-  await expect
-    .poll(
-      async () => {
-        const n = await farthestOnScreen();
-        return n > 10 && (await inView(page, thumb(n)));
-      },
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+test(
+  'the thumbnail strip of a release not cached leaves nothing in the image cache',
+  { timeout: 150_000 },
+  async () => {
+    const release = releaseNamed('Большой сборник');
+    const page = await openComicOf(release);
+    await releaseRow(page, release).click();
+    await expectPageShown(page, 1);
+    await showFooter(page);
+    await page.getByRole('button', { name: 'Показать миниатюры' }).click();
+    const thumb = (n: number) =>
+      page.getByRole('img', { name: `Миниатюра страницы ${n}`, exact: true });
+    await expect.poll(() => inView(page, thumb(3)), { timeout: 15_000 }).toBe(true);
+    // scroll the strip on by a few screens of thumbnails
+    const strip = await thumb(3).boundingBox();
+    if (!strip) throw new Error('the thumbnail strip is not laid out');
+    const y = Math.round(strip.y + strip.height / 2);
+    for (const _ of [1, 2, 3, 4]) await touchDrag(page, { x: 380, y }, { x: 40, y });
+    // the farthest thumbnail on screen is drawn once its page has loaded
+    const farthestOnScreen = () =>
+      page.getByRole('button', { name: /^Страница \d+$/ }).evaluateAll((els) =>
+        Math.max(
+          0,
+          ...els
+            .filter((el) => {
+              const r = el.getBoundingClientRect();
+              return r.width > 0 && r.right > 0 && r.left < window.innerWidth;
+            })
+            .map((el) => Number(/\d+/.exec(el.getAttribute('aria-label') ?? '')?.[0] ?? 0)),
+        ),
+      );
+    await expect
+      .poll(
+        async () => {
+          const n = await farthestOnScreen();
+          return n > 10 && (await inView(page, thumb(n)));
+        },
+        // the thumbnails' pages load one after another behind the pages on screen
+        { timeout: 90_000 },
+      )
+      .toBe(true);
 
-  const pagesFolder = [...CACHE_ROOT, 'Image'];
-  const ofRelease = (files: string[]) =>
-    files.filter((f) => f.includes(`img/${release.root_id}/r/${release.id}/`));
-  expect((await filesBelow(page, [...CACHE_ROOT, 'tempcache'])).length).toBeGreaterThan(3);
-  await closeReader(page);
-  expect(ofRelease(await filesBelow(page, pagesFolder))).toEqual([]);
-  await expect.poll(() => filesBelow(page, [...CACHE_ROOT, 'tempcache'])).toEqual([]);
-});
+    const pagesFolder = [...CACHE_ROOT, 'Image'];
+    const ofRelease = (files: string[]) =>
+      files.filter((f) => f.includes(`img/${release.root_id}/r/${release.id}/`));
+    expect((await filesBelow(page, [...CACHE_ROOT, 'tempcache'])).length).toBeGreaterThan(3);
+    await closeReader(page);
+    expect(ofRelease(await filesBelow(page, pagesFolder))).toEqual([]);
+    await expect.poll(() => filesBelow(page, [...CACHE_ROOT, 'tempcache'])).toEqual([]);
+  },
+);

@@ -58,6 +58,21 @@ export default tseslint.config(
     },
   },
   {
+    // The wire contract is read by the server and by every floor of the app: it stands on nothing.
+    files: ['src/wire/**/*.ts'],
+    ignores: ['src/wire/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '^(?!\\./)', message: 'The wire contract imports only its own modules.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Browser globals belong to the platform layer only.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/app/main.tsx'],

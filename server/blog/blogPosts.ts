@@ -1,5 +1,5 @@
-import type { BlogListItemWire } from '../../src/model/wire/blogList';
-import type { BlogPostWire } from '../../src/model/wire/blogPost';
+import type { BlogListItemWire } from '../../src/wire/blogList';
+import type { BlogPostWire } from '../../src/wire/blogPost';
 import type { Db } from '../db';
 
 export interface PostRow {

@@ -2,9 +2,9 @@ import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { opensApp } from '../static/webApp';
 import { testServer, type TestServer } from '../test/testServer';
-import { parseBlogList } from '../../src/model/wire/blogList';
-import { parseBlogPost } from '../../src/model/wire/blogPost';
-import { describeWireError } from '../../src/model/wire/kit';
+import { parseBlogList } from '../../src/wire/blogList';
+import { parseBlogPost } from '../../src/wire/blogPost';
+import { describeWireError } from '../../src/wire/kit';
 import type { PostListRecord, PostRecord } from './blogPosts';
 
 let srv: TestServer;

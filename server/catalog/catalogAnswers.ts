@@ -4,8 +4,8 @@ import type {
   EntryAnswer,
   LevelInfoAnswer,
   PaginationAnswer,
-} from '../../src/model/wire/catalogPage';
-import type { PageAnswer, ReleaseAnswerWire } from '../../src/model/wire/releaseAnswer';
+} from '../../src/wire/catalogPage';
+import type { PageAnswer, ReleaseAnswerWire } from '../../src/wire/releaseAnswer';
 import { statement } from '../db';
 import { sourcePageLink } from './demoSourceSite';
 import { shownRating } from './comicRating';

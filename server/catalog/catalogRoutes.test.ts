@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { parseCatalogPage } from '../../src/model/wire/catalogPage';
-import { describeWireError } from '../../src/model/wire/kit';
-import { parseReleaseAnswer } from '../../src/model/wire/releaseAnswer';
+import { parseCatalogPage } from '../../src/wire/catalogPage';
+import { describeWireError } from '../../src/wire/kit';
+import { parseReleaseAnswer } from '../../src/wire/releaseAnswer';
 import { DARK, LIGHT } from '../../src/ui/theme/palette';
 import { testServer } from '../test/testServer';
 import type { CatalogPage, ComicInfo, ReleaseAnswer, ReleaseRecord } from './catalogAnswers';

@@ -10,8 +10,8 @@ import {
   NO_COMMENT_MESSAGE,
   type CommentLimits,
 } from './commentRoutes';
-import { parseCommentsAnswer } from '../../src/model/wire/commentsAnswer';
-import { describeWireError } from '../../src/model/wire/kit';
+import { parseCommentsAnswer } from '../../src/wire/commentsAnswer';
+import { describeWireError } from '../../src/wire/kit';
 import type { CommentRecord } from './comments';
 import { createCommunityModule } from './index';
 

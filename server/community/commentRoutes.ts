@@ -4,7 +4,7 @@ import { comicIdField } from '../accounts/comicId';
 import { textField } from '../accounts/formFields';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str, type Fields } from '../fields';
-import type { CommentsAnswer } from '../../src/model/wire/commentsAnswer';
+import type { CommentsAnswer } from '../../src/wire/commentsAnswer';
 import { createLimiter, limits } from '../security';
 import { addressKey } from '../security/addressKey';
 import {

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { UserRow } from '../accounts';
-import type { CommentRecord as CommentAnswer } from '../../src/model/wire/commentsAnswer';
+import type { CommentRecord as CommentAnswer } from '../../src/wire/commentsAnswer';
 
 export type Direction = '+' | '-';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { parseComicsInfo } from '../../src/model/wire/comicsInfo';
-import { describeWireError } from '../../src/model/wire/kit';
-import { parseLibraryList } from '../../src/model/wire/libraryList';
+import { parseComicsInfo } from '../../src/wire/comicsInfo';
+import { describeWireError } from '../../src/wire/kit';
+import { parseLibraryList } from '../../src/wire/libraryList';
 import { accountsModule } from '../accounts';
 import { newUserToken, postForm } from '../accounts/accountsTestKit';
 import { catalogModule } from '../catalog/catalogModule';

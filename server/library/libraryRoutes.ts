@@ -6,7 +6,7 @@ import { catalogVersion } from '../catalog/catalogVersion';
 import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
 import { requestOrigin } from '../catalog/requestOrigin';
-import type { LibraryListWire } from '../../src/model/wire/libraryList';
+import type { LibraryListWire } from '../../src/wire/libraryList';
 import type { ServerContext } from '../context';
 import { bool, fields, getAndPost } from '../fields';
 import { BODY_LIMITS, limits } from '../security';

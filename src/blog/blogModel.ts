@@ -2,14 +2,9 @@ import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
 import { isShareBlogUrl, isShareUrl, isTagPress } from '@/catalog/linkRecognisers';
 import { BLOG_URL, isServerAddress } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
-import {
-  blogTags,
-  parseBlogList,
-  type BlogListItem,
-  type BlogListRequest,
-} from '@/model/wire/blogList';
-import { parseBlogPost, type BlogPost } from '@/model/wire/blogPost';
-import { describeWireError, type WireError } from '@/model/wire/kit';
+import { blogTags, parseBlogList, type BlogListItem, type BlogListRequest } from '@/wire/blogList';
+import { parseBlogPost, type BlogPost } from '@/wire/blogPost';
+import { describeWireError, type WireError } from '@/wire/kit';
 import { HttpError, platform } from '@/platform';
 
 export const EMPTY = 'Пусто';

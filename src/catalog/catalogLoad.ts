@@ -1,4 +1,4 @@
-import { describeWireError } from '@/model/wire/kit';
+import { describeWireError } from '@/wire/kit';
 import { HttpError, type HttpResponse } from '@/platform';
 import {
   addressId,

@@ -5,4 +5,4 @@ export {
   type CatalogInfo,
   type CatalogPage,
   type Pagination,
-} from '@/model/wire/catalogPage';
+} from '@/wire/catalogPage';

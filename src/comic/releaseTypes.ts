@@ -1,5 +1,5 @@
 import type { CatalogEntry, CatalogInfo } from '@/catalog/catalogPage';
-import type { PageRecord, ReleaseAnswer } from '@/model/wire/releaseAnswer';
+import type { PageRecord, ReleaseAnswer } from '@/wire/releaseAnswer';
 
 /** One release of a comic as the server lists it; any field may be missing or loosely typed. */
 export interface ReleaseRecord extends CatalogEntry {

@@ -4,9 +4,9 @@ import { COMICS_INFO_URL, POPULAR_URL, RECOMENDATIONS_URL, SUBSCRIBE_HISTORY } f
 import { pint } from '@/core/pint';
 import { requestClient, type ResponseRecord } from '@/core/requestClient';
 import type { RequestFields } from '@/core/formEncode';
-import { parseComicsInfo, type ComicsInfoRequest } from '@/model/wire/comicsInfo';
-import { parseLibraryList } from '@/model/wire/libraryList';
-import { describeWireError, type WireError } from '@/model/wire/kit';
+import { parseComicsInfo, type ComicsInfoRequest } from '@/wire/comicsInfo';
+import { parseLibraryList } from '@/wire/libraryList';
+import { describeWireError, type WireError } from '@/wire/kit';
 import { getUnhookComicCache } from '@/offline/comicCacheStore';
 import { getUnhookUseComicsMarks } from '@/stores/marksStore';
 import {

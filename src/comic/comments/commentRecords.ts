@@ -1,6 +1,6 @@
-import type { CommentRecord } from '@/model/wire/commentsAnswer';
+import type { CommentRecord } from '@/wire/commentsAnswer';
 
-export type { CommentRecord, CommentVote } from '@/model/wire/commentsAnswer';
+export type { CommentRecord, CommentVote } from '@/wire/commentsAnswer';
 
 export type ThumbTint = 'green' | 'red' | 'plain';
 

@@ -8,14 +8,14 @@ import { isRecord } from '@/core/isRecord';
 import { requestClient } from '@/core/requestClient';
 import { AUTH_ERROR_MESSAGE } from '@/core/sync';
 import { HttpError } from '@/platform';
-import { describeWireError } from '@/model/wire/kit';
+import { describeWireError } from '@/wire/kit';
 import {
   parseCommentsAnswer,
   type CommentsRequest,
   type DeleteCommentRequest,
   type SendCommentRequest,
   type VoteCommentRequest,
-} from '@/model/wire/commentsAnswer';
+} from '@/wire/commentsAnswer';
 import type { CommentRecord, CommentVote } from './commentRecords';
 
 export type CommentId = CommentRecord['id'];

@@ -5,8 +5,8 @@ import { HasInternet } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';
-import { describeWireError } from '@/model/wire/kit';
-import { parseReleaseAnswer } from '@/model/wire/releaseAnswer';
+import { describeWireError } from '@/wire/kit';
+import { parseReleaseAnswer } from '@/wire/releaseAnswer';
 
 export type LoadedAnswer = { ok: true; answer: ReleaseAnswer } | { ok: false; error: unknown };
 

@@ -24,7 +24,11 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-.*|@react-native-.*|node-unrar-js|fflate)/)',
   ],
-  setupFiles: [...preset.setupFiles, '<rootDir>/src/test/native/setup.ts'],
+  setupFiles: [
+    ...preset.setupFiles,
+    '<rootDir>/src/test/native/setup.ts',
+    '<rootDir>/src/test/native/browserGlobals.ts',
+  ],
   setupFilesAfterEnv: ['<rootDir>/src/test/native/afterEnv.ts'],
   testTimeout: 60_000,
   // the app's own timers (the settings refresh a minute on) outlive the screens under test

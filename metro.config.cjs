@@ -5,13 +5,17 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const src = path.join(__dirname, 'src');
 
 /**
- * Modules that only the browser build may hold: the web platform, and the DOM renderer with
- * react-native-web, which the native bundle must never pull in through a stray import.
+ * Modules that only the browser build may hold: the web platform, the DOM renderer with
+ * react-native-web, and the WebAssembly RAR decoder, which Hermes does not run (the phone's
+ * archive module takes archive/rarUnpack.native.ts instead). The native bundle must never
+ * pull one in through a stray import.
  */
 const WEB_ONLY = [
   path.join(src, 'platform', 'web') + path.sep,
+  path.join(src, 'platform', 'archive', 'rarUnpack.ts'),
   path.join(__dirname, 'node_modules', 'react-native-web') + path.sep,
   path.join(__dirname, 'node_modules', 'react-dom') + path.sep,
+  path.join(__dirname, 'node_modules', 'node-unrar-js') + path.sep,
 ];
 
 function escapeRegExp(text) {
@@ -19,7 +23,7 @@ function escapeRegExp(text) {
 }
 
 function isWebOnly(filePath) {
-  return WEB_ONLY.some((dir) => filePath.startsWith(dir));
+  return WEB_ONLY.some((entry) => filePath.startsWith(entry));
 }
 
 /** @type {import('metro-config').InputConfigT} */

@@ -2,7 +2,8 @@
  * Builds the Android release bundle: Metro bundles index.native.js for Android, then the
  * Hermes compiler of the hermes-compiler package turns it into bytecode, as the Android build
  * does. Writes dist-android/ (bundle, bytecode, pictures in res/ folders, sizes.json); fails
- * when either step fails.
+ * when either step fails, and when the bundle holds the WebAssembly RAR decoder, which Hermes
+ * cannot run.
  *   node --import tsx scripts/buildAndroidBundle.ts
  */
 import { execFile } from 'node:child_process';
@@ -59,6 +60,20 @@ async function bundleWithMetro(): Promise<void> {
   );
 }
 
+/** Texts that only the WebAssembly RAR decoder (node-unrar-js) and its glue carry. */
+const RAR_DECODER_MARKS = ['ERAR_BAD_ARCHIVE', 'unrar.wasm', 'WebAssembly.instantiate'];
+
+async function checkNoRarDecoder(): Promise<void> {
+  const text = await fs.readFile(bundle, 'utf8');
+  const found = RAR_DECODER_MARKS.filter((mark) => text.includes(mark));
+  if (found.length > 0) {
+    throw new Error(
+      `the Android bundle holds the WebAssembly RAR decoder (${found.join(', ')}): ` +
+        'an import reaches node-unrar-js past archive/rarUnpack.native.ts',
+    );
+  }
+}
+
 async function compileToBytecode(): Promise<void> {
   await promisify(execFile)(hermescPath(), [
     '-emit-binary',
@@ -74,6 +89,7 @@ async function main(): Promise<void> {
   await fs.rm(out, { recursive: true, force: true });
   await fs.mkdir(out, { recursive: true });
   await bundleWithMetro();
+  await checkNoRarDecoder();
   await compileToBytecode();
   const sizes = {
     bundleBytes: (await fs.stat(bundle)).size,

@@ -5,9 +5,9 @@ import {
   Linking,
   Platform,
   Share,
-  StatusBar,
 } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
+import SystemNavigationBar from 'react-native-system-navigation-bar';
 import type {
   AppAddress,
   AppShell,
@@ -104,16 +104,24 @@ export class NativeLinking implements LinkingContract {
 }
 
 /**
- * Full screen for reading. React Native itself reaches the status bar only; hiding the
- * navigation bar as well takes the activity's immersive flag (see the README).
+ * Sticky immersive mode through the window's insets controller: both system bars hidden, an
+ * edge swipe shows them for a moment. Without the native module (an app built without it)
+ * nothing changes.
  */
 export class NativeImmersive implements ImmersiveMode {
   enter(): void {
-    StatusBar.setHidden(true, 'fade');
+    this.set(true);
   }
 
   leave(): void {
-    StatusBar.setHidden(false, 'fade');
+    this.set(false);
+  }
+
+  private set(on: boolean): void {
+    // a window that is gone (the activity closing) rejects: the bars are no concern then
+    void Promise.resolve()
+      .then(() => SystemNavigationBar.setImmersive('sticky', on))
+      .catch(() => undefined);
   }
 }
 

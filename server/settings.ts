@@ -1,3 +1,4 @@
+import type { ServerSettingsWire } from '../src/wire/serverSettings';
 import { donatFormLink } from './info/donatePage';
 import { helpLinks } from './pages/helpPages';
 
@@ -44,7 +45,7 @@ export const SEARCH_REQUESTS = [
 export const ADMIN_EMAIL = 'admin@listograd.local';
 
 /** The settings answer; `origin` is the address the app reached this server at. */
-export function serverSettings(origin: string): Record<string, unknown> {
+export function serverSettings(origin: string): ServerSettingsWire {
   return {
     ...helpLinks(origin),
     site_url: `${origin}/`,

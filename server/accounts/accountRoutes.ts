@@ -1,3 +1,4 @@
+import type { FormAnswerWire, UserRecordWire } from '../../src/wire/accountAnswers';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fields, getAndPost, postOnly } from '../fields';
@@ -39,7 +40,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   postOnly(
     app,
     '/comic-user/register',
-    async (req) => {
+    async (req): Promise<FormAnswerWire> => {
       const f = fields(req);
       const form = {
         login: textField(f, 'login'),
@@ -72,7 +73,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   postOnly(
     app,
     '/comic-user/login',
-    async (req, reply) => {
+    async (req, reply): Promise<FormAnswerWire> => {
       const f = fields(req);
       const login = textField(f, 'email').trim();
       const password = textField(f, 'password');
@@ -97,7 +98,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   );
 
   // The answer carries a new token: the change voids every older one, this device's too.
-  postOnly(app, '/comic-user/change-pass', async (req, reply) => {
+  postOnly(app, '/comic-user/change-pass', async (req, reply): Promise<FormAnswerWire> => {
     const user = await requireUser(req, ctx);
     const userKey = String(user.id);
     await changeLimits.hit(req, reply, userKey);
@@ -122,7 +123,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     };
   });
 
-  getAndPost(app, '/comic-user/get-user', async (req) =>
+  getAndPost(app, '/comic-user/get-user', async (req): Promise<UserRecordWire> =>
     userRecord(db, await requireUser(req, ctx)),
   );
 }

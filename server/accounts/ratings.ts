@@ -1,3 +1,4 @@
+import type { RatingAnswerWire } from '../../src/wire/commandAnswers';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { statement, type Db } from '../db';
@@ -63,6 +64,6 @@ export function registerRatingRoutes(app: FastifyInstance, ctx: ServerContext): 
     setUserRating(ctx.db, user.id, comicId, rating);
     // asked again after the vote: the catalog counts it into the comic's rating
     const info = await catalogComicInfo(app, req, comicId);
-    return { ...info, id: comicId, my_rating: rating };
+    return { ...info, id: comicId, my_rating: rating } satisfies RatingAnswerWire;
   });
 }

@@ -1,3 +1,4 @@
+import type { SubscribeAnswerWire } from '../../src/wire/commandAnswers';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { statement, type Db } from '../db';
@@ -72,6 +73,6 @@ export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServerCont
       result,
       subscribes: subscribedComicIds(ctx.db, user.id),
       msg: result ? SUBSCRIBED_MSG : UNSUBSCRIBED_MSG,
-    };
+    } satisfies SubscribeAnswerWire;
   });
 }

@@ -1,3 +1,4 @@
+import type { SyncAnswer } from '../../src/wire/syncAnswer';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
@@ -173,7 +174,7 @@ export function registerSyncRoutes(
       const user = await requireUser(req, ctx);
       const f = fields(req);
       const type = syncType(f);
-      if (type === 'get') return storedMap(ctx.db, user.id);
+      if (type === 'get') return storedMap(ctx.db, user.id) satisfies SyncAnswer;
       const skipped = applyPairs(ctx.db, user.id, type, sentPairs(f, syncLimits), syncLimits);
       if (type === 'merge') return storedMap(ctx.db, user.id);
       return { result: true, skipped };

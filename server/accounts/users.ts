@@ -1,3 +1,4 @@
+import type { UserRecordWire } from '../../src/wire/accountAnswers';
 import { statement, type Db } from '../db';
 import { subscribedComicIds } from './subscriptions';
 
@@ -16,7 +17,7 @@ export interface UserRow {
 }
 
 /** What the app holds as its signed-in user; never carries the password hash. */
-export interface UserRecord {
+export interface UserRecord extends UserRecordWire {
   id: number;
   username: string;
   email: string;

@@ -1,3 +1,4 @@
+import type { SearchAnswerWire } from '../../src/wire/searchAnswer';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSubscribed, optionalUser, readerVotes, tokenFromRequest, userRating } from '../accounts';
 import type { ServerContext } from '../context';
@@ -120,7 +121,7 @@ export function registerCatalogRoutes(
       const f = fields(req);
       const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
       const searchCtx = { ...answerCtx(req), hideAdult: await hidesAdult(req, ctx) };
-      return { list: searchCatalog(searchCtx, str(f, 'q') ?? '', type) };
+      return { list: searchCatalog(searchCtx, str(f, 'q') ?? '', type) } satisfies SearchAnswerWire;
     },
     { onRequest: searches.gate },
   );

@@ -1,3 +1,4 @@
+import type { FeedbackAnswerWire } from '../../src/wire/commandAnswers';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalUser } from '../accounts';
@@ -70,7 +71,7 @@ export async function registerFeedbackRoutes(
       clipped(f, 'USER_USERNAME', MAX_NAME),
       JSON.stringify(commonFields(f)),
     );
-    return { result: true, msg: FEEDBACK_SENT };
+    return { result: true, msg: FEEDBACK_SENT } satisfies FeedbackAnswerWire;
   };
   // A scope of its own: the limit plugin and its hooks stay on these routes only.
   await app.register(async (scope) => {

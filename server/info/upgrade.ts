@@ -1,13 +1,9 @@
+import type { UpgradeAnswerWire } from '../../src/wire/commandAnswers';
 import type { FastifyInstance } from 'fastify';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext } from '../context';
 import { fields, getAndPost, str } from '../fields';
 import { isNewerVersion, servedBuildVersion } from './appVersion';
-
-export interface UpgradeAnswer {
-  msg?: string;
-  app_link?: string;
-}
 
 /**
  * The update check ("comic/check-upgrade"): the app sends its `version`; a newer build is
@@ -16,7 +12,7 @@ export interface UpgradeAnswer {
  */
 export function registerUpgradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const built = servedBuildVersion(ctx.config.distDir);
-  getAndPost(app, '/comic/check-upgrade', async (req): Promise<UpgradeAnswer> => {
+  getAndPost(app, '/comic/check-upgrade', async (req): Promise<UpgradeAnswerWire> => {
     const served = ctx.config.offeredAppVersion ?? built;
     const version = (str(fields(req), 'version') ?? '').slice(0, 40);
     if (!served || !isNewerVersion(served, version)) return {};

@@ -17,9 +17,4 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** The field errors of an account form's answer: the server's messages per field. */
-export interface ServerFieldErrors {
-  username?: string[];
-  email?: string[];
-  password?: string[];
-  password2?: string[];
-}
+export type { FieldErrorsWire as ServerFieldErrors } from '../wire/accountAnswers';

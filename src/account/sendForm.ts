@@ -2,6 +2,7 @@ import { requestClient } from '@/core/requestClient';
 import type { RequestFields } from '@/core/formEncode';
 import { isRecord } from '@/core/isRecord';
 import { HttpError } from '@/platform';
+import { parseFormAnswer, type FormAnswer } from '@/wire/accountAnswers';
 import { alertError } from './accountMessages';
 
 export const TOO_MANY_ATTEMPTS = 'Слишком много попыток. Повторите позже.';
@@ -23,15 +24,16 @@ function waitMessage(e: unknown): string | null {
 }
 
 /**
- * POSTs an account form, never from the cache: the answer body, or undefined when the request
- * failed. When the server asks to wait, its message is shown and `REFUSED_FOR_NOW` returned.
+ * POSTs an account form, never from the cache: the answer, or undefined when the request
+ * failed or its answer is damaged. When the server asks to wait, its message is shown and
+ * `REFUSED_FOR_NOW` returned.
  */
 export async function sendForm(
   url: string,
   data: RequestFields,
-): Promise<unknown | typeof REFUSED_FOR_NOW> {
+): Promise<FormAnswer | undefined | typeof REFUSED_FOR_NOW> {
   try {
-    const res = await requestClient.fetch({ url, type: 'POST', data }, 0);
+    const res = await requestClient.fetch({ url, type: 'POST', data }, parseFormAnswer, 0);
     return res.data;
   } catch (e) {
     const message = waitMessage(e);

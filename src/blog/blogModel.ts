@@ -1,10 +1,10 @@
 import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
 import { isShareBlogUrl, isShareUrl, isTagPress } from '@/catalog/linkRecognisers';
 import { BLOG_URL, isServerAddress } from '@/core/config';
+import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';
 import { blogTags, parseBlogList, type BlogListItem, type BlogListRequest } from '@/wire/blogList';
 import { parseBlogPost, type BlogPost } from '@/wire/blogPost';
-import { describeWireError, type WireError } from '@/wire/kit';
 import { HttpError, platform } from '@/platform';
 
 export const EMPTY = 'Пусто';
@@ -21,14 +21,10 @@ export type LoadOutcome<T> =
   | { ok: false; error: string; retry: boolean }
   | { ok: false; cancelled: true };
 
+/** A failed request or a damaged answer; the reader may try again. */
 function failed<T>(e: unknown): LoadOutcome<T> {
   if (e instanceof HttpError && e.kind === 'cancel') return { ok: false, cancelled: true };
-  return { ok: false, error: LOAD_FAILED, retry: true };
-}
-
-/** A damaged answer fails like a failed request: the reader may try again. */
-function damaged<T>(what: string, e: WireError): LoadOutcome<T> {
-  console.log(what, `damaged answer: ${describeWireError(e)}`);
+  if (e instanceof DamagedAnswer) console.log('blog answer', e.message);
   return { ok: false, error: LOAD_FAILED, retry: true };
 }
 
@@ -36,15 +32,16 @@ function damaged<T>(what: string, e: WireError): LoadOutcome<T> {
 export async function loadBlogList(tags: readonly string[]): Promise<LoadOutcome<PostListItem[]>> {
   try {
     // every blog screen keeps its own load: a newer screen's must not cancel it
-    const res = await requestClient.fetch({
-      url: BLOG_URL,
-      type: 'GET',
-      data: { tags: [...tags] } satisfies BlogListRequest,
-      enableCancel: false,
-    });
-    const parsed = parseBlogList(res.data);
-    if (!parsed.ok) return damaged('blog list', parsed.error);
-    const list = parsed.value;
+    const res = await requestClient.fetch(
+      {
+        url: BLOG_URL,
+        type: 'GET',
+        data: { tags: [...tags] } satisfies BlogListRequest,
+        enableCancel: false,
+      },
+      parseBlogList,
+    );
+    const list = res.data;
     return list.length > 0 ? { ok: true, value: list } : { ok: false, error: EMPTY, retry: false };
   } catch (e) {
     return failed(e);
@@ -55,16 +52,16 @@ export async function loadBlogList(tags: readonly string[]): Promise<LoadOutcome
 export async function loadBlogPost(link: unknown): Promise<LoadOutcome<PostRecord>> {
   const url = typeof link === 'string' ? link : '';
   if (url === '' || !isServerAddress(url)) return { ok: false, error: NO_LINK, retry: false };
-  let data: unknown;
+  let post: BlogPost;
   try {
-    data = (await requestClient.fetch({ url, type: 'GET', data: {}, enableCancel: false })).data;
+    post = (
+      await requestClient.fetch({ url, type: 'GET', data: {}, enableCancel: false }, parseBlogPost)
+    ).data;
   } catch (e) {
     return failed(e);
   }
-  const post = parseBlogPost(data);
-  if (!post.ok) return damaged('blog post', post.error);
-  if (post.value.content === '') return { ok: false, error: NO_CONTENT, retry: false };
-  return { ok: true, value: post.value };
+  if (post.content === '') return { ok: false, error: NO_CONTENT, retry: false };
+  return { ok: true, value: post };
 }
 
 /** What the text handed to the share sheet for a post says. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError, type HttpResponse } from '@/platform';
+import { parsedAnswer } from '@/core/damagedAnswer';
+import { parseCatalogPage } from '@/wire/catalogPage';
 import {
   CatalogLoader,
   LOAD_FAILED,
@@ -43,7 +45,7 @@ function harness(
           resolve: (data) => resolve({ status: 200, headers: {}, data }),
           reject,
         });
-      }),
+      }).then((res) => parsedAnswer(res, parseCatalogPage)),
   };
   const loader = new CatalogLoader({ link: opts.link ?? null, sort: rating, deps });
   const q = (i: number) => {

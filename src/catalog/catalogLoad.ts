@@ -1,4 +1,4 @@
-import { describeWireError } from '@/wire/kit';
+import { answerOfFailure } from '@/core/damagedAnswer';
 import { HttpError, type HttpResponse } from '@/platform';
 import {
   addressId,
@@ -8,7 +8,6 @@ import {
   type CatalogLink,
 } from './catalogAddress';
 import {
-  parseCatalogPage,
   type Breadcrumb,
   type CatalogEntry,
   type CatalogInfo,
@@ -62,7 +61,8 @@ export interface CatalogLoadDeps {
   cachedComic(id: string): Promise<CachedComicRecord | null>;
   abortPrefix(prefix: string): void;
   abort(url: string): void;
-  get(url: string): Promise<HttpResponse>;
+  /** The page at the address; an answer that is no catalog page rejects with `DamagedAnswer`. */
+  get(url: string): Promise<HttpResponse<CatalogPage>>;
 }
 
 export interface LoadRequest {
@@ -263,7 +263,7 @@ export class CatalogLoader {
     }
     this.lastAddress = url;
 
-    let res: HttpResponse;
+    let res: HttpResponse<CatalogPage>;
     this.clearSlowTimer();
     if (req.clean)
       this.slowTimer = setTimeout(() => {
@@ -279,19 +279,12 @@ export class CatalogLoader {
       // the slow-answer failure still comes, with its retry
       if (mine === this.seq && !isCancel(e)) this.clearSlowTimer();
       if (mine < this.liveFrom || isCancel(e)) return;
-      const response = e instanceof HttpError ? (e.response ?? null) : null;
-      this.fail({ error: e, url, method: 'GET', response });
+      this.fail({ error: e, url, method: 'GET', response: answerOfFailure(e) });
       return;
     }
     if (mine === this.seq) this.clearSlowTimer();
     if (mine < this.liveFrom) return;
-    const parsed = parseCatalogPage(res.data);
-    if (!parsed.ok) {
-      const error = new Error(`damaged answer: ${describeWireError(parsed.error)}`);
-      this.fail({ error, url, method: 'GET', response: res });
-      return;
-    }
-    this.apply(parsed.value, req);
+    this.apply(res.data, req);
   }
 
   private fail(error: LoadFailure): void {

@@ -1,5 +1,6 @@
 import { CURRENT_BASE_ID, CURRENT_PAGE_SIZE, HasInternet, START_URL } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
+import { parseCatalogPage } from '@/wire/catalogPage';
 import type { CachedComicRecord, CatalogLoadDeps } from './catalogLoad';
 
 let cachedComicLookup: (id: string) => Promise<CachedComicRecord | null> = async () => null;
@@ -23,5 +24,6 @@ export const catalogLoadDeps: CatalogLoadDeps = {
   cachedComic: getCachedComic,
   abortPrefix: (prefix) => requestClient.fullAbort(prefix),
   abort: (url) => requestClient.abort(url),
-  get: (url) => requestClient.fetch({ url, type: 'GET', data: {}, enableCancel: true }),
+  get: (url) =>
+    requestClient.fetch({ url, type: 'GET', data: {}, enableCancel: true }, parseCatalogPage),
 };

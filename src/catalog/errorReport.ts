@@ -3,6 +3,7 @@ import { requestClient } from '@/core/requestClient';
 import { safeStringify } from '@/core/safeStringify';
 import { HttpError } from '@/platform';
 import type { LoadFailure } from './catalogLoad';
+import { anything } from '@/wire/kit';
 
 export interface ErrorReport {
   status: number | '';
@@ -62,12 +63,15 @@ export function buildErrorReport(failure: LoadFailure | null): ErrorReport {
 
 export async function sendErrorReport(report: ErrorReport): Promise<void> {
   try {
-    await requestClient.fetch({
-      url: ERROR_URL,
-      type: 'POST',
-      data: { ...report },
-      enableCancel: false,
-    });
+    await requestClient.fetch(
+      {
+        url: ERROR_URL,
+        type: 'POST',
+        data: { ...report },
+        enableCancel: false,
+      },
+      anything,
+    );
   } catch (e) {
     console.log('Не удалось отправить отчет', e);
   }

@@ -4,6 +4,7 @@ import { requestClient } from '@/core/requestClient';
 import { safeStringify } from '@/core/safeStringify';
 import { HttpError } from '@/platform';
 import { fieldText } from './entryFields';
+import { anything } from '@/wire/kit';
 
 export interface ParserInput {
   id: number | string;
@@ -24,7 +25,7 @@ export interface ParserDeps {
 
 /** The server's calls of the parser: no caching, a newer call to the same address wins. */
 export async function parserPost(url: string, data: Record<string, unknown>): Promise<unknown> {
-  const res = await requestClient.fetch({ url, type: 'POST', data, enableCancel: true });
+  const res = await requestClient.fetch({ url, type: 'POST', data, enableCancel: true }, anything);
   return res.data;
 }
 

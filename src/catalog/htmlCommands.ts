@@ -2,6 +2,7 @@ import { ADMIN_COMICS } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
 import { safeStringify } from '@/core/safeStringify';
 import { HttpError } from '@/platform';
+import { anything } from '@/wire/kit';
 
 /** The administrators' commands with a captured page, in the order the panel offers them. */
 export const HTML_COMMANDS: readonly (string | number)[] = [
@@ -19,12 +20,15 @@ export async function sendHtmlCommand(
   command: string | number,
 ): Promise<unknown> {
   try {
-    const res = await requestClient.fetch({
-      url: ADMIN_COMICS,
-      type: 'POST',
-      data: { id, HTML: html, command },
-      enableCancel: true,
-    });
+    const res = await requestClient.fetch(
+      {
+        url: ADMIN_COMICS,
+        type: 'POST',
+        data: { id, HTML: html, command },
+        enableCancel: true,
+      },
+      anything,
+    );
     return res.data;
   } catch (e) {
     if (e instanceof HttpError) return e.response?.data ?? e.message;

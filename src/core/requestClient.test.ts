@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError, setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
+import { anything, list, object, text } from '@/wire/kit';
 import { loadFireBaseTokens, setPushToken } from './config/device';
 import { setJWT } from './config/signIn';
+import { DamagedAnswer } from './damagedAnswer';
 import { requestClient, setRequestSettingsSource } from './requestClient';
 
 const DEFAULTS = { IS_INFANT_APP: false, theme: 'dark', DISABLE_TG_STORAGE: false };
@@ -56,7 +58,7 @@ const COMMON = [
 describe('common fields', () => {
   test("are appended in their order after the caller's fields, into the very data object", async () => {
     const data: Record<string, unknown> = { q: 'Бэтмен', theme: 'caller' };
-    await requestClient.fetch({ url: URL, type: 'POST', data });
+    await requestClient.fetch({ url: URL, type: 'POST', data }, anything);
     expect(Object.keys(data)).toEqual(['q', 'theme', ...COMMON.filter((f) => f !== 'theme')]);
     expect(data).toMatchObject({
       version: '1.0.0',
@@ -77,7 +79,7 @@ describe('common fields', () => {
     Object.assign(settings, { IS_INFANT_APP: true, theme: 'light', DISABLE_TG_STORAGE: true });
     p.device.locale = null;
     const data: Record<string, unknown> = {};
-    await requestClient.fetch({ url: URL, type: 'GET', data });
+    await requestClient.fetch({ url: URL, type: 'GET', data }, anything);
     expect(data).toMatchObject({
       lang: null,
       IS_INFANT_APP: true,
@@ -90,7 +92,7 @@ describe('common fields', () => {
     await setJWT('tok.en');
     const data: Record<string, unknown> = {};
     const headers: Record<string, string> = { 'X-Extra': '1' };
-    await requestClient.fetch({ url: URL, data, headers });
+    await requestClient.fetch({ url: URL, data, headers }, anything);
     expect(Object.keys(data).at(-1)).toBe('JWT');
     expect(data.JWT).toBe('tok.en');
     expect(headers.Authorization).toBe('Bearer tok.en');
@@ -100,7 +102,7 @@ describe('common fields', () => {
   test('a GET carries the token in the header only, never in its query', async () => {
     await setJWT('secret');
     const data: Record<string, unknown> = {};
-    await requestClient.fetch({ url: URL, type: 'GET', data });
+    await requestClient.fetch({ url: URL, type: 'GET', data }, anything);
     expect(data.JWT).toBe('secret');
     expect(lastRequest().url).not.toContain('secret');
     expect(lastRequest().headers?.Authorization).toBe('Bearer secret');
@@ -109,7 +111,7 @@ describe('common fields', () => {
   test.each(['GET', 'POST'])('a %s to another host carries no token', async (type) => {
     await setJWT('secret');
     const data: Record<string, unknown> = {};
-    await requestClient.fetch({ url: 'http://127.0.0.2:9999/page.html', type, data });
+    await requestClient.fetch({ url: 'http://127.0.0.2:9999/page.html', type, data }, anything);
     expect(data.JWT).toBeUndefined();
     expect(lastRequest().headers?.Authorization).toBeUndefined();
     expect(String(lastRequest().body ?? '') + lastRequest().url).not.toContain('secret');
@@ -120,20 +122,20 @@ describe('common fields', () => {
     await setJWT('old');
     const data: Record<string, unknown> = {};
     const headers: Record<string, string> = {};
-    await requestClient.fetch({ url: URL, type: 'GET', data, headers });
+    await requestClient.fetch({ url: URL, type: 'GET', data, headers }, anything);
     await setJWT(null);
-    await requestClient.fetch({ url: URL, type: 'GET', data, headers });
+    await requestClient.fetch({ url: URL, type: 'GET', data, headers }, anything);
     const req = lastRequest();
     expect(req.url).not.toContain('JWT');
     expect(Object.keys(req.headers ?? {})).not.toContain('Authorization');
-    await requestClient.fetch({ url: URL, type: 'POST', data, headers });
+    await requestClient.fetch({ url: URL, type: 'POST', data, headers }, anything);
     expect(bodyFields(lastRequest().body)).not.toContain('JWT');
   });
 
   test('the app-instance id is asked from analytics while the configuration has none', async () => {
     const before = p.analytics.idQueries;
     const data: Record<string, unknown> = {};
-    await requestClient.fetch({ url: URL, data });
+    await requestClient.fetch({ url: URL, data }, anything);
     expect(p.analytics.idQueries).toBe(before + 1);
     expect(data.appInstanceId).toBe('test-instance');
   });
@@ -143,7 +145,10 @@ describe('methods and bodies', () => {
   test.each(['GET', 'get', 'Get'])(
     'type %s sends a GET with the fields as query parameters',
     async (type) => {
-      await requestClient.fetch({ url: URL + '?id=5', type, data: { page: 2, skip: null } });
+      await requestClient.fetch(
+        { url: URL + '?id=5', type, data: { page: 2, skip: null } },
+        anything,
+      );
       const req = lastRequest();
       expect(req.method).toBe('GET');
       expect(req.body).toBeUndefined();
@@ -157,7 +162,10 @@ describe('methods and bodies', () => {
   );
 
   test.each(['', 'POST', 'put'])('type %j sends a form-encoded POST', async (type) => {
-    await requestClient.fetch({ url: URL, type, data: { list: [1, [2, 3]], o: { k: true } } });
+    await requestClient.fetch(
+      { url: URL, type, data: { list: [1, [2, 3]], o: { k: true } } },
+      anything,
+    );
     const req = lastRequest();
     expect(req.method).toBe('POST');
     expect(req.headers?.['Content-Type']).toBe('application/x-www-form-urlencoded');
@@ -167,21 +175,24 @@ describe('methods and bodies', () => {
   });
 
   test('noQS sends the fields as JSON text', async () => {
-    await requestClient.fetch({ url: URL, type: 'POST', noQS: true, data: { a: [1] } });
+    await requestClient.fetch({ url: URL, type: 'POST', noQS: true, data: { a: [1] } }, anything);
     const req = lastRequest();
     expect(req.headers?.['Content-Type']).toBe('application/json');
     expect(JSON.parse(String(req.body))).toMatchObject({ a: [1], theme: 'dark' });
   });
 
   test('sends with the default time-out, without cookies, and lets pass-through options win', async () => {
-    await requestClient.fetch({ url: URL });
+    await requestClient.fetch({ url: URL }, anything);
     expect(lastRequest()).toMatchObject({ timeout: 120000, withCredentials: false });
-    await requestClient.fetch({
-      url: URL,
-      timeout: 5,
-      withCredentials: true,
-      responseType: 'text',
-    });
+    await requestClient.fetch(
+      {
+        url: URL,
+        timeout: 5,
+        withCredentials: true,
+        responseType: 'text',
+      },
+      anything,
+    );
     expect(lastRequest()).toMatchObject({
       timeout: 5,
       withCredentials: true,
@@ -190,7 +201,7 @@ describe('methods and bodies', () => {
   });
 
   test("a caller's content type is kept", async () => {
-    await requestClient.fetch({ url: URL, headers: { 'content-type': 'text/plain' } });
+    await requestClient.fetch({ url: URL, headers: { 'content-type': 'text/plain' } }, anything);
     expect(lastRequest().headers).toEqual({ 'content-type': 'text/plain' });
   });
 });
@@ -198,7 +209,7 @@ describe('methods and bodies', () => {
 describe('failures', () => {
   test("a status outside 2xx rejects with the server's answer attached", async () => {
     p.http.handler = () => ({ status: 401, data: { message: 'Check the Authorization' } });
-    const err = await requestClient.fetch({ url: URL }).catch((e: unknown) => e);
+    const err = await requestClient.fetch({ url: URL }, anything).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpError);
     expect(err).toMatchObject({
       kind: 'status',
@@ -208,29 +219,31 @@ describe('failures', () => {
 
   test.each(['network', 'timeout'] as const)('a %s failure rejects', async (fail) => {
     p.http.handler = () => ({ fail });
-    await expect(requestClient.fetch({ url: URL })).rejects.toMatchObject({ kind: fail });
+    await expect(requestClient.fetch({ url: URL }, anything)).rejects.toMatchObject({ kind: fail });
   });
 
   test('a platform client that throws becomes a network failure', async () => {
     p.http.request = () => {
       throw new Error('boom');
     };
-    await expect(requestClient.fetch({ url: URL })).rejects.toMatchObject({ kind: 'network' });
+    await expect(requestClient.fetch({ url: URL }, anything)).rejects.toMatchObject({
+      kind: 'network',
+    });
   });
 });
 
 describe('cancel registry', () => {
   test('a second GET to the same URL cancels the first', async () => {
     p.http.handler = async () => ({ data: 'x' });
-    const first = requestClient.fetch({ url: URL, type: 'GET' });
-    const second = requestClient.fetch({ url: URL, type: 'GET' });
+    const first = requestClient.fetch({ url: URL, type: 'GET' }, anything);
+    const second = requestClient.fetch({ url: URL, type: 'GET' }, anything);
     await expect(first).rejects.toMatchObject({ kind: 'cancel' });
     await expect(second).resolves.toMatchObject({ data: 'x' });
   });
 
   test('with enableCancel false both requests complete', async () => {
-    const first = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false });
-    const second = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false });
+    const first = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false }, anything);
+    const second = requestClient.fetch({ url: URL, type: 'GET', enableCancel: false }, anything);
     await expect(Promise.all([first, second])).resolves.toHaveLength(2);
   });
 
@@ -241,7 +254,9 @@ describe('cancel registry', () => {
   ])('a request that %s leaves no cancel handle behind', async (_n, reply) => {
     const gates: (() => void)[] = [];
     p.http.handler = () => new Promise((resolve) => gates.push(() => resolve(reply)));
-    const calls = [0, 1, 2].map(() => requestClient.fetch({ url: URL, enableCancel: false }));
+    const calls = [0, 1, 2].map(() =>
+      requestClient.fetch({ url: URL, enableCancel: false }, anything),
+    );
     await vi.waitFor(() => expect(gates).toHaveLength(3));
     expect(requestClient.info(URL).count).toBe(3);
     for (const open of gates) open();
@@ -252,7 +267,7 @@ describe('cancel registry', () => {
   test('a cancel key makes its requests cancel one another only, and a prefix still reaches them', async () => {
     p.http.handler = () => ({ hang: true });
     const ending = (key?: string) =>
-      requestClient.fetch({ url: URL, cancelKey: key }).then(
+      requestClient.fetch({ url: URL, cancelKey: key }, anything).then(
         () => 'answered',
         (e: HttpError) => e.kind,
       );
@@ -266,8 +281,8 @@ describe('cancel registry', () => {
 
   test('abort cancels exactly its URL', async () => {
     p.http.handler = () => ({ hang: true });
-    const a = requestClient.fetch({ url: URL, enableCancel: false });
-    const withQuery = requestClient.fetch({ url: URL + '?id=1' });
+    const a = requestClient.fetch({ url: URL, enableCancel: false }, anything);
+    const withQuery = requestClient.fetch({ url: URL + '?id=1' }, anything);
     await Promise.resolve();
     await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
     requestClient.abort(URL);
@@ -286,9 +301,9 @@ describe('cancel registry', () => {
         : { hang: true };
     const info = 'http://127.0.0.1:8080/comic/comics-info';
     const popular = 'http://127.0.0.1:8080/comic/popular';
-    const i1 = requestClient.fetch({ url: info + '?id=1' });
-    const i2 = requestClient.fetch({ url: info });
-    const other = requestClient.fetch({ url: popular });
+    const i1 = requestClient.fetch({ url: info + '?id=1' }, anything);
+    const i2 = requestClient.fetch({ url: info }, anything);
+    const other = requestClient.fetch({ url: popular }, anything);
     await vi.waitFor(() => expect(gates).toHaveLength(1));
 
     requestClient.fullAbort(info);
@@ -302,12 +317,52 @@ describe('cancel registry', () => {
 
   test('fullAbort without a prefix cancels everything', async () => {
     p.http.handler = () => ({ hang: true });
-    const a = requestClient.fetch({ url: URL });
-    const b = requestClient.fetch({ url: 'http://127.0.0.1:8080/comic/popular' });
+    const a = requestClient.fetch({ url: URL }, anything);
+    const b = requestClient.fetch({ url: 'http://127.0.0.1:8080/comic/popular' }, anything);
     await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
     requestClient.fullAbort();
     await expect(a).rejects.toMatchObject({ kind: 'cancel' });
     await expect(b).rejects.toMatchObject({ kind: 'cancel' });
+  });
+});
+
+describe("the endpoint's parser", () => {
+  const names = object({ list: list(object({ name: text })) });
+
+  test('an answer that parses resolves with the parsed value; fields it does not name are left out', async () => {
+    p.http.handler = () => ({ data: { list: [{ name: 'Атлас', extra: 1 }], junk: true } });
+    const res = await requestClient.fetch({ url: URL, type: 'GET' }, names);
+    expect(res).toMatchObject({ status: 200 });
+    expect(res.data).toEqual({ list: [{ name: 'Атлас' }] });
+  });
+
+  test.each<[string, unknown]>([
+    ['a text for the list', { list: 'Атлас, Буря' }],
+    ['a number for a name', { list: [{ name: 5 }] }],
+    ['a markup page', '<html><body>502</body></html>'],
+    ['null', null],
+  ])('an answer with %s rejects as damaged, with the answer as it came', async (_what, data) => {
+    p.http.handler = () => ({ data });
+    const err = await requestClient.fetch({ url: URL, type: 'GET' }, names).catch((e) => e);
+    expect(err).toBeInstanceOf(DamagedAnswer);
+    expect((err as DamagedAnswer).response).toMatchObject({ status: 200, data });
+    expect(requestClient.info(URL).count).toBe(0);
+  });
+
+  test('a damaged answer is not cached, and a damaged cached answer is asked for again', async () => {
+    p.http.handler = () => ({ data: { list: 'x' } });
+    await expect(requestClient.fetch({ url: URL, type: 'GET' }, names, 1)).rejects.toBeInstanceOf(
+      DamagedAnswer,
+    );
+    expect(p.storage.data.size).toBe(0);
+
+    // cached while the reader's parser took anything: the endpoint's parser refuses it
+    await requestClient.fetch({ url: URL, type: 'GET' }, anything, 1);
+    await vi.waitFor(() => expect(p.storage.data.size).toBe(1));
+    p.http.handler = () => ({ data: { list: [{ name: 'Буря' }] } });
+    const res = await requestClient.fetch({ url: URL, type: 'GET' }, names, 1);
+    expect(res.data).toEqual({ list: [{ name: 'Буря' }] });
+    expect(p.http.requests).toHaveLength(3);
   });
 });
 
@@ -320,14 +375,18 @@ describe('answer cache', () => {
   test('a call with a lifetime answers from the cache within that time: nothing sent, nothing cancelled', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2025-06-10T10:00:00Z'));
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, anything, 1);
     await settle();
 
     vi.setSystemTime(new Date('2025-06-11T09:00:00Z'));
     p.http.handler = () => ({ hang: true });
-    const inFlight = requestClient.fetch({ url: URL, type: 'GET', data: { q: 'b' } });
+    const inFlight = requestClient.fetch({ url: URL, type: 'GET', data: { q: 'b' } }, anything);
     await vi.waitFor(() => expect(p.http.requests).toHaveLength(2));
-    const cached = await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    const cached = await requestClient.fetch(
+      { url: URL, type: 'GET', data: { q: 'a' } },
+      anything,
+      1,
+    );
     expect(cached).toMatchObject({ status: 200, data: { ok: 1 } });
     expect(p.http.requests).toHaveLength(2);
     expect(p.http.requests[1]?.cancelled).toBe(false);
@@ -336,7 +395,7 @@ describe('answer cache', () => {
 
     p.http.handler = () => ({ data: { ok: 2 } });
     vi.setSystemTime(new Date('2025-06-11T11:00:00Z'));
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, anything, 1);
     expect(p.http.requests).toHaveLength(3);
   });
 
@@ -360,9 +419,9 @@ describe('answer cache', () => {
     ],
   ])('long requests with different %s get their own answers', async (_n, first, second) => {
     p.http.handler = (req) => ({ data: { answer: req.method + req.url + String(req.body) } });
-    const a = await requestClient.fetch(first, 1);
+    const a = await requestClient.fetch(first, anything, 1);
     await settle();
-    const b = await requestClient.fetch(second, 1);
+    const b = await requestClient.fetch(second, anything, 1);
     expect(p.http.requests).toHaveLength(2);
     expect(b.data).not.toEqual(a.data);
     await vi.waitFor(() => expect(answerKeys()).toHaveLength(2));
@@ -386,10 +445,10 @@ describe('answer cache', () => {
     ['the token is renewed for the same user', () => setJWT(token('7', 2))],
   ])('the answer is found again after %s', async (_n, change) => {
     await setJWT(token('7', 1));
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, anything, 1);
     await settle();
     await change();
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, anything, 1);
     expect(p.http.requests).toHaveLength(1);
   });
 
@@ -403,48 +462,50 @@ describe('answer cache', () => {
     ['the locale changes', () => (p.device.locale = 'en-US')],
   ])('a new request is sent after %s', async (_n, change) => {
     await setJWT(token('7', 1));
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, anything, 1);
     await settle();
     await change();
-    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET', data: { q: 'a' } }, anything, 1);
     expect(p.http.requests).toHaveLength(2);
   });
 
   test('without a lifetime nothing is read from or written to the cache', async () => {
-    await requestClient.fetch({ url: URL, type: 'GET' });
-    await requestClient.fetch({ url: URL, type: 'GET' });
+    await requestClient.fetch({ url: URL, type: 'GET' }, anything);
+    await requestClient.fetch({ url: URL, type: 'GET' }, anything);
     expect(p.http.requests).toHaveLength(2);
     expect(p.storage.data.size).toBe(0);
   });
 
   test.each([null, false, 0, ''])('an answer whose body is %j is not cached', async (data) => {
     p.http.handler = () => ({ data });
-    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
-    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET' }, anything, 1);
+    await requestClient.fetch({ url: URL, type: 'GET' }, anything, 1);
     expect(p.http.requests).toHaveLength(2);
     expect(p.storage.data.size).toBe(0);
   });
 
   test('a failed request is not cached and its failure reaches only the caller', async () => {
     p.http.handler = () => ({ status: 500, data: { message: 'x' } });
-    await expect(requestClient.fetch({ url: URL, type: 'GET' }, 1)).rejects.toBeInstanceOf(
-      HttpError,
-    );
+    await expect(
+      requestClient.fetch({ url: URL, type: 'GET' }, anything, 1),
+    ).rejects.toBeInstanceOf(HttpError);
     expect(p.storage.data.size).toBe(0);
   });
 
   test('a cache entry that is no response record is ignored', async () => {
-    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET' }, anything, 1);
     await settle();
     const key = answerKeys()[0] ?? '';
     p.storage.data.set(key, JSON.stringify({ data: 'bare text', expire: false }));
-    await requestClient.fetch({ url: URL, type: 'GET' }, 1);
+    await requestClient.fetch({ url: URL, type: 'GET' }, anything, 1);
     expect(p.http.requests).toHaveLength(2);
   });
 
   test('a broken store only means no cache', async () => {
     p.storage.failing = true;
-    await expect(requestClient.fetch({ url: URL, type: 'GET' }, 1)).resolves.toMatchObject({
+    await expect(
+      requestClient.fetch({ url: URL, type: 'GET' }, anything, 1),
+    ).resolves.toMatchObject({
       data: { ok: 1 },
     });
   });
@@ -456,7 +517,7 @@ describe('loaded device identifiers', () => {
     await expect(loadFireBaseTokens()).resolves.toBe('loaded-id');
     const before = p.analytics.idQueries;
     const data: Record<string, unknown> = {};
-    await requestClient.fetch({ url: URL, data });
+    await requestClient.fetch({ url: URL, data }, anything);
     expect(p.analytics.idQueries).toBe(before);
     expect(data).toMatchObject({ appInstanceId: 'loaded-id', pushToken: '' });
   });

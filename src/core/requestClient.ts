@@ -6,10 +6,12 @@ import {
   type HttpResponse,
   type HttpResponseType,
 } from '@/platform';
+import type { Parser } from '@/wire/kit';
 import { answerKey } from './answerCache';
 import { appInstanceId, pushToken } from './config/device';
 import { SERVER } from './config/server';
 import { JWT } from './config/signIn';
+import { parsedAnswer } from './damagedAnswer';
 import { formEncode, withQuery, type RequestFields } from './formEncode';
 import { isRecord } from './isRecord';
 import { getFromCache, saveToCache } from './persistentCache';
@@ -191,10 +193,16 @@ export class RequestClient {
   private readonly registry = new Map<string, Set<() => void>>();
 
   /**
-   * Sends a request. With `lifetimeDays` above 0 an answer cached under the same key is
-   * returned without sending anything, and a successful answer is cached for that long.
+   * Sends a request and reads its answer with `parse`, the endpoint's parser: an answer that
+   * does not parse rejects with `DamagedAnswer`, as a failed request would. With
+   * `lifetimeDays` above 0 a cached answer that parses is returned without sending anything,
+   * and an answer that parses is cached for that long.
    */
-  async fetch<T = unknown>(options: RequestOptions, lifetimeDays = 0): Promise<ResponseRecord<T>> {
+  async fetch<T>(
+    options: RequestOptions,
+    parse: Parser<T>,
+    lifetimeDays = 0,
+  ): Promise<ResponseRecord<T>> {
     const {
       url = '',
       type = '',
@@ -218,7 +226,11 @@ export class RequestClient {
 
     if (cacheKey !== null) {
       const cached = await getFromCache<unknown>(cacheKey, null);
-      if (isResponseRecord(cached)) return cached as ResponseRecord<T>;
+      if (isResponseRecord(cached)) {
+        // a damaged cached answer is asked for again
+        const parsed = parse(cached.data);
+        if (parsed.ok) return { ...cached, data: parsed.value };
+      }
     }
 
     if (enableCancel) this.abort(cancelKey);
@@ -243,10 +255,10 @@ export class RequestClient {
     }
     Object.assign(req, passThrough);
 
-    let promise: Promise<ResponseRecord<T>>;
+    let promise: Promise<ResponseRecord>;
     let cancel: () => void;
     try {
-      const handle = platform.http.request<T>(req);
+      const handle = platform.http.request(req);
       promise = handle.promise;
       cancel = () => handle.cancel();
     } catch (e) {
@@ -261,7 +273,7 @@ export class RequestClient {
     if (cacheKey !== null) {
       promise.then(
         (res) => {
-          if (res.data) void saveToCache(cacheKey, res, lifetimeDays);
+          if (res.data && parse(res.data).ok) void saveToCache(cacheKey, res, lifetimeDays);
         },
         () => undefined,
       );
@@ -277,7 +289,7 @@ export class RequestClient {
     };
     promise.then(settled, settled);
 
-    return promise;
+    return promise.then((res) => parsedAnswer(res, parse));
   }
 
   /** Cancels every registered request of exactly this URL (or cancel key) and empties its list. */

@@ -1,8 +1,10 @@
 import { HttpError, platform, type NetworkState } from '@/platform';
 import { GET_USER_URL, SYNC_URL } from './config/endpoints';
-import { JWT, setJWT, setUSER, type UserRecord } from './config/signIn';
+import { JWT, setJWT, setUSER } from './config/signIn';
 import { isRecord } from './isRecord';
 import { localWriteMark } from './localWrites';
+import { parseUserRecord } from '@/wire/accountAnswers';
+import { parseSyncAnswer, type SyncRequest } from '@/wire/syncAnswer';
 import { requestClient } from './requestClient';
 import { applyAnswer } from './syncAnswer';
 import { isMergeDue, noteAcknowledged, readLocalState, setMergeDue } from './syncOutbox';
@@ -44,18 +46,16 @@ async function send(
   TYPE: SyncType,
   memo?: { keys: string[]; values: [string, string | null][] },
 ): Promise<Sent> {
-  const data: Record<string, unknown> = { TYPE };
+  const data: SyncRequest = { TYPE };
   if (memo) {
     data.MEMO_KEYS = memo.keys;
     data.MEMO_VALUES = memo.values;
   }
   try {
-    const res = await requestClient.fetch({
-      url: SYNC_URL,
-      type: 'POST',
-      data,
-      enableCancel: false,
-    });
+    const res = await requestClient.fetch(
+      { url: SYNC_URL, type: 'POST', data: { ...data }, enableCancel: false },
+      parseSyncAnswer,
+    );
     return { ok: true, body: res.data };
   } catch (error) {
     if (rejectedToken(error)) {
@@ -284,9 +284,12 @@ export async function load_user_by_jwt(): Promise<void> {
   stopUserRetry();
   if (!JWT) return;
   try {
-    const res = await requestClient.fetch({ url: GET_USER_URL, type: 'POST', enableCancel: false });
-    const body = res.data;
-    if (isRecord(body) && body.id !== undefined && body.id !== null) setUSER(body as UserRecord);
+    // a record without an id is damaged: it is asked for again like a failed request
+    const res = await requestClient.fetch(
+      { url: GET_USER_URL, type: 'POST', enableCancel: false },
+      parseUserRecord,
+    );
+    setUSER(res.data);
   } catch {
     stopUserRetry();
     userRetry = setTimeout(() => {

@@ -1,7 +1,7 @@
 import { SERVER, UPGRADE_URL } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { requestClient } from '@/core/requestClient';
+import { parseUpgradeAnswer, type UpgradeAnswer } from '@/wire/commandAnswers';
 import { platform } from '@/platform';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { FlashMsg } from '@/ui/flash/FlashMsg';
@@ -16,11 +16,6 @@ export const LATER = 'Позже';
 export const DOWNLOAD = 'Скачать';
 export const FILE_DOWNLOAD_STARTED = 'Загрузка файла началась.';
 export const UPGRADE_OPEN_FAILED = 'Не удалось загрузить. Попробуйте скачать с официального сайта.';
-
-function textField(body: unknown, name: string): string {
-  const v = isRecord(body) ? body[name] : undefined;
-  return typeof v === 'string' ? v.trim() : '';
-}
 
 /** The app's own address: in a browser, where a new build is had by loading it again. */
 function isOwnAppAddress(link: string): boolean {
@@ -59,18 +54,20 @@ export async function getUpgrade(link: string): Promise<void> {
  */
 export async function checkUgrade(manual = false): Promise<void> {
   if (await getFromCache(key_, false)) return;
-  let body: unknown = null;
+  let answer: UpgradeAnswer;
   try {
-    body = (await requestClient.fetch({ url: UPGRADE_URL, type: 'GET' })).data;
+    answer = (await requestClient.fetch({ url: UPGRADE_URL, type: 'GET' }, parseUpgradeAnswer))
+      .data;
   } catch (e) {
     console.log('update check failed', e);
+    answer = null;
   }
-  if (body === null || body === undefined || body === '') {
+  if (answer === null) {
     await saveToCache(key_, true, CHECK_LIFETIME);
     return;
   }
-  const msg = textField(body, 'msg');
-  const link = textField(body, 'app_link');
+  const msg = answer.msg?.trim() ?? '';
+  const link = answer.app_link?.trim() ?? '';
   if (!msg || !link) {
     await saveToCache(key_, true, CHECK_LIFETIME);
     if (manual) showAlert('', NO_UPDATE, [{ text: 'ОК' }]);

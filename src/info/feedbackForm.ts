@@ -1,6 +1,6 @@
 import { admin_email, FEEDBACK_URL, USER } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { requestClient } from '@/core/requestClient';
+import { parseFeedbackAnswer, type FeedbackRequest } from '@/wire/commandAnswers';
 import { showAlert } from '@/ui/alert/systemAlert';
 
 export const FEEDBACK_FAILED = 'Не удалось отправить сообщение. Попробуйте связаться через почту ';
@@ -33,19 +33,19 @@ export function initialFeedbackEmail(): string {
  */
 export async function sendFeedback(values: FeedbackValues): Promise<boolean> {
   try {
-    const res = await requestClient.fetch({
-      url: FEEDBACK_URL,
-      type: 'POST',
-      data: {
-        email: values.email,
-        msg: values.msg,
-        USER_ID: userField('id'),
-        USER_EMAIL: userField('email'),
-        USER_USERNAME: userField('username'),
-      },
-    });
-    const msg = isRecord(res.data) && typeof res.data.msg === 'string' ? res.data.msg : '';
-    showAlert('', msg || FEEDBACK_SENT, [{ text: 'ОК' }]);
+    const data: FeedbackRequest = {
+      email: values.email,
+      msg: values.msg,
+      USER_ID: userField('id'),
+      USER_EMAIL: userField('email'),
+      USER_USERNAME: userField('username'),
+    };
+    // an answer that is no record is no proof the form was taken
+    const res = await requestClient.fetch(
+      { url: FEEDBACK_URL, type: 'POST', data: { ...data } },
+      parseFeedbackAnswer,
+    );
+    showAlert('', res.data.msg || FEEDBACK_SENT, [{ text: 'ОК' }]);
     return true;
   } catch (e) {
     console.log('feedback not sent', e);

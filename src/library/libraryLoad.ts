@@ -2,11 +2,11 @@ import type { CatalogEntry } from '@/catalog/catalogPage';
 import { fieldText } from '@/catalog/entryFields';
 import { COMICS_INFO_URL, POPULAR_URL, RECOMENDATIONS_URL, SUBSCRIBE_HISTORY } from '@/core/config';
 import { pint } from '@/core/pint';
-import { requestClient, type ResponseRecord } from '@/core/requestClient';
-import type { RequestFields } from '@/core/formEncode';
+import { DamagedAnswer } from '@/core/damagedAnswer';
+import { requestClient } from '@/core/requestClient';
 import { parseComicsInfo, type ComicsInfoRequest } from '@/wire/comicsInfo';
-import { parseLibraryList } from '@/wire/libraryList';
-import { describeWireError, type WireError } from '@/wire/kit';
+import { parseLibraryList, type LibraryList } from '@/wire/libraryList';
+import { describeWireError, ok, type Parser } from '@/wire/kit';
 import { getUnhookComicCache } from '@/offline/comicCacheStore';
 import { getUnhookUseComicsMarks } from '@/stores/marksStore';
 import {
@@ -50,20 +50,33 @@ export const INITIAL_LIBRARY_STATE: LibraryState = Object.freeze({
   description: '',
 }) as LibraryState;
 
+/** An empty answer (no records asked for were found) is null. */
+const comicsInfoAnswer: Parser<CatalogEntry[] | null> = (v) => (!v ? ok(null) : parseComicsInfo(v));
+
 export interface LibraryDeps {
-  /** POST of "comic/comics-info", never answered from the answer cache. */
-  comicsInfo(fields: RequestFields): Promise<ResponseRecord>;
+  /**
+   * POST of "comic/comics-info", never answered from the answer cache; rejects with
+   * `DamagedAnswer` when the answer is no list of entries.
+   */
+  comicsInfo(fields: ComicsInfoRequest): Promise<CatalogEntry[] | null>;
   /** Cancels every "comic/comics-info" request in flight. */
   abortComicsInfo(): void;
-  get(url: string): Promise<ResponseRecord>;
+  /** GET of one of the library's lists; rejects with `DamagedAnswer` when it is none. */
+  list(url: string): Promise<LibraryList>;
   cachedComics(): LibraryRecord[];
   cbrList(): Promise<CbrRecord[]>;
 }
 
 export const libraryDeps: LibraryDeps = {
-  comicsInfo: (data) => requestClient.fetch({ url: COMICS_INFO_URL, type: 'POST', data }, 0),
+  comicsInfo: (data) =>
+    requestClient
+      .fetch({ url: COMICS_INFO_URL, type: 'POST', data: { ...data } }, comicsInfoAnswer, 0)
+      .then((res) => res.data),
   abortComicsInfo: () => requestClient.fullAbort(COMICS_INFO_URL),
-  get: (url) => requestClient.fetch({ url, type: 'GET', data: {} }, 0),
+  list: (url) =>
+    requestClient
+      .fetch({ url, type: 'GET', data: {} }, parseLibraryList, 0)
+      .then((res) => res.data),
   cachedComics: () => Object.values(getUnhookComicCache().MEMO) as unknown as LibraryRecord[],
   cbrList: getCbrList,
 };
@@ -75,10 +88,11 @@ interface Outcome {
 }
 
 const message = (text: string): Outcome => ({ error: text, list: [], description: '' });
-/** A damaged answer shows the tab's failure text, as a failed request would. */
-function damaged(text: string, e: WireError): Outcome {
-  console.log('library answer', `damaged answer: ${describeWireError(e)}`);
-  return message(text);
+/** A failed request shows the tab's failure text; a damaged answer its own, and is logged. */
+function failure(e: unknown, failed: string, damaged = failed): Outcome {
+  if (!(e instanceof DamagedAnswer)) return message(failed);
+  console.log('library answer', `damaged answer: ${describeWireError(e.wireError)}`);
+  return message(damaged);
 }
 
 const listed = (list: LibraryRecord[], description = ''): Outcome => ({
@@ -177,16 +191,13 @@ export class LibraryLoader {
   private async marks(ids: readonly number[], begin: () => void): Promise<Outcome> {
     if (ids.length === 0) return message(EMPTY);
     begin();
-    let res: ResponseRecord;
+    let info: CatalogEntry[] | null;
     try {
-      res = await this.deps.comicsInfo({ CACHED_IDS: [...ids] } satisfies ComicsInfoRequest);
-    } catch {
-      return message(INFO_FAILED);
+      info = await this.deps.comicsInfo({ CACHED_IDS: [...ids] });
+    } catch (e) {
+      return failure(e, INFO_FAILED);
     }
-    if (!res.data) return message(MARKS_NOTHING);
-    const info = parseComicsInfo(res.data);
-    if (!info.ok) return damaged(INFO_FAILED, info.error);
-    return listed(info.value);
+    return info ? listed(info) : message(MARKS_NOTHING);
   }
 
   private async progress(begin: () => void): Promise<Outcome> {
@@ -196,22 +207,20 @@ export class LibraryLoader {
       .filter((id) => !Number.isNaN(id));
     if (ids.length === 0) return message(EMPTY);
     begin();
-    let res: ResponseRecord;
+    let info: CatalogEntry[] | null;
     try {
-      res = await this.deps.comicsInfo({
+      info = await this.deps.comicsInfo({
         CACHED_IDS: ids,
         GROUP_BY_PARENT: true,
         CACHED_PID_IDS: progress.getComicsIdList(),
-      } satisfies ComicsInfoRequest);
-    } catch {
-      return message(INFO_FAILED);
+      });
+    } catch (e) {
+      return failure(e, INFO_FAILED);
     }
-    if (!res.data) return message(PROGRESS_NOTHING);
-    const info = parseComicsInfo(res.data);
-    if (!info.ok) return damaged(INFO_FAILED, info.error);
+    if (!info) return message(PROGRESS_NOTHING);
     try {
       const read = new Set(getUnhookUseComicsMarks().AlreadyReadIt.cache);
-      const list = info.value.filter(
+      const list = info.filter(
         (e): e is LibraryRecord & { id: number | string } =>
           e.id !== undefined && !read.has(pint(e.id)),
       );
@@ -231,15 +240,13 @@ export class LibraryLoader {
 
   private async popular(begin: () => void): Promise<Outcome> {
     begin();
-    let res: ResponseRecord;
+    let answer: LibraryList;
     try {
-      res = await this.deps.get(POPULAR_URL);
-    } catch {
-      return message(LISTS_FAILED);
+      answer = await this.deps.list(POPULAR_URL);
+    } catch (e) {
+      return failure(e, LISTS_FAILED, POPULAR_NO_LIST);
     }
-    const answer = parseLibraryList(res.data);
-    if (!answer.ok) return damaged(POPULAR_NO_LIST, answer.error);
-    return listed(answer.value.list, answer.value.description);
+    return listed(answer.list, answer.description);
   }
 
   /** The reader's own lists: recommendations and the subscriptions' history. */
@@ -250,16 +257,14 @@ export class LibraryLoader {
     begin: () => void,
   ): Promise<Outcome> {
     begin();
-    let res: ResponseRecord;
+    let answer: LibraryList;
     try {
-      res = await this.deps.get(url);
-    } catch {
-      return message(failed);
+      answer = await this.deps.list(url);
+    } catch (e) {
+      return failure(e, failed, noData);
     }
-    const answer = parseLibraryList(res.data);
-    if (!answer.ok) return damaged(noData, answer.error);
-    if (answer.value.errorText !== '') return message(answer.value.errorText);
-    return listed(answer.value.list, answer.value.description);
+    if (answer.errorText !== '') return message(answer.errorText);
+    return listed(answer.list, answer.description);
   }
 
   private async cbr(begin: () => void): Promise<Outcome> {

@@ -2,6 +2,7 @@ import type { CatalogEntry } from '@/catalog/catalogPage';
 import { START_URL } from '@/core/config';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';
+import { parseCatalogPage } from '@/wire/catalogPage';
 import { memoListOf, rememberReleases } from './releaseListMemo';
 
 /** Pause between two fetches of a pass: the lists are only for progress strips, nothing waits. */
@@ -59,7 +60,7 @@ const pass = createProgressPass({
   // one address per comic, so that the client's cancel of the same address keeps one in flight
   fetchComic: (id) =>
     requestClient
-      .fetch({ url: `${START_URL}?id=${id}`, type: 'GET', data: {} }, 1)
+      .fetch({ url: `${START_URL}?id=${id}`, type: 'GET', data: {} }, parseCatalogPage, 1)
       .then((res) => res.data),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });

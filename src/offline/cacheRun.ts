@@ -4,6 +4,7 @@ import type { CatalogInfo, ReleaseAnswer } from '@/comic/releaseTypes';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';
+import { parseReleaseAnswer } from '@/wire/releaseAnswer';
 import { cachePages, type PageRunEvents } from './cachePages';
 import { findRelease, sameId, type CacheRecord, type CachedRelease } from './cacheRecord';
 import {
@@ -95,8 +96,8 @@ type PageList = { ok: true; answer: ReleaseAnswer | null } | { ok: false };
 async function loadPageList(r: CachedRelease): Promise<PageList> {
   try {
     if (typeof r.link !== 'string' || r.link === '') throw new Error('the release has no link');
-    const res = await requestClient.fetch({ url: r.link, type: 'GET' }, 0);
-    return { ok: true, answer: isRecord(res.data) ? (res.data as ReleaseAnswer) : null };
+    const res = await requestClient.fetch({ url: r.link, type: 'GET' }, parseReleaseAnswer, 0);
+    return { ok: true, answer: res.data };
   } catch (e) {
     console.log('Ошибка при скачивании страницы', e);
     return { ok: false };

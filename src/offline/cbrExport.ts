@@ -1,7 +1,8 @@
 import { getImageSrc } from '@/catalog/getImageSrc';
-import type { ReleaseRecord } from '@/comic/releaseTypes';
-import { isRecord } from '@/core/isRecord';
+import type { ReleaseAnswer, ReleaseRecord } from '@/comic/releaseTypes';
+import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';
+import { parseReleaseAnswer } from '@/wire/releaseAnswer';
 import { safeStringify } from '@/core/safeStringify';
 import { checkPermissions } from '@/images/fileUtils';
 import { pageAddresses } from '@/images/pageAddresses';
@@ -96,22 +97,27 @@ interface ReleasePages {
 
 /** The pages and the titles of the release answer, or a failure with the reader's message. */
 async function loadRelease(link: unknown, signal: AbortSignal): Promise<ReleasePages> {
-  let data: unknown;
+  let answer: ReleaseAnswer;
   try {
     if (typeof link !== 'string' || link.trim() === '') throw new Error('the release has no link');
-    const request = requestClient.fetch({ url: link, type: 'GET', enableCancel: false }, 0);
-    data = (await Promise.race([request, stopped(signal)])).data;
+    const request = requestClient.fetch(
+      { url: link, type: 'GET', enableCancel: false },
+      parseReleaseAnswer,
+      0,
+    );
+    answer = (await Promise.race([request, stopped(signal)])).data;
   } catch (e) {
     if (e instanceof Stopped) throw e;
     console.log('error 1', e);
-    throw new CbrFailure(CBR_TEXTS.listFailed);
+    // an answer without its page list has no pages to pack
+    throw new CbrFailure(e instanceof DamagedAnswer ? CBR_TEXTS.noPages : CBR_TEXTS.listFailed);
   }
-  const pages = isRecord(data) ? data.pages : undefined;
-  if (!Array.isArray(pages) || pages.length === 0) {
-    console.log('error 2', data);
+  const pages = answer.pages ?? [];
+  if (pages.length === 0) {
+    console.log('error 2', answer);
     throw new CbrFailure(CBR_TEXTS.noPages);
   }
-  return { pages, info: isRecord(data) && isRecord(data.info) ? data.info : {} };
+  return { pages, info: answer.info ?? {} };
 }
 
 /**

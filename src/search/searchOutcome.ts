@@ -1,5 +1,7 @@
+import { DamagedAnswer } from '@/core/damagedAnswer';
 import { HttpError } from '@/platform';
 import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { SearchAnswer } from '@/wire/searchAnswer';
 
 export type SearchOutcome =
   | { kind: 'cancel' }
@@ -14,22 +16,21 @@ export function isCancel(error: unknown): boolean {
   return error instanceof HttpError && error.kind === 'cancel';
 }
 
-/** Reads a search answer body; `limit` keeps only the first entries. */
-export function outcomeOfAnswer(body: unknown, limit?: number): SearchOutcome {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    return { kind: 'error', message: SEARCH_FAILED };
-  }
-  const list: unknown = (body as { list?: unknown }).list;
-  if (list === undefined || list === null) return { kind: 'error', message: SEARCH_FAILED };
-  if (!Array.isArray(list)) return { kind: 'error', message: SOMETHING_WRONG };
+/** The entries of a search answer; `limit` keeps only the first of them. */
+export function outcomeOfAnswer(answer: SearchAnswer, limit?: number): SearchOutcome {
+  const { list } = answer;
   if (list.length === 0) return { kind: 'error', message: NOTHING_FOUND };
-  const entries = list.filter(
-    (e): e is CatalogEntry => e !== null && typeof e === 'object' && !Array.isArray(e),
-  );
-  if (entries.length === 0) return { kind: 'error', message: SOMETHING_WRONG };
-  return { kind: 'results', list: limit === undefined ? entries : entries.slice(0, limit) };
+  return { kind: 'results', list: limit === undefined ? list : list.slice(0, limit) };
+}
+
+/** A list that came but holds no entries is told apart from an answer without one. */
+function damagedText(e: DamagedAnswer): string {
+  const { path, got } = e.wireError;
+  return path === 'list' && got !== 'undefined' && got !== 'null' ? SOMETHING_WRONG : SEARCH_FAILED;
 }
 
 export function outcomeOfFailure(error: unknown): SearchOutcome {
-  return isCancel(error) ? { kind: 'cancel' } : { kind: 'error', message: SEARCH_FAILED };
+  if (isCancel(error)) return { kind: 'cancel' };
+  if (error instanceof DamagedAnswer) return { kind: 'error', message: damagedText(error) };
+  return { kind: 'error', message: SEARCH_FAILED };
 }

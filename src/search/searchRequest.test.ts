@@ -46,3 +46,28 @@ describe('searches and suggestions on one address', () => {
     await expect(newer).resolves.toEqual(RESULTS);
   });
 });
+
+describe('what a search answer means', () => {
+  test.each<[string, unknown, string]>([
+    ['an empty list', { list: [] }, 'Ничего не найдено'],
+    ['no list', { other: 1 }, 'Не удалось выполнить поиск'],
+    ['a null list', { list: null }, 'Не удалось выполнить поиск'],
+    ['HTML text', '<html></html>', 'Не удалось выполнить поиск'],
+    ['a list of the wrong type', { list: 'x' }, 'Что-то пошло не так'],
+    ['a list without records', { list: [1, 2] }, 'Что-то пошло не так'],
+  ])('an answer with %s is the error %s', async (_what, data, message) => {
+    p.http.handler = () => ({ data });
+    await expect(requestSearch('Полу', 'search', 'screen')).resolves.toEqual({
+      kind: 'error',
+      message,
+    });
+  });
+
+  test('entries that are no records are left out, and the limit keeps the first', async () => {
+    p.http.handler = () => ({ data: { list: [null, { id: 1 }, 'x', { id: 2 }] } });
+    await expect(requestSearch('Полу', 'autocomplete', 'header', 1)).resolves.toEqual({
+      kind: 'results',
+      list: [{ id: 1 }],
+    });
+  });
+});

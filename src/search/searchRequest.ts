@@ -1,8 +1,9 @@
 import { SEARCH_URL } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
+import { parseSearchAnswer, type SearchRequest, type SearchType } from '@/wire/searchAnswer';
 import { outcomeOfAnswer, outcomeOfFailure, type SearchOutcome } from './searchOutcome';
 
-export type SearchType = 'autocomplete' | 'search';
+export type { SearchType };
 
 /**
  * One search on the server. `line` names the caller (a header's suggestions, one search
@@ -16,12 +17,15 @@ export async function requestSearch(
   limit?: number,
 ): Promise<SearchOutcome> {
   try {
-    const res = await requestClient.fetch({
-      url: SEARCH_URL,
-      type: 'GET',
-      data: { q, type },
-      cancelKey: `${SEARCH_URL}#${type}-${line}`,
-    });
+    const res = await requestClient.fetch(
+      {
+        url: SEARCH_URL,
+        type: 'GET',
+        data: { q, type } satisfies SearchRequest,
+        cancelKey: `${SEARCH_URL}#${type}-${line}`,
+      },
+      parseSearchAnswer,
+    );
     return outcomeOfAnswer(res.data, limit);
   } catch (e) {
     return outcomeOfFailure(e);

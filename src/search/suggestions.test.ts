@@ -101,16 +101,6 @@ test('an answer that lands after the field was emptied is dropped', async () => 
   expect(h.states.at(-1)?.status).toBe('quik');
 });
 
-test.each([
-  ['an empty list', { list: [] }, 'Ничего не найдено'],
-  ['no list', { other: 1 }, 'Не удалось выполнить поиск'],
-  ['HTML text', '<html></html>', 'Не удалось выполнить поиск'],
-  ['a list of the wrong type', { list: 'x' }, 'Что-то пошло не так'],
-  ['a list without records', { list: [1, 2] }, 'Что-то пошло не так'],
-])('an answer with %s is the error %s', (_what, body, message) => {
-  expect(outcomeOfAnswer(body)).toEqual({ kind: 'error', message });
-});
-
 test('a non-empty list gives its entries; failures are errors except a cancel', () => {
   expect(outcomeOfAnswer({ list: [{ id: 1 }, { id: 2 }] }, 1)).toEqual({
     kind: 'results',

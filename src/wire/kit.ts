@@ -40,6 +40,9 @@ export function isPlainRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** Any value as it came: for answers nobody reads, or a page handed on unread. */
+export const anything: Parser<unknown> = (v) => ok(v);
+
 export const text: Parser<string> = (v, path = '') =>
   typeof v === 'string' ? ok(v) : fail(path, 'text', v);
 

@@ -8,7 +8,6 @@ import { isRecord } from '@/core/isRecord';
 import { requestClient } from '@/core/requestClient';
 import { AUTH_ERROR_MESSAGE } from '@/core/sync';
 import { HttpError } from '@/platform';
-import { describeWireError } from '@/wire/kit';
 import {
   parseCommentsAnswer,
   type CommentsRequest,
@@ -20,22 +19,23 @@ import type { CommentRecord, CommentVote } from './commentRecords';
 
 export type CommentId = CommentRecord['id'];
 
-/** An answer that is no comment list fails like a failed request. */
-async function listOf(request: Promise<{ data: unknown }>): Promise<CommentRecord[]> {
-  const parsed = parseCommentsAnswer((await request).data);
-  if (!parsed.ok) throw new Error(`damaged answer: ${describeWireError(parsed.error)}`);
-  return parsed.value;
+/** The thread as every comment call answers it; one that is no comment list rejects as damaged. */
+async function listOf(request: Promise<{ data: CommentRecord[] }>): Promise<CommentRecord[]> {
+  return (await request).data;
 }
 
 export function loadComments(comicId: string): Promise<CommentRecord[]> {
   // Never cancelled by a newer load: that one belongs to another comic's page in the stack.
   return listOf(
-    requestClient.fetch({
-      url: GET_COMMENTS_URL,
-      type: 'GET',
-      data: { category_id: comicId } satisfies CommentsRequest,
-      enableCancel: false,
-    }),
+    requestClient.fetch(
+      {
+        url: GET_COMMENTS_URL,
+        type: 'GET',
+        data: { category_id: comicId } satisfies CommentsRequest,
+        enableCancel: false,
+      },
+      parseCommentsAnswer,
+    ),
   );
 }
 
@@ -45,31 +45,40 @@ export function sendComment(
   editId: CommentId | null,
 ): Promise<CommentRecord[]> {
   return listOf(
-    requestClient.fetch({
-      url: CREATE_COMMENTS_URL,
-      type: 'POST',
-      data: { comics_id: comicId, text, comments_id: editId ?? '' } satisfies SendCommentRequest,
-    }),
+    requestClient.fetch(
+      {
+        url: CREATE_COMMENTS_URL,
+        type: 'POST',
+        data: { comics_id: comicId, text, comments_id: editId ?? '' } satisfies SendCommentRequest,
+      },
+      parseCommentsAnswer,
+    ),
   );
 }
 
 export function voteComment(id: CommentId, direction: CommentVote): Promise<CommentRecord[]> {
   return listOf(
-    requestClient.fetch({
-      url: CREATE_COMMENTS_RATING_URL,
-      type: 'POST',
-      data: { comments_id: id, direction } satisfies VoteCommentRequest,
-    }),
+    requestClient.fetch(
+      {
+        url: CREATE_COMMENTS_RATING_URL,
+        type: 'POST',
+        data: { comments_id: id, direction } satisfies VoteCommentRequest,
+      },
+      parseCommentsAnswer,
+    ),
   );
 }
 
 export function deleteComment(id: CommentId): Promise<CommentRecord[]> {
   return listOf(
-    requestClient.fetch({
-      url: DELETE_COMMENTS_URL,
-      type: 'POST',
-      data: { comments_id: id } satisfies DeleteCommentRequest,
-    }),
+    requestClient.fetch(
+      {
+        url: DELETE_COMMENTS_URL,
+        type: 'POST',
+        data: { comments_id: id } satisfies DeleteCommentRequest,
+      },
+      parseCommentsAnswer,
+    ),
   );
 }
 

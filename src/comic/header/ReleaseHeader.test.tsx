@@ -499,7 +499,12 @@ describe('subscription', () => {
 
   test.each<{ why: string; reply: () => unknown; logged: string[] }>([
     { why: 'fails', reply: () => ({ status: 500, data: {} }), logged: ['toggle subscribe'] },
-    { why: 'is empty', reply: () => ({ data: '' }), logged: [] },
+    { why: 'is empty', reply: () => ({ data: '' }), logged: ['toggle subscribe'] },
+    {
+      why: 'has no yes-or-no result',
+      reply: () => ({ data: { result: 'maybe', msg: 'Вы подписались' } }),
+      logged: ['toggle subscribe'],
+    },
   ])('an answer that $why changes nothing on screen', async ({ reply, logged }) => {
     const log = catchConsoleLog();
     signIn();

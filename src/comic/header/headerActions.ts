@@ -1,5 +1,5 @@
 /** What the comic header does beyond drawing: ratings, subscriptions, marks and admin commands. */
-import { fieldFlag, fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/catalog/entryFields';
 import {
   DELETE_COMICS,
   JWT,
@@ -8,7 +8,6 @@ import {
   internet_is_available,
   setUSER,
 } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { requestNotificationPermission } from '@/core/notificationPermission';
 import { requestClient } from '@/core/requestClient';
 import { pint } from '@/core/pint';
@@ -26,6 +25,8 @@ import { openLink } from '@/ui/links/openLink';
 import { share } from '@/ui/share/share';
 import type { CatalogInfo } from '../releaseTypes';
 import { shareText } from './headerModel';
+import type { SubscribeAnswer } from '@/wire/commandAnswers';
+import { anything } from '@/wire/kit';
 
 export const RATING_NEEDS_SIGN_IN = 'Для оценки необходимо авторизоваться.';
 export const RATING_NEEDS_NETWORK = 'Для оценки необходим доступ в интернет.';
@@ -54,9 +55,7 @@ export async function sendRating(stars: number, comicId: unknown): Promise<Catal
   const request = set_rating(stars, fieldText(comicId) || null);
   if (!request) return null;
   try {
-    const { data } = await request;
-    if (!isRecord(data) || data.my_rating === undefined || data.my_rating === null) return null;
-    return data;
+    return (await request).data;
   } catch (e) {
     console.log('set rating', e);
     return null;
@@ -78,19 +77,16 @@ export async function toggleSubscription(comicId: unknown): Promise<boolean | nu
   }
   // A refusal only means no notifications; the subscription itself still counts.
   await requestNotificationPermission().catch(() => 'denied');
-  let body: unknown;
+  let answer: SubscribeAnswer;
   try {
-    body = (await toggleSubscribeRequest(fieldText(comicId) || null)).data;
+    answer = (await toggleSubscribeRequest(fieldText(comicId) || null)).data;
   } catch (e) {
     console.log('toggle subscribe', e);
     return null;
   }
-  if (!isRecord(body) || body.result === undefined || body.result === null) return null;
-  const subscribed = fieldFlag(body.result);
-  if (USER && body.subscribes !== undefined) setUSER({ ...USER, subscribes: body.subscribes });
-  const msg = fieldText(body.msg);
-  if (subscribed && msg !== '') showAlert('', msg);
-  return subscribed;
+  if (USER && answer.subscribes !== undefined) setUSER({ ...USER, subscribes: answer.subscribes });
+  if (answer.result && answer.msg !== '') showAlert('', answer.msg);
+  return answer.result;
 }
 
 /**
@@ -137,20 +133,26 @@ export function openSource(address: unknown): void {
 
 /** Administrators: removes the comic from the catalog. */
 export function deleteComics(comicId: unknown): Promise<unknown> {
-  return requestClient.fetch({
-    url: DELETE_COMICS,
-    type: 'GET',
-    data: { id: fieldText(comicId) },
-    enableCancel: false,
-  });
+  return requestClient.fetch(
+    {
+      url: DELETE_COMICS,
+      type: 'GET',
+      data: { id: fieldText(comicId) },
+      enableCancel: false,
+    },
+    anything,
+  );
 }
 
 /** Administrators: loads the comic again from its source; resolves once the server is done. */
 export function loadComics(comicId: unknown): Promise<unknown> {
-  return requestClient.fetch({
-    url: LOAD_COMICS,
-    type: 'GET',
-    data: { id: fieldText(comicId) },
-    enableCancel: false,
-  });
+  return requestClient.fetch(
+    {
+      url: LOAD_COMICS,
+      type: 'GET',
+      data: { id: fieldText(comicId) },
+      enableCancel: false,
+    },
+    anything,
+  );
 }

@@ -187,14 +187,17 @@ describe('the settings answer', () => {
     ['text', 'Internal error'],
     ['a list', [1]],
     ['null', null],
-  ])('an answer whose body is %s changes nothing but donat_form', async (_what, data) => {
-    reply = { data: { donat_form: 'http://127.0.0.1:1/d', size_image_to_crop: 1500 } };
-    await config.loadSettingFromServer();
-    reply = { data };
-    await config.loadSettingFromServer();
-    expect(config.donat_form).toBe('');
-    expect(config.size_image_to_crop).toBe(1500);
-  });
+  ])(
+    'an answer whose body is %s fails like a failed request and changes nothing',
+    async (_what, data) => {
+      reply = { data: { donat_form: 'http://127.0.0.1:1/d', size_image_to_crop: 1500 } };
+      await config.loadSettingFromServer();
+      reply = { data };
+      await expect(config.loadSettingFromServer()).resolves.toBeNull();
+      expect(config.donat_form).toBe('http://127.0.0.1:1/d');
+      expect(config.size_image_to_crop).toBe(1500);
+    },
+  );
 });
 
 describe('values out of their kind or bounds keep the current one', () => {

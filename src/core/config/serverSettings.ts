@@ -1,4 +1,5 @@
 import { isRecord } from '../isRecord';
+import { parseServerSettings, type ServerSettingsRequest } from '@/wire/serverSettings';
 import { requestClient } from '../requestClient';
 import { applyContactLinks } from './contacts';
 import { LOG_USER_URL } from './endpoints';
@@ -103,14 +104,17 @@ async function loadSettings(refresh: boolean): Promise<unknown> {
   let body: unknown;
   try {
     // a refresh is marked, so the server does not count it as another start of the app
-    const data = refresh ? { settings_refresh: 1 } : {};
-    const res = await requestClient.fetch({
-      url: LOG_USER_URL,
-      type: 'GET',
-      enableCancel: false,
-      timeout: SETTINGS_TIMEOUT_MS,
-      data,
-    });
+    const data: ServerSettingsRequest = refresh ? { settings_refresh: 1 } : {};
+    const res = await requestClient.fetch(
+      {
+        url: LOG_USER_URL,
+        type: 'GET',
+        enableCancel: false,
+        timeout: SETTINGS_TIMEOUT_MS,
+        data: { ...data },
+      },
+      parseServerSettings,
+    );
     body = res.data;
   } catch {
     if (!answered) await restoreServerSources();

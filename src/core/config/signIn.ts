@@ -1,17 +1,8 @@
+import type { UserRecord } from '@/wire/accountAnswers';
 import { saveToCache } from '../persistentCache';
 
 /** The signed-in reader as "comic-user/get-user" returns it; held in memory only. */
-export interface UserRecord {
-  id: number | string;
-  username?: string;
-  email?: string;
-  is_admin?: unknown;
-  subscribes?: unknown;
-  create_datetime?: string;
-  created_at?: string;
-  updated_at?: string;
-  [field: string]: unknown;
-}
+export type { UserRecord } from '@/wire/accountAnswers';
 
 /** The sign-in token, or null when signed out. */
 export let JWT: string | null = null;

@@ -5,7 +5,6 @@ import { HasInternet } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';
-import { describeWireError } from '@/wire/kit';
 import { parseReleaseAnswer } from '@/wire/releaseAnswer';
 
 export type LoadedAnswer = { ok: true; answer: ReleaseAnswer } | { ok: false; error: unknown };
@@ -54,10 +53,8 @@ export async function loadReleaseAnswer(
   }
   let error: unknown;
   try {
-    const res = await requestClient.fetch<unknown>({ url: link, type: 'GET' }, 0);
-    const parsed = parseReleaseAnswer(res.data);
-    if (parsed.ok) return { ok: true, answer: parsed.value };
-    error = new Error(`damaged answer: ${describeWireError(parsed.error)}`);
+    const res = await requestClient.fetch({ url: link, type: 'GET' }, parseReleaseAnswer, 0);
+    return { ok: true, answer: res.data };
   } catch (e) {
     error = e;
   }

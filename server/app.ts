@@ -8,6 +8,7 @@ import { BadRequest } from './fields';
 import { MODULES } from './modules';
 import { startLogRetention } from './routes/logRetention';
 import { BODY_LIMITS, registerSecurity } from './security';
+import { openShared, type SharedState } from './shared/sharedState';
 import { registerWebApp } from './static/webApp';
 
 export interface BuiltServer {
@@ -40,16 +41,19 @@ export async function buildServer(
 ): Promise<BuiltServer> {
   const folder = holdDataFolder(config.dataDir);
   let db: Db | undefined;
+  let shared: SharedState | undefined;
   try {
     db = openDb(
       config.dataDir,
       modules.flatMap((m) => m.migrations),
     );
-    const built = await assemble(config, modules, db);
+    shared = await openShared(config.redisUrl, config.redisPrefix);
+    const built = await assemble({ config, db, shared }, modules);
     built.app.addHook('onClose', () => folder.release());
     return built;
   } catch (err) {
     // a server that refused to start leaves the folder as it found it
+    await shared?.close();
     db?.close();
     folder.release();
     throw err;
@@ -57,11 +61,10 @@ export async function buildServer(
 }
 
 async function assemble(
-  config: ServerConfig,
+  ctx: ServerContext,
   modules: readonly ServerModule[],
-  db: Db,
 ): Promise<BuiltServer> {
-  const ctx: ServerContext = { config, db };
+  const { config, db } = ctx;
   if (config.seedDemo) await runSeeds(ctx, modules);
 
   const app = Fastify({
@@ -120,6 +123,9 @@ async function assemble(
   }
 
   startLogRetention(app, ctx);
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', async () => {
+    await ctx.shared.close();
+    db.close();
+  });
   return { app, ctx };
 }

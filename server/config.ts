@@ -55,6 +55,13 @@ export interface ServerConfig {
   offeredAppVersion: string | null;
   /** Time limits of a connection, so that a client that sends slowly cannot hold one for ever. */
   timeouts: ConnectionTimeouts;
+  /**
+   * "redis://[:password@]host:6379/0": the limits' counters and the push messages' road shared
+   * by several processes of the server; null keeps them in this process.
+   */
+  redisUrl: string | null;
+  /** Names of the server's keys in that Redis start with it, so that servers may share one. */
+  redisPrefix: string;
 }
 
 export interface ConnectionTimeouts {
@@ -116,5 +123,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     trustProxy: env.TRUST_PROXY?.trim() || false,
     offeredAppVersion: env.OFFERED_APP_VERSION || null,
     timeouts: DEFAULT_TIMEOUTS,
+    redisUrl: env.REDIS_URL?.trim() || null,
+    redisPrefix: env.REDIS_PREFIX?.trim() || 'listograd:',
   };
 }

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db, Migration } from './db';
+import type { SharedState } from './shared/sharedState';
 
 export interface ServerContext {
   config: ServerConfig;
   db: Db;
+  /** The limits' counters and what else the processes of one server share. */
+  shared: SharedState;
 }
 
 /**

@@ -34,8 +34,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   const { db } = ctx;
   const registerLimits = formLimits(ctx, 'register');
   const loginLimits = formLimits(ctx, 'login');
-  const failures = new PasswordFailures();
-  const changeLimits = userLimiter('change-pass');
+  const failures = new PasswordFailures(ctx.shared.counters);
+  const changeLimits = userLimiter(ctx.shared.counters, 'change-pass');
 
   postOnly(
     app,
@@ -81,17 +81,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!password) return { errors: { password: [MESSAGES.passwordEmpty] } };
       const address = addressKey(req.ip);
       const account = accountKey(req, 'email') ?? '';
-      failures.check(reply, account, address);
+      await failures.check(reply, account, address);
       const user = findUserByLogin(db, login);
       // an unknown name costs and counts as a wrong password, so names cannot be told apart
       const right = user
         ? await verifyPassword(password, user.password_hash, address)
         : await verifyNothing(password, address).then(() => false);
       if (!user || !right) {
-        failures.failed(account, address);
+        await failures.failed(account, address);
         return { errors: { password: [MESSAGES.signInWrong] } };
       }
-      failures.succeeded(account, address);
+      await failures.succeeded(account, address);
       return { jwt: await tokensFor(ctx).sign(user.id) };
     },
     loginLimits,

@@ -3,6 +3,7 @@ import qs from 'qs';
 import { afterEach, describe, expect, test } from 'vitest';
 import { addressKey } from '../security/addressKey';
 import { WindowCounters } from '../security/windowCounters';
+import { memoryCounterSource } from '../shared/counters';
 import { accountsServer, registerUser, type KitServer } from './accountsTestKit';
 import { createWorkQueue } from './hashQueue';
 import {
@@ -110,11 +111,11 @@ describe('per account', () => {
 describe('the failures of the whole server', () => {
   const reply = () => ({ header: () => reply() }) as unknown as FastifyReply;
 
-  test('past the budget, addresses with failures wait and clean ones are still checked', () => {
-    const failures = new PasswordFailures(3);
-    for (let i = 0; i < 3; i++) failures.failed(`name${i}`, `10.0.0.${i}`);
-    expect(() => failures.check(reply(), 'victim', '10.0.0.1')).toThrow(/Слишком много/);
-    expect(() => failures.check(reply(), 'victim', '10.9.9.9')).not.toThrow();
+  test('past the budget, addresses with failures wait and clean ones are still checked', async () => {
+    const failures = new PasswordFailures(memoryCounterSource(), 3);
+    for (let i = 0; i < 3; i++) await failures.failed(`name${i}`, `10.0.0.${i}`);
+    await expect(failures.check(reply(), 'victim', '10.0.0.1')).rejects.toThrow(/Слишком много/);
+    await expect(failures.check(reply(), 'victim', '10.9.9.9')).resolves.toBeUndefined();
   });
 });
 

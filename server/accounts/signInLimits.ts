@@ -2,8 +2,8 @@ import type { FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastif
 import type { ServerContext } from '../context';
 import { fields, str } from '../fields';
 import { addressKey } from '../security/addressKey';
-import { createLimiter, refuse, type Limiter } from '../security/rateLimits';
-import { WindowCounters } from '../security/windowCounters';
+import { createLimiter, orUnavailable, refuse, type Limiter } from '../security/rateLimits';
+import type { CounterSource } from '../shared/counters';
 import { nameKey } from './users';
 
 const MINUTE = 60_000;
@@ -36,13 +36,17 @@ export function formLimits(
   name: string,
   mailField?: string,
 ): RouteShorthandOptions {
-  const address = createLimiter({
+  const address = createLimiter(ctx.shared.counters, {
     name: `${name}:address`,
     max: ctx.config.signInPerMinute,
     windowMs: MINUTE,
   });
   const account = mailField
-    ? createLimiter({ name: `${name}:account`, max: MAILS_PER_ACCOUNT, windowMs: FAILURE_WINDOW })
+    ? createLimiter(ctx.shared.counters, {
+        name: `${name}:account`,
+        max: MAILS_PER_ACCOUNT,
+        windowMs: FAILURE_WINDOW,
+      })
     : null;
   return {
     preHandler: async (req, reply) => {
@@ -59,52 +63,67 @@ export function formLimits(
  * twenty failures, an address that failed on it waits until its own window ends, while a
  * right password from an address without recent failures still signs in. Past a budget of
  * failures a minute for the whole server, addresses with recent failures wait too. No wait
- * is longer than one window, and each is told as it is.
+ * is longer than one window, and each is told as it is. While the counters cannot be reached,
+ * no password is tried: the form answers 503.
  */
 export class PasswordFailures {
-  private readonly pairs = new WindowCounters();
-  private readonly accounts = new WindowCounters();
-  private readonly addresses = new WindowCounters();
-  private readonly all = new WindowCounters(1);
+  private readonly pairs;
+  private readonly accounts;
+  private readonly addresses;
+  private readonly all;
 
-  constructor(private readonly failedPerMinute = FAILED_PER_MINUTE) {}
+  constructor(
+    source: CounterSource,
+    private readonly failedPerMinute = FAILED_PER_MINUTE,
+  ) {
+    this.pairs = source('password-failures:pair');
+    this.accounts = source('password-failures:account');
+    this.addresses = source('password-failures:address');
+    this.all = source('password-failures:all');
+  }
 
   /** Refuses with 429 when `address` may not try a password of `account` now. */
-  check(reply: FastifyReply, account: string, address: string): void {
+  async check(reply: FastifyReply, account: string, address: string): Promise<void> {
+    const [pair, onAccount, own, everywhere] = await orUnavailable(
+      Promise.all([
+        this.pairs.peek(pairKey(account, address)),
+        this.accounts.peek(account),
+        this.addresses.peek(address),
+        this.all.peek('all'),
+      ]),
+    );
     const now = Date.now();
-    const pair = this.pairs.peek(pairKey(account, address));
     if (pair.count >= PER_ACCOUNT_AND_ADDRESS) refuse(reply, pair.resetAt - now);
-    if (pair.count > 0) {
-      const onAccount = this.accounts.peek(account);
-      if (onAccount.count >= PER_ACCOUNT) {
-        refuse(reply, Math.min(pair.resetAt, onAccount.resetAt) - now);
-      }
+    if (pair.count > 0 && onAccount.count >= PER_ACCOUNT) {
+      refuse(reply, Math.min(pair.resetAt, onAccount.resetAt) - now);
     }
-    const own = this.addresses.peek(address);
-    if (own.count > 0) {
-      const everywhere = this.all.peek('all');
-      if (everywhere.count >= this.failedPerMinute) {
-        refuse(reply, Math.min(own.resetAt, everywhere.resetAt) - now);
-      }
+    if (own.count > 0 && everywhere.count >= this.failedPerMinute) {
+      refuse(reply, Math.min(own.resetAt, everywhere.resetAt) - now);
     }
   }
 
-  failed(account: string, address: string): void {
-    this.pairs.add(pairKey(account, address), FAILURE_WINDOW);
-    this.accounts.add(account, FAILURE_WINDOW);
-    this.addresses.add(address, FAILURE_WINDOW);
-    this.all.add('all', MINUTE);
+  /** A wrong password; one that cannot be counted refuses the request with 503. */
+  async failed(account: string, address: string): Promise<void> {
+    await orUnavailable(
+      Promise.all([
+        this.pairs.add(pairKey(account, address), FAILURE_WINDOW),
+        this.accounts.add(account, FAILURE_WINDOW),
+        this.addresses.add(address, FAILURE_WINDOW),
+        this.all.add('all', MINUTE),
+      ]),
+    );
   }
 
   /** The right password: the address starts afresh on this account. */
-  succeeded(account: string, address: string): void {
-    this.pairs.forget(pairKey(account, address));
+  async succeeded(account: string, address: string): Promise<void> {
+    // a count that cannot be cleared now only ends with its window
+    await this.pairs.forget(pairKey(account, address)).catch(() => undefined);
   }
 }
 
 const pairKey = (account: string, address: string) => `${account}\n${address}`;
 
 /** A counter per signed-in user, for forms that check a password of the account. */
-export function userLimiter(name: string): Limiter {
-  return createLimiter({ name, max: PER_ACCOUNT_AND_ADDRESS, windowMs: FAILURE_WINDOW });
+export function userLimiter(source: CounterSource, name: string): Limiter {
+  return createLimiter(source, { name, max: PER_ACCOUNT_AND_ADDRESS, windowMs: FAILURE_WINDOW });
 }

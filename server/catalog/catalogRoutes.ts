@@ -65,8 +65,12 @@ export function registerCatalogRoutes(
   };
 
   // a reader scrolling a long level fast asks for many pages, each made afresh the first time
-  const reads = readBudget(() => CATALOG_READS_PER_READ * ctx.config.readsPerMinute);
-  const searches = readBudget(() => ctx.config.readsPerMinute);
+  const reads = readBudget(
+    ctx.shared.counters,
+    'catalog-reads',
+    () => CATALOG_READS_PER_READ * ctx.config.readsPerMinute,
+  );
+  const searches = readBudget(ctx.shared.counters, 'searches', () => ctx.config.readsPerMinute);
   const answers = new AnswerCache(catalogVersion(ctx.db), KEPT_ANSWER_BYTES);
 
   getAndPost(app, '/comic/sub-category', async (req, reply) => {
@@ -89,7 +93,7 @@ export function registerCatalogRoutes(
     const kept = key === null ? undefined : answers.get(key);
     if (kept !== undefined) return sendJson(reply, kept);
     // only answers made afresh cost the address
-    reads.take(req, reply);
+    await reads.take(req, reply);
     const page = catalogPage(
       {
         db: ctx.db,
@@ -117,7 +121,7 @@ export function registerCatalogRoutes(
     app,
     '/comic/search',
     async (req, reply) => {
-      searches.take(req, reply);
+      await searches.take(req, reply);
       const f = fields(req);
       const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
       const searchCtx = { ...answerCtx(req), hideAdult: await hidesAdult(req, ctx) };

@@ -111,7 +111,7 @@ const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null): Comm
 
 /** The options of a comment route whose requests count against `window` per reader. */
 function counted(app: FastifyInstance, ctx: ServerContext, name: string, window: RateWindow) {
-  const limiter = createLimiter({ name, ...window });
+  const limiter = createLimiter(ctx.shared.counters, { name, ...window });
   return {
     ...limits({ body: BODY_LIMIT }),
     onRequest: async (req: FastifyRequest, reply: FastifyReply) =>

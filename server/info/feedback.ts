@@ -5,7 +5,8 @@ import { optionalUser } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, str } from '../fields';
 import { addressKey } from '../security/addressKey';
-import { WindowStore } from '../security/windowCounters';
+import { windowStore } from '../security/rateLimitStore';
+import { LimitsUnavailable } from '../security/rateLimits';
 import { commonFields } from '../routes/startLog';
 
 export interface FeedbackLimits {
@@ -77,7 +78,7 @@ export async function registerFeedbackRoutes(
   await app.register(async (scope) => {
     await scope.register(rateLimit, {
       global: false,
-      store: WindowStore,
+      store: windowStore(ctx.shared.counters, 'feedback', () => new LimitsUnavailable()),
       keyGenerator: (req) => addressKey(req.ip),
     });
     const options = {

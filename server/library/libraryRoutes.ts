@@ -43,7 +43,12 @@ export function registerLibraryRoutes(
   });
 
   // whole libraries are the heaviest answers: their budget is spent ten seconds at a time
-  const reads = readBudget(() => ctx.config.readsPerMinute, 10_000);
+  const reads = readBudget(
+    ctx.shared.counters,
+    'library-reads',
+    () => ctx.config.readsPerMinute,
+    10_000,
+  );
   const entries = new AnswerCache(catalogVersion(ctx.db), KEPT_ENTRY_BYTES);
   getAndPost(
     app,
@@ -53,7 +58,7 @@ export function registerLibraryRoutes(
       const groupByParent = bool(f, 'GROUP_BY_PARENT');
       const ids = idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE);
       const parentIds = groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [];
-      reads.take(req, reply, infoUnits(ids.length + parentIds.length));
+      await reads.take(req, reply, infoUnits(ids.length + parentIds.length));
       const json = comicsInfoJson(answerCtx(req), { ids, groupByParent, parentIds }, entries);
       return sendJson(reply, json);
     },

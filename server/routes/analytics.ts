@@ -66,7 +66,7 @@ export const analyticsModule: ServerModule = {
       'INSERT INTO analytics_events (created_at, name, app_instance_id, params_json) VALUES (?, ?, ?, ?)',
     );
     const cap = new LogCap(ctx.db, logTable('analytics_events'), ctx.config.logTableMaxMb * MB);
-    const budget = reportBudget(ctx);
+    const budget = reportBudget(ctx, 'analytics');
     const eventLimits = { ...limits({ body: BODY_LIMITS.report }), preHandler: budget.guard };
     app.post('/comic/analytics', eventLimits, async (req, reply) => {
       const f = fields(req);

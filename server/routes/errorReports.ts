@@ -56,7 +56,7 @@ export const errorReportsModule: ServerModule = {
       (created_at, ip, status, status_text, url, headers_json, data, config_json, app_json)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const cap = new LogCap(ctx.db, logTable('error_reports'), ctx.config.logTableMaxMb * MB);
-    const budget = reportBudget(ctx);
+    const budget = reportBudget(ctx, 'error-reports');
     const handler = async (req: FastifyRequest) => {
       const f = fields(req);
       const text = (name: 'status' | 'statusText' | 'url' | 'data') =>

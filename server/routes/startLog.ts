@@ -70,12 +70,12 @@ export const startLogModule: ServerModule = {
       'INSERT INTO app_starts (created_at, ip, has_token, fields_json) VALUES (?, ?, ?, ?)',
     );
     const cap = new LogCap(ctx.db, logTable('app_starts'), ctx.config.logTableMaxMb * MB);
-    const budget = reportBudget(ctx);
+    const budget = reportBudget(ctx, 'app-starts');
     // The answer carries the server's settings, which the app needs however often it starts:
     // past the address's budget the start is answered as usual, only not recorded.
     const handler = async (req: FastifyRequest) => {
       const f = fields(req);
-      if (str(f, REFRESH_FIELD) !== '1' && budget.take(req)) {
+      if (str(f, REFRESH_FIELD) !== '1' && (await budget.take(req))) {
         const { lastInsertRowid } = insert.run(
           new Date().toISOString(),
           req.ip,

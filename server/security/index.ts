@@ -52,5 +52,5 @@ export async function registerSecurity(app: FastifyInstance, ctx: ServerContext)
   guardHosts(app, policy);
   await registerCors(app, policy);
   registerBodyParsers(app);
-  await registerRateLimits(app);
+  await registerRateLimits(app, ctx.shared.counters);
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { ServerModule } from '../context';
 import { testServer, type TestServer } from '../test/testServer';
+import { memoryCounterSource } from '../shared/counters';
 import { BODY_LIMITS, limits, perAddress } from './index';
 
 /** A module as another part of the server would write one, with limits of its own. */
@@ -15,7 +16,7 @@ const limited: ServerModule = {
     );
     app.post(
       '/comic/limited-by-hook',
-      { preHandler: perAddress({ name: 'hook', max: 2, windowMs: 60_000 }) },
+      { preHandler: perAddress(memoryCounterSource(), { name: 'hook', max: 2, windowMs: 60_000 }) },
       async () => ({ ok: true }),
     );
   },

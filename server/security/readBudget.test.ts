@@ -1,13 +1,14 @@
 import Fastify from 'fastify';
 import { expect, test } from 'vitest';
+import { memoryCounterSource } from '../shared/counters';
 import { readBudget } from './readBudget';
 
 /** A route that costs `units` of a budget of 12 a minute, counted as 2 in each ten seconds. */
 async function budgetApp() {
   const app = Fastify();
-  const reads = readBudget(() => 12, 10_000);
+  const reads = readBudget(memoryCounterSource(), 'reads', () => 12, 10_000);
   app.post<{ Body: { units: number } }>('/read', { onRequest: reads.gate }, async (req, reply) => {
-    reads.take(req, reply, req.body.units);
+    await reads.take(req, reply, req.body.units);
     return { ok: true };
   });
   await app.ready();

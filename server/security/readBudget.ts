@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addressKey } from './addressKey';
+import type { CounterSource } from '../shared/counters';
 import { refuse } from './rateLimits';
-import { WindowCounters } from './windowCounters';
 
 const MINUTE = 60_000;
 
@@ -15,7 +15,7 @@ export interface ReadBudget {
   /** An onRequest hook: 429 while the address has nothing left. */
   gate(req: FastifyRequest, reply: FastifyReply): Promise<void>;
   /** Counts `units` for the request's address; 429 when it had nothing left. */
-  take(req: FastifyRequest, reply: FastifyReply, units?: number): void;
+  take(req: FastifyRequest, reply: FastifyReply, units?: number): Promise<void>;
 }
 
 /** How long a refusal is held back, at most, from a client that keeps asking past its budget. */
@@ -40,25 +40,38 @@ async function pause(waitMs: number): Promise<void> {
 }
 
 /**
- * `perMinute` units a minute for each address. With `windowMs` shorter than a minute the
- * budget is counted in windows of that length, each with its share of the minute's, so that
- * an address spends it a little at a time rather than all in one burst.
+ * `perMinute` units a minute for each address, in the counters named `name`. With `windowMs`
+ * shorter than a minute the budget is counted in windows of that length, each with its share
+ * of the minute's, so that an address spends it a little at a time rather than all in one
+ * burst. While the counters cannot be reached, reads pass uncounted: the catalog stays open,
+ * and the other limits still guard what writes or mails.
  */
-export function readBudget(perMinute: () => number, windowMs = MINUTE): ReadBudget {
-  const counters = new WindowCounters();
+export function readBudget(
+  source: CounterSource,
+  name: string,
+  perMinute: () => number,
+  windowMs = MINUTE,
+): ReadBudget {
+  const counters = source(name);
   const perWindow = () => Math.max(1, Math.ceil((perMinute() * windowMs) / MINUTE));
+  const unknown = () => null;
   return {
     async gate(req, reply) {
       const key = addressKey(req.ip);
-      const spent = counters.peek(key);
-      if (spent.count < perWindow()) return;
+      const spent = await counters.peek(key).catch(unknown);
+      if (!spent || spent.count < perWindow()) return;
       await pause(spent.resetAt - Date.now());
-      const after = counters.peek(key);
-      if (after.count < perWindow()) return;
+      const after = await counters.peek(key).catch(unknown);
+      if (!after || after.count < perWindow()) return;
       refuse(reply, after.resetAt - Date.now());
     },
-    take(req, reply, units = 1) {
-      const entry = counters.add(addressKey(req.ip), windowMs, units);
+    async take(req, reply, units = 1) {
+      let entry;
+      try {
+        entry = await counters.add(addressKey(req.ip), windowMs, units);
+      } catch {
+        return;
+      }
       if (!entry) refuse(reply, 1000);
       // a request that finds budget left is answered, however much it costs: a reader's whole
       // library is one request, and must pass at least once a window

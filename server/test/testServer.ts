@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +28,9 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     port: 0,
     // the host `app.inject` sends when a test names none
     allowedHosts: ['localhost:80'],
+    // with a throw-away Redis the limits count there, each server under keys of its own
+    redisUrl: process.env.TEST_REDIS_URL || null,
+    redisPrefix: `test:${crypto.randomUUID()}:`,
     ...opts.config,
     dataDir,
   };

@@ -131,12 +131,8 @@ export function registerCatalogAdminRoutes(app: FastifyInstance, ctx: ServerCont
     const source = sourceComic(id);
     if (!source) throw new BadRequest(NO_SOURCE_MESSAGE, 404);
     const result = reloadComic(ctx.db, id, source, (news) => {
-      try {
-        messageNewReleases(ctx, news);
-      } catch (e) {
-        // the releases are in; a notice that failed is no reason to report the reload failed
-        req.log.error(e);
-      }
+      // the releases are in; a notice that failed is no reason to report the reload failed
+      messageNewReleases(ctx, news).catch((e: unknown) => req.log.error(e));
     });
     return { result: true, id, ...result };
   });

@@ -28,10 +28,10 @@ export function newReleasesMessage(news: NewReleases): PushMessage {
 }
 
 /** Tells the comic's subscribers of its new releases; answers how many devices were reached. */
-export function messageNewReleases(ctx: ServerContext, news: NewReleases): number {
+export async function messageNewReleases(ctx: ServerContext, news: NewReleases): Promise<number> {
   if (news.releases.length === 0) return 0;
   const hub = pushHubOf(ctx);
   if (!hub) return 0;
   const devices = devicesOfUsers(ctx.db, subscriberIds(ctx.db, news.comicId));
-  return devices.length === 0 ? 0 : hub.deliver(devices, newReleasesMessage(news));
+  return devices.length === 0 ? 0 : await hub.deliver(devices, newReleasesMessage(news));
 }

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { markSeen } from './pushDevices';
+import { LOCAL_ROAD, type PushBatch, type PushRoad } from './pushRoad';
 
 /** What the app shows and does: a notification's texts and the action payload `json`. */
 export interface PushMessage {
@@ -52,22 +53,46 @@ function event(id: number, message: PushMessage): string {
 }
 
 /**
- * The open event streams of the devices. A message goes to every open stream of its device;
- * one for a device without an open stream waits in the outbox until the app connects, for a
- * day at most.
+ * The open event streams of the devices. A message goes to every open stream of its device,
+ * in this process and, over the road, in the server's other processes; one for a device
+ * without an open stream waits in the outbox until the app connects, for a day at most.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly perAddress = new Map<string, number>();
   private total = 0;
   private readonly timer: ReturnType<typeof setInterval>;
+  private road: PushRoad = LOCAL_ROAD;
 
   constructor(
     private readonly db: Db,
     private readonly limits: PushLimits,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
   ) {
     this.timer = setInterval(() => this.keepAlive(), limits.keepAliveMs);
     this.timer.unref();
+  }
+
+  /** Joins the hubs of the server's other processes. */
+  useRoad(road: PushRoad): void {
+    this.road = road;
+  }
+
+  /** A batch another process sent: its messages go to the streams held here. */
+  receive(batch: PushBatch): void {
+    const sent: number[] = [];
+    for (const { token, id } of batch.items) {
+      const set = this.streams.get(token);
+      if (!set || set.size === 0) continue;
+      const text = event(id, batch.message);
+      for (const res of set) send(res, text);
+      sent.push(id);
+    }
+    if (sent.length === 0) return;
+    const drop = this.db.prepare('DELETE FROM push_outbox WHERE id = ?');
+    this.db.transaction(() => {
+      for (const id of sent) drop.run(id);
+    })();
   }
 
   /** Whether a stream of `token` may open for a client at `address` (its address key). */
@@ -90,6 +115,7 @@ export class PushHub {
       this.streams.set(token, set);
     }
     set.add(res);
+    if (set.size === 1) this.road.holding(token, true);
     this.total += 1;
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     const gone = () => {
@@ -106,8 +132,8 @@ export class PushHub {
     return this.streams.get(token)?.size ?? 0;
   }
 
-  /** Sends the message to the devices; answers how many had an open stream. */
-  deliver(tokens: readonly string[], message: PushMessage): number {
+  /** Sends the message to the devices; answers how many had an open stream in any process. */
+  async deliver(tokens: readonly string[], message: PushMessage): Promise<number> {
     const insert = this.db.prepare(
       'INSERT INTO push_outbox (token, message_json, created_at) VALUES (?, ?, ?)',
     );
@@ -121,21 +147,36 @@ export class PushHub {
     )();
     // Messages nobody fetched in time go, whichever device they waited for.
     this.db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(this.outboxSince());
+    const elsewhere = await this.otherProcesses(ids, message);
     let reached = 0;
     for (const { token } of ids) {
-      if (this.openStreams(token) > 0) {
-        this.flushOutbox(token);
-        reached += 1;
-      } else {
-        this.trimOutbox(token);
-      }
+      const here = this.openStreams(token) > 0;
+      if (here) this.flushOutbox(token);
+      if (here || elsewhere.has(token)) reached += 1;
+      else this.trimOutbox(token);
     }
     return reached;
+  }
+
+  /** Hands the messages to the other processes; which devices they hold streams of. */
+  private async otherProcesses(items: PushBatch['items'], message: PushMessage) {
+    if (this.road === LOCAL_ROAD) return new Set<string>();
+    try {
+      const elsewhere = await this.road.openElsewhere(items.map((i) => i.token));
+      const remote = items.filter((i) => elsewhere.has(i.token));
+      if (remote.length > 0) await this.road.publish({ message, items: remote });
+      return elsewhere;
+    } catch {
+      // the messages wait in the outbox for each app's next connection
+      this.log('Push: the other processes could not be reached; the messages wait.');
+      return new Set<string>();
+    }
   }
 
   /** Ends every stream; the server is closing. */
   close(): void {
     clearInterval(this.timer);
+    for (const token of this.streams.keys()) this.road.holding(token, false);
     for (const set of this.streams.values()) for (const res of set) res.end();
     this.streams.clear();
     this.perAddress.clear();
@@ -146,7 +187,10 @@ export class PushHub {
     const set = this.streams.get(token);
     if (!set?.delete(res)) return false;
     this.total -= 1;
-    if (set.size === 0) this.streams.delete(token);
+    if (set.size === 0) {
+      this.streams.delete(token);
+      this.road.holding(token, false);
+    }
     return true;
   }
 
@@ -190,6 +234,7 @@ export class PushHub {
 
   private keepAlive(): void {
     for (const set of this.streams.values()) for (const res of set) send(res, ': keep-alive\n\n');
+    this.road.refresh([...this.streams.keys()]);
   }
 }
 

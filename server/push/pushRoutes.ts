@@ -160,7 +160,7 @@ export function registerPushRoutes(
     const f = fields(req);
     const message = messageFields(f);
     const devices = targetDevices(ctx, f);
-    const reached = devices.length === 0 ? 0 : hub.deliver(devices, message);
+    const reached = devices.length === 0 ? 0 : await hub.deliver(devices, message);
     return { result: true, devices: devices.length, reached };
   });
 }

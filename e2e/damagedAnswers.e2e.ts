@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { baseUrl, phoneForEachTest } from './browser';
-import { cardName, childrenOf, nth, SOURCE_ID } from './catalogData';
+import { cardName, categoryByName, childrenOf, nth, SOURCE_ID } from './catalogData';
 import { scrollUntilInView, wheelDown } from './gestures';
+import { openSignInFromMenu, registerReader, sendSignIn } from './signIn';
 
 const { context } = phoneForEachTest();
 
@@ -160,6 +161,77 @@ test.each([
     await page.getByRole('tab', { name: 'Популярное' }).click();
     await page.getByText('Комиксы, которые читают чаще всего').waitFor();
     expect(await failure.count()).toBe(0);
+    expect(answered).toBe(2);
+  },
+);
+
+test.each([
+  ['JSON cut short', '{"list": [{"id": 7, "name": "Пол', 'Не удалось выполнить поиск'],
+  ['a null list', JSON.stringify({ list: null }), 'Не удалось выполнить поиск'],
+  ['a markup page', '<html><body>502</body></html>', 'Не удалось выполнить поиск'],
+  ['a text for the list', JSON.stringify({ list: 'Атлас, Буря' }), 'Что-то пошло не так'],
+])(
+  'a search answered with %s shows its failure; the retry lists the matches',
+  async (_what, body, failureText) => {
+    const heroes = childrenOf(categoryByName('Супергерои').id);
+    const comic = heroes.find((r) => heroes.filter((o) => o.name === r.name).length === 1);
+    if (!comic) throw new Error('the category has no comic of a name of its own');
+    const page = await context().newPage();
+    let answered = 0;
+    // only the screen's first search gets the damaged answer; the header's suggestions and
+    // the retry go through
+    await page.route(/\/comic\/search\?/, async (route) => {
+      if (new URL(route.request().url()).searchParams.get('type') !== 'search') {
+        return route.continue();
+      }
+      answered += 1;
+      if (answered === 1)
+        return route.fulfill({ status: 200, contentType: 'application/json', body });
+      return route.continue();
+    });
+    await page.goto(baseUrl());
+    await page.getByRole('heading', { name: 'Листоград', exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'Поиск' }).click();
+    await page.getByPlaceholder('Поиск').fill(comic.name);
+    await page.getByRole('button', { name: 'Поиск' }).click();
+    await page.getByText(failureText, { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Попробовать еще раз' }).click();
+    await page.getByRole('button', { name: cardName(comic), exact: true }).waitFor();
+    expect(await page.getByText(failureText, { exact: true }).count()).toBe(0);
+    expect(answered).toBe(2);
+  },
+);
+
+test.each([
+  ['JSON cut short', '{"jwt": "eyJhbGciOi'],
+  ['a markup page', '<html><body>502</body></html>'],
+  ['a number for the token', JSON.stringify({ jwt: 12345 })],
+  ['a null answer', 'null'],
+])(
+  'a sign-in answered with %s says so and stays on the form; signing in again works',
+  async (_what, body) => {
+    const { login, password } = await registerReader('damaged');
+    const page = await context().newPage();
+    let answered = 0;
+    await page.route(/\/comic-user\/login/, async (route) => {
+      answered += 1;
+      if (answered === 1)
+        return route.fulfill({ status: 200, contentType: 'application/json', body });
+      return route.continue();
+    });
+    await page.goto(baseUrl());
+    await openSignInFromMenu(page);
+    await sendSignIn(page, login, password);
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText(/^Не удалось авторизоваться/).waitFor();
+    await alert.getByRole('button', { name: 'ОК' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Добро пожаловать' }).waitFor();
+
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.getByRole('heading', { name: 'Личный кабинет' }).waitFor();
+    await page.getByText(`Вы вошли как ${login}`).last().waitFor();
     expect(answered).toBe(2);
   },
 );

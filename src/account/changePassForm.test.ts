@@ -105,6 +105,12 @@ describe('pressing "СМЕНИТЬ ПАРОЛЬ"', () => {
       false,
     ],
     [
+      'a server that asks to wait shows its message alone',
+      { status: 429, data: { message: 'Слишком много попыток. Повторите через 30 с.' } },
+      { title: 'Ошибка!', message: 'Слишком много попыток. Повторите через 30 с.' },
+      false,
+    ],
+    [
       'an answer that is not an object',
       { data: '<html>' },
       {

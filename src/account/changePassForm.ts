@@ -1,9 +1,9 @@
 import { CHANGE_PASS_URL, setJWT } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
+import type { ChangePassRequest, FormAnswer } from '@/wire/accountAnswers';
 import { alertError, alertNotice, withContact } from './accountMessages';
 import { checkRequired, type FormErrors, type FormView } from './formErrors';
 import { MIN_PASSWORD, PASSWORD_SHORT } from './passwordRules';
-import { sendForm } from './sendForm';
+import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 
 export interface ChangePassValues {
   /** The current password. */
@@ -39,14 +39,14 @@ export function typeChangePass(
 export type ChangePassAnswer =
   { kind: 'answered'; message: string; changed: boolean; jwt: string | null } | { kind: 'failed' };
 
-export function readChangePassAnswer(body: unknown): ChangePassAnswer {
-  if (!isRecord(body)) return { kind: 'failed' };
-  const changed = body.errors !== true;
+export function readChangePassAnswer(answer: FormAnswer | undefined): ChangePassAnswer {
+  if (answer === undefined) return { kind: 'failed' };
+  const changed = answer.errors !== true;
   return {
     kind: 'answered',
-    message: typeof body.msg === 'string' && body.msg !== '' ? body.msg : CHANGE_UNKNOWN,
+    message: answer.msg || CHANGE_UNKNOWN,
     changed,
-    jwt: changed && typeof body.jwt === 'string' && body.jwt !== '' ? body.jwt : null,
+    jwt: (changed && answer.jwt) || null,
   };
 }
 
@@ -74,13 +74,17 @@ export async function submitChangePass(
     return;
   }
   view.setStatus('load');
-  const answer = readChangePassAnswer(
-    await sendForm(CHANGE_PASS_URL, {
-      password0: values.password0,
-      password: values.password,
-      password2: values.password2,
-    }),
-  );
+  const body = await sendForm(CHANGE_PASS_URL, {
+    password0: values.password0,
+    password: values.password,
+    password2: values.password2,
+  } satisfies ChangePassRequest);
+  // the server asked to wait and its message is on screen already
+  if (body === REFUSED_FOR_NOW) {
+    view.setStatus('');
+    return;
+  }
+  const answer = readChangePassAnswer(body);
   if (answer.kind === 'answered' && answer.jwt !== null) await setJWT(answer.jwt);
   view.setStatus('');
   if (answer.kind === 'failed') {

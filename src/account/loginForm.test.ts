@@ -1,4 +1,5 @@
 import { type Mock, beforeEach, describe, expect, test, vi } from 'vitest';
+import { parseFormAnswer } from '@/wire/accountAnswers';
 import { JWT, USER, admin_email } from '@/core/config';
 import type { MemoryPlatform } from '@/platform/memory';
 // registers the mark keys, the only ones of the merge answer below that are taken
@@ -127,7 +128,8 @@ describe('the sign-in answer', () => {
     ['an empty token', { jwt: '' }, { kind: 'failed' }],
     ['no body', null, { kind: 'failed' }],
   ])('%s', (_, body, expected) => {
-    expect(readLoginAnswer(body)).toEqual(expected);
+    const parsed = parseFormAnswer(body);
+    expect(readLoginAnswer(parsed.ok ? parsed.value : undefined)).toEqual(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import { LOGIN_URL, setJWT } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { load_user_by_jwt, sync_setting } from '@/core/sync';
 import { ROUTE_NAMES, type RouteName } from '@/app/routes';
+import type { FormAnswer } from '@/wire/accountAnswers';
 import { alertError, withContact } from './accountMessages';
 import {
   checkRequired,
@@ -49,15 +49,15 @@ export function checkLogin(
 export type LoginAnswer =
   { kind: 'token'; jwt: string } | { kind: 'refused'; message: string } | { kind: 'failed' };
 
-/** What the server's sign-in answer body means for the screen. */
-export function readLoginAnswer(body: unknown): LoginAnswer {
-  if (!isRecord(body)) return { kind: 'failed' };
-  if (body.errors) {
-    const errors = isRecord(body.errors) ? body.errors : {};
+/** What the server's sign-in answer means for the screen; undefined when none came. */
+export function readLoginAnswer(answer: FormAnswer | undefined): LoginAnswer {
+  if (answer === undefined) return { kind: 'failed' };
+  if (answer.errors) {
+    const errors = answer.errors === true ? {} : answer.errors;
     const message = firstText(errors.password) + firstText(errors.email);
     return { kind: 'refused', message: message.trim() !== '' ? message : LOGIN_REFUSED };
   }
-  if (typeof body.jwt === 'string' && body.jwt !== '') return { kind: 'token', jwt: body.jwt };
+  if (answer.jwt) return { kind: 'token', jwt: answer.jwt };
   return { kind: 'failed' };
 }
 

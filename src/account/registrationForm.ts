@@ -1,5 +1,5 @@
 import { REGISTER_URL } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
+import type { FormAnswer } from '@/wire/accountAnswers';
 import { get_state_errors, test_emeil } from './accountFormHelpers';
 import { alertError, alertNotice, withContact } from './accountMessages';
 import {
@@ -82,10 +82,10 @@ export type RegistrationAnswer =
   | { kind: 'failed' };
 
 /** What the server's registration answer body means for the screen. */
-export function readRegistrationAnswer(body: unknown): RegistrationAnswer {
-  if (!isRecord(body)) return { kind: 'failed' };
-  if (body.errors) {
-    const { state, alert } = get_state_errors(body.errors);
+export function readRegistrationAnswer(answer: FormAnswer | undefined): RegistrationAnswer {
+  if (answer === undefined) return { kind: 'failed' };
+  if (answer.errors) {
+    const { state, alert } = get_state_errors(answer.errors);
     const errors: RegistrationErrors = { ...state };
     // A refusal that names no field of the form would otherwise show the reader nothing.
     if (!REQUIRED.some((f) => isErrorSet(errors[f])) && alert.trim() === '') {
@@ -93,9 +93,7 @@ export function readRegistrationAnswer(body: unknown): RegistrationAnswer {
     }
     return { kind: 'errors', errors, alert };
   }
-  if (typeof body.msg === 'string' && body.msg !== '') {
-    return { kind: 'done', title: '', text: body.msg };
-  }
+  if (answer.msg) return { kind: 'done', title: '', text: answer.msg };
   return { kind: 'done', title: REGISTERED_TITLE, text: REGISTERED_TEXT };
 }
 

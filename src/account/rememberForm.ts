@@ -1,5 +1,5 @@
 import { RESTORE_URL } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
+import type { FormAnswer } from '@/wire/accountAnswers';
 import { test_emeil } from './accountFormHelpers';
 import { alertError, alertNotice, withContact } from './accountMessages';
 import { FILL_FIELD, type FieldError, type FormStatus } from './formErrors';
@@ -16,10 +16,13 @@ export function typeRemember(text: string): { value: string; error: FieldError }
 export type RememberAnswer =
   { kind: 'answered'; message: string; toLogin: boolean } | { kind: 'failed' };
 
-export function readRememberAnswer(body: unknown): RememberAnswer {
-  if (!isRecord(body)) return { kind: 'failed' };
-  const message = typeof body.msg === 'string' && body.msg !== '' ? body.msg : RESTORE_UNKNOWN;
-  return { kind: 'answered', message, toLogin: body.errors !== true };
+export function readRememberAnswer(answer: FormAnswer | undefined): RememberAnswer {
+  if (answer === undefined) return { kind: 'failed' };
+  return {
+    kind: 'answered',
+    message: answer.msg || RESTORE_UNKNOWN,
+    toLogin: answer.errors !== true,
+  };
 }
 
 export interface RememberView {

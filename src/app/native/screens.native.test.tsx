@@ -106,16 +106,36 @@ test('the start screen draws the catalog, and a press on a category lists its co
   expect(p.http.requests.some((r) => new URL(r.url).searchParams.get('id') === '1')).toBe(true);
 });
 
-test('a press on a comic opens its page with its releases', async () => {
+/** The release rows from the top, as the reader reads them. */
+const releaseRows = () =>
+  screen
+    .getAllByText(/^\d\) (Начало|Погоня)$/)
+    .map((t) => [t.props.children].flat().join('').replace(/\s+/g, ' '));
+
+test('a press on a comic opens its page with its releases, which a press puts in reverse', async () => {
   expect(await openComic()).toBeTruthy();
-  expect(screen.getByText('2) Погоня')).toBeTruthy();
   expect(screen.getAllByText('Атлас').length).toBeGreaterThan(0);
+  expect(releaseRows()).toEqual(['1) Начало', '2) Погоня']);
+  fireEvent.press(screen.getByRole('button', { name: 'Обратный порядок' }));
+  await waitFor(() => expect(releaseRows()).toEqual(['2) Погоня', '1) Начало']));
 });
 
 test('a press on a release opens the reader at its first page', async () => {
   fireEvent.press(await openComic());
   expect(await screen.findByLabelText('Страница 1')).toBeTruthy();
   expect(p.http.requests.some((r) => r.url.startsWith(`${SERVER}comic/release?id=100`))).toBe(true);
+});
+
+test('the reader hides the system bars, and the back button closes it and shows them again', async () => {
+  fireEvent.press(await openComic());
+  await screen.findByLabelText('Страница 1');
+  expect(p.immersive.active).toBe(true);
+  act(() => {
+    expect(p.backButton.press()).toBe(true);
+  });
+  await waitFor(() => expect(screen.queryByLabelText('Страница 1')).toBeNull());
+  expect(p.immersive.active).toBe(false);
+  expect(screen.getByText('1) Начало')).toBeTruthy();
 });
 
 async function openFromMenu(entry: string) {

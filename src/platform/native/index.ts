@@ -42,7 +42,7 @@ export function nativePlatform(opts: NativePlatformOptions): Platform {
   const storage = new NativeStorage();
   const fs = new NativeFs();
   const downloader = new NativeFileDownloader(fs);
-  const imageEditor = new NativeImageEditor(fs);
+  const imageEditor = new NativeImageEditor(fs, (path, length) => fs.readRange(path, 0, length));
   const pointer = new NativePointer();
   return {
     storage,
@@ -79,7 +79,7 @@ export function nativePlatform(opts: NativePlatformOptions): Platform {
     wheelPass: pointer,
     tapSeries: pointer,
     appShell: new NativeAppShell(opts.appVersion),
-    archive: new NativeArchive(fs),
+    archive: new NativeArchive(fs, (path, from, end) => fs.readRange(path, from, end)),
     picker: new NativePicker(fs),
     locks: new LocalLocks(),
   } satisfies Platform;

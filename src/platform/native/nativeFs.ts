@@ -42,6 +42,8 @@ function parentOf(path: string): string {
   return i <= 0 ? '/' : path.slice(0, i);
 }
 
+let rangeCounter = 0;
+
 /** Storage writes outside the app's folders need a permission up to Android 9 only. */
 const needsWritePermission = Platform.OS === 'android' && Number(Platform.Version) < 29;
 
@@ -98,6 +100,22 @@ export class NativeFs implements FileSystem {
     return guarded(path, async () =>
       base64ToBytes((await blobFs.readFile(path, 'base64')) as string),
     );
+  }
+
+  /**
+   * The bytes from `from` up to `end` (fewer at the file's end): the module copies the range to
+   * a file of its own, and only that much crosses to the script as Base64, not the whole file.
+   */
+  readRange(path: string, from: number, end: number): Promise<Uint8Array> {
+    return guarded(path, async () => {
+      const piece = `${this.cacheDir}/.range-${Date.now().toString(36)}-${++rangeCounter}`;
+      try {
+        await blobFs.slice(path, piece, from, end);
+        return base64ToBytes((await blobFs.readFile(piece, 'base64')) as string);
+      } finally {
+        await blobFs.unlink(piece).catch(() => undefined);
+      }
+    });
   }
 
   writeFile(path: string, content: string, encoding: FileEncoding = 'utf8'): Promise<void> {

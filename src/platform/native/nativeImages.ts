@@ -5,9 +5,16 @@ import type { CropRect, FileSystem, ImageEditor as ImageEditorContract, Size } f
 
 let cropCounter = 0;
 
+/** Enough of a file's start to name any picture type. */
+const IMAGE_TYPE_BYTES = 16;
+
 /** Measures local images with React Native's image loader and cuts them with the image editor. */
 export class NativeImageEditor implements ImageEditorContract {
-  constructor(private readonly fs: FileSystem) {}
+  constructor(
+    private readonly fs: FileSystem,
+    /** The first `length` bytes of a file: a picture's type is in its first few. */
+    private readonly readHead: (path: string, length: number) => Promise<Uint8Array>,
+  ) {}
 
   getSize(path: string): Promise<Size> {
     return Image.getSize('file://' + path).then(({ width, height }) => ({ width, height }));
@@ -15,7 +22,7 @@ export class NativeImageEditor implements ImageEditorContract {
 
   async isImage(path: string): Promise<boolean> {
     try {
-      if (imageTypeOf(await this.fs.readBytes(path)) === null) return false;
+      if (imageTypeOf(await this.readHead(path, IMAGE_TYPE_BYTES)) === null) return false;
       await this.getSize(path);
       return true;
     } catch {

@@ -40,7 +40,6 @@ const NAVIGATOR_MEMBERS = [
   'vibrate',
 ] as const;
 
-const root = __filename.replace(/\\/g, '/').replace(/test\/native\/[^/]+$/, '');
 // one list for the setup and the test file, whichever copy of this module each one loads
 const USES = Symbol.for('listograd.browserGlobalUses');
 const store = globalThis as { [USES]?: string[] };
@@ -59,19 +58,28 @@ function callerFrame(): string | null {
   return null;
 }
 
+/**
+ * The place in the app's own tree, as "src/…", or null for a library. Jest's transform cache
+ * is shared by checkouts of the project, so a frame may name another checkout's copy of the
+ * same file: only the part from the project's src/ on is read.
+ */
+function appPlace(frame: string): string | null {
+  if (frame.includes('/node_modules/')) return null;
+  const at = frame.lastIndexOf('/src/');
+  return at < 0 ? null : frame.slice(at + 1);
+}
+
 /** The app's code above the platform layer; tests and libraries only probe. */
-function isAppCode(frame: string): boolean {
-  if (!frame.startsWith(root)) return false;
-  const file = frame.slice(root.length);
-  return !file.startsWith('platform/') && !/\.test\.tsx?:/.test(file);
+function isAppCode(place: string): boolean {
+  return !place.startsWith('src/platform/') && !/\.test\.tsx?:/.test(place);
 }
 
 function refuse(name: string): void {
   const frame = callerFrame();
-  if (frame === null || !isAppCode(frame)) return;
-  const where = frame.slice(root.length - 'src/'.length);
+  const place = frame === null ? null : appPlace(frame);
+  if (place === null || !isAppCode(place)) return;
   const message =
-    `${name} is a browser global, and the phone has none: ${where} must reach the device ` +
+    `${name} is a browser global, and the phone has none: ${place} must reach the device ` +
     'through src/platform';
   uses.push(message);
   throw new Error(message);

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { S3Settings } from './storage/s3BlobStore';
 
 export interface ServerConfig {
   host: string;
@@ -62,6 +63,8 @@ export interface ServerConfig {
   redisUrl: string | null;
   /** Names of the server's keys in that Redis start with it, so that servers may share one. */
   redisPrefix: string;
+  /** A bucket for the stored page images and uploads (`S3_BUCKET` and the other `S3_*`); null keeps them in the data folder. */
+  s3: S3Settings | null;
 }
 
 export interface ConnectionTimeouts {
@@ -96,6 +99,22 @@ function positive(text: string | undefined, fallback: number): number {
   return text && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+function s3FromEnv(env: NodeJS.ProcessEnv): S3Settings | null {
+  const bucket = env.S3_BUCKET?.trim();
+  if (!bucket) return null;
+  const endpoint = env.S3_ENDPOINT?.trim() || null;
+  const style = env.S3_FORCE_PATH_STYLE?.trim();
+  return {
+    endpoint,
+    region: env.S3_REGION?.trim() || 'us-east-1',
+    bucket,
+    prefix: env.S3_PREFIX?.trim() ?? '',
+    accessKeyId: env.S3_ACCESS_KEY_ID?.trim() || null,
+    secretAccessKey: env.S3_SECRET_ACCESS_KEY || null,
+    forcePathStyle: style === undefined || style === '' ? endpoint !== null : style === '1',
+  };
+}
+
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const root = process.cwd();
   return {
@@ -125,5 +144,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     timeouts: DEFAULT_TIMEOUTS,
     redisUrl: env.REDIS_URL?.trim() || null,
     redisPrefix: env.REDIS_PREFIX?.trim() || 'listograd:',
+    s3: s3FromEnv(env),
   };
 }

@@ -2,9 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { DeleteObjectCommand, GetObjectCommand } from '@aws-sdk/client-s3';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { newUserToken } from '../accounts/accountsTestKit';
+import { localS3, type LocalS3 } from '../test/localS3';
 import { testServer } from '../test/testServer';
+import { s3Client } from './s3BlobStore';
 import { MAX_UPLOAD_BYTES, QUOTA_MESSAGE, storageDir } from './storageModule';
 
 let srv: Awaited<ReturnType<typeof testServer>>;
@@ -234,4 +237,64 @@ test('a restart sweeps away the files of writes that were cut short', async () =
 
 test('the stored files live inside the data folder', () => {
   expect(path.dirname(storageDir(srv.ctx.config.dataDir))).toBe(srv.ctx.config.dataDir);
+});
+
+describe('storage in an S3-compatible bucket', () => {
+  let s3: LocalS3;
+  beforeAll(async () => {
+    s3 = await localS3();
+  });
+  afterAll(async () => {
+    await s3.close();
+  });
+  beforeEach(async () => {
+    await srv.cleanup();
+    srv = await testServer({ config: { storageQuotaMb: 0.01, s3: s3.settings } });
+    jwt = await newUserToken(srv.app, 'keeper');
+  });
+
+  const objectKey = (name: string) => `${s3.settings.prefix}storage/${name}`;
+
+  test('a saved image goes to the bucket, not the data folder, and is served back', async () => {
+    const body = await jpeg();
+    const res = await save({ url: PAGE_URL }, { name: 'a.jpg', type: 'image/jpg', body });
+    expect(res.statusCode, res.body).toBe(200);
+    const { link } = res.json<{ link: string }>();
+    const name = `${crypto.createHash('sha256').update(body).digest('hex')}.jpg`;
+    const held = await s3Client(s3.settings).send(
+      new GetObjectCommand({ Bucket: s3.settings.bucket, Key: objectKey(name) }),
+    );
+    expect(Buffer.from((await held.Body?.transformToByteArray()) ?? []).equals(body)).toBe(true);
+    expect(fs.existsSync(storageDir(srv.ctx.config.dataDir))).toBe(false);
+    const served = await srv.app.inject({ url: link.replace('http://localhost:80', '') });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(body)).toBe(true);
+  });
+
+  test('a file lost from the bucket is answered as missing', async () => {
+    const body = await jpeg();
+    const { link } = (
+      await save({ url: PAGE_URL }, { name: 'a.jpg', type: 'image/jpg', body })
+    ).json<{
+      link: string;
+    }>();
+    const name = link.split('/').pop() ?? '';
+    await s3Client(s3.settings).send(
+      new DeleteObjectCommand({ Bucket: s3.settings.bucket, Key: objectKey(name) }),
+    );
+    const served = await srv.app.inject({ url: link.replace('http://localhost:80', '') });
+    expect(served.statusCode).toBe(404);
+    expect(served.json()).toEqual({ message: 'Файл не найден' });
+  });
+
+  test('a bucket that cannot be reached stops the start, naming no key', async () => {
+    const wrong = {
+      ...s3.settings,
+      bucket: 'no-such-bucket',
+      secretAccessKey: 'secret-never-told',
+    };
+    const start = testServer({ config: { s3: wrong } });
+    await expect(start).rejects.toThrow(/no-such-bucket of S3_BUCKET cannot be reached/);
+    await expect(start).rejects.not.toThrow(/secret-never-told/);
+  });
 });

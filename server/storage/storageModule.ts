@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -10,8 +9,9 @@ import type { ServerContext, ServerModule } from '../context';
 import { BadRequest, fields, getAndPost, str } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
 import { BAD_BODY_MESSAGE } from '../security/requestLimits';
-import { keepByContent, sweepTemporaries } from './contentFiles';
+import { fileBlobStore, type BlobStore } from './blobStore';
 import { sniffImageType, type ImageType } from './imageType';
+import { checkBucket, s3BlobStore, s3Client } from './s3BlobStore';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_URL = 2048;
@@ -51,6 +51,15 @@ interface StoredRow {
 
 export function storageDir(dataDir: string): string {
   return path.join(dataDir, 'storage');
+}
+
+/** The stored files: in the bucket of `S3_*` when there is one, else in the data folder. */
+async function openFiles(ctx: ServerContext): Promise<BlobStore> {
+  const { s3, dataDir } = ctx.config;
+  if (!s3) return fileBlobStore(storageDir(dataDir));
+  const client = s3Client(s3);
+  await checkBucket(client, s3);
+  return s3BlobStore(client, s3, 'storage');
 }
 
 function validUrl(value: string | undefined): string {
@@ -135,9 +144,7 @@ export const storageModule: ServerModule = {
     },
   ],
   async register(app: FastifyInstance, ctx: ServerContext) {
-    const dir = storageDir(ctx.config.dataDir);
-    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-    sweepTemporaries(dir);
+    const files = await openFiles(ctx);
     const quotaBytes = ctx.config.storageQuotaMb * 1024 * 1024;
     const byUrl = ctx.db.prepare('SELECT file_name, mime FROM storage_files WHERE url = ?');
     const byName = ctx.db.prepare(
@@ -163,8 +170,9 @@ export const storageModule: ServerModule = {
     app.get<{ Params: { name: string } }>('/storage/file/:name', async (req, reply) => {
       const name = req.params.name;
       const row = STORED_NAME.test(name) ? (byName.get(name) as StoredRow | undefined) : undefined;
-      if (!row) return reply.code(404).send({ message: 'Файл не найден' });
-      const body = await fs.promises.readFile(path.join(dir, row.file_name));
+      // a file lost from the store is missing, not a fault of the request
+      const body = row ? await files.get(row.file_name) : null;
+      if (!row || !body) return reply.code(404).send({ message: 'Файл не найден' });
       return reply
         .header('content-type', row.mime)
         .header('x-content-type-options', 'nosniff')
@@ -200,7 +208,7 @@ export const storageModule: ServerModule = {
         const hash = crypto.createHash('sha256').update(upload.file).digest('hex');
         const name = `${hash}.${type.ext}`;
         // the same bytes may be held already, for another address
-        await keepByContent(dir, name, upload.file, hash);
+        await files.put(name, upload.file);
         const { changes } = insert.run(
           url,
           name,

@@ -43,6 +43,10 @@ const BENCHES: Bench[] = [
     run: async () => (await import('./serverThroughput.bench')).serverThroughputBench(),
   },
   {
+    name: 'serverProcesses',
+    run: async () => (await import('./serverProcesses.bench')).serverProcessesBench(),
+  },
+  {
     name: 'coldStart',
     run: async () => (await import('./coldStart.bench')).coldStartBench(),
   },

@@ -30,7 +30,7 @@ function loadProcess(plan: LoadPlan): Promise<LoadResult> {
 }
 
 /** One load, in processes of its own, so that it shares no thread with the server. */
-async function load(plan: LoadPlan): Promise<LoadResult> {
+export async function load(plan: LoadPlan): Promise<LoadResult> {
   const parts = await Promise.all(
     Array.from({ length: LOAD_PROCESSES }, () =>
       loadProcess({ ...plan, connections: Math.ceil(plan.connections / LOAD_PROCESSES) }),

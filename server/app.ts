@@ -1,11 +1,15 @@
 import http from 'node:http';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifySchemaValidationError } from 'fastify';
+
 import type { ServerConfig } from './config';
 import type { ServerContext, ServerModule } from './context';
 import { holdDataFolder } from './dataFolderLock';
 import { openDb, type Db } from './db';
+import { AnswerShapeError, checkAnswers } from './answerChecks';
 import { BadRequest } from './fields';
 import { MODULES } from './modules';
+import { getSchema } from './routeSchema';
+import { flag, record } from '../src/wire/jsonSchema';
 import { startLogRetention } from './routes/logRetention';
 import { BODY_LIMITS, registerSecurity } from './security';
 import { openShared, type SharedState } from './shared/sharedState';
@@ -21,6 +25,15 @@ function isApiPath(url: string): boolean {
   return /^\/(comic|comic-user|comic-frontparse|demo-source|storage|img|health|events)(\/|$|\?)/.test(
     url,
   );
+}
+
+/** A request field of the wrong kind, in the words of the server's other refusals. */
+function badFieldError(errors: FastifySchemaValidationError[], part: string): Error {
+  const first = errors[0];
+  const missing = first?.params.missingProperty;
+  const name =
+    typeof missing === 'string' ? missing : (first?.instancePath ?? '').replace(/^\//, '');
+  return new BadRequest(name ? `Неверное поле «${name}»` : `Неверный запрос (${part})`);
 }
 
 function runSeeds(ctx: ServerContext, modules: readonly ServerModule[]): Promise<void> {
@@ -80,6 +93,9 @@ async function assemble(
         }
       : false,
     bodyLimit: BODY_LIMITS.default,
+    schemaErrorFormatter: badFieldError,
+    // fields are checked as they came: a list of one text is not taken for the text
+    ajv: { customOptions: { coerceTypes: false } },
     trustProxy: config.trustProxy,
     serverFactory: (handler) => {
       const { timeouts } = config;
@@ -96,6 +112,7 @@ async function assemble(
       return server;
     },
   });
+  if (config.checkAnswers) checkAnswers(app);
   await registerSecurity(app, ctx);
   app.setErrorHandler((err, req, reply) => {
     const status =
@@ -106,13 +123,16 @@ async function assemble(
     if (status < 500)
       req.log.info({ status, code: (err as { code?: unknown }).code }, (err as Error).message);
     if (err instanceof BadRequest) return reply.code(err.statusCode).send({ message: err.message });
+    if (err instanceof AnswerShapeError) return reply.code(500).send({ message: err.message });
     if (status >= 500) app.log.error(err);
     return reply
       .code(status)
       .send({ message: status >= 500 ? 'Internal error' : (err as Error).message });
   });
 
-  app.get('/health', async () => ({ ok: true }));
+  app.get('/health', { schema: getSchema({ answer: record({ ok: flag }) }) }, async () => ({
+    ok: true,
+  }));
 
   for (const m of modules) await m.register(app, ctx);
 

@@ -20,6 +20,8 @@ export interface ServerConfig {
   demoAdminPassword: string;
   /** Log each request (without its query, which may carry a token). */
   logRequests: boolean;
+  /** Check every JSON answer against its route's declared shape and fail the ones that differ. */
+  checkAnswers: boolean;
   /** How long a sign-in token stays valid. */
   tokenLifetimeDays: number;
   /** Mail server as "smtp://user:pass@host:587" or "smtps://..."; empty keeps mail in the data folder. */
@@ -127,6 +129,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demoReaderPassword: env.DEMO_READER_PASSWORD || DEFAULT_DEMO_PASSWORDS.reader,
     demoAdminPassword: env.DEMO_ADMIN_PASSWORD || DEFAULT_DEMO_PASSWORDS.admin,
     logRequests: env.LOG_REQUESTS === '1',
+    checkAnswers: env.CHECK_ANSWERS === '1',
     tokenLifetimeDays: Number(env.TOKEN_LIFETIME_DAYS || 30),
     smtpUrl: env.SMTP_URL || '',
     mailFrom: env.MAIL_FROM || 'Листоград <no-reply@listograd.local>',

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import { withoutBody } from './routeSchema';
 
 export type Fields = Record<string, unknown>;
 
@@ -48,7 +49,8 @@ export class BadRequest extends Error {
 
 /**
  * The app sends some calls as GET and others as POST; such a route answers both alike.
- * `options` carry the route's limits (see `limits` in security/requestLimits.ts).
+ * `options` carry the route's limits (see `limits` in security/requestLimits.ts) and its
+ * schema (see `routeSchema`).
  */
 export function getAndPost(
   app: FastifyInstance,
@@ -56,7 +58,8 @@ export function getAndPost(
   handler: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
   options: RouteShorthandOptions = {},
 ): void {
-  app.get(url, options, handler);
+  const get = options.schema ? { ...options, schema: withoutBody(options.schema) } : options;
+  app.get(url, get, handler);
   app.post(url, options, handler);
 }
 

@@ -2,6 +2,13 @@ import type { FormAnswerWire, UserRecordWire } from '../../src/wire/accountAnswe
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { fields, getAndPost, postOnly } from '../fields';
+import { routeSchema, scalar } from '../routeSchema';
+import {
+  changePasswordAnswerSchema,
+  loginAnswerSchema,
+  registerAnswerSchema,
+  userAnswerSchema,
+} from '../../src/wire/accountSchema';
 import {
   MESSAGES,
   hasErrors,
@@ -30,6 +37,15 @@ import {
  * Form refusals are answered with status 200 and `errors`: the app reads them
  * from a successful answer and shows only a generic alert for any other status.
  */
+const REGISTER_FIELDS = {
+  login: scalar,
+  email: scalar,
+  password: scalar,
+  password2: scalar,
+  age: scalar,
+};
+const CHANGE_FIELDS = { password0: scalar, password: scalar, password2: scalar };
+
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const registerLimits = formLimits(ctx, 'register');
@@ -67,7 +83,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       }
       return { msg: MESSAGES.registered };
     },
-    registerLimits,
+    {
+      ...registerLimits,
+      schema: routeSchema({ fields: REGISTER_FIELDS, answer: registerAnswerSchema }),
+    },
   );
 
   postOnly(
@@ -94,36 +113,50 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       await failures.succeeded(account, address);
       return { jwt: await tokensFor(ctx).sign(user.id) };
     },
-    loginLimits,
+    {
+      ...loginLimits,
+      schema: routeSchema({
+        fields: { email: scalar, password: scalar },
+        answer: loginAnswerSchema,
+      }),
+    },
   );
 
   // The answer carries a new token: the change voids every older one, this device's too.
-  postOnly(app, '/comic-user/change-pass', async (req, reply): Promise<FormAnswerWire> => {
-    const user = await requireUser(req, ctx);
-    const userKey = String(user.id);
-    await changeLimits.hit(req, reply, userKey);
-    const f = fields(req);
-    const current = textField(f, 'password0');
-    const next = textField(f, 'password');
-    const repeat = textField(f, 'password2');
-    const problem = passwordError(next);
-    if (problem) return { errors: true, msg: problem };
-    if (next !== repeat) return { errors: true, msg: MESSAGES.passwordsDiffer };
-    const address = addressKey(req.ip);
-    if (!current || !(await verifyPassword(current, user.password_hash, address))) {
-      return { errors: true, msg: MESSAGES.currentPasswordWrong };
-    }
-    updatePasswordHash(db, user.id, await hashPassword(next, address));
-    await changeLimits.refund(req, userKey);
-    // Signed after the change, so this device stays signed in when older tokens stop working.
-    return {
-      errors: false,
-      msg: MESSAGES.passwordChanged,
-      jwt: await tokensFor(ctx).sign(user.id),
-    };
-  });
+  postOnly(
+    app,
+    '/comic-user/change-pass',
+    async (req, reply): Promise<FormAnswerWire> => {
+      const user = await requireUser(req, ctx);
+      const userKey = String(user.id);
+      await changeLimits.hit(req, reply, userKey);
+      const f = fields(req);
+      const current = textField(f, 'password0');
+      const next = textField(f, 'password');
+      const repeat = textField(f, 'password2');
+      const problem = passwordError(next);
+      if (problem) return { errors: true, msg: problem };
+      if (next !== repeat) return { errors: true, msg: MESSAGES.passwordsDiffer };
+      const address = addressKey(req.ip);
+      if (!current || !(await verifyPassword(current, user.password_hash, address))) {
+        return { errors: true, msg: MESSAGES.currentPasswordWrong };
+      }
+      updatePasswordHash(db, user.id, await hashPassword(next, address));
+      await changeLimits.refund(req, userKey);
+      // Signed after the change, so this device stays signed in when older tokens stop working.
+      return {
+        errors: false,
+        msg: MESSAGES.passwordChanged,
+        jwt: await tokensFor(ctx).sign(user.id),
+      };
+    },
+    { schema: routeSchema({ fields: CHANGE_FIELDS, answer: changePasswordAnswerSchema }) },
+  );
 
-  getAndPost(app, '/comic-user/get-user', async (req): Promise<UserRecordWire> =>
-    userRecord(db, await requireUser(req, ctx)),
+  getAndPost(
+    app,
+    '/comic-user/get-user',
+    async (req): Promise<UserRecordWire> => userRecord(db, await requireUser(req, ctx)),
+    { schema: routeSchema({ answer: userAnswerSchema }) },
   );
 }

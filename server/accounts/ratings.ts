@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { statement, type Db } from '../db';
 import { BadRequest, fields, getAndPost, int } from '../fields';
+import { routeSchema, scalar } from '../routeSchema';
+import { ratingAnswerSchema } from '../../src/wire/accountSchema';
 import { requireUser } from './auth';
 import { catalogComicInfo, NO_SUCH_COMIC_MESSAGE } from './catalogComic';
 import { comicIdField } from './comicId';
@@ -50,20 +52,25 @@ export function deleteComicRatings(db: Db, comicId: number): void {
 }
 
 export function registerRatingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  getAndPost(app, '/comic-user/set-rating', async (req) => {
-    const user = await requireUser(req, ctx);
-    const f = fields(req);
-    const comicId = comicIdField(f, 'id');
-    textField(f, 'rating');
-    const rating = int(f, 'rating');
-    if (rating === undefined || rating < 1 || rating > 5)
-      throw new BadRequest(RATING_RANGE_MESSAGE);
-    if (!(await catalogComicInfo(app, req, comicId))) {
-      throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
-    }
-    setUserRating(ctx.db, user.id, comicId, rating);
-    // asked again after the vote: the catalog counts it into the comic's rating
-    const info = await catalogComicInfo(app, req, comicId);
-    return { ...info, id: comicId, my_rating: rating } satisfies RatingAnswerWire;
-  });
+  getAndPost(
+    app,
+    '/comic-user/set-rating',
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const f = fields(req);
+      const comicId = comicIdField(f, 'id');
+      textField(f, 'rating');
+      const rating = int(f, 'rating');
+      if (rating === undefined || rating < 1 || rating > 5)
+        throw new BadRequest(RATING_RANGE_MESSAGE);
+      if (!(await catalogComicInfo(app, req, comicId))) {
+        throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
+      }
+      setUserRating(ctx.db, user.id, comicId, rating);
+      // asked again after the vote: the catalog counts it into the comic's rating
+      const info = await catalogComicInfo(app, req, comicId);
+      return { ...info, id: comicId, my_rating: rating } satisfies RatingAnswerWire;
+    },
+    { schema: routeSchema({ fields: { id: scalar, rating: scalar }, answer: ratingAnswerSchema }) },
+  );
 }

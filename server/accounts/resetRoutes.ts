@@ -2,6 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext } from '../context';
 import { fields, postOnly, str } from '../fields';
+import { NOT_JSON, getSchema, routeSchema, scalar } from '../routeSchema';
+import { flag, record, text } from '../../src/wire/jsonSchema';
+
+/** The answer to a reset asked for: whether it was refused, and the message to show. */
+const messageAnswer = record({ errors: flag, msg: text });
+const RESET_PAGE = {
+  fields: { token: scalar, password: scalar, password2: scalar },
+  answer: NOT_JSON,
+};
 import { mailerFor, type OutgoingMail } from '../mail/mailer';
 import {
   RESET_PAGE_HEADERS,
@@ -58,16 +67,19 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
       }
       return { errors: false, msg: MESSAGES.restoreSent };
     },
-    restoreLimits,
+    {
+      ...restoreLimits,
+      schema: routeSchema({ fields: { email: scalar }, answer: messageAnswer }),
+    },
   );
 
-  app.get(RESET_PASSWORD_PATH, async (req, reply) => {
+  app.get(RESET_PASSWORD_PATH, { schema: getSchema(RESET_PAGE) }, async (req, reply) => {
     const token = str(fields(req), 'token') ?? '';
     const html = resetTokenUser(db, token) === null ? resetInvalidHtml() : resetFormHtml(token);
     return reply.code(200).headers(RESET_PAGE_HEADERS).send(html);
   });
 
-  app.post(RESET_PASSWORD_PATH, async (req, reply) => {
+  app.post(RESET_PASSWORD_PATH, { schema: routeSchema(RESET_PAGE) }, async (req, reply) => {
     const f = fields(req);
     const token = textField(f, 'token');
     const password = textField(f, 'password');

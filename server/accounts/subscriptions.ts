@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { statement, type Db } from '../db';
 import { BadRequest, fields, getAndPost } from '../fields';
+import { routeSchema, scalar } from '../routeSchema';
+import { subscribeAnswerSchema } from '../../src/wire/accountSchema';
 import { requireUser } from './auth';
 import { catalogComicInfo, NO_SUCH_COMIC_MESSAGE } from './catalogComic';
 import { comicIdField } from './comicId';
@@ -62,17 +64,22 @@ export function toggleSubscription(db: Db, userId: number, comicId: number): boo
 }
 
 export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  getAndPost(app, '/comic-user/togle-subscribe', async (req) => {
-    const user = await requireUser(req, ctx);
-    const comicId = comicIdField(fields(req), 'comics_id');
-    if (!(await catalogComicInfo(app, req, comicId))) {
-      throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
-    }
-    const result = toggleSubscription(ctx.db, user.id, comicId);
-    return {
-      result,
-      subscribes: subscribedComicIds(ctx.db, user.id),
-      msg: result ? SUBSCRIBED_MSG : UNSUBSCRIBED_MSG,
-    } satisfies SubscribeAnswerWire;
-  });
+  getAndPost(
+    app,
+    '/comic-user/togle-subscribe',
+    async (req) => {
+      const user = await requireUser(req, ctx);
+      const comicId = comicIdField(fields(req), 'comics_id');
+      if (!(await catalogComicInfo(app, req, comicId))) {
+        throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
+      }
+      const result = toggleSubscription(ctx.db, user.id, comicId);
+      return {
+        result,
+        subscribes: subscribedComicIds(ctx.db, user.id),
+        msg: result ? SUBSCRIBED_MSG : UNSUBSCRIBED_MSG,
+      } satisfies SubscribeAnswerWire;
+    },
+    { schema: routeSchema({ fields: { comics_id: scalar }, answer: subscribeAnswerSchema }) },
+  );
 }

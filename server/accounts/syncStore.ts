@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { BadRequest, fields, getAndPost, type Fields } from '../fields';
+import { anyValue, routeSchema, scalar } from '../routeSchema';
+import { syncAnswerSchema } from '../../src/wire/accountSchema';
 import { BODY_LIMITS, limits } from '../security';
 import { requireUser, signInBeforeLargeBody } from './auth';
 import { textField } from './formFields';
@@ -166,6 +168,10 @@ export function registerSyncRoutes(
   const routeLimits = {
     ...limits({ body: BODY_LIMITS.sync, params: 2 * syncLimits.maxKeys + 100 }),
     onRequest: signInBeforeLargeBody(ctx, BODY_LIMITS.default),
+    schema: routeSchema({
+      fields: { TYPE: scalar, MEMO_VALUES: anyValue },
+      answer: syncAnswerSchema,
+    }),
   };
   getAndPost(
     app,

@@ -3,6 +3,8 @@ import qs from 'qs';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerModule } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
+import { NOT_JSON, anyValue, getSchema, routeSchema, scalar } from '../routeSchema';
+import { blogListSchema, blogPostSchema } from '../../src/wire/blogSchema';
 import { pageHeaders, parseTheme } from '../pages/pageTheme';
 import { postHtml } from './blogPage';
 import { listPosts, listRecord, loadPost, MAX_TAGS, postRecord } from './blogPosts';
@@ -50,17 +52,26 @@ export const blogModule: ServerModule = {
   register(app, ctx) {
     const origin = (req: FastifyRequest) => requestOrigin(req, ctx.config);
 
-    getAndPost(app, '/comic/blog-api-list', async (req) =>
-      listPosts(ctx.db, requestedTags(req)).map((p) => listRecord(origin(req), p)),
+    getAndPost(
+      app,
+      '/comic/blog-api-list',
+      async (req) => listPosts(ctx.db, requestedTags(req)).map((p) => listRecord(origin(req), p)),
+      { schema: routeSchema({ fields: { tags: anyValue }, answer: blogListSchema }) },
     );
 
-    getAndPost(app, '/comic/get-blog-api', async (req) => {
-      const post = loadPost(ctx.db, postId(req));
-      if (!post) throw new BadRequest(NO_POST_MESSAGE, 404);
-      return postRecord(origin(req), post);
-    });
+    getAndPost(
+      app,
+      '/comic/get-blog-api',
+      async (req) => {
+        const post = loadPost(ctx.db, postId(req));
+        if (!post) throw new BadRequest(NO_POST_MESSAGE, 404);
+        return postRecord(origin(req), post);
+      },
+      { schema: routeSchema({ fields: { id: scalar }, answer: blogPostSchema }) },
+    );
 
-    app.get('/comic/blog-page', async (req, reply) => {
+    const pageSchema = getSchema({ fields: { id: scalar, theme: scalar }, answer: NOT_JSON });
+    app.get('/comic/blog-page', { schema: pageSchema }, async (req, reply) => {
       const post = loadPost(ctx.db, postId(req));
       if (!post) throw new BadRequest(NO_POST_MESSAGE, 404);
       const theme = parseTheme(str(fields(req), 'theme'));

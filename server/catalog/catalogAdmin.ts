@@ -8,6 +8,8 @@ import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { messageNewReleases, type NewReleases } from '../push/newReleases';
 import { BadRequest, fields, getAndPost } from '../fields';
+import { routeSchema, scalar } from '../routeSchema';
+import { countNumber, flag, integer, record } from '../../src/wire/jsonSchema';
 import { loadEntry } from './catalogEntries';
 import { entryTextColumns, sourceComic, type SourceComic } from './seed/catalogSeed';
 
@@ -120,20 +122,46 @@ export function reloadComic(
 
 /** The administrators' commands of a comic page. */
 export function registerCatalogAdminRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  getAndPost(app, '/comic/delete-comics', async (req) => {
-    const id = await commandComic(req, ctx);
-    deleteComic(ctx.db, id);
-    return { result: true, id };
-  });
+  getAndPost(
+    app,
+    '/comic/delete-comics',
+    async (req) => {
+      const id = await commandComic(req, ctx);
+      deleteComic(ctx.db, id);
+      return { result: true, id };
+    },
+    {
+      schema: routeSchema({
+        fields: { id: scalar },
+        answer: record({ result: flag, id: integer }),
+      }),
+    },
+  );
 
-  getAndPost(app, '/comic/load-comics', async (req) => {
-    const id = await commandComic(req, ctx);
-    const source = sourceComic(id);
-    if (!source) throw new BadRequest(NO_SOURCE_MESSAGE, 404);
-    const result = reloadComic(ctx.db, id, source, (news) => {
-      // the releases are in; a notice that failed is no reason to report the reload failed
-      messageNewReleases(ctx, news).catch((e: unknown) => req.log.error(e));
-    });
-    return { result: true, id, ...result };
-  });
+  getAndPost(
+    app,
+    '/comic/load-comics',
+    async (req) => {
+      const id = await commandComic(req, ctx);
+      const source = sourceComic(id);
+      if (!source) throw new BadRequest(NO_SOURCE_MESSAGE, 404);
+      const result = reloadComic(ctx.db, id, source, (news) => {
+        // the releases are in; a notice that failed is no reason to report the reload failed
+        messageNewReleases(ctx, news).catch((e: unknown) => req.log.error(e));
+      });
+      return { result: true, id, ...result };
+    },
+    {
+      schema: routeSchema({
+        fields: { id: scalar },
+        answer: record({
+          result: flag,
+          id: integer,
+          count: countNumber,
+          added: countNumber,
+          removed: countNumber,
+        }),
+      }),
+    },
+  );
 }

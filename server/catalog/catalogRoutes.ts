@@ -3,6 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isSubscribed, optionalUser, readerVotes, tokenFromRequest, userRating } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str } from '../fields';
+import { NOT_JSON, getSchema, routeSchema, scalar } from '../routeSchema';
+import { catalogPageSchema, searchAnswerSchema } from '../../src/wire/catalogPageSchema';
+import { releaseAnswerSchema } from '../../src/wire/releaseAnswerSchema';
 import { hidesAdult } from './adultContent';
 import { readBudget } from '../security/readBudget';
 import { AnswerCache, sendJson } from './answerCache';
@@ -73,49 +76,65 @@ export function registerCatalogRoutes(
   const searches = readBudget(ctx.shared.counters, 'searches', () => ctx.config.readsPerMinute);
   const answers = new AnswerCache(catalogVersion(ctx.db), KEPT_ANSWER_BYTES);
 
-  getAndPost(app, '/comic/sub-category', async (req, reply) => {
-    const f = fields(req);
-    const id = requiredId(f);
-    const q: LevelQuery = {
-      page: clamp(int(f, 'page'), 1, MAX_PAGE, 1),
-      pageSize: clamp(int(f, 'pageSize'), 1, MAX_PAGE_SIZE, DEFAULT_PAGE_SIZE),
-      search: (str(f, 'search') ?? '').slice(0, 200),
-      // A sort text outside the known columns and directions falls back to the default order.
-      sort: parseSort(str(f, 'sort')) ?? [],
-    };
-    const hideAdult = await hidesAdult(req, ctx);
-    // a comic's page carries the signed-in reader's own rating and subscription
-    const personal = tokenFromRequest(req) !== undefined && loadEntry(ctx.db, id)?.kind === 'comic';
-    const origin = requestOrigin(req, ctx.config);
-    const key = personal
-      ? null
-      : [origin, id, q.page, q.pageSize, q.search, JSON.stringify(q.sort), hideAdult].join('\n');
-    const kept = key === null ? undefined : answers.get(key);
-    if (kept !== undefined) return sendJson(reply, kept);
-    // only answers made afresh cost the address
-    await reads.take(req, reply);
-    const page = catalogPage(
-      {
-        db: ctx.db,
-        access,
-        origin,
-        viewer: personal ? await viewerOf(req) : null,
-        votes: (comicIds) => readerVotes(ctx.db, comicIds),
-        hideAdult,
-      },
-      id,
-      q,
-    );
-    if (!page) return reply.code(404).send({ message: 'Раздел не найден' });
-    const text = JSON.stringify(page);
-    return sendJson(reply, key === null ? text : answers.set(key, text));
-  });
+  getAndPost(
+    app,
+    '/comic/sub-category',
+    async (req, reply) => {
+      const f = fields(req);
+      const id = requiredId(f);
+      const q: LevelQuery = {
+        page: clamp(int(f, 'page'), 1, MAX_PAGE, 1),
+        pageSize: clamp(int(f, 'pageSize'), 1, MAX_PAGE_SIZE, DEFAULT_PAGE_SIZE),
+        search: (str(f, 'search') ?? '').slice(0, 200),
+        // A sort text outside the known columns and directions falls back to the default order.
+        sort: parseSort(str(f, 'sort')) ?? [],
+      };
+      const hideAdult = await hidesAdult(req, ctx);
+      // a comic's page carries the signed-in reader's own rating and subscription
+      const personal =
+        tokenFromRequest(req) !== undefined && loadEntry(ctx.db, id)?.kind === 'comic';
+      const origin = requestOrigin(req, ctx.config);
+      const key = personal
+        ? null
+        : [origin, id, q.page, q.pageSize, q.search, JSON.stringify(q.sort), hideAdult].join('\n');
+      const kept = key === null ? undefined : answers.get(key);
+      if (kept !== undefined) return sendJson(reply, kept);
+      // only answers made afresh cost the address
+      await reads.take(req, reply);
+      const page = catalogPage(
+        {
+          db: ctx.db,
+          access,
+          origin,
+          viewer: personal ? await viewerOf(req) : null,
+          votes: (comicIds) => readerVotes(ctx.db, comicIds),
+          hideAdult,
+        },
+        id,
+        q,
+      );
+      if (!page) return reply.code(404).send({ message: 'Раздел не найден' });
+      const text = JSON.stringify(page);
+      return sendJson(reply, key === null ? text : answers.set(key, text));
+    },
+    {
+      schema: routeSchema({
+        fields: { id: scalar, page: scalar, pageSize: scalar, search: scalar, sort: scalar },
+        answer: catalogPageSchema,
+      }),
+    },
+  );
 
-  getAndPost(app, '/comic/release', async (req, reply) => {
-    const answer = releaseAnswer(answerCtx(req), requiredId(fields(req)));
-    if (!answer) return reply.code(404).send({ message: 'Выпуск не найден' });
-    return answer;
-  });
+  getAndPost(
+    app,
+    '/comic/release',
+    async (req, reply) => {
+      const answer = releaseAnswer(answerCtx(req), requiredId(fields(req)));
+      if (!answer) return reply.code(404).send({ message: 'Выпуск не найден' });
+      return answer;
+    },
+    { schema: routeSchema({ fields: { id: scalar }, answer: releaseAnswerSchema }) },
+  );
 
   getAndPost(
     app,
@@ -127,10 +146,14 @@ export function registerCatalogRoutes(
       const searchCtx = { ...answerCtx(req), hideAdult: await hidesAdult(req, ctx) };
       return { list: searchCatalog(searchCtx, str(f, 'q') ?? '', type) } satisfies SearchAnswerWire;
     },
-    { onRequest: searches.gate },
+    {
+      onRequest: searches.gate,
+      schema: routeSchema({ fields: { q: scalar, type: scalar }, answer: searchAnswerSchema }),
+    },
   );
 
-  app.get('/comic/page', async (req, reply) => {
+  const pageSchema = getSchema({ fields: { id: scalar, theme: scalar }, answer: NOT_JSON });
+  app.get('/comic/page', { schema: pageSchema }, async (req, reply) => {
     const f = fields(req);
     const id = int(f, 'id');
     return sendPage(

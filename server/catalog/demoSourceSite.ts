@@ -4,6 +4,8 @@ import { esc, pageHeaders, pageLayout } from '../pages/pageTheme';
 import { notFoundHtml } from './catalogPages';
 import { requestOrigin } from './requestOrigin';
 import { sourceComic } from './seed/catalogSeed';
+import { NOT_JSON, getSchema } from '../routeSchema';
+import { text } from '../../src/wire/jsonSchema';
 
 /**
  * Stand-ins for the comic pages of the catalog's source sites, served by this server so that
@@ -95,6 +97,7 @@ export function registerDemoSourceSite(app: FastifyInstance, ctx: ServerContext)
 
   app.get<{ Params: { root: string; comic: string } }>(
     `${SOURCE_SITE_PATH}:root/:comic/`,
+    { schema: getSchema({ params: { root: text, comic: text }, answer: NOT_JSON }) },
     async (req, reply) => {
       const root = idParam(req.params.root);
       const comic = idParam(req.params.comic);
@@ -107,6 +110,7 @@ export function registerDemoSourceSite(app: FastifyInstance, ctx: ServerContext)
 
   app.get<{ Params: { root: string; comic: string; page: string } }>(
     `${SOURCE_SITE_PATH}:root/readcomix/:comic/:page`,
+    { schema: getSchema({ params: { root: text, comic: text, page: text }, answer: NOT_JSON }) },
     async (req, reply) => {
       const root = idParam(req.params.root);
       const comic = idParam(req.params.comic);

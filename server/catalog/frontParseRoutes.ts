@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signInBeforeLargeBody } from '../accounts/auth';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, str, type Fields } from '../fields';
+import { anyValue, routeSchema, scalar, type RouteShape } from '../routeSchema';
+import { countNumber, flag, integer, list, record, text } from '../../src/wire/jsonSchema';
 import { BODY_LIMITS, limits } from '../security';
 import { commandComic, requireAdmin } from './catalogAdmin';
 import { loadEntry } from './catalogEntries';
@@ -90,12 +92,21 @@ function listOf(v: unknown): unknown[] | null {
 /** The release parser's two rounds and the administrators' commands with a page's HTML. */
 export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** Room for `pages` pages of HTML, read only for an administrator's token in the header. */
-  const htmlBody = (pages: number) => ({
+  const htmlBody = (pages: number, schema: RouteShape) => ({
     ...limits({ body: pages * BODY_LIMITS.pageHtml }),
     onRequest: signInBeforeLargeBody(ctx, BODY_LIMITS.default, requireAdmin),
+    schema: routeSchema(schema),
   });
+  const releaseList = list(record({}));
 
-  app.post('/comic-frontparse/parse-reliases', htmlBody(1), async (req) => {
+  const releasesOptions = htmlBody(1, {
+    fields: { html: anyValue, uri: scalar },
+    answer: record(
+      { list: releaseList, delRelises: releaseList, needHtmlRelises: releaseList },
+      { msg: text },
+    ),
+  });
+  app.post('/comic-frontparse/parse-reliases', releasesOptions, async (req) => {
     const source = await comicSource(req, ctx);
     const html = htmlField(fields(req), 'html');
     const onPage = releaseLinks(html, source.page, source.releasesPath);
@@ -124,7 +135,11 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
     };
   });
 
-  app.post('/comic-frontparse/parse-pages', htmlBody(MAX_NEEDED_RELEASES), async (req) => {
+  const pagesOptions = htmlBody(MAX_NEEDED_RELEASES, {
+    fields: { htmlRelises: anyValue, uri: scalar },
+    answer: record({ needReload: flag, added: countNumber }),
+  });
+  app.post('/comic-frontparse/parse-pages', pagesOptions, async (req) => {
     const source = await comicSource(req, ctx);
     const records = listOf(fields(req).htmlRelises);
     if (!records || records.length > MAX_NEEDED_RELEASES)
@@ -160,7 +175,14 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
     return { needReload: added > 0, added };
   });
 
-  app.post('/comic/admin-comics', htmlBody(1), async (req) => {
+  const adminOptions = htmlBody(1, {
+    fields: { id: scalar, HTML: anyValue, command: scalar },
+    answer: record(
+      { result: flag, id: integer },
+      { preview: text, message: text, release: integer },
+    ),
+  });
+  app.post('/comic/admin-comics', adminOptions, async (req) => {
     const id = await commandComic(req, ctx);
     const f = fields(req);
     const html = htmlField(f, 'HTML', true);

@@ -8,6 +8,8 @@ import { createDemoImageStore, type DemoImageStore, type StoredImage } from './d
 import type { PageImage } from './pageImages';
 import { renderCover, renderPage, renderTile, type CoverDrawing } from './seed/demoImages';
 import { imagesDir } from './seed/catalogSeed';
+import { NOT_JSON, getSchema } from '../routeSchema';
+import { text } from '../../src/wire/jsonSchema';
 
 const SOURCE = /^\/img\/(\d{1,12})\//;
 const COVER = /^\/img\/\d+\/c\/(\d{1,12})\.jpg$/;
@@ -82,7 +84,8 @@ export function registerImageRoutes(
     return null;
   };
 
-  app.get('/img/*', async (req, reply) => {
+  const imageSchema = getSchema({ params: { '*': text }, answer: NOT_JSON });
+  app.get('/img/*', { schema: imageSchema }, async (req, reply) => {
     const path = req.url.split('?')[0] ?? '';
     const source = SOURCE.exec(path);
     const rootId = source ? Number(source[1]) : NaN;

@@ -4,6 +4,8 @@ import { comicIdField } from '../accounts/comicId';
 import { textField } from '../accounts/formFields';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, getAndPost, int, str, type Fields } from '../fields';
+import { anyValue, routeSchema, scalar } from '../routeSchema';
+import { commentsAnswerSchema } from '../../src/wire/commentsAnswerSchema';
 import type { CommentsAnswer } from '../../src/wire/commentsAnswer';
 import { createLimiter, limits } from '../security';
 import { addressKey } from '../security/addressKey';
@@ -109,11 +111,20 @@ function knownComic(ctx: ServerContext, f: Fields, name: string): number {
 const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null): CommentsAnswer =>
   listComments(ctx.db, comicId, viewer);
 
+const COMMENT_FIELDS = {
+  category_id: scalar,
+  comics_id: scalar,
+  comments_id: scalar,
+  text: anyValue,
+  direction: scalar,
+};
+
 /** The options of a comment route whose requests count against `window` per reader. */
 function counted(app: FastifyInstance, ctx: ServerContext, name: string, window: RateWindow) {
   const limiter = createLimiter(ctx.shared.counters, { name, ...window });
   return {
     ...limits({ body: BODY_LIMIT }),
+    schema: routeSchema({ fields: COMMENT_FIELDS, answer: commentsAnswerSchema }),
     onRequest: async (req: FastifyRequest, reply: FastifyReply) =>
       limiter.hit(req, reply, await readerKey(req, ctx)),
   };

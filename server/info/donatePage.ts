@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fields, str } from '../fields';
+import { NOT_JSON, getSchema, scalar } from '../routeSchema';
 import { pageHeaders, pageLayout, parseTheme, type PageTheme } from '../pages/pageTheme';
 
 export const DONAT_FORM_PATH = '/comic/donat-form';
@@ -28,7 +29,8 @@ export function donatFormHtml(theme: PageTheme): string {
 }
 
 export function registerDonatPage(app: FastifyInstance): void {
-  app.get(DONAT_FORM_PATH, async (req, reply) =>
+  const schema = getSchema({ fields: { theme: scalar }, answer: NOT_JSON });
+  app.get(DONAT_FORM_PATH, { schema }, async (req, reply) =>
     reply
       .code(200)
       .headers(pageHeaders())

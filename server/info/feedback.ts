@@ -4,6 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { optionalUser } from '../accounts';
 import type { ServerContext } from '../context';
 import { BadRequest, fields, str } from '../fields';
+import { anyValue, routeSchema, scalar } from '../routeSchema';
+import { flag, record, text } from '../../src/wire/jsonSchema';
 import { addressKey } from '../security/addressKey';
 import { windowStore } from '../security/rateLimitStore';
 import { LimitsUnavailable } from '../security/rateLimits';
@@ -83,6 +85,10 @@ export async function registerFeedbackRoutes(
     });
     const options = {
       bodyLimit: BODY_LIMIT,
+      schema: routeSchema({
+        fields: { email: anyValue, msg: anyValue, USER_EMAIL: scalar, USER_USERNAME: scalar },
+        answer: record({ result: flag, msg: text }),
+      }),
       config: {
         rateLimit: {
           max: limits.max,

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext } from '../context';
 import { fields, getAndPost, str } from '../fields';
+import { routeSchema, scalar } from '../routeSchema';
+import { record, text } from '../../src/wire/jsonSchema';
 import { isNewerVersion, servedBuildVersion } from './appVersion';
 
 /**
@@ -12,13 +14,24 @@ import { isNewerVersion, servedBuildVersion } from './appVersion';
  */
 export function registerUpgradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const built = servedBuildVersion(ctx.config.distDir);
-  getAndPost(app, '/comic/check-upgrade', async (req): Promise<UpgradeAnswerWire> => {
-    const served = ctx.config.offeredAppVersion ?? built;
-    const version = (str(fields(req), 'version') ?? '').slice(0, 40);
-    if (!served || !isNewerVersion(served, version)) return {};
-    return {
-      msg: `Доступна новая версия ${served}. Обновить приложение?`,
-      app_link: `${requestOrigin(req, ctx.config)}/`,
-    };
-  });
+  const options = {
+    schema: routeSchema({
+      fields: { version: scalar },
+      answer: record({}, { msg: text, app_link: text }),
+    }),
+  };
+  getAndPost(
+    app,
+    '/comic/check-upgrade',
+    async (req): Promise<UpgradeAnswerWire> => {
+      const served = ctx.config.offeredAppVersion ?? built;
+      const version = (str(fields(req), 'version') ?? '').slice(0, 40);
+      if (!served || !isNewerVersion(served, version)) return {};
+      return {
+        msg: `Доступна новая версия ${served}. Обновить приложение?`,
+        app_link: `${requestOrigin(req, ctx.config)}/`,
+      };
+    },
+    options,
+  );
 }

@@ -7,6 +7,9 @@ import type { AnswerContext } from '../catalog/catalogEntries';
 import type { ImageAccess } from '../catalog/imageAccess';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { LibraryListWire } from '../../src/wire/libraryList';
+import { comicsInfoSchema } from '../../src/wire/catalogPageSchema';
+import { libraryListSchema } from '../../src/wire/libraryListSchema';
+import { idsField, routeSchema, scalar } from '../routeSchema';
 import type { ServerContext } from '../context';
 import { bool, fields, getAndPost } from '../fields';
 import { BODY_LIMITS, limits } from '../security';
@@ -66,6 +69,10 @@ export function registerLibraryRoutes(
       // two lists of a whole library's ids
       ...limits({ body: BODY_LIMITS.idList, params: 2 * MAX_INFO_IDS + 100 }),
       onRequest: reads.gate,
+      schema: routeSchema({
+        fields: { GROUP_BY_PARENT: scalar, CACHED_IDS: idsField, CACHED_PID_IDS: idsField },
+        answer: comicsInfoSchema,
+      }),
     },
   );
 
@@ -74,20 +81,36 @@ export function registerLibraryRoutes(
     hideAdult: await hidesAdult(req, ctx),
   });
 
-  getAndPost(app, '/comic/popular', async (req): Promise<LibraryListWire> => ({
-    list: popularComics(await filteredCtx(req)),
-    description: POPULAR_DESCRIPTION,
-  }));
+  const listOptions = { schema: routeSchema({ answer: libraryListSchema }) };
+  getAndPost(
+    app,
+    '/comic/popular',
+    async (req): Promise<LibraryListWire> => ({
+      list: popularComics(await filteredCtx(req)),
+      description: POPULAR_DESCRIPTION,
+    }),
+    listOptions,
+  );
 
-  getAndPost(app, '/comic-user/get-recomendations', async (req): Promise<LibraryListWire> => {
-    const user = await optionalUser(req, ctx);
-    if (!user) return { list: [], error_text: RECOMMENDATIONS_SIGNED_OUT };
-    return recommendedComics(await filteredCtx(req), user.id);
-  });
+  getAndPost(
+    app,
+    '/comic-user/get-recomendations',
+    async (req): Promise<LibraryListWire> => {
+      const user = await optionalUser(req, ctx);
+      if (!user) return { list: [], error_text: RECOMMENDATIONS_SIGNED_OUT };
+      return recommendedComics(await filteredCtx(req), user.id);
+    },
+    listOptions,
+  );
 
-  getAndPost(app, '/comic-user/get-subscribe-list', async (req): Promise<LibraryListWire> => {
-    const user = await optionalUser(req, ctx);
-    if (!user) return { list: [], error_text: SUBSCRIBE_SIGNED_OUT };
-    return subscribeHistory(answerCtx(req), user.id);
-  });
+  getAndPost(
+    app,
+    '/comic-user/get-subscribe-list',
+    async (req): Promise<LibraryListWire> => {
+      const user = await optionalUser(req, ctx);
+      if (!user) return { list: [], error_text: SUBSCRIBE_SIGNED_OUT };
+      return subscribeHistory(answerCtx(req), user.id);
+    },
+    listOptions,
+  );
 }

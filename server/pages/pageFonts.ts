@@ -3,6 +3,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { FONT_FILES, FONT_PATH } from './pageTheme';
+import { NOT_JSON, getSchema } from '../routeSchema';
+import { text } from '../../src/wire/jsonSchema';
 
 /** The folder of the font files the web build bundles too. */
 function fontDir(): string {
@@ -14,7 +16,8 @@ function fontDir(): string {
 export function registerPageFonts(app: FastifyInstance): void {
   const dir = fontDir();
   const known = new Set(FONT_FILES);
-  app.get<{ Params: { file: string } }>(`${FONT_PATH}:file`, async (req, reply) => {
+  const schema = getSchema({ params: { file: text }, answer: NOT_JSON });
+  app.get<{ Params: { file: string } }>(`${FONT_PATH}:file`, { schema }, async (req, reply) => {
     const { file } = req.params;
     if (!known.has(file)) return reply.code(404).send({ message: 'Not found' });
     const data = await fs.promises.readFile(path.join(dir, file));

@@ -1,5 +1,6 @@
 import type { ServerModule } from '../context';
 import { fields, str } from '../fields';
+import { NOT_JSON, getSchema, scalar } from '../routeSchema';
 import { communityHtml, HELP_PATHS, vpnHelpHtml } from './helpPages';
 import { registerPageFonts } from './pageFonts';
 import { pageHeaders, parseTheme, type PageTheme } from './pageTheme';
@@ -9,6 +10,8 @@ const HELP_PAGES: Record<string, (theme: PageTheme) => string> = {
   [HELP_PATHS.community]: communityHtml,
 };
 
+const THEMED_PAGE = getSchema({ fields: { theme: scalar }, answer: NOT_JSON });
+
 /** The help pages the app links to, and the font every server page uses. */
 export const pagesModule: ServerModule = {
   name: 'pages',
@@ -16,7 +19,7 @@ export const pagesModule: ServerModule = {
   register(app) {
     registerPageFonts(app);
     for (const [url, html] of Object.entries(HELP_PAGES)) {
-      app.get(url, async (req, reply) =>
+      app.get(url, { schema: THEMED_PAGE }, async (req, reply) =>
         reply
           .code(200)
           .headers(pageHeaders())

@@ -3,6 +3,8 @@ import { optionalUser } from '../accounts';
 import { requireAdmin } from '../catalog/catalogAdmin';
 import type { ServerContext } from '../context';
 import { BadRequest, bool, fields, int, str, type Fields } from '../fields';
+import { NOT_JSON, anyValue, getSchema, routeSchema, scalar } from '../routeSchema';
+import { countNumber, flag, list, record, text } from '../../src/wire/jsonSchema';
 import { limits as routeLimits } from '../security';
 import { addressKey } from '../security/addressKey';
 import {
@@ -116,12 +118,20 @@ export function registerPushRoutes(
   });
 
   /** A new device token; a signed-in request links the device at once. */
-  app.post('/comic/push-token', tokenLimits, async (req) => {
+  const tokenOptions = {
+    ...tokenLimits,
+    schema: routeSchema({ answer: record({ token: text }) }),
+  };
+  app.post('/comic/push-token', tokenOptions, async (req) => {
     const user = await optionalUser(req, ctx);
     return { token: createDevice(ctx.db, user?.id ?? null) };
   });
 
-  app.post('/comic/push-topic', async (req) => {
+  const topicSchema = routeSchema({
+    fields: { token: scalar, topic: anyValue, unsubscribe: scalar },
+    answer: record({ result: flag, topics: list(text) }),
+  });
+  app.post('/comic/push-topic', { schema: topicSchema }, async (req) => {
     const f = fields(req);
     const token = deviceField(f, 'token');
     const topic = str(f, 'topic');
@@ -135,7 +145,8 @@ export function registerPushRoutes(
   });
 
   /** The device's messages as Server-Sent Events, for as long as the app keeps it open. */
-  app.get('/events/push', async (req, reply) => {
+  const eventsSchema = getSchema({ fields: { token: scalar }, answer: NOT_JSON });
+  app.get('/events/push', { schema: eventsSchema }, async (req, reply) => {
     const token = deviceField(fields(req), 'token');
     if (!findDevice(ctx.db, token)) {
       // An event, not a status: the browser's event source tells no status to the app.
@@ -155,7 +166,18 @@ export function registerPushRoutes(
   });
 
   /** Administrators: sends any message to a device, a topic or an account's devices. */
-  app.post('/comic/push-send', async (req) => {
+  const sendSchema = routeSchema({
+    fields: {
+      title: scalar,
+      body: scalar,
+      json: anyValue,
+      token: scalar,
+      topic: scalar,
+      user_id: scalar,
+    },
+    answer: record({ result: flag, devices: countNumber, reached: countNumber }),
+  });
+  app.post('/comic/push-send', { schema: sendSchema }, async (req) => {
     await requireAdmin(req, ctx);
     const f = fields(req);
     const message = messageFields(f);

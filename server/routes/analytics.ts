@@ -1,6 +1,7 @@
 import { requireUser } from '../accounts';
 import type { ServerModule } from '../context';
 import { BadRequest, fields, str, type Fields } from '../fields';
+import { NOT_JSON, anyValue, routeSchema, scalar } from '../routeSchema';
 import { BODY_LIMITS, limits } from '../security';
 import { LogCap } from './logCap';
 import { logTable } from './logRetention';
@@ -68,7 +69,14 @@ export const analyticsModule: ServerModule = {
     const cap = new LogCap(ctx.db, logTable('analytics_events'), ctx.config.logTableMaxMb * MB);
     const budget = reportBudget(ctx, 'analytics');
     const eventLimits = { ...limits({ body: BODY_LIMITS.report }), preHandler: budget.guard };
-    app.post('/comic/analytics', eventLimits, async (req, reply) => {
+    const eventOptions = {
+      ...eventLimits,
+      schema: routeSchema({
+        fields: { name: scalar, params: anyValue, appInstanceId: scalar },
+        answer: NOT_JSON,
+      }),
+    };
+    app.post('/comic/analytics', eventOptions, async (req, reply) => {
       const f = fields(req);
       const name = str(f, 'name')?.trim();
       if (!name || name.length > MAX_NAME) throw new BadRequest('Неверное имя события');
@@ -93,7 +101,10 @@ export const analyticsModule: ServerModule = {
     );
     app.post(
       '/comic/analytics-profile',
-      limits({ body: BODY_LIMITS.report }),
+      {
+        ...limits({ body: BODY_LIMITS.report }),
+        schema: routeSchema({ fields: { name: scalar, attributes: anyValue }, answer: NOT_JSON }),
+      },
       async (req, reply) => {
         const user = await requireUser(req, ctx);
         const f = fields(req);

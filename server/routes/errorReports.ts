@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
 import { fields, getAndPost, str, type Fields } from '../fields';
+import { anyValue, routeSchema, scalar } from '../routeSchema';
+import { countNumber, flag, record } from '../../src/wire/jsonSchema';
 import { BODY_LIMITS, limits } from '../security';
 import { LogCap } from './logCap';
 import { logTable } from './logRetention';
@@ -83,6 +85,17 @@ export const errorReportsModule: ServerModule = {
     getAndPost(app, '/comic/log-error', handler, {
       ...limits({ body: BODY_LIMITS.errorReport }),
       preHandler: budget.guard,
+      schema: routeSchema({
+        fields: {
+          status: scalar,
+          statusText: scalar,
+          url: scalar,
+          data: anyValue,
+          headers: anyValue,
+          config: anyValue,
+        },
+        answer: record({ result: flag, id: countNumber }),
+      }),
     });
   },
 };

@@ -4,6 +4,14 @@ import type { ServerModule } from '../context';
 import { tokenFromRequest } from '../accounts/auth';
 import { requestOrigin } from '../catalog/requestOrigin';
 import { fields, getAndPost, str, type Fields } from '../fields';
+import { routeSchema } from '../routeSchema';
+import { flag, integer, mapOf, record, text } from '../../src/wire/jsonSchema';
+
+/** The server's settings; the app takes what it knows of them and checks each value itself. */
+const settingsAnswerSchema = record(
+  { site_url: text, SOURCES: mapOf(record({})), size_image_to_crop: integer },
+  { admin_email: text, secont_image_loader: flag, CURRENT_PAGE_SIZE: integer, donat_form: text },
+);
 import { BODY_LIMITS, limits } from '../security';
 import { serverSettings } from '../settings';
 import { LogCap } from './logCap';
@@ -86,6 +94,9 @@ export const startLogModule: ServerModule = {
       }
       return serverSettings(requestOrigin(req, ctx.config));
     };
-    getAndPost(app, '/comic/log-user-start', handler, limits({ body: BODY_LIMITS.report }));
+    getAndPost(app, '/comic/log-user-start', handler, {
+      ...limits({ body: BODY_LIMITS.report }),
+      schema: routeSchema({ answer: settingsAnswerSchema }),
+    });
   },
 };

@@ -7,6 +7,14 @@ import { requireUser } from '../accounts/auth';
 import { requestOrigin } from '../catalog/requestOrigin';
 import type { ServerContext, ServerModule } from '../context';
 import { BadRequest, fields, getAndPost, str } from '../fields';
+import { NOT_JSON, getSchema, routeSchema, scalar } from '../routeSchema';
+import { flag, oneOf, record, text } from '../../src/wire/jsonSchema';
+
+/** Whether an address is held, and where its copy is served. */
+const storedAnswer = oneOf(
+  record({ result: { const: true }, link: text }),
+  record({ result: { const: false } }),
+);
 import { BODY_LIMITS, limits } from '../security';
 import { BAD_BODY_MESSAGE } from '../security/requestLimits';
 import { fileBlobStore, type BlobStore } from './blobStore';
@@ -165,20 +173,29 @@ export const storageModule: ServerModule = {
       const row = url ? (byUrl.get(url) as StoredRow | undefined) : undefined;
       return row ? { result: true, link: fileLink(req, row.file_name) } : { result: false };
     };
-    getAndPost(app, '/storage/isset', isset);
-
-    app.get<{ Params: { name: string } }>('/storage/file/:name', async (req, reply) => {
-      const name = req.params.name;
-      const row = STORED_NAME.test(name) ? (byName.get(name) as StoredRow | undefined) : undefined;
-      // a file lost from the store is missing, not a fault of the request
-      const body = row ? await files.get(row.file_name) : null;
-      if (!row || !body) return reply.code(404).send({ message: 'Файл не найден' });
-      return reply
-        .header('content-type', row.mime)
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(body);
+    getAndPost(app, '/storage/isset', isset, {
+      schema: routeSchema({ fields: { url: scalar }, answer: storedAnswer }),
     });
+
+    const fileSchema = getSchema({ params: { name: text }, answer: NOT_JSON });
+    app.get<{ Params: { name: string } }>(
+      '/storage/file/:name',
+      { schema: fileSchema },
+      async (req, reply) => {
+        const name = req.params.name;
+        const row = STORED_NAME.test(name)
+          ? (byName.get(name) as StoredRow | undefined)
+          : undefined;
+        // a file lost from the store is missing, not a fault of the request
+        const body = row ? await files.get(row.file_name) : null;
+        if (!row || !body) return reply.code(404).send({ message: 'Файл не найден' });
+        return reply
+          .header('content-type', row.mime)
+          .header('x-content-type-options', 'nosniff')
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(body);
+      },
+    );
 
     await app.register(async (scope) => {
       await scope.register(multipart, {
@@ -190,7 +207,11 @@ export const storageModule: ServerModule = {
           parts: 12,
         },
       });
-      scope.post('/storage/save', limits({ body: BODY_LIMITS.upload }), async (req) => {
+      const saveOptions = {
+        ...limits({ body: BODY_LIMITS.upload }),
+        schema: routeSchema({ answer: record({ result: flag, link: text }) }),
+      };
+      scope.post('/storage/save', saveOptions, async (req) => {
         // the token comes in the header: checked before a byte of the upload is read
         const user = await requireUser(req, ctx);
         const upload = await readUpload(req);

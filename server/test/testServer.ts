@@ -31,6 +31,8 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     // with a throw-away Redis the limits count there, each server under keys of its own
     redisUrl: process.env.TEST_REDIS_URL || null,
     redisPrefix: `test:${crypto.randomUUID()}:`,
+    // an answer that strays from its route's declared shape fails the test that asked for it
+    checkAnswers: true,
     ...opts.config,
     dataDir,
   };

@@ -95,7 +95,7 @@ async function assemble(
     bodyLimit: BODY_LIMITS.default,
     schemaErrorFormatter: badFieldError,
     // fields are checked as they came: a list of one text is not taken for the text
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
     trustProxy: config.trustProxy,
     serverFactory: (handler) => {
       const { timeouts } = config;

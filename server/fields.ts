@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { withoutBody } from './routeSchema';
+import { errorAnswer, withoutBody } from './routeSchema';
 
 export type Fields = Record<string, unknown>;
 
@@ -76,7 +76,7 @@ export function postOnly(
   options: RouteShorthandOptions = {},
 ): void {
   app.post(url, options, handler);
-  app.get(url, async (_req, reply) =>
+  app.get(url, { schema: { response: { '4xx': errorAnswer } } }, async (_req, reply) =>
     reply.code(405).header('allow', 'POST').send({ message: POST_ONLY_MESSAGE }),
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import type { ServerModule } from './context';
 import { getAndPost } from './fields';
+import { MODULES } from './modules';
 import { routeSchema, scalar } from './routeSchema';
 import { testServer, type TestServer } from './test/testServer';
 import { flag, list, record, text } from '../src/wire/jsonSchema';
@@ -83,5 +84,22 @@ describe('request fields of the wrong kind', () => {
     });
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toMatch(/^Неверн/);
+  });
+});
+
+describe('the whole server', () => {
+  test('every route declares its answers', async () => {
+    const undeclared: string[] = [];
+    const watcher: ServerModule = {
+      name: 'route-watcher',
+      migrations: [],
+      register(app) {
+        app.addHook('onRoute', (route) => {
+          if (!route.schema?.response) undeclared.push(`${String(route.method)} ${route.url}`);
+        });
+      },
+    };
+    server = await testServer({ modules: [watcher, ...MODULES] });
+    expect(undeclared).toEqual([]);
   });
 });

@@ -17,7 +17,8 @@ export async function openRedis(url: string, log: (line: string) => void): Promi
     maxRetriesPerRequest: 1,
     retryStrategy: (attempt) => Math.min(attempt * 200, 2000),
   });
-  watch(client, log);
+  const quiet = () => undefined;
+  client.on('error', quiet);
   try {
     await client.connect();
   } catch {
@@ -25,6 +26,8 @@ export async function openRedis(url: string, log: (line: string) => void): Promi
     // the address may carry a password: it is never written out
     throw new Error('Листоград: the Redis of REDIS_URL cannot be reached.');
   }
+  client.off('error', quiet);
+  watch(client, log);
   return client;
 }
 

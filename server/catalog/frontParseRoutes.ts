@@ -1,3 +1,4 @@
+import type { ParsePagesAnswerWire, ParseReleasesAnswerWire } from '../../src/wire/frontParse';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { signInBeforeLargeBody } from '../accounts/auth';
 import type { ServerContext } from '../context';
@@ -132,7 +133,7 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
       delRelises: gone,
       needHtmlRelises,
       ...(msg ? { msg } : {}),
-    };
+    } satisfies ParseReleasesAnswerWire;
   });
 
   const pagesOptions = htmlBody(MAX_NEEDED_RELEASES, {
@@ -172,7 +173,7 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
        ON CONFLICT (id) DO NOTHING`,
     );
     const added = ctx.db.transaction(() => rows.reduce((n, r) => n + insert.run(r).changes, 0))();
-    return { needReload: added > 0, added };
+    return { needReload: added > 0, added } satisfies ParsePagesAnswerWire;
   });
 
   const adminOptions = htmlBody(1, {

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { PARSE_PAGES, PARSE_RELIASES, SERVER } from '@/core/config';
+import { parsedAnswer } from '@/core/damagedAnswer';
 import { HttpError } from '@/platform';
 import { catchConsoleLog } from '@/test/consoleLog';
 import { runFrontParser, type ParserDeps } from './frontParser';
@@ -32,10 +33,11 @@ async function run(script: Script, relises: unknown[] = []) {
       const page = script.pages?.[address] ?? '';
       return page instanceof Error ? Promise.reject(page) : Promise.resolve(page);
     },
-    post: (url, data) => {
-      posts.push([url, data]);
+    post: async (url, data, parse) => {
+      posts.push([url, { ...data }]);
       const answer = url === PARSE_RELIASES ? script.reliases : script.pagesAnswer;
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      if (answer instanceof Error) throw answer;
+      return parsedAnswer({ status: 200, headers: {}, data: answer }, parse).data;
     },
     log: (line) => log.push(line),
     isCurrent: () => true,
@@ -71,6 +73,16 @@ describe('a parser run', () => {
     ],
     ['a failure with a message', failure('Нет HTML страницы'), ['ERROR: Нет HTML страницы']],
     ['a failure without one', failure(), ['ERROR: ']],
+    [
+      'a markup page for an answer',
+      '<html><body>502</body></html>',
+      ['ERROR: damaged answer: answer: expected record, got string'],
+    ],
+    [
+      'needed releases without an address',
+      { list: [], delRelises: [], needHtmlRelises: [null, { number: 3 }, { href: ' ' }], msg: 7 },
+      ['Всего релизов: 0', 'Удалено релизов: 0', 'Нужно прогрузить релизов: 0', 'Сообщение: 7'],
+    ],
   ])(
     'an answer with %s ends the run without asking for release pages',
     async (_name, answer, tail) => {
@@ -119,6 +131,13 @@ describe('a parser run', () => {
       expect(r.forseReloadComics).toHaveBeenCalledTimes(reloads ? 1 : 0);
     },
   );
+
+  test('an upload answered with no record is a failure, not a success, and reloads nothing', async () => {
+    const r = await run({ pages, reliases: needing, pagesAnswer: 'OK' });
+    expect(r.log.at(-1)).toMatch(/^Ошибка при добавлении релизов в базу \(damaged answer: /);
+    expect(r.log).not.toContain('Релизы успешно загружены');
+    expect(r.forseReloadComics).not.toHaveBeenCalled();
+  });
 
   test('a failed release upload logs the message and the whole failure', async () => {
     const r = await run({ pages, reliases: needing, pagesAnswer: failure('Неверный список') });

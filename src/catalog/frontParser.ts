@@ -1,10 +1,19 @@
 import { PARSE_PAGES, PARSE_RELIASES } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
+import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';
 import { safeStringify } from '@/core/safeStringify';
 import { HttpError } from '@/platform';
 import { fieldText } from './entryFields';
-import { anything } from '@/wire/kit';
+import {
+  parsePagesAnswer,
+  parseReleasesAnswer,
+  type ParsePagesAnswer,
+  type ParsePagesRequest,
+  type ParseReleasesAnswer,
+  type ParseReleasesRequest,
+} from '@/wire/frontParse';
+import type { Parser } from '@/wire/kit';
 
 export interface ParserInput {
   id: number | string;
@@ -16,25 +25,36 @@ export interface ParserInput {
 export interface ParserDeps {
   /** The page's HTML, read by the hidden page loader; rejects when the page fails to load. */
   fetchPage(address: string): Promise<string>;
-  /** A POST of the parser's calls; rejects with the server's error answer attached. */
-  post(url: string, data: Record<string, unknown>): Promise<unknown>;
+  /**
+   * A POST of the parser's calls, its answer read by `parse`; rejects with the server's error
+   * answer attached, or with `DamagedAnswer`.
+   */
+  post<T>(
+    url: string,
+    data: ParseReleasesRequest | ParsePagesRequest,
+    parse: Parser<T>,
+  ): Promise<T>;
   log(line: string): void;
   /** False once a newer run has replaced this one: nothing more is logged or sent. */
   isCurrent(): boolean;
 }
 
 /** The server's calls of the parser: no caching, a newer call to the same address wins. */
-export async function parserPost(url: string, data: Record<string, unknown>): Promise<unknown> {
-  const res = await requestClient.fetch({ url, type: 'POST', data, enableCancel: true }, anything);
+export async function parserPost<T>(
+  url: string,
+  data: ParseReleasesRequest | ParsePagesRequest,
+  parse: Parser<T>,
+): Promise<T> {
+  const res = await requestClient.fetch(
+    { url, type: 'POST', data: { ...data }, enableCancel: true },
+    parse,
+  );
   return res.data;
-}
-
-function lengthOf(v: unknown): number {
-  return Array.isArray(v) ? v.length : 0;
 }
 
 /** The `message` of a failed call's answer, or undefined. */
 function errorMessage(e: unknown): string | undefined {
+  if (e instanceof DamagedAnswer) return e.message;
   const data = e instanceof HttpError ? e.response?.data : undefined;
   return isRecord(data) && data.message !== undefined ? fieldText(data.message) : undefined;
 }
@@ -63,33 +83,32 @@ export async function runFrontParser(input: ParserInput, deps: ParserDeps): Prom
     log(`HTML получен: ${length}`);
     if (length === 0) return;
 
-    let answer: unknown;
+    let found: ParseReleasesAnswer;
     try {
-      answer = await deps.post(PARSE_RELIASES, { id: input.id, uri: input.uri, html });
+      const request: ParseReleasesRequest = { id: input.id, uri: input.uri, html };
+      found = await deps.post(PARSE_RELIASES, request, parseReleasesAnswer);
     } catch (e) {
       log(`ERROR: ${errorMessage(e) ?? ''}`);
       return;
     }
-    const found = isRecord(answer) ? answer : {};
-    log(`Всего релизов: ${lengthOf(found.list)}`);
-    log(`Удалено релизов: ${lengthOf(found.delRelises)}`);
-    log(`Нужно прогрузить релизов: ${lengthOf(found.needHtmlRelises)}`);
-    if (found.msg !== undefined && found.msg !== null && found.msg !== '')
-      log(`Сообщение: ${fieldText(found.msg)}`);
-    const needed = Array.isArray(found.needHtmlRelises) ? found.needHtmlRelises : [];
+    log(`Всего релизов: ${found.list.length}`);
+    log(`Удалено релизов: ${found.delRelises.length}`);
+    log(`Нужно прогрузить релизов: ${found.needHtmlRelises.length}`);
+    if (found.msg !== '') log(`Сообщение: ${found.msg}`);
+    const needed = found.needHtmlRelises;
     if (needed.length === 0) return;
 
-    const htmlRelises: Record<string, unknown>[] = [];
-    for (const [i, rec] of needed.entries()) {
-      const record = isRecord(rec) ? rec : {};
-      const page = await fetchPage(fieldText(record.href));
+    const htmlRelises: ParsePagesRequest['htmlRelises'] = [];
+    for (const [i, record] of needed.entries()) {
+      const page = await fetchPage(record.href);
       htmlRelises.push({ ...record, html: page });
       log(`HTML ${i} релиза: ${page.length}`);
     }
 
-    let result: unknown;
+    let result: ParsePagesAnswer;
     try {
-      result = await deps.post(PARSE_PAGES, { id: input.id, uri: input.uri, htmlRelises });
+      const request: ParsePagesRequest = { id: input.id, uri: input.uri, htmlRelises };
+      result = await deps.post(PARSE_PAGES, request, parsePagesAnswer);
     } catch (e) {
       const failure = e instanceof HttpError ? (e.response ?? { message: e.message }) : e;
       log(
@@ -98,7 +117,7 @@ export async function runFrontParser(input: ParserInput, deps: ParserDeps): Prom
       return;
     }
     log('Релизы успешно загружены');
-    if (isRecord(result) && result.needReload && deps.isCurrent()) input.forseReloadComics?.();
+    if (result.needReload && deps.isCurrent()) input.forseReloadComics?.();
   } catch (e) {
     // a replaced run, or a page that failed to load: the run ends without a further line
     if (e instanceof Stopped) return;

@@ -1,7 +1,6 @@
-import { USER } from '@/core/config';
-import { fieldFlag } from './entryFields';
+import { isAdminUser } from '@/core/config';
 
 /** Whether the signed-in reader maintains the catalog. */
 export function isAdministrator(): boolean {
-  return USER !== null && fieldFlag(USER.is_admin);
+  return isAdminUser();
 }

@@ -513,16 +513,27 @@ describe('load_user_by_jwt', () => {
     const [req] = userRequests();
     expect(req?.method).toBe('POST');
     expect(Object.keys(qs.parse(String(req?.body)))[0]).toBe('version');
-    expect(config.getUSER()).toEqual({ id: 7, username: 'reader', is_admin: 0 });
+    expect(config.getUSER()).toEqual({ id: 7, username: 'reader', is_admin: false });
   });
 
-  test('an answer without an id leaves the user record unchanged', async () => {
-    await signIn();
-    config.setUSER({ id: 1, username: 'before' });
-    answer = () => ({ data: { message: 'nothing' } });
-    await sync.load_user_by_jwt();
-    expect(config.getUSER()).toEqual({ id: 1, username: 'before' });
-  });
+  test.each<[string, unknown]>([
+    ['no id', { message: 'nothing' }],
+    ['a markup page', '<html><body>502</body></html>'],
+  ])(
+    'an answer with %s leaves the user record unchanged and is asked again like a failed request',
+    async (_what, data) => {
+      vi.useFakeTimers();
+      await signIn();
+      config.setUSER({ id: 1, username: 'before' });
+      answer = () => ({ data });
+      await sync.load_user_by_jwt();
+      expect(config.getUSER()).toEqual({ id: 1, username: 'before' });
+      answer = () => ({ data: { id: 1, username: 'after', is_admin: '0' } });
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(userRequests()).toHaveLength(2);
+      expect(config.getUSER()).toEqual({ id: 1, username: 'after', is_admin: false });
+    },
+  );
 
   test('a failed request is retried every 10 s until it succeeds', async () => {
     vi.useFakeTimers();

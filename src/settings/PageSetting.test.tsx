@@ -59,6 +59,18 @@ async function signIn(): Promise<void> {
 }
 
 describe('the settings screen', () => {
+  test.each<[string, unknown, boolean]>([
+    ['an administrator', true, true],
+    ['an administrator whose flag came as 1', 1, true],
+    ['a reader whose flag came as "0"', '0', false],
+    ['a reader whose flag came as 0', 0, false],
+  ])('%s sees the storage switch: %s', async (_who, is_admin, shown) => {
+    await setJWT('tok');
+    setUSER({ id: 3, username: 'reader', is_admin });
+    show();
+    expect(screen.queryByLabelText('Отключить TG-STORAGE') !== null).toBe(shown);
+  });
+
   test('choosing the light theme stores it and the row names it', async () => {
     show();
     press(/Тема приложения: Выбрано: dark/);

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { headerSettingsImage } from '@/assets';
 import { isSignedIn } from '@/account/signedIn';
-import { USER } from '@/core/config';
+import { isAdminUser } from '@/core/config';
 import { HeaderCom } from '@/search/HeaderCom';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { ButtonCom } from '@/ui/components/ButtonCom';
@@ -98,7 +98,7 @@ export function PageSetting() {
   const store = useComicsSetting((s) => s.store);
   // the user record is read on every draw; a sign-in elsewhere shows when the screen is back
   useIsFocused();
-  const rows = settingRows(store, { isAdmin: Boolean(USER?.is_admin), signedIn: isSignedIn() });
+  const rows = settingRows(store, { isAdmin: isAdminUser(), signedIn: isSignedIn() });
   return (
     <View style={table.Container}>
       <HeaderCom title="Настройки" navigation={navigation} leftIsBurger={false} />

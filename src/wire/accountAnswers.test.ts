@@ -64,6 +64,23 @@ describe('the user record', () => {
     expect(parseUserRecord(value).ok).toBe(false);
   });
 
+  test.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['true', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['yes', false],
+    [null, false],
+  ])('is_admin of %j reads as %s', (is_admin, read) => {
+    expect(parseUserRecord({ id: 7, is_admin })).toEqual({
+      ok: true,
+      value: { id: 7, is_admin: read },
+    });
+  });
+
   test('known fields of the wrong kind are left out, others kept as they came', () => {
     expect(
       parseUserRecord({

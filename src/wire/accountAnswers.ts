@@ -128,7 +128,12 @@ const userFields = looseObject({
   updated_at: textOrNumber,
 });
 
-/** Reads the user record; one without a usable id (text or number) is a failure. */
+const ADMIN: readonly unknown[] = [true, 1, '1', 'true'];
+
+/**
+ * Reads the user record; one without a usable id (text or number) is a failure. `is_admin` is
+ * read as a boolean, so "0" never passes for an administrator.
+ */
 export function parseUserRecord(value: unknown): Result<UserRecord, WireError> {
   const r = userFields(value);
   if (!r.ok) return r;
@@ -136,5 +141,7 @@ export function parseUserRecord(value: unknown): Result<UserRecord, WireError> {
   if (userId === undefined || (typeof userId === 'string' && userId.trim() === '')) {
     return fail('id', 'id', isPlainRecord(value) ? value.id : value);
   }
-  return ok({ ...r.value, id: userId });
+  const user: UserRecord = { ...r.value, id: userId };
+  if ('is_admin' in user) user.is_admin = ADMIN.includes(user.is_admin);
+  return ok(user);
 }

@@ -1,6 +1,6 @@
 /** What the comic header shows, read from the loose comic info and breadcrumbs of the server. */
-import { fieldFlag, fieldText, isBlank } from '@/catalog/entryFields';
-import { USER } from '@/core/config';
+import { fieldText, isBlank } from '@/catalog/entryFields';
+import { isAdminUser } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import type { ReleaseRef } from '@/stores/progressRecords';
@@ -103,5 +103,5 @@ export function shareText(info: Record<string, unknown>): { message: string; url
 
 /** Whether the signed-in reader maintains the catalog. */
 export function isAdmin(): boolean {
-  return USER !== null && fieldFlag(USER.is_admin);
+  return isAdminUser();
 }

@@ -1,5 +1,4 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { fieldText } from '@/catalog/entryFields';
 import { ImageComp } from '@/images/ImageComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { useThemeStyle } from '@/ui/theme/withTheme';
@@ -14,22 +13,21 @@ export interface BlogItemProps {
 /** One post of the blog list: date and author, title, picture and tag chips. */
 export function BlogItem({ item, onTag, onOpen }: BlogItemProps) {
   const table = useThemeStyle();
-  const title = fieldText(item.title);
-  const img = fieldText(item.img);
+  const { title, img } = item;
   const tags = routeTags(item.tags);
   return (
     <View style={styles.item}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        onPress={() => onOpen(fieldText(item.link))}
+        onPress={() => onOpen(item.link)}
       >
         <View style={styles.meta}>
           <TextComics gray fs14>
-            {fieldText(item.date)}
+            {item.date}
           </TextComics>
           <TextComics gray fs14>
-            {fieldText(item.author)}
+            {item.author}
           </TextComics>
         </View>
         <TextComics bold fs18>

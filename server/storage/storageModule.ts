@@ -1,3 +1,4 @@
+import type { StoredAnswerWire } from '../../src/wire/storageAnswers';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
@@ -168,7 +169,7 @@ export const storageModule: ServerModule = {
     const fileLink = (req: FastifyRequest, name: string) =>
       `${requestOrigin(req, ctx.config)}/storage/file/${name}`;
 
-    const isset = async (req: FastifyRequest) => {
+    const isset = async (req: FastifyRequest): Promise<StoredAnswerWire> => {
       const url = str(fields(req), 'url')?.trim() ?? '';
       const row = url ? (byUrl.get(url) as StoredRow | undefined) : undefined;
       return row ? { result: true, link: fileLink(req, row.file_name) } : { result: false };
@@ -211,7 +212,7 @@ export const storageModule: ServerModule = {
         ...limits({ body: BODY_LIMITS.upload }),
         schema: routeSchema({ answer: record({ result: flag, link: text }) }),
       };
-      scope.post('/storage/save', saveOptions, async (req) => {
+      scope.post('/storage/save', saveOptions, async (req): Promise<StoredAnswerWire> => {
         // the token comes in the header: checked before a byte of the upload is read
         const user = await requireUser(req, ctx);
         const upload = await readUpload(req);

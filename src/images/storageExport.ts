@@ -8,6 +8,7 @@ import {
 } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { platform } from '@/platform';
+import { parseStoredAnswer } from '@/wire/storageAnswers';
 import { cacheImage, localPath, removeCachedImage } from './imageCache';
 import { createImagePath } from './imagePath';
 
@@ -20,22 +21,20 @@ export async function getUrlFromFBStore(address: string): Promise<boolean> {
   if (address.startsWith(SERVER + 'storage')) return true;
   try {
     const url = `${ISSET_COMICS_PAGE_ON_STORAGE}?url=${encodeURIComponent(address)}`;
-    const res = await platform.http.request<unknown>({
+    const res = await platform.http.request({
       method: 'GET',
       url,
       responseType: 'json',
     }).promise;
     if (res.status !== 200) return false;
-    const body = res.data;
-    return (
-      typeof body === 'object' && body !== null && Boolean((body as { result?: unknown }).result)
-    );
+    const answer = parseStoredAnswer(res.data);
+    return answer.ok && answer.value.stored;
   } catch {
     return false;
   }
 }
 
-/** Sends one cached image to the server's storage; true when the server took it. */
+/** Sends one cached image to the server's storage; true when the server says it took it. */
 export async function uploadToFBStore(
   remote: string,
   local: string,
@@ -58,8 +57,11 @@ export async function uploadToFBStore(
       url: SAVE_COMICS_PAGE_ON_STORAGE,
       headers: JWT ? { Authorization: 'Bearer ' + JWT } : {},
       body: form,
+      responseType: 'json',
     }).promise;
-    return res.status === 200;
+    // a 200 that is no answer of the store (a proxy's page) took nothing
+    const answer = parseStoredAnswer(res.data);
+    return res.status === 200 && answer.ok && answer.value.stored;
   } catch {
     return false;
   }

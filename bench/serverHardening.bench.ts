@@ -1,3 +1,4 @@
+import { value } from '../server/test/sqlValues';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,11 +31,9 @@ export async function serverHardeningBench(): Promise<{ ratio: BenchResult; size
   };
   const { app, ctx } = await buildServer(config);
   try {
-    const cover = ctx.db
-      .prepare(
-        "SELECT id, root_id FROM catalog_entries WHERE kind = 'comic' AND has_cover = 1 LIMIT 1",
-      )
-      .get() as { id: number; root_id: number };
+    const cover = (await ctx.db.get(
+      "SELECT id, root_id FROM catalog_entries WHERE kind = 'comic' AND has_cover = 1 LIMIT 1",
+    )) as { id: number; root_id: number };
     const key = createImageAccess(dataDir).keyFor(cover.root_id);
     const read = async () => {
       const res = await app.inject({
@@ -88,24 +87,23 @@ type Db = Awaited<ReturnType<typeof buildServer>>['ctx']['db'];
 
 const LOG_TABLES = ['app_starts', 'error_reports', 'analytics_events'] as const;
 
-function dbBytes(db: Db): number {
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  const pages = db.pragma('page_count', { simple: true }) as number;
-  const size = db.pragma('page_size', { simple: true }) as number;
+async function dbBytes(db: Db): Promise<number> {
+  await db.exec('PRAGMA wal_checkpoint(TRUNCATE)');
+  const pages = (await value<number>(db, 'PRAGMA page_count')) ?? 0;
+  const size = (await value<number>(db, 'PRAGMA page_size')) ?? 0;
   return pages * size;
 }
 
-function rows(db: Db): number {
-  return LOG_TABLES.reduce(
-    (n, t) => n + (db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number),
-    0,
-  );
+async function rows(db: Db): Promise<number> {
+  let n = 0;
+  for (const t of LOG_TABLES) n += (await value<number>(db, `SELECT COUNT(*) FROM ${t}`)) ?? 0;
+  return n;
 }
 
 /** 1000 reports past every limit: bodies too large, fields too long, fields nobody asked for. */
 async function oversizedReports(app: App, db: Db): Promise<SizeResult> {
-  const rowsBefore = rows(db);
-  const bytesBefore = dbBytes(db);
+  const rowsBefore = await rows(db);
+  const bytesBefore = await dbBytes(db);
   const mega = 'я'.repeat(512 * 1024);
   const long = 'ю'.repeat(3000);
   const kinds = [
@@ -136,8 +134,8 @@ async function oversizedReports(app: App, db: Db): Promise<SizeResult> {
       }),
   ];
   for (let i = 0; i < REPORTS; i++) await kinds[i % kinds.length]?.();
-  const added = rows(db) - rowsBefore;
-  const bytes = Math.max(0, dbBytes(db) - bytesBefore);
+  const added = (await rows(db)) - rowsBefore;
+  const bytes = Math.max(0, (await dbBytes(db)) - bytesBefore);
   // a kept report holds at most its clipped fields (UTF-8, two bytes a letter here), the common
   // fields, and a little of the row's own
   const clipped = Object.values(REPORT_CLIPS).reduce((a, b) => a + b, 0);

@@ -4,6 +4,7 @@
  * sends the very bytes the catalog server answered for each measured path. Prints one line of
  * JSON with both ports and the measured paths, then serves until stdin closes.
  */
+import { column, value } from '../server/test/sqlValues';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,21 +31,19 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const addr = app.server.address();
 const port = typeof addr === 'object' && addr ? addr.port : 0;
 
-const root = ctx.db
-  .prepare("SELECT id FROM catalog_entries WHERE kind = 'root' ORDER BY id LIMIT 1")
-  .pluck()
-  .get() as number;
-const comic = ctx.db
-  .prepare(
-    `SELECT e.id FROM catalog_entries e JOIN catalog_releases r ON r.comic_id = e.id
+const root = (await value(
+  ctx.db,
+  "SELECT id FROM catalog_entries WHERE kind = 'root' ORDER BY id LIMIT 1",
+)) as number;
+const comic = (await value(
+  ctx.db,
+  `SELECT e.id FROM catalog_entries e JOIN catalog_releases r ON r.comic_id = e.id
      WHERE e.kind = 'comic' GROUP BY e.id ORDER BY abs(COUNT(*) - 10), e.id LIMIT 1`,
-  )
-  .pluck()
-  .get() as number;
-const comicIds = ctx.db
-  .prepare("SELECT id FROM catalog_entries WHERE kind = 'comic' ORDER BY id")
-  .pluck()
-  .all() as number[];
+)) as number;
+const comicIds = (await column(
+  ctx.db,
+  "SELECT id FROM catalog_entries WHERE kind = 'comic' ORDER BY id",
+)) as number[];
 
 // the app's common fields ride along in the query of every GET
 const common = 'version=1.0.0&lang=ru&platform=web&IS_INFANT_APP=false';

@@ -1,3 +1,4 @@
+import { value } from '../server/test/sqlValues';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,12 +17,10 @@ export async function serverPageBench(): Promise<BenchResult> {
     allowedHosts: ['localhost:80'],
   });
   try {
-    const biggest = ctx.db
-      .prepare(
-        'SELECT parent_id FROM catalog_entries WHERE parent_id IS NOT NULL GROUP BY parent_id ORDER BY COUNT(*) DESC LIMIT 1',
-      )
-      .pluck()
-      .get() as number;
+    const biggest = (await value(
+      ctx.db,
+      'SELECT parent_id FROM catalog_entries WHERE parent_id IS NOT NULL GROUP BY parent_id ORDER BY COUNT(*) DESC LIMIT 1',
+    )) as number;
     const url = `/comic/sub-category?id=${biggest}&page=3&pageSize=14&sort=views%20DESC&search=%D0%B0`;
     const get = async (path: string) => {
       const res = await app.inject({ method: 'GET', url: path });

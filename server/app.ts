@@ -36,28 +36,33 @@ function badFieldError(errors: FastifySchemaValidationError[], part: string): Er
   return new BadRequest(name ? `Неверное поле «${name}»` : `Неверный запрос (${part})`);
 }
 
-function runSeeds(ctx: ServerContext, modules: readonly ServerModule[]): Promise<void> {
-  ctx.db.exec('CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)');
-  const has = ctx.db.prepare('SELECT 1 FROM seeds WHERE name = ?');
-  const mark = ctx.db.prepare('INSERT INTO seeds (name, seeded_at) VALUES (?, ?)');
-  return modules.reduce<Promise<void>>(async (prev, m) => {
-    await prev;
-    if (!m.seed || has.get(m.name)) return;
+async function runSeeds(ctx: ServerContext, modules: readonly ServerModule[]): Promise<void> {
+  const { db } = ctx;
+  await db.exec(
+    'CREATE TABLE IF NOT EXISTS seeds (name TEXT PRIMARY KEY, seeded_at TEXT NOT NULL)',
+  );
+  for (const m of modules) {
+    if (!m.seed || (await db.get('SELECT 1 FROM seeds WHERE name = ?', [m.name]))) continue;
     await m.seed(ctx);
-    mark.run(m.name, new Date().toISOString());
-  }, Promise.resolve());
+    await db.run('INSERT INTO seeds (name, seeded_at) VALUES (?, ?)', [
+      m.name,
+      new Date().toISOString(),
+    ]);
+  }
 }
 
 export async function buildServer(
   config: ServerConfig,
   modules: readonly ServerModule[] = MODULES,
 ): Promise<BuiltServer> {
-  const folder = holdDataFolder(config.dataDir);
+  // Servers sharing one PostgreSQL share its data too, and may share the folder beside it
+  // (token key, uploads, drawn images); only SQLite's file is one server's alone.
+  const folder = config.databaseUrl ? { release() {} } : holdDataFolder(config.dataDir);
   let db: Db | undefined;
   let shared: SharedState | undefined;
   try {
-    db = openDb(
-      config.dataDir,
+    db = await openDb(
+      config,
       modules.flatMap((m) => m.migrations),
     );
     shared = await openShared(config.redisUrl, config.redisPrefix);
@@ -67,7 +72,7 @@ export async function buildServer(
   } catch (err) {
     // a server that refused to start leaves the folder as it found it
     await shared?.close();
-    db?.close();
+    await db?.close();
     folder.release();
     throw err;
   }
@@ -78,7 +83,7 @@ async function assemble(
   modules: readonly ServerModule[],
 ): Promise<BuiltServer> {
   const { config, db } = ctx;
-  if (config.seedDemo) await runSeeds(ctx, modules);
+  if (config.seedDemo) await db.exclusive(() => runSeeds(ctx, modules));
 
   const app = Fastify({
     // Request logs keep the path only: GET queries may carry the sign-in token.
@@ -142,10 +147,10 @@ async function assemble(
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: 'Not found' }));
   }
 
-  startLogRetention(app, ctx);
+  await startLogRetention(app, ctx);
   app.addHook('onClose', async () => {
     await ctx.shared.close();
-    db.close();
+    await db.close();
   });
   return { app, ctx };
 }

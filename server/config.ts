@@ -6,6 +6,11 @@ export interface ServerConfig {
   port: number;
   /** Folder of the database, the token key, uploads and generated images. */
   dataDir: string;
+  /**
+   * PostgreSQL to keep the data in ("postgres://user:password@host:5432/listograd"), shared by
+   * every server process that names it; null keeps it in SQLite in the data folder.
+   */
+  databaseUrl: string | null;
   /** Folder of the web build served beside the API; null serves the API only. */
   distDir: string | null;
   /** Seed the demo data into an empty database. */
@@ -123,6 +128,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     host: env.HOST || '127.0.0.1',
     port: Number(env.PORT || 8080),
     dataDir: path.resolve(root, env.DATA_DIR || '.data'),
+    databaseUrl: env.DATABASE_URL?.trim() || null,
     distDir: env.DIST_DIR === '' ? null : path.resolve(root, env.DIST_DIR || 'dist'),
     seedDemo: env.SEED_DEMO !== '0',
     demoAccounts: env.DEMO_ACCOUNTS === '1',

@@ -1,3 +1,4 @@
+import { value, column } from '../test/sqlValues';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MESSAGES } from './accountForms';
 import {
@@ -94,7 +95,7 @@ describe('register, login and get-user', () => {
   test('the stored password is a salted scrypt hash', async () => {
     await registerUser(srv.app, 'one', 'same-pass');
     await registerUser(srv.app, 'two', 'same-pass');
-    const hashes = srv.ctx.db.prepare('SELECT password_hash FROM users').pluck().all() as string[];
+    const hashes = (await column(srv.ctx.db, 'SELECT password_hash FROM users')) as string[];
     expect(hashes).toHaveLength(2);
     for (const h of hashes) {
       expect(h).toMatch(/^scrypt\$/);
@@ -136,7 +137,7 @@ describe('registration errors, in the shape the form reads', () => {
     const res = await postForm(srv.app, '/comic-user/register', form(over));
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ errors });
-    expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+    expect(await value(srv.ctx.db, 'SELECT COUNT(*) FROM users')).toBe(0);
   });
 
   test.each([
@@ -156,7 +157,7 @@ describe('registration errors, in the shape the form reads', () => {
     await postForm(srv.app, '/comic-user/register', form());
     const res = await postForm(srv.app, '/comic-user/register', form(over));
     expect(res.json()).toEqual({ errors: { [field]: [message] } });
-    expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1);
+    expect(await value(srv.ctx.db, 'SELECT COUNT(*) FROM users')).toBe(1);
   });
 });
 

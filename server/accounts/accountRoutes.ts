@@ -66,19 +66,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       };
       const age = parseAge(textField(f, 'age'));
       const errors = registrationErrors(form);
-      if (!errors.username && loginTaken(db, form.login)) errors.username = [MESSAGES.loginTaken];
-      if (!errors.email && emailTaken(db, form.email)) errors.email = [MESSAGES.emailTaken];
+      if (!errors.username && (await loginTaken(db, form.login)))
+        errors.username = [MESSAGES.loginTaken];
+      if (!errors.email && (await emailTaken(db, form.email))) errors.email = [MESSAGES.emailTaken];
       if (hasErrors(errors)) return { errors };
 
       const passwordHash = await hashPassword(form.password, addressKey(req.ip));
       try {
-        insertUser(db, { username: form.login, email: form.email, passwordHash, age });
+        await insertUser(db, { username: form.login, email: form.email, passwordHash, age });
       } catch (err) {
         // Another registration with the same name may have landed while the hash was computed.
         if (!isUniqueViolation(err)) throw err;
         const late: FormErrors = {};
-        if (loginTaken(db, form.login)) late.username = [MESSAGES.loginTaken];
-        if (emailTaken(db, form.email)) late.email = [MESSAGES.emailTaken];
+        if (await loginTaken(db, form.login)) late.username = [MESSAGES.loginTaken];
+        if (await emailTaken(db, form.email)) late.email = [MESSAGES.emailTaken];
         return { errors: late };
       }
       return { msg: MESSAGES.registered };
@@ -101,7 +102,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       const address = addressKey(req.ip);
       const account = accountKey(req, 'email') ?? '';
       await failures.check(reply, account, address);
-      const user = findUserByLogin(db, login);
+      const user = await findUserByLogin(db, login);
       // an unknown name costs and counts as a wrong password, so names cannot be told apart
       const right = user
         ? await verifyPassword(password, user.password_hash, address)
@@ -141,7 +142,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       if (!current || !(await verifyPassword(current, user.password_hash, address))) {
         return { errors: true, msg: MESSAGES.currentPasswordWrong };
       }
-      updatePasswordHash(db, user.id, await hashPassword(next, address));
+      await updatePasswordHash(db, user.id, await hashPassword(next, address));
       await changeLimits.refund(req, userKey);
       // Signed after the change, so this device stays signed in when older tokens stop working.
       return {

@@ -96,7 +96,7 @@ describe('a request with a token', () => {
     [
       'a token of a deleted account',
       async (srv, good) => {
-        srv.ctx.db.prepare('DELETE FROM users').run();
+        await srv.ctx.db.run('DELETE FROM users');
         return good;
       },
     ],

@@ -33,7 +33,7 @@ export async function optionalUser(
   const token = tokenFromRequest(req);
   if (!token) return null;
   const id = await tokensFor(ctx).verify(token);
-  return (id !== null && findUserById(ctx.db, id)) || null;
+  return (id !== null && (await findUserById(ctx.db, id))) || null;
 }
 
 /** The signed-in user; a missing, bad or expired token, or a deleted account, answers 401. */

@@ -1,3 +1,4 @@
+import { value, column } from '../test/sqlValues';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,7 +46,7 @@ test.each([
 
 test('without the demo seed there are no accounts', async () => {
   srv = await accountsServer({ config: { seedDemo: false } });
-  expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+  expect(await value(srv.ctx.db, 'SELECT COUNT(*) FROM users')).toBe(0);
 });
 
 const servers: TestServer[] = [];
@@ -61,8 +62,8 @@ async function start(config: Partial<ServerConfig>, dataDir?: string): Promise<T
   return srv;
 }
 
-const demoNames = (srv: TestServer) =>
-  srv.ctx.db.prepare('SELECT username FROM users ORDER BY username').pluck().all();
+const demoNames = async (srv: TestServer) =>
+  await column(srv.ctx.db, 'SELECT username FROM users ORDER BY username');
 
 const OWN = { demoReaderPassword: 'long-own-1', demoAdminPassword: 'long-own-2' };
 
@@ -88,7 +89,7 @@ describe('demo accounts', () => {
       ['admin', 'reader'],
     ],
   ])('are seeded %s as the settings say', async (_where, config, names) => {
-    expect(demoNames(await start(config))).toEqual(names);
+    expect(await demoNames(await start(config))).toEqual(names);
   });
 
   test('asked for on another address with the default passwords, the server refuses to start', async () => {
@@ -117,11 +118,11 @@ test('a reader who later registers a demo name with its default password cannot 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-demo-'));
   folders.push(dataDir);
   const open = await start({ host: '0.0.0.0' }, dataDir);
-  expect(demoNames(open)).toEqual([]);
+  expect(await demoNames(open)).toEqual([]);
   // the seed ran an hour before the registration
-  open.ctx.db
-    .prepare("UPDATE seeds SET seeded_at = ? WHERE name = 'accounts'")
-    .run(new Date(Date.now() - 3_600_000).toISOString());
+  await open.ctx.db.run("UPDATE seeds SET seeded_at = ? WHERE name = 'accounts'", [
+    new Date(Date.now() - 3_600_000).toISOString(),
+  ]);
   const res = await postForm(open.app, '/comic-user/register', {
     login: 'reader',
     email: 'reader@listograd.local',
@@ -131,7 +132,7 @@ test('a reader who later registers a demo name with its default password cannot 
   expect(res.json()).toHaveProperty('msg');
   await open.cleanup();
   servers.pop();
-  expect(demoNames(await start({ host: '0.0.0.0' }, dataDir))).toEqual(['reader']);
+  expect(await demoNames(await start({ host: '0.0.0.0' }, dataDir))).toEqual(['reader']);
 });
 
 describe('the data folder', () => {

@@ -1,5 +1,6 @@
 import { DEFAULT_DEMO_PASSWORDS, type ServerConfig } from '../config';
 import type { ServerContext } from '../context';
+import { hasTable } from '../db';
 import { isLoopback } from '../security/hostPolicy';
 import { hashPassword, verifyPassword } from './passwords';
 import { findUserByLogin, insertUser } from './users';
@@ -50,14 +51,12 @@ function refusal(config: ServerConfig, why: string): Error {
 }
 
 /** When the seed of this module ran, in epoch seconds; null when it never did. */
-function seedTime(ctx: ServerContext): number | null {
-  const hasSeeds = ctx.db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'seeds'")
-    .get();
-  if (!hasSeeds) return null;
-  const at = ctx.db.prepare("SELECT seeded_at FROM seeds WHERE name = 'accounts'").pluck().get() as
-    string | undefined;
-  return at === undefined ? null : Math.ceil(Date.parse(at) / 1000);
+async function seedTime(ctx: ServerContext): Promise<number | null> {
+  if (!(await hasTable(ctx.db, 'seeds'))) return null;
+  const row = await ctx.db.get<{ seeded_at: string }>(
+    "SELECT seeded_at FROM seeds WHERE name = 'accounts'",
+  );
+  return row === undefined ? null : Math.ceil(Date.parse(row.seeded_at) / 1000);
 }
 
 /**
@@ -70,10 +69,10 @@ export async function assertDemoPasswordsSafe(ctx: ServerContext): Promise<void>
   if (config.demoAccounts && demoUsers(config).some((u) => DEFAULTS.has(u.password))) {
     throw refusal(config, 'the demo accounts were asked for with the default passwords');
   }
-  const seededAt = seedTime(ctx);
+  const seededAt = await seedTime(ctx);
   if (seededAt === null) return;
   for (const u of demoUsers(config)) {
-    const row = findUserByLogin(db, u.username);
+    const row = await findUserByLogin(db, u.username);
     // a reader who registered the same name later must not be able to keep the server down
     if (!row || row.email !== u.email || row.created_at > seededAt) continue;
     for (const password of DEFAULTS) {
@@ -89,8 +88,8 @@ export async function seedDemoUsers(ctx: ServerContext): Promise<void> {
   if (!wantsDemoAccounts(ctx.config)) return;
   await assertDemoPasswordsSafe(ctx);
   for (const u of demoUsers(ctx.config)) {
-    if (findUserByLogin(ctx.db, u.username)) continue;
-    insertUser(ctx.db, {
+    if (await findUserByLogin(ctx.db, u.username)) continue;
+    await insertUser(ctx.db, {
       username: u.username,
       email: u.email,
       passwordHash: await hashPassword(u.password),

@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import {
   accountsServer,
@@ -73,7 +74,7 @@ test('SQL-looking texts are stored as plain text', async () => {
   );
   const res = await postForm(srv.app, '/comic-user/sync', { TYPE: 'get' }, jwt);
   expect(res.json()).toEqual({ [key]: { data: key, expire: false } });
-  expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(2);
+  expect(await value(srv.ctx.db, 'SELECT COUNT(*) FROM users')).toBe(2);
 });
 
 test('a broken JSON body is answered 400', async () => {

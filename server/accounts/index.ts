@@ -21,7 +21,7 @@ export function createAccountsModule(opts: { syncLimits?: SyncLimits } = {}): Se
     migrations: [...ACCOUNT_MIGRATIONS, ...RESET_LINK_MIGRATIONS],
     async register(app, ctx) {
       await assertDemoPasswordsSafe(ctx);
-      refoldNameKeys(ctx.db);
+      await refoldNameKeys(ctx.db);
       // Made at start, so a data folder that cannot hold the key fails the start and not a sign-in.
       tokensFor(ctx);
       registerAccountRoutes(app, ctx);

@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { ServerModule } from '../context';
 import { accountsServer, newUserToken, postForm, type KitServer } from './accountsTestKit';
@@ -18,7 +19,11 @@ const catalogStub: ServerModule = {
       if (id !== '77') return reply.code(404).send({ message: 'Not found' });
       const viewer = (await optionalUser(req, ctx))?.username ?? null;
       const share = `http://${req.headers.host}/share/77/`;
-      const { rating, votes } = shownRating(4.2, 8, readerVotes(ctx.db, [77]).get(77) ?? null);
+      const { rating, votes } = shownRating(
+        4.2,
+        8,
+        (await readerVotes(ctx.db, [77])).get(77) ?? null,
+      );
       return {
         info: {
           id: 77,
@@ -91,14 +96,14 @@ describe('set-rating', () => {
     const res = await rate(3, 5);
     expect(res.statusCode).toBe(404);
     expect(res.json()).toHaveProperty('message');
-    expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM comic_ratings').pluck().get()).toBe(0);
+    expect(await value(srv.ctx.db, 'SELECT COUNT(*) FROM comic_ratings')).toBe(0);
   });
 
   test.each([0, 6, -1, 2.5, 'пять', '', ['5']])('rating %j is refused with 400', async (rating) => {
     const res = await rate(rating);
     expect(res.statusCode).toBe(400);
     expect(res.json()).toHaveProperty('message');
-    expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM comic_ratings').pluck().get()).toBe(0);
+    expect(await value(srv.ctx.db, 'SELECT COUNT(*) FROM comic_ratings')).toBe(0);
   });
 
   test.each([1, '5'])('rating %j at the ends of the range is accepted', async (rating) => {

@@ -1,7 +1,7 @@
 import type { RatingAnswerWire } from '../../src/wire/commandAnswers';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { statement, type Db } from '../db';
+import type { Queryable } from '../db';
 import { BadRequest, fields, getAndPost, int } from '../fields';
 import { routeSchema, scalar } from '../routeSchema';
 import { ratingAnswerSchema } from '../../src/wire/accountSchema';
@@ -19,36 +19,49 @@ export interface ReaderVotes {
 }
 
 /** The readers' votes on each of the comics that has any, in one query. */
-export function readerVotes(db: Db, comicIds: readonly number[]): Map<number, ReaderVotes> {
+export async function readerVotes(
+  db: Queryable,
+  comicIds: readonly number[],
+): Promise<Map<number, ReaderVotes>> {
   const out = new Map<number, ReaderVotes>();
   if (comicIds.length === 0) return out;
-  const rows = statement(
-    db,
+  const rows = await db.all<ReaderVotes & { comic_id: number }>(
     `SELECT comic_id, SUM(rating) AS total, COUNT(*) AS count FROM comic_ratings
-     WHERE comic_id IN (SELECT value FROM json_each(?)) GROUP BY comic_id`,
-  ).all(JSON.stringify(comicIds)) as (ReaderVotes & { comic_id: number })[];
+     WHERE comic_id IN (SELECT CAST(value AS INTEGER) FROM json_each(?)) GROUP BY comic_id`,
+    [JSON.stringify(comicIds)],
+  );
   for (const r of rows) out.set(r.comic_id, { total: r.total, count: r.count });
   return out;
 }
 
-export function userRating(db: Db, userId: number, comicId: number): number | null {
-  const r = db
-    .prepare('SELECT rating FROM comic_ratings WHERE user_id = ? AND comic_id = ?')
-    .pluck()
-    .get(userId, comicId) as number | undefined;
-  return r ?? null;
+export async function userRating(
+  db: Queryable,
+  userId: number,
+  comicId: number,
+): Promise<number | null> {
+  const r = await db.get<{ rating: number }>(
+    'SELECT rating FROM comic_ratings WHERE user_id = ? AND comic_id = ?',
+    [userId, comicId],
+  );
+  return r?.rating ?? null;
 }
 
-export function setUserRating(db: Db, userId: number, comicId: number, rating: number): void {
-  db.prepare(
+export async function setUserRating(
+  db: Queryable,
+  userId: number,
+  comicId: number,
+  rating: number,
+): Promise<void> {
+  await db.run(
     `INSERT INTO comic_ratings (user_id, comic_id, rating, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, comic_id) DO UPDATE SET rating = excluded.rating, updated_at = excluded.updated_at`,
-  ).run(userId, comicId, rating, new Date().toISOString());
+    [userId, comicId, rating, new Date().toISOString()],
+  );
 }
 
 /** Forgets every reader's rating of a comic that has left the catalog. */
-export function deleteComicRatings(db: Db, comicId: number): void {
-  db.prepare('DELETE FROM comic_ratings WHERE comic_id = ?').run(comicId);
+export async function deleteComicRatings(db: Queryable, comicId: number): Promise<void> {
+  await db.run('DELETE FROM comic_ratings WHERE comic_id = ?', [comicId]);
 }
 
 export function registerRatingRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -66,7 +79,7 @@ export function registerRatingRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (!(await catalogComicInfo(app, req, comicId))) {
         throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
       }
-      setUserRating(ctx.db, user.id, comicId, rating);
+      await setUserRating(ctx.db, user.id, comicId, rating);
       // asked again after the vote: the catalog counts it into the comic's rating
       const info = await catalogComicInfo(app, req, comicId);
       return { ...info, id: comicId, my_rating: rating } satisfies RatingAnswerWire;

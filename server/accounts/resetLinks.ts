@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db, Migration } from '../db';
+import type { Db, Migration, Queryable } from '../db';
 
 /** How long a password reset link works. */
 export const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
@@ -33,38 +33,43 @@ function tokenHash(token: string): string {
  * A new link token for the user, replacing the user's earlier ones; null while the
  * cooldown of the previous one runs.
  */
-export function createResetToken(db: Db, userId: number, now = Date.now()): string | null {
-  return db.transaction(() => {
-    db.prepare('DELETE FROM password_resets WHERE expires_at <= ?').run(now);
-    const last = db
-      .prepare('SELECT MAX(created_at) FROM password_resets WHERE user_id = ?')
-      .pluck()
-      .get(userId) as number | null;
-    if (last !== null && now - last < RESET_LINK_COOLDOWN_MS) return null;
-    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(userId);
+export function createResetToken(db: Db, userId: number, now = Date.now()): Promise<string | null> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM password_resets WHERE expires_at <= ?', [now]);
+    const last = await tx.get<{ last: number | null }>(
+      'SELECT MAX(created_at) AS last FROM password_resets WHERE user_id = ?',
+      [userId],
+    );
+    if (last?.last != null && now - last.last < RESET_LINK_COOLDOWN_MS) return null;
+    await tx.run('DELETE FROM password_resets WHERE user_id = ?', [userId]);
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    db.prepare(
+    await tx.run(
       'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-    ).run(tokenHash(token), userId, now, now + RESET_LINK_LIFETIME_MS);
+      [tokenHash(token), userId, now, now + RESET_LINK_LIFETIME_MS],
+    );
     return token;
-  })();
+  });
 }
 
 /** The user a token resets the password of while it is unused and unexpired, else null. */
-export function resetTokenUser(db: Db, token: string, now = Date.now()): number | null {
+export async function resetTokenUser(
+  db: Queryable,
+  token: string,
+  now = Date.now(),
+): Promise<number | null> {
   if (!TOKEN.test(token)) return null;
-  const id = db
-    .prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
-    .get(tokenHash(token), now) as number | undefined;
-  return id ?? null;
+  const row = await db.get<{ user_id: number }>(
+    'SELECT user_id FROM password_resets WHERE token_hash = ? AND expires_at > ?',
+    [tokenHash(token), now],
+  );
+  return row?.user_id ?? null;
 }
 
 /** Uses the token up, with every other link of its user: the user id, or null when it no longer works. */
-export function claimResetToken(db: Db, token: string, now = Date.now()): number | null {
-  return db.transaction(() => {
-    const id = resetTokenUser(db, token, now);
-    if (id !== null) db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(id);
+export function claimResetToken(db: Db, token: string, now = Date.now()): Promise<number | null> {
+  return db.transaction(async (tx) => {
+    const id = await resetTokenUser(tx, token, now);
+    if (id !== null) await tx.run('DELETE FROM password_resets WHERE user_id = ?', [id]);
     return id;
-  })();
+  });
 }

@@ -1,3 +1,4 @@
+import { column } from '../test/sqlValues';
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from 'vitest';
 import { readOutbox } from '../mail/outbox';
 import { MESSAGES } from './accountForms';
@@ -112,7 +113,7 @@ describe('asking for a reset link', () => {
 
   test('only a hash of the link is kept', async () => {
     await restore('eva');
-    const stored = srv.ctx.db.prepare('SELECT token_hash FROM password_resets').pluck().all();
+    const stored = await column(srv.ctx.db, 'SELECT token_hash FROM password_resets');
     expect(stored).toHaveLength(1);
     expect(stored).not.toContain(tokenOf(lastLink()));
   });

@@ -54,8 +54,8 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
     async (req) => {
       const login = textField(fields(req), 'email').trim();
       if (!login) return { errors: true, msg: MESSAGES.signInEmpty };
-      const user = findUserByLogin(db, login);
-      const token = user ? createResetToken(db, user.id) : null;
+      const user = await findUserByLogin(db, login);
+      const token = user ? await createResetToken(db, user.id) : null;
       if (user && token) {
         // the public address when one is set, else the allowed host the request came to
         const link = `${requestOrigin(req, ctx.config)}${RESET_PASSWORD_PATH}?token=${token}`;
@@ -75,7 +75,8 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get(RESET_PASSWORD_PATH, { schema: getSchema(RESET_PAGE) }, async (req, reply) => {
     const token = str(fields(req), 'token') ?? '';
-    const html = resetTokenUser(db, token) === null ? resetInvalidHtml() : resetFormHtml(token);
+    const html =
+      (await resetTokenUser(db, token)) === null ? resetInvalidHtml() : resetFormHtml(token);
     return reply.code(200).headers(RESET_PAGE_HEADERS).send(html);
   });
 
@@ -85,14 +86,14 @@ export function registerResetRoutes(app: FastifyInstance, ctx: ServerContext): v
     const password = textField(f, 'password');
     const page = (code: number, html: string) =>
       reply.code(code).headers(RESET_PAGE_HEADERS).send(html);
-    if (resetTokenUser(db, token) === null) return page(410, resetInvalidHtml());
+    if ((await resetTokenUser(db, token)) === null) return page(410, resetInvalidHtml());
     const problem =
       passwordError(password) ??
       (password !== textField(f, 'password2') ? MESSAGES.passwordsDiffer : undefined);
     if (problem) return page(400, resetFormHtml(token, problem));
-    const userId = claimResetToken(db, token);
+    const userId = await claimResetToken(db, token);
     if (userId === null) return page(410, resetInvalidHtml());
-    updatePasswordHash(db, userId, await hashPassword(password));
+    await updatePasswordHash(db, userId, await hashPassword(password));
     return page(200, resetDoneHtml());
   });
 }

@@ -1,7 +1,7 @@
 import type { SubscribeAnswerWire } from '../../src/wire/commandAnswers';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { statement, type Db } from '../db';
+import type { Db, Queryable } from '../db';
 import { BadRequest, fields, getAndPost } from '../fields';
 import { routeSchema, scalar } from '../routeSchema';
 import { subscribeAnswerSchema } from '../../src/wire/accountSchema';
@@ -14,53 +14,55 @@ export const SUBSCRIBED_MSG =
 export const UNSUBSCRIBED_MSG = 'Вы отписались от обновлений комикса.';
 
 /** Comic ids the user is subscribed to, in the order of subscribing. */
-export function subscribedComicIds(db: Db, userId: number): number[] {
-  return statement(
-    db,
+export async function subscribedComicIds(db: Queryable, userId: number): Promise<number[]> {
+  const rows = await db.all<{ comic_id: number }>(
     'SELECT comic_id FROM comic_subscriptions WHERE user_id = ? ORDER BY created_at, comic_id',
-  )
-    .pluck()
-    .all(userId) as number[];
+    [userId],
+  );
+  return rows.map((r) => r.comic_id);
 }
 
-export function isSubscribed(db: Db, userId: number, comicId: number): boolean {
+export async function isSubscribed(
+  db: Queryable,
+  userId: number,
+  comicId: number,
+): Promise<boolean> {
   return (
-    statement(db, 'SELECT 1 FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?').get(
+    (await db.get('SELECT 1 FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?', [
       userId,
       comicId,
-    ) !== undefined
+    ])) !== undefined
   );
 }
 
 /** Ids of the users subscribed to a comic, for the ones who send release notices. */
-export function subscriberIds(db: Db, comicId: number): number[] {
-  return statement(
-    db,
+export async function subscriberIds(db: Queryable, comicId: number): Promise<number[]> {
+  const rows = await db.all<{ user_id: number }>(
     'SELECT user_id FROM comic_subscriptions WHERE comic_id = ? ORDER BY user_id',
-  )
-    .pluck()
-    .all(comicId) as number[];
+    [comicId],
+  );
+  return rows.map((r) => r.user_id);
 }
 
 /** Ends every subscription to a comic that has left the catalog. */
-export function deleteComicSubscriptions(db: Db, comicId: number): void {
-  statement(db, 'DELETE FROM comic_subscriptions WHERE comic_id = ?').run(comicId);
+export async function deleteComicSubscriptions(db: Queryable, comicId: number): Promise<void> {
+  await db.run('DELETE FROM comic_subscriptions WHERE comic_id = ?', [comicId]);
 }
 
 /** Flips the subscription; true when the user is subscribed afterwards. */
-export function toggleSubscription(db: Db, userId: number, comicId: number): boolean {
-  return db.transaction(() => {
-    const removed = statement(
-      db,
+export function toggleSubscription(db: Db, userId: number, comicId: number): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    const removed = await tx.run(
       'DELETE FROM comic_subscriptions WHERE user_id = ? AND comic_id = ?',
-    ).run(userId, comicId);
+      [userId, comicId],
+    );
     if (removed.changes > 0) return false;
-    statement(
-      db,
+    await tx.run(
       'INSERT INTO comic_subscriptions (user_id, comic_id, created_at) VALUES (?, ?, ?)',
-    ).run(userId, comicId, new Date().toISOString());
+      [userId, comicId, new Date().toISOString()],
+    );
     return true;
-  })();
+  });
 }
 
 export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -73,10 +75,10 @@ export function registerSubscriptionRoutes(app: FastifyInstance, ctx: ServerCont
       if (!(await catalogComicInfo(app, req, comicId))) {
         throw new BadRequest(NO_SUCH_COMIC_MESSAGE, 404);
       }
-      const result = toggleSubscription(ctx.db, user.id, comicId);
+      const result = await toggleSubscription(ctx.db, user.id, comicId);
       return {
         result,
-        subscribes: subscribedComicIds(ctx.db, user.id),
+        subscribes: await subscribedComicIds(ctx.db, user.id),
         msg: result ? SUBSCRIBED_MSG : UNSUBSCRIBED_MSG,
       } satisfies SubscribeAnswerWire;
     },

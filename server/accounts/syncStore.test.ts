@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { accountsServer, newUserToken, postForm, type KitServer } from './accountsTestKit';
 import { createAccountsModule } from './index';
@@ -71,7 +72,7 @@ describe('set and get', () => {
     const expire = new Date(Date.now() + 1500).toISOString();
     await sync('set', [['get:http://x/comic:{}', text({ list: [] }, expire)]]);
     expect(Object.keys((await sync('get')).json())).toEqual(['get:http://x/comic:{}']);
-    srv.ctx.db.prepare('UPDATE user_sync SET expire_ms = ?').run(Date.now() - 1);
+    await srv.ctx.db.run('UPDATE user_sync SET expire_ms = ?', [Date.now() - 1]);
     expect((await sync('get')).json()).toEqual({});
   });
 });
@@ -175,7 +176,7 @@ describe('limits and malformed requests', () => {
       );
       expect(res.statusCode).toBe(413);
       expect(res.json()).toHaveProperty('message');
-      expect(small.ctx.db.prepare('SELECT COUNT(*) FROM user_sync').pluck().get()).toBe(0);
+      expect(await value(small.ctx.db, 'SELECT COUNT(*) FROM user_sync')).toBe(0);
     } finally {
       await small.cleanup();
     }

@@ -1,7 +1,7 @@
 import type { SyncAnswer } from '../../src/wire/syncAnswer';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
 import { BadRequest, fields, getAndPost, type Fields } from '../fields';
 import { anyValue, routeSchema, scalar } from '../routeSchema';
 import { syncAnswerSchema } from '../../src/wire/accountSchema';
@@ -71,21 +71,28 @@ function syncType(f: Fields): SyncType {
   throw new BadRequest('Поле «TYPE» должно быть "set", "merge" или "get"');
 }
 
-function storedRecord(db: Db, userId: number, key: string): SyncRecord | undefined {
-  const text = db
-    .prepare('SELECT value FROM user_sync WHERE user_id = ? AND key = ?')
-    .pluck()
-    .get(userId, key) as string | undefined;
-  return text === undefined ? undefined : parseRecord(text)?.record;
+async function storedRecord(
+  db: Queryable,
+  userId: number,
+  key: string,
+): Promise<SyncRecord | undefined> {
+  const row = await db.get<{ value: string }>(
+    'SELECT value FROM user_sync WHERE user_id = ? AND key = ?',
+    [userId, key],
+  );
+  return row === undefined ? undefined : parseRecord(row.value)?.record;
 }
 
 /** The user's stored map, each value decoded into its record; expired records are left out. */
-export function storedMap(db: Db, userId: number, now = Date.now()): Record<string, SyncRecord> {
-  const rows = db
-    .prepare(
-      'SELECT key, value FROM user_sync WHERE user_id = ? AND (expire_ms IS NULL OR expire_ms > ?) ORDER BY key',
-    )
-    .all(userId, now) as { key: string; value: string }[];
+export async function storedMap(
+  db: Queryable,
+  userId: number,
+  now = Date.now(),
+): Promise<Record<string, SyncRecord>> {
+  const rows = await db.all<{ key: string; value: string }>(
+    'SELECT key, value FROM user_sync WHERE user_id = ? AND (expire_ms IS NULL OR expire_ms > ?) ORDER BY key',
+    [userId, now],
+  );
   const entries: [string, SyncRecord][] = [];
   for (const r of rows) {
     const parsed = parseRecord(r.value, now);
@@ -99,25 +106,20 @@ export function storedMap(db: Db, userId: number, now = Date.now()): Record<stri
  * stored, or, past a limit, none. Returns the keys that were skipped
  * (local-only, oversize, not a record, or already expired).
  */
-export function applyPairs(
+export async function applyPairs(
   db: Db,
   userId: number,
   type: 'set' | 'merge',
   pairs: readonly SentPair[],
   limits: SyncLimits,
-): string[] {
+): Promise<string[]> {
   const now = Date.now();
-  const upsert = db.prepare(
-    `INSERT INTO user_sync (user_id, key, value, expire_ms, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, expire_ms = excluded.expire_ms,
-       updated_at = excluded.updated_at`,
-  );
-  const remove = db.prepare('DELETE FROM user_sync WHERE user_id = ? AND key = ?');
   const skipped: string[] = [];
-  db.transaction(() => {
-    db.prepare(
+  await db.transaction(async (tx) => {
+    await tx.run(
       'DELETE FROM user_sync WHERE user_id = ? AND expire_ms IS NOT NULL AND expire_ms <= ?',
-    ).run(userId, now);
+      [userId, now],
+    );
     const stamp = new Date(now).toISOString();
     for (const { key, text } of pairs) {
       if (isLocalOnlyKey(key) || key.length > limits.maxKeyChars) {
@@ -125,7 +127,8 @@ export function applyPairs(
         continue;
       }
       if (text === null) {
-        if (type === 'set') remove.run(userId, key);
+        if (type === 'set')
+          await tx.run('DELETE FROM user_sync WHERE user_id = ? AND key = ?', [userId, key]);
         continue;
       }
       const parsed = text.length <= limits.maxValueChars ? parseRecord(text, now) : null;
@@ -135,27 +138,31 @@ export function applyPairs(
       }
       let value = text;
       if (type === 'merge') {
-        const merged = mergeRecord(key, storedRecord(db, userId, key), parsed.record);
+        const merged = mergeRecord(key, await storedRecord(tx, userId, key), parsed.record);
         if (merged !== parsed.record) value = JSON.stringify(merged);
         if (value.length > limits.maxValueChars) {
           skipped.push(key);
           continue;
         }
       }
-      upsert.run(userId, key, value, parsed.expireMs, stamp);
+      await tx.run(
+        `INSERT INTO user_sync (user_id, key, value, expire_ms, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, key) DO UPDATE SET value = excluded.value, expire_ms = excluded.expire_ms,
+           updated_at = excluded.updated_at`,
+        [userId, key, value, parsed.expireMs, stamp],
+      );
     }
-    const totals = db
-      .prepare(
-        'SELECT COUNT(*) AS n, COALESCE(SUM(length(key) + length(value)), 0) AS chars FROM user_sync WHERE user_id = ?',
-      )
-      .get(userId) as { n: number; chars: number };
+    const totals = (await tx.get<{ n: number; chars: number }>(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(length(key) + length(value)), 0) AS chars FROM user_sync WHERE user_id = ?',
+      [userId],
+    ))!;
     if (totals.n > limits.maxKeys) {
       throw new BadRequest('Слишком много ключей для синхронизации', 413);
     }
     if (totals.chars > limits.maxTotalChars) {
       throw new BadRequest('Слишком много данных для синхронизации', 413);
     }
-  })();
+  });
   return skipped;
 }
 
@@ -180,8 +187,8 @@ export function registerSyncRoutes(
       const user = await requireUser(req, ctx);
       const f = fields(req);
       const type = syncType(f);
-      if (type === 'get') return storedMap(ctx.db, user.id) satisfies SyncAnswer;
-      const skipped = applyPairs(ctx.db, user.id, type, sentPairs(f, syncLimits), syncLimits);
+      if (type === 'get') return (await storedMap(ctx.db, user.id)) satisfies SyncAnswer;
+      const skipped = await applyPairs(ctx.db, user.id, type, sentPairs(f, syncLimits), syncLimits);
       if (type === 'merge') return storedMap(ctx.db, user.id);
       return { result: true, skipped };
     },

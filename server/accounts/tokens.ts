@@ -44,7 +44,7 @@ export interface Tokens {
 }
 
 /** The user's token version (raised with each new password), or null for no such user. */
-export type TokenVersionOf = (userId: number) => number | null;
+export type TokenVersionOf = (userId: number) => number | null | Promise<number | null>;
 
 const SUBJECT = /^[1-9]\d{0,14}$/;
 
@@ -60,7 +60,7 @@ export function createTokens(
   return {
     async sign(userId, lifetimeSeconds = defaultLifetime) {
       const now = Math.floor(Date.now() / 1000);
-      return new SignJWT({ ver: versionOf(userId) ?? 0 })
+      return new SignJWT({ ver: (await versionOf(userId)) ?? 0 })
         .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
         .setSubject(String(userId))
         .setIssuedAt(now)
@@ -75,7 +75,7 @@ export function createTokens(
         });
         if (typeof payload.sub !== 'string' || !SUBJECT.test(payload.sub)) return null;
         const id = Number(payload.sub);
-        const current = versionOf(id);
+        const current = await versionOf(id);
         return current !== null && payload.ver === current ? id : null;
       } catch {
         return null;
@@ -90,11 +90,16 @@ const byContext = new WeakMap<ServerContext, Tokens>();
 export function tokensFor(ctx: ServerContext): Tokens {
   let tokens = byContext.get(ctx);
   if (!tokens) {
-    const version = ctx.db.prepare('SELECT token_version FROM users WHERE id = ?').pluck();
+    const { db } = ctx;
     tokens = createTokens(
       loadOrCreateTokenKey(ctx.config.dataDir),
       tokenLifetimeSeconds(ctx.config),
-      (id) => (version.get(id) as number | undefined) ?? null,
+      async (id) =>
+        (
+          await db.get<{ token_version: number }>('SELECT token_version FROM users WHERE id = ?', [
+            id,
+          ])
+        )?.token_version ?? null,
     );
     byContext.set(ctx, tokens);
   }

@@ -1,5 +1,5 @@
 import type { UserRecordWire } from '../../src/wire/accountAnswers';
-import { statement, type Db } from '../db';
+import type { Queryable } from '../db';
 import { subscribedComicIds } from './subscriptions';
 
 export interface UserRow {
@@ -36,27 +36,27 @@ export function nameKey(text: string): string {
   return text.normalize('NFKC').trim().toLowerCase().normalize('NFKC');
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export function findUserById(db: Queryable, id: number): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
 }
 
 /** A user by login name or e-mail address. */
-export function findUserByLogin(db: Db, login: string): UserRow | undefined {
+export function findUserByLogin(db: Queryable, login: string): Promise<UserRow | undefined> {
   const key = nameKey(login);
-  return statement(
-    db,
+  return db.get<UserRow>(
     'SELECT * FROM users WHERE username_key = ? OR email_key = ? ORDER BY id LIMIT 1',
-  ).get(key, key) as UserRow | undefined;
-}
-
-export function loginTaken(db: Db, username: string): boolean {
-  return (
-    statement(db, 'SELECT 1 FROM users WHERE username_key = ?').get(nameKey(username)) !== undefined
+    [key, key],
   );
 }
 
-export function emailTaken(db: Db, email: string): boolean {
-  return statement(db, 'SELECT 1 FROM users WHERE email_key = ?').get(nameKey(email)) !== undefined;
+export async function loginTaken(db: Queryable, username: string): Promise<boolean> {
+  return (
+    (await db.get('SELECT 1 FROM users WHERE username_key = ?', [nameKey(username)])) !== undefined
+  );
+}
+
+export async function emailTaken(db: Queryable, email: string): Promise<boolean> {
+  return (await db.get('SELECT 1 FROM users WHERE email_key = ?', [nameKey(email)])) !== undefined;
 }
 
 export interface NewUser {
@@ -80,59 +80,59 @@ export function dateTimeText(d: Date): string {
 }
 
 /** Inserts the user; throws the database's unique-constraint error when the name or e-mail is taken. */
-export function insertUser(db: Db, u: NewUser): number {
+export async function insertUser(db: Queryable, u: NewUser): Promise<number> {
   const now = new Date();
   const seconds = Math.floor(now.getTime() / 1000);
-  const info = statement(
-    db,
+  const row = await db.get<{ id: number }>(
     `INSERT INTO users (username, username_key, email, email_key, password_hash, age, is_admin,
          create_datetime, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    u.username.normalize('NFC').trim(),
-    nameKey(u.username),
-    u.email.trim(),
-    nameKey(u.email),
-    u.passwordHash,
-    u.age ?? null,
-    u.isAdmin ? 1 : 0,
-    dateTimeText(now),
-    seconds,
-    seconds,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    [
+      u.username.normalize('NFC').trim(),
+      nameKey(u.username),
+      u.email.trim(),
+      nameKey(u.email),
+      u.passwordHash,
+      u.age ?? null,
+      u.isAdmin ? 1 : 0,
+      dateTimeText(now),
+      seconds,
+      seconds,
+    ],
   );
-  return Number(info.lastInsertRowid);
+  return Number(row!.id);
 }
 
 /**
  * The one place a user's password is written. It also raises the token version, so every
  * token signed before, on any device, stops being accepted whatever way the password changed.
  */
-export function updatePasswordHash(db: Db, userId: number, passwordHash: string): void {
-  statement(
-    db,
+export async function updatePasswordHash(
+  db: Queryable,
+  userId: number,
+  passwordHash: string,
+): Promise<void> {
+  await db.run(
     'UPDATE users SET password_hash = ?, token_version = token_version + 1, updated_at = ? WHERE id = ?',
-  ).run(passwordHash, Math.floor(Date.now() / 1000), userId);
+    [passwordHash, Math.floor(Date.now() / 1000), userId],
+  );
 }
 
 /** Recomputes the name keys of users stored under an older folding; a clash keeps the old key. */
-export function refoldNameKeys(db: Db): void {
-  const rows = statement(
-    db,
-    'SELECT id, username, email, username_key, email_key FROM users',
-  ).all() as {
+export async function refoldNameKeys(db: Queryable): Promise<void> {
+  const rows = await db.all<{
     id: number;
     username: string;
     email: string;
     username_key: string;
     email_key: string;
-  }[];
-  const update = statement(db, 'UPDATE users SET username_key = ?, email_key = ? WHERE id = ?');
+  }>('SELECT id, username, email, username_key, email_key FROM users');
   for (const r of rows) {
     const u = nameKey(r.username);
     const e = nameKey(r.email);
     if (u === r.username_key && e === r.email_key) continue;
     try {
-      update.run(u, e, r.id);
+      await db.run('UPDATE users SET username_key = ?, email_key = ? WHERE id = ?', [u, e, r.id]);
     } catch (err) {
       if (!isUniqueViolation(err)) throw err;
     }
@@ -140,16 +140,18 @@ export function refoldNameKeys(db: Db): void {
 }
 
 export function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = (err as { code?: unknown }).code;
+  // SQLite's name for it, and PostgreSQL's
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
-export function userRecord(db: Db, row: UserRow): UserRecord {
+export async function userRecord(db: Queryable, row: UserRow): Promise<UserRecord> {
   return {
     id: row.id,
     username: row.username,
     email: row.email,
     is_admin: row.is_admin === 1,
-    subscribes: subscribedComicIds(db, row.id),
+    subscribes: await subscribedComicIds(db, row.id),
     create_datetime: row.create_datetime,
     created_at: row.created_at,
     updated_at: row.updated_at,

@@ -55,7 +55,8 @@ export const blogModule: ServerModule = {
     getAndPost(
       app,
       '/comic/blog-api-list',
-      async (req) => listPosts(ctx.db, requestedTags(req)).map((p) => listRecord(origin(req), p)),
+      async (req) =>
+        (await listPosts(ctx.db, requestedTags(req))).map((p) => listRecord(origin(req), p)),
       { schema: routeSchema({ fields: { tags: anyValue }, answer: blogListSchema }) },
     );
 
@@ -63,7 +64,7 @@ export const blogModule: ServerModule = {
       app,
       '/comic/get-blog-api',
       async (req) => {
-        const post = loadPost(ctx.db, postId(req));
+        const post = await loadPost(ctx.db, postId(req));
         if (!post) throw new BadRequest(NO_POST_MESSAGE, 404);
         return postRecord(origin(req), post);
       },
@@ -72,13 +73,13 @@ export const blogModule: ServerModule = {
 
     const pageSchema = getSchema({ fields: { id: scalar, theme: scalar }, answer: NOT_JSON });
     app.get('/comic/blog-page', { schema: pageSchema }, async (req, reply) => {
-      const post = loadPost(ctx.db, postId(req));
+      const post = await loadPost(ctx.db, postId(req));
       if (!post) throw new BadRequest(NO_POST_MESSAGE, 404);
       const theme = parseTheme(str(fields(req), 'theme'));
       return reply
         .code(200)
         .headers(pageHeaders())
-        .send(postHtml(ctx.db, origin(req), post, theme));
+        .send(await postHtml(ctx.db, origin(req), post, theme));
     });
   },
   seed: (ctx) => seedBlog(ctx.db),

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 import { loadEntry, shareLink } from '../catalog/catalogEntries';
 import { esc, PAGE_COLOURS, pageLayout, type PageTheme } from '../pages/pageTheme';
 import {
@@ -21,11 +21,11 @@ ul{padding-left:20px}`;
 const LINK = /\[([^\]]+)\]\(([^)\s]+)\)/g;
 
 /** Where a link of a post's text leads, or null for a target the blog does not make. */
-function linkTarget(db: Db, origin: string, target: string): string | null {
+async function linkTarget(db: Queryable, origin: string, target: string): Promise<string | null> {
   if (target.startsWith('tag:')) return `tag:${encodeURIComponent(target.slice(4))}`;
   const post = /^post:(\d+)$/.exec(target);
   if (post) {
-    const p = loadPost(db, Number(post[1]));
+    const p = await loadPost(db, Number(post[1]));
     return p ? origin + postWebPath(p) : null;
   }
   const comic = /^comic:(\d+)(?:\?release=(\d+))?$/.exec(target);
@@ -37,12 +37,12 @@ function linkTarget(db: Db, origin: string, target: string): string | null {
 }
 
 /** One paragraph of a post's text: every character escaped, links only to the blog's targets. */
-function paragraph(db: Db, origin: string, text: string): string {
+async function paragraph(db: Queryable, origin: string, text: string): Promise<string> {
   let out = '';
   let at = 0;
   for (const m of text.matchAll(LINK)) {
     const [whole, label = '', target = ''] = m;
-    const href = linkTarget(db, origin, target);
+    const href = await linkTarget(db, origin, target);
     out += esc(text.slice(at, m.index));
     out += href ? `<a href="${esc(href)}">${esc(label)}</a>` : esc(whole);
     at = m.index + whole.length;
@@ -52,23 +52,30 @@ function paragraph(db: Db, origin: string, text: string): string {
 }
 
 /** The page of a post in the app's theme: its text, tags, linked posts and comics. */
-export function postHtml(db: Db, origin: string, post: Post, theme: PageTheme): string {
-  const text = post.content
-    .split(/\n\s*\n/)
-    .filter((p) => p.trim() !== '')
-    .map((p) => paragraph(db, origin, p))
-    .join('\n');
+export async function postHtml(
+  db: Queryable,
+  origin: string,
+  post: Post,
+  theme: PageTheme,
+): Promise<string> {
+  const paragraphs = await Promise.all(
+    post.content
+      .split(/\n\s*\n/)
+      .filter((p) => p.trim() !== '')
+      .map((p) => paragraph(db, origin, p)),
+  );
+  const text = paragraphs.join('\n');
   const tags = post.tags
     .map((t) => `<a class="chip" href="${esc(`tag:${encodeURIComponent(t)}`)}">#${esc(t)}</a>`)
     .join('');
-  const posts = linkedPostIds(post.content)
-    .map((id) => loadPost(db, id))
+  const linked = await Promise.all(linkedPostIds(post.content).map((id) => loadPost(db, id)));
+  const posts = linked
     .filter((p): p is Post => p !== null && p.id !== post.id)
     .map((p) => `<li><a href="${esc(origin + postWebPath(p))}">${esc(p.title)}</a></li>`)
     .join('');
-  const comics = linkedComicIds(post.content)
-    .flatMap((id) => {
-      const e = loadEntry(db, id);
+  const entries = await Promise.all(linkedComicIds(post.content).map((id) => loadEntry(db, id)));
+  const comics = entries
+    .flatMap((e) => {
       return e?.kind === 'comic'
         ? [`<li><a href="${esc(shareLink(origin, e.id))}">${esc(e.name)}</a></li>`]
         : [];

@@ -1,6 +1,6 @@
 import type { BlogListItemWire } from '../../src/wire/blogList';
 import type { BlogPostWire } from '../../src/wire/blogPost';
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 
 export interface PostRow {
   id: number;
@@ -35,28 +35,35 @@ export interface PostRecord extends PostListRecord, Omit<BlogPostWire, keyof Blo
 export const MAX_TAGS = 10;
 const MAX_LIST = 100;
 
-function withTags(db: Db, rows: PostRow[]): Post[] {
-  const tagsOf = db.prepare('SELECT tag FROM blog_tags WHERE post_id = ? ORDER BY tag').pluck();
-  return rows.map((r) => ({ ...r, tags: tagsOf.all(r.id) as string[] }));
+function withTags(db: Queryable, rows: PostRow[]): Promise<Post[]> {
+  return Promise.all(
+    rows.map(async (r) => ({
+      ...r,
+      tags: (
+        await db.all<{ tag: string }>('SELECT tag FROM blog_tags WHERE post_id = ? ORDER BY tag', [
+          r.id,
+        ])
+      ).map((t) => t.tag),
+    })),
+  );
 }
 
 /** Newest first; with tags, only the posts that carry every one of them. */
-export function listPosts(db: Db, tags: readonly string[]): Post[] {
+export async function listPosts(db: Queryable, tags: readonly string[]): Promise<Post[]> {
   const wanted = [...new Set(tags)];
-  const rows = db
-    .prepare(
-      `SELECT p.* FROM blog_posts p
+  const rows = await db.all<PostRow>(
+    `SELECT p.* FROM blog_posts p
        WHERE (SELECT count(*) FROM blog_tags t
               WHERE t.post_id = p.id AND t.tag IN (SELECT value FROM json_each(?))) = ?
        ORDER BY p.published_at DESC, p.id DESC LIMIT ?`,
-    )
-    .all(JSON.stringify(wanted), wanted.length, MAX_LIST) as PostRow[];
+    [JSON.stringify(wanted), wanted.length, MAX_LIST],
+  );
   return withTags(db, rows);
 }
 
-export function loadPost(db: Db, id: number): Post | null {
-  const row = db.prepare('SELECT * FROM blog_posts WHERE id = ?').get(id) as PostRow | undefined;
-  return row ? (withTags(db, [row])[0] ?? null) : null;
+export async function loadPost(db: Queryable, id: number): Promise<Post | null> {
+  const row = await db.get<PostRow>('SELECT * FROM blog_posts WHERE id = ?', [id]);
+  return row ? ((await withTags(db, [row]))[0] ?? null) : null;
 }
 
 /** The posts a post's text links to, in the order they first appear. */

@@ -78,16 +78,16 @@ export const SEED_POSTS: readonly SeedPost[] = [
   },
 ];
 
-export function seedBlog(db: Db, posts: readonly SeedPost[] = SEED_POSTS): void {
-  const post = db.prepare(
-    `INSERT INTO blog_posts (id, slug, title, author, published_at, content)
-     VALUES (@id, @slug, @title, @author, @published_at, @content)`,
-  );
-  const tag = db.prepare('INSERT INTO blog_tags (post_id, tag) VALUES (?, ?)');
-  db.transaction(() => {
+export function seedBlog(db: Db, posts: readonly SeedPost[] = SEED_POSTS): Promise<void> {
+  return db.transaction(async (tx) => {
     for (const { tags, ...p } of posts) {
-      post.run(p);
-      for (const t of tags) tag.run(p.id, t);
+      await tx.run(
+        `INSERT INTO blog_posts (id, slug, title, author, published_at, content)
+         VALUES (@id, @slug, @title, @author, @published_at, @content)`,
+        p,
+      );
+      for (const t of tags)
+        await tx.run('INSERT INTO blog_tags (post_id, tag) VALUES (?, ?)', [p.id, t]);
     }
-  })();
+  });
 }

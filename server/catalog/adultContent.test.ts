@@ -1,3 +1,4 @@
+import { column } from '../test/sqlValues';
 import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { newUserToken, postForm } from '../accounts/accountsTestKit';
@@ -21,13 +22,12 @@ async function syncHideAdult(token: string, hide: boolean): Promise<void> {
 
 beforeAll(async () => {
   srv = await testServer({ seed: true });
-  adult = srv.ctx.db
-    .prepare(
-      `SELECT e.id, e.name, e.parent_id FROM catalog_entries e
+  adult = (await srv.ctx.db.get(
+    `SELECT e.id, e.name, e.parent_id FROM catalog_entries e
        JOIN catalog_tags t ON t.entry_id = e.id WHERE t.tag = ? AND e.kind = 'comic'
        ORDER BY e.views DESC LIMIT 1`,
-    )
-    .get(ADULT_TAG) as typeof adult;
+    [ADULT_TAG],
+  )) as typeof adult;
   tokens.hides = await newUserToken(srv.app, 'careful');
   await syncHideAdult(tokens.hides, true);
   tokens.shows = await newUserToken(srv.app, 'grownup');
@@ -87,19 +87,17 @@ describe('adult comics', () => {
       (await get('/comic/sub-category', { id: adult.parent_id }, { infant })).json<{
         pagination: { fullCount: number };
       }>().pagination.fullCount;
-    const tagged = srv.ctx.db
-      .prepare(
-        `SELECT count(*) AS n FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
+    const tagged = (await srv.ctx.db.get(
+      `SELECT count(*) AS n FROM catalog_entries e JOIN catalog_tags t ON t.entry_id = e.id
          WHERE e.parent_id = ? AND t.tag = ?`,
-      )
-      .get(adult.parent_id, ADULT_TAG) as { n: number };
+      [adult.parent_id, ADULT_TAG],
+    )) as { n: number };
     expect((await count(false)) - (await count(true))).toBe(tagged.n);
     const popular = await get('/comic/popular', {}, { infant: true });
     const ids = popular.json<Ids>().list.map((e) => e.id);
-    const adultIds = srv.ctx.db
-      .prepare('SELECT entry_id FROM catalog_tags WHERE tag = ?')
-      .pluck()
-      .all(ADULT_TAG) as number[];
+    const adultIds = (await column(srv.ctx.db, 'SELECT entry_id FROM catalog_tags WHERE tag = ?', [
+      ADULT_TAG,
+    ])) as number[];
     expect(ids.filter((id) => adultIds.includes(id))).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { optionalUser } from '../accounts';
 import { parseRecord } from '../accounts/syncRecords';
 import type { ServerContext } from '../context';
-import { statement, type Db } from '../db';
+import type { Queryable } from '../db';
 import { bool, fields } from '../fields';
 
 /** The tag that marks a comic as adult content. */
@@ -20,17 +20,20 @@ export function adultFilter(hide: boolean | undefined, alias = 'e'): string {
   return ` AND NOT EXISTS (SELECT 1 FROM catalog_tags adult WHERE adult.entry_id = ${alias}.id AND adult.tag = '${ADULT_TAG}')`;
 }
 
-export function isAdultEntry(db: Db, id: number): boolean {
+export async function isAdultEntry(db: Queryable, id: number): Promise<boolean> {
   return Boolean(
-    statement(db, 'SELECT 1 FROM catalog_tags WHERE entry_id = ? AND tag = ?').get(id, ADULT_TAG),
+    await db.get('SELECT 1 FROM catalog_tags WHERE entry_id = ? AND tag = ?', [id, ADULT_TAG]),
   );
 }
 
 /** The reader's synchronised "hide 18+" switch; false without an account or such a setting. */
-function syncedHidesAdult(db: Db, userId: number): boolean {
-  const text = statement(db, 'SELECT value FROM user_sync WHERE user_id = ? AND key = ?')
-    .pluck()
-    .get(userId, SETTINGS_KEY) as string | undefined;
+async function syncedHidesAdult(db: Queryable, userId: number): Promise<boolean> {
+  const text = (
+    await db.get<{ value: string }>('SELECT value FROM user_sync WHERE user_id = ? AND key = ?', [
+      userId,
+      SETTINGS_KEY,
+    ])
+  )?.value;
   const data = text === undefined ? undefined : parseRecord(text)?.record.data;
   return (
     typeof data === 'object' &&

@@ -5,7 +5,7 @@ import { deleteComicRatings } from '../accounts/ratings';
 import { deleteComicSubscriptions } from '../accounts/subscriptions';
 import { deleteComicComments } from '../community';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
 import { messageNewReleases, type NewReleases } from '../push/newReleases';
 import { BadRequest, fields, getAndPost } from '../fields';
 import { routeSchema, scalar } from '../routeSchema';
@@ -34,20 +34,20 @@ export async function requireAdmin(req: FastifyRequest, ctx: ServerContext): Pro
 export async function commandComic(req: FastifyRequest, ctx: ServerContext): Promise<number> {
   await requireAdmin(req, ctx);
   const id = comicIdField(fields(req), 'id');
-  if (loadEntry(ctx.db, id)?.kind !== 'comic') throw new BadRequest(NO_COMIC_MESSAGE, 404);
+  if ((await loadEntry(ctx.db, id))?.kind !== 'comic') throw new BadRequest(NO_COMIC_MESSAGE, 404);
   return id;
 }
 
 /** Takes the comic out of the catalog with everything that hangs on it. */
-export function deleteComic(db: Db, id: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM catalog_releases WHERE comic_id = ?').run(id);
-    db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
-    deleteComicRatings(db, id);
-    deleteComicSubscriptions(db, id);
-    deleteComicComments(db, id);
-    db.prepare("DELETE FROM catalog_entries WHERE id = ? AND kind = 'comic'").run(id);
-  })();
+export function deleteComic(db: Db, id: number): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM catalog_releases WHERE comic_id = ?', [id]);
+    await tx.run('DELETE FROM catalog_tags WHERE entry_id = ?', [id]);
+    await deleteComicRatings(tx, id);
+    await deleteComicSubscriptions(tx, id);
+    await deleteComicComments(tx, id);
+    await tx.run("DELETE FROM catalog_entries WHERE id = ? AND kind = 'comic'", [id]);
+  });
 }
 
 /**
@@ -55,46 +55,50 @@ export function deleteComic(db: Db, id: number): void {
  * their ids, so the readers' progress stays with them; an id that belongs to
  * another comic is left to that comic.
  */
-export function reloadComic(
+export async function reloadComic(
   db: Db,
   id: number,
   source: SourceComic,
-  onNewReleases: (news: NewReleases) => void = () => undefined,
-): ReloadResult {
+  onNewReleases: (news: NewReleases) => void | Promise<void> = () => undefined,
+): Promise<ReloadResult> {
   const { entry, releases } = source;
   const text = entryTextColumns(entry);
-  const releaseIds = db.prepare('SELECT id FROM catalog_releases WHERE comic_id = ?').pluck();
+  const releaseIds = async (tx: Queryable) =>
+    (await tx.all<{ id: number }>('SELECT id FROM catalog_releases WHERE comic_id = ?', [id])).map(
+      (r) => r.id,
+    );
   let fresh: number[] = [];
-  const result = db.transaction((): ReloadResult => {
-    db.prepare(
+  const result = await db.transaction(async (tx): Promise<ReloadResult> => {
+    await tx.run(
       `UPDATE catalog_entries SET name = ?, name_en = ?, sort_name = ?, search_text = ?, year = ?,
          lang = ?, status = ?, description = ?, page_format = ?
        WHERE id = ? AND kind = 'comic'`,
-    ).run(
-      entry.name,
-      entry.name_en,
-      text.sort_name,
-      text.search_text,
-      entry.year,
-      entry.lang,
-      entry.status,
-      entry.description,
-      entry.page_format,
-      id,
+      [
+        entry.name,
+        entry.name_en,
+        text.sort_name,
+        text.search_text,
+        entry.year,
+        entry.lang,
+        entry.status,
+        entry.description,
+        entry.page_format,
+        id,
+      ],
     );
-    db.prepare('DELETE FROM catalog_tags WHERE entry_id = ?').run(id);
-    const tag = db.prepare('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)');
-    for (const t of entry.tags) tag.run(id, t);
+    await tx.run('DELETE FROM catalog_tags WHERE entry_id = ?', [id]);
+    for (const t of entry.tags)
+      await tx.run('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)', [id, t]);
 
-    const before = new Set(releaseIds.all(id) as number[]);
+    const before = new Set(await releaseIds(tx));
     const keep = JSON.stringify(releases.map((r) => r.id));
-    const removed = db
-      .prepare(
-        'DELETE FROM catalog_releases WHERE comic_id = ? AND id NOT IN (SELECT value FROM json_each(?))',
-      )
-      .run(id, keep).changes;
-    const upsert = db.prepare(
-      `INSERT INTO catalog_releases
+    const { changes: removed } = await tx.run(
+      'DELETE FROM catalog_releases WHERE comic_id = ? AND id NOT IN (SELECT CAST(value AS INTEGER) FROM json_each(?))',
+      [id, keep],
+    );
+    for (const r of releases) {
+      await tx.run(
+        `INSERT INTO catalog_releases
          (id, comic_id, number, name, lang, pages_count, has_spreads, broken_pages, updated_at)
        VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @broken_pages,
          @updated_at)
@@ -103,15 +107,16 @@ export function reloadComic(
          has_spreads = excluded.has_spreads, broken_pages = excluded.broken_pages,
          updated_at = excluded.updated_at
        WHERE catalog_releases.comic_id = excluded.comic_id`,
-    );
-    for (const r of releases) upsert.run({ ...r, comic_id: id });
-    const after = releaseIds.all(id) as number[];
+        { ...r, comic_id: id },
+      );
+    }
+    const after = await releaseIds(tx);
     fresh = after.filter((r) => !before.has(r));
     return { count: after.length, added: fresh.length, removed };
-  })();
+  });
   if (fresh.length > 0) {
     const added = new Set(fresh);
-    onNewReleases({
+    await onNewReleases({
       comicId: id,
       title: entry.name || entry.name_en,
       releases: releases.filter((r) => added.has(r.id)).map((r) => ({ id: r.id, name: r.name })),
@@ -127,7 +132,7 @@ export function registerCatalogAdminRoutes(app: FastifyInstance, ctx: ServerCont
     '/comic/delete-comics',
     async (req) => {
       const id = await commandComic(req, ctx);
-      deleteComic(ctx.db, id);
+      await deleteComic(ctx.db, id);
       return { result: true, id };
     },
     {
@@ -145,7 +150,7 @@ export function registerCatalogAdminRoutes(app: FastifyInstance, ctx: ServerCont
       const id = await commandComic(req, ctx);
       const source = sourceComic(id);
       if (!source) throw new BadRequest(NO_SOURCE_MESSAGE, 404);
-      const result = reloadComic(ctx.db, id, source, (news) => {
+      const result = await reloadComic(ctx.db, id, source, (news) => {
         // the releases are in; a notice that failed is no reason to report the reload failed
         messageNewReleases(ctx, news).catch((e: unknown) => req.log.error(e));
       });

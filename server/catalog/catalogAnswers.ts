@@ -6,7 +6,6 @@ import type {
   PaginationAnswer,
 } from '../../src/wire/catalogPage';
 import type { PageAnswer, ReleaseAnswerWire } from '../../src/wire/releaseAnswer';
-import { statement } from '../db';
 import { sourcePageLink } from './demoSourceSite';
 import { shownRating } from './comicRating';
 import {
@@ -125,9 +124,8 @@ export function releaseLink(origin: string, id: number): string {
   return `${origin}/comic/release?id=${id}`;
 }
 
-function breadcrumbs(ctx: AnswerContext, id: number): Breadcrumb[] {
-  const rows = statement(
-    ctx.db,
+async function breadcrumbs(ctx: AnswerContext, id: number): Promise<Breadcrumb[]> {
+  const rows = await ctx.db.all<Pick<EntryRow, 'id' | 'kind' | 'name' | 'name_en'>>(
     `WITH RECURSIVE chain(id, parent_id, kind, name, name_en, depth) AS (
          SELECT id, parent_id, kind, name, name_en, 0 FROM catalog_entries WHERE id = ?
          UNION ALL
@@ -136,12 +134,13 @@ function breadcrumbs(ctx: AnswerContext, id: number): Breadcrumb[] {
          WHERE c.depth < 20
        )
        SELECT id, kind, name, name_en FROM chain ORDER BY depth DESC`,
-  ).all(id) as Pick<EntryRow, 'id' | 'kind' | 'name' | 'name_en'>[];
+    [id],
+  );
   return rows.map((r) => ({ name: r.name, name_en: r.name_en, link: entryLink(ctx.origin, r) }));
 }
 
-function levelInfo(ctx: AnswerContext, row: EntryRow): LevelInfo & LevelInfoAnswer {
-  const [rec] = entryRecords(ctx, [row]);
+async function levelInfo(ctx: AnswerContext, row: EntryRow): Promise<LevelInfo & LevelInfoAnswer> {
+  const [rec] = await entryRecords(ctx, [row]);
   if (!rec) throw new Error(`entry ${row.id} vanished`);
   return {
     ...rec,
@@ -185,28 +184,28 @@ function releaseRecord(
 }
 
 /** Comics of the same level first, then the best of the same source. */
-function recommendedRows(ctx: AnswerContext, comic: EntryRow): EntryRow[] {
-  return statement(
-    ctx.db,
+function recommendedRows(ctx: AnswerContext, comic: EntryRow): Promise<EntryRow[]> {
+  return ctx.db.all<EntryRow>(
     `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
        WHERE e.root_id = ? AND e.kind = 'comic' AND e.id != ?${adultFilter(ctx.hideAdult)}
        ORDER BY (e.parent_id IS ?) DESC, e.rating DESC, e.id LIMIT ?`,
-  ).all(comic.root_id, comic.id, comic.parent_id, RECOMMENDED_COUNT) as EntryRow[];
+    [comic.root_id, comic.id, comic.parent_id, RECOMMENDED_COUNT],
+  );
 }
 
-function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
-  const tags = statement(
-    ctx.db,
+async function comicInfo(ctx: AnswerContext, comic: EntryRow): Promise<ComicInfo> {
+  const tags = await ctx.db.all<{ tag: string }>(
     'SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag',
-  ).all(comic.id) as { tag: string }[];
-  const { title_en, description, rating: _shown, ...level } = levelInfo(ctx, comic);
+    [comic.id],
+  );
+  const { title_en, description, rating: _shown, ...level } = await levelInfo(ctx, comic);
   const info: ComicInfo = {
     ...level,
     link: comicLink(ctx.origin, comic.id),
     is_releases_page: true,
     is_horizontal: false,
     q: sourcePageLink(ctx.origin, comic.root_id, comic.id),
-    recommended: entryRecords(ctx, recommendedRows(ctx, comic)),
+    recommended: await entryRecords(ctx, await recommendedRows(ctx, comic)),
   };
   if (title_en) info.title_en = title_en;
   if (description) info.description = description;
@@ -214,33 +213,33 @@ function comicInfo(ctx: AnswerContext, comic: EntryRow): ComicInfo {
   const shown = shownRating(
     comic.rating,
     comic.rating_votes,
-    ctx.votes?.([comic.id]).get(comic.id) ?? null,
+    (await ctx.votes?.([comic.id]))?.get(comic.id) ?? null,
   );
   if (shown.rating > 0) {
     info.rating = shown.rating;
     info.votes = shown.votes;
   }
   if (ctx.viewer) {
-    const mine = ctx.viewer.ratingOf(comic.id);
+    const mine = await ctx.viewer.ratingOf(comic.id);
     if (mine !== null) info.my_rating = mine;
-    info.is_user_subscribe = ctx.viewer.follows(comic.id);
+    info.is_user_subscribe = await ctx.viewer.follows(comic.id);
   }
   return info;
 }
 
-function comicPage(ctx: AnswerContext, comic: EntryRow, q: LevelQuery): CatalogPage {
-  const releases = statement(
-    ctx.db,
+async function comicPage(ctx: AnswerContext, comic: EntryRow, q: LevelQuery): Promise<CatalogPage> {
+  const releases = await ctx.db.all<ReleaseRow>(
     'SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
-  ).all(comic.id) as ReleaseRow[];
+    [comic.id],
+  );
   const headers = ctx.access.headerLines(comic.root_id);
   // The comic page counts, marks and shares releases by their place in the whole list,
   // so every release comes on the first page and there is no further page to ask for.
   const list = q.page === 1 ? releases.map((r) => releaseRecord(ctx, comic, r, headers)) : [];
   return {
     list,
-    info: comicInfo(ctx, comic),
-    brdcrms: breadcrumbs(ctx, comic.id),
+    info: await comicInfo(ctx, comic),
+    brdcrms: await breadcrumbs(ctx, comic.id),
     html_link: '',
     description: '',
     pagination: {
@@ -252,26 +251,26 @@ function comicPage(ctx: AnswerContext, comic: EntryRow, q: LevelQuery): CatalogP
   };
 }
 
-function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): CatalogPage {
+async function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): Promise<CatalogPage> {
   const needle = foldText(q.search.trim());
   const where =
     (needle ? 'e.parent_id = ? AND instr(e.search_text, ?) > 0' : 'e.parent_id = ?') +
     adultFilter(ctx.hideAdult);
   const params: (string | number)[] = needle ? [level.id, needle] : [level.id];
-  const { n: fullCount } = statement(
-    ctx.db,
+  const { n: fullCount } = (await ctx.db.get<{ n: number }>(
     `SELECT count(*) AS n FROM catalog_entries e WHERE ${where}`,
-  ).get(...params) as { n: number };
+    params,
+  ))!;
   const offset = (q.page - 1) * q.pageSize;
-  const rows = statement(
-    ctx.db,
+  const rows = await ctx.db.all<EntryRow>(
     `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${where}
        ORDER BY ${orderByClause(q.sort)} LIMIT ? OFFSET ?`,
-  ).all(...params, q.pageSize, offset) as EntryRow[];
+    [...params, q.pageSize, offset],
+  );
   return {
-    list: entryRecords(ctx, rows),
-    info: levelInfo(ctx, level),
-    brdcrms: breadcrumbs(ctx, level.id),
+    list: await entryRecords(ctx, rows),
+    info: await levelInfo(ctx, level),
+    brdcrms: await breadcrumbs(ctx, level.id),
     html_link: level.has_page ? htmlPageLink(ctx.origin, level.id) : '',
     description: level.description,
     pagination: {
@@ -284,18 +283,21 @@ function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): CatalogP
 }
 
 /** The answer of "comic/sub-category": a level of the catalog, or a comic with its releases. */
-export function catalogPage(ctx: AnswerContext, id: number, q: LevelQuery): CatalogPage | null {
-  const row = loadEntry(ctx.db, id);
+export async function catalogPage(
+  ctx: AnswerContext,
+  id: number,
+  q: LevelQuery,
+): Promise<CatalogPage | null> {
+  const row = await loadEntry(ctx.db, id);
   if (!row) return null;
-  if (ctx.hideAdult && isAdultEntry(ctx.db, row.id)) return null;
+  if (ctx.hideAdult && (await isAdultEntry(ctx.db, row.id))) return null;
   return row.kind === 'comic' ? comicPage(ctx, row, q) : levelPage(ctx, row, q);
 }
 
-export function releaseAnswer(ctx: AnswerContext, id: number): ReleaseAnswer | null {
-  const r = statement(ctx.db, 'SELECT * FROM catalog_releases WHERE id = ?').get(id) as
-    ReleaseRow | undefined;
+export async function releaseAnswer(ctx: AnswerContext, id: number): Promise<ReleaseAnswer | null> {
+  const r = await ctx.db.get<ReleaseRow>('SELECT * FROM catalog_releases WHERE id = ?', [id]);
   if (!r) return null;
-  const comic = loadEntry(ctx.db, r.comic_id);
+  const comic = await loadEntry(ctx.db, r.comic_id);
   if (!comic) return null;
   const headers = ctx.access.headerLines(comic.root_id);
   const broken = parseBrokenPages(r.broken_pages);
@@ -330,24 +332,22 @@ export function releaseAnswer(ctx: AnswerContext, id: number): ReleaseAnswer | n
 }
 
 /** The pool image behind one page address, or null when the release has no such page. */
-export function pageImageOfRelease(
+export async function pageImageOfRelease(
   ctx: Pick<AnswerContext, 'db'>,
   rootId: number,
   releaseId: number,
   index: number,
-): PageImage | null {
-  const r = statement(
-    ctx.db,
+): Promise<PageImage | null> {
+  const r = await ctx.db.get<{
+    pages_count: number;
+    has_spreads: number;
+    page_format: EntryRow['page_format'];
+    root_id: number;
+  }>(
     `SELECT r.pages_count, r.has_spreads, e.page_format, e.root_id
        FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id WHERE r.id = ?`,
-  ).get(releaseId) as
-    | {
-        pages_count: number;
-        has_spreads: number;
-        page_format: EntryRow['page_format'];
-        root_id: number;
-      }
-    | undefined;
+    [releaseId],
+  );
   if (!r || r.root_id !== rootId || !r.page_format || index < 0 || index >= r.pages_count) {
     return null;
   }

@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import type { Db, Queryable } from '../db';
 import { shownRating, type VoteTally } from './comicRating';
 import type { ImageAccess } from './imageAccess';
 import type { PageFormat } from './pageImages';
@@ -49,8 +49,8 @@ export const ENTRY_COLUMNS =
 /** The signed-in reader asking; the personal fields of a comic's info are theirs. */
 export interface Viewer {
   /** The reader's own rating of the comic, or null. */
-  ratingOf(comicId: number): number | null;
-  follows(comicId: number): boolean;
+  ratingOf(comicId: number): Promise<number | null>;
+  follows(comicId: number): Promise<boolean>;
 }
 
 /**
@@ -63,7 +63,7 @@ export interface AnswerContext {
   access: ImageAccess;
   viewer?: Viewer | null;
   /** The readers' votes on each comic that has any. */
-  votes?: (comicIds: readonly number[]) => ReadonlyMap<number, VoteTally>;
+  votes?: (comicIds: readonly number[]) => Promise<ReadonlyMap<number, VoteTally>>;
   /** Leave out comics tagged 18+ (children's mode, or the reader's own switch). */
   hideAdult?: boolean;
 }
@@ -160,14 +160,17 @@ export function imageFields(
 }
 
 /** Release ids of each comic, in reading order, joined by ",". */
-export function childsIds(db: Db, comicIds: readonly number[]): Map<number, string> {
+export async function childsIds(
+  db: Queryable,
+  comicIds: readonly number[],
+): Promise<Map<number, string>> {
   const out = new Map<number, string>();
   if (comicIds.length === 0) return out;
-  const rows = statement(
-    db,
+  const rows = await db.all<{ comic_id: number; id: number }>(
     `SELECT comic_id, id FROM catalog_releases
-       WHERE comic_id IN (SELECT value FROM json_each(?)) ORDER BY comic_id, number, id`,
-  ).all(JSON.stringify(comicIds)) as { comic_id: number; id: number }[];
+       WHERE comic_id IN (SELECT CAST(value AS INTEGER) FROM json_each(?)) ORDER BY comic_id, number, id`,
+    [JSON.stringify(comicIds)],
+  );
   for (const r of rows) {
     const prev = out.get(r.comic_id);
     out.set(r.comic_id, prev ? `${prev},${r.id}` : String(r.id));
@@ -175,25 +178,28 @@ export function childsIds(db: Db, comicIds: readonly number[]): Map<number, stri
   return out;
 }
 
-export function sourceNames(db: Db): Map<number, string> {
-  const rows = statement(db, "SELECT id, name FROM catalog_entries WHERE kind = 'root'").all() as {
-    id: number;
-    name: string;
-  }[];
+export async function sourceNames(db: Queryable): Promise<Map<number, string>> {
+  const rows = await db.all<{ id: number; name: string }>(
+    "SELECT id, name FROM catalog_entries WHERE kind = 'root'",
+  );
   return new Map(rows.map((r) => [r.id, r.name]));
 }
 
-export function loadEntry(db: Db, id: number): EntryRow | undefined {
-  return statement(db, `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.id = ?`).get(id) as
-    EntryRow | undefined;
+export function loadEntry(db: Queryable, id: number): Promise<EntryRow | undefined> {
+  return db.get<EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.id = ?`, [id]);
 }
 
 /** Entry rows as the app's catalog entries. */
-export function entryRecords(ctx: AnswerContext, rows: readonly EntryRow[]): EntryRecord[] {
+export async function entryRecords(
+  ctx: AnswerContext,
+  rows: readonly EntryRow[],
+): Promise<EntryRecord[]> {
   const comicIds = rows.filter((r) => r.kind === 'comic').map((r) => r.id);
-  const childs = childsIds(ctx.db, comicIds);
-  const votes = ctx.votes?.(comicIds);
-  const sources = sourceNames(ctx.db);
+  const [childs, votes, sources] = await Promise.all([
+    childsIds(ctx.db, comicIds),
+    ctx.votes?.(comicIds),
+    sourceNames(ctx.db),
+  ]);
   return rows.map((r) => {
     const rec: EntryRecord = {
       id: r.id,

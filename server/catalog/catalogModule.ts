@@ -15,9 +15,9 @@ import { seedCatalog } from './seed/catalogSeed';
 export const catalogModule: ServerModule = {
   name: 'catalog',
   migrations: CATALOG_MIGRATIONS,
-  register(app, ctx) {
+  async register(app, ctx) {
     const access = createImageAccess(ctx.config.dataDir);
-    registerCatalogRoutes(app, ctx, access);
+    await registerCatalogRoutes(app, ctx, access);
     registerCatalogAdminRoutes(app, ctx);
     registerFrontParseRoutes(app, ctx);
     registerDemoSourceSite(app, ctx);

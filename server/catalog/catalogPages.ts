@@ -1,4 +1,3 @@
-import { statement } from '../db';
 import {
   ENTRY_COLUMNS,
   loadEntry,
@@ -49,14 +48,18 @@ function swatch(id: number): string {
 }
 
 /** The web page of a catalog level that has one, or null. */
-export function levelHtml(ctx: AnswerContext, id: number, theme: PageTheme): string | null {
-  const level = loadEntry(ctx.db, id);
+export async function levelHtml(
+  ctx: AnswerContext,
+  id: number,
+  theme: PageTheme,
+): Promise<string | null> {
+  const level = await loadEntry(ctx.db, id);
   if (!level || !level.has_page) return null;
-  const items = statement(
-    ctx.db,
+  const items = await ctx.db.all<EntryRow>(
     `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.parent_id = ?
        ORDER BY e.rating DESC, e.id LIMIT 24`,
-  ).all(level.id) as EntryRow[];
+    [level.id],
+  );
   const cards = items
     .map((e) => {
       const meta = [e.year, e.lang && e.lang !== 'ru' ? e.lang.toUpperCase() : '', e.status]

@@ -24,22 +24,19 @@ async function get<T>(url: string, status = 200): Promise<T> {
   return res.json<T>();
 }
 
-function idOf(table: string, where: string, ...params: unknown[]): number {
-  const row = srv.ctx.db
-    .prepare(`SELECT id FROM ${table} WHERE ${where} LIMIT 1`)
-    .get(...params) as { id: number } | undefined;
+async function idOf(table: string, where: string, ...params: unknown[]): Promise<number> {
+  const row = (await srv.ctx.db.get(`SELECT id FROM ${table} WHERE ${where} LIMIT 1`, [
+    ...params,
+  ])) as { id: number } | undefined;
   if (!row) throw new Error(`no row in ${table} where ${where}`);
   return row.id;
 }
 
 /** The level with more than 100 comics. */
-function bigLevel(): { id: number; count: number } {
-  return srv.ctx.db
-    .prepare(
-      `SELECT parent_id AS id, count(*) AS count FROM catalog_entries WHERE kind = 'comic'
-       GROUP BY parent_id ORDER BY count DESC LIMIT 1`,
-    )
-    .get() as { id: number; count: number };
+async function bigLevel(): Promise<{ id: number; count: number }> {
+  return (await srv.ctx.db
+    .get(`SELECT parent_id AS id, count(*) AS count FROM catalog_entries WHERE kind = 'comic'
+       GROUP BY parent_id ORDER BY count DESC LIMIT 1`)) as { id: number; count: number };
 }
 
 async function wholeLevel(id: number, query = ''): Promise<EntryRecord[]> {
@@ -67,7 +64,7 @@ describe('catalog levels', () => {
   });
 
   test('paging walks a long level once, without duplicates, and fullCount counts all of it', async () => {
-    const level = bigLevel();
+    const level = await bigLevel();
     expect(level.count).toBeGreaterThan(100);
     const all = await wholeLevel(level.id);
     expect(all).toHaveLength(level.count);
@@ -80,7 +77,7 @@ describe('catalog levels', () => {
   });
 
   test('the search field filters on names in either language and any letter case', async () => {
-    const level = bigLevel();
+    const level = await bigLevel();
     const body = await get<CatalogPage>(
       `/comic/sub-category?id=${level.id}&pageSize=100&search=${encodeURIComponent('КАПИТАН КЕДР')}`,
     );
@@ -116,7 +113,7 @@ describe('catalog levels', () => {
     ['name DESC', 'name', -1],
     ['name ASC', 'name', 1],
   ] as const)('sort %s orders the whole level across pages', async (sort, key, dir) => {
-    const all = await wholeLevel(bigLevel().id, `&sort=${encodeURIComponent(sort)}`);
+    const all = await wholeLevel((await bigLevel()).id, `&sort=${encodeURIComponent(sort)}`);
     const pick = byKey[key];
     if (!pick) throw new Error(key);
     const values = all.map(pick);
@@ -127,7 +124,7 @@ describe('catalog levels', () => {
   });
 
   test('a series orders its comics by their number under the default sort', async () => {
-    const series = idOf('catalog_entries', "kind = 'series'");
+    const series = await idOf('catalog_entries', "kind = 'series'");
     const body = await get<CatalogPage>(
       `/comic/sub-category?id=${series}&sort=${encodeURIComponent('number ASC, rating DESC, year DESC')}`,
     );
@@ -139,17 +136,17 @@ describe('catalog levels', () => {
     'rating DESC, (SELECT name FROM sqlite_master)',
     "name' OR 1=1 --",
   ])('a hostile sort text %s falls back to the default order', async (sort) => {
-    const level = bigLevel();
+    const level = await bigLevel();
     const plain = await get<CatalogPage>(`/comic/sub-category?id=${level.id}&pageSize=20`);
     const hostile = await get<CatalogPage>(
       `/comic/sub-category?id=${level.id}&pageSize=20&sort=${encodeURIComponent(sort)}`,
     );
     expect(hostile.list.map((e) => e.id)).toEqual(plain.list.map((e) => e.id));
-    expect(bigLevel().count).toBe(level.count);
+    expect((await bigLevel()).count).toBe(level.count);
   });
 
   test('a publisher level marks its entries and the level carries a description', async () => {
-    const publishers = idOf(
+    const publishers = await idOf(
       'catalog_entries',
       "kind = 'category' AND name = 'Издательства' AND root_id = ?",
       ROOT,
@@ -166,7 +163,7 @@ describe('catalog levels', () => {
   });
 
   test('a level with a web page names it in html_link', async () => {
-    const id = idOf('catalog_entries', 'has_page = 1 AND root_id = ?', ROOT);
+    const id = await idOf('catalog_entries', 'has_page = 1 AND root_id = ?', ROOT);
     const body = await get<CatalogPage>(`/comic/sub-category?id=${id}`);
     expect(body.html_link).toBe(`http://localhost:80/comic/page?id=${id}`);
   });
@@ -196,7 +193,7 @@ describe('catalog levels', () => {
 
 describe('comics and releases', () => {
   async function comicWithReleases(): Promise<CatalogPage> {
-    const id = idOf(
+    const id = await idOf(
       'catalog_entries',
       "kind = 'comic' AND root_id = ? AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = catalog_entries.id) > 2",
       ROOT,
@@ -250,20 +247,20 @@ describe('comics and releases', () => {
 
 describe('answers as the app reads them', () => {
   test.each([
-    ['a source root', () => String(ROOT)],
-    ['a big level', () => String(bigLevel().id)],
+    ['a source root', async () => String(ROOT)],
+    ['a big level', async () => String((await bigLevel()).id)],
     [
       'a comic',
-      () =>
+      async () =>
         String(
-          idOf(
+          await idOf(
             'catalog_entries',
             "kind = 'comic' AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = catalog_entries.id) > 0",
           ),
         ),
     ],
   ])('%s parses with every field of every entry kept', async (_what, id) => {
-    const body = await get<CatalogPage>(`/comic/sub-category?id=${id()}&pageSize=14&page=1`);
+    const body = await get<CatalogPage>(`/comic/sub-category?id=${await id()}&pageSize=14&page=1`);
     const parsed = parseCatalogPage(body);
     if (!parsed.ok) throw new Error(describeWireError(parsed.error));
     // a field the app's parser leaves out is one the server sends in the wrong type
@@ -274,7 +271,7 @@ describe('answers as the app reads them', () => {
   });
 
   test('a release answer parses with every page kept whole', async () => {
-    const id = idOf('catalog_releases', 'pages_count > 0');
+    const id = await idOf('catalog_releases', 'pages_count > 0');
     const body = await get<ReleaseAnswer>(`/comic/release?id=${id}`);
     const parsed = parseReleaseAnswer(body);
     if (!parsed.ok) throw new Error(describeWireError(parsed.error));
@@ -313,9 +310,9 @@ describe('search', () => {
       `/comic/search?type=search&q=${encodeURIComponent('tag: хоррор')}`,
     );
     expect(body.list.length).toBeGreaterThan(10);
-    const tagged = srv.ctx.db
-      .prepare("SELECT entry_id FROM catalog_tags WHERE tag = 'Хоррор'")
-      .all() as { entry_id: number }[];
+    const tagged = (await srv.ctx.db.all(
+      "SELECT entry_id FROM catalog_tags WHERE tag = 'Хоррор'",
+    )) as { entry_id: number }[];
     const ids = new Set(tagged.map((t) => t.entry_id));
     expect(body.list.every((e) => ids.has(e.id))).toBe(true);
   });
@@ -328,7 +325,7 @@ describe('search', () => {
 
 describe('catalog web pages', () => {
   test('a level page posts goTo and search messages and links to shared comics', async () => {
-    const id = idOf('catalog_entries', 'has_page = 1');
+    const id = await idOf('catalog_entries', 'has_page = 1');
     const res = await srv.app.inject({ url: `/comic/page?id=${id}&theme=dark` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
@@ -345,7 +342,7 @@ describe('catalog web pages', () => {
   ])(
     'a level page in the %s theme has the app colours and font',
     async (theme, background, text) => {
-      const id = idOf('catalog_entries', 'has_page = 1');
+      const id = await idOf('catalog_entries', 'has_page = 1');
       const res = await srv.app.inject({ url: `/comic/page?id=${id}&theme=${theme}` });
       expect(res.body).toMatch(
         new RegExp(
@@ -356,9 +353,9 @@ describe('catalog web pages', () => {
   );
 
   test('a level without a page, or a forged Host header, never yields markup from the request', async () => {
-    const plain = idOf('catalog_entries', "has_page = 0 AND kind = 'category'");
+    const plain = await idOf('catalog_entries', "has_page = 0 AND kind = 'category'");
     expect((await srv.app.inject({ url: `/comic/page?id=${plain}` })).statusCode).toBe(404);
-    const id = idOf('catalog_entries', 'has_page = 1');
+    const id = await idOf('catalog_entries', 'has_page = 1');
     const res = await srv.app.inject({
       url: `/comic/page?id=${id}`,
       headers: { host: '"><script>alert(1)</script>' },

@@ -46,11 +46,11 @@ function clamp(n: number | undefined, min: number, max: number, fallback: number
   return Math.min(max, Math.max(min, n));
 }
 
-export function registerCatalogRoutes(
+export async function registerCatalogRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   access: ImageAccess,
-): void {
+): Promise<void> {
   const answerCtx = (req: FastifyRequest): AnswerContext => ({
     db: ctx.db,
     access,
@@ -74,7 +74,7 @@ export function registerCatalogRoutes(
     () => CATALOG_READS_PER_READ * ctx.config.readsPerMinute,
   );
   const searches = readBudget(ctx.shared.counters, 'searches', () => ctx.config.readsPerMinute);
-  const answers = new AnswerCache(catalogVersion(ctx.db), KEPT_ANSWER_BYTES);
+  const answers = new AnswerCache(await catalogVersion(ctx.db), KEPT_ANSWER_BYTES);
 
   getAndPost(
     app,
@@ -92,16 +92,17 @@ export function registerCatalogRoutes(
       const hideAdult = await hidesAdult(req, ctx);
       // a comic's page carries the signed-in reader's own rating and subscription
       const personal =
-        tokenFromRequest(req) !== undefined && loadEntry(ctx.db, id)?.kind === 'comic';
+        tokenFromRequest(req) !== undefined && (await loadEntry(ctx.db, id))?.kind === 'comic';
       const origin = requestOrigin(req, ctx.config);
       const key = personal
         ? null
         : [origin, id, q.page, q.pageSize, q.search, JSON.stringify(q.sort), hideAdult].join('\n');
-      const kept = key === null ? undefined : answers.get(key);
+      const { kept, version } =
+        key === null ? { kept: undefined, version: 0 } : await answers.get(key);
       if (kept !== undefined) return sendJson(reply, kept);
       // only answers made afresh cost the address
       await reads.take(req, reply);
-      const page = catalogPage(
+      const page = await catalogPage(
         {
           db: ctx.db,
           access,
@@ -115,7 +116,7 @@ export function registerCatalogRoutes(
       );
       if (!page) return reply.code(404).send({ message: 'Раздел не найден' });
       const text = JSON.stringify(page);
-      return sendJson(reply, key === null ? text : answers.set(key, text));
+      return sendJson(reply, key === null ? text : answers.set(key, text, version));
     },
     {
       schema: routeSchema({
@@ -129,7 +130,7 @@ export function registerCatalogRoutes(
     app,
     '/comic/release',
     async (req, reply) => {
-      const answer = releaseAnswer(answerCtx(req), requiredId(fields(req)));
+      const answer = await releaseAnswer(answerCtx(req), requiredId(fields(req)));
       if (!answer) return reply.code(404).send({ message: 'Выпуск не найден' });
       return answer;
     },
@@ -144,7 +145,9 @@ export function registerCatalogRoutes(
       const f = fields(req);
       const type = str(f, 'type') === 'autocomplete' ? 'autocomplete' : 'search';
       const searchCtx = { ...answerCtx(req), hideAdult: await hidesAdult(req, ctx) };
-      return { list: searchCatalog(searchCtx, str(f, 'q') ?? '', type) } satisfies SearchAnswerWire;
+      return {
+        list: await searchCatalog(searchCtx, str(f, 'q') ?? '', type),
+      } satisfies SearchAnswerWire;
     },
     {
       onRequest: searches.gate,
@@ -158,7 +161,7 @@ export function registerCatalogRoutes(
     const id = int(f, 'id');
     return sendPage(
       reply,
-      id === undefined ? null : levelHtml(answerCtx(req), id, parseTheme(str(f, 'theme'))),
+      id === undefined ? null : await levelHtml(answerCtx(req), id, parseTheme(str(f, 'theme'))),
     );
   });
 }

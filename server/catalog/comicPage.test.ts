@@ -1,3 +1,4 @@
+import { value, column } from '../test/sqlValues';
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { postForm, registerUser, signIn } from '../accounts/accountsTestKit';
@@ -24,35 +25,34 @@ async function comic(id: number, opts: { token?: string; query?: string; host?: 
   return { ...body, info: body.info as ComicInfo, list: body.list as ReleaseRecord[] };
 }
 
-function comicId(where: string, ...params: unknown[]): number {
-  const id = demo.srv.ctx.db
-    .prepare(`SELECT e.id FROM catalog_entries e WHERE e.kind = 'comic' AND ${where} LIMIT 1`)
-    .pluck()
-    .get(...params) as number | undefined;
+async function comicId(where: string, ...params: unknown[]): Promise<number> {
+  const id = (await value(
+    demo.srv.ctx.db,
+    `SELECT e.id FROM catalog_entries e WHERE e.kind = 'comic' AND ${where} LIMIT 1`,
+    [...params],
+  )) as number | undefined;
   if (id === undefined) throw new Error(`no comic where ${where}`);
   return id;
 }
 
-const releaseCount = (id: number) =>
-  demo.srv.ctx.db
-    .prepare('SELECT count(*) FROM catalog_releases WHERE comic_id = ?')
-    .pluck()
-    .get(id);
+const releaseCount = async (id: number) =>
+  await value(demo.srv.ctx.db, 'SELECT count(*) FROM catalog_releases WHERE comic_id = ?', [id]);
 
 /** A comic with every field filled in and more than two releases. */
-const fullComic = () =>
-  comicId(
-    `e.year IS NOT NULL AND e.status IS NOT NULL AND e.description LIKE '%' || char(10) || char(10) || '%'
+const fullComic = async () =>
+  await comicId(
+    `e.year IS NOT NULL AND e.status IS NOT NULL AND e.description LIKE ?
      AND e.name_en != '' AND e.has_cover = 1 AND e.cover_broken = 0
      AND EXISTS (SELECT 1 FROM catalog_tags t WHERE t.entry_id = e.id)
      AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) > 2`,
+    '%\n\n%',
   );
-const longComic = () =>
-  comicId('(SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) = 1000');
+const longComic = async () =>
+  await comicId('(SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) = 1000');
 
 describe('the info of a comic', () => {
   test('carries the header fields with their types', async () => {
-    const id = fullComic();
+    const id = await fullComic();
     const { info } = await comic(id);
     expect(info).toEqual(
       expect.objectContaining({
@@ -78,7 +78,7 @@ describe('the info of a comic', () => {
   });
 
   test('builds its links from the address the app used', async () => {
-    const id = fullComic();
+    const id = await fullComic();
     const { info } = await comic(id, { host: 'phone.test:9000' });
     expect(info.share).toBe(`http://phone.test:9000/share/${id}/`);
     expect(info.link).toBe(`http://phone.test:9000/comic/sub-category?id=${id}`);
@@ -86,7 +86,7 @@ describe('the info of a comic', () => {
   });
 
   test('names in q a page about the comic', async () => {
-    const { info } = await comic(fullComic());
+    const { info } = await comic(await fullComic());
     const page = await demo.srv.app.inject({ url: info.q.replace(ORIGIN, '') });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
@@ -94,19 +94,19 @@ describe('the info of a comic', () => {
   });
 
   test('recommends a few other comics, those of its own level first, as catalog entries', async () => {
-    const id = fullComic();
+    const id = await fullComic();
     const { info } = await comic(id);
-    const parent = demo.srv.ctx.db
-      .prepare('SELECT parent_id FROM catalog_entries WHERE id = ?')
-      .pluck()
-      .get(id) as number;
-    const siblings = demo.srv.ctx.db
-      .prepare(
-        `SELECT id FROM catalog_entries WHERE parent_id = ? AND kind = 'comic' AND id != ?
+    const parent = (await value(
+      demo.srv.ctx.db,
+      'SELECT parent_id FROM catalog_entries WHERE id = ?',
+      [id],
+    )) as number;
+    const siblings = (await column(
+      demo.srv.ctx.db,
+      `SELECT id FROM catalog_entries WHERE parent_id = ? AND kind = 'comic' AND id != ?
          ORDER BY rating DESC, id LIMIT 6`,
-      )
-      .pluck()
-      .all(parent, id) as number[];
+      [parent, id],
+    )) as number[];
     expect(siblings.length).toBeGreaterThan(0);
     const recommended = info.recommended;
     expect(recommended.length).toBeGreaterThanOrEqual(Math.min(6, siblings.length));
@@ -120,7 +120,7 @@ describe('the info of a comic', () => {
   });
 
   test('leaves out what a comic lacks, and its releases then have neither cover, language nor date', async () => {
-    const id = comicId('e.has_cover = 0');
+    const id = await comicId('e.has_cover = 0');
     const { info, list } = await comic(id);
     for (const field of [
       'year',
@@ -147,7 +147,9 @@ describe('the info of a comic', () => {
   });
 
   test('of a comic without releases comes with an empty list', async () => {
-    const id = comicId('NOT EXISTS (SELECT 1 FROM catalog_releases r WHERE r.comic_id = e.id)');
+    const id = await comicId(
+      'NOT EXISTS (SELECT 1 FROM catalog_releases r WHERE r.comic_id = e.id)',
+    );
     const body = await comic(id);
     expect(body.list).toEqual([]);
     expect(body.info).toMatchObject({ id, is_releases_page: true, childs_ids: '' });
@@ -156,10 +158,10 @@ describe('the info of a comic', () => {
 });
 
 describe("the reader's own fields", () => {
-  const ratedByReader = () => comicId("e.name = 'Смотрители маяка'");
+  const ratedByReader = async () => await comicId("e.name = 'Смотрители маяка'");
 
   beforeAll(async () => {
-    const id = ratedByReader();
+    const id = await ratedByReader();
     await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 4 }, demo.readerJwt);
     await demo.srv.app.inject({
       url: `/comic-user/togle-subscribe?comics_id=${id}`,
@@ -168,7 +170,7 @@ describe("the reader's own fields", () => {
   });
 
   test('a reader sees the rating he gave and that he follows the comic; others do not', async () => {
-    const id = ratedByReader();
+    const id = await ratedByReader();
     expect((await comic(id, { token: demo.readerJwt })).info).toMatchObject({
       my_rating: 4,
       is_user_subscribe: true,
@@ -176,13 +178,13 @@ describe("the reader's own fields", () => {
     const other = (await comic(id, { token: demo.adminJwt })).info;
     expect(other.is_user_subscribe).toBe(false);
     expect(other).not.toHaveProperty('my_rating');
-    const elsewhere = (await comic(fullComic(), { token: demo.readerJwt })).info;
+    const elsewhere = (await comic(await fullComic(), { token: demo.readerJwt })).info;
     expect(elsewhere.is_user_subscribe).toBe(false);
     expect(elsewhere).not.toHaveProperty('my_rating');
   });
 
   test('the token counts in a POST field as well as in the header, never in the query', async () => {
-    const id = ratedByReader();
+    const id = await ratedByReader();
     const res = await demo.srv.app.inject({
       method: 'POST',
       url: '/comic/sub-category',
@@ -194,27 +196,27 @@ describe("the reader's own fields", () => {
     expect(info).not.toHaveProperty('my_rating');
   });
 
-  const readerId = () =>
-    demo.srv.ctx.db
-      .prepare("SELECT id FROM users WHERE username = 'reader'")
-      .pluck()
-      .get() as number;
+  const readerId = async () =>
+    (await value(demo.srv.ctx.db, "SELECT id FROM users WHERE username = 'reader'")) as number;
   test.each<[string, () => Promise<string | undefined>]>([
     ['no token', async () => undefined],
     ['a malformed token', async () => 'not.a.token'],
-    ['a token of another server', () => createTokens(randomBytes(32), 3600).sign(readerId())],
-    ['an expired token', () => tokensFor(demo.srv.ctx).sign(readerId(), -60)],
+    [
+      'a token of another server',
+      async () => createTokens(randomBytes(32), 3600).sign(await readerId()),
+    ],
+    ['an expired token', async () => tokensFor(demo.srv.ctx).sign(await readerId(), -60)],
     [
       'the token of a deleted account',
       async () => {
         await registerUser(demo.srv.app, 'leaver');
         const jwt = await signIn(demo.srv.app, 'leaver');
-        demo.srv.ctx.db.prepare("DELETE FROM users WHERE username = 'leaver'").run();
+        await demo.srv.ctx.db.run("DELETE FROM users WHERE username = 'leaver'");
         return jwt;
       },
     ],
   ])('with %s the answer comes without personal fields', async (_name, token) => {
-    const id = ratedByReader();
+    const id = await ratedByReader();
     const anonymous = await comic(id);
     const body = await comic(id, { token: await token() });
     expect(body.info).not.toHaveProperty('my_rating');
@@ -223,12 +225,13 @@ describe("the reader's own fields", () => {
   });
 
   test("the readers' votes count into the catalog's rating, in the answer to a vote too", async () => {
-    const id = comicId(
+    const id = await comicId(
       "e.has_cover = 1 AND e.name != 'Смотрители маяка' AND NOT EXISTS (SELECT 1 FROM comic_ratings c WHERE c.comic_id = e.id)",
     );
-    const row = demo.srv.ctx.db
-      .prepare('SELECT rating, rating_votes AS votes FROM catalog_entries WHERE id = ?')
-      .get(id) as { rating: number; votes: number };
+    const row = (await demo.srv.ctx.db.get(
+      'SELECT rating, rating_votes AS votes FROM catalog_entries WHERE id = ?',
+      [id],
+    )) as { rating: number; votes: number };
     expect(row.votes).toBeGreaterThan(0);
     expect((await comic(id)).info).toMatchObject({ rating: row.rating, votes: row.votes });
 
@@ -245,10 +248,11 @@ describe("the reader's own fields", () => {
     expect(answer.json()).toMatchObject({ ...after(4, 1), my_rating: 4 });
     await postForm(demo.srv.app, '/comic-user/set-rating', { id, rating: 1 }, demo.adminJwt);
     expect((await comic(id)).info).toMatchObject(after(5, 2));
-    const parent = demo.srv.ctx.db
-      .prepare('SELECT parent_id FROM catalog_entries WHERE id = ?')
-      .pluck()
-      .get(id) as number;
+    const parent = (await value(
+      demo.srv.ctx.db,
+      'SELECT parent_id FROM catalog_entries WHERE id = ?',
+      [id],
+    )) as number;
     const level = await demo.srv.app.inject({
       url: `/comic/sub-category?id=${parent}&pageSize=100&page=1&sort=id%20ASC`,
     });
@@ -259,7 +263,7 @@ describe("the reader's own fields", () => {
 
 describe('a comic of 1000 releases', () => {
   test('comes whole on the first page whatever the page size, and a later page is empty', async () => {
-    const id = longComic();
+    const id = await longComic();
     const first = await comic(id);
     expect(first.list).toHaveLength(1000);
     expect(first.list.map((r) => r.number)).toEqual(first.list.map((_, i) => i + 1));
@@ -277,7 +281,7 @@ describe('a comic of 1000 releases', () => {
   });
 
   test('its releases carry what the release list reads', async () => {
-    const id = longComic();
+    const id = await longComic();
     const { list } = await comic(id);
     for (const r of list) {
       expect(r).toEqual({
@@ -301,7 +305,7 @@ describe('a comic of 1000 releases', () => {
   });
 
   test('its releases show the same few page images, which load with their headers', async () => {
-    const { list } = await comic(longComic());
+    const { list } = await comic(await longComic());
     const [a, b] = [list[0], list[999]];
     if (!a || !b) throw new Error('releases missing');
     const pagesOf = async (r: ReleaseRecord) => {
@@ -331,22 +335,23 @@ describe('a comic of 1000 releases', () => {
   });
 
   test('costs as many database statements as a comic of three releases', async () => {
-    const short = comicId(
+    const short = await comicId(
       'e.has_cover = 1 AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) = 3',
     );
-    expect(releaseCount(short)).toBe(3);
-    const prepare = vi.spyOn(demo.srv.ctx.db, 'prepare');
+    expect(await releaseCount(short)).toBe(3);
+    const { db } = demo.srv.ctx;
+    const spies = [vi.spyOn(db, 'all'), vi.spyOn(db, 'get'), vi.spyOn(db, 'run')];
     try {
       const statementsFor = async (id: number) => {
-        prepare.mockClear();
+        for (const spy of spies) spy.mockClear();
         await comic(id, { token: demo.readerJwt });
-        return prepare.mock.calls.length;
+        return spies.reduce((n, spy) => n + spy.mock.calls.length, 0);
       };
       const few = await statementsFor(short);
-      expect(await statementsFor(longComic())).toBe(few);
-      expect(few).toBeLessThan(20);
+      expect(await statementsFor(await longComic())).toBe(few);
+      expect(few).toBeLessThan(30);
     } finally {
-      prepare.mockRestore();
+      for (const spy of spies) spy.mockRestore();
     }
   });
 });

@@ -20,12 +20,11 @@ const LAB = 2349815;
 const pageOf = (id: number) => sourcePageLink(ORIGIN, LAB, id);
 const htmlOf = (id: number) => sourceComicHtml(ORIGIN, LAB, id) ?? '';
 const releaseHtml = (id: number, n: number) => sourceReleaseHtml(ORIGIN, LAB, id, n) ?? '';
-const releases = (id: number) =>
-  demo.srv.ctx.db
-    .prepare(
-      'SELECT id, number, name, pages_count FROM catalog_releases WHERE comic_id = ? ORDER BY number',
-    )
-    .all(id) as { id: number; number: number; name: string; pages_count: number }[];
+const releases = async (id: number) =>
+  (await demo.srv.ctx.db.all(
+    'SELECT id, number, name, pages_count FROM catalog_releases WHERE comic_id = ? ORDER BY number',
+    [id],
+  )) as { id: number; number: number; name: string; pages_count: number }[];
 
 type Who = 'nobody' | 'reader' | 'admin';
 const token = (who: Who) =>
@@ -241,17 +240,17 @@ describe('rights and limits of the parser and the commands', () => {
       NO_COMIC_MESSAGE,
     ],
   ])('%s is refused', async (_name, path, who, data, status, message) => {
-    const before = releases(AHEAD).length + releases(ATLAS).length;
+    const before = (await releases(AHEAD)).length + (await releases(ATLAS)).length;
     const res = await postForm(demo.srv.app, `/${path}`, data, token(who));
     expect(res.statusCode).toBe(status);
     expect(res.json<{ message: string }>().message).toBe(message);
-    expect(releases(AHEAD).length + releases(ATLAS).length).toBe(before);
+    expect((await releases(AHEAD)).length + (await releases(ATLAS)).length).toBe(before);
   });
 });
 
 describe('the release parser', () => {
   test('asks for the releases only the source has, then takes them from their pages', async () => {
-    expect(releases(AHEAD)).toEqual([]);
+    expect(await releases(AHEAD)).toEqual([]);
     const first = await postForm(
       demo.srv.app,
       '/comic-frontparse/parse-reliases',
@@ -284,7 +283,9 @@ describe('the release parser', () => {
       demo.adminJwt,
     );
     expect(pages.json()).toEqual({ needReload: true, added: 1 });
-    expect(releases(AHEAD)).toMatchObject([{ number: 1, name: 'Выпуск 1. Берег', pages_count: 8 }]);
+    expect(await releases(AHEAD)).toMatchObject([
+      { number: 1, name: 'Выпуск 1. Берег', pages_count: 8 },
+    ]);
 
     const again = await postForm(
       demo.srv.app,
@@ -315,11 +316,11 @@ describe('the release parser', () => {
       demo.adminJwt,
     );
     expect(res.json()).toMatchObject({ delRelises: [], needHtmlRelises: [] });
-    expect(res.json<{ list: unknown[] }>().list).toHaveLength(releases(ATLAS).length);
+    expect(res.json<{ list: unknown[] }>().list).toHaveLength((await releases(ATLAS)).length);
   });
 
   test('a page without any release leaves the catalog as it is', async () => {
-    const before = releases(ATLAS);
+    const before = await releases(ATLAS);
     const res = await postForm(
       demo.srv.app,
       '/comic-frontparse/parse-reliases',
@@ -332,12 +333,12 @@ describe('the release parser', () => {
       needHtmlRelises: [],
       msg: PARSE_MESSAGES.noReleases,
     });
-    expect(releases(ATLAS)).toEqual(before);
+    expect(await releases(ATLAS)).toEqual(before);
   });
 
   test('drops the releases the source page no longer lists', async () => {
     const id = 100701;
-    const [kept, ...gone] = releases(id);
+    const [kept, ...gone] = await releases(id);
     const html = htmlOf(id).replace(/<li>(?:(?!<li>)[\s\S])*?\/[23]\.html[\s\S]*?<\/li>/g, '');
     const res = await postForm(
       demo.srv.app,
@@ -348,25 +349,29 @@ describe('the release parser', () => {
     expect(res.json<{ delRelises: { id: number }[] }>().delRelises.map((r) => r.id)).toEqual(
       gone.map((r) => r.id),
     );
-    expect(releases(id)).toEqual([kept]);
+    expect(await releases(id)).toEqual([kept]);
   });
 });
 
 describe("the administrators' commands", () => {
-  const cover = () =>
-    demo.srv.ctx.db
-      .prepare('SELECT has_cover, cover_broken FROM catalog_entries WHERE id = ?')
-      .get(ATLAS);
-  test.each<[string, string, () => Record<string, unknown>]>([
+  const cover = async () =>
+    await demo.srv.ctx.db.get('SELECT has_cover, cover_broken FROM catalog_entries WHERE id = ?', [
+      ATLAS,
+    ]);
+  test.each<[string, string, () => Promise<Record<string, unknown>>]>([
     [
       'uploadImagePreview',
       htmlOf(ATLAS),
-      () => ({ result: true, preview: `${pageOf(ATLAS)}cover.jpg` }),
+      async () => ({ result: true, preview: `${pageOf(ATLAS)}cover.jpg` }),
     ],
-    ['getImageFromFirsChild', '', () => ({ result: true, release: releases(ATLAS)[0]?.id })],
-    ['flsuhCache', '', () => ({ result: true })],
+    [
+      'getImageFromFirsChild',
+      '',
+      async () => ({ result: true, release: (await releases(ATLAS))[0]?.id }),
+    ],
+    ['flsuhCache', '', async () => ({ result: true })],
   ])('%s is carried out on the comic', async (command, HTML, answer) => {
-    demo.srv.ctx.db.prepare('UPDATE catalog_entries SET cover_broken = 1 WHERE id = ?').run(ATLAS);
+    await demo.srv.ctx.db.run('UPDATE catalog_entries SET cover_broken = 1 WHERE id = ?', [ATLAS]);
     const res = await postForm(
       demo.srv.app,
       '/comic/admin-comics',
@@ -374,8 +379,8 @@ describe("the administrators' commands", () => {
       demo.adminJwt,
     );
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toMatchObject({ id: ATLAS, ...answer() });
-    if (command !== 'flsuhCache') expect(cover()).toEqual({ has_cover: 1, cover_broken: 0 });
+    expect(res.json()).toMatchObject({ id: ATLAS, ...(await answer()) });
+    if (command !== 'flsuhCache') expect(await cover()).toEqual({ has_cover: 1, cover_broken: 0 });
   });
 });
 

@@ -41,7 +41,7 @@ interface ComicSource {
 /** The administrator's comic and where its source site keeps it; the `uri` sent must be it. */
 async function comicSource(req: FastifyRequest, ctx: ServerContext): Promise<ComicSource> {
   const id = await commandComic(req, ctx);
-  const entry = loadEntry(ctx.db, id);
+  const entry = await loadEntry(ctx.db, id);
   if (!entry) throw new BadRequest(PARSE_MESSAGES.foreignPage, 404);
   // as the URL parser writes it (no default port), like every address read from the HTML
   const origin = new URL(requestOrigin(req, ctx.config)).origin;
@@ -78,10 +78,11 @@ interface ReleaseRef {
   name: string;
 }
 
-function catalogReleases(ctx: ServerContext, comicId: number): ReleaseRef[] {
-  return ctx.db
-    .prepare('SELECT id, number, name FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
-    .all(comicId) as ReleaseRef[];
+function catalogReleases(ctx: ServerContext, comicId: number): Promise<ReleaseRef[]> {
+  return ctx.db.all<ReleaseRef>(
+    'SELECT id, number, name FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
+    [comicId],
+  );
 }
 
 function listOf(v: unknown): unknown[] | null {
@@ -111,14 +112,19 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
     const source = await comicSource(req, ctx);
     const html = htmlField(fields(req), 'html');
     const onPage = releaseLinks(html, source.page, source.releasesPath);
-    const known = catalogReleases(ctx, source.id);
+    const known = await catalogReleases(ctx, source.id);
     const pageNumbers = new Set(onPage.map((r) => r.number));
     const knownNumbers = new Set(known.map((r) => r.number));
     // A page that lists nothing is more likely a broken page than a comic without releases.
     const gone = onPage.length === 0 ? [] : known.filter((r) => !pageNumbers.has(r.number));
     if (gone.length > 0) {
-      const drop = ctx.db.prepare('DELETE FROM catalog_releases WHERE id = ? AND comic_id = ?');
-      ctx.db.transaction(() => gone.forEach((r) => drop.run(r.id, source.id)))();
+      await ctx.db.transaction(async (tx) => {
+        for (const r of gone)
+          await tx.run('DELETE FROM catalog_releases WHERE id = ? AND comic_id = ?', [
+            r.id,
+            source.id,
+          ]);
+      });
     }
     const missing = onPage.filter((r) => !knownNumbers.has(r.number));
     const needHtmlRelises = missing.slice(0, MAX_NEEDED_RELEASES);
@@ -165,14 +171,16 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
         updated_at: new Date().toISOString().slice(0, 10),
       };
     });
-    const insert = ctx.db.prepare(
-      `INSERT INTO catalog_releases
+    const insert = `INSERT INTO catalog_releases
          (id, comic_id, number, name, lang, pages_count, has_spreads, broken_pages, updated_at)
        VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @broken_pages,
          @updated_at)
-       ON CONFLICT (id) DO NOTHING`,
-    );
-    const added = ctx.db.transaction(() => rows.reduce((n, r) => n + insert.run(r).changes, 0))();
+       ON CONFLICT (id) DO NOTHING`;
+    const added = await ctx.db.transaction(async (tx) => {
+      let n = 0;
+      for (const r of rows) n += (await tx.run(insert, r)).changes;
+      return n;
+    });
     return { needReload: added > 0, added } satisfies ParsePagesAnswerWire;
   });
 
@@ -187,10 +195,12 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
     const id = await commandComic(req, ctx);
     const f = fields(req);
     const html = htmlField(f, 'HTML', true);
-    const entry = loadEntry(ctx.db, id);
-    const setCover = ctx.db.prepare(
-      "UPDATE catalog_entries SET has_cover = 1, cover_broken = 0 WHERE id = ? AND kind = 'comic'",
-    );
+    const entry = await loadEntry(ctx.db, id);
+    const setCover = (comicId: number) =>
+      ctx.db.run(
+        "UPDATE catalog_entries SET has_cover = 1, cover_broken = 0 WHERE id = ? AND kind = 'comic'",
+        [comicId],
+      );
     switch (str(f, 'command')) {
       case 'uploadImagePreview': {
         const site = sourceSite(
@@ -201,16 +211,16 @@ export function registerFrontParseRoutes(app: FastifyInstance, ctx: ServerContex
           .map((m) => /\ssrc\s*=\s*["']?([^"'\s>]+)/i.exec(m[0])?.[1])
           .find((src) => src?.startsWith(site) && /\bcover\b/.test(src));
         if (!cover) throw new BadRequest(PARSE_MESSAGES.noCover);
-        setCover.run(id);
+        await setCover(id);
         return { result: true, id, preview: cover };
       }
       case 'flsuhCache':
         // answers are made from the tables on every request: nothing is kept to drop
         return { result: true, id, message: 'Кеш комикса сброшен' };
       case 'getImageFromFirsChild': {
-        const first = catalogReleases(ctx, id)[0];
+        const first = (await catalogReleases(ctx, id))[0];
         if (!first) throw new BadRequest(PARSE_MESSAGES.noChild);
-        setCover.run(id);
+        await setCover(id);
         return { result: true, id, release: first.id };
       }
       default:

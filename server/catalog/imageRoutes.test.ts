@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -37,9 +38,9 @@ async function fetchImage(url: string, headers: Record<string, string> = {}) {
 }
 
 async function comicEntry(where: string): Promise<CatalogPage['info']> {
-  const row = srv.ctx.db
-    .prepare(`SELECT id FROM catalog_entries WHERE kind = 'comic' AND ${where} LIMIT 1`)
-    .get() as { id: number };
+  const row = (await srv.ctx.db.get(
+    `SELECT id FROM catalog_entries WHERE kind = 'comic' AND ${where} LIMIT 1`,
+  )) as { id: number };
   return (await json<CatalogPage>(`/comic/sub-category?id=${row.id}`)).info;
 }
 
@@ -49,12 +50,11 @@ function firstAddress(p: PageRecord | undefined): string {
 }
 
 async function releasePages(format: string, where = '1') {
-  const row = srv.ctx.db
-    .prepare(
-      `SELECT r.id FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
+  const row = (await srv.ctx.db.get(
+    `SELECT r.id FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
        WHERE e.page_format = ? AND ${where} ORDER BY r.id LIMIT 1`,
-    )
-    .get(format) as { id: number };
+    [format],
+  )) as { id: number };
   return json<ReleaseAnswer>(`/comic/release?id=${row.id}`);
 }
 
@@ -145,14 +145,13 @@ function sizes(answer: ReleaseAnswer): Promise<Size[]> {
 }
 
 /** Release `number` of a demo comic named `comic`. */
-function demoRelease(comic: string, number: number): Promise<ReleaseAnswer> {
-  const id = srv.ctx.db
-    .prepare(
-      `SELECT r.id FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
+async function demoRelease(comic: string, number: number): Promise<ReleaseAnswer> {
+  const id = (await value(
+    srv.ctx.db,
+    `SELECT r.id FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
        WHERE e.name = ? AND r.number = ?`,
-    )
-    .pluck()
-    .get(comic, number) as number | undefined;
+    [comic, number],
+  )) as number | undefined;
   if (id === undefined) throw new Error(`no release ${number} of ${comic}`);
   return json<ReleaseAnswer>(`/comic/release?id=${id}`);
 }
@@ -243,10 +242,11 @@ describe('page images', () => {
   );
 
   test("a release tile is the release's first page cut down to a cover", async () => {
-    const comicId = srv.ctx.db
-      .prepare("SELECT id FROM catalog_entries WHERE name = ? AND kind = 'comic'")
-      .pluck()
-      .get(ATLAS) as number;
+    const comicId = (await value(
+      srv.ctx.db,
+      "SELECT id FROM catalog_entries WHERE name = ? AND kind = 'comic'",
+      [ATLAS],
+    )) as number;
     const { list } = await json<CatalogPage>(`/comic/sub-category?id=${comicId}`);
     const release = (list as ReleaseRecord[])[0];
     const tile = release?.img_source?.img ?? '';

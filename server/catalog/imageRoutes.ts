@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 import { pageImageOfRelease } from './catalogAnswers';
 import { loadEntry, type EntryRow } from './catalogEntries';
 import { IMAGE_KEY_HEADER, type ImageAccess } from './imageAccess';
@@ -21,12 +21,12 @@ const FAILING_MIRROR = /^\/img\/\d+\/mirror\//;
 /** An address's bytes never change, so clients keep them as long as they like. */
 const CACHE_CONTROL = 'private, max-age=31536000, immutable';
 
-function coverDrawing(db: Db, entry: EntryRow): CoverDrawing {
-  const parent = entry.parent_id === null ? undefined : loadEntry(db, entry.parent_id);
+async function coverDrawing(db: Queryable, entry: EntryRow): Promise<CoverDrawing> {
+  const parent = entry.parent_id === null ? undefined : await loadEntry(db, entry.parent_id);
   const caption =
     parent && (parent.kind === 'publisher' || parent.kind === 'series')
       ? parent.name
-      : (loadEntry(db, entry.root_id)?.name ?? '');
+      : ((await loadEntry(db, entry.root_id))?.name ?? '');
   return { id: entry.id, title: entry.name, caption, year: entry.year };
 }
 
@@ -64,18 +64,20 @@ export function registerImageRoutes(
   const load = async (path: string, rootId: number): Promise<StoredImage | null> => {
     const cover = COVER.exec(path);
     if (cover) {
-      const entry = loadEntry(ctx.db, Number(cover[1]));
+      const entry = await loadEntry(ctx.db, Number(cover[1]));
       if (!entry || entry.root_id !== rootId || !entry.has_cover) return null;
-      return store.get(`covers/${entry.id}.jpg`, () => renderCover(coverDrawing(ctx.db, entry)));
+      return store.get(`covers/${entry.id}.jpg`, async () =>
+        renderCover(await coverDrawing(ctx.db, entry)),
+      );
     }
     const pageMatch = PAGE.exec(path);
     if (pageMatch) {
-      const p = pageImageOfRelease(ctx, rootId, Number(pageMatch[1]), Number(pageMatch[2]));
+      const p = await pageImageOfRelease(ctx, rootId, Number(pageMatch[1]), Number(pageMatch[2]));
       return p ? page(p) : null;
     }
     const tile = TILE.exec(path);
     if (tile) {
-      const p = pageImageOfRelease(ctx, rootId, Number(tile[1]), 0);
+      const p = await pageImageOfRelease(ctx, rootId, Number(tile[1]), 0);
       if (!p) return null;
       // The page is drawn first and on its own: a tile's drawing never waits inside another's.
       const first = await page(p);

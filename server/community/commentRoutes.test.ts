@@ -1,3 +1,5 @@
+import type { SqlValue } from '../db';
+import { value } from '../test/sqlValues';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AUTH_MESSAGE, accountsModule } from '../accounts';
 import { newUserToken, postForm } from '../accounts/accountsTestKit';
@@ -26,13 +28,15 @@ async function communityServer(limits: CommentLimits): Promise<TestServer> {
   const srv = await testServer({
     modules: [accountsModule, catalogModule, createCommunityModule({ limits })],
   });
-  const add = srv.ctx.db.prepare(
-    `INSERT INTO catalog_entries (id, root_id, kind, name, sort_name, search_text, created_at)
-     VALUES (?, 1, ?, ?, ?, ?, '2024-01-01')`,
-  );
-  add.run(1, 'root', 'Источник', 'источник', 'источник');
-  add.run(COMIC, 'comic', 'Атлас', 'атлас', 'атлас');
-  add.run(OTHER_COMIC, 'comic', 'Буря', 'буря', 'буря');
+  const add = (...row: SqlValue[]) =>
+    srv.ctx.db.run(
+      `INSERT INTO catalog_entries (id, root_id, kind, name, sort_name, search_text, created_at)
+       VALUES (?, 1, ?, ?, ?, ?, '2024-01-01')`,
+      row,
+    );
+  await add(1, 'root', 'Источник', 'источник', 'источник');
+  await add(COMIC, 'comic', 'Атлас', 'атлас', 'атлас');
+  await add(OTHER_COMIC, 'comic', 'Буря', 'буря', 'буря');
   return srv;
 }
 
@@ -51,7 +55,7 @@ beforeAll(async () => {
   tokens.author = await newUserToken(srv.app, 'author');
   tokens.other = await newUserToken(srv.app, 'other');
   tokens.admin = await newUserToken(srv.app, 'boss');
-  srv.ctx.db.prepare("UPDATE users SET is_admin = 1 WHERE username = 'boss'").run();
+  await srv.ctx.db.run("UPDATE users SET is_admin = 1 WHERE username = 'boss'");
 });
 afterAll(async () => {
   await srv.cleanup();
@@ -88,8 +92,8 @@ async function authorComment(text = 'Первый!'): Promise<number> {
   return newest.id;
 }
 
-const storedText = (id: number) =>
-  srv.ctx.db.prepare('SELECT text FROM comic_comments WHERE id = ?').pluck().get(id) as
+const storedText = async (id: number) =>
+  (await value(srv.ctx.db, 'SELECT text FROM comic_comments WHERE id = ?', [id])) as
     string | undefined;
 
 describe('comment rights', () => {
@@ -121,7 +125,7 @@ describe('comment rights', () => {
     const res = await act(action, id, actor);
     expect(res.statusCode).toBe(status);
     if (status === 401) expect(res.json()).toEqual({ message: AUTH_MESSAGE });
-    const text = storedText(id);
+    const text = await storedText(id);
     if (after === 'gone') expect(text).toBeUndefined();
     else expect(text).toBe(after === 'edited' ? 'Исправлено' : 'Первый!');
   });
@@ -191,12 +195,12 @@ describe('comment input', () => {
   ])('%s is refused with %i', async (_name, data, status, message) => {
     const own = await authorComment();
     const sent = data.comments_id === 'EDIT' ? { ...data, comments_id: own } : data;
-    const before = srv.ctx.db.prepare('SELECT COUNT(*) FROM comic_comments').pluck().get();
+    const before = await value(srv.ctx.db, 'SELECT COUNT(*) FROM comic_comments');
     const res = await create(sent);
     expect(res.statusCode).toBe(status);
     if (message) expect(res.json()).toEqual({ message });
-    expect(srv.ctx.db.prepare('SELECT COUNT(*) FROM comic_comments').pluck().get()).toBe(before);
-    expect(storedText(own)).toBe('Первый!');
+    expect(await value(srv.ctx.db, 'SELECT COUNT(*) FROM comic_comments')).toBe(before);
+    expect(await storedText(own)).toBe('Первый!');
   });
 
   test.each([
@@ -397,9 +401,8 @@ test('a comic taken out of the catalog takes its comments along', async () => {
     headers: { authorization: `Bearer ${tokens.admin}` },
   });
   expect(res.statusCode).toBe(200);
-  const left = srv.ctx.db
-    .prepare('SELECT COUNT(*) FROM comic_comments WHERE comic_id = ?')
-    .pluck()
-    .get(OTHER_COMIC);
+  const left = await value(srv.ctx.db, 'SELECT COUNT(*) FROM comic_comments WHERE comic_id = ?', [
+    OTHER_COMIC,
+  ]);
   expect(left).toBe(0);
 });

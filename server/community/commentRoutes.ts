@@ -87,10 +87,10 @@ function commentIdField(f: Fields, name: string): number | null {
   return id;
 }
 
-function existingComment(ctx: ServerContext, f: Fields): CommentRow {
+async function existingComment(ctx: ServerContext, f: Fields): Promise<CommentRow> {
   const id = commentIdField(f, 'comments_id');
   if (id === null) throw new BadRequest('Поле «comments_id» обязательно');
-  const comment = findComment(ctx.db, id);
+  const comment = await findComment(ctx.db, id);
   if (!comment) throw new BadRequest(NO_COMMENT_MESSAGE, 404);
   return comment;
 }
@@ -102,14 +102,17 @@ function directionField(f: Fields): Direction {
   return d;
 }
 
-function knownComic(ctx: ServerContext, f: Fields, name: string): number {
+async function knownComic(ctx: ServerContext, f: Fields, name: string): Promise<number> {
   const comicId = comicIdField(f, name);
-  if (!comicExists(ctx.db, comicId)) throw new BadRequest(NO_COMIC_MESSAGE, 404);
+  if (!(await comicExists(ctx.db, comicId))) throw new BadRequest(NO_COMIC_MESSAGE, 404);
   return comicId;
 }
 
-const list = (ctx: ServerContext, comicId: number, viewer: UserRow | null): CommentsAnswer =>
-  listComments(ctx.db, comicId, viewer);
+const list = (
+  ctx: ServerContext,
+  comicId: number,
+  viewer: UserRow | null,
+): Promise<CommentsAnswer> => listComments(ctx.db, comicId, viewer);
 
 const COMMENT_FIELDS = {
   category_id: scalar,
@@ -147,7 +150,7 @@ export function registerCommentRoutes(
     app,
     '/comic/get-comments',
     async (req) => {
-      const comicId = knownComic(ctx, fields(req), 'category_id');
+      const comicId = await knownComic(ctx, fields(req), 'category_id');
       return list(ctx, comicId, await optionalUser(req, ctx));
     },
     read,
@@ -159,15 +162,15 @@ export function registerCommentRoutes(
     async (req) => {
       const user = await requireUser(req, ctx);
       const f = fields(req);
-      const comicId = knownComic(ctx, f, 'comics_id');
+      const comicId = await knownComic(ctx, f, 'comics_id');
       const editId = commentIdField(f, 'comments_id');
       if (editId !== null) {
-        const comment = findComment(ctx.db, editId);
+        const comment = await findComment(ctx.db, editId);
         if (!comment || comment.comic_id !== comicId) throw new BadRequest(NO_COMMENT_MESSAGE, 404);
         if (comment.user_id !== user.id) throw new BadRequest(NOT_AUTHOR_MESSAGE, 403);
-        editComment(ctx.db, editId, commentText(f));
+        await editComment(ctx.db, editId, commentText(f));
       } else {
-        addComment(ctx.db, comicId, user.id, commentText(f));
+        await addComment(ctx.db, comicId, user.id, commentText(f));
       }
       return list(ctx, comicId, user);
     },
@@ -180,8 +183,8 @@ export function registerCommentRoutes(
     async (req) => {
       const user = await requireUser(req, ctx);
       const f = fields(req);
-      const comment = existingComment(ctx, f);
-      toggleVote(ctx.db, comment.id, user.id, directionField(f));
+      const comment = await existingComment(ctx, f);
+      await toggleVote(ctx.db, comment.id, user.id, directionField(f));
       return list(ctx, comment.comic_id, user);
     },
     write,
@@ -192,10 +195,10 @@ export function registerCommentRoutes(
     '/comic-user/delete-comment',
     async (req) => {
       const user = await requireUser(req, ctx);
-      const comment = existingComment(ctx, fields(req));
+      const comment = await existingComment(ctx, fields(req));
       if (comment.user_id !== user.id && user.is_admin !== 1)
         throw new BadRequest(NO_DELETE_RIGHT_MESSAGE, 403);
-      removeComment(ctx.db, comment.id);
+      await removeComment(ctx.db, comment.id);
       return list(ctx, comment.comic_id, user);
     },
     write,

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
 import type { UserRow } from '../accounts';
 import type { CommentRecord as CommentAnswer } from '../../src/wire/commentsAnswer';
 
@@ -34,17 +34,18 @@ export function displayDateTime(iso: string): { date: string; time: string } {
   };
 }
 
-export function comicExists(db: Db, comicId: number): boolean {
+export async function comicExists(db: Queryable, comicId: number): Promise<boolean> {
   return (
-    db.prepare("SELECT 1 FROM catalog_entries WHERE id = ? AND kind = 'comic'").get(comicId) !==
+    (await db.get("SELECT 1 FROM catalog_entries WHERE id = ? AND kind = 'comic'", [comicId])) !==
     undefined
   );
 }
 
-export function findComment(db: Db, id: number): CommentRow | undefined {
-  return db
-    .prepare('SELECT id, comic_id, user_id, text, created_at FROM comic_comments WHERE id = ?')
-    .get(id) as CommentRow | undefined;
+export function findComment(db: Queryable, id: number): Promise<CommentRow | undefined> {
+  return db.get<CommentRow>(
+    'SELECT id, comic_id, user_id, text, created_at FROM comic_comments WHERE id = ?',
+    [id],
+  );
 }
 
 interface ListRow {
@@ -59,10 +60,13 @@ interface ListRow {
 }
 
 /** The comic's comments, newest first. */
-export function listComments(db: Db, comicId: number, viewer: UserRow | null): CommentRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.user_id, u.username AS user_name, c.text, c.created_at,
+export async function listComments(
+  db: Queryable,
+  comicId: number,
+  viewer: UserRow | null,
+): Promise<CommentRecord[]> {
+  const rows = await db.all<ListRow>(
+    `SELECT c.id, c.user_id, u.username AS user_name, c.text, c.created_at,
          (SELECT COUNT(*) FROM comic_comment_votes v
            WHERE v.comment_id = c.id AND v.direction = '+') AS up,
          (SELECT COUNT(*) FROM comic_comment_votes v
@@ -73,8 +77,8 @@ export function listComments(db: Db, comicId: number, viewer: UserRow | null): C
        WHERE c.comic_id = ?
        ORDER BY c.id DESC
        LIMIT ?`,
-    )
-    .all(viewer?.id ?? null, comicId, LIST_LIMIT) as ListRow[];
+    [viewer?.id ?? null, comicId, LIST_LIMIT],
+  );
   const admin = viewer?.is_admin === 1;
   return rows.map((r) => {
     const own = viewer !== null && r.user_id === viewer.id;
@@ -94,31 +98,35 @@ export function listComments(db: Db, comicId: number, viewer: UserRow | null): C
   });
 }
 
-export function addComment(db: Db, comicId: number, userId: number, text: string): number {
+export async function addComment(
+  db: Queryable,
+  comicId: number,
+  userId: number,
+  text: string,
+): Promise<number> {
   const now = new Date().toISOString();
-  const info = db
-    .prepare(
-      'INSERT INTO comic_comments (comic_id, user_id, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(comicId, userId, text, now, now);
-  return Number(info.lastInsertRowid);
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO comic_comments (comic_id, user_id, text, created_at, updated_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    [comicId, userId, text, now, now],
+  );
+  return Number(row!.id);
 }
 
-export function editComment(db: Db, id: number, text: string): void {
-  db.prepare('UPDATE comic_comments SET text = ?, updated_at = ? WHERE id = ?').run(
+export async function editComment(db: Queryable, id: number, text: string): Promise<void> {
+  await db.run('UPDATE comic_comments SET text = ?, updated_at = ? WHERE id = ?', [
     text,
     new Date().toISOString(),
     id,
-  );
+  ]);
 }
 
-export function removeComment(db: Db, id: number): void {
-  db.prepare('DELETE FROM comic_comments WHERE id = ?').run(id);
+export async function removeComment(db: Queryable, id: number): Promise<void> {
+  await db.run('DELETE FROM comic_comments WHERE id = ?', [id]);
 }
 
 /** Forgets the comments of a comic that has left the catalog. */
-export function deleteComicComments(db: Db, comicId: number): void {
-  db.prepare('DELETE FROM comic_comments WHERE comic_id = ?').run(comicId);
+export async function deleteComicComments(db: Queryable, comicId: number): Promise<void> {
+  await db.run('DELETE FROM comic_comments WHERE comic_id = ?', [comicId]);
 }
 
 /**
@@ -130,24 +138,27 @@ export function toggleVote(
   commentId: number,
   userId: number,
   direction: Direction,
-): Direction | null {
-  return db.transaction((): Direction | null => {
-    const current = db
-      .prepare('SELECT direction FROM comic_comment_votes WHERE comment_id = ? AND user_id = ?')
-      .pluck()
-      .get(commentId, userId) as Direction | undefined;
+): Promise<Direction | null> {
+  return db.transaction(async (tx): Promise<Direction | null> => {
+    const current = (
+      await tx.get<{ direction: Direction }>(
+        'SELECT direction FROM comic_comment_votes WHERE comment_id = ? AND user_id = ?',
+        [commentId, userId],
+      )
+    )?.direction;
     if (current === direction) {
-      db.prepare('DELETE FROM comic_comment_votes WHERE comment_id = ? AND user_id = ?').run(
+      await tx.run('DELETE FROM comic_comment_votes WHERE comment_id = ? AND user_id = ?', [
         commentId,
         userId,
-      );
+      ]);
       return null;
     }
-    db.prepare(
+    await tx.run(
       `INSERT INTO comic_comment_votes (comment_id, user_id, direction, created_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (comment_id, user_id) DO UPDATE SET direction = excluded.direction,
          created_at = excluded.created_at`,
-    ).run(commentId, userId, direction, new Date().toISOString());
+      [commentId, userId, direction, new Date().toISOString()],
+    );
     return direction;
-  })();
+  });
 }

@@ -55,16 +55,16 @@ export async function registerFeedbackRoutes(
   ctx: ServerContext,
   limits: FeedbackLimits,
 ): Promise<void> {
-  const insert = ctx.db.prepare(`INSERT INTO feedback
+  const insert = `INSERT INTO feedback
     (created_at, ip, user_id, email, msg, user_email, user_username, app_json)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
   const handler = async (req: FastifyRequest) => {
     const f = fields(req);
     const email = clipped(f, 'email', MAX_EMAIL);
     const msg = clipped(f, 'msg', MAX_MESSAGE);
     if (email === '' || msg === '') throw new BadRequest('Заполните email и сообщение');
     const user = await optionalUser(req, ctx);
-    insert.run(
+    await ctx.db.run(insert, [
       new Date().toISOString(),
       req.ip,
       user?.id ?? null,
@@ -73,7 +73,7 @@ export async function registerFeedbackRoutes(
       clipped(f, 'USER_EMAIL', MAX_EMAIL),
       clipped(f, 'USER_USERNAME', MAX_NAME),
       JSON.stringify(commonFields(f)),
-    );
+    ]);
     return { result: true, msg: FEEDBACK_SENT } satisfies FeedbackAnswerWire;
   };
   // A scope of its own: the limit plugin and its hooks stay on these routes only.

@@ -32,8 +32,8 @@ interface FeedbackRow {
   ip: string;
 }
 
-function lastFeedback(): FeedbackRow | undefined {
-  return srv.ctx.db.prepare('SELECT * FROM feedback ORDER BY id DESC LIMIT 1').get() as
+async function lastFeedback(): Promise<FeedbackRow | undefined> {
+  return (await srv.ctx.db.get('SELECT * FROM feedback ORDER BY id DESC LIMIT 1')) as
     FeedbackRow | undefined;
 }
 
@@ -55,7 +55,7 @@ function sendFeedback(data: Record<string, unknown>, token?: string, ip = `10.0.
 describe('feedback', () => {
   test('a message is stored with the account of the token, not the user fields sent along', async () => {
     const token = await newUserToken(srv.app, 'writer');
-    const me = srv.ctx.db.prepare('SELECT id FROM users WHERE username = ?').get('writer') as {
+    const me = (await srv.ctx.db.get('SELECT id FROM users WHERE username = ?', ['writer'])) as {
       id: number;
     };
     const res = await sendFeedback(
@@ -64,7 +64,7 @@ describe('feedback', () => {
     );
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ result: true, msg: FEEDBACK_SENT });
-    expect(lastFeedback()).toMatchObject({
+    expect(await lastFeedback()).toMatchObject({
       user_id: me.id,
       email: 'w@example.com',
       msg: 'Не грузится выпуск',
@@ -78,7 +78,7 @@ describe('feedback', () => {
   ])('a message %s is stored without an account', async (name, token) => {
     const res = await sendFeedback({ email: 'a@example.com', msg: `Привет ${name}` }, token);
     expect(res.statusCode).toBe(200);
-    expect(lastFeedback()).toMatchObject({ user_id: null, msg: `Привет ${name}` });
+    expect(await lastFeedback()).toMatchObject({ user_id: null, msg: `Привет ${name}` });
   });
 
   test.each([
@@ -86,17 +86,17 @@ describe('feedback', () => {
     ['no e-mail', { msg: 'Текст' }],
     ['a nested message', { email: 'a@example.com', msg: { $gt: '' } }],
   ])('%s is refused with 400', async (_name, data) => {
-    const before = lastFeedback();
+    const before = await lastFeedback();
     const res = await sendFeedback(data);
     expect(res.statusCode).toBe(400);
     expect(res.json<{ message: string }>().message).toBe('Заполните email и сообщение');
-    expect(lastFeedback()).toEqual(before);
+    expect(await lastFeedback()).toEqual(before);
   });
 
   test('over-long fields are clipped, and a body past its limit is refused', async () => {
     const res = await sendFeedback({ email: 'e'.repeat(1000), msg: 'м'.repeat(MAX_MESSAGE + 50) });
     expect(res.statusCode).toBe(200);
-    const row = lastFeedback();
+    const row = await lastFeedback();
     expect(row?.email).toHaveLength(MAX_EMAIL);
     expect(row?.msg).toHaveLength(MAX_MESSAGE);
     const huge = await sendFeedback({ email: 'a@example.com', msg: 'x'.repeat(70 * 1024) });

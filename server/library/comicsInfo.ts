@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import type { Queryable } from '../db';
 import { BadRequest, type Fields } from '../fields';
 import type { AnswerCache } from '../catalog/answerCache';
 import {
@@ -36,23 +36,23 @@ export function idList(f: Fields, name: string, badMessage: string): number[] {
   return [...new Set(ids)];
 }
 
-function comicRows(db: Db, ids: readonly number[]): Map<number, EntryRow> {
+async function comicRows(db: Queryable, ids: readonly number[]): Promise<Map<number, EntryRow>> {
   if (ids.length === 0) return new Map();
-  const rows = statement(
-    db,
+  const rows = await db.all<EntryRow>(
     `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
-       WHERE e.kind = 'comic' AND e.id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(ids)) as EntryRow[];
+       WHERE e.kind = 'comic' AND e.id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`,
+    [JSON.stringify(ids)],
+  );
   return new Map(rows.map((r) => [r.id, r]));
 }
 
 /** The comic of each release id, in the order the releases are given; unknown ones left out. */
-function comicsOfReleases(db: Db, releaseIds: readonly number[]): number[] {
+async function comicsOfReleases(db: Queryable, releaseIds: readonly number[]): Promise<number[]> {
   if (releaseIds.length === 0) return [];
-  const rows = statement(
-    db,
-    `SELECT id, comic_id FROM catalog_releases WHERE id IN (SELECT value FROM json_each(?))`,
-  ).all(JSON.stringify(releaseIds)) as { id: number; comic_id: number }[];
+  const rows = await db.all<{ id: number; comic_id: number }>(
+    `SELECT id, comic_id FROM catalog_releases WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))`,
+    [JSON.stringify(releaseIds)],
+  );
   const comicOf = new Map(rows.map((r) => [r.id, r.comic_id]));
   return releaseIds.flatMap((id) => {
     const comic = comicOf.get(id);
@@ -83,20 +83,27 @@ const CLOSE = Buffer.from(']');
  * answer; ids of no comic are left out. Every entry's `childs_ids` names all of the comic's
  * releases. Each entry's JSON is kept in `kept` for the next call that asks for it.
  */
-export function comicsInfoJson(ctx: AnswerContext, q: ComicsInfoQuery, kept: AnswerCache): Buffer {
-  const wanted = q.groupByParent ? [...comicsOfReleases(ctx.db, q.ids), ...q.parentIds] : q.ids;
+export async function comicsInfoJson(
+  ctx: AnswerContext,
+  q: ComicsInfoQuery,
+  kept: AnswerCache,
+): Promise<Buffer> {
+  const wanted = q.groupByParent
+    ? [...(await comicsOfReleases(ctx.db, q.ids)), ...q.parentIds]
+    : q.ids;
   const order = [...new Set(wanted)];
   const keyOf = (id: number) => `${ctx.origin}\n${id}`;
   const found = new Map<number, Buffer>();
   const missing: number[] = [];
+  const version = await kept.current();
   for (const id of order) {
-    const json = kept.get(keyOf(id));
+    const json = kept.peek(keyOf(id));
     if (json === undefined) missing.push(id);
     else found.set(id, json);
   }
-  const rows = comicRows(ctx.db, missing);
-  for (const record of entryRecords(ctx, [...rows.values()])) {
-    found.set(record.id, kept.set(keyOf(record.id), JSON.stringify(record)));
+  const rows = await comicRows(ctx.db, missing);
+  for (const record of await entryRecords(ctx, [...rows.values()])) {
+    found.set(record.id, kept.set(keyOf(record.id), JSON.stringify(record), version));
   }
   const parts: Buffer[] = [OPEN];
   for (const id of order) {

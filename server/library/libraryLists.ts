@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Queryable } from '../db';
 import {
   ENTRY_COLUMNS,
   comicLink,
@@ -27,25 +27,23 @@ export const NO_SUBSCRIBED_RELEASES = 'У комиксов из ваших по�
 export const SUBSCRIBE_DESCRIPTION = 'Новые выпуски комиксов, на которые вы подписаны';
 
 /** The most read comics of the whole catalog. */
-export function popularComics(ctx: AnswerContext): EntryRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.kind = 'comic'${adultFilter(ctx.hideAdult)}
+export async function popularComics(ctx: AnswerContext): Promise<EntryRecord[]> {
+  const rows = await ctx.db.all<EntryRow>(
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE e.kind = 'comic'${adultFilter(ctx.hideAdult)}
        ORDER BY e.views DESC, e.rating DESC, e.id LIMIT ?`,
-    )
-    .all(POPULAR_COUNT) as EntryRow[];
+    [POPULAR_COUNT],
+  );
   return entryRecords(ctx, rows);
 }
 
 /** Comics the reader rated 4 or 5, and the ones they follow: what their taste is read from. */
-function likedComicIds(db: Db, userId: number): number[] {
-  return db
-    .prepare(
-      `SELECT comic_id FROM comic_ratings WHERE user_id = ? AND rating >= 4
+async function likedComicIds(db: Queryable, userId: number): Promise<number[]> {
+  const rows = await db.all<{ comic_id: number }>(
+    `SELECT comic_id FROM comic_ratings WHERE user_id = ? AND rating >= 4
        UNION SELECT comic_id FROM comic_subscriptions WHERE user_id = ?`,
-    )
-    .pluck()
-    .all(userId, userId) as number[];
+    [userId, userId],
+  );
+  return rows.map((r) => r.comic_id);
 }
 
 export interface Recommendations {
@@ -58,12 +56,14 @@ export interface Recommendations {
  * every comic the reader already rated or follows. Without such comics yet: the best of the
  * catalog.
  */
-export function recommendedComics(ctx: AnswerContext, userId: number): Recommendations {
-  const liked = likedComicIds(ctx.db, userId);
+export async function recommendedComics(
+  ctx: AnswerContext,
+  userId: number,
+): Promise<Recommendations> {
+  const liked = await likedComicIds(ctx.db, userId);
   if (liked.length > 0) {
-    const rows = ctx.db
-      .prepare(
-        `WITH liked(id) AS (SELECT value FROM json_each(@liked)),
+    const rows = await ctx.db.all<EntryRow>(
+      `WITH liked(id) AS (SELECT CAST(value AS INTEGER) FROM json_each(@liked)),
          known(id) AS (
            SELECT id FROM liked
            UNION SELECT comic_id FROM comic_ratings WHERE user_id = @user
@@ -81,19 +81,18 @@ export function recommendedComics(ctx: AnswerContext, userId: number): Recommend
            )
          )${adultFilter(ctx.hideAdult)}
          ORDER BY e.rating DESC, e.views DESC, e.id LIMIT @count`,
-      )
-      .all({ liked: JSON.stringify(liked), user: userId, count: RECOMMENDED_COUNT }) as EntryRow[];
+      { liked: JSON.stringify(liked), user: userId, count: RECOMMENDED_COUNT },
+    );
     if (rows.length > 0)
-      return { list: entryRecords(ctx, rows), description: RECOMMENDED_DESCRIPTION };
+      return { list: await entryRecords(ctx, rows), description: RECOMMENDED_DESCRIPTION };
   }
-  const rows = ctx.db
-    .prepare(
-      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
-       WHERE e.kind = 'comic' AND e.id NOT IN (SELECT value FROM json_each(?))${adultFilter(ctx.hideAdult)}
+  const rows = await ctx.db.all<EntryRow>(
+    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e
+       WHERE e.kind = 'comic' AND e.id NOT IN (SELECT CAST(value AS INTEGER) FROM json_each(?))${adultFilter(ctx.hideAdult)}
        ORDER BY e.rating DESC, e.views DESC, e.id LIMIT ?`,
-    )
-    .all(JSON.stringify(liked), RECOMMENDED_COUNT) as EntryRow[];
-  return { list: entryRecords(ctx, rows), description: RECOMMENDED_STARTER_DESCRIPTION };
+    [JSON.stringify(liked), RECOMMENDED_COUNT],
+  );
+  return { list: await entryRecords(ctx, rows), description: RECOMMENDED_STARTER_DESCRIPTION };
 }
 
 /** One new release of a followed comic, as the subscriptions tab shows and opens it. */
@@ -140,15 +139,17 @@ export type SubscribeHistory =
   { list: SubscribeEntry[]; description: string } | { list: []; error_text: string };
 
 /** The newest releases of the comics the reader follows, newest first. */
-export function subscribeHistory(ctx: AnswerContext, userId: number): SubscribeHistory {
-  const follows = ctx.db
-    .prepare('SELECT count(*) FROM comic_subscriptions WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number;
-  if (follows === 0) return { list: [], error_text: NO_SUBSCRIPTIONS };
-  const rows = ctx.db
-    .prepare(
-      `WITH placed AS (
+export async function subscribeHistory(
+  ctx: AnswerContext,
+  userId: number,
+): Promise<SubscribeHistory> {
+  const follows = await ctx.db.get<{ n: number }>(
+    'SELECT count(*) AS n FROM comic_subscriptions WHERE user_id = ?',
+    [userId],
+  );
+  if (!follows?.n) return { list: [], error_text: NO_SUBSCRIPTIONS };
+  const rows = await ctx.db.all<HistoryRow>(
+    `WITH placed AS (
          SELECT r.id, r.comic_id, r.name, r.updated_at, r.number,
            row_number() OVER (PARTITION BY r.comic_id ORDER BY r.number, r.id) - 1 AS position,
            count(*) OVER (PARTITION BY r.comic_id) - 1 AS last_position
@@ -160,8 +161,8 @@ export function subscribeHistory(ctx: AnswerContext, userId: number): SubscribeH
        FROM placed p JOIN catalog_entries e ON e.id = p.comic_id
        ORDER BY p.updated_at DESC, p.comic_id, p.number DESC, p.id DESC
        LIMIT ?`,
-    )
-    .all(userId, SUBSCRIBE_HISTORY_COUNT) as HistoryRow[];
+    [userId, SUBSCRIBE_HISTORY_COUNT],
+  );
   if (rows.length === 0) return { list: [], error_text: NO_SUBSCRIBED_RELEASES };
   return {
     list: rows.map((r) => ({

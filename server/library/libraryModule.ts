@@ -6,7 +6,7 @@ import { registerLibraryRoutes } from './libraryRoutes';
 export const libraryModule: ServerModule = {
   name: 'library',
   migrations: [],
-  register(app, ctx) {
-    registerLibraryRoutes(app, ctx, createImageAccess(ctx.config.dataDir));
+  async register(app, ctx) {
+    await registerLibraryRoutes(app, ctx, createImageAccess(ctx.config.dataDir));
   },
 };

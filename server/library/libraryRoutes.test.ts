@@ -1,3 +1,4 @@
+import type { SqlValue } from '../db';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { parseComicsInfo } from '../../src/wire/comicsInfo';
 import { describeWireError } from '../../src/wire/kit';
@@ -70,22 +71,26 @@ const COMICS: ComicSeed[] = [
   { id: 15, parent: 3, views: 5, rating: 1.0 },
 ];
 
-function insertCatalog(comics: readonly ComicSeed[]): void {
+const RELEASE_INSERT = `INSERT INTO catalog_releases
+    (id, comic_id, number, name, lang, pages_count, updated_at) VALUES (?, ?, ?, ?, 'ru', 5, ?)`;
+
+function insertCatalog(comics: readonly ComicSeed[]): Promise<void> {
   const db = srv.ctx.db;
-  const entry = db.prepare(`INSERT INTO catalog_entries
+  return db.transaction(async (tx) => {
+    const entry = (...row: SqlValue[]) =>
+      tx.run(
+        `INSERT INTO catalog_entries
     (id, parent_id, root_id, kind, name, name_en, sort_name, search_text, rating, views, status,
      created_at)
-    VALUES (?, ?, 1, ?, ?, '', ?, ?, ?, ?, ?, '2024-01-01')`);
-  const release = db.prepare(`INSERT INTO catalog_releases
-    (id, comic_id, number, name, lang, pages_count, updated_at) VALUES (?, ?, ?, ?, 'ru', 5, ?)`);
-  const tag = db.prepare('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)');
-  db.transaction(() => {
-    entry.run(1, null, 'root', 'Источник', 'источник', 'источник', 0, 0, null);
-    entry.run(2, 1, 'category', 'Фантастика', 'фантастика', 'фантастика', 0, 0, null);
-    entry.run(3, 1, 'category', 'Детектив', 'детектив', 'детектив', 0, 0, null);
+    VALUES (?, ?, 1, ?, ?, '', ?, ?, ?, ?, ?, '2024-01-01')`,
+        row,
+      );
+    await entry(1, null, 'root', 'Источник', 'источник', 'источник', 0, 0, null);
+    await entry(2, 1, 'category', 'Фантастика', 'фантастика', 'фантастика', 0, 0, null);
+    await entry(3, 1, 'category', 'Детектив', 'детектив', 'детектив', 0, 0, null);
     for (const c of comics) {
       const name = `Комикс ${c.id}`;
-      entry.run(
+      await entry(
         c.id,
         c.parent,
         'comic',
@@ -96,17 +101,17 @@ function insertCatalog(comics: readonly ComicSeed[]): void {
         c.views ?? 0,
         c.status ?? null,
       );
-      for (const t of c.tags ?? []) tag.run(c.id, t);
-      (c.releases ?? []).forEach(([id, date], i) =>
-        release.run(id, c.id, i + 1, `Выпуск ${i + 1}`, date),
-      );
+      for (const t of c.tags ?? [])
+        await tx.run('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)', [c.id, t]);
+      for (const [i, [id, date]] of (c.releases ?? []).entries())
+        await tx.run(RELEASE_INSERT, [id, c.id, i + 1, `Выпуск ${i + 1}`, date]);
     }
-  })();
+  });
 }
 
 beforeEach(async () => {
   srv = await testServer({ modules: [accountsModule, catalogModule, libraryModule] });
-  insertCatalog(COMICS);
+  await insertCatalog(COMICS);
 });
 afterEach(async () => {
   await srv.cleanup();
@@ -221,19 +226,16 @@ describe('answers kept between asks', () => {
     [
       'a rename',
       async () =>
-        srv.ctx.db.prepare("UPDATE catalog_entries SET name = 'Новое имя' WHERE id = 10").run(),
+        await srv.ctx.db.run("UPDATE catalog_entries SET name = 'Новое имя' WHERE id = 10"),
       (e) => e.name,
       'Новое имя',
     ],
     [
       'a new release',
       async () =>
-        srv.ctx.db
-          .prepare(
-            `INSERT INTO catalog_releases (id, comic_id, number, name, lang, pages_count, updated_at)
-             VALUES (102, 10, 3, 'Выпуск 3', 'ru', 5, '2024-03-01')`,
-          )
-          .run(),
+        await srv.ctx.db
+          .run(`INSERT INTO catalog_releases (id, comic_id, number, name, lang, pages_count, updated_at)
+             VALUES (102, 10, 3, 'Выпуск 3', 'ru', 5, '2024-03-01')`),
       (e) => e.childs_ids,
       '100,101,102',
     ],
@@ -259,7 +261,7 @@ describe('answers kept between asks', () => {
         }>().list,
       );
     expect(await listed(2)).toContain(10);
-    srv.ctx.db.prepare('UPDATE catalog_entries SET parent_id = 3 WHERE id = 10').run();
+    await srv.ctx.db.run('UPDATE catalog_entries SET parent_id = 3 WHERE id = 10');
     expect(await listed(2)).not.toContain(10);
     expect(await listed(3)).toContain(10);
   });
@@ -270,7 +272,7 @@ describe('answers kept between asks', () => {
       modules: [accountsModule, catalogModule, libraryModule],
       config: { allowedHosts: ['localhost:80', 'comics.test'] },
     });
-    insertCatalog(COMICS);
+    await insertCatalog(COMICS);
     const linkAt = async (host: string) => {
       const [info] = (
         await srv.app.inject({
@@ -328,7 +330,7 @@ describe('comic/popular', () => {
   });
 
   test(`holds at most ${POPULAR_COUNT} comics`, async () => {
-    for (let i = 0; i < POPULAR_COUNT; i++) insertCatalogComic({ id: 1000 + i, parent: 2 });
+    for (let i = 0; i < POPULAR_COUNT; i++) await insertCatalogComic({ id: 1000 + i, parent: 2 });
     const res = await asReader('GET', '/comic/popular');
     expect(res.json<{ list: unknown[] }>().list).toHaveLength(POPULAR_COUNT);
   });
@@ -430,7 +432,7 @@ describe('comic-user/get-subscribe-list', () => {
       { length: SUBSCRIBE_HISTORY_COUNT + 10 },
       (_, i): [number, string] => [5000 + i, `2020-01-${String((i % 28) + 1).padStart(2, '0')}`],
     );
-    insertCatalogComic({ id: 50, parent: 2, releases });
+    await insertCatalogComic({ id: 50, parent: 2, releases });
     const token = await newUserToken(srv.app, 'fan');
     await subscribe(token, 50);
     const { list } = await history(token);
@@ -440,16 +442,14 @@ describe('comic-user/get-subscribe-list', () => {
   });
 });
 
-function insertCatalogComic(c: ComicSeed): void {
+async function insertCatalogComic(c: ComicSeed): Promise<void> {
   const db = srv.ctx.db;
-  db.prepare(
+  await db.run(
     `INSERT INTO catalog_entries
     (id, parent_id, root_id, kind, name, name_en, sort_name, search_text, created_at)
     VALUES (?, ?, 1, 'comic', ?, '', ?, ?, '2024-01-01')`,
-  ).run(c.id, c.parent, `Комикс ${c.id}`, '', '');
-  const release = db.prepare(`INSERT INTO catalog_releases
-    (id, comic_id, number, name, lang, pages_count, updated_at) VALUES (?, ?, ?, ?, 'ru', 5, ?)`);
-  (c.releases ?? []).forEach(([id, date], i) =>
-    release.run(id, c.id, i + 1, `Выпуск ${i + 1}`, date),
+    [c.id, c.parent, `Комикс ${c.id}`, '', ''],
   );
+  for (const [i, [id, date]] of (c.releases ?? []).entries())
+    await db.run(RELEASE_INSERT, [id, c.id, i + 1, `Выпуск ${i + 1}`, date]);
 }

@@ -33,11 +33,11 @@ export const BAD_PARENT_IDS_MESSAGE = 'Поле «CACHED_PID_IDS» должно 
  * The library's lists. The two personal ones answer a signed-out reader (no token, or one
  * that is no longer valid) with a text to show instead of the list.
  */
-export function registerLibraryRoutes(
+export async function registerLibraryRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
   access: ImageAccess,
-): void {
+): Promise<void> {
   const answerCtx = (req: FastifyRequest): AnswerContext => ({
     db: ctx.db,
     access,
@@ -52,7 +52,7 @@ export function registerLibraryRoutes(
     () => ctx.config.readsPerMinute,
     10_000,
   );
-  const entries = new AnswerCache(catalogVersion(ctx.db), KEPT_ENTRY_BYTES);
+  const entries = new AnswerCache(await catalogVersion(ctx.db), KEPT_ENTRY_BYTES);
   getAndPost(
     app,
     '/comic/comics-info',
@@ -62,7 +62,7 @@ export function registerLibraryRoutes(
       const ids = idList(f, 'CACHED_IDS', BAD_IDS_MESSAGE);
       const parentIds = groupByParent ? idList(f, 'CACHED_PID_IDS', BAD_PARENT_IDS_MESSAGE) : [];
       await reads.take(req, reply, infoUnits(ids.length + parentIds.length));
-      const json = comicsInfoJson(answerCtx(req), { ids, groupByParent, parentIds }, entries);
+      const json = await comicsInfoJson(answerCtx(req), { ids, groupByParent, parentIds }, entries);
       return sendJson(reply, json);
     },
     {
@@ -86,7 +86,7 @@ export function registerLibraryRoutes(
     app,
     '/comic/popular',
     async (req): Promise<LibraryListWire> => ({
-      list: popularComics(await filteredCtx(req)),
+      list: await popularComics(await filteredCtx(req)),
       description: POPULAR_DESCRIPTION,
     }),
     listOptions,

@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { testServer, type TestServer } from '../test/testServer';
@@ -6,10 +7,10 @@ let srv: TestServer;
 let levelId: number;
 beforeAll(async () => {
   srv = await testServer({ seed: true });
-  levelId = srv.ctx.db
-    .prepare('SELECT id FROM catalog_entries WHERE has_page = 1 LIMIT 1')
-    .pluck()
-    .get() as number;
+  levelId = (await value(
+    srv.ctx.db,
+    'SELECT id FROM catalog_entries WHERE has_page = 1 LIMIT 1',
+  )) as number;
 }, 60_000);
 afterAll(async () => {
   await srv.cleanup();

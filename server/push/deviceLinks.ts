@@ -19,9 +19,9 @@ export function registerDeviceLinking(app: FastifyInstance, ctx: ServerContext):
       if (!isDeviceToken(pushToken)) return;
       const signIn = tokenFromRequest(req) ?? '';
       if (seen.get(pushToken) === signIn) return;
-      if (!findDevice(ctx.db, pushToken)) return;
+      if (!(await findDevice(ctx.db, pushToken))) return;
       const user = signIn === '' ? null : await optionalUser(req, ctx);
-      linkDevice(ctx.db, pushToken, user?.id ?? null);
+      await linkDevice(ctx.db, pushToken, user?.id ?? null);
       seen.delete(pushToken);
       seen.set(pushToken, signIn);
       if (seen.size > REMEMBERED) seen.delete(seen.keys().next().value as string);

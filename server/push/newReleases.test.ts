@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { newUserToken, signIn } from '../accounts/accountsTestKit';
 import { testServer, type TestServer } from '../test/testServer';
@@ -20,20 +21,22 @@ afterAll(async () => {
 
 const taken = new Set<number>();
 /** A comic with a few releases that no other test has touched. */
-function freshComic(): { id: number; name: string; releases: { id: number; name: string }[] } {
-  const rows = srv.ctx.db
-    .prepare(
-      `SELECT e.id, e.name FROM catalog_entries e WHERE e.kind = 'comic'
+async function freshComic(): Promise<{
+  id: number;
+  name: string;
+  releases: { id: number; name: string }[];
+}> {
+  const rows = (await srv.ctx.db
+    .all(`SELECT e.id, e.name FROM catalog_entries e WHERE e.kind = 'comic'
        AND (SELECT count(*) FROM catalog_releases r WHERE r.comic_id = e.id) BETWEEN 3 AND 20
-       ORDER BY e.id`,
-    )
-    .all() as { id: number; name: string }[];
+       ORDER BY e.id`)) as { id: number; name: string }[];
   const comic = rows.find((r) => !taken.has(r.id));
   if (!comic) throw new Error('no untouched comic left');
   taken.add(comic.id);
-  const releases = srv.ctx.db
-    .prepare('SELECT id, name FROM catalog_releases WHERE comic_id = ? ORDER BY number, id')
-    .all(comic.id) as { id: number; name: string }[];
+  const releases = (await srv.ctx.db.all(
+    'SELECT id, name FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
+    [comic.id],
+  )) as { id: number; name: string }[];
   return { ...comic, releases };
 }
 
@@ -54,26 +57,26 @@ async function subscriber(
   return { device, s };
 }
 
-const removeReleases = (ids: number[]) => {
-  for (const id of ids) srv.ctx.db.prepare('DELETE FROM catalog_releases WHERE id = ?').run(id);
+const removeReleases = async (ids: number[]) => {
+  for (const id of ids) await srv.ctx.db.run('DELETE FROM catalog_releases WHERE id = ?', [id]);
 };
 const reload = (id: number) =>
   srv.app.inject({
     url: `/comic/load-comics?id=${id}`,
     headers: { authorization: `Bearer ${adminJwt}` },
   });
-const waiting = (device: string) =>
-  srv.ctx.db.prepare('SELECT count(*) FROM push_outbox WHERE token = ?').pluck().get(device);
+const waiting = async (device: string) =>
+  await value(srv.ctx.db, 'SELECT count(*) FROM push_outbox WHERE token = ?', [device]);
 
 test.each<[string, number, (names: string[]) => string]>([
   ['one new release is named', 1, ([name]) => `Новый выпуск: ${name}`],
   ['several new releases are counted', 2, () => 'Новых выпусков: 2'],
 ])('%s in the message to the subscribers, which opens the comic', async (_n, count, body) => {
-  const comic = freshComic();
+  const comic = await freshComic();
   const { s } = await subscriber(`fan${count}`, comic.id);
   const bystander = await newDevice(srv.app, await newUserToken(srv.app, `bystander${count}`));
   const gone = comic.releases.slice(-count);
-  removeReleases(gone.map((r) => r.id));
+  await removeReleases(gone.map((r) => r.id));
 
   const res = await reload(comic.id);
   expect(res.json()).toMatchObject({ result: true, added: count });
@@ -88,14 +91,14 @@ test.each<[string, number, (names: string[]) => string]>([
       navigate: { route: 'Catalog', params: { name: comic.name, link: String(comic.id) } },
     },
   });
-  expect(waiting(bystander)).toBe(0);
+  expect(await waiting(bystander)).toBe(0);
 });
 
 test('a reload that adds no release sends nothing', async () => {
-  const comic = freshComic();
+  const comic = await freshComic();
   const { device, s } = await subscriber('quiet', comic.id);
   s.close();
   await s.ended;
   expect((await reload(comic.id)).json()).toMatchObject({ added: 0 });
-  expect(waiting(device)).toBe(0);
+  expect(await waiting(device)).toBe(0);
 });

@@ -32,6 +32,6 @@ export async function messageNewReleases(ctx: ServerContext, news: NewReleases):
   if (news.releases.length === 0) return 0;
   const hub = pushHubOf(ctx);
   if (!hub) return 0;
-  const devices = devicesOfUsers(ctx.db, subscriberIds(ctx.db, news.comicId));
+  const devices = await devicesOfUsers(ctx.db, await subscriberIds(ctx.db, news.comicId));
   return devices.length === 0 ? 0 : await hub.deliver(devices, newReleasesMessage(news));
 }

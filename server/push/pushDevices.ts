@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db';
+import type { Db, Queryable } from '../db';
 
 /** What a device token looks like; anything else is never looked up. */
 const TOKEN = /^[A-Za-z0-9_-]{20,100}$/;
@@ -22,77 +22,82 @@ export interface DeviceRow {
 }
 
 /** A new device with an unguessable token, linked to the user when one is given. */
-export function createDevice(db: Db, userId: number | null): string {
+export async function createDevice(db: Queryable, userId: number | null): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const now = new Date().toISOString();
-  db.prepare(
+  await db.run(
     'INSERT INTO push_devices (token, user_id, created_at, seen_at) VALUES (?, ?, ?, ?)',
-  ).run(token, userId, now, now);
+    [token, userId, now, now],
+  );
   return token;
 }
 
-export function findDevice(db: Db, token: string): DeviceRow | undefined {
-  return db.prepare('SELECT token, user_id FROM push_devices WHERE token = ?').get(token) as
-    DeviceRow | undefined;
+export function findDevice(db: Queryable, token: string): Promise<DeviceRow | undefined> {
+  return db.get<DeviceRow>('SELECT token, user_id FROM push_devices WHERE token = ?', [token]);
 }
 
 /** Links the device to the account, or unlinks it with null; true when that changed anything. */
-export function linkDevice(db: Db, token: string, userId: number | null): boolean {
-  return (
-    db
-      .prepare('UPDATE push_devices SET user_id = ? WHERE token = ? AND user_id IS NOT ?')
-      .run(userId, token, userId).changes > 0
+export async function linkDevice(
+  db: Queryable,
+  token: string,
+  userId: number | null,
+): Promise<boolean> {
+  const { changes } = await db.run(
+    'UPDATE push_devices SET user_id = ? WHERE token = ? AND user_id IS NOT ?',
+    [userId, token, userId],
   );
+  return changes > 0;
 }
 
-export function markSeen(db: Db, token: string): void {
-  db.prepare('UPDATE push_devices SET seen_at = ? WHERE token = ?').run(
+export async function markSeen(db: Queryable, token: string): Promise<void> {
+  await db.run('UPDATE push_devices SET seen_at = ? WHERE token = ?', [
     new Date().toISOString(),
     token,
-  );
+  ]);
 }
 
 /** False when the device already holds as many topics as it may. */
-export function subscribeTopic(db: Db, token: string, topic: string): boolean {
-  return db.transaction(() => {
-    const has = db.prepare('SELECT 1 FROM push_topics WHERE token = ? AND topic = ?');
-    if (has.get(token, topic)) return true;
-    const count = db
-      .prepare('SELECT count(*) FROM push_topics WHERE token = ?')
-      .pluck()
-      .get(token) as number;
-    if (count >= MAX_TOPICS_PER_DEVICE) return false;
-    db.prepare('INSERT INTO push_topics (token, topic) VALUES (?, ?)').run(token, topic);
+export function subscribeTopic(db: Db, token: string, topic: string): Promise<boolean> {
+  return db.transaction(async (tx) => {
+    if (await tx.get('SELECT 1 FROM push_topics WHERE token = ? AND topic = ?', [token, topic]))
+      return true;
+    const count = await tx.get<{ n: number }>(
+      'SELECT count(*) AS n FROM push_topics WHERE token = ?',
+      [token],
+    );
+    if ((count?.n ?? 0) >= MAX_TOPICS_PER_DEVICE) return false;
+    await tx.run('INSERT OR IGNORE INTO push_topics (token, topic) VALUES (?, ?)', [token, topic]);
     return true;
-  })();
+  });
 }
 
-export function unsubscribeTopic(db: Db, token: string, topic: string): void {
-  db.prepare('DELETE FROM push_topics WHERE token = ? AND topic = ?').run(token, topic);
+export async function unsubscribeTopic(db: Queryable, token: string, topic: string): Promise<void> {
+  await db.run('DELETE FROM push_topics WHERE token = ? AND topic = ?', [token, topic]);
 }
 
-export function topicsOf(db: Db, token: string): string[] {
-  return db
-    .prepare('SELECT topic FROM push_topics WHERE token = ? ORDER BY topic')
-    .pluck()
-    .all(token) as string[];
+export async function topicsOf(db: Queryable, token: string): Promise<string[]> {
+  const rows = await db.all<{ topic: string }>(
+    'SELECT topic FROM push_topics WHERE token = ? ORDER BY topic',
+    [token],
+  );
+  return rows.map((r) => r.topic);
 }
 
-export function devicesOfTopic(db: Db, topic: string): string[] {
-  return db
-    .prepare('SELECT token FROM push_topics WHERE topic = ? ORDER BY token')
-    .pluck()
-    .all(topic) as string[];
+export async function devicesOfTopic(db: Queryable, topic: string): Promise<string[]> {
+  const rows = await db.all<{ token: string }>(
+    'SELECT token FROM push_topics WHERE topic = ? ORDER BY token',
+    [topic],
+  );
+  return rows.map((r) => r.token);
 }
 
 /** The devices signed in to any of these accounts. */
-export function devicesOfUsers(db: Db, userIds: readonly number[]): string[] {
+export async function devicesOfUsers(db: Queryable, userIds: readonly number[]): Promise<string[]> {
   if (userIds.length === 0) return [];
-  return db
-    .prepare(
-      `SELECT token FROM push_devices
-       WHERE user_id IN (SELECT value FROM json_each(?)) ORDER BY token`,
-    )
-    .pluck()
-    .all(JSON.stringify(userIds)) as string[];
+  const rows = await db.all<{ token: string }>(
+    `SELECT token FROM push_devices
+       WHERE user_id IN (SELECT CAST(value AS INTEGER) FROM json_each(?)) ORDER BY token`,
+    [JSON.stringify(userIds)],
+  );
+  return rows.map((r) => r.token);
 }

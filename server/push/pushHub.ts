@@ -79,7 +79,7 @@ export class PushHub {
   }
 
   /** A batch another process sent: its messages go to the streams held here. */
-  receive(batch: PushBatch): void {
+  async receive(batch: PushBatch): Promise<void> {
     const sent: number[] = [];
     for (const { token, id } of batch.items) {
       const set = this.streams.get(token);
@@ -89,10 +89,15 @@ export class PushHub {
       sent.push(id);
     }
     if (sent.length === 0) return;
-    const drop = this.db.prepare('DELETE FROM push_outbox WHERE id = ?');
-    this.db.transaction(() => {
-      for (const id of sent) drop.run(id);
-    })();
+    try {
+      await this.db.run(
+        'DELETE FROM push_outbox WHERE id IN (SELECT CAST(value AS INTEGER) FROM json_each(?))',
+        [JSON.stringify(sent)],
+      );
+    } catch {
+      // sent already: at worst the app is sent them again when it reconnects
+      this.log('Push: delivered messages could not be taken out of the outbox.');
+    }
   }
 
   /** Whether a stream of `token` may open for a client at `address` (its address key). */
@@ -108,7 +113,7 @@ export class PushHub {
   }
 
   /** Takes a stream whose headers are written; sends what waited for the device. */
-  attach(token: string, address: string, res: ServerResponse): void {
+  async attach(token: string, address: string, res: ServerResponse): Promise<void> {
     let set = this.streams.get(token);
     if (!set) {
       set = new Set();
@@ -123,8 +128,8 @@ export class PushHub {
     };
     res.on('close', gone);
     res.on('error', gone);
-    markSeen(this.db, token);
-    this.flushOutbox(token);
+    await markSeen(this.db, token);
+    await this.flushOutbox(token);
   }
 
   /** Open streams of a device, for tests and the administrators' answer. */
@@ -134,26 +139,28 @@ export class PushHub {
 
   /** Sends the message to the devices; answers how many had an open stream in any process. */
   async deliver(tokens: readonly string[], message: PushMessage): Promise<number> {
-    const insert = this.db.prepare(
-      'INSERT INTO push_outbox (token, message_json, created_at) VALUES (?, ?, ?)',
-    );
     const now = new Date().toISOString();
     const text = JSON.stringify(message);
-    const ids = this.db.transaction(() =>
-      [...new Set(tokens)].map((t) => ({
-        token: t,
-        id: Number(insert.run(t, text, now).lastInsertRowid),
-      })),
-    )();
+    const ids = await this.db.transaction(async (tx) => {
+      const out: PushBatch['items'] = [];
+      for (const token of new Set(tokens)) {
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO push_outbox (token, message_json, created_at) VALUES (?, ?, ?) RETURNING id',
+          [token, text, now],
+        );
+        out.push({ token, id: Number(row!.id) });
+      }
+      return out;
+    });
     // Messages nobody fetched in time go, whichever device they waited for.
-    this.db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(this.outboxSince());
+    await this.db.run('DELETE FROM push_outbox WHERE created_at < ?', [this.outboxSince()]);
     const elsewhere = await this.otherProcesses(ids, message);
     let reached = 0;
     for (const { token } of ids) {
       const here = this.openStreams(token) > 0;
-      if (here) this.flushOutbox(token);
+      if (here) await this.flushOutbox(token);
       if (here || elsewhere.has(token)) reached += 1;
-      else this.trimOutbox(token);
+      else await this.trimOutbox(token);
     }
     return reached;
   }
@@ -200,19 +207,17 @@ export class PushHub {
     else this.perAddress.delete(address);
   }
 
-  private flushOutbox(token: string): void {
-    const set = this.streams.get(token);
-    if (!set || set.size === 0) return;
+  private async flushOutbox(token: string): Promise<void> {
+    if (!this.streams.get(token)?.size) return;
     const since = this.outboxSince();
-    const rows = this.db.transaction(() => {
-      const found = this.db
-        .prepare(
-          'SELECT id, message_json FROM push_outbox WHERE token = ? AND created_at >= ? ORDER BY id',
-        )
-        .all(token, since) as OutboxRow[];
-      this.db.prepare('DELETE FROM push_outbox WHERE token = ?').run(token);
-      return found;
-    })();
+    // taken and removed in one statement: two flushes at once never send a message twice
+    const taken = await this.db.all<OutboxRow & { created_at: string }>(
+      'DELETE FROM push_outbox WHERE token = ? RETURNING id, message_json, created_at',
+      [token],
+    );
+    const rows = taken.filter((r) => r.created_at >= since).sort((a, b) => a.id - b.id);
+    const set = this.streams.get(token);
+    if (!set) return;
     for (const row of rows.slice(-this.limits.outboxPerDevice)) {
       const text = event(row.id, JSON.parse(row.message_json) as PushMessage);
       for (const res of set) send(res, text);
@@ -223,13 +228,12 @@ export class PushHub {
     return new Date(Date.now() - this.limits.outboxHours * 3_600_000).toISOString();
   }
 
-  private trimOutbox(token: string): void {
-    this.db
-      .prepare(
-        `DELETE FROM push_outbox WHERE token = ? AND id NOT IN
-           (SELECT id FROM push_outbox WHERE token = ? ORDER BY id DESC LIMIT ?)`,
-      )
-      .run(token, token, this.limits.outboxPerDevice);
+  private async trimOutbox(token: string): Promise<void> {
+    await this.db.run(
+      `DELETE FROM push_outbox WHERE token = ? AND id NOT IN
+         (SELECT id FROM push_outbox WHERE token = ? ORDER BY id DESC LIMIT ?)`,
+      [token, token, this.limits.outboxPerDevice],
+    );
   }
 
   private keepAlive(): void {

@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -48,8 +49,8 @@ describe.skipIf(!redisUrl)('push messages between the processes of one server', 
     return { hub, road };
   }
 
-  const outbox = (token: string) =>
-    srv.ctx.db.prepare('SELECT COUNT(*) FROM push_outbox WHERE token = ?').pluck().get(token);
+  const outbox = async (token: string) =>
+    await value(srv.ctx.db, 'SELECT COUNT(*) FROM push_outbox WHERE token = ?', [token]);
 
   afterEach(async () => {
     other.hub.close();
@@ -60,49 +61,49 @@ describe.skipIf(!redisUrl)('push messages between the processes of one server', 
   test('a message sent through one process reaches the stream another holds, once', async () => {
     srv = await testServer({ config: { redisUrl } });
     other = await secondProcess();
-    const token = createDevice(srv.ctx.db, null);
+    const token = await createDevice(srv.ctx.db, null);
     const stream = new FakeStream();
-    other.hub.attach(token, '127.0.0.1', asResponse(stream));
+    await other.hub.attach(token, '127.0.0.1', asResponse(stream));
     const here = pushHubOf(srv.ctx)!;
     expect(await here.deliver([token], { title: 'Новый выпуск', body: 'Глава 2' })).toBe(1);
     await until(() => stream.text.includes('Глава 2'));
     expect(stream.text).toMatch(/event: push\ndata: .*"title":"Новый выпуск"/);
     // delivered, so the app does not get it again when it reconnects
-    await until(() => outbox(token) === 0);
+    await until(async () => (await outbox(token)) === 0);
   });
 
   test('a device whose stream closed in another process waits for its next connection', async () => {
     srv = await testServer({ config: { redisUrl } });
     other = await secondProcess();
-    const token = createDevice(srv.ctx.db, null);
+    const token = await createDevice(srv.ctx.db, null);
     const stream = new FakeStream();
-    other.hub.attach(token, '127.0.0.1', asResponse(stream));
+    await other.hub.attach(token, '127.0.0.1', asResponse(stream));
     stream.end();
     const here = pushHubOf(srv.ctx)!;
     await until(async () => (await here.deliver([token], { title: 'А', body: 'Б' })) === 0);
-    expect(outbox(token)).toBeGreaterThan(0);
+    expect(await outbox(token)).toBeGreaterThan(0);
     const again = new FakeStream();
-    here.attach(token, '127.0.0.1', asResponse(again));
+    await here.attach(token, '127.0.0.1', asResponse(again));
     expect(again.text).toContain('"title":"А"');
   });
 
   test('the streams of a process that died without a word stop counting once its claim runs out', async () => {
     srv = await testServer({ config: { redisUrl } });
     other = await secondProcess(50);
-    const token = createDevice(srv.ctx.db, null);
+    const token = await createDevice(srv.ctx.db, null);
     // the other process takes a stream and then never speaks again
-    other.hub.attach(token, '127.0.0.1', asResponse(new FakeStream()));
+    await other.hub.attach(token, '127.0.0.1', asResponse(new FakeStream()));
     const here = pushHubOf(srv.ctx)!;
     await until(async () => (await here.deliver([token], { title: 'А', body: 'Б' })) === 0);
-    expect(outbox(token)).toBeGreaterThan(0);
+    expect(await outbox(token)).toBeGreaterThan(0);
   });
 
   test('what is no batch on the channel is passed over', async () => {
     srv = await testServer({ config: { redisUrl } });
     other = await secondProcess();
-    const token = createDevice(srv.ctx.db, null);
+    const token = await createDevice(srv.ctx.db, null);
     const stream = new FakeStream();
-    other.hub.attach(token, '127.0.0.1', asResponse(stream));
+    await other.hub.attach(token, '127.0.0.1', asResponse(stream));
     const { redis, prefix } = srv.ctx.shared;
     for (const junk of ['not json', '{"from":"x","items":[{"token":1}]}', 'null']) {
       await redis!.publish(`${prefix}push`, junk);

@@ -1,3 +1,4 @@
+import { value, column } from '../test/sqlValues';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AUTH_MESSAGE } from '../accounts';
 import { newUserToken, postForm } from '../accounts/accountsTestKit';
@@ -74,8 +75,8 @@ describe('device tokens', () => {
     const signedIn = await newDevice(srv.app, readerJwt);
     expect(anonymous).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(signedIn).not.toBe(anonymous);
-    expect(deviceUser(srv.ctx.db, anonymous)).toBeNull();
-    expect(deviceUser(srv.ctx.db, signedIn)).toBeGreaterThan(0);
+    expect(await deviceUser(srv.ctx.db, anonymous)).toBeNull();
+    expect(await deviceUser(srv.ctx.db, signedIn)).toBeGreaterThan(0);
   });
 
   test('are not handed out without end to one address', async () => {
@@ -115,7 +116,7 @@ describe('a push token carried by a request', () => {
     const device = await newDevice(srv.app, linked ? undefined : readerJwt);
     const token = jwt();
     await postForm(srv.app, '/comic/analytics', { name: 'START_APP', pushToken: device }, token);
-    const user = deviceUser(srv.ctx.db, device);
+    const user = await deviceUser(srv.ctx.db, device);
     if (linked) expect(user).toBeGreaterThan(0);
     else expect(user).toBeNull();
   });
@@ -128,7 +129,7 @@ describe('a push token carried by a request', () => {
       headers: { authorization: `Bearer ${readerJwt}` },
     });
     expect(res.statusCode).toBe(204);
-    expect(deviceUser(srv.ctx.db, 'A'.repeat(43))).toBeUndefined();
+    expect(await deviceUser(srv.ctx.db, 'A'.repeat(43))).toBeUndefined();
   });
 });
 
@@ -195,9 +196,10 @@ describe('the event stream', () => {
 
   test('keeps only the newest messages of a day for a closed app', async () => {
     const device = await newDevice(srv.app);
-    srv.ctx.db
-      .prepare('INSERT INTO push_outbox (token, message_json, created_at) VALUES (?, ?, ?)')
-      .run(device, JSON.stringify({ title: 'вчерашнее', body: '' }), '2000-01-01T00:00:00.000Z');
+    await srv.ctx.db.run(
+      'INSERT INTO push_outbox (token, message_json, created_at) VALUES (?, ?, ?)',
+      [device, JSON.stringify({ title: 'вчерашнее', body: '' }), '2000-01-01T00:00:00.000Z'],
+    );
     for (const title of ['1', '2', '3', '4', '5']) await send({ token: device, title, body: '' });
     const s = await stream(device);
     await send({ token: device, title: 'последнее', body: '' });
@@ -218,10 +220,11 @@ describe('the event stream', () => {
     await topic(b, 'promo');
     const res = await send({ topic: 'promo', title: 'Акция', body: '' });
     expect(res.json()).toMatchObject({ devices: 2 });
-    const waiting = srv.ctx.db
-      .prepare('SELECT token FROM push_outbox WHERE message_json LIKE ? ORDER BY token')
-      .pluck()
-      .all('%Акция%');
+    const waiting = await column(
+      srv.ctx.db,
+      'SELECT token FROM push_outbox WHERE message_json LIKE ? ORDER BY token',
+      ['%Акция%'],
+    );
     expect(waiting).toEqual([a, b].sort());
     expect(waiting).not.toContain(outside);
   });
@@ -279,7 +282,7 @@ describe('the administrators\u2019 message', () => {
     expect(res.statusCode).toBe(status);
     expect(res.json()).toEqual({ message });
     expect(
-      srv.ctx.db.prepare('SELECT count(*) FROM push_outbox WHERE token = ?').pluck().get(device),
+      await value(srv.ctx.db, 'SELECT count(*) FROM push_outbox WHERE token = ?', [device]),
     ).toBe(0);
   });
 
@@ -317,7 +320,7 @@ describe('the administrators\u2019 message', () => {
     const jwt = await newUserToken(srv.app, 'twodevices');
     const phone = await newDevice(srv.app, jwt);
     const tablet = await newDevice(srv.app, jwt);
-    const user = deviceUser(srv.ctx.db, phone);
+    const user = await deviceUser(srv.ctx.db, phone);
     const [a, b] = [await stream(phone), await stream(tablet)];
     const res = await send({ user_id: user, title: 'Лично', body: '' });
     expect(res.json()).toEqual({ result: true, devices: 2, reached: 2 });

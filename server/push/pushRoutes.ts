@@ -69,12 +69,12 @@ function messageFields(f: Fields): PushMessage {
 }
 
 /** The devices the administrators' message goes to: exactly one of token, topic, user_id. */
-function targetDevices(ctx: ServerContext, f: Fields): string[] {
+async function targetDevices(ctx: ServerContext, f: Fields): Promise<string[]> {
   const given = ['token', 'topic', 'user_id'].filter((k) => f[k] !== undefined && f[k] !== '');
   if (given.length !== 1) throw new BadRequest(BAD_TARGET_MESSAGE);
   if (given[0] === 'token') {
     const token = deviceField(f, 'token');
-    return findDevice(ctx.db, token) ? [token] : [];
+    return (await findDevice(ctx.db, token)) ? [token] : [];
   }
   if (given[0] === 'topic') {
     const topic = str(f, 'topic');
@@ -124,7 +124,7 @@ export function registerPushRoutes(
   };
   app.post('/comic/push-token', tokenOptions, async (req) => {
     const user = await optionalUser(req, ctx);
-    return { token: createDevice(ctx.db, user?.id ?? null) };
+    return { token: await createDevice(ctx.db, user?.id ?? null) };
   });
 
   const topicSchema = routeSchema({
@@ -136,19 +136,19 @@ export function registerPushRoutes(
     const token = deviceField(f, 'token');
     const topic = str(f, 'topic');
     if (!isTopicName(topic)) throw new BadRequest(BAD_TOPIC_MESSAGE);
-    if (!findDevice(ctx.db, token)) throw new BadRequest(NO_DEVICE_MESSAGE, 404);
-    if (bool(f, 'unsubscribe')) unsubscribeTopic(ctx.db, token, topic);
-    else if (!subscribeTopic(ctx.db, token, topic)) {
+    if (!(await findDevice(ctx.db, token))) throw new BadRequest(NO_DEVICE_MESSAGE, 404);
+    if (bool(f, 'unsubscribe')) await unsubscribeTopic(ctx.db, token, topic);
+    else if (!(await subscribeTopic(ctx.db, token, topic))) {
       throw new BadRequest(TOO_MANY_TOPICS_MESSAGE, 409);
     }
-    return { result: true, topics: topicsOf(ctx.db, token) };
+    return { result: true, topics: await topicsOf(ctx.db, token) };
   });
 
   /** The device's messages as Server-Sent Events, for as long as the app keeps it open. */
   const eventsSchema = getSchema({ fields: { token: scalar }, answer: NOT_JSON });
   app.get('/events/push', { schema: eventsSchema }, async (req, reply) => {
     const token = deviceField(fields(req), 'token');
-    if (!findDevice(ctx.db, token)) {
+    if (!(await findDevice(ctx.db, token))) {
       // An event, not a status: the browser's event source tells no status to the app.
       openStream(reply).end('event: token-unknown\ndata: \n\n');
       return reply;
@@ -161,7 +161,7 @@ export function registerPushRoutes(
     if (room === 'server-busy') throw new BadRequest(TOO_MANY_STREAMS_MESSAGE, 503);
     const res = openStream(reply);
     res.write('retry: 10000\n\n');
-    hub.attach(token, address, res);
+    await hub.attach(token, address, res);
     return reply;
   });
 
@@ -181,7 +181,7 @@ export function registerPushRoutes(
     await requireAdmin(req, ctx);
     const f = fields(req);
     const message = messageFields(f);
-    const devices = targetDevices(ctx, f);
+    const devices = await targetDevices(ctx, f);
     const reached = devices.length === 0 ? 0 : await hub.deliver(devices, message);
     return { result: true, devices: devices.length, reached };
   });

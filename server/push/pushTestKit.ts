@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import http from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import { newUserToken } from '../accounts/accountsTestKit';
@@ -105,10 +106,10 @@ export async function newDevice(app: FastifyInstance, jwt?: string): Promise<str
 /** A registered account made an administrator. */
 export async function newAdminToken(app: FastifyInstance, db: Db, login: string): Promise<string> {
   const jwt = await newUserToken(app, login);
-  db.prepare('UPDATE users SET is_admin = 1 WHERE username = ?').run(login);
+  await db.run('UPDATE users SET is_admin = 1 WHERE username = ?', [login]);
   return jwt;
 }
 
-export const deviceUser = (db: Db, token: string) =>
-  db.prepare('SELECT user_id FROM push_devices WHERE token = ?').pluck().get(token) as
+export const deviceUser = async (db: Db, token: string) =>
+  (await value(db, 'SELECT user_id FROM push_devices WHERE token = ?', [token])) as
     number | null | undefined;

@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { newUserToken } from '../accounts/accountsTestKit';
 import { testServer } from '../test/testServer';
@@ -17,7 +18,7 @@ test('an event is stored with its parameters and the app instance', async () => 
     payload: { name: 'GO_TO', params: { name: 'Бэтмен', link: '5' }, appInstanceId: 'abc' },
   });
   expect(res.statusCode).toBe(204);
-  const row = srv.ctx.db.prepare('SELECT * FROM analytics_events').get() as {
+  const row = (await srv.ctx.db.get('SELECT * FROM analytics_events')) as {
     name: string;
     app_instance_id: string;
     params_json: string;
@@ -37,10 +38,11 @@ test.each([
 });
 
 describe('the analytics profile', () => {
-  const profileOf = (userId: number) =>
-    srv.ctx.db
-      .prepare('SELECT name, attributes_json FROM analytics_profiles WHERE user_id = ?')
-      .get(userId) as { name: string; attributes_json: string } | undefined;
+  const profileOf = async (userId: number) =>
+    (await srv.ctx.db.get(
+      'SELECT name, attributes_json FROM analytics_profiles WHERE user_id = ?',
+      [userId],
+    )) as { name: string; attributes_json: string } | undefined;
   const post = (payload: unknown, jwt?: string) =>
     srv.app.inject({
       method: 'POST',
@@ -49,22 +51,28 @@ describe('the analytics profile', () => {
       headers: jwt ? { authorization: `Bearer ${jwt}` } : {},
     });
   let accounts = 0;
-  const userIdOf = (login: string) =>
-    srv.ctx.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(login) as number;
+  const userIdOf = async (login: string) =>
+    (await value(srv.ctx.db, 'SELECT id FROM users WHERE username = ?', [login])) as number;
 
   test('is kept for the account of the token, whatever id the app puts in it', async () => {
     const jwt = await newUserToken(srv.app, 'profiled');
     await newUserToken(srv.app, 'other');
-    const attributes = { id: String(userIdOf('other')), username: 'profiled', subscribes: '[5]' };
+    const attributes = {
+      id: String(await userIdOf('other')),
+      username: 'profiled',
+      subscribes: '[5]',
+    };
     expect((await post({ name: 'profiled', attributes }, jwt)).statusCode).toBe(204);
-    expect(profileOf(userIdOf('profiled'))).toEqual({
+    expect(await profileOf(await userIdOf('profiled'))).toEqual({
       name: 'profiled',
       attributes_json: JSON.stringify(attributes),
     });
-    expect(profileOf(userIdOf('other'))).toBeUndefined();
+    expect(await profileOf(await userIdOf('other'))).toBeUndefined();
 
     await post({ name: 'profiled', attributes: { ...attributes, subscribes: '[]' } }, jwt);
-    expect(JSON.parse(profileOf(userIdOf('profiled'))?.attributes_json ?? '')).toMatchObject({
+    expect(
+      JSON.parse((await profileOf(await userIdOf('profiled')))?.attributes_json ?? ''),
+    ).toMatchObject({
       subscribes: '[]',
     });
   });

@@ -63,9 +63,6 @@ export const analyticsModule: ServerModule = {
     },
   ],
   register(app, ctx) {
-    const insert = ctx.db.prepare(
-      'INSERT INTO analytics_events (created_at, name, app_instance_id, params_json) VALUES (?, ?, ?, ?)',
-    );
     const cap = new LogCap(ctx.db, logTable('analytics_events'), ctx.config.logTableMaxMb * MB);
     const budget = reportBudget(ctx, 'analytics');
     const eventLimits = { ...limits({ body: BODY_LIMITS.report }), preHandler: budget.guard };
@@ -82,23 +79,19 @@ export const analyticsModule: ServerModule = {
       if (!name || name.length > MAX_NAME) throw new BadRequest('Неверное имя события');
       const params = JSON.stringify(f.params ?? {});
       if (params.length > MAX_PARAMS) throw new BadRequest('Слишком много данных', 413);
-      const { lastInsertRowid } = insert.run(
-        new Date().toISOString(),
-        name,
-        str(f, 'appInstanceId')?.slice(0, 100) ?? null,
-        params,
+      const row = await ctx.db.get<{ id: number }>(
+        'INSERT INTO analytics_events (created_at, name, app_instance_id, params_json) VALUES (?, ?, ?, ?) RETURNING id',
+        [new Date().toISOString(), name, str(f, 'appInstanceId')?.slice(0, 100) ?? null, params],
       );
-      cap.added(lastInsertRowid);
+      await cap.added(row!.id);
       return reply.code(204).send();
     });
 
     // The profile belongs to the token's account, whatever id the app puts in it.
-    const saveProfile = ctx.db.prepare(
-      `INSERT INTO analytics_profiles (user_id, name, attributes_json, updated_at)
+    const saveProfile = `INSERT INTO analytics_profiles (user_id, name, attributes_json, updated_at)
        VALUES (?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET name = excluded.name,
-         attributes_json = excluded.attributes_json, updated_at = excluded.updated_at`,
-    );
+         attributes_json = excluded.attributes_json, updated_at = excluded.updated_at`;
     app.post(
       '/comic/analytics-profile',
       {
@@ -110,7 +103,12 @@ export const analyticsModule: ServerModule = {
         const f = fields(req);
         const attributes = profileAttributes(f);
         const name = (str(f, 'name') ?? '').slice(0, MAX_NAME);
-        saveProfile.run(user.id, name, JSON.stringify(attributes), new Date().toISOString());
+        await ctx.db.run(saveProfile, [
+          user.id,
+          name,
+          JSON.stringify(attributes),
+          new Date().toISOString(),
+        ]);
         return reply.code(204).send();
       },
     );

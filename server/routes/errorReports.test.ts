@@ -20,7 +20,7 @@ interface Stored {
   app_json: string;
 }
 
-const stored = () => srv.ctx.db.prepare('SELECT * FROM error_reports').all() as Stored[];
+const stored = async () => (await srv.ctx.db.all('SELECT * FROM error_reports')) as Stored[];
 
 test('a report sent as a bracket-encoded form is stored with its records', async () => {
   const res = await srv.app.inject({
@@ -40,7 +40,7 @@ test('a report sent as a bracket-encoded form is stored with its records', async
   });
   expect(res.statusCode).toBe(200);
   expect(res.json()).toMatchObject({ result: true });
-  const [row] = stored();
+  const [row] = await stored();
   expect(row).toMatchObject({
     status: '502',
     status_text: 'Bad Gateway',
@@ -55,7 +55,7 @@ test('a report sent as a bracket-encoded form is stored with its records', async
 test('an empty report (a failure without an answer) is stored with empty fields', async () => {
   const res = await srv.app.inject({ method: 'POST', url: '/comic/log-error', payload: {} });
   expect(res.statusCode).toBe(200);
-  expect(stored()).toEqual([
+  expect(await stored()).toEqual([
     expect.objectContaining({
       status: '',
       url: '',
@@ -83,7 +83,7 @@ test("the reader's token never reaches the table", async () => {
       data: JSON.stringify({ message: 'bad token', token }),
     },
   });
-  const [row] = stored();
+  const [row] = await stored();
   expect(JSON.stringify(row)).not.toContain(token);
   expect(JSON.stringify(row)).not.toContain('sid=abc');
   expect(row?.url).toContain('lang=ru');

@@ -54,9 +54,9 @@ export const errorReportsModule: ServerModule = {
     },
   ],
   register(app, ctx) {
-    const insert = ctx.db.prepare(`INSERT INTO error_reports
+    const insert = `INSERT INTO error_reports
       (created_at, ip, status, status_text, url, headers_json, data, config_json, app_json)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`;
     const cap = new LogCap(ctx.db, logTable('error_reports'), ctx.config.logTableMaxMb * MB);
     const budget = reportBudget(ctx, 'error-reports');
     const handler = async (req: FastifyRequest) => {
@@ -68,7 +68,7 @@ export const errorReportsModule: ServerModule = {
         typeof rawData === 'object' && rawData !== null
           ? clip(JSON.stringify(redactSecrets(rawData)), REPORT_CLIPS.data)
           : text('data');
-      const { lastInsertRowid } = insert.run(
+      const row = await ctx.db.get<{ id: number }>(insert, [
         new Date().toISOString(),
         req.ip,
         text('status'),
@@ -78,9 +78,9 @@ export const errorReportsModule: ServerModule = {
         data,
         recordJson(f, 'config'),
         JSON.stringify(commonFields(f)),
-      );
-      cap.added(lastInsertRowid);
-      return { result: true, id: Number(lastInsertRowid) };
+      ]);
+      await cap.added(row!.id);
+      return { result: true, id: Number(row!.id) };
     };
     getAndPost(app, '/comic/log-error', handler, {
       ...limits({ body: BODY_LIMITS.errorReport }),

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db';
+import { hasTable, type Db } from '../db';
 
 /**
  * Tables of reports and events that are kept for a while only, with their ISO 8601 time
@@ -45,27 +45,24 @@ export function logTable(name: string): LogTable {
 const DAY_MS = 86_400_000;
 
 /** Deletes the records older than `days`; tables this server does not have are passed over. */
-export function pruneLogs(db: Db, days: number, now = Date.now()): number {
+export async function pruneLogs(db: Db, days: number, now = Date.now()): Promise<number> {
   const cutoff = new Date(now - days * DAY_MS).toISOString();
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
   let removed = 0;
   for (const { table, column } of LOG_TABLES) {
-    if (!exists.get(table)) continue;
-    removed += db.prepare(`DELETE FROM ${table} WHERE ${column} < ?`).run(cutoff).changes;
+    if (!(await hasTable(db, table))) continue;
+    removed += (await db.run(`DELETE FROM ${table} WHERE ${column} < ?`, [cutoff])).changes;
   }
   return removed;
 }
 
 /** Prunes at start and then once a day while the server runs. */
-export function startLogRetention(app: FastifyInstance, ctx: ServerContext): void {
-  const prune = () => {
-    try {
-      pruneLogs(ctx.db, ctx.config.logRetentionDays);
-    } catch (err) {
-      app.log.error(err);
-    }
-  };
-  prune();
+export async function startLogRetention(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const prune = () =>
+    pruneLogs(ctx.db, ctx.config.logRetentionDays).then(
+      () => undefined,
+      (err: unknown) => app.log.error(err),
+    );
+  await prune();
   const timer = setInterval(prune, DAY_MS);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -1,3 +1,4 @@
+import { value, column } from '../test/sqlValues';
 import type { InjectOptions } from 'fastify';
 import { afterEach, describe, expect, test } from 'vitest';
 import { testServer, type TestServer } from '../test/testServer';
@@ -45,8 +46,8 @@ const REPORTS: [string, string, (address: string) => InjectOptions][] = [
     }),
   ],
 ];
-const rows = (table: string) =>
-  srv.ctx.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+const rows = async (table: string) =>
+  (await value(srv.ctx.db, `SELECT COUNT(*) FROM ${table}`)) as number;
 
 describe('reports', () => {
   test.each(REPORTS)(
@@ -56,7 +57,7 @@ describe('reports', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 6; i++)
         statuses.push((await srv.app.inject(request('10.2.0.1'))).statusCode);
-      expect(rows(table)).toBe(3);
+      expect(await rows(table)).toBe(3);
       if (what === 'start reports') {
         // the app needs the settings the answer carries, however often it starts
         expect(statuses.every((s) => s === 200)).toBe(true);
@@ -64,7 +65,7 @@ describe('reports', () => {
         expect(statuses.slice(3).every((s) => s === 429)).toBe(true);
       }
       await srv.app.inject(request('10.2.0.2'));
-      expect(rows(table)).toBe(4);
+      expect(await rows(table)).toBe(4);
     },
   );
 
@@ -74,7 +75,7 @@ describe('reports', () => {
       srv = await testServer();
       const request = REPORTS.find(([, t]) => t === table)?.[2];
       await srv.app.inject(request?.('10.2.0.1') ?? {});
-      const all = JSON.stringify(srv.ctx.db.prepare(`SELECT * FROM ${table}`).all());
+      const all = JSON.stringify(await srv.ctx.db.all(`SELECT * FROM ${table}`));
       expect(all).not.toContain(DEVICE);
       expect(all).toMatch(/sha256:[0-9a-f]{16}/);
     },
@@ -86,28 +87,34 @@ describe('a log table', () => {
     srv = await testServer();
     const table = logTable('analytics_events');
     const cap = new LogCap(srv.ctx.db, table, 20_000);
-    const insert = srv.ctx.db.prepare(
-      "INSERT INTO analytics_events (created_at, name, params_json) VALUES ('t', ?, ?)",
-    );
-    for (let i = 0; i < 100; i++) cap.added(insert.run(`e${i}`, 'x'.repeat(1000)).lastInsertRowid);
-    const size = srv.ctx.db
-      .prepare(`SELECT SUM(${table.size}) FROM analytics_events`)
-      .pluck()
-      .get() as number;
+    const insert = async (...row: string[]) =>
+      (await value<number>(
+        srv.ctx.db,
+        "INSERT INTO analytics_events (created_at, name, params_json) VALUES ('t', ?, ?) RETURNING id",
+        row,
+      ))!;
+    for (let i = 0; i < 100; i++) await cap.added(await insert(`e${i}`, 'x'.repeat(1000)));
+    const size = (await value(
+      srv.ctx.db,
+      `SELECT SUM(${table.size}) FROM analytics_events`,
+    )) as number;
     expect(size).toBeLessThanOrEqual(20_000);
-    const names = srv.ctx.db.prepare('SELECT name FROM analytics_events ORDER BY id').pluck().all();
+    const names = await column(srv.ctx.db, 'SELECT name FROM analytics_events ORDER BY id');
     expect(names.at(-1)).toBe('e99');
     expect(names[0]).not.toBe('e0');
   });
 
   test('counts what it held before a restart', async () => {
     srv = await testServer();
-    const insert = srv.ctx.db.prepare(
-      "INSERT INTO analytics_events (created_at, name, params_json) VALUES ('t', 'old', ?)",
-    );
-    for (let i = 0; i < 30; i++) insert.run('x'.repeat(1000));
+    const insert = async (params: string) =>
+      (await value<number>(
+        srv.ctx.db,
+        "INSERT INTO analytics_events (created_at, name, params_json) VALUES ('t', 'old', ?) RETURNING id",
+        [params],
+      ))!;
+    for (let i = 0; i < 30; i++) await insert('x'.repeat(1000));
     const cap = new LogCap(srv.ctx.db, logTable('analytics_events'), 20_000);
-    cap.added(insert.run('x').lastInsertRowid);
-    expect(rows('analytics_events')).toBeLessThan(30);
+    await cap.added(await insert('x'));
+    expect(await rows('analytics_events')).toBeLessThan(30);
   });
 });

@@ -18,7 +18,7 @@ test('a start is stored with its common fields and answered with the settings', 
   const body = res.json<{ SOURCES: Record<string, unknown>; CURRENT_PAGE_SIZE: number }>();
   expect(Object.keys(body.SOURCES).length).toBeGreaterThan(1);
   expect(body.CURRENT_PAGE_SIZE).toBe(14);
-  const row = srv.ctx.db.prepare('SELECT fields_json, has_token FROM app_starts').get() as {
+  const row = (await srv.ctx.db.get('SELECT fields_json, has_token FROM app_starts')) as {
     fields_json: string;
     has_token: number;
   };
@@ -52,7 +52,7 @@ test('bracket-encoded form bodies arrive as nested fields', async () => {
     payload: 'version=2.0.0&theme=light',
   });
   expect(res.statusCode).toBe(200);
-  const row = srv.ctx.db.prepare('SELECT fields_json FROM app_starts').get() as {
+  const row = (await srv.ctx.db.get('SELECT fields_json FROM app_starts')) as {
     fields_json: string;
   };
   expect(JSON.parse(row.fields_json)).toMatchObject({ version: '2.0.0', theme: 'light' });
@@ -64,7 +64,7 @@ test('a start with the token in the Authorization header counts as signed in', a
     url: '/comic/log-user-start?version=1.0.0',
     headers: { authorization: 'Bearer abc.def.ghi' },
   });
-  const row = srv.ctx.db.prepare('SELECT has_token FROM app_starts').get() as {
+  const row = (await srv.ctx.db.get('SELECT has_token FROM app_starts')) as {
     has_token: number;
   };
   expect(row.has_token).toBe(1);

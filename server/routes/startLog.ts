@@ -74,9 +74,6 @@ export const startLogModule: ServerModule = {
     },
   ],
   register(app, ctx) {
-    const insert = ctx.db.prepare(
-      'INSERT INTO app_starts (created_at, ip, has_token, fields_json) VALUES (?, ?, ?, ?)',
-    );
     const cap = new LogCap(ctx.db, logTable('app_starts'), ctx.config.logTableMaxMb * MB);
     const budget = reportBudget(ctx, 'app-starts');
     // The answer carries the server's settings, which the app needs however often it starts:
@@ -84,13 +81,16 @@ export const startLogModule: ServerModule = {
     const handler = async (req: FastifyRequest) => {
       const f = fields(req);
       if (str(f, REFRESH_FIELD) !== '1' && (await budget.take(req))) {
-        const { lastInsertRowid } = insert.run(
-          new Date().toISOString(),
-          req.ip,
-          tokenFromRequest(req) ? 1 : 0,
-          JSON.stringify(commonFields(f)),
+        const row = await ctx.db.get<{ id: number }>(
+          'INSERT INTO app_starts (created_at, ip, has_token, fields_json) VALUES (?, ?, ?, ?) RETURNING id',
+          [
+            new Date().toISOString(),
+            req.ip,
+            tokenFromRequest(req) ? 1 : 0,
+            JSON.stringify(commonFields(f)),
+          ],
         );
-        cap.added(lastInsertRowid);
+        await cap.added(row!.id);
       }
       return serverSettings(requestOrigin(req, ctx.config));
     };

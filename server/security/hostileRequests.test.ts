@@ -1,3 +1,4 @@
+import { value } from '../test/sqlValues';
 import fs from 'node:fs';
 import { PassThrough } from 'node:stream';
 import os from 'node:os';
@@ -21,10 +22,7 @@ let jpeg: Buffer;
 beforeAll(async () => {
   srv = await testServer();
   jwt = await newUserToken(srv.app, 'victim');
-  userId = srv.ctx.db
-    .prepare("SELECT id FROM users WHERE username = 'victim'")
-    .pluck()
-    .get() as number;
+  userId = (await value(srv.ctx.db, "SELECT id FROM users WHERE username = 'victim'")) as number;
   key = loadOrCreateTokenKey(srv.dataDir);
   jpeg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888' } })
     .jpeg()
@@ -46,10 +44,10 @@ const TABLES = [
 ];
 
 /** Rows of every table a request could write to, and the files of the storage. */
-function footprint(): Record<string, number> {
+async function footprint(): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
   for (const t of TABLES) {
-    counts[t] = srv.ctx.db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number;
+    counts[t] = (await value(srv.ctx.db, `SELECT COUNT(*) FROM ${t}`)) as number;
   }
   counts.files = fs.readdirSync(storageDir(srv.dataDir)).length;
   return counts;
@@ -341,12 +339,12 @@ describe('hostile requests', () => {
   test.each(PROBES.map(([name, probe, status]) => [name, status, probe] as const))(
     '%s is answered %d and stores nothing',
     async (_name, status, probe) => {
-      const before = footprint();
+      const before = await footprint();
       const res = await srv.app.inject(await probe());
       expect(res.statusCode, res.body.slice(0, 200)).toBe(status);
       if (status !== 413 || res.body) expect(res.json()).toHaveProperty('message');
       expect(res.body).not.toMatch(/\bat \w+ \(|node_modules|\.ts:\d+/);
-      expect(footprint()).toEqual(before);
+      expect(await footprint()).toEqual(before);
     },
   );
 
@@ -366,9 +364,9 @@ describe('hostile requests', () => {
       ),
     );
     expect(res.statusCode).toBe(200);
-    const row = srv.ctx.db
-      .prepare('SELECT * FROM error_reports ORDER BY id DESC LIMIT 1')
-      .get() as Record<string, string>;
+    const row = (await srv.ctx.db.get(
+      'SELECT * FROM error_reports ORDER BY id DESC LIMIT 1',
+    )) as Record<string, string>;
     expect(row.status?.length).toBeLessThanOrEqual(17);
     expect(row.status_text?.length).toBeLessThanOrEqual(201);
     expect(row.data?.length).toBeLessThanOrEqual(4097);
@@ -384,19 +382,19 @@ describe('hostile requests', () => {
       ),
     );
     expect(res.statusCode).toBe(200);
-    const row = srv.ctx.db
-      .prepare('SELECT fields_json FROM app_starts ORDER BY id DESC LIMIT 1')
-      .pluck()
-      .get() as string;
+    const row = (await value(
+      srv.ctx.db,
+      'SELECT fields_json FROM app_starts ORDER BY id DESC LIMIT 1',
+    )) as string;
     expect(JSON.parse(row)).toMatchObject({ version: null, lang: 'ru' });
     expect(row).not.toContain('junk');
   });
 
   test('a settings refresh answers the settings without a start record', async () => {
-    const before = footprint();
+    const before = await footprint();
     const res = await srv.app.inject({ url: '/comic/log-user-start?version=1&settings_refresh=1' });
     expect(res.json()).toHaveProperty('SOURCES');
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
   });
 });
 
@@ -497,7 +495,7 @@ describe('names', () => {
     ['another case', 'VICTIM'],
     ['a ligature-free compatibility form', 'ⅴictim'],
   ])('a name the same as a taken one in %s is taken', async (_what, login) => {
-    const before = footprint();
+    const before = await footprint();
     const res = await postForm(srv.app, '/comic-user/register', {
       login,
       email: `${Math.random()}@example.com`,
@@ -505,7 +503,7 @@ describe('names', () => {
       password2: 'secret1',
     });
     expect(res.json()).toEqual({ errors: { username: ['Этот логин уже занят'] } });
-    expect(footprint()).toEqual(before);
+    expect(await footprint()).toEqual(before);
   });
 });
 

@@ -155,23 +155,26 @@ export const storageModule: ServerModule = {
   async register(app: FastifyInstance, ctx: ServerContext) {
     const files = await openFiles(ctx);
     const quotaBytes = ctx.config.storageQuotaMb * 1024 * 1024;
-    const byUrl = ctx.db.prepare('SELECT file_name, mime FROM storage_files WHERE url = ?');
-    const byName = ctx.db.prepare(
-      'SELECT file_name, mime FROM storage_files WHERE file_name = ? LIMIT 1',
-    );
-    const usedBy = ctx.db
-      .prepare('SELECT COALESCE(SUM(size), 0) FROM storage_files WHERE user_id = ?')
-      .pluck();
-    const insert = ctx.db.prepare(
-      `INSERT INTO storage_files (url, file_name, mime, size, user_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (url) DO NOTHING`,
-    );
+    const { db } = ctx;
+    const byUrl = (url: string) =>
+      db.get<StoredRow>('SELECT file_name, mime FROM storage_files WHERE url = ?', [url]);
+    const byName = (name: string) =>
+      db.get<StoredRow>('SELECT file_name, mime FROM storage_files WHERE file_name = ? LIMIT 1', [
+        name,
+      ]);
+    const usedBy = async (userId: number) =>
+      (
+        await db.get<{ n: number }>(
+          'SELECT COALESCE(SUM(size), 0) AS n FROM storage_files WHERE user_id = ?',
+          [userId],
+        )
+      )?.n ?? 0;
     const fileLink = (req: FastifyRequest, name: string) =>
       `${requestOrigin(req, ctx.config)}/storage/file/${name}`;
 
     const isset = async (req: FastifyRequest): Promise<StoredAnswerWire> => {
       const url = str(fields(req), 'url')?.trim() ?? '';
-      const row = url ? (byUrl.get(url) as StoredRow | undefined) : undefined;
+      const row = url ? await byUrl(url) : undefined;
       return row ? { result: true, link: fileLink(req, row.file_name) } : { result: false };
     };
     getAndPost(app, '/storage/isset', isset, {
@@ -184,9 +187,7 @@ export const storageModule: ServerModule = {
       { schema: fileSchema },
       async (req, reply) => {
         const name = req.params.name;
-        const row = STORED_NAME.test(name)
-          ? (byName.get(name) as StoredRow | undefined)
-          : undefined;
+        const row = STORED_NAME.test(name) ? await byName(name) : undefined;
         // a file lost from the store is missing, not a fault of the request
         const body = row ? await files.get(row.file_name) : null;
         if (!row || !body) return reply.code(404).send({ message: 'Файл не найден' });
@@ -222,25 +223,22 @@ export const storageModule: ServerModule = {
         if (!type || !(await decodes(upload.file, type))) {
           throw new BadRequest(NOT_AN_IMAGE_MESSAGE, 415);
         }
-        const existing = byUrl.get(url) as StoredRow | undefined;
+        const existing = await byUrl(url);
         if (existing) return { result: true, link: fileLink(req, existing.file_name) };
-        if ((usedBy.get(user.id) as number) + upload.file.length > quotaBytes) {
+        if ((await usedBy(user.id)) + upload.file.length > quotaBytes) {
           throw new BadRequest(QUOTA_MESSAGE, 413);
         }
         const hash = crypto.createHash('sha256').update(upload.file).digest('hex');
         const name = `${hash}.${type.ext}`;
         // the same bytes may be held already, for another address
         await files.put(name, upload.file);
-        const { changes } = insert.run(
-          url,
-          name,
-          type.mime,
-          upload.file.length,
-          user.id,
-          new Date().toISOString(),
+        const { changes } = await db.run(
+          `INSERT INTO storage_files (url, file_name, mime, size, user_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (url) DO NOTHING`,
+          [url, name, type.mime, upload.file.length, user.id, new Date().toISOString()],
         );
         // another upload of the same address may have won the race: its copy stays
-        const kept = changes === 0 ? (byUrl.get(url) as StoredRow | undefined) : undefined;
+        const kept = changes === 0 ? await byUrl(url) : undefined;
         return { result: true, link: fileLink(req, kept?.file_name ?? name) };
       });
     });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { buildServer, type BuiltServer } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 import type { ServerModule } from '../context';
+import { dropSchema, schemaFor, schemaUrl, testDatabaseUrl } from './testDatabase';
 
 export type TestServer = BuiltServer & { dataDir: string; cleanup(): Promise<void> };
 
@@ -18,9 +19,15 @@ export interface TestServerOptions {
   dataDir?: string;
 }
 
-/** A server on a fresh or given data folder, for `app.inject` tests. */
+/**
+ * A server on a fresh or given data folder, for `app.inject` tests. With `TEST_DATABASE_URL`
+ * (or `DATABASE_URL`) set, its data is kept on that PostgreSQL, in a schema of the folder's own.
+ */
 export async function testServer(opts: TestServerOptions = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-srv-'));
+  const shared = testDatabaseUrl();
+  const schema = schemaFor(dataDir);
+  const databaseUrl = shared ? await schemaUrl(shared, schema) : null;
   const config: ServerConfig = {
     ...configFromEnv({}),
     distDir: null,
@@ -33,6 +40,8 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     redisPrefix: `test:${crypto.randomUUID()}:`,
     // an answer that strays from its route's declared shape fails the test that asked for it
     checkAnswers: true,
+    databaseUrl,
+    // a test of what only SQLite does asks for `databaseUrl: null`
     ...opts.config,
     dataDir,
   };
@@ -42,7 +51,9 @@ export async function testServer(opts: TestServerOptions = {}): Promise<TestServ
     dataDir,
     async cleanup() {
       await built.app.close();
-      if (!opts.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+      if (opts.dataDir) return;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (shared) await dropSchema(shared, schema);
     },
   };
 }

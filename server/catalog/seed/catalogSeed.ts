@@ -481,26 +481,26 @@ export function entryTextColumns(e: Pick<EntryRow, 'name' | 'name_en'>): {
   return { sort_name: foldText(e.name), search_text: foldText(`${e.name}\n${e.name_en}`) };
 }
 
-function insertAll(db: Db, b: CatalogBuilder, now: string): void {
-  const insertEntry = db.prepare(`INSERT INTO catalog_entries
+function insertAll(db: Db, b: CatalogBuilder, now: string): Promise<void> {
+  const insertEntry = `INSERT INTO catalog_entries
     (id, parent_id, root_id, kind, name, name_en, sort_name, search_text, year, lang, rating,
      rating_votes, views, number, status, description, has_page, is_horizontal, has_cover,
      cover_broken, page_format, created_at)
     VALUES (@id, @parent_id, @root_id, @kind, @name, @name_en, @sort_name, @search_text, @year, @lang,
      @rating, @rating_votes, @views, @number, @status, @description, @has_page, @is_horizontal,
-     @has_cover, @cover_broken, @page_format, @created_at)`);
-  const insertTag = db.prepare('INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)');
-  const insertRelease = db.prepare(`INSERT INTO catalog_releases
+     @has_cover, @cover_broken, @page_format, @created_at)`;
+  const insertTag = 'INSERT INTO catalog_tags (entry_id, tag) VALUES (?, ?)';
+  const insertRelease = `INSERT INTO catalog_releases
     (id, comic_id, number, name, lang, pages_count, has_spreads, broken_pages, updated_at)
     VALUES (@id, @comic_id, @number, @name, @lang, @pages_count, @has_spreads, @broken_pages,
-     @updated_at)`);
-  db.transaction(() => {
+     @updated_at)`;
+  return db.transaction(async (tx) => {
     for (const { tags, ...e } of b.entries) {
-      insertEntry.run({ ...e, ...entryTextColumns(e), created_at: now });
-      for (const t of tags) insertTag.run(e.id, t);
+      await tx.run(insertEntry, { ...e, ...entryTextColumns(e), created_at: now });
+      for (const t of tags) await tx.run(insertTag, [e.id, t]);
     }
-    for (const r of b.releases) insertRelease.run(r);
-  })();
+    for (const r of b.releases) await tx.run(insertRelease, r);
+  });
 }
 
 export function imagesDir(dataDir: string): string {
@@ -534,6 +534,6 @@ export function sourceComic(id: number): SourceComic | null {
  * asked for, so those of an earlier seed go: they may show names that changed.
  */
 export async function seedCatalog(db: Db, dataDir: string): Promise<void> {
-  insertAll(db, demoCatalog(), new Date().toISOString());
+  await insertAll(db, demoCatalog(), new Date().toISOString());
   await fs.promises.rm(imagesDir(dataDir), { recursive: true, force: true });
 }

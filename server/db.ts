@@ -106,32 +106,35 @@ class SqliteDb implements Db {
     return st;
   }
 
-  /** Resolves once a statement of the caller may run; it must then run in the same turn. */
-  private async turn(): Promise<void> {
-    if (this.inTransaction.getStore()) return;
-    while (this.open) await this.ended;
+  /**
+   * Runs `step` on the connection once no transaction of another caller is open: checked in
+   * the same turn as `step` runs, so that no transaction can open in between.
+   */
+  private async outside<T>(step: () => T): Promise<T> {
+    if (!this.inTransaction.getStore()) while (this.open) await this.ended;
+    return step();
   }
 
-  async all<T>(sql: string, params?: SqlParams): Promise<T[]> {
-    await this.turn();
-    return this.statement(sql).all(...bindable(params)) as T[];
+  all<T>(sql: string, params?: SqlParams): Promise<T[]> {
+    return this.outside(() => this.statement(sql).all(...bindable(params)) as T[]);
   }
 
-  async get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
-    await this.turn();
-    return this.statement(sql).get(...bindable(params)) as T | undefined;
+  get<T>(sql: string, params?: SqlParams): Promise<T | undefined> {
+    return this.outside(() => this.statement(sql).get(...bindable(params)) as T | undefined);
   }
 
-  async run(sql: string, params?: SqlParams): Promise<RunResult> {
-    await this.turn();
-    const st = this.statement(sql);
-    if (st.reader) return { changes: st.all(...bindable(params)).length };
-    return { changes: st.run(...bindable(params)).changes };
+  run(sql: string, params?: SqlParams): Promise<RunResult> {
+    return this.outside(() => {
+      const st = this.statement(sql);
+      if (st.reader) return { changes: st.all(...bindable(params)).length };
+      return { changes: st.run(...bindable(params)).changes };
+    });
   }
 
-  async exec(sql: string): Promise<void> {
-    await this.turn();
-    this.raw.exec(sql);
+  exec(sql: string): Promise<void> {
+    return this.outside(() => {
+      this.raw.exec(sql);
+    });
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {

@@ -195,6 +195,13 @@ describe('the PostgreSQL spelling of a statement', () => {
       [1],
     ],
     [
+      'nothing inside a function body',
+      'CREATE FUNCTION f() RETURNS trigger AS $body$ BEGIN RETURN ?; END $body$ LANGUAGE plpgsql',
+      [],
+      'CREATE FUNCTION f() RETURNS trigger AS $body$ BEGIN RETURN ?; END $body$ LANGUAGE plpgsql',
+      [],
+    ],
+    [
       'a search inside a text',
       'SELECT instr(a, ?) FROM t',
       ['x'],

@@ -54,6 +54,15 @@ export function toPostgres(sql: string, params?: SqlParams): Translated {
       i = j;
       continue;
     }
+    const dollar = c === '$' ? /^\$(?:[A-Za-z_]\w*)?\$/.exec(sql.slice(i)) : null;
+    if (dollar) {
+      // a dollar-quoted body (a function's), kept as it is
+      const end = sql.indexOf(dollar[0], i + dollar[0].length);
+      const j = end < 0 ? sql.length : end + dollar[0].length;
+      out += sql.slice(i, j);
+      i = j;
+      continue;
+    }
     if (c === '-' && sql[i + 1] === '-') {
       const k = sql.indexOf('\n', i);
       i = k < 0 ? sql.length : k;

@@ -3,11 +3,16 @@ import type { Page } from 'playwright-core';
 /** The JSON text of a stored record that never expires, as the app writes it. */
 export const record = (data: unknown): string => JSON.stringify({ data, expire: false });
 
-/** Writes records into the app's key-value store (IndexedDB "listograd", store "kv"). */
+/**
+ * Writes records into the app's key-value store (IndexedDB "listograd", store "kv") behind the
+ * app's back: the app's own copy in localStorage of what the page's early script reads goes
+ * with it, so the next start reads the records themselves.
+ */
 export function writeStore(page: Page, entries: Record<string, string>): Promise<void> {
   return page.evaluate(
     (pairs) =>
       new Promise<void>((resolve, reject) => {
+        localStorage.removeItem('listograd.startHint');
         const open = indexedDB.open('listograd');
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onerror = () => reject(open.error);

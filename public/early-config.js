@@ -1,4 +1,4 @@
-/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto, Element, setTimeout */
+/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto, Element, setTimeout, AbortController */
 // Runs before the app's much larger script has arrived and starts the requests the app makes
 // first: config.json, then the server settings and the start level of the catalog. The app
 // takes an answer from here only for exactly the request it would make itself (same address,
@@ -11,7 +11,8 @@
   // server, and an answer that comes later is not taken.
   const CONFIG_WAIT_MS = 1000;
   window.__listogradConfig = Promise.race([
-    fetch(new URL('config.json', own).toString(), { cache: 'no-store' })
+    // preloaded by index.html; the server has it revalidated every time
+    fetch(new URL('config.json', own).toString())
       .then((res) => (res.ok ? res.json() : null))
       .catch(() => null),
     new Promise((resolve) => setTimeout(() => resolve(null), CONFIG_WAIT_MS)),
@@ -53,6 +54,9 @@
   window.__listogradEarly = answers;
 
   // Values the app starts with; the app's unit tests hold them to the app's own.
+  const HINT_KEY = 'listograd.startHint';
+  const ID_KEY = 'listograd.appInstanceId';
+  const PAGE_SIZE_KEY = 'listograd.startPageSize';
   const START_LEVEL_ID = 16877;
   const PAGE_SIZE = 14;
   const START_SORT = 'number ASC, rating DESC, year DESC';
@@ -105,12 +109,33 @@
     return rec !== null && typeof rec === 'object' ? rec.data : null;
   }
 
+  function readLocal(key) {
+    try {
+      return localStorage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  function writeLocal(key, value) {
+    try {
+      localStorage.setItem(key, value);
+    } catch {
+      // the next start guesses the default again
+    }
+  }
+
+  /** A page size as the app takes it from the settings: a whole number of 1 to 100, else the default. */
+  function pageSizeOf(size) {
+    return Number.isInteger(size) && size >= 1 && size <= 100 ? size : PAGE_SIZE;
+  }
+
   function appInstanceId() {
     try {
-      let id = localStorage.getItem('listograd.appInstanceId');
+      let id = localStorage.getItem(ID_KEY);
       if (!id) {
         id = crypto.randomUUID().replace(/-/g, '');
-        localStorage.setItem('listograd.appInstanceId', id);
+        localStorage.setItem(ID_KEY, id);
       }
       return id;
     } catch {
@@ -147,8 +172,8 @@
     return url + (url.includes('?') ? '&' : '?') + query;
   }
 
-  function ask(url) {
-    const answer = fetch(url, { credentials: 'omit' }).catch(() => null);
+  function ask(url, signal) {
+    const answer = fetch(url, { credentials: 'omit', signal }).catch(() => null);
     answers.set(url, answer);
     return answer;
   }
@@ -163,23 +188,88 @@
     );
   }
 
+  /**
+   * What the app stored of the sign-in and the settings, as the app's copy in localStorage
+   * gives it (see the app's startHint.ts): known at once, where IndexedDB would answer only
+   * once the app's script has been run. Nothing at all stored on a browser that never ran the
+   * app is a first start. Null where only the records themselves can tell.
+   */
+  function readHint() {
+    try {
+      const text = localStorage.getItem(HINT_KEY);
+      if (text === null) {
+        return localStorage.getItem(ID_KEY) === null ? { signedIn: false, setting: {} } : null;
+      }
+      const hint = JSON.parse(text);
+      const ok =
+        hint !== null &&
+        typeof hint === 'object' &&
+        typeof hint.signedIn === 'boolean' &&
+        hint.setting !== null &&
+        typeof hint.setting === 'object';
+      return ok ? hint : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The same from the stored records; null when they cannot be read. */
+  function knownOf(stored) {
+    if (stored === null) return null;
+    try {
+      const token = recordData(stored.jwt);
+      const setting = recordData(stored.setting) ?? {};
+      if (typeof setting !== 'object') return null;
+      return { signedIn: token !== null && token !== '', setting };
+    } catch {
+      return null;
+    }
+  }
+
+  const showsCopy = (known, server) =>
+    known !== null && !known.signedIn && startsAsDrawn(server, known.setting);
+
   async function start() {
-    const [cfg, stored] = await Promise.all([window.__listogradConfig, readStored()]);
-    if (stored === null) return settlePaint(false);
-    const token = recordData(stored.jwt);
-    if (token !== null && token !== '') return settlePaint(false);
-    const server = serverOf(cfg);
-    const settings = recordData(stored.setting) ?? {};
-    settlePaint(typeof settings === 'object' && startsAsDrawn(server, settings));
+    const hint = readHint();
+    const stored = readStored().then(knownOf);
+    let known = hint;
+    if (hint !== null) {
+      // shown at once; taken away again if config.json or the records say otherwise
+      settlePaint(showsCopy(hint, own));
+      void Promise.all([window.__listogradConfig, stored]).then(([cfg, records]) => {
+        if (!showsCopy(records, serverOf(cfg))) settlePaint(false);
+      });
+    } else {
+      known = await stored;
+    }
+    if (known === null || known.signedIn) return settlePaint(false);
+    const server = serverOf(await window.__listogradConfig);
+    const settings = known.setting;
+    settlePaint(startsAsDrawn(server, settings));
     const id = appInstanceId();
     // the settings request is sent before the stored settings are read, with the defaults
     const settingsAnswer = ask(withCommonFields(server + 'comic/log-user-start', {}, id));
 
-    if (typeof settings !== 'object' || settings.START_PAGE_IS_LIBRARY) return;
+    if (settings.START_PAGE_IS_LIBRARY) return;
     // a start from a link of a screen opens that screen, not the start level; the start
     // level's own address is "/catalog" with nothing after it
     const atStart = location.pathname === '/' || location.pathname === '/catalog';
     if (!atStart || location.search !== '') return;
+    const levelAt = (pageSize) =>
+      withCommonFields(
+        `${server}comic/sub-category?id=${START_LEVEL_ID}` +
+          `&pageSize=${encodeURIComponent(String(pageSize))}&search=&page=1` +
+          `&sort=${encodeURIComponent(START_SORT).replace(/%2C/gi, ',')}`,
+        settings,
+        id,
+      );
+    // The level goes beside the settings, with the page size the server gave last time: the
+    // settings answer names the size the app asks with, and only a different one costs a
+    // second request.
+    const guess = pageSizeOf(Number(readLocal(PAGE_SIZE_KEY)));
+    const guessed = levelAt(guess);
+    const cancelGuess = new AbortController();
+    ask(guessed, cancelGuess.signal);
     const res = await settingsAnswer;
     let pageSize = PAGE_SIZE;
     if (res && res.ok) {
@@ -187,15 +277,15 @@
         .clone()
         .json()
         .catch(() => null);
-      const size = body !== null && typeof body === 'object' ? body.CURRENT_PAGE_SIZE : null;
-      // as the app takes it: a whole number of 1 to 100, else the default
-      if (Number.isInteger(size) && size >= 1 && size <= 100) pageSize = size;
+      pageSize = pageSizeOf(
+        body !== null && typeof body === 'object' ? body.CURRENT_PAGE_SIZE : null,
+      );
+      writeLocal(PAGE_SIZE_KEY, String(pageSize));
     }
-    const level =
-      `${server}comic/sub-category?id=${START_LEVEL_ID}` +
-      `&pageSize=${encodeURIComponent(String(pageSize))}&search=&page=1` +
-      `&sort=${encodeURIComponent(START_SORT).replace(/%2C/gi, ',')}`;
-    ask(withCommonFields(level, settings, id));
+    if (pageSize === guess) return;
+    answers.delete(guessed);
+    cancelGuess.abort();
+    ask(levelAt(pageSize));
   }
 
   start()

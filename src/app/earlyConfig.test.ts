@@ -9,6 +9,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { WebAnalytics } from '@/platform/web/webAnalytics';
 import { WebDevice } from '@/platform/web/webDevice';
+import { hintOf } from '@/platform/web/startHint';
 import { DEFAULT_SETTINGS, preload, useComicsSetting } from '@/stores/settingsStore';
 
 const EARLY_SCRIPT = readFileSync(
@@ -21,8 +22,8 @@ const holder = window as unknown as Record<string, unknown>;
 type Stored = Record<string, string>;
 const record = (data: unknown) => JSON.stringify({ data, expire: false });
 
-/** IndexedDB as far as the early script reads it: one store of text values. */
-function fakeIndexedDB(values: Stored) {
+/** IndexedDB as far as the early script reads it: one store of text values; `held`: never opens. */
+function fakeIndexedDB(values: Stored, held = false) {
   return {
     open() {
       const req: Record<string, unknown> = {};
@@ -36,7 +37,7 @@ function fakeIndexedDB(values: Stored) {
         },
       };
       req.result = db;
-      queueMicrotask(() => (req.onsuccess as () => void)());
+      if (!held) queueMicrotask(() => (req.onsuccess as () => void)());
       return req;
     },
   };
@@ -49,16 +50,35 @@ interface Case {
   stored?: Stored;
   config?: unknown;
   answer?: Record<string, unknown>;
+  /** What localStorage holds; with stored records, what a start of the app before left there. */
+  local?: Stored;
+  /** The stored records are never read in time. */
+  held?: boolean;
 }
 
+const RAN_BEFORE: Stored = { 'listograd.appInstanceId': 'a1b2c3' };
+const HINT_KEY = 'listograd.startHint';
+
 /** Runs the early script as the page does and returns the addresses it asked for. */
-async function runEarlyScript({ stored = {}, config = null, answer = {} }: Case) {
+async function runEarlyScript(c: Case) {
+  return (await runEarlyScriptSeen(c)).asked;
+}
+
+/**
+ * The same, with whether the drawn copy showed as soon as the script ran, before any answer
+ * (null: no copy in the page or gone).
+ */
+async function runEarlyScriptSeen({ stored = {}, config = null, answer = {}, local, held }: Case) {
   const asked: string[] = [];
-  vi.stubGlobal('indexedDB', fakeIndexedDB(stored));
+  const cancelled: string[] = [];
+  const kept = local ?? (Object.keys(stored).length > 0 ? RAN_BEFORE : {});
+  for (const [k, v] of Object.entries(kept)) window.localStorage.setItem(k, v);
+  vi.stubGlobal('indexedDB', fakeIndexedDB(stored, held));
   vi.stubGlobal(
     'fetch',
-    vi.fn(async (url: string) => {
+    vi.fn(async (url: string, init?: RequestInit) => {
       asked.push(url);
+      init?.signal?.addEventListener('abort', () => cancelled.push(url));
       if (url.endsWith('config.json'))
         return config ? json(config) : new Response('', { status: 404 });
       if (url.includes('comic/log-user-start')) return json(answer);
@@ -66,10 +86,18 @@ async function runEarlyScript({ stored = {}, config = null, answer = {} }: Case)
     }),
   );
   new Function(EARLY_SCRIPT)();
+  const copy = document.getElementById('first-paint');
+  const atOnce = copy === null ? null : !copy.hidden;
   // the script's steps follow each other on answers that are already in
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
   vi.unstubAllGlobals();
-  return asked.filter((u) => !u.endsWith('config.json'));
+  const answers = holder.__listogradEarly as Map<string, unknown>;
+  return {
+    asked: asked.filter((u) => !u.endsWith('config.json')),
+    cancelled,
+    taken: [...answers.keys()],
+    atOnce,
+  };
 }
 
 let p: MemoryPlatform;
@@ -126,9 +154,20 @@ describe('the early script asks exactly what the app asks first', () => {
       { config: { server: 'http://127.0.0.1:9000' }, answer: { CURRENT_PAGE_SIZE: 14 } },
     ],
   ])('%s', async (_n, c) => {
-    const early = await runEarlyScript(c);
-    expect(early).toHaveLength(2);
-    expect(early).toEqual(await appRequests(c));
+    const early = await runEarlyScriptSeen(c);
+    const app = await appRequests(c);
+    expect(early.taken).toEqual(app);
+    // a start level asked for with another page size is cancelled
+    expect(early.asked.filter((u) => !early.cancelled.includes(u))).toEqual(app);
+  });
+
+  test('a start after the server gave another page size asks with that size at once', async () => {
+    const c = { answer: { CURRENT_PAGE_SIZE: 30 } };
+    await runEarlyScript(c);
+    delete holder.__listogradConfig;
+    const again = await runEarlyScriptSeen(c);
+    expect(again.cancelled).toEqual([]);
+    expect(again.asked).toEqual(await appRequests(c));
   });
 });
 
@@ -198,6 +237,98 @@ describe('the start level drawn with the page', () => {
     await runEarlyScript(c);
     if (shows) expect(copy()?.hidden).toBe(false);
     else expect(copy()).toBeNull();
+  });
+
+  // what the app leaves in localStorage for these records, as a start of the app leaves it
+  const hintFor = (stored: Stored): Stored => {
+    const hint = hintOf(stored.JWT ?? null, stored.SETTING ?? null);
+    return hint === null ? RAN_BEFORE : { ...RAN_BEFORE, [HINT_KEY]: JSON.stringify(hint) };
+  };
+
+  test.each<[string, Stored]>([
+    ['nothing stored', {}],
+    ['the dark theme', { SETTING: record({ theme: 'dark', DISABLE_TG_STORAGE: true }) }],
+    ['a sign-in', { JWT: record('token-1') }],
+    ['the light theme', { SETTING: record({ theme: 'light' }) }],
+    ['the library as start page', { SETTING: record({ START_PAGE_IS_LIBRARY: true }) }],
+    ['a child reader', { SETTING: record({ IS_INFANT_APP: true }) }],
+  ])(
+    "with %s, the app's copy of its records decides at once what the records decide",
+    async (_n, stored) => {
+      drawnCopy();
+      const fromRecords = await runEarlyScriptSeen({
+        stored,
+        local: RAN_BEFORE,
+        answer: { CURRENT_PAGE_SIZE: 20 },
+      });
+      const shown = document.getElementById('first-paint')?.hidden === false;
+      window.localStorage.clear();
+      delete holder.__listogradConfig;
+      drawnCopy();
+      const fromHint = await runEarlyScriptSeen({
+        stored,
+        local: hintFor(stored),
+        held: true,
+        answer: { CURRENT_PAGE_SIZE: 20 },
+      });
+      expect(fromHint.atOnce ?? false).toBe(shown);
+      expect(fromHint.asked).toEqual(fromRecords.asked);
+    },
+  );
+
+  test.each<[string, Case]>([
+    ['on a first start', { held: true }],
+    [
+      'with a hint of the dark theme',
+      { local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' }, held: true },
+    ],
+  ])('%s it shows before the stored records are read', async (_n, c) => {
+    const copy = drawnCopy();
+    const seen = await runEarlyScriptSeen(c);
+    expect(seen.atOnce).toBe(true);
+    expect(copy()?.hidden).toBe(false);
+  });
+
+  test.each<[string, Case]>([
+    [
+      'records of a light theme',
+      {
+        stored: { SETTING: record({ theme: 'light' }) },
+        local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' },
+      },
+    ],
+    [
+      'a stored sign-in',
+      {
+        stored: { JWT: record('token-1') },
+        local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' },
+      },
+    ],
+    [
+      'config.json naming another server',
+      {
+        config: { server: 'http://127.0.0.1:9000' },
+        local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' },
+      },
+    ],
+  ])('a copy shown from a stale hint goes once %s are read', async (_n, c) => {
+    const copy = drawnCopy();
+    const seen = await runEarlyScriptSeen(c);
+    expect(seen.atOnce).toBe(true);
+    expect(copy()).toBeNull();
+  });
+
+  test.each<[string, string]>([
+    ['broken', '{oops'],
+    ['of another shape', '{"signedIn":"no"}'],
+  ])('a hint that is %s is passed over for the records', async (_n, text) => {
+    const copy = drawnCopy();
+    const seen = await runEarlyScriptSeen({
+      stored: { SETTING: record({ theme: 'light' }) },
+      local: { ...RAN_BEFORE, [HINT_KEY]: text },
+    });
+    expect(seen.atOnce).toBe(false);
+    expect(copy()).toBeNull();
   });
 
   test('a press on it is noted by the name of its control, a press elsewhere is not', async () => {

@@ -1,5 +1,6 @@
 import { createStore, del, get, getMany, keys, set, setMany, type UseStore } from 'idb-keyval';
 import type { KeyValueStore } from '../types';
+import { isHinted, StartHintKeeper } from './startHint';
 
 const stores = new Map<string, UseStore>();
 
@@ -14,12 +15,29 @@ export function kvStore(dbName = 'listograd', storeName = 'kv'): UseStore {
   return store;
 }
 
+let appHint: StartHintKeeper | null = null;
+
+/** The early script's copy of the app's store's sign-in and settings records (startHint.ts). */
+export function appStartHint(): StartHintKeeper {
+  appHint ??= new StartHintKeeper(async () => {
+    const [token, settings] = await getMany<string>(['JWT', 'SETTING'], kvStore());
+    return [token ?? null, settings ?? null];
+  });
+  return appHint;
+}
+
 /** The key-value store in IndexedDB (localStorage stops near 5 MB). */
 export class WebStorage implements KeyValueStore {
   private readonly db: UseStore;
+  private readonly hint: StartHintKeeper | null;
 
   constructor(dbName = 'listograd', storeName = 'kv') {
     this.db = kvStore(dbName, storeName);
+    this.hint = dbName === 'listograd' && storeName === 'kv' ? appStartHint() : null;
+  }
+
+  private wrote(ks: readonly string[]): void {
+    if (this.hint && ks.some(isHinted)) this.hint.noteWrite(ks);
   }
 
   async getItem(key: string): Promise<string | null> {
@@ -28,9 +46,11 @@ export class WebStorage implements KeyValueStore {
   }
   async setItem(key: string, value: string): Promise<void> {
     await set(key, value, this.db);
+    this.wrote([key]);
   }
   async removeItem(key: string): Promise<void> {
     await del(key, this.db);
+    this.wrote([key]);
   }
   async getAllKeys(): Promise<string[]> {
     return (await keys(this.db)).map(String);
@@ -44,5 +64,6 @@ export class WebStorage implements KeyValueStore {
       pairs.map(([k, v]) => [k, v]),
       this.db,
     );
+    this.wrote(pairs.map(([k]) => k));
   }
 }

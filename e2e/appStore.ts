@@ -3,16 +3,29 @@ import type { Page } from 'playwright-core';
 /** The JSON text of a stored record that never expires, as the app writes it. */
 export const record = (data: unknown): string => JSON.stringify({ data, expire: false });
 
+const START_RECORDS = 'listograd.startRecords';
+
 /**
  * Writes records into the app's key-value store (IndexedDB "listograd", store "kv") behind the
- * app's back: the app's own copy in localStorage of what the page's early script reads goes
- * with it, so the next start reads the records themselves.
+ * app's back. The app's own copy in localStorage of the sign-in and settings records goes with
+ * it, so the next start reads the records themselves; first the app is given the time to have
+ * made or checked that copy, which it does once at its start.
  */
-export function writeStore(page: Page, entries: Record<string, string>): Promise<void> {
+export async function writeStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page
+    .waitForFunction(
+      (key) => {
+        const text = localStorage.getItem(key);
+        return text !== null && !text.includes('"unchecked"');
+      },
+      START_RECORDS,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
   return page.evaluate(
-    (pairs) =>
+    ([pairs, key]) =>
       new Promise<void>((resolve, reject) => {
-        localStorage.removeItem('listograd.startHint');
+        localStorage.removeItem(key);
         const open = indexedDB.open('listograd');
         open.onupgradeneeded = () => open.result.createObjectStore('kv');
         open.onerror = () => reject(open.error);
@@ -27,7 +40,7 @@ export function writeStore(page: Page, entries: Record<string, string>): Promise
           tx.onerror = () => reject(tx.error);
         };
       }),
-    entries,
+    [entries, START_RECORDS] as const,
   );
 }
 

@@ -54,7 +54,7 @@
   window.__listogradEarly = answers;
 
   // Values the app starts with; the app's unit tests hold them to the app's own.
-  const HINT_KEY = 'listograd.startHint';
+  const RECORDS_KEY = 'listograd.startRecords';
   const ID_KEY = 'listograd.appInstanceId';
   const PAGE_SIZE_KEY = 'listograd.startPageSize';
   const START_LEVEL_ID = 16877;
@@ -189,25 +189,24 @@
   }
 
   /**
-   * What the app stored of the sign-in and the settings, as the app's copy in localStorage
-   * gives it (see the app's startHint.ts): known at once, where IndexedDB would answer only
-   * once the app's script has been run. Nothing at all stored on a browser that never ran the
-   * app is a first start. Null where only the records themselves can tell.
+   * The app's copy in localStorage of its sign-in and settings records (see the app's
+   * startRecords.ts), which answers at once, where IndexedDB answers only once the app's script
+   * has been run; on a browser that never ran the app, no records at all. Null where only
+   * IndexedDB can tell.
    */
-  function readHint() {
+  function copiedRecords() {
     try {
-      const text = localStorage.getItem(HINT_KEY);
+      const text = localStorage.getItem(RECORDS_KEY);
       if (text === null) {
-        return localStorage.getItem(ID_KEY) === null ? { signedIn: false, setting: {} } : null;
+        if (localStorage.getItem(ID_KEY) !== null) return null;
+        // the app's start answers from this too, and checks it against IndexedDB meanwhile
+        localStorage.setItem(RECORDS_KEY, '{"JWT":null,"SETTING":null,"unchecked":true}');
+        return {};
       }
-      const hint = JSON.parse(text);
-      const ok =
-        hint !== null &&
-        typeof hint === 'object' &&
-        typeof hint.signedIn === 'boolean' &&
-        hint.setting !== null &&
-        typeof hint.setting === 'object';
-      return ok ? hint : null;
+      const copy = JSON.parse(text);
+      const record = (v) => v === null || typeof v === 'string';
+      if (copy === null || !record(copy.JWT) || !record(copy.SETTING)) return null;
+      return { jwt: copy.JWT, setting: copy.SETTING };
     } catch {
       return null;
     }
@@ -226,23 +225,13 @@
     }
   }
 
-  const showsCopy = (known, server) =>
-    known !== null && !known.signedIn && startsAsDrawn(server, known.setting);
-
   async function start() {
-    const hint = readHint();
-    const stored = readStored().then(knownOf);
-    let known = hint;
-    if (hint !== null) {
-      // shown at once; taken away again if config.json or the records say otherwise
-      settlePaint(showsCopy(hint, own));
-      void Promise.all([window.__listogradConfig, stored]).then(([cfg, records]) => {
-        if (!showsCopy(records, serverOf(cfg))) settlePaint(false);
-      });
-    } else {
-      known = await stored;
-    }
+    const copy = copiedRecords();
+    const known = knownOf(copy ?? (await readStored()));
     if (known === null || known.signedIn) return settlePaint(false);
+    // shown at once when the records are known at once, and taken away again if config.json
+    // names another server
+    if (copy !== null) settlePaint(startsAsDrawn(own, known.setting));
     const server = serverOf(await window.__listogradConfig);
     const settings = known.setting;
     settlePaint(startsAsDrawn(server, settings));

@@ -9,7 +9,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { WebAnalytics } from '@/platform/web/webAnalytics';
 import { WebDevice } from '@/platform/web/webDevice';
-import { hintOf } from '@/platform/web/startHint';
+import { readCopy } from '@/platform/web/startRecords';
 import { DEFAULT_SETTINGS, preload, useComicsSetting } from '@/stores/settingsStore';
 
 const EARLY_SCRIPT = readFileSync(
@@ -57,7 +57,7 @@ interface Case {
 }
 
 const RAN_BEFORE: Stored = { 'listograd.appInstanceId': 'a1b2c3' };
-const HINT_KEY = 'listograd.startHint';
+const RECORDS_KEY = 'listograd.startRecords';
 
 /** Runs the early script as the page does and returns the addresses it asked for. */
 async function runEarlyScript(c: Case) {
@@ -239,11 +239,12 @@ describe('the start level drawn with the page', () => {
     else expect(copy()).toBeNull();
   });
 
-  // what the app leaves in localStorage for these records, as a start of the app leaves it
-  const hintFor = (stored: Stored): Stored => {
-    const hint = hintOf(stored.JWT ?? null, stored.SETTING ?? null);
-    return hint === null ? RAN_BEFORE : { ...RAN_BEFORE, [HINT_KEY]: JSON.stringify(hint) };
-  };
+  // what the app keeps in localStorage of these records, as its store writes it
+  const copyOf = (stored: Stored): Stored => ({
+    ...RAN_BEFORE,
+    [RECORDS_KEY]: JSON.stringify({ JWT: stored.JWT ?? null, SETTING: stored.SETTING ?? null }),
+  });
+  const darkCopy = copyOf({ SETTING: record({ theme: 'dark' }) });
 
   test.each<[string, Stored]>([
     ['nothing stored', {}],
@@ -252,6 +253,7 @@ describe('the start level drawn with the page', () => {
     ['the light theme', { SETTING: record({ theme: 'light' }) }],
     ['the library as start page', { SETTING: record({ START_PAGE_IS_LIBRARY: true }) }],
     ['a child reader', { SETTING: record({ IS_INFANT_APP: true }) }],
+    ['broken settings', { SETTING: '{oops' }],
   ])(
     "with %s, the app's copy of its records decides at once what the records decide",
     async (_n, stored) => {
@@ -265,67 +267,50 @@ describe('the start level drawn with the page', () => {
       window.localStorage.clear();
       delete holder.__listogradConfig;
       drawnCopy();
-      const fromHint = await runEarlyScriptSeen({
-        stored,
-        local: hintFor(stored),
+      const fromCopy = await runEarlyScriptSeen({
+        local: copyOf(stored),
         held: true,
         answer: { CURRENT_PAGE_SIZE: 20 },
       });
-      expect(fromHint.atOnce ?? false).toBe(shown);
-      expect(fromHint.asked).toEqual(fromRecords.asked);
+      expect(fromCopy.atOnce ?? false).toBe(shown);
+      expect(fromCopy.asked).toEqual(fromRecords.asked);
     },
   );
 
   test.each<[string, Case]>([
     ['on a first start', { held: true }],
-    [
-      'with a hint of the dark theme',
-      { local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' }, held: true },
-    ],
-  ])('%s it shows before the stored records are read', async (_n, c) => {
+    ['with a copy of dark-theme records', { local: darkCopy, held: true }],
+  ])('%s it shows before IndexedDB is read', async (_n, c) => {
     const copy = drawnCopy();
     const seen = await runEarlyScriptSeen(c);
     expect(seen.atOnce).toBe(true);
     expect(copy()?.hidden).toBe(false);
   });
 
-  test.each<[string, Case]>([
-    [
-      'records of a light theme',
-      {
-        stored: { SETTING: record({ theme: 'light' }) },
-        local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' },
-      },
-    ],
-    [
-      'a stored sign-in',
-      {
-        stored: { JWT: record('token-1') },
-        local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' },
-      },
-    ],
-    [
-      'config.json naming another server',
-      {
-        config: { server: 'http://127.0.0.1:9000' },
-        local: { ...RAN_BEFORE, [HINT_KEY]: '{"signedIn":false,"setting":{}}' },
-      },
-    ],
-  ])('a copy shown from a stale hint goes once %s are read', async (_n, c) => {
+  test('a first start leaves the app a copy of absent records, for it to check', async () => {
+    await runEarlyScript({ held: true });
+    expect(readCopy()).toEqual({ JWT: null, SETTING: null });
+    expect(window.localStorage.getItem(RECORDS_KEY)).toContain('"unchecked":true');
+  });
+
+  test('shown at once, it goes when config.json names another server', async () => {
     const copy = drawnCopy();
-    const seen = await runEarlyScriptSeen(c);
+    const seen = await runEarlyScriptSeen({
+      local: darkCopy,
+      config: { server: 'http://127.0.0.1:9000' },
+    });
     expect(seen.atOnce).toBe(true);
     expect(copy()).toBeNull();
   });
 
   test.each<[string, string]>([
     ['broken', '{oops'],
-    ['of another shape', '{"signedIn":"no"}'],
-  ])('a hint that is %s is passed over for the records', async (_n, text) => {
+    ['of another shape', '["JWT"]'],
+  ])('a copy of the records that is %s is passed over for IndexedDB', async (_n, text) => {
     const copy = drawnCopy();
     const seen = await runEarlyScriptSeen({
       stored: { SETTING: record({ theme: 'light' }) },
-      local: { ...RAN_BEFORE, [HINT_KEY]: text },
+      local: { ...RAN_BEFORE, [RECORDS_KEY]: text },
     });
     expect(seen.atOnce).toBe(false);
     expect(copy()).toBeNull();

@@ -1,4 +1,4 @@
-/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto, Element, setTimeout, AbortController */
+/* global window, document, fetch, URL, location, indexedDB, localStorage, screen, navigator, crypto, Element, setTimeout, AbortController, Response */
 // Runs before the app's much larger script has arrived and starts the requests the app makes
 // first: config.json, then the server settings and the start level of the catalog. The app
 // takes an answer from here only for exactly the request it would make itself (same address,
@@ -172,8 +172,20 @@
     return url + (url.includes('?') ? '&' : '?') + query;
   }
 
+  /** Statuses whose answers have no body. */
+  const BODILESS = [101, 204, 205, 304];
+
   function ask(url, signal) {
-    const answer = fetch(url, { credentials: 'omit', signal }).catch(() => null);
+    // the body is read as soon as it comes, while the page has little else to do, and the app
+    // is handed a copy in memory: read from the network later, once the app has started, it
+    // would wait behind the app's work
+    const answer = fetch(url, { credentials: 'omit', signal })
+      .then(async (res) => {
+        const body = BODILESS.includes(res.status) ? null : await res.arrayBuffer();
+        const { status, statusText, headers } = res;
+        return new Response(body, { status, statusText, headers });
+      })
+      .catch(() => null);
     answers.set(url, answer);
     return answer;
   }

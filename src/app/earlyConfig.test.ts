@@ -54,6 +54,8 @@ interface Case {
   local?: Stored;
   /** The stored records are never read in time. */
   held?: boolean;
+  /** The start level's answer, when not an empty list. */
+  level?: () => Response;
 }
 
 const RAN_BEFORE: Stored = { 'listograd.appInstanceId': 'a1b2c3' };
@@ -68,7 +70,14 @@ async function runEarlyScript(c: Case) {
  * The same, with whether the drawn copy showed as soon as the script ran, before any answer
  * (null: no copy in the page or gone).
  */
-async function runEarlyScriptSeen({ stored = {}, config = null, answer = {}, local, held }: Case) {
+async function runEarlyScriptSeen({
+  stored = {},
+  config = null,
+  answer = {},
+  local,
+  held,
+  level = () => json({ list: [] }),
+}: Case) {
   const asked: string[] = [];
   const cancelled: string[] = [];
   const kept = local ?? (Object.keys(stored).length > 0 ? RAN_BEFORE : {});
@@ -82,7 +91,7 @@ async function runEarlyScriptSeen({ stored = {}, config = null, answer = {}, loc
       if (url.endsWith('config.json'))
         return config ? json(config) : new Response('', { status: 404 });
       if (url.includes('comic/log-user-start')) return json(answer);
-      return json({ list: [] });
+      return level();
     }),
   );
   new Function(EARLY_SCRIPT)();
@@ -192,6 +201,28 @@ test.each<[string, string[]]>([
   window.history.replaceState(null, '', at);
   const early = await runEarlyScript({ answer: { CURRENT_PAGE_SIZE: 14 } });
   expect(early.map((u) => u.slice(OWN.length).split('?')[0])).toEqual(paths);
+});
+
+test.each<[string, () => Response]>([
+  [
+    'with a body',
+    () =>
+      new Response('{"list":[{"name":"Б"}]}', {
+        status: 200,
+        headers: { 'content-type': 'application/json', etag: '"l-1"' },
+      }),
+  ],
+  ['without one', () => new Response(null, { status: 204, statusText: 'No Content' })],
+  ['of a failure', () => new Response('нет', { status: 503, statusText: 'Service Unavailable' })],
+])('an early answer %s is handed on whole', async (_n, level) => {
+  const [url] = (await runEarlyScriptSeen({ level })).taken.slice(-1);
+  const answers = holder.__listogradEarly as Map<string, Promise<Response | null>>;
+  const early = await answers.get(url ?? '');
+  const sent = level();
+  expect(early).not.toBeNull();
+  expect([early?.status, early?.statusText]).toEqual([sent.status, sent.statusText]);
+  expect([...(early?.headers ?? [])]).toEqual([...sent.headers]);
+  expect(await early?.text()).toBe(await sent.text());
 });
 
 test('the early requests carry no token and no cookies', async () => {

@@ -15,12 +15,9 @@ import { useShellState } from './shellState';
 
 const Drawer = createDrawerNavigator();
 
-// The menu's code is fetched while the app waits for its settings, so that it is there well
-// before the menu can be opened.
-const SideBar = lazyPart<SideBarProps>(
-  () => import('@/ui/sidebar/SideBar').then((m) => m.SideBar),
-  { early: true },
-);
+// The menu's code is fetched once the first screen is shown, when the closed menu is drawn:
+// fetched with the start, it would be in the way of the first screen's own requests.
+const SideBar = lazyPart<SideBarProps>(() => import('@/ui/sidebar/SideBar').then((m) => m.SideBar));
 
 /** The closed menu is drawn once the first screen is shown, or as soon as it is opened. */
 function useMenuDrawn(open: boolean): boolean {

@@ -72,11 +72,12 @@ export async function runStartup(
   onReady();
   begin('progress preload', () => getUnhookuseComicsProgress().preload());
   begin('marks preload', preloadMarks);
-  begin('comic cache preload', preloadComicCacheStore);
   void firstScreenShown().then(startAfterFirstScreen);
 }
 
 function startAfterFirstScreen(): void {
+  // its code and its files are no part of the first screen, which follows the store as it fills
+  begin('comic cache preload', preloadComicCacheStore);
   begin('loadFireBaseTokens', loadFireBaseTokens);
   begin('START_APP', () => Anal('START_APP'));
   begin('checkUgrade', checkUgradeAtStart);

@@ -118,13 +118,13 @@ export function deferredShare(): ShareSheet {
 }
 
 /**
- * The layout animation, wanted by flash messages as soon as the app shows: fetched at once, while
- * the app waits for its settings. A change made before its code is there is not animated.
+ * The layout animation, wanted by flash messages: fetched once the first screen is shown, out of
+ * the way of the first screen's own requests. A change made before its code is there is not
+ * animated.
  */
 export function deferredLayoutAnimation(): LayoutAnimator {
-  const animation = deferred(
-    () => import('./webLayoutAnimation').then((m) => new m.WebLayoutAnimation()),
-    { early: true },
+  const animation = deferred(() =>
+    import('./webLayoutAnimation').then((m) => new m.WebLayoutAnimation()),
   );
   return { configureNext: (config) => animation.now()?.configureNext(config) };
 }

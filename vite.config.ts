@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build, defineConfig, type Plugin, type UserConfig } from 'vite';
+import { build, defineConfig, minify, type Plugin, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { FIRST_PAINT_MODULE, SERVER_PART_DIR } from './src/platform/web/firstPaintMarkup.js';
 import { isAppNavigation } from './src/platform/web/appShellRoutes.js';
@@ -36,6 +36,9 @@ const WEB_STUBS: Record<string, string> = {
     'src/platform/web/animatedFlatList.tsx',
   'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js':
     'src/platform/web/animatedSectionList.tsx',
+  '@react-navigation/stack/lib/module/views/Header/HeaderContainer.js':
+    'src/platform/web/noHeader.tsx',
+  '@react-navigation/elements/lib/module/Header/Header.js': 'src/platform/web/noHeader.tsx',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
   'color/index.js': 'src/platform/web/colorStub.ts',
 };
@@ -129,7 +132,7 @@ function appShell(): Plugin[] {
     injectRegister: false,
     filename: 'sw.js',
     manifestFilename: 'manifest.webmanifest',
-    includeAssets: ['favicon.svg', 'early-config.js'],
+    includeAssets: ['favicon.svg', EARLY_SCRIPT],
     manifest: {
       name: 'Листоград',
       short_name: 'Листоград',
@@ -181,6 +184,31 @@ function buildInfo(): Plugin {
         fileName: 'build-info.json',
         source: JSON.stringify({ version: pkg.version }),
       });
+    },
+  };
+}
+
+/** The early script of index.html, copied from public/ as it is written. */
+const EARLY_SCRIPT = 'early-config.js';
+
+/**
+ * Minifies the copied early script: it is fetched before anything is drawn, beside the app's
+ * script, and its comments would more than double what it weighs. Done once the build's files
+ * are written and before the service worker lists them.
+ */
+function minifyEarlyScript(): Plugin {
+  return {
+    name: 'listograd:minify-early-script',
+    apply: 'build',
+    async writeBundle(options) {
+      if (!options.dir) return;
+      const file = path.join(options.dir, EARLY_SCRIPT);
+      const code = await fs.readFile(file, 'utf8').catch(() => null);
+      if (code === null) return;
+      const out = await minify(EARLY_SCRIPT, code, {});
+      if (out.errors.length > 0)
+        throw new Error(`${EARLY_SCRIPT}: ${out.errors[0]?.message ?? ''}`);
+      await fs.writeFile(file, out.code);
     },
   };
 }
@@ -273,6 +301,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     webStubs(),
     react(),
+    minifyEarlyScript(),
     appShell(),
     buildInfo(),
     versionMeta(),

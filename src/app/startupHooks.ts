@@ -5,13 +5,21 @@ import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
 // Offline, the catalog screen opens a cached comic from its record, from the first screen on:
 // before the comic cache store's code is there, the lookup fetches it (which then hands over its own).
 setCachedComicLookup(async (id) => {
-  const { getCacheById } = await import('@/offline/comicCacheStore');
+  const [{ getCacheById }, { connectComicCache }] = await Promise.all([
+    import('@/offline/comicCacheStore'),
+    import('@/offline/connectComicCache'),
+  ]);
+  connectComicCache();
   return (await getCacheById(id)) || null;
 });
 
-/** Loads the store of comics cached on the device. */
+/** Loads the store of comics cached on the device and hands it to the screens that show it. */
 export async function preloadComicCacheStore(): Promise<void> {
-  const { preload } = await import('@/offline/comicCacheStore');
+  const [{ preload }, { connectComicCache }] = await Promise.all([
+    import('@/offline/comicCacheStore'),
+    import('@/offline/connectComicCache'),
+  ]);
+  connectComicCache();
   await preload();
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError, setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { anything, list, object, text } from '@/wire/kit';
-import { loadFireBaseTokens, setPushToken } from './config/device';
+import { loadFireBaseTokens, setPushToken } from './config';
 import { setJWT } from './config/signIn';
 import { DamagedAnswer } from './damagedAnswer';
 import { requestClient, setRequestSettingsSource } from './requestClient';

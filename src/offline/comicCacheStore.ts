@@ -4,8 +4,7 @@
  * observe. Every operation here never fails towards its caller.
  */
 import { create } from 'zustand';
-import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
-import { setComicCache, type ReleaseChoice } from '@/comic/comicCacheSeam';
+import type { ReleaseChoice } from '@/comic/comicCacheSeam';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { askQuestion, ensureDir } from '@/images/fileUtils';
@@ -25,10 +24,8 @@ import {
   type CacheRecord,
   type CachedRelease,
 } from './cacheRecord';
-import { startCacheRelease } from './startCacheRelease';
 
 export type { CacheRecord, CachedRelease, ReleaseChoice };
-export { startCacheRelease };
 
 export const DEL_QUESTION = 'Вы уверены что хотите удалить весь комикс из кэша?';
 export const WRITE_FAILED = 'Не удалось создать папку для кэширования или записать';
@@ -462,7 +459,7 @@ export async function delFromCache(
   return true;
 }
 
-function releaseCachedIn(
+export function releaseCachedIn(
   memo: Readonly<Record<number, CacheRecord>>,
   releaseId: unknown,
   comicId: unknown,
@@ -475,7 +472,10 @@ function releaseCachedIn(
   return Object.values(memo).some((record) => isReleaseCached(record, releaseId));
 }
 
-function someCachedIn(memo: Readonly<Record<number, CacheRecord>>, comicId: unknown): boolean {
+export function someCachedIn(
+  memo: Readonly<Record<number, CacheRecord>>,
+  comicId: unknown,
+): boolean {
   const key = keyOf(comicId);
   const record = key === null ? undefined : memo[key];
   return record ? hasCachedRelease(record) : false;
@@ -490,21 +490,3 @@ export function useIsCacheRelease(relise: { id?: unknown; pid?: unknown }): bool
 export function useHasSomeCachedRelease(comicId: unknown): boolean {
   return useComicCache((s) => someCachedIn(s.MEMO, comicId));
 }
-
-const logFailure = (what: string) => (e: unknown) => console.log(what, e);
-
-setComicCache({
-  subscribe: (listener) => useComicCache.subscribe(listener),
-  isReleaseCached: (releaseId, comicId) =>
-    releaseCachedIn(useComicCache.getState().MEMO, releaseId, comicId),
-  hasSomeCachedRelease: (comicId) => someCachedIn(useComicCache.getState().MEMO, comicId),
-  startCacheRelease: (comicId, releaseIds, { relises, ...info }) => {
-    startCacheRelease(comicId, releaseIds, { info, relises }).catch(logFailure('caching'));
-  },
-  delFromCache: (comicId, releaseIds, confirm) => {
-    delFromCache(comicId, releaseIds, confirm).catch(logFailure('cache removal'));
-  },
-});
-
-// Offline, the catalog screen opens a cached comic from its record.
-setCachedComicLookup(async (id) => (await getCacheById(id)) || null);

@@ -7,6 +7,7 @@ import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
 import { DIR } from './cacheDirs';
 import type { CacheRecord, CachedRelease } from './cacheRecord';
 import { useComicCache } from './comicCacheStore';
+import { connectComicCache } from './connectComicCache';
 
 export const COMIC = 77;
 const HOST = 'http://127.0.0.1:8080';
@@ -104,6 +105,7 @@ export async function exists(p: MemoryPlatform, path: string): Promise<boolean> 
 }
 
 export function resetComicCache(): void {
+  connectComicCache();
   act(() => useComicCache.setState({ MEMO: {} }));
 }
 

@@ -11,6 +11,10 @@ export function setPushToken(token: string | null): void {
   pushToken = token;
 }
 
+export function setAppInstanceId(id: string | null): void {
+  appInstanceId = id;
+}
+
 /** Reads the platform's name and version; the entry calls it once the platform is installed. */
 export function detectOldAndroid(): boolean {
   try {
@@ -20,20 +24,4 @@ export function detectOldAndroid(): boolean {
     isOldAndroid = false;
   }
   return isOldAndroid;
-}
-
-/** Loads the app-instance id, then the push token; returns the app-instance id. */
-export async function loadFireBaseTokens(): Promise<string | null> {
-  try {
-    appInstanceId = await platform.analytics.getAppInstanceId();
-  } catch {
-    // the request client asks again when it needs the id
-  }
-  try {
-    const { getPushToken } = await import('../push');
-    pushToken = await getPushToken();
-  } catch {
-    // requests carry no push token then
-  }
-  return appInstanceId;
 }

@@ -2,6 +2,7 @@
 export * from './contacts';
 export * from './device';
 export * from './endpoints';
+export * from './firebaseTokens';
 export * from './linkPatterns';
 export * from './loadJWT';
 export * from './navigation';

@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import a11y from 'eslint-plugin-react-native-a11y';
 import tseslint from 'typescript-eslint';
+import importFloors from './eslint/importFloors.js';
+import { LINES_TO_MOVE } from './eslint/linesToMove.js';
 
 export default tseslint.config(
   {
@@ -87,5 +89,12 @@ export default tseslint.config(
         { name: 'document', message: 'Use the platform layer (src/platform).' },
       ],
     },
+  },
+  {
+    // Imports go down the floors (eslint/importFloors.js); the lines listed still run backwards.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
+    plugins: { floors: importFloors },
+    rules: { 'floors/import-floors': ['error', { allow: LINES_TO_MOVE }] },
   },
 );

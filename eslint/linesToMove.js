@@ -1,0 +1,26 @@
+// Imports that still run backwards, as "file -> folder it reaches". Each goes when its piece
+// moves down to its floor or behind a seam; a new line never joins the list.
+export const LINES_TO_MOVE = [
+  'src/account/ChangePassScreen.tsx -> app',
+  'src/account/LoginScreen.tsx -> app',
+  'src/account/MenuScreen.tsx -> app',
+  'src/account/RegistrationScreen.tsx -> app',
+  'src/account/RememberScreen.tsx -> app',
+  'src/account/loginForm.ts -> app',
+  'src/account/menuRows.ts -> app',
+  'src/catalog/CatalogFilterRow.tsx -> search',
+  'src/catalog/CatalogScreen.tsx -> comic',
+  'src/catalog/CatalogScreen.tsx -> search',
+  'src/catalog/CatalogScreenFrame.tsx -> search',
+  'src/catalog/goTo.ts -> info',
+  'src/comic/releaseActions.tsx -> offline',
+  'src/images/imageCacheIndex.ts -> offline',
+  'src/images/imagePath.ts -> offline',
+  'src/offline/CbrMoreModal.tsx -> account',
+  'src/reader/open/loadReleaseAnswer.ts -> comic',
+  'src/reader/open/openComicsPage.tsx -> comic',
+  'src/reader/open/releaseAnswerMemo.ts -> comic',
+  'src/reader/page/cropSweep.ts -> offline',
+  'src/reader/page/preloadImageSize.ts -> offline',
+  'src/reader/page/tempPages.ts -> offline',
+];

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { ESLint } from 'eslint';
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..', '..');
+const eslint = new ESLint({ cwd: root });
+
+async function floorErrors(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  return (result?.messages ?? [])
+    .filter((m) => m.ruleId === 'floors/import-floors')
+    .map((m) => m.message);
+}
+
+describe('imports go down the floors', () => {
+  test.each([
+    ['src/core/x.ts', "import { a } from '@/ui/theme/palette';", 'ui'],
+    ['src/core/x.ts', "import { a } from '../stores/settingsStore';", 'stores'],
+    ['src/stores/x.ts', "export { a } from '@/model/entryFields';", 'model'],
+    ['src/ui/x.tsx', "import { a } from '@/catalog/goTo';", 'catalog'],
+    ['src/model/x.ts', "import { a } from '@/app/routes';", 'app'],
+    ['src/platform/web/x.ts', "import { a } from '../../core/config';", 'core'],
+    ['src/wire/x.ts', "import type { A } from '@/platform';", 'platform'],
+    ['src/core/x.ts', "import { a } from '@/stores';", 'stores'],
+    ['src/catalog/x.ts', "const m = import('@/comic/PageRelease');", 'comic'],
+    ['src/search/x.ts', "export * from '@/blog/Blog';", 'blog'],
+    ['src/account/x.ts', "import { a } from '@/app/routes';", 'app'],
+  ])('%s may not import %s', async (file, code, folder) => {
+    const errors = await floorErrors(file, code);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(`"${folder}"`);
+  });
+
+  test.each([
+    ['src/core/x.ts', "import { a } from '@/platform';"],
+    ['src/ui/x.tsx', "import { a } from '@/stores/settingsStore';"],
+    ['src/app/x.ts', "import { a } from '@/catalog/goTo';"],
+    ['src/catalog/x.ts', "import { a } from './goTo';"],
+    ['src/catalog/deep/x.ts', "import { a } from '../goTo';"],
+    ['src/comic/x.ts', "import { a } from 'react';"],
+    ['src/core/x.ts', "import { a } from '@/wire/catalogPage';"],
+  ])('%s may import %s', async (file, code) => {
+    expect(await floorErrors(file, code)).toEqual([]);
+  });
+
+  test('a line to move is allowed from its own file only', async () => {
+    const code = "import { a } from '@/comic/LazyPageRelease';";
+    expect(await floorErrors('src/catalog/CatalogScreen.tsx', code)).toEqual([]);
+    expect(await floorErrors('src/catalog/CatalogItem.tsx', code)).toHaveLength(1);
+  });
+});

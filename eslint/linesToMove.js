@@ -14,13 +14,8 @@ export const LINES_TO_MOVE = [
   'src/catalog/CatalogScreenFrame.tsx -> search',
   'src/catalog/goTo.ts -> info',
   'src/comic/releaseActions.tsx -> offline',
-  'src/images/imageCacheIndex.ts -> offline',
-  'src/images/imagePath.ts -> offline',
   'src/offline/CbrMoreModal.tsx -> account',
   'src/reader/open/loadReleaseAnswer.ts -> comic',
   'src/reader/open/openComicsPage.tsx -> comic',
   'src/reader/open/releaseAnswerMemo.ts -> comic',
-  'src/reader/page/cropSweep.ts -> offline',
-  'src/reader/page/preloadImageSize.ts -> offline',
-  'src/reader/page/tempPages.ts -> offline',
 ];

@@ -6,7 +6,7 @@ import {
   set_internet_is_available,
   setSERVER,
 } from '@/core/config';
-import { DIR_IMAGE } from '@/offline/cacheDirs';
+import { DIR_IMAGE } from '@/core/cacheDirs';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { getUnhookUseComicsMarks } from '@/stores/marksStore';

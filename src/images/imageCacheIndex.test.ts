@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { applyServerSettings, IMAGE_CACHE_MAX_MB } from '@/core/config';
-import { DIR, DIR_IMAGE } from '@/offline/cacheDirs';
+import { DIR, DIR_IMAGE } from '@/core/cacheDirs';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import {

@@ -1,6 +1,6 @@
 import { IMAGE_CACHE_MAX_MB } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
-import { DIR_IMAGE } from '@/offline/cacheDirs';
+import { DIR_IMAGE } from '@/core/cacheDirs';
 import { platform, type FileSystem } from '@/platform';
 import { IMAGE_EXT } from './imagePath';
 

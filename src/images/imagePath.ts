@@ -1,4 +1,4 @@
-import { DIR, DIR_IMAGE } from '@/offline/cacheDirs';
+import { DIR, DIR_IMAGE } from '@/core/cacheDirs';
 import { fnv1a64 } from './hash64';
 import { parseURL } from './parseURL';
 

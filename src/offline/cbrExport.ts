@@ -8,7 +8,7 @@ import { checkPermissions } from '@/images/fileUtils';
 import { pageAddresses } from '@/images/pageAddresses';
 import { parse_headers } from '@/images/parseHeaders';
 import { HttpError, isNoSpaceError, platform } from '@/platform';
-import { DIR } from './cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { cbrFileName } from './cbrFileName';
 
 /** Folder below `DIR` that holds the pages of archives being made. */

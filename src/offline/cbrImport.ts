@@ -1,7 +1,7 @@
 import { checkPermissions, issetFree } from '@/images/fileUtils';
 import { platform } from '@/platform';
 import { showAlert } from '@/ui/alert/systemAlert';
-import { DIR, NEET_FREE_SPACE_MB } from './cacheDirs';
+import { DIR, NEET_FREE_SPACE_MB } from '@/core/cacheDirs';
 import { imagesOfFiles } from './cbrImages';
 import {
   archiveIdOf,

@@ -4,7 +4,7 @@ import { fixture, HAVE_FIXTURES, makeZip, rarWasm, text } from '@/platform/archi
 import { memoryPlatform, type MemoryFs, type MemoryPlatform } from '@/platform/memory';
 import { PickerError } from '@/platform';
 import { flashSnapshot, hideFlash } from '@/ui/flash/flashState';
-import { DIR } from './cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { getAllimagesInDirectory, naturalCompare } from './cbrImages';
 import {
   addCbrToApp,

@@ -3,7 +3,7 @@ import { isRecord } from '@/core/isRecord';
 import { formatLocalIso } from '@/core/persistentCache';
 import { platform } from '@/platform';
 import { checkPlainFileName } from '@/platform/fileName';
-import { DIR } from './cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { getAllimagesInDirectory, imageFileUrl } from './cbrImages';
 
 /** The library folder below the cache root. */

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { PageReleaseRecord } from '@/comic/releaseTypes';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
-import { DIR } from './cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { CBR_TEMP_FOLDER } from './cbrExport';
 
 export const RELEASE_LINK = 'http://127.0.0.1:8080/comic/release?id=5';

@@ -1,6 +1,6 @@
 import { reloadImageCacheIndex } from '@/images/imageCacheIndex';
 import { platform } from '@/platform';
-import { DIR } from './cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { cachingWritten, preload as preloadComicCache } from './comicCacheStore';
 
 type Rebuild = () => Promise<void>;

@@ -6,7 +6,7 @@ import { applyServerSettings, IMAGE_CACHE_MAX_MB } from '@/core/config';
 import { noteImageStored, trimImageCache } from '@/images/imageCacheIndex';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { DIR, DIR_IMAGE } from './cacheDirs';
+import { DIR, DIR_IMAGE } from '@/core/cacheDirs';
 import type { CacheRecord } from './cacheRecord';
 import {
   COMIC,

@@ -12,7 +12,7 @@ import { removeCachedImage } from '@/images/imageCache';
 import { freeImageCacheRoom, pinImages, unpinImages } from '@/images/imageCacheIndex';
 import { isNoSpaceError, platform, type FileSystem } from '@/platform';
 import { utf8Encode } from '@/platform/bytes';
-import { DIR, DIR_IMAGE, EXT, recordFileName } from './cacheDirs';
+import { DIR, DIR_IMAGE, EXT, recordFileName } from '@/core/cacheDirs';
 import {
   hasCachedRelease,
   isReleaseCached,

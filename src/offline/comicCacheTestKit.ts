@@ -4,7 +4,7 @@ import type { CatalogInfo, ReleaseRecord } from '@/comic/releaseTypes';
 import { createImagePath } from '@/images/imagePath';
 import { FsError, type HttpRequest } from '@/platform';
 import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
-import { DIR } from './cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import type { CacheRecord, CachedRelease } from './cacheRecord';
 import { useComicCache } from './comicCacheStore';
 import { connectComicCache } from './connectComicCache';

@@ -5,7 +5,7 @@ import { isRecord } from '@/core/isRecord';
 import { askQuestion, checkPermissions, issetFree } from '@/images/fileUtils';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { Modal } from '@/ui/modal/Modal';
-import { NEET_FREE_SPACE_MB } from './cacheDirs';
+import { NEET_FREE_SPACE_MB } from '@/core/cacheDirs';
 import type { CacheModal as CacheSheet } from './CacheModal';
 
 export const NO_STORAGE_ACCESS = 'Нет доступа к памяти устройства';

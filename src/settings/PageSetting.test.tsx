@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setJWT, setUSER } from '@/core/config';
 import { imageCacheBytes, noteImageStored } from '@/images/imageCacheIndex';
 import { infoPlatform, recordFlashes } from '@/info/infoTestKit';
-import { DIR } from '@/offline/cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { onCacheCleared } from '@/offline/clearCache';
 import { COMIC, putRecordImages, recordWith, resetComicCache } from '@/offline/comicCacheTestKit';
 import { addToCache, useComicCache } from '@/offline/comicCacheStore';

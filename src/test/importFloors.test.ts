@@ -2,6 +2,7 @@
 import { ESLint } from 'eslint';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { LINES_TO_MOVE } from '../../eslint/linesToMove.js';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const eslint = new ESLint({ cwd: root });
@@ -49,4 +50,22 @@ describe('imports go down the floors', () => {
     expect(await floorErrors('src/catalog/CatalogScreen.tsx', code)).toEqual([]);
     expect(await floorErrors('src/catalog/CatalogItem.tsx', code)).toHaveLength(1);
   });
+});
+
+test('every line listed to move still runs backwards', async () => {
+  const strict = new ESLint({
+    cwd: root,
+    overrideConfig: { rules: { 'floors/import-floors': ['error', { allow: [] }] } },
+  });
+  const files = [...new Set(LINES_TO_MOVE.map((line) => line.split(' -> ')[0] ?? ''))];
+  const results = await strict.lintFiles(files.map((f) => path.join(root, f)));
+  const found = results.flatMap((r) =>
+    r.messages
+      .filter((m) => m.ruleId === 'floors/import-floors')
+      .map(
+        (m) =>
+          `${path.relative(root, r.filePath)} -> ${/import (?:the screen folder )?"([^"]+)"/.exec(m.message)?.[1]}`,
+      ),
+  );
+  expect([...new Set(found)].sort()).toEqual([...LINES_TO_MOVE].sort());
 });

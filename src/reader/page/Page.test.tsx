@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { applyServerSettings, setUSER } from '@/core/config';
 import { createImagePath } from '@/images/imagePath';
-import { DIR_NAME } from '@/offline/cacheDirs';
+import { DIR_NAME } from '@/core/cacheDirs';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryImageBytes, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { PageItem } from '../viewerTypes';

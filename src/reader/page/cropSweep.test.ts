@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { DIR } from '@/offline/cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { platform, setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { CROP_STALE_MS, sweepCropBlocks } from './cropSweep';

@@ -1,5 +1,5 @@
 import { platform } from '@/platform';
-import { DIR } from '@/offline/cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 
 /** When this run began: blocks cut since then are its own pages', which delete them. */
 const RUN_STARTED = Date.now();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { applyServerSettings, restoreJWT } from '@/core/config';
 import { createImagePath } from '@/images/imagePath';
-import { DIR, DIR_IMAGE } from '@/offline/cacheDirs';
+import { DIR, DIR_IMAGE } from '@/core/cacheDirs';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryImageBytes, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import type { PageItem } from '../viewerTypes';

@@ -2,7 +2,7 @@ import { FILE_PREFIX, getImageFromCache, localPath } from '@/images/imageCache';
 import { createImagePath } from '@/images/imagePath';
 import { parse_headers } from '@/images/parseHeaders';
 import { saveByUrlToFBStore } from '@/images/storageExport';
-import { DIR, DIR_IMAGE } from '@/offline/cacheDirs';
+import { DIR, DIR_IMAGE } from '@/core/cacheDirs';
 import { platform, type Size } from '@/platform';
 import type { PageItem } from '../viewerTypes';
 

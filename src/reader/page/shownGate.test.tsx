@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryImageBytes, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { DIR } from '@/offline/cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import type { PageItem, ViewerProps } from '../viewerTypes';
 import { useShownGate } from './shownGate';
 import { usePageLoads, type PageLoads } from './usePageLoads';

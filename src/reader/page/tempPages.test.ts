@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { DIR } from '@/offline/cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { deleteTempPages, holdTempPages, tempPagePaths } from './tempPages';

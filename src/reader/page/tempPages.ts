@@ -1,6 +1,6 @@
 import { platform } from '@/platform';
 import { FILE_PREFIX, localPath } from '@/images/imageCache';
-import { DIR } from '@/offline/cacheDirs';
+import { DIR } from '@/core/cacheDirs';
 import type { PageItem } from '../viewerTypes';
 
 const TEMP_FOLDER = '/tempcache/';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, test, vi } from 'vitest';
-import { DIR, DIR_IMAGE } from '@/offline/cacheDirs';
+import { DIR, DIR_IMAGE } from '@/core/cacheDirs';
 import { platform, setPlatform } from '@/platform';
 import { memoryImageBytes, memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { ViewerFooter } from '../ViewerFooter';

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
 import { LOCK_FILE } from './dataFolderLock';
+import { testDatabaseUrl } from './test/testDatabase';
 import { testServer, type TestServer } from './test/testServer';
 
 const servers: TestServer[] = [];
@@ -19,8 +20,9 @@ function folder(): string {
   return dir;
 }
 
+/** On SQLite: its file is the one a lock on the folder keeps to one server. */
 async function start(dataDir: string): Promise<TestServer> {
-  const srv = await testServer({ dataDir });
+  const srv = await testServer({ dataDir, config: { databaseUrl: null } });
   servers.push(srv);
   return srv;
 }
@@ -67,5 +69,15 @@ describe('one server on a data folder', () => {
     ).rejects.toThrow(/DEMO_READER_PASSWORD/);
     expect(fs.existsSync(path.join(dir, LOCK_FILE))).toBe(false);
     await expect(start(dir)).resolves.toBeDefined();
+  });
+});
+
+describe.skipIf(!testDatabaseUrl())('servers on one PostgreSQL', () => {
+  test('share a data folder: none takes the lock, and both answer', async () => {
+    const dir = folder();
+    for (let i = 0; i < 2; i++) servers.push(await testServer({ dataDir: dir }));
+    expect(fs.existsSync(path.join(dir, LOCK_FILE))).toBe(false);
+    for (const srv of servers)
+      expect((await srv.app.inject({ url: '/health' })).statusCode).toBe(200);
   });
 });

@@ -139,7 +139,9 @@ describe('the data folder', () => {
   test('is private to the server user, and so are the database and the token key', async () => {
     const srv = await start({});
     expect(fs.statSync(srv.dataDir).mode & 0o777).toBe(0o700);
-    for (const file of ['catalog.sqlite', 'token.key']) {
+    // on PostgreSQL the data lives in the database, not in the folder
+    const files = srv.ctx.db.dialect === 'sqlite' ? ['catalog.sqlite', 'token.key'] : ['token.key'];
+    for (const file of files) {
       expect(fs.statSync(path.join(srv.dataDir, file)).mode & 0o777, file).toBe(0o600);
     }
   });

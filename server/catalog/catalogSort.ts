@@ -72,7 +72,11 @@ export function parseSort(text: string | undefined): SortKey[] | null {
 /** ORDER BY text for the keys, ending with the id so that pages never overlap. */
 export function orderByClause(keys: readonly SortKey[]): string {
   const used = keys.length > 0 ? keys : DEFAULT_SORT;
-  const terms = used.map((k) => `${COLUMNS[k.column]} ${k.direction === 'DESC' ? 'DESC' : 'ASC'}`);
+  // entries without a value (a year, say) come first going up and last going down, on both
+  // databases: PostgreSQL would place them the other way round
+  const terms = used.map(
+    (k) => `${COLUMNS[k.column]} ${k.direction === 'DESC' ? 'DESC NULLS LAST' : 'ASC NULLS FIRST'}`,
+  );
   if (!used.some((k) => k.column === 'id')) terms.push('e.id ASC');
   return terms.join(', ');
 }

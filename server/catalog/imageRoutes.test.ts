@@ -49,7 +49,7 @@ function firstAddress(p: PageRecord | undefined): string {
   return p?.['tg-img-src'] || p?.img_source?.img || p?.img || '';
 }
 
-async function releasePages(format: string, where = '1') {
+async function releasePages(format: string, where = '1 = 1') {
   const row = (await srv.ctx.db.get(
     `SELECT r.id FROM catalog_releases r JOIN catalog_entries e ON e.id = r.comic_id
        WHERE e.page_format = ? AND ${where} ORDER BY r.id LIMIT 1`,

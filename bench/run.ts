@@ -47,6 +47,10 @@ const BENCHES: Bench[] = [
     run: async () => (await import('./serverProcesses.bench')).serverProcessesBench(),
   },
   {
+    name: 'serverDatabase',
+    run: async () => (await import('./serverDatabase.bench')).serverDatabaseBench(),
+  },
+  {
     name: 'coldStart',
     run: async () => (await import('./coldStart.bench')).coldStartBench(),
   },

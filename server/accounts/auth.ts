@@ -25,15 +25,26 @@ export function tokenFromRequest(req: FastifyRequest): string | undefined {
   return field && field.length <= MAX_TOKEN_CHARS ? field : undefined;
 }
 
-/** The signed-in user of a request, or null without a usable token. */
-export async function optionalUser(
-  req: FastifyRequest,
-  ctx: ServerContext,
-): Promise<UserRow | null> {
+const usersOf = new WeakMap<FastifyRequest, Promise<UserRow | null>>();
+
+async function lookUpUser(req: FastifyRequest, ctx: ServerContext): Promise<UserRow | null> {
   const token = tokenFromRequest(req);
   if (!token) return null;
   const id = await tokensFor(ctx).verify(token);
   return (id !== null && (await findUserById(ctx.db, id))) || null;
+}
+
+/**
+ * The signed-in user of a request, or null without a usable token; looked up once per
+ * request, however many of its parts ask.
+ */
+export function optionalUser(req: FastifyRequest, ctx: ServerContext): Promise<UserRow | null> {
+  let user = usersOf.get(req);
+  if (!user) {
+    user = lookUpUser(req, ctx);
+    usersOf.set(req, user);
+  }
+  return user;
 }
 
 /** The signed-in user; a missing, bad or expired token, or a deleted account, answers 401. */

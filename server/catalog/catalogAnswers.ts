@@ -194,52 +194,58 @@ function recommendedRows(ctx: AnswerContext, comic: EntryRow): Promise<EntryRow[
 }
 
 async function comicInfo(ctx: AnswerContext, comic: EntryRow): Promise<ComicInfo> {
-  const tags = await ctx.db.all<{ tag: string }>(
-    'SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag',
-    [comic.id],
-  );
-  const { title_en, description, rating: _shown, ...level } = await levelInfo(ctx, comic);
+  // asked all at once: on PostgreSQL each is a round trip of its own
+  const [tags, levelRecord, recommended, votes, mine, follows] = await Promise.all([
+    ctx.db.all<{ tag: string }>('SELECT tag FROM catalog_tags WHERE entry_id = ? ORDER BY tag', [
+      comic.id,
+    ]),
+    levelInfo(ctx, comic),
+    recommendedRows(ctx, comic).then((rows) => entryRecords(ctx, rows)),
+    ctx.votes?.([comic.id]),
+    ctx.viewer?.ratingOf(comic.id),
+    ctx.viewer?.follows(comic.id),
+  ]);
+  const { title_en, description, rating: _shown, ...level } = levelRecord;
   const info: ComicInfo = {
     ...level,
     link: comicLink(ctx.origin, comic.id),
     is_releases_page: true,
     is_horizontal: false,
     q: sourcePageLink(ctx.origin, comic.root_id, comic.id),
-    recommended: await entryRecords(ctx, await recommendedRows(ctx, comic)),
+    recommended,
   };
   if (title_en) info.title_en = title_en;
   if (description) info.description = description;
   if (tags.length > 0) info.tags = tags.map((t) => ({ name: t.tag }));
-  const shown = shownRating(
-    comic.rating,
-    comic.rating_votes,
-    (await ctx.votes?.([comic.id]))?.get(comic.id) ?? null,
-  );
+  const shown = shownRating(comic.rating, comic.rating_votes, votes?.get(comic.id) ?? null);
   if (shown.rating > 0) {
     info.rating = shown.rating;
     info.votes = shown.votes;
   }
   if (ctx.viewer) {
-    const mine = await ctx.viewer.ratingOf(comic.id);
-    if (mine !== null) info.my_rating = mine;
-    info.is_user_subscribe = await ctx.viewer.follows(comic.id);
+    if (mine !== null && mine !== undefined) info.my_rating = mine;
+    info.is_user_subscribe = follows ?? false;
   }
   return info;
 }
 
 async function comicPage(ctx: AnswerContext, comic: EntryRow, q: LevelQuery): Promise<CatalogPage> {
-  const releases = await ctx.db.all<ReleaseRow>(
-    'SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
-    [comic.id],
-  );
+  const [releases, info, brdcrms] = await Promise.all([
+    ctx.db.all<ReleaseRow>(
+      'SELECT * FROM catalog_releases WHERE comic_id = ? ORDER BY number, id',
+      [comic.id],
+    ),
+    comicInfo(ctx, comic),
+    breadcrumbs(ctx, comic.id),
+  ]);
   const headers = ctx.access.headerLines(comic.root_id);
   // The comic page counts, marks and shares releases by their place in the whole list,
   // so every release comes on the first page and there is no further page to ask for.
   const list = q.page === 1 ? releases.map((r) => releaseRecord(ctx, comic, r, headers)) : [];
   return {
     list,
-    info: await comicInfo(ctx, comic),
-    brdcrms: await breadcrumbs(ctx, comic.id),
+    info,
+    brdcrms,
     html_link: '',
     description: '',
     pagination: {
@@ -257,20 +263,22 @@ async function levelPage(ctx: AnswerContext, level: EntryRow, q: LevelQuery): Pr
     (needle ? 'e.parent_id = ? AND instr(e.search_text, ?) > 0' : 'e.parent_id = ?') +
     adultFilter(ctx.hideAdult);
   const params: (string | number)[] = needle ? [level.id, needle] : [level.id];
-  const { n: fullCount } = (await ctx.db.get<{ n: number }>(
-    `SELECT count(*) AS n FROM catalog_entries e WHERE ${where}`,
-    params,
-  ))!;
   const offset = (q.page - 1) * q.pageSize;
-  const rows = await ctx.db.all<EntryRow>(
-    `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${where}
+  const [count, rows, info, brdcrms] = await Promise.all([
+    ctx.db.get<{ n: number }>(`SELECT count(*) AS n FROM catalog_entries e WHERE ${where}`, params),
+    ctx.db.all<EntryRow>(
+      `SELECT ${ENTRY_COLUMNS} FROM catalog_entries e WHERE ${where}
        ORDER BY ${orderByClause(q.sort)} LIMIT ? OFFSET ?`,
-    [...params, q.pageSize, offset],
-  );
+      [...params, q.pageSize, offset],
+    ),
+    levelInfo(ctx, level),
+    breadcrumbs(ctx, level.id),
+  ]);
+  const fullCount = count?.n ?? 0;
   return {
     list: await entryRecords(ctx, rows),
-    info: await levelInfo(ctx, level),
-    brdcrms: await breadcrumbs(ctx, level.id),
+    info,
+    brdcrms,
     html_link: level.has_page ? htmlPageLink(ctx.origin, level.id) : '',
     description: level.description,
     pagination: {

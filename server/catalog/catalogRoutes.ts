@@ -89,10 +89,13 @@ export async function registerCatalogRoutes(
         // A sort text outside the known columns and directions falls back to the default order.
         sort: parseSort(str(f, 'sort')) ?? [],
       };
-      const hideAdult = await hidesAdult(req, ctx);
+      const signedIn = tokenFromRequest(req) !== undefined;
+      const [hideAdult, entry] = await Promise.all([
+        hidesAdult(req, ctx),
+        signedIn ? loadEntry(ctx.db, id) : undefined,
+      ]);
       // a comic's page carries the signed-in reader's own rating and subscription
-      const personal =
-        tokenFromRequest(req) !== undefined && (await loadEntry(ctx.db, id))?.kind === 'comic';
+      const personal = entry?.kind === 'comic';
       const origin = requestOrigin(req, ctx.config);
       const key = personal
         ? null

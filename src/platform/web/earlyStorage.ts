@@ -3,8 +3,8 @@
 import { appStartRecords, kvStore } from './webStorage';
 
 kvStore();
-// The copy of the sign-in and settings records in localStorage is made or checked now; a start
-// told that there were none, where IndexedDB holds some, is made again with them.
+// The copy of the sign-in and settings records in localStorage is made or held against the
+// records now; a start made from a copy that differed from them is made again.
 void appStartRecords()
   .refresh()
   .then((again) => {

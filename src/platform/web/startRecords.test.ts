@@ -50,75 +50,74 @@ describe('the start records answer from their copy in localStorage', () => {
   });
 });
 
-describe('the copy is made from IndexedDB where there is none', () => {
-  test('a refresh makes it from the records read', async () => {
-    const { copy, reads } = controlled();
-    const done = copy.refresh();
-    reads[0]?.({ JWT: null, SETTING: record({ theme: 'light' }) });
-    await done;
-    expect(copy.get('SETTING')).toBe(record({ theme: 'light' }));
-  });
-
-  test('an existing copy is kept: it is newer than IndexedDB if anything', async () => {
-    keep({ JWT: record('t-new'), SETTING: null });
-    const { copy, reads } = controlled();
-    await copy.refresh();
-    expect(reads).toHaveLength(0);
-    expect(copy.get('JWT')).toBe(record('t-new'));
-  });
-
-  test('a write while IndexedDB is read leaves the copy unmade, to the next start', async () => {
-    const { copy, reads } = controlled();
-    const done = copy.refresh();
-    copy.willWrite([['JWT', record('t-new')]]);
-    reads[0]?.({ JWT: record('t-old'), SETTING: null });
-    await done;
-    expect(readCopy()).toBeNull();
-  });
-});
-
-describe("a first start's copy of absent records is checked against IndexedDB", () => {
+describe('each start holds the copy against IndexedDB, which holds the records', () => {
   const UNCHECKED = { JWT: null, SETTING: null, unchecked: true };
+  const T1 = record('t-1');
+  const DARK = record({ theme: 'dark' });
 
-  test('it answers at once, and IndexedDB holding nothing makes it checked', async () => {
-    keep(UNCHECKED);
+  test.each<[string, unknown, StartRecords, boolean]>([
+    ['no copy: it is made', null, { JWT: T1, SETTING: null }, false],
+    ['a copy that agrees: kept', { JWT: T1, SETTING: DARK }, { JWT: T1, SETTING: DARK }, false],
+    [
+      "a first start's copy of absent records, with none in IndexedDB: checked",
+      UNCHECKED,
+      { JWT: null, SETTING: null },
+      false,
+    ],
+    [
+      'a copy that disagrees (a tab of an older build wrote the records): the records win',
+      { JWT: null, SETTING: DARK },
+      { JWT: T1, SETTING: DARK },
+      true,
+    ],
+    [
+      "a first start's copy, with records in IndexedDB after all: the records win",
+      UNCHECKED,
+      { JWT: T1, SETTING: null },
+      true,
+    ],
+  ])('%s', async (_n, kept, records, again) => {
+    if (kept !== null) keep(kept);
     const { copy, reads } = controlled();
-    expect(copy.get('JWT')).toBeNull();
-    const again = copy.refresh();
-    reads[0]?.({ JWT: null, SETTING: null });
-    expect(await again).toBe(false);
+    const done = copy.refresh();
+    reads[0]?.(records);
+    expect(await done).toBe(again);
+    expect(readCopy()).toEqual(records);
     expect(window.localStorage.getItem(START_RECORDS_KEY)).not.toContain('unchecked');
+    // made again, the start finds the copy agreeing
+    const next = copy.refresh();
+    reads[1]?.(records);
+    expect(await next).toBe(false);
   });
 
-  test('records found in IndexedDB after all go into the copy, and the start is made again', async () => {
+  test("a write during the start's check waits for it, and is neither lost nor taken over", async () => {
     keep(UNCHECKED);
     const { copy, reads } = controlled();
-    const again = copy.refresh();
-    reads[0]?.({ JWT: record('t-1'), SETTING: null });
-    expect(await again).toBe(true);
-    expect(readCopy()).toEqual({ JWT: record('t-1'), SETTING: null });
-    // made again, the start finds a checked copy
-    expect(await copy.refresh()).toBe(false);
-  });
-
-  test('a write waits for the check, so it is neither lost nor taken over by what was read', async () => {
-    keep(UNCHECKED);
-    const { copy, reads } = controlled();
+    const check = copy.refresh();
     const write = copy.willWrite([['SETTING', record({ theme: 'light' })]]);
     await Promise.resolve();
     expect(copy.get('SETTING')).toBeNull();
-    reads[0]?.({ JWT: record('t-1'), SETTING: record({ theme: 'dark' }) });
-    await write;
-    expect(readCopy()).toEqual({ JWT: record('t-1'), SETTING: record({ theme: 'light' }) });
+    reads[0]?.({ JWT: T1, SETTING: DARK });
+    await Promise.all([check, write]);
+    expect(readCopy()).toEqual({ JWT: T1, SETTING: record({ theme: 'light' }) });
   });
 
-  test('a copy taken away while IndexedDB is read is not made again from it', async () => {
-    keep(UNCHECKED);
+  test('a copy changed or taken away while IndexedDB is read is left as it is', async () => {
+    keep({ JWT: null, SETTING: null });
     const { copy, reads } = controlled();
-    const again = copy.refresh();
-    window.localStorage.removeItem(START_RECORDS_KEY);
+    const check = copy.refresh();
+    // another tab signs in meanwhile
+    keep({ JWT: T1, SETTING: null });
     reads[0]?.({ JWT: null, SETTING: null });
-    expect(await again).toBe(false);
-    expect(readCopy()).toBeNull();
+    expect(await check).toBe(false);
+    expect(copy.get('JWT')).toBe(T1);
+  });
+
+  test('records that cannot be read leave the copy as it is, and writes go on', async () => {
+    keep(UNCHECKED);
+    const copy = new StartRecordsCopy(() => Promise.reject(new Error('blocked')));
+    expect(await copy.refresh()).toBe(false);
+    await copy.willWrite([['JWT', T1]]);
+    expect(copy.get('JWT')).toBe(T1);
   });
 });

@@ -3,15 +3,16 @@
  * sign-in token and the settings. localStorage answers at once, where IndexedDB answers a
  * page that is busy running the app's script only after hundreds of milliseconds; the page's
  * early script reads the copy too. Every write of the two records through the app's store
- * writes the copy first, so it is never older than what the app last wrote. Where there is no
- * copy (a first start of this build, records written behind the app's back), the records are
- * read from IndexedDB and the copy made from them.
+ * writes the copy first, so that a read after it finds it. Where there is no copy (a first start
+ * of this build, records written behind the app's back), the records are read from IndexedDB
+ * and the copy made from them. On a browser that has never run the app (nothing of it in
+ * localStorage) the early script leaves a copy of two absent records marked `unchecked`.
  *
- * On a browser that has never run the app (nothing of it in localStorage) the early script
- * leaves a copy of two absent records marked `unchecked`: the start answers from it, and
- * IndexedDB is read meanwhile. Writes of the two records wait until it has been; should it hold
- * records after all (localStorage was cleared alone), the copy takes them and the start is made
- * again (`refresh` answers true), before anything has been written over them.
+ * IndexedDB holds the records; every start holds the copy against them while it goes on from
+ * the copy, and writes of the two records wait for that. Where they differ (localStorage was
+ * cleared alone, a tab of an older build wrote the records, a write to IndexedDB never got
+ * through) the copy takes the records and the start is made again (`refresh` answers true),
+ * before anything has been written over them.
  */
 export const START_RECORDS_KEY = 'listograd.startRecords';
 
@@ -74,6 +75,8 @@ function writeCopy(copy: StartRecords | null): void {
 export class StartRecordsCopy {
   private writes = 0;
   private checking: Promise<boolean> | null = null;
+  /** The check of this start: writes of the copied records wait for it. */
+  private started: Promise<boolean> | null = null;
 
   constructor(private readonly read: () => Promise<StartRecords>) {}
 
@@ -85,41 +88,44 @@ export class StartRecordsCopy {
   }
 
   /**
-   * Makes the copy from IndexedDB where there is none, and checks an unchecked one; true when
-   * IndexedDB held records that the start had been told were absent.
+   * Holds the copy against IndexedDB, making it where there is none; true when the two
+   * differed, so that the start, made from the copy, is to be made again from the records.
    */
   refresh(): Promise<boolean> {
     this.checking ??= this.check().finally(() => (this.checking = null));
+    this.started ??= this.checking;
     return this.checking;
   }
 
   private async check(): Promise<boolean> {
     const text = storedText();
     const copy = readStoredCopy();
-    if (copy !== null && !copy.unchecked) return false;
     const before = this.writes;
     let records: StartRecords;
     try {
       records = await this.read();
     } catch {
-      // left unchecked, and writes wait no longer; the next start checks again
+      // left as it is, and writes wait no longer; the next start checks again
       return false;
     }
-    // a copy changed meanwhile, or taken away, is newer than what was read
+    // a copy changed meanwhile (by another tab), or taken away, is newer than what was read
     if (this.writes !== before || storedText() !== text) return false;
+    const same = (a: StartRecords) => COPIED_KEYS.every((k) => (a[k] ?? null) === records[k]);
+    if (copy !== null && !copy.unchecked && same(copy.records)) return false;
     writeCopy(records);
-    if (copy === null || readStoredCopy()?.unchecked !== false) return false;
-    return COPIED_KEYS.some((k) => (records[k] ?? null) !== (copy.records[k] ?? null));
+    const now = readStoredCopy();
+    // made again only from a copy that now holds the records, so never twice for one cause
+    return copy !== null && !same(copy.records) && now !== null && same(now.records);
   }
 
   /**
-   * Before records are written (null: removed): once an unchecked copy has been checked, the
-   * copy takes them, before IndexedDB does.
+   * Before records are written (null: removed): once the start's check is done, the copy takes
+   * them, before IndexedDB does.
    */
   async willWrite(pairs: readonly (readonly [string, string | null])[]): Promise<void> {
     const copied = pairs.filter(([k]) => isCopied(k));
     if (copied.length === 0) return;
-    if (readStoredCopy()?.unchecked) await this.refresh();
+    if (this.started) await this.started;
     this.writes++;
     const copy = readCopy();
     if (copy === null) return;

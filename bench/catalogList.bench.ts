@@ -1,5 +1,5 @@
 import { shownEntries } from '@/catalog/catalogList';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { DEFAULT_SORT } from '@/catalog/sorting';
 import { compare, type BenchResult } from './measure';
 

@@ -15,7 +15,4 @@ export const LINES_TO_MOVE = [
   'src/catalog/goTo.ts -> info',
   'src/comic/releaseActions.tsx -> offline',
   'src/offline/CbrMoreModal.tsx -> account',
-  'src/reader/open/loadReleaseAnswer.ts -> comic',
-  'src/reader/open/openComicsPage.tsx -> comic',
-  'src/reader/open/releaseAnswerMemo.ts -> comic',
 ];

@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { useComicsMarks } from '@/stores/marksStore';
 import { useComicsProgress } from '@/stores/progressStore';
-import type { CatalogEntry } from './catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogItem } from './CatalogItem';
 
 vi.mock('@/images/ImageComp', () => ({

@@ -10,8 +10,8 @@ import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { cardWidth, nameLine, progressStrip, sourceLine } from './catalogCard';
-import type { CatalogEntry } from './catalogPage';
-import { displayName, fieldFlag, fieldText } from './entryFields';
+import type { CatalogEntry } from '@/model/catalogPage';
+import { displayName, fieldFlag, fieldText } from '@/model/entryFields';
 import { getImageSrc } from './getImageSrc';
 import { goTo, type Navigator } from './goTo';
 

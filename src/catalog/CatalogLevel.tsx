@@ -6,7 +6,7 @@ import { CatalogFilterRow } from './CatalogFilterRow';
 import type { CatalogLoader, CatalogState } from './catalogLoad';
 import { CatalogViewer } from './CatalogViewer';
 import { ComicAdminInfo } from './ComicAdminInfo';
-import { fieldFlag, fieldText, isBlank } from './entryFields';
+import { fieldFlag, fieldText, isBlank } from '@/model/entryFields';
 import { FrontHtmlParser } from './FrontHtmlParser';
 import { isNothingFound, NOTHING_FOUND } from './nothingFound';
 import { Sorting } from './Sorting';

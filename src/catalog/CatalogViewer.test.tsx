@@ -6,7 +6,7 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { WebWebView } from '@/platform/web/WebFrame';
 import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
-import type { CatalogEntry } from './catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogViewer, type CatalogViewerProps } from './CatalogViewer';
 import { SORTING, sortChoice, type SortRow } from './sorting';
 

@@ -36,9 +36,9 @@ import {
   VISIBLE_PERCENT,
   type EntryOf,
 } from './catalogList';
-import type { CatalogEntry } from './catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogWebPage } from './CatalogWebPage';
-import { isBlank } from './entryFields';
+import { isBlank } from '@/model/entryFields';
 import { FLOATING_BUTTON_ROOM, LastReadComicsButton, useHasLastRead } from './LastReadComicsButton';
 import { Line } from './Line';
 import { DEFAULT_SORT, type SortChoice } from './sorting';

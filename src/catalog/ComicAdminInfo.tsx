@@ -3,7 +3,7 @@ import { platform } from '@/platform';
 import { TextComics } from '@/ui/components/TextComics';
 import { share } from '@/ui/share/share';
 import { isAdministrator } from './adminOnly';
-import { fieldText } from './entryFields';
+import { fieldText } from '@/model/entryFields';
 import { HtmlCommandPanel } from './HtmlCommandPanel';
 
 /** Opens the source address with the system, else offers it to the share sheet. */

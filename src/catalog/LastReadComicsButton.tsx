@@ -5,7 +5,7 @@ import { navigationRef } from '@/core/config';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { IconComp } from '@/ui/components/IconComp';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import { fieldText } from './entryFields';
+import { fieldText } from '@/model/entryFields';
 import { pushRoute, type Navigator } from './goTo';
 
 const BUTTON_SIZE = 60;

@@ -2,7 +2,7 @@ import { memo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CatalogItem, type AfterNameProps, type CatalogItemProps } from './CatalogItem';
 import type { EntryOf } from './catalogList';
-import { fieldFlag, fieldText } from './entryFields';
+import { fieldFlag, fieldText } from '@/model/entryFields';
 
 export interface LineProps<T> {
   /** The items of this row, as `arrayChunc` cut them. */

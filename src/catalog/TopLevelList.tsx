@@ -1,9 +1,9 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
-import type { CatalogEntry } from './catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { byRating } from './catalogTitle';
-import { displayName } from './entryFields';
+import { displayName } from '@/model/entryFields';
 import { goTo, type Navigator } from './goTo';
 
 /** A source's top-level categories: one line each, best rated first. */

@@ -1,7 +1,7 @@
 import { readInfoOf, releaseKey, splitIds, type ProgressMap } from '@/stores/progressRecords';
 import { pint } from '@/core/pint';
-import type { CatalogEntry } from './catalogPage';
-import { cutName, displayName, fieldText } from './entryFields';
+import type { CatalogEntry } from '@/model/catalogPage';
+import { cutName, displayName, fieldText } from '@/model/entryFields';
 
 /** "(EN) " for a language other than Russian; nothing for ru in any case or no language. */
 export function languagePrefix(lang: unknown): string {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { CatalogEntry } from './catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { filterCount, filterEntries, rowLength, shownEntries } from './catalogList';
 import { DEFAULT_SORT } from './sorting';
 

@@ -1,6 +1,6 @@
-import type { CatalogEntry } from './catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { arrayChunc } from './arrayChunc';
-import { fieldText, isBlank } from './entryFields';
+import { fieldText, isBlank } from '@/model/entryFields';
 import { sortEntries, type SortChoice } from './sorting';
 
 export type EntryOf<T> = (item: T) => CatalogEntry | null | undefined;

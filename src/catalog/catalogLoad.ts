@@ -12,7 +12,7 @@ import {
   type CatalogEntry,
   type CatalogInfo,
   type CatalogPage,
-} from './catalogPage';
+} from '@/model/catalogPage';
 import { sortText, type SortChoice } from './sorting';
 
 export const FILTER_DELAY_MS = 600;

@@ -1,4 +1,4 @@
-import type { CatalogInfo } from './catalogPage';
+import type { CatalogInfo } from '@/model/catalogPage';
 
 export const APP_TITLE = 'Листоград';
 

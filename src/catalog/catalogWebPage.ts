@@ -1,7 +1,7 @@
 import { link_pattern, navigationRef } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';
-import { fieldText } from './entryFields';
+import { fieldText } from '@/model/entryFields';
 import { goTo, pushRoute, type Navigator } from './goTo';
 import { isShareBlogUrl, isShareUrl } from './linkRecognisers';
 

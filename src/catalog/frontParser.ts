@@ -4,7 +4,7 @@ import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';
 import { safeStringify } from '@/core/safeStringify';
 import { HttpError } from '@/platform';
-import { fieldText } from './entryFields';
+import { fieldText } from '@/model/entryFields';
 import {
   parsePagesAnswer,
   parseReleasesAnswer,

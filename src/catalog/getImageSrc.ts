@@ -1,4 +1,4 @@
-import { fieldText } from './entryFields';
+import { fieldText } from '@/model/entryFields';
 
 /** Request headers of an image as the server gives them: header lines, or a map of name to value. */
 export type ImageHeaders = string[] | Record<string, string>;

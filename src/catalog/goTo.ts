@@ -1,7 +1,7 @@
 import { Anal } from '@/core/analytics';
 import { navigationRef } from '@/core/config';
 import { open_in_browser } from '@/info/openInBrowser';
-import { displayName, fieldFlag, fieldText } from './entryFields';
+import { displayName, fieldFlag, fieldText } from '@/model/entryFields';
 
 /** What `goTo` needs of a navigator: a stack pushes, a drawer only navigates. */
 export interface Navigator {

@@ -1,5 +1,5 @@
 import { pint } from '@/core/pint';
-import { fieldText } from './entryFields';
+import { fieldText } from '@/model/entryFields';
 
 export type SortDirection = 'ASC' | 'DESC';
 export type SortType = 'rating' | 'views' | 'year' | 'id' | 'name';

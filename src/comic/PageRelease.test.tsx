@@ -19,7 +19,7 @@ import {
 import type { ReleaseHeaderProps } from './header/ReleaseHeader';
 import { PageRelease, type PageReleaseProps } from './PageRelease';
 import type { ReleaseLoading } from './releaseOpener';
-import type { CatalogInfo, ReleaseRecord } from './releaseTypes';
+import type { CatalogInfo, ReleaseRecord } from '@/model/releaseTypes';
 
 const opener = vi.hoisted(() => ({
   open: vi.fn(),

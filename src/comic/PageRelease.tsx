@@ -8,8 +8,8 @@ import {
   type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
-import type { Breadcrumb } from '@/catalog/catalogPage';
-import { fieldText } from '@/catalog/entryFields';
+import type { Breadcrumb } from '@/model/catalogPage';
+import { fieldText } from '@/model/entryFields';
 import type { Navigator } from '@/catalog/goTo';
 import { IconButton } from '@/search/IconButton';
 import { useGetLastReleaseInformation } from '@/stores/progressStore';
@@ -37,7 +37,12 @@ import {
 import { useReleaseOpener } from './releaseOpener';
 import { useScrollToTop } from './useScrollToTop';
 import { withPageFields } from './releaseRecords';
-import type { CatalogInfo, OpenComicsPage, PageReleaseRecord, ReleaseRecord } from './releaseTypes';
+import type {
+  CatalogInfo,
+  OpenComicsPage,
+  PageReleaseRecord,
+  ReleaseRecord,
+} from '@/model/releaseTypes';
 
 export interface PageReleaseProps {
   /** The comic's releases as the answer lists them. */

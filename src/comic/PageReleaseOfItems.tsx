@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { PageRelease, type PageReleaseProps } from './PageRelease';
 import { releaseRecordsOf } from './releaseRecords';
 

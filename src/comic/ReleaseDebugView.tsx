@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { TextComics } from '@/ui/components/TextComics';
 import { DebugTree } from './DebugTree';
-import type { PageReleaseRecord } from './releaseTypes';
+import type { PageReleaseRecord } from '@/model/releaseTypes';
 
 /** The administrators' view of every field of a release record. */
 export function ReleaseDebugView({ relise }: { relise: PageReleaseRecord }) {

@@ -16,7 +16,7 @@ import {
   showInScreen,
 } from './comicTestKit';
 import { ReleaseItem, type ReleaseItemProps } from './ReleaseItem';
-import type { PageReleaseRecord } from './releaseTypes';
+import type { PageReleaseRecord } from '@/model/releaseTypes';
 
 vi.mock('@/offline/CreateCbrModal', async () => {
   const { Pressable, Text } = await import('react-native');

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
-import { cutName, fieldFlag, fieldText } from '@/catalog/entryFields';
+import { cutName, fieldFlag, fieldText } from '@/model/entryFields';
 import { getImageSrc } from '@/catalog/getImageSrc';
 import type { Navigator } from '@/catalog/goTo';
 import { getUSER } from '@/core/config';
@@ -30,7 +30,7 @@ import {
   tileTitle,
 } from './releaseItemModel';
 import { pagesCountOf } from './releaseRecords';
-import type { OpenComicsPage, PageReleaseRecord } from './releaseTypes';
+import type { OpenComicsPage, PageReleaseRecord } from '@/model/releaseTypes';
 
 export interface ReleaseItemProps {
   /** The release with its place in the page's list and the comic's title. */

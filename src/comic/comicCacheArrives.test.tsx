@@ -14,7 +14,7 @@ import {
   showInScreen,
 } from './comicTestKit';
 import { PageRelease } from './PageRelease';
-import type { CatalogInfo } from './releaseTypes';
+import type { CatalogInfo } from '@/model/releaseTypes';
 
 vi.mock('./comments/Recomendation', () => ({ Recomendation: () => null }));
 vi.mock('@/images/ImageComp', () => ({

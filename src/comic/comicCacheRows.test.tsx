@@ -13,7 +13,7 @@ import {
   showInScreen,
 } from './comicTestKit';
 import { PageRelease } from './PageRelease';
-import type { CatalogInfo } from './releaseTypes';
+import type { CatalogInfo } from '@/model/releaseTypes';
 
 // A device cache as the comic cache store will offer it: release 1001 is cached.
 const cache = vi.hoisted(() => ({ startCacheRelease: vi.fn(), delFromCache: vi.fn() }));

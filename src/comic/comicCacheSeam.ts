@@ -6,7 +6,7 @@
  * `useComicCache`.
  */
 import { useSyncExternalStore } from 'react';
-import type { CatalogInfo, ReleaseRecord } from './releaseTypes';
+import type { CatalogInfo, ReleaseRecord } from '@/model/releaseTypes';
 
 type Id = number | string;
 

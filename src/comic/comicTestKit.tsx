@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import { useComicsProgress } from '@/stores/progressStore';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
 import type { ComicCache } from './comicCacheSeam';
-import type { PageReleaseRecord, ReleaseRecord } from './releaseTypes';
+import type { PageReleaseRecord, ReleaseRecord } from '@/model/releaseTypes';
 
 const Stack = createStackNavigator();
 

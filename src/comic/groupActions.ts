@@ -3,7 +3,7 @@ import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { getComicCache } from './comicCacheSeam';
 import { groupErrorReport } from './releaseList';
 import type { GroupKey } from './releaseItemModel';
-import type { CatalogInfo, PageReleaseRecord, ReleaseRecord } from './releaseTypes';
+import type { CatalogInfo, PageReleaseRecord, ReleaseRecord } from '@/model/releaseTypes';
 
 /** Caching the selected releases waits this long after the sheet has closed. */
 export const GROUP_CACHE_DELAY_MS = 500;

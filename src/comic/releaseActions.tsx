@@ -1,5 +1,5 @@
 import type { Navigator } from '@/catalog/goTo';
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 import { Anal } from '@/core/analytics';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { showAlert } from '@/ui/alert/systemAlert';
@@ -9,7 +9,7 @@ import { getComicCache } from './comicCacheSeam';
 import type { MoreModalKey } from './MoreModal';
 import { ReleaseDebugView } from './ReleaseDebugView';
 import { releaseErrorMessage, releaseShareMessage } from './releaseItemModel';
-import type { OpenComicsPage, PageReleaseRecord } from './releaseTypes';
+import type { OpenComicsPage, PageReleaseRecord } from '@/model/releaseTypes';
 
 /** Sheets that follow a closed sheet wait this long, so the closing one is gone first. */
 export const AFTER_CLOSING_ALL_MS = 1000;

@@ -1,6 +1,6 @@
-import { cutName, fieldText } from '@/catalog/entryFields';
+import { cutName, fieldText } from '@/model/entryFields';
 import type { IconName } from '@/ui/components/IconComp';
-import type { PageReleaseRecord, ReleaseRecord } from './releaseTypes';
+import type { PageReleaseRecord, ReleaseRecord } from '@/model/releaseTypes';
 
 type Shown = Pick<ReleaseRecord, 'number' | 'name'> & { lang?: unknown };
 

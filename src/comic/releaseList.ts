@@ -1,6 +1,6 @@
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 import { pint } from '@/core/pint';
-import type { CatalogInfo, PageReleaseRecord } from './releaseTypes';
+import type { CatalogInfo, PageReleaseRecord } from '@/model/releaseTypes';
 
 export type ColumnCount = 1 | 2 | 3;
 

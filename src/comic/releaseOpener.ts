@@ -10,7 +10,7 @@ import {
   type ReaderDeps,
   type ReleaseLoading,
 } from '@/reader/open/openComicsPage';
-import type { CatalogInfo, OpenComicsPage, PageReleaseRecord } from './releaseTypes';
+import type { CatalogInfo, OpenComicsPage, PageReleaseRecord } from '@/model/releaseTypes';
 
 export type { ReleaseLoading };
 

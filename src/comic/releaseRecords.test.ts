@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { listSubtitle, listTitle } from './releaseItemModel';
 import { releaseRecordsOf, withPageFields } from './releaseRecords';
 

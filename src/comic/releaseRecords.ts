@@ -1,8 +1,13 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
-import { fieldText } from '@/catalog/entryFields';
+import type { CatalogEntry } from '@/model/catalogPage';
+import { fieldText } from '@/model/entryFields';
 import { isRecord } from '@/core/isRecord';
 import { pageCountOf } from '@/stores/progressRecords';
-import type { CatalogInfo, PageReleaseRecord, ReleaseAnswer, ReleaseRecord } from './releaseTypes';
+import type {
+  CatalogInfo,
+  PageReleaseRecord,
+  ReleaseAnswer,
+  ReleaseRecord,
+} from '@/model/releaseTypes';
 
 function textOrNumber(value: unknown): number | string | undefined {
   if (typeof value === 'string') return value;

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { AfterNameProps } from '@/catalog/CatalogItem';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
 import { DEFAULT_SORT } from '@/catalog/sorting';
 import { AddCBRIcon } from '@/offline/AddCBRIcon';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 import { pint } from '@/core/pint';
 import { getUnhookUseComicsMarks, setMark } from '@/stores/marksStore';
 import { IconComp } from '@/ui/components/IconComp';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getImageSrc } from '@/catalog/getImageSrc';
-import { fieldFlag, fieldText } from '@/catalog/entryFields';
+import { fieldFlag, fieldText } from '@/model/entryFields';
 import { goTo, type Navigator } from '@/catalog/goTo';
 import { ImageComp } from '@/images/ImageComp';
 import { IconComp } from '@/ui/components/IconComp';

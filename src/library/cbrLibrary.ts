@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { getCbrList as listArchives } from '@/offline/cbrLibrary';
 
 /** An imported archive as the ".CBR" tab lists it: a catalog entry with the archive's fields. */

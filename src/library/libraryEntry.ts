@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { isRecord } from '@/core/isRecord';
 
 const textOrNone = (value: unknown): string | undefined =>

@@ -1,5 +1,5 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
-import { fieldText } from '@/catalog/entryFields';
+import type { CatalogEntry } from '@/model/catalogPage';
+import { fieldText } from '@/model/entryFields';
 import { COMICS_INFO_URL, POPULAR_URL, RECOMENDATIONS_URL, SUBSCRIBE_HISTORY } from '@/core/config';
 import { pint } from '@/core/pint';
 import { DamagedAnswer } from '@/core/damagedAnswer';

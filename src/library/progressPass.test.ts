@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { createProgressPass, PASS_PAUSE_MS, type ProgressPassDeps } from './progressPass';
 import { useReleaseListMemo, withChild } from './releaseListMemo';
 

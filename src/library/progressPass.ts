@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { START_URL } from '@/core/config';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 

@@ -1,5 +1,5 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
-import { fieldText } from '@/catalog/entryFields';
+import type { CatalogEntry } from '@/model/catalogPage';
+import { fieldText } from '@/model/entryFields';
 
 /** A new release of a followed comic, with the fields the subscriptions tab reads. */
 export interface SubscribeEntry extends CatalogEntry {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ReleaseRecord } from '@/comic/releaseTypes';
+import type { ReleaseRecord } from '@/model/releaseTypes';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { Modal, ModalHost } from '@/ui/modal/Modal';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { TextComics } from '@/ui/components/TextComics';
 import { Loader } from '@/ui/components/Loader';
-import type { PageReleaseRecord } from '@/comic/releaseTypes';
+import type { PageReleaseRecord } from '@/model/releaseTypes';
 import { CBR_TEXTS, makeCbr } from './cbrExport';
 
 export interface CreateCbrModalProps {

@@ -1,6 +1,6 @@
 import { getImageSrc } from '@/catalog/getImageSrc';
-import type { CatalogEntry } from '@/catalog/catalogPage';
-import type { CatalogInfo, ReleaseAnswer } from '@/comic/releaseTypes';
+import type { CatalogEntry } from '@/model/catalogPage';
+import type { CatalogInfo, ReleaseAnswer } from '@/model/releaseTypes';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { createImagePath } from '@/images/imagePath';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { ReleaseRecord } from '@/comic/releaseTypes';
+import type { ReleaseRecord } from '@/model/releaseTypes';
 import { getImageFromCache } from '@/images/imageCache';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';

@@ -1,6 +1,6 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import type { ReleaseChoice } from '@/comic/comicCacheSeam';
-import type { CatalogInfo, ReleaseAnswer } from '@/comic/releaseTypes';
+import type { CatalogInfo, ReleaseAnswer } from '@/model/releaseTypes';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { requestClient } from '@/core/requestClient';

@@ -1,5 +1,5 @@
 import { getImageSrc } from '@/catalog/getImageSrc';
-import type { ReleaseAnswer, ReleaseRecord } from '@/comic/releaseTypes';
+import type { ReleaseAnswer, ReleaseRecord } from '@/model/releaseTypes';
 import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';
 import { parseReleaseAnswer } from '@/wire/releaseAnswer';

@@ -1,4 +1,4 @@
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 
 export const CBR_EXT = '.cbr';
 

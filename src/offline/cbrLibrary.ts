@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { isRecord } from '@/core/isRecord';
 import { formatLocalIso } from '@/core/persistentCache';
 import { platform } from '@/platform';

@@ -1,6 +1,6 @@
 import { unzipSync, type UnzipFileInfo } from 'fflate';
 import { vi } from 'vitest';
-import type { PageReleaseRecord } from '@/comic/releaseTypes';
+import type { PageReleaseRecord } from '@/model/releaseTypes';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
 import { DIR } from '@/core/cacheDirs';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import type { CatalogInfo, ReleaseRecord } from '@/comic/releaseTypes';
+import type { CatalogInfo, ReleaseRecord } from '@/model/releaseTypes';
 import { createImagePath } from '@/images/imagePath';
 import { FsError, type HttpRequest } from '@/platform';
 import type { MemoryPlatform, MemoryReply } from '@/platform/memory';

@@ -1,6 +1,6 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import type { ReleaseChoice } from '@/comic/comicCacheSeam';
-import type { CatalogInfo } from '@/comic/releaseTypes';
+import type { CatalogInfo } from '@/model/releaseTypes';
 import { isRecord } from '@/core/isRecord';
 import { askQuestion, checkPermissions, issetFree } from '@/images/fileUtils';
 import { showAlert } from '@/ui/alert/systemAlert';

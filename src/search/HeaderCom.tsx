@@ -17,7 +17,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { SEARCH_HISTORY } from '@/core/config';
 import { platform } from '@/platform';
 import { useComicsSetting } from '@/stores/settingsStore';

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { recentSearches } from './searchHistory';
 import type { SuggestionStatus } from './suggestions';
 

@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import type { HeaderState } from './headerState';
 import { SEARCH_FAILED, type SearchOutcome } from './searchOutcome';
 

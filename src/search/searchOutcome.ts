@@ -1,6 +1,6 @@
 import { DamagedAnswer } from '@/core/damagedAnswer';
 import { HttpError } from '@/platform';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import type { SearchAnswer } from '@/wire/searchAnswer';
 
 export type SearchOutcome =

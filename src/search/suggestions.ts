@@ -1,4 +1,4 @@
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { SEARCH_FAILED, type SearchOutcome } from './searchOutcome';
 
 export type SuggestionStatus = 'quik' | 'load' | 'results' | 'error';

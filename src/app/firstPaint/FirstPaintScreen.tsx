@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { CatalogScreenFrame } from '@/catalog/CatalogScreenFrame';
-import type { CatalogEntry } from '@/catalog/catalogPage';
+import type { CatalogEntry } from '@/model/catalogPage';
 import { APP_TITLE } from '@/catalog/catalogTitle';
 import type { Navigator } from '@/catalog/goTo';
 import { TopLevelList } from '@/catalog/TopLevelList';

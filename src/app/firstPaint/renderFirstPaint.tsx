@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
-import { parseCatalogPage } from '@/catalog/catalogPage';
+import { parseCatalogPage } from '@/model/catalogPage';
 import { isTopLevel } from '@/catalog/catalogTitle';
 import { FirstPaintScreen } from './FirstPaintScreen';
 

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 import type { Navigator } from '@/catalog/goTo';
 import { navigationRef } from '@/core/config';
 import { ButtonCom } from '@/ui/components/ButtonCom';

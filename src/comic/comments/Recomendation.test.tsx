@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle } from '../comicTestKit';
-import type { CatalogInfo } from '../releaseTypes';
+import type { CatalogInfo } from '@/model/releaseTypes';
 import { Recomendation } from './Recomendation';
 
 const Stack = createStackNavigator();

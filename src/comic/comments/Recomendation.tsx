@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { arrayChunc } from '@/catalog/arrayChunc';
 import { CatalogItem } from '@/catalog/CatalogItem';
-import type { CatalogEntry } from '@/catalog/catalogPage';
-import { fieldText } from '@/catalog/entryFields';
+import type { CatalogEntry } from '@/model/catalogPage';
+import { fieldText } from '@/model/entryFields';
 import type { Navigator } from '@/catalog/goTo';
 import { HasInternet } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { TextComics } from '@/ui/components/TextComics';
-import type { CatalogInfo } from '../releaseTypes';
+import type { CatalogInfo } from '@/model/releaseTypes';
 import { Comments } from './Comments';
 
 export interface RecomendationProps {

@@ -15,7 +15,7 @@ import { catchConsoleLog } from '@/test/consoleLog';
 import { rgb } from '@/test/themeTestKit';
 import { setComicCache } from '../comicCacheSeam';
 import { countWrites, emptyComicCache } from '../comicTestKit';
-import type { CatalogInfo, ReleaseRecord } from '../releaseTypes';
+import type { CatalogInfo, ReleaseRecord } from '@/model/releaseTypes';
 import { ReleaseHeader, type ReleaseHeaderProps } from './ReleaseHeader';
 
 const permission = vi.hoisted(() => ({

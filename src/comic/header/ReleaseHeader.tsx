@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { ratingGreenImage, ratingImage } from '@/assets';
-import type { Breadcrumb } from '@/catalog/catalogPage';
+import type { Breadcrumb } from '@/model/catalogPage';
 import { ComicAdminInfo } from '@/catalog/ComicAdminInfo';
-import { fieldFlag, fieldText, isBlank } from '@/catalog/entryFields';
+import { fieldFlag, fieldText, isBlank } from '@/model/entryFields';
 import { FrontHtmlParser } from '@/catalog/FrontHtmlParser';
 import { getImageSrc } from '@/catalog/getImageSrc';
 import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
@@ -29,7 +29,7 @@ import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { useComicCache, useHasSomeCachedRelease } from '../comicCacheSeam';
-import type { CatalogInfo, OpenComicsPage, ReleaseRecord } from '../releaseTypes';
+import type { CatalogInfo, OpenComicsPage, ReleaseRecord } from '@/model/releaseTypes';
 import { BLongText } from './BLongText';
 import {
   deleteComics,

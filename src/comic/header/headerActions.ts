@@ -1,5 +1,5 @@
 /** What the comic header does beyond drawing: ratings, subscriptions, marks and admin commands. */
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 import {
   DELETE_COMICS,
   JWT,
@@ -23,7 +23,7 @@ import { showAlert } from '@/ui/alert/systemAlert';
 import { FlashMsg } from '@/ui/flash/FlashMsg';
 import { openLink } from '@/ui/links/openLink';
 import { share } from '@/ui/share/share';
-import type { CatalogInfo } from '../releaseTypes';
+import type { CatalogInfo } from '@/model/releaseTypes';
 import { shareText } from './headerModel';
 import type { SubscribeAnswer } from '@/wire/commandAnswers';
 import { anything } from '@/wire/kit';

@@ -1,5 +1,5 @@
 /** What the comic header shows, read from the loose comic info and breadcrumbs of the server. */
-import { fieldText, isBlank } from '@/catalog/entryFields';
+import { fieldText, isBlank } from '@/model/entryFields';
 import { isAdminUser } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';

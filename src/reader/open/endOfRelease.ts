@@ -1,4 +1,4 @@
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 
 /**
  * Whether a comic's status says it is finished: it holds "аверш" (of "завершён"), which

@@ -1,6 +1,6 @@
 import { getCachedComic } from '@/catalog/catalogLoadDeps';
-import { fieldText } from '@/catalog/entryFields';
-import type { ReleaseAnswer, ReleaseRecord } from '@/comic/releaseTypes';
+import { fieldText } from '@/model/entryFields';
+import type { ReleaseAnswer, ReleaseRecord } from '@/model/releaseTypes';
 import { HasInternet } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';

@@ -1,7 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
-import type { CatalogInfo, PageReleaseRecord } from '@/comic/releaseTypes';
+import type { CatalogInfo, PageReleaseRecord } from '@/model/releaseTypes';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { getUnhookUseComicsMarks, preload as preloadMarks, setMark } from '@/stores/marksStore';

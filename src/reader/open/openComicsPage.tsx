@@ -1,10 +1,10 @@
-import { fieldText } from '@/catalog/entryFields';
+import { fieldText } from '@/model/entryFields';
 import type {
   CatalogInfo,
   OpenComicsPage,
   PageReleaseRecord,
   ReleaseAnswer,
-} from '@/comic/releaseTypes';
+} from '@/model/releaseTypes';
 import { Anal } from '@/core/analytics';
 import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';

@@ -1,5 +1,5 @@
-import { fieldText } from '@/catalog/entryFields';
-import type { ReleaseAnswer } from '@/comic/releaseTypes';
+import { fieldText } from '@/model/entryFields';
+import type { ReleaseAnswer } from '@/model/releaseTypes';
 
 // Kept for the whole run of the app: a release opened again (or the next one after a
 // return) needs no request. Only answers with pages are kept.

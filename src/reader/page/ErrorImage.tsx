@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fieldFlag } from '@/catalog/entryFields';
+import { fieldFlag } from '@/model/entryFields';
 import { getUSER } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { TextComics } from '@/ui/components/TextComics';

@@ -1,4 +1,4 @@
-import type { CatalogEntry, CatalogInfo } from '@/catalog/catalogPage';
+import type { CatalogEntry, CatalogInfo } from '@/model/catalogPage';
 import type { PageRecord, ReleaseAnswer } from '@/wire/releaseAnswer';
 
 /** One release of a comic as the server lists it; any field may be missing or loosely typed. */

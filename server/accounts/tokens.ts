@@ -16,10 +16,16 @@ const DEFAULT_LIFETIME_DAYS = 30;
 export function loadOrCreateTokenKey(dataDir: string): Uint8Array {
   const file = path.join(dataDir, TOKEN_KEY_FILE);
   fs.mkdirSync(dataDir, { recursive: true });
+  // Written whole under another name and linked into place: a second server starting on the
+  // same folder at that moment reads the whole key or makes its own link fail, never half a key.
+  const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
+  fs.writeFileSync(draft, randomBytes(KEY_BYTES).toString('base64'), { mode: 0o600, flag: 'wx' });
   try {
-    fs.writeFileSync(file, randomBytes(KEY_BYTES).toString('base64'), { mode: 0o600, flag: 'wx' });
+    fs.linkSync(draft, file);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  } finally {
+    fs.rmSync(draft, { force: true });
   }
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
   if (key.length < KEY_BYTES)

@@ -62,12 +62,24 @@ async function syncFolder(dir: string): Promise<void> {
   }
 }
 
-/** Removes what writes that were cut short left behind; run before the first write. */
-export function sweepTemporaries(dir: string): number {
+/** A temporary file this old belongs to no write still under way: a write takes moments. */
+const CUT_SHORT_MS = 10 * 60 * 1000;
+
+/**
+ * Removes what writes that were cut short left behind; run before the first write. A fresh
+ * temporary file is left alone: another server process sharing the folder may be writing it.
+ */
+export function sweepTemporaries(dir: string, now = Date.now()): number {
   let removed = 0;
   for (const entry of fs.readdirSync(dir)) {
     if (!entry.startsWith(TEMPORARY_PREFIX)) continue;
-    fs.rmSync(path.join(dir, entry), { force: true });
+    const file = path.join(dir, entry);
+    try {
+      if (now - fs.statSync(file).mtimeMs < CUT_SHORT_MS) continue;
+    } catch {
+      continue;
+    }
+    fs.rmSync(file, { force: true });
     removed++;
   }
   return removed;

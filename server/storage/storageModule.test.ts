@@ -224,14 +224,20 @@ describe('storage', () => {
   );
 });
 
-test('a restart sweeps away the files of writes that were cut short', async () => {
+test('a restart sweeps away the files of writes that were cut short, not one being written', async () => {
   const dir = storageDir(srv.ctx.config.dataDir);
-  fs.writeFileSync(path.join(dir, '.incoming-cut-short'), 'half');
+  const cutShort = path.join(dir, '.incoming-cut-short');
+  fs.writeFileSync(cutShort, 'half');
+  const anHourAgo = new Date(Date.now() - 3_600_000);
+  fs.utimesSync(cutShort, anHourAgo, anHourAgo);
+  // another process on the same folder is writing this one right now
+  const underWay = path.join(dir, '.incoming-under-way');
+  fs.writeFileSync(underWay, 'growing');
   const kept = path.join(dir, `${'a'.repeat(64)}.jpg`);
   fs.writeFileSync(kept, 'whole');
   await srv.app.close();
   srv = await testServer({ dataDir: srv.dataDir, config: { storageQuotaMb: 0.01 } });
-  expect(fs.readdirSync(dir)).toEqual([path.basename(kept)]);
+  expect(fs.readdirSync(dir).sort()).toEqual([path.basename(underWay), path.basename(kept)].sort());
   fs.rmSync(srv.dataDir, { recursive: true, force: true });
 });
 

@@ -39,6 +39,7 @@ const WEB_STUBS: Record<string, string> = {
   '@react-navigation/stack/lib/module/views/Header/HeaderContainer.js':
     'src/platform/web/noHeader.tsx',
   '@react-navigation/elements/lib/module/Header/Header.js': 'src/platform/web/noHeader.tsx',
+  '@react-navigation/native/lib/module/useLinking.js': 'src/platform/web/linkingOff.ts',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
   'color/index.js': 'src/platform/web/colorStub.ts',
 };

@@ -50,13 +50,17 @@ describe('one server on a data folder', () => {
     try {
       fs.writeFileSync(path.join(dir, LOCK_FILE), `${other.pid}\n`);
       await expect(start(dir)).rejects.toThrow(`process ${other.pid}`);
-      const check = spawnSync(
-        process.execPath,
-        ['--import', 'tsx', path.join(import.meta.dirname, 'checkDataFolder.ts')],
-        { env: { ...process.env, DATA_DIR: dir }, encoding: 'utf8' },
-      );
-      expect(check.status).toBe(1);
-      expect(check.stderr).toContain('is in use by the server');
+      const check = (databaseUrl: string) =>
+        spawnSync(
+          process.execPath,
+          ['--import', 'tsx', path.join(import.meta.dirname, 'checkDataFolder.ts')],
+          { env: { ...process.env, DATA_DIR: dir, DATABASE_URL: databaseUrl }, encoding: 'utf8' },
+        );
+      const refused = check('');
+      expect(refused.status).toBe(1);
+      expect(refused.stderr).toContain('is in use by the server');
+      // servers on one PostgreSQL may share the folder: the check lets this one start too
+      expect(check('postgres://listograd@127.0.0.1:5432/listograd').status).toBe(0);
     } finally {
       other.kill();
     }

@@ -258,7 +258,7 @@ class PostgresDb implements Db {
 export async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, types, max: 10 });
   // an idle client that loses its connection must not take the server down
-  pool.on('error', () => undefined);
+  pool.on('error', (err) => console.error(`PostgreSQL: an idle connection failed: ${err.message}`));
   try {
     const client = await pool.connect();
     client.release();

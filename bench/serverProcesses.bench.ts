@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { demoCatalog } from '../server/catalog/seed/catalogSeed';
+import { dropSchema, schemaFor, schemaUrl } from '../server/test/testDatabase';
 import { startServerProcess, type ServerProcess } from '../server/test/serverProcess';
 import { medianOf } from './measure';
 import { QUICK, repetitions, reportFigure, runsText } from './report';
@@ -34,7 +35,7 @@ export async function serverProcessesBench(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listograd-processes-'));
   const env = {
     DATA_DIR: dataDir,
-    DATABASE_URL: databaseUrl,
+    DATABASE_URL: await schemaUrl(databaseUrl, schemaFor(dataDir)),
     REDIS_URL: redisUrl,
     REDIS_PREFIX: `bench:${crypto.randomUUID()}:`,
     SEED_DEMO: '1',
@@ -43,8 +44,7 @@ export async function serverProcessesBench(): Promise<void> {
   };
   const servers: ServerProcess[] = [];
   try {
-    servers.push(await startServerProcess(env));
-    servers.push(await startServerProcess(env));
+    servers.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
     const root = demoCatalog().entries.find((e) => e.kind === 'root')?.id;
     const startLevel = `/comic/sub-category?id=${root}&page=1&pageSize=14&version=1.0.0&lang=ru&platform=web`;
     const origins = servers.map((s) => s.base);
@@ -78,6 +78,7 @@ export async function serverProcessesBench(): Promise<void> {
     );
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
+    await dropSchema(databaseUrl, schemaFor(dataDir));
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -6,6 +6,7 @@ import qs from 'qs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openEventStream } from './push/pushTestKit';
 import { startServerProcess, type ServerProcess } from './test/serverProcess';
+import { dropSchema, schemaFor, schemaUrl } from './test/testDatabase';
 
 const databaseUrl = process.env.TEST_DATABASE_URL;
 const redisUrl = process.env.TEST_REDIS_URL;
@@ -38,19 +39,19 @@ describe.skipIf(!databaseUrl || !redisUrl)('two server processes on one database
   beforeAll(async () => {
     const env = {
       DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl ?? '',
+      DATABASE_URL: await schemaUrl(databaseUrl ?? '', schemaFor(dataDir)),
       REDIS_URL: redisUrl ?? '',
       REDIS_PREFIX: `many:${crypto.randomUUID()}:`,
       SEED_DEMO: '1',
       DEMO_ACCOUNTS: '1',
       DEMO_ADMIN_PASSWORD: ADMIN_PASSWORD,
     };
-    // the first seeds the database; the second starts on the same folder beside it
-    one = await startServerProcess(env);
-    two = await startServerProcess(env);
+    // both at once, on one folder: one migrates and seeds while the other waits for it
+    [one, two] = await Promise.all([startServerProcess(env), startServerProcess(env)]);
   }, 120_000);
   afterAll(async () => {
     await Promise.all([one?.stop(), two?.stop()]);
+    await dropSchema(databaseUrl ?? '', schemaFor(dataDir));
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 

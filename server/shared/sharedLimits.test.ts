@@ -7,7 +7,8 @@ import { testServer, type TestServer } from '../test/testServer';
 
 const redisUrl = process.env.TEST_REDIS_URL;
 
-describe.skipIf(!redisUrl)('servers on one Redis count as one', () => {
+// two servers and their password hashes: a busy machine needs more than the usual time
+describe.skipIf(!redisUrl)('servers on one Redis count as one', { timeout: 30_000 }, () => {
   const servers: TestServer[] = [];
   afterEach(async () => {
     for (const srv of servers.splice(0)) await srv.cleanup();

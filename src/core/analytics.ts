@@ -1,6 +1,7 @@
 import { platform, type Analytics, type AnalyticsProfile } from '@/platform';
 import { getUSER, type UserRecord } from './config/signIn';
 import { fitEventParams } from './eventParams';
+import { setStoredDamageReport } from './storedDamage';
 
 function attribute(v: unknown): string {
   if (typeof v === 'string') return v;
@@ -49,3 +50,5 @@ export function Anal(event = '', params: Record<string, unknown> = {}): void {
     // analytics must never break what the reader is doing
   }
 }
+
+setStoredDamageReport((store, detail) => Anal('STORED_DATA_DAMAGED', { store, detail }));

@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { noteLocalWrite } from './localWrites';
 import { announceStored } from './otherTabs';
 import { pint } from './pint';
+import { reportStoredDamage } from './storedDamage';
 import { wroteEntry } from './syncOutbox';
 import { isSyncedKey } from './syncedStores';
 
@@ -89,12 +90,19 @@ function removeLater(key: string): void {
 export function getFromCache<T = unknown>(key: string): Promise<T | null>;
 export function getFromCache<T>(key: string, fallback: T): Promise<T>;
 export async function getFromCache<T>(key: string, fallback: T | null = null): Promise<T | null> {
+  let text: string | null | undefined;
+  try {
+    text = await platform.storage.getItem(key);
+  } catch {
+    return fallback;
+  }
+  if (text === null || text === undefined) return fallback;
   let parsed: unknown;
   try {
-    const text = await platform.storage.getItem(key);
-    if (text === null || text === undefined) return fallback;
     parsed = JSON.parse(text);
   } catch {
+    // a write cut short
+    reportStoredDamage('storage', `${key}: not JSON`);
     return fallback;
   }
   // JSON null has no fields to look at: treated as unreadable, the key stays

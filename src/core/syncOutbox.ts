@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { reportStoredDamage } from './storedDamage';
 import { textHash } from './textHash';
 
 /**
@@ -18,18 +19,24 @@ type Pair = [string, string];
 
 const recordText = (data: unknown): string => JSON.stringify({ data, expire: false });
 
-function digestOf(stored: string | null | undefined): string | null {
-  if (!stored) return null;
+interface Digest {
+  digest: string | null;
+  /** An entry was stored but could not be read. */
+  damaged: boolean;
+}
+
+function readDigest(stored: string | null | undefined): Digest {
+  if (!stored) return { digest: null, damaged: false };
   try {
     const parsed: unknown = JSON.parse(stored);
     if (parsed && typeof parsed === 'object' && 'data' in parsed) {
       const { data } = parsed as { data: unknown };
-      return typeof data === 'string' ? data : null;
+      if (typeof data === 'string') return { digest: data, damaged: false };
     }
   } catch {
-    // an unreadable digest counts as none
+    // text cut short: as damaged as a wrong shape
   }
-  return null;
+  return { digest: null, damaged: true };
 }
 
 /** The entry that marks `text`, just written locally under `key`, as not yet sent. */
@@ -62,8 +69,11 @@ export async function readLocalState(keys: readonly string[]): Promise<LocalStat
   const pending = new Set<string>();
   for (const key of keys) {
     texts.set(key, got.get(key) ?? null);
-    const wrote = digestOf(got.get(WROTE_PREFIX + key));
-    if (wrote !== null && wrote !== digestOf(got.get(ACKED_PREFIX + key))) pending.add(key);
+    const wrote = readDigest(got.get(WROTE_PREFIX + key));
+    const acked = readDigest(got.get(ACKED_PREFIX + key));
+    if (wrote.damaged || acked.damaged) reportStoredDamage('sync outbox', key);
+    // a local write whose mark is unreadable may not have been sent: it is sent again
+    if (wrote.damaged || (wrote.digest !== null && wrote.digest !== acked.digest)) pending.add(key);
   }
   return { texts, pending };
 }

@@ -7,7 +7,7 @@ import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
 import { DEFAULT_SORT } from '@/catalog/sorting';
 import { AddCBRIcon } from '@/offline/AddCBRIcon';
-import type { CbrRecord } from '@/offline/cbrLibrary';
+import { cbrRecordOf } from '@/offline/cbrLibrary';
 import { useComicCache } from '@/offline/comicCacheStore';
 import { MoreIconCBB } from '@/offline/MoreIconCBB';
 import { openCbrComics } from '@/offline/openCbrComics';
@@ -35,7 +35,10 @@ export interface LibraryRouteParams {
 
 const SUBSCRIBE_FIRST_ROWS = 7;
 
-const openArchive = (cat: CatalogEntry) => void openCbrComics(cat as unknown as CbrRecord);
+const openArchive = (cat: CatalogEntry) => {
+  const archive = cbrRecordOf(cat);
+  if (archive) void openCbrComics(archive);
+};
 
 function tabIndexOf(value: unknown): number {
   const n = Number(value);
@@ -101,13 +104,12 @@ export function LibraryScreen() {
   const { curIndex, curItem } = s;
   const AfterName = useMemo(() => {
     if (curItem === 'cbr') {
-      const ArchiveAfterName = ({ cat }: AfterNameProps) => (
-        <MoreIconCBB
-          record={cat as unknown as CbrRecord}
-          loadList={loader.loadList}
-          curIndex={curIndex}
-        />
-      );
+      const ArchiveAfterName = ({ cat }: AfterNameProps) => {
+        const archive = cbrRecordOf(cat);
+        return archive ? (
+          <MoreIconCBB record={archive} loadList={loader.loadList} curIndex={curIndex} />
+        ) : null;
+      };
       return ArchiveAfterName;
     }
     if (curItem !== 'Progress') return undefined;

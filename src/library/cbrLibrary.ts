@@ -6,5 +6,6 @@ export type CbrRecord = CatalogEntry;
 
 /** The archives kept by the app. */
 export async function getCbrList(): Promise<CbrRecord[]> {
-  return (await listArchives()) as unknown as CbrRecord[];
+  // an archive has no comic id: it takes no mark and no favourite star
+  return (await listArchives()).map(({ id: _none, ...archive }) => archive);
 }

@@ -77,7 +77,7 @@ export const libraryDeps: LibraryDeps = {
     requestClient
       .fetch({ url, type: 'GET', data: {} }, parseLibraryList, 0)
       .then((res) => res.data),
-  cachedComics: () => Object.values(getUnhookComicCache().MEMO) as unknown as LibraryRecord[],
+  cachedComics: () => Object.values(getUnhookComicCache().MEMO).map((record) => ({ ...record })),
   cbrList: getCbrList,
 };
 

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+// sets up the error report that damaged stored values are told to
+import '@/core/analytics';
 import { setPlatform } from '@/platform';
 import { fixture, HAVE_FIXTURES, makeZip, rarWasm, text } from '@/platform/archive/archiveTestKit';
 import { memoryPlatform, type MemoryFs, type MemoryPlatform } from '@/platform/memory';
@@ -122,6 +124,40 @@ describe('the library', () => {
       ['a_cbz', 'a.cbz'],
       ['nameless', '???'],
     ]);
+  });
+
+  test.each([
+    ['a number for the name', { name: 5 }, 'name'],
+    ['a record for the date', { name: 'Сад', changeDt: { y: 2027 } }, 'changeDt'],
+    ['a negative last page', { name: 'Сад', lastPage: -3 }, 'lastPage'],
+    ['a last page too big for a number', { name: 'Сад', lastPage: 1e308 }, 'lastPage'],
+    ['a text for the file size', { name: 'Сад', fileSize: '10 KB' }, 'fileSize'],
+  ])(
+    'a description with %s lists the archive without that field and is reported',
+    async (_n, info, field) => {
+      await p.fs.mkdir(`${cbrRoot()}/damaged`);
+      await p.fs.writeFile(`${cbrRoot()}/damaged/info.json`, JSON.stringify(info));
+      const [archive] = await getCbrList();
+      expect(archive?.id_cbr).toBe('damaged');
+      expect(archive?.name).toBe(typeof info.name === 'string' ? info.name : '???');
+      expect(p.analytics.events).toContainEqual({
+        name: 'STORED_DATA_DAMAGED',
+        params: { store: 'archive description', detail: `damaged: ${field}` },
+      });
+    },
+  );
+
+  test.each([
+    ['text cut short', '{"name":"Са'],
+    ['a list', '["Сад"]'],
+    ['a 100 KB text', JSON.stringify('я'.repeat(100_000))],
+  ])('a description holding %s leaves the archive out and is reported', async (_n, text) => {
+    await p.fs.mkdir(`${cbrRoot()}/damaged`);
+    await p.fs.writeFile(`${cbrRoot()}/damaged/info.json`, text);
+    expect(await getCbrList()).toEqual([]);
+    expect(p.analytics.events).toContainEqual(
+      expect.objectContaining({ name: 'STORED_DATA_DAMAGED' }),
+    );
   });
 
   test('renaming stores the trimmed name; a missing description fails it', async () => {

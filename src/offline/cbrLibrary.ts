@@ -1,5 +1,6 @@
 import type { CatalogEntry } from '@/model/catalogPage';
 import { isRecord } from '@/core/isRecord';
+import { reportStoredDamage } from '@/core/storedDamage';
 import { formatLocalIso } from '@/core/persistentCache';
 import { platform } from '@/platform';
 import { checkPlainFileName } from '@/platform/fileName';
@@ -56,10 +57,47 @@ export function nowIso(): string {
   return formatLocalIso(new Date());
 }
 
+const TEXT_FIELDS = ['name', 'addDt', 'changeDt', 'addFrom', 'fileName'] as const;
+const COUNT_FIELDS = ['lastPage', 'fileSize'] as const;
+
+/**
+ * An archive's description as read back, field by field: a field of the wrong kind (a number
+ * for the name, a negative page) is left out and named, so its default stands.
+ */
+export function readCbrInfo(value: unknown): { info: CbrInfo; damaged: string[] } | null {
+  if (!isRecord(value)) return null;
+  const info: CbrInfo = {};
+  const damaged: string[] = [];
+  for (const key of TEXT_FIELDS) {
+    const v = value[key];
+    if (typeof v === 'string') info[key] = v;
+    else if (v !== undefined) damaged.push(key);
+  }
+  for (const key of COUNT_FIELDS) {
+    const v = value[key];
+    if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) info[key] = v;
+    else if (v !== undefined) damaged.push(key);
+  }
+  return { info, damaged };
+}
+
 async function readInfo(id: string): Promise<CbrInfo> {
-  const parsed: unknown = JSON.parse(await platform.fs.readFile(infoPath(id)));
-  if (!isRecord(parsed)) throw new Error(`${INFO_JSON} of ${id} is no object`);
-  return parsed as CbrInfo;
+  const text = await platform.fs.readFile(infoPath(id));
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    reportStoredDamage('archive description', `${id}: not JSON`);
+    throw new Error(`${INFO_JSON} of ${id} is no JSON`);
+  }
+  const read = readCbrInfo(value);
+  if (!read) {
+    reportStoredDamage('archive description', `${id}: no record`);
+    throw new Error(`${INFO_JSON} of ${id} is no object`);
+  }
+  if (read.damaged.length > 0)
+    reportStoredDamage('archive description', `${id}: ${read.damaged.join(',')}`);
+  return read.info;
 }
 
 function infoPath(id: string): string {
@@ -139,6 +177,14 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 function unixSeconds(iso: unknown): number {
   const t = Date.parse(text(iso));
   return Number.isFinite(t) ? Math.floor(t / 1000) : 0;
+}
+
+/** The archive a listed entry stands for; null for an entry that is no archive of the library. */
+export function cbrRecordOf(entry: unknown): CbrRecord | null {
+  if (!isRecord(entry) || entry.is_cbr !== true || typeof entry.id_cbr !== 'string') return null;
+  const images = Array.isArray(entry.cbr_images) ? entry.cbr_images : [];
+  if (!images.every((i) => typeof i === 'string')) return null;
+  return cbrRecord(entry.id_cbr, { name: text(entry.name) }, images as string[]);
 }
 
 export function cbrRecord(id: string, info: CbrInfo, images: string[]): CbrRecord {

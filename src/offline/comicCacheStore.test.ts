@@ -77,6 +77,63 @@ describe('reading the records in the cache folder', () => {
     expect((await lsCache()).map((r) => r.info.id)).toEqual([5]);
   });
 
+  test.each([
+    ['no info', { relises: [{ id: 770, isCached: true }] }],
+    ['a null info', { info: null, relises: [] }],
+    ['an info that is a text', { info: 'Комикс', relises: [] }],
+    ['an info without an id', { info: { title: 'Комикс' }, relises: [] }],
+    ['an info whose id is a record', { info: { id: { n: 77 } }, relises: [] }],
+  ])('a record with %s is no record and is reported', async (_what, record) => {
+    await writeFile(p, 'cache_com_77.json', JSON.stringify(record));
+    expect(await getCacheById(COMIC)).toBe(false);
+    expect(p.analytics.events).toContainEqual(
+      expect.objectContaining({ name: 'STORED_DATA_DAMAGED' }),
+    );
+  });
+
+  test.each([
+    ['a release that is null', null],
+    ['a release that is a text', 'выпуск'],
+    ['a release without an id', { name: 'Выпуск', isCached: true }],
+    ['a release whose id is a list', { id: [1], isCached: true }],
+  ])('%s is left out, the sound releases stay, and it is reported', async (_what, bad) => {
+    const sound = { id: 771, isCached: true };
+    await writeFile(p, 'cache_com_77.json', JSON.stringify({ info: INFO, relises: [bad, sound] }));
+    const record = await getCacheById(COMIC);
+    expect(record && record.relises).toEqual([sound]);
+    expect(p.analytics.events).toContainEqual(
+      expect.objectContaining({ name: 'STORED_DATA_DAMAGED' }),
+    );
+  });
+
+  test.each([
+    ['a text for the cached flag', { isCached: 'true' }, 'isCached'],
+    ['a negative index', { index: -1 }, 'index'],
+    ['a huge index', { index: 1e308 }, 'index'],
+    ['a fractional page count', { pages_count: 2.5 }, 'pages_count'],
+    ['a record for the title', { pid_title: { ru: 'Сад' } }, 'pid_title'],
+  ])('a release with %s keeps its other fields without that one', async (_what, bad, field) => {
+    await writeFile(
+      p,
+      'cache_com_77.json',
+      JSON.stringify({ info: INFO, relises: [{ id: 771, name: 'Выпуск', ...bad }] }),
+    );
+    const record = await getCacheById(COMIC);
+    const release = record ? record.relises[0] : undefined;
+    expect(release).toMatchObject({ id: 771, name: 'Выпуск' });
+    expect(release && field in release).toBe(false);
+  });
+
+  test('a stored answer that is no answer is kept as one without data', async () => {
+    await writeFile(
+      p,
+      'cache_com_77.json',
+      JSON.stringify({ info: INFO, relises: [{ id: 771, pages: 'страницы' }] }),
+    );
+    const record = await getCacheById(COMIC);
+    expect(record && record.relises[0]?.pages).toBeNull();
+  });
+
   test('a file whose name carries 17 is read as comic 17; files not ending in .json are ignored', async () => {
     await writeFile(p, 'saved-17-old.json', JSON.stringify(comic(17)));
     await writeFile(p, 'cache_com_18.json.bak', JSON.stringify(comic(18)));

@@ -7,6 +7,8 @@ import { create } from 'zustand';
 import type { ReleaseChoice } from '@/comic/comicCacheSeam';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
+import { reportStoredDamage } from '@/core/storedDamage';
+import { describeWireError } from '@/wire/kit';
 import { askQuestion, ensureDir } from '@/images/fileUtils';
 import { removeCachedImage } from '@/images/imageCache';
 import { freeImageCacheRoom, pinImages, unpinImages } from '@/images/imageCacheIndex';
@@ -24,6 +26,7 @@ import {
   type CacheRecord,
   type CachedRelease,
 } from './cacheRecord';
+import { readStoredCacheRecord } from './storedCacheRecord';
 
 export type { CacheRecord, CachedRelease, ReleaseChoice };
 
@@ -201,14 +204,28 @@ export async function cachingWritten(comicId?: unknown): Promise<void> {
 }
 
 async function readRecordFile(path: string): Promise<CacheRecord | false> {
+  let text: string;
   try {
-    const text = await platform.fs.readFile(path);
-    if (text.trim() === '') return false;
-    const parsed: unknown = JSON.parse(text);
-    return isRecord(parsed) ? (parsed as unknown as CacheRecord) : false;
+    text = await platform.fs.readFile(path);
   } catch {
     return false;
   }
+  if (text.trim() === '') return false;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    reportStoredDamage('comic cache', `${path}: not JSON`);
+    return false;
+  }
+  const read = readStoredCacheRecord(value);
+  if (!read.ok) {
+    reportStoredDamage('comic cache', `${path}: ${describeWireError(read.error)}`);
+    return false;
+  }
+  if (read.value.damaged.length > 0)
+    reportStoredDamage('comic cache', `${path}: ${read.value.damaged.slice(0, 10).join(',')}`);
+  return read.value.record;
 }
 
 /**

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+// sets up the error report that damaged stored values are told to
+import '@/core/analytics';
 import { setJWT } from '@/core/config';
 import { saveToCache } from '@/core/persistentCache';
 import { setPlatform } from '@/platform';
@@ -94,4 +96,33 @@ test('the history is stored without expiry and, once stored, sent to the account
   expect(String(sync[0]?.body)).toContain(
     encodeURIComponent('MEMO_KEYS[0]') + '=SEARCH_HISTORY_CACHE',
   );
+});
+
+describe('a stored history read back', () => {
+  const long = 'я'.repeat(100_000);
+  test.each<[string, unknown, string[]]>([
+    ['a text instead of a list', 'сад', []],
+    ['a record instead of a list', { 0: 'сад' }, []],
+    ['numbers and nulls among the texts', ['сад', 5, null, 'лес'], ['сад', 'лес']],
+    ['a 100 KB search', ['сад', long], ['сад']],
+    ['a blank search', ['сад', '  '], ['сад']],
+    [
+      'more searches than the limit',
+      Array.from({ length: SEARCH_HISTORY_LIMIT + 2 }, (_, i) => `s${i}`),
+      Array.from({ length: SEARCH_HISTORY_LIMIT }, (_, i) => `s${i + 2}`),
+    ],
+  ])('keeps what is sound of %s and is reported', async (_n, stored, kept) => {
+    await saveToCache(SEARCH_HISTORY_CACHE, stored);
+    expect(await loadSearchHistory()).toEqual(kept);
+    expect(p.analytics.events).toContainEqual({
+      name: 'STORED_DATA_DAMAGED',
+      params: { store: 'search history', detail: SEARCH_HISTORY_CACHE },
+    });
+  });
+
+  test('a sound history reports nothing', async () => {
+    await saveToCache(SEARCH_HISTORY_CACHE, ['сад', 'лес']);
+    expect(await loadSearchHistory()).toEqual(['сад', 'лес']);
+    expect(p.analytics.events.filter((e) => e.name === 'STORED_DATA_DAMAGED')).toEqual([]);
+  });
 });

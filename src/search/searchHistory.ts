@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
+import { reportStoredDamage } from '@/core/storedDamage';
 import { sync_setting } from '@/core/sync';
 import { registerSyncedStore } from '@/core/syncedStores';
 
@@ -8,11 +9,28 @@ export const SEARCH_HISTORY_CACHE = 'SEARCH_HISTORY_CACHE';
 /** The most searches kept; the oldest go first. */
 export const SEARCH_HISTORY_LIMIT = 50;
 
-/** The stored history, oldest first; anything that is not a list of texts counts as empty. */
+/** A longer stored search is damage: the search field never sends one. */
+const MAX_SEARCH_CHARS = 500;
+
+/**
+ * A stored history read back, oldest first: items that are no search text are left out and
+ * the history is cut to its limit; `damaged` tells whether anything had to go.
+ */
+export function readSearchHistory(stored: unknown): { history: string[]; damaged: boolean } {
+  if (stored === undefined || stored === null) return { history: [], damaged: false };
+  if (!Array.isArray(stored)) return { history: [], damaged: true };
+  const texts = stored.filter(
+    (t): t is string => typeof t === 'string' && t.trim() !== '' && t.length <= MAX_SEARCH_CHARS,
+  );
+  const history = texts.slice(-SEARCH_HISTORY_LIMIT);
+  return { history, damaged: texts.length < stored.length || history.length < texts.length };
+}
+
+/** The stored history, oldest first; a damaged one keeps what is sound and is reported. */
 export async function loadSearchHistory(): Promise<string[]> {
-  const stored: unknown = await getFromCache(SEARCH_HISTORY_CACHE, []);
-  if (!Array.isArray(stored)) return [];
-  return stored.filter((t): t is string => typeof t === 'string');
+  const { history, damaged } = readSearchHistory(await getFromCache(SEARCH_HISTORY_CACHE, []));
+  if (damaged) reportStoredDamage('search history', SEARCH_HISTORY_CACHE);
+  return history;
 }
 
 /** The `count` most recent distinct texts, newest first. */

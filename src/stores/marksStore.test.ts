@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { TOGGLE_SUBSCRIBE } from '@/core/config';
+// sets up the error report that damaged stored values are told to
+import '@/core/analytics';
 import { sync_setting } from '@/core/sync';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -118,6 +120,24 @@ describe('preload', () => {
       for (const t of MARK_TYPES) putRecord(INIT_STATE_MARKS[t].cache_key, data);
     await preload();
     for (const t of MARK_TYPES) expect(list(t)).toEqual([]);
+  });
+
+  test.each([
+    ['a record', { ids: [1] }, []],
+    ['a negative id', '4,-5,6', [4, 6]],
+    ['an id too big for a number', '4,99999999999999999999', [4]],
+    ['a fraction', '4,2.5', [4]],
+    ['zero', '0,4', [4]],
+    ['a 100 KB text', 'я'.repeat(100_000), []],
+    ['markup', '4,<img src=x>', [4]],
+  ])('a list holding %s keeps its sound ids and is reported', async (_n, data, kept) => {
+    putRecord('loadFavourite_7', data);
+    await preload();
+    expect(list('Favourites')).toEqual(kept);
+    expect(p.analytics.events).toContainEqual({
+      name: 'STORED_DATA_DAMAGED',
+      params: { store: 'marks', detail: 'loadFavourite_7' },
+    });
   });
 
   test('an unreadable store gives empty lists without failing', async () => {

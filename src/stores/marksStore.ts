@@ -4,6 +4,7 @@ import { LoadGate } from './loadGate';
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { sync_setting } from '@/core/sync';
 import { registerSyncedStore } from '@/core/syncedStores';
+import { reportStoredDamage } from '@/core/storedDamage';
 
 export type MarkType = 'NeedToRead' | 'AlreadyReadIt' | 'Favourites';
 
@@ -45,14 +46,28 @@ function applyMark(ids: readonly number[], id: number, on: boolean): number[] {
   return unique(on ? [...ids, id] : ids.filter((x) => x !== id));
 }
 
-function parseStored(data: unknown): number[] {
-  const text = typeof data === 'string' || typeof data === 'number' ? String(data) : '';
-  return unique(
-    text
-      .split(',')
-      .map(pint)
-      .filter((n) => !Number.isNaN(n)),
-  );
+/** A comic id as a list keeps it: a whole number from 1 up that a number holds exactly. */
+const isComicId = (n: number): boolean => Number.isSafeInteger(n) && n > 0;
+
+/**
+ * A stored list "id,id,…" read back: ids that are no comic id are left out. Reports whether
+ * anything was damaged, so a broken list is told apart from an empty one.
+ */
+export function readStoredMarks(data: unknown): { ids: number[]; damaged: boolean } {
+  if (data === undefined || data === null || data === '') return { ids: [], damaged: false };
+  if (typeof data !== 'string' && typeof data !== 'number') return { ids: [], damaged: true };
+  const parts = String(data)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+  const ids = parts.map((s) => (/^\d+$/.test(s) ? Number(s) : NaN)).filter(isComicId);
+  return { ids: unique(ids), damaged: ids.length < parts.length };
+}
+
+function parseStored(data: unknown, key: string): number[] {
+  const { ids, damaged } = readStoredMarks(data);
+  if (damaged) reportStoredDamage('marks', key);
+  return ids;
 }
 
 function emptyLists(): Record<MarkType, MarkList> {
@@ -93,7 +108,9 @@ export const useComicsMarks = create<MarksState>()((set, get) => ({
       );
       if (!isLatest()) return;
       const lists = emptyLists();
-      MARK_TYPES.forEach((t, i) => (lists[t].cache = parseStored(stored[i])));
+      MARK_TYPES.forEach(
+        (t, i) => (lists[t].cache = parseStored(stored[i], INIT_STATE_MARKS[t].cache_key)),
+      );
       const changes = gate.take();
       const touched = new Map<MarkType, boolean>();
       for (const c of changes) {

@@ -219,13 +219,36 @@ export function sortByDateTime<T extends ComicWithReleases>(entries: T[], map: P
 }
 
 /** Keeps only text records, so stored or downloaded junk cannot break the readers of the map. */
-export function sanitizeProgressMap(value: unknown): ProgressMap {
+/** Whether a stored record can be read as progress: its page numbers are whole and in range. */
+function isSoundRecord(record: unknown): record is string {
+  if (typeof record !== 'string') return false;
+  const info = readInfoOf(record);
+  if (!info) return false;
+  const countOk = Number.isNaN(info.total) || (Number.isSafeInteger(info.total) && info.total >= 0);
+  return countOk && Number.isSafeInteger(info.last);
+}
+
+export interface StoredProgress {
+  map: ProgressMap;
+  /** The keys whose record was unusable (or the whole map, as "*"). */
+  damaged: string[];
+}
+
+/** A stored or synced progress map, record by record: a damaged record is left out and named. */
+export function readStoredProgress(value: unknown): StoredProgress {
   const map: ProgressMap = {};
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return map;
+  if (value === undefined || value === null) return { map, damaged: [] };
+  if (typeof value !== 'object' || Array.isArray(value)) return { map, damaged: ['*'] };
+  const damaged: string[] = [];
   for (const [key, record] of Object.entries(value)) {
-    if (typeof record === 'string') map[key] = record;
+    if (isSoundRecord(record)) map[key] = record;
+    else damaged.push(key);
   }
-  return map;
+  return { map, damaged };
+}
+
+export function sanitizeProgressMap(value: unknown): ProgressMap {
+  return readStoredProgress(value).map;
 }
 
 /** Of two records of one release, the one read further; of two as far, the later; `mine` on a tie. */

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { restoreJWT, SET_RATING_URL } from '@/core/config';
+// sets up the error report that damaged stored values are told to
+import '@/core/analytics';
 import { sync_setting } from '@/core/sync';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
@@ -141,6 +143,43 @@ describe('preload', () => {
     useComicsProgress.setState({ store: { '1': 'x/0-0' } });
     await progress().preload();
     expect(progress().store).toEqual({});
+  });
+
+  const SOUND = `3/0-2/${NOW}/77`;
+  test.each([
+    ['a number', 5],
+    ['null', null],
+    ['a list', ['3/0-2']],
+    ['a record', { pages: 3 }],
+    ['a text without fields', 'junk'],
+    ['a 100 KB text', 'я'.repeat(100_000)],
+    ['a negative page count', `-3/0-1/${NOW}/77`],
+    ['a page count too big for a number', `99999999999999999999/0-1/${NOW}/77`],
+    ['a page too far for a number', `5/0-99999999999999999999/${NOW}/77`],
+  ])('a record holding %s is left out, the others load, and it is reported', async (_n, bad) => {
+    putStored({ '1': SOUND, '2': bad });
+    await progress().preload();
+    expect(progress().store).toEqual({ '1': SOUND });
+    expect(p.analytics.events).toContainEqual({
+      name: 'STORED_DATA_DAMAGED',
+      params: { store: 'progress', detail: 'records 2' },
+    });
+  });
+
+  test('a map cut short in the middle of a write loads empty and is reported', async () => {
+    p.storage.data.set('reading_pages_5', `{"data":{"1":"${SOUND}","2":"3/0`);
+    await progress().preload();
+    expect(progress().store).toEqual({});
+    expect(p.analytics.events).toContainEqual({
+      name: 'STORED_DATA_DAMAGED',
+      params: { store: 'storage', detail: 'reading_pages_5: not JSON' },
+    });
+  });
+
+  test('a sound map reports nothing', async () => {
+    putStored({ '1': SOUND, '5': `10/0,1,2,3/${NOW}` });
+    await progress().preload();
+    expect(p.analytics.events.filter((e) => e.name === 'STORED_DATA_DAMAGED')).toEqual([]);
   });
 
   test('an unreadable store loads an empty map without failing', async () => {

@@ -16,7 +16,7 @@ import {
   pageCountOf,
   readInfoOf,
   releaseKey,
-  sanitizeProgressMap,
+  readStoredProgress,
   sortByDateTime as sortEntries,
   splitIds,
   withComicIds,
@@ -30,6 +30,7 @@ import {
 import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { sync_setting } from '@/core/sync';
 import { registerSyncedStore } from '@/core/syncedStores';
+import { reportStoredDamage } from '@/core/storedDamage';
 
 export const PROGRESS_KEY = 'reading_pages_5';
 
@@ -88,6 +89,13 @@ function applyDiffs(map: ProgressMap, diffs: readonly Diff[]): ProgressMap {
   return next;
 }
 
+/** A stored or synced progress map with its damaged records left out and reported. */
+function readable(data: unknown, store: string): ProgressMap {
+  const { map, damaged } = readStoredProgress(data);
+  if (damaged.length > 0) reportStoredDamage(store, `records ${damaged.slice(0, 20).join(',')}`);
+  return newFormatConvert(map);
+}
+
 export const useComicsProgress = create<ProgressState>()((set, get) => {
   const commit = async (next: ProgressMap): Promise<void> => {
     const prev = get().store;
@@ -106,7 +114,7 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
 
     preload: () =>
       gate.run(async (isLatest) => {
-        const stored = newFormatConvert(sanitizeProgressMap(await getFromCache(PROGRESS_KEY, {})));
+        const stored = readable(await getFromCache(PROGRESS_KEY, {}), 'progress');
         if (!isLatest()) return;
         const changes = gate.take();
         const store = applyDiffs(stored, changes);
@@ -167,12 +175,11 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
 
 export const getUnhookuseComicsProgress = (): ProgressState => useComicsProgress.getState();
 
-const readable = (data: unknown): ProgressMap => newFormatConvert(sanitizeProgressMap(data));
-
 registerSyncedStore({
   keys: [PROGRESS_KEY],
   reload: () => useComicsProgress.getState().preload(),
-  merge: (local, server) => mergeProgressMaps(readable(local), readable(server)),
+  merge: (local, server) =>
+    mergeProgressMaps(readable(local, 'progress'), readable(server, 'progress from the account')),
 });
 
 /** Adds the comic ids to the library's three-field records; writes only when something changed. */

@@ -37,6 +37,7 @@ import {
   type EntryOf,
 } from './catalogList';
 import type { CatalogEntry } from '@/model/catalogPage';
+import { parseCatalogEntry } from '@/wire/catalogPage';
 import { CatalogWebPage } from './CatalogWebPage';
 import { isBlank } from '@/model/entryFields';
 import { FLOATING_BUTTON_ROOM, LastReadComicsButton, useHasLastRead } from './LastReadComicsButton';
@@ -85,7 +86,11 @@ function widget(w: Widget | undefined): ReactElement | null {
   return isValidElement(w) ? w : createElement(w as ComponentType);
 }
 
-const asEntry = <T,>(item: T) => item as unknown as CatalogEntry;
+/** The entry an item is filtered and sorted as: the item itself, read as an entry; none when it is no record. */
+function asEntry(item: unknown): CatalogEntry | null {
+  const entry = parseCatalogEntry(item);
+  return entry.ok ? entry.value : null;
+}
 
 const rowKey = (_row: unknown, index: number) => String(index);
 

@@ -8,11 +8,7 @@ export const LINES_TO_MOVE = [
   'src/account/RememberScreen.tsx -> app',
   'src/account/loginForm.ts -> app',
   'src/account/menuRows.ts -> app',
-  'src/catalog/CatalogFilterRow.tsx -> search',
   'src/catalog/CatalogScreen.tsx -> comic',
-  'src/catalog/CatalogScreen.tsx -> search',
   'src/catalog/CatalogScreenFrame.tsx -> search',
-  'src/catalog/goTo.ts -> info',
   'src/comic/releaseActions.tsx -> offline',
-  'src/offline/CbrMoreModal.tsx -> account',
 ];

@@ -6,7 +6,7 @@ import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import type { FormStatus } from './formErrors';
+import type { FormStatus } from '@/ui/forms/formErrors';
 
 export interface AccountFrameProps {
   /** The title bar's text; the bar leads back to the screen this one was opened from. */

@@ -1,4 +1,4 @@
-import { Input, type InputProps } from './Input';
+import { Input, type InputProps } from '@/ui/forms/Input';
 
 type FieldProps = Pick<InputProps, 'value' | 'error' | 'onChangeText'>;
 

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { ROUTE_TITLES } from '@/app/routes';
 import { AccountFrame } from './AccountFrame';
 import { FormButton } from './FormButton';
-import type { FieldError, FormStatus } from './formErrors';
-import { Input } from './Input';
+import type { FieldError, FormStatus } from '@/ui/forms/formErrors';
+import { Input } from '@/ui/forms/Input';
 import { submitRemember, typeRemember } from './rememberForm';
 import { useLeaveWhenSignedIn } from './useLeaveWhenSignedIn';
 

@@ -1,6 +1,6 @@
 import { isRecord } from '@/core/isRecord';
 import { isEmailAddress, type ServerFieldErrors } from './accountRules';
-import type { FormErrors } from './formErrors';
+import type { FormErrors } from '@/ui/forms/formErrors';
 
 /** Whether the text is an e-mail address, by the rule the server applies. */
 export function test_emeil(text = ''): boolean {

@@ -1,7 +1,7 @@
 import { CHANGE_PASS_URL, setJWT } from '@/core/config';
 import type { ChangePassRequest, FormAnswer } from '@/wire/accountAnswers';
 import { alertError, alertNotice, withContact } from './accountMessages';
-import { checkRequired, type FormErrors, type FormView } from './formErrors';
+import { checkRequired, type FormErrors, type FormView } from '@/ui/forms/formErrors';
 import { MIN_PASSWORD, PASSWORD_SHORT } from './passwordRules';
 import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 

@@ -9,7 +9,7 @@ import {
   startSubmit,
   type FormErrors,
   type FormView,
-} from './formErrors';
+} from '@/ui/forms/formErrors';
 import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 
 export interface LoginValues {

@@ -8,7 +8,7 @@ import {
   startSubmit,
   type FormErrors,
   type FormView,
-} from './formErrors';
+} from '@/ui/forms/formErrors';
 import { MIN_PASSWORD, PASSWORDS_DIFFER, PASSWORD_SHORT } from './passwordRules';
 import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 

@@ -2,7 +2,7 @@ import { RESTORE_URL } from '@/core/config';
 import type { FormAnswer } from '@/wire/accountAnswers';
 import { test_emeil } from './accountFormHelpers';
 import { alertError, alertNotice, withContact } from './accountMessages';
-import { FILL_FIELD, type FieldError, type FormStatus } from './formErrors';
+import { FILL_FIELD, type FieldError, type FormStatus } from '@/ui/forms/formErrors';
 import { REFUSED_FOR_NOW, sendForm } from './sendForm';
 
 export const RESTORE_FAILED = 'Не удалось восстановить пароль. Попробуйте связаться через почту ';

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { FormErrors } from './formErrors';
+import type { FormErrors } from '@/ui/forms/formErrors';
 
 /** A form's typing rule: the values and errors after `text` was typed into `field`. */
 export type TypingRule<F extends string> = (

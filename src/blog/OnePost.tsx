@@ -7,7 +7,7 @@ import { PAGE_FAILED } from '@/catalog/CatalogWebPage';
 import { isServerAddress } from '@/core/config';
 import { platform } from '@/platform';
 import { HeaderCom } from '@/search/HeaderCom';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';

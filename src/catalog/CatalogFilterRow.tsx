@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { platform } from '@/platform';
 import { TextComics } from '@/ui/components/TextComics';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 
 export interface CatalogFilterRowProps {

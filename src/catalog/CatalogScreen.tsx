@@ -6,7 +6,7 @@ import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
 import { setUnhookNavigationRef } from '@/core/config';
 import { noteFirstScreenShown } from '@/core/firstScreen';
 import { platform } from '@/platform';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { Loader } from '@/ui/components/Loader';
 import { lazyPart } from '@/ui/lazy/lazyPart';
 import { LoadFailed } from '@/ui/lazy/LoadFailed';

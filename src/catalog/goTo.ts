@@ -1,6 +1,6 @@
 import { Anal } from '@/core/analytics';
 import { navigationRef } from '@/core/config';
-import { open_in_browser } from '@/info/openInBrowser';
+import { open_in_browser } from '@/ui/links/openInBrowser';
 import { displayName, fieldFlag, fieldText } from '@/model/entryFields';
 
 /** What `goTo` needs of a navigator: a stack pushes, a drawer only navigates. */

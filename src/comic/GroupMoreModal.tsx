@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { TextComics } from '@/ui/components/TextComics';
-import { MenuRowButton } from './MenuRowButton';
+import { MenuRowButton } from '@/ui/components/MenuRowButton';
 import { groupMenuRows, type GroupKey } from './releaseItemModel';
 
 export interface GroupMoreModalProps {

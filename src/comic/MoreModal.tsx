@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';
-import { MenuRowButton } from './MenuRowButton';
+import { MenuRowButton } from '@/ui/components/MenuRowButton';
 import { PageSlider } from './PageSlider';
 import { releaseMenuRows, sliderMax, type MenuKey } from './releaseItemModel';
 

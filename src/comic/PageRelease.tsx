@@ -11,7 +11,7 @@ import {
 import type { Breadcrumb } from '@/model/catalogPage';
 import { fieldText } from '@/model/entryFields';
 import type { Navigator } from '@/catalog/goTo';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { useGetLastReleaseInformation } from '@/stores/progressStore';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { useBackHandler } from '@/ui/back/backHandler';

@@ -7,7 +7,7 @@ import type { Navigator } from '@/catalog/goTo';
 import { getUSER } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { ImageComp } from '@/images/ImageComp';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import {
   getUnhookuseComicsProgress,
   useGetHumanityReadInfo,

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { admin_email, site_url, tg_group } from '@/core/config';
 import { TextComics } from '@/ui/components/TextComics';
-import { open_in_browser } from './openInBrowser';
+import { open_in_browser } from '@/ui/links/openInBrowser';
 import { InfoFrame } from './InfoFrame';
 
 /** The route "AboutText": where the comics come from and how to reach the administrators. */

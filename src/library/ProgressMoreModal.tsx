@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { MenuRowButton } from '@/comic/MenuRowButton';
+import { MenuRowButton } from '@/ui/components/MenuRowButton';
 import type { IconName } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';

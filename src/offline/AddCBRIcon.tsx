@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { platform } from '@/platform';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { useThemeColors } from '@/ui/theme/withTheme';
 import { importCbr, importPicked, type CbrImportCallbacks } from './cbrPick';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Input } from '@/account/Input';
-import { MenuRowButton } from '@/comic/MenuRowButton';
-import { IconButton } from '@/search/IconButton';
+import { Input } from '@/ui/forms/Input';
+import { MenuRowButton } from '@/ui/components/MenuRowButton';
+import { IconButton } from '@/ui/components/IconButton';
 import type { IconName } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 

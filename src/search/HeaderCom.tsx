@@ -26,7 +26,7 @@ import { lazyPart } from '@/ui/lazy/lazyPart';
 import { COMMON, FONT_FAMILY } from '@/ui/theme/palette';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
 import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from './headerState';
-import { IconButton } from './IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { addSearch, preloadSearchHistory, useSearchHistory } from './searchHistory';
 import { requestSearch } from './searchRequest';
 import type { SuggestionPanelProps } from './SuggestionPanel';

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, TextInput, View } from 'react-native';
 import { avatarImage } from '@/assets';
 import { USER } from '@/core/config';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { TextComics } from '@/ui/components/TextComics';
 import { FONT_FAMILY } from '@/ui/theme/palette';
 import { useThemeColors } from '@/ui/theme/withTheme';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { COMMON } from '@/ui/theme/palette';

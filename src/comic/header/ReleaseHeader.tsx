@@ -23,7 +23,8 @@ import {
   useComicsSetting,
 } from '@/stores/settingsStore';
 import { ButtonCom } from '@/ui/components/ButtonCom';
-import { IconComp, type IconName } from '@/ui/components/IconComp';
+import { IconButton } from '@/ui/components/IconButton';
+import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
@@ -75,28 +76,6 @@ const COVER_RATIO = 1.5;
 function goBack(navigation: Navigator | undefined): void {
   const nav = navigation ?? navigationRef;
   if (nav && 'goBack' in nav && typeof nav.goBack === 'function') nav.goBack();
-}
-
-function SmallButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={styles.smallButton}
-    >
-      <IconComp name={icon} fs={26} />
-    </Pressable>
-  );
 }
 
 function Divider() {
@@ -324,21 +303,41 @@ export function ReleaseHeader({
             </Pressable>
           </View>
           <View style={styles.smallButtons}>
-            <SmallButton icon="share" label="Поделиться" onPress={() => shareComic(copy)} />
+            <IconButton
+              fs={26}
+              hitSlop={4}
+              style={styles.smallButton}
+              icon="share"
+              label="Поделиться"
+              onPress={() => shareComic(copy)}
+            />
             {subscribed ? (
-              <SmallButton
+              <IconButton
+                fs={26}
+                hitSlop={4}
+                style={styles.smallButton}
                 icon="notifications-off"
                 label="Отписаться от обновлений"
                 onPress={() => void runToggle()}
               />
             ) : (
-              <SmallButton
+              <IconButton
+                fs={26}
+                hitSlop={4}
+                style={styles.smallButton}
                 icon="notifications"
                 label="Подписаться на обновления"
                 onPress={() => void runToggle()}
               />
             )}
-            <SmallButton icon="more-vert" label="Ещё" onPress={openMarks} />
+            <IconButton
+              fs={26}
+              hitSlop={4}
+              style={styles.smallButton}
+              icon="more-vert"
+              label="Ещё"
+              onPress={openMarks}
+            />
           </View>
           {cache && (readable || someCached) ? (
             <ButtonCom
@@ -424,27 +423,33 @@ export function ReleaseHeader({
         {isOldAndroid ? null : (
           <View style={styles.toggles}>
             {grid ? (
-              <SmallButton
+              <IconButton
+                fs={26}
+                hitSlop={4}
+                style={styles.smallButton}
                 icon="view-list"
                 label="Показать списком"
                 onPress={() => void set_setting({ RELEASE_VIEW_MODE: 'view' })}
               />
             ) : (
-              <SmallButton
+              <IconButton
+                fs={26}
+                hitSlop={4}
+                style={styles.smallButton}
                 icon="view-module"
                 label="Показать сеткой"
                 onPress={() => void set_setting({ RELEASE_VIEW_MODE: 'grid' })}
               />
             )}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Обратный порядок"
+            <IconButton
+              icon="sync-alt"
+              label="Обратный порядок"
               onPress={reverseList}
+              fs={26}
+              rotate90
               hitSlop={4}
               style={styles.smallButton}
-            >
-              <IconComp name="sync-alt" fs={26} rotate90 />
-            </Pressable>
+            />
           </View>
         )}
       </View>

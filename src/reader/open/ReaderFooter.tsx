@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from '@/search/IconButton';
+import { IconButton } from '@/ui/components/IconButton';
 import { TextComics } from '@/ui/components/TextComics';
 import {
   counterText,

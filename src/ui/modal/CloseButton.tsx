@@ -1,17 +1,17 @@
-import { Pressable, StyleSheet } from 'react-native';
-import { IconComp } from '../components/IconComp';
+import { StyleSheet } from 'react-native';
+import { IconButton } from '../components/IconButton';
 
 export function CloseButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Закрыть"
+    <IconButton
+      icon="close"
+      label="Закрыть"
       onPress={onPress}
+      fs={26}
+      gray
       hitSlop={8}
       style={styles.button}
-    >
-      <IconComp name="close" fs={26} gray />
-    </Pressable>
+    />
   );
 }
 

@@ -7,21 +7,35 @@ export interface IconButtonProps {
   onPress: () => void;
   fs?: number;
   white?: boolean;
+  gray?: boolean;
+  rotate90?: boolean;
   color?: string;
+  hitSlop?: number;
   style?: StyleProp<ViewStyle>;
 }
 
 /** An icon-only control, named for screen readers by the action it performs. */
-export function IconButton({ icon, label, onPress, fs, white, color, style }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  fs,
+  white,
+  gray,
+  rotate90,
+  color,
+  hitSlop = 6,
+  style,
+}: IconButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={6}
+      hitSlop={hitSlop}
       style={[styles.button, style]}
     >
-      <IconComp name={icon} fs={fs} white={white} color={color} />
+      <IconComp name={icon} fs={fs} white={white} gray={gray} rotate90={rotate90} color={color} />
     </Pressable>
   );
 }

@@ -13,7 +13,7 @@ import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { FONT_FAMILY } from '@/ui/theme/palette';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
-import { errorMessage, isErrorSet, type FieldError } from './formErrors';
+import { errorMessage, isErrorSet, type FieldError } from '@/ui/forms/formErrors';
 
 export interface InputProps extends Omit<
   TextInputProps,

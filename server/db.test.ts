@@ -69,6 +69,24 @@ describe('a transaction', () => {
     expect(await texts()).toEqual(['outside']);
   });
 
+  test('that ended is not joined by work it left running', async () => {
+    let later!: Promise<unknown>;
+    let go!: () => void;
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    await db.transaction(async (tx) => {
+      await tx.run('INSERT INTO notes (text) VALUES (?)', ['first']);
+      later = gate.then(() => db.run('INSERT INTO notes (text) VALUES (?)', ['left running']));
+    });
+    const failing = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO notes (text) VALUES (?)', ['undone']);
+      go();
+      throw new Error('rolled back');
+    });
+    await expect(failing).rejects.toThrow('rolled back');
+    await later;
+    expect(await texts()).toEqual(['first', 'left running']);
+  });
+
   // one connection: SQLite's transactions queue up, where PostgreSQL's run side by side
   test.skipIf(shared !== null)(
     'on SQLite runs one at a time: two read-then-write transactions both count',

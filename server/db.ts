@@ -83,7 +83,11 @@ function bindable(params: SqlParams | undefined): Bindable {
 class SqliteDb implements Db {
   readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly inTransaction = new AsyncLocalStorage<true>();
+  /**
+   * The transaction the running code belongs to. Work it started that runs on after it ended
+   * still carries it: only while `live` does that work join it.
+   */
+  private readonly inTransaction = new AsyncLocalStorage<{ live: boolean }>();
   /** Transactions queue up on this chain, one at a time on the one connection. */
   private tail: Promise<void> = Promise.resolve();
   /** Set while a transaction is open; statements from outside it wait for `ended`. */
@@ -111,7 +115,7 @@ class SqliteDb implements Db {
    * the same turn as `step` runs, so that no transaction can open in between.
    */
   private async outside<T>(step: () => T): Promise<T> {
-    if (!this.inTransaction.getStore()) while (this.open) await this.ended;
+    if (!this.inTransaction.getStore()?.live) while (this.open) await this.ended;
     return step();
   }
 
@@ -138,7 +142,7 @@ class SqliteDb implements Db {
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    if (this.inTransaction.getStore()) return fn(this);
+    if (this.inTransaction.getStore()?.live) return fn(this);
     const before = this.tail;
     let mine!: () => void;
     this.tail = new Promise((resolve) => (mine = resolve));
@@ -146,8 +150,9 @@ class SqliteDb implements Db {
     let end!: () => void;
     this.ended = new Promise((resolve) => (end = resolve));
     this.open = true;
+    const mark = { live: true };
     try {
-      return await this.inTransaction.run(true, async () => {
+      return await this.inTransaction.run(mark, async () => {
         this.raw.exec('BEGIN IMMEDIATE');
         try {
           const result = await fn(this);
@@ -159,6 +164,7 @@ class SqliteDb implements Db {
         }
       });
     } finally {
+      mark.live = false;
       this.open = false;
       end();
       mine();

@@ -149,6 +149,8 @@ async function resync(client: Client, tables: Iterable<string>): Promise<void> {
 class Session implements Queryable {
   /** Tables given explicit ids in this session, their sequences set past them at the end. */
   readonly explicitIds = new Set<string>();
+  /** Cleared when its transaction ends: work it started that runs on goes to the pool. */
+  live = true;
 
   constructor(
     private readonly client: Client,
@@ -194,7 +196,8 @@ class PostgresDb implements Db {
   }
 
   private session(): Session {
-    return this.current.getStore() ?? this.plain;
+    const tx = this.current.getStore();
+    return tx?.live ? tx : this.plain;
   }
 
   all<T>(sql: string, params?: SqlParams): Promise<T[]> {
@@ -215,7 +218,7 @@ class PostgresDb implements Db {
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     const open = this.current.getStore();
-    if (open) return fn(open);
+    if (open?.live) return fn(open);
     // one pooled client holds the whole transaction
     const client = await this.pool.connect();
     const tx = new Session(client, true);
@@ -229,6 +232,7 @@ class PostgresDb implements Db {
       await client.query('ROLLBACK').catch(() => undefined);
       throw err;
     } finally {
+      tx.live = false;
       client.release();
     }
   }

@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ROUTE_TITLES } from '@/app/routes';
+import { ROUTE_TITLES } from '@/core/routes';
 import { isComicRoute } from '@/catalog/comicRoutes';
 import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';

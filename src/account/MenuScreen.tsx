@@ -2,7 +2,7 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { headerAccountImage } from '@/assets';
-import { ROUTE_TITLES } from '@/app/routes';
+import { ROUTE_TITLES } from '@/core/routes';
 import { USER } from '@/core/config';
 import { HeaderCom } from '@/search/HeaderCom';
 import { IconComp } from '@/ui/components/IconComp';

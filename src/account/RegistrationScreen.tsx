@@ -1,7 +1,7 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { ROUTE_TITLES } from '@/app/routes';
+import { ROUTE_TITLES } from '@/core/routes';
 import { AccountFrame } from './AccountFrame';
 import { FormButton } from './FormButton';
 import type { FormStatus } from '@/ui/forms/formErrors';

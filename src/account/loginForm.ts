@@ -1,6 +1,6 @@
 import { LOGIN_URL, setJWT } from '@/core/config';
 import { load_user_by_jwt, sync_setting } from '@/core/sync';
-import { ROUTE_NAMES, type RouteName } from '@/app/routes';
+import { ROUTE_NAMES, type RouteName } from '@/core/routes';
 import type { FormAnswer } from '@/wire/accountAnswers';
 import { alertError, withContact } from './accountMessages';
 import {

@@ -10,7 +10,7 @@ import { lazyPart } from '@/ui/lazy/lazyPart';
 import type { SideBarProps } from '@/ui/sidebar/SideBar';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { RootStack } from './RootStack';
-import { ROOT } from './routes';
+import { ROOT } from '@/core/routes';
 import { useShellState } from './shellState';
 
 const Drawer = createDrawerNavigator();

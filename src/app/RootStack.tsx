@@ -2,7 +2,7 @@ import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/
 import { useState } from 'react';
 import { getUnhookComicsSetting } from '@/stores/settingsStore';
 import { LIBRARY_SCREEN, ROUTE_SCREENS } from './routeScreens';
-import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from './routes';
+import { ROUTE_NAMES, ROUTE_TITLES, type RouteName } from '@/core/routes';
 
 const Stack = createStackNavigator();
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setSERVER } from '@/core/config';
 import { addressOf, initialLinkState, linkPrefixes, linkToState, withStartBelow } from './linking';
 import { MAX_ADDRESS_TEXT, catalogLinkForAddress } from './routePaths';
-import { ROUTE_NAMES, type RouteName } from './routes';
+import { ROUTE_NAMES, type RouteName } from '@/core/routes';
 
 const S = 'http://127.0.0.1:8080/';
 beforeEach(() => setSERVER(S));

@@ -1,7 +1,7 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { SERVER, link_pattern_blog } from '@/core/config';
 import { isShareBlogUrl, isShareUrl } from '@/catalog/linkRecognisers';
-import { ROOT, type CatalogParams, type RouteName } from './routes';
+import { ROOT, type CatalogParams, type RouteName } from '@/core/routes';
 import { idThrough, pathOfRoute, routeOfPath, splitPath } from './routePaths';
 
 type LinkState = PartialState<NavigationState>;

@@ -2,7 +2,7 @@ import type { PushActions } from '@/core/pushPress';
 import { DEFAULT_SETTINGS, set_setting, type ComicsSettings } from '@/stores/settingsStore';
 import { FlashMsg } from '@/ui/flash/FlashMsg';
 import { Modal } from '@/ui/modal/Modal';
-import { ROUTE_NAMES } from './routes';
+import { ROUTE_NAMES } from '@/core/routes';
 
 type SettingName = keyof typeof DEFAULT_SETTINGS;
 

@@ -1,7 +1,7 @@
 import { START_URL, isServerAddress, link_pattern } from '@/core/config';
 import { BUG_REPORT_TITLE } from '@/info/aboutEntries';
 import { LIBRARY_TAB_PATHS } from '@/library/libraryTabPaths';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/core/routes';
 
 export type RouteParams = Record<string, unknown>;
 

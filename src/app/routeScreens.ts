@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { CatalogScreen } from '@/catalog/CatalogScreen';
 import { lazyScreen } from './lazyScreen';
-import type { RouteName } from './routes';
+import type { RouteName } from '@/core/routes';
 
 /**
  * The screen of every route; a route without one fails the typecheck.

@@ -7,7 +7,7 @@ import {
   type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
-import { ROOT } from './routes';
+import { ROOT } from '@/core/routes';
 
 function drawerOpen(state: NavigationState): boolean {
   return (

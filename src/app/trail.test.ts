@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setSERVER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { ROOT } from './routes';
+import { ROOT } from '@/core/routes';
 import { MAX_TRAIL, keepTrail, trailState } from './trail';
 
 let p: MemoryPlatform;

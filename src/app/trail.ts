@@ -2,7 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';
 import { addressOf, linkToState, routeAddress } from './linking';
-import { ROOT } from './routes';
+import { ROOT } from '@/core/routes';
 
 type LinkState = PartialState<NavigationState>;
 

@@ -20,13 +20,13 @@ describe('imports go down the floors', () => {
     ['src/core/x.ts', "import { a } from '../stores/settingsStore';", 'stores'],
     ['src/stores/x.ts', "export { a } from '@/model/entryFields';", 'model'],
     ['src/ui/x.tsx', "import { a } from '@/catalog/goTo';", 'catalog'],
-    ['src/model/x.ts', "import { a } from '@/app/routes';", 'app'],
+    ['src/model/x.ts', "import { a } from '@/app/startup';", 'app'],
     ['src/platform/web/x.ts', "import { a } from '../../core/config';", 'core'],
     ['src/wire/x.ts', "import type { A } from '@/platform';", 'platform'],
     ['src/core/x.ts', "import { a } from '@/stores';", 'stores'],
     ['src/catalog/x.ts', "const m = import('@/comic/PageRelease');", 'comic'],
     ['src/search/x.ts', "export * from '@/blog/Blog';", 'blog'],
-    ['src/account/x.ts', "import { a } from '@/app/routes';", 'app'],
+    ['src/account/x.ts', "import { a } from '@/app/startup';", 'app'],
   ])('%s may not import %s', async (file, code, folder) => {
     const errors = await floorErrors(file, code);
     expect(errors).toHaveLength(1);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 import type { ServerConfig } from '../config';
 import type { ServerContext } from '../context';
+import { createOnce } from '../secretFile';
 
 export const TOKEN_KEY_FILE = 'token.key';
 const KEY_BYTES = 32;
@@ -16,17 +17,7 @@ const DEFAULT_LIFETIME_DAYS = 30;
 export function loadOrCreateTokenKey(dataDir: string): Uint8Array {
   const file = path.join(dataDir, TOKEN_KEY_FILE);
   fs.mkdirSync(dataDir, { recursive: true });
-  // Written whole under another name and linked into place: a second server starting on the
-  // same folder at that moment reads the whole key or makes its own link fail, never half a key.
-  const draft = `${file}.${process.pid}.${randomBytes(6).toString('hex')}`;
-  fs.writeFileSync(draft, randomBytes(KEY_BYTES).toString('base64'), { mode: 0o600, flag: 'wx' });
-  try {
-    fs.linkSync(draft, file);
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  } finally {
-    fs.rmSync(draft, { force: true });
-  }
+  createOnce(file, randomBytes(KEY_BYTES).toString('base64'));
   const key = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'base64');
   if (key.length < KEY_BYTES)
     throw new Error(`${file} holds no usable key; delete it to make a new one`);

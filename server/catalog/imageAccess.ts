@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createOnce } from '../secretFile';
 
 /**
  * Demo images stand in for source sites that refuse hot-linking. A browser cannot
@@ -13,11 +14,7 @@ const SECRET_FILE = 'image-key.secret';
 
 function loadSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, SECRET_FILE);
-  try {
-    fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
+  createOnce(file, crypto.randomBytes(32).toString('hex'));
   const hex = fs.readFileSync(file, 'utf8').trim();
   if (!/^[0-9a-f]{64}$/.test(hex)) throw new Error(`${file} does not hold a 32-byte hex key`);
   return Buffer.from(hex, 'hex');

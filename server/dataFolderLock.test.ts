@@ -84,4 +84,22 @@ describe.skipIf(!testDatabaseUrl())('servers on one PostgreSQL', () => {
     for (const srv of servers)
       expect((await srv.app.inject({ url: '/health' })).statusCode).toBe(200);
   });
+
+  test('starting at once on an empty database, migrate and seed it once between them', async () => {
+    const dir = folder();
+    const both = await Promise.all([
+      testServer({ dataDir: dir, seed: true }),
+      testServer({ dataDir: dir, seed: true }),
+    ]);
+    servers.push(...both);
+    const [one, two] = both as [TestServer, TestServer];
+    const count = async (srv: TestServer, sql: string) =>
+      (await srv.ctx.db.get<{ n: number }>(sql))?.n;
+    expect(await count(one, "SELECT count(*) AS n FROM seeds WHERE name = 'catalog'")).toBe(1);
+    const entries = 'SELECT count(*) AS n FROM catalog_entries';
+    expect(await count(two, entries)).toBe(await count(one, entries));
+    expect(await count(two, entries)).toBeGreaterThan(0);
+    const root = await two.app.inject({ url: '/comic/sub-category?id=1' });
+    expect(root.statusCode).toBe(200);
+  }, 60_000);
 });

@@ -25,7 +25,12 @@ async function onDatabase<T>(url: string, fn: (client: pg.Client) => Promise<T>)
 
 /** The address of `schema` on the database at `url`, made when it is missing. */
 export async function schemaUrl(url: string, schema: string): Promise<string> {
-  await onDatabase(url, (c) => c.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`));
+  await onDatabase(url, (c) => c.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`)).catch(
+    (err: unknown) => {
+      // two servers of one folder starting at once: the other one made it
+      if ((err as { code?: string }).code !== '23505') throw err;
+    },
+  );
   const u = new URL(url);
   u.searchParams.set('options', `-c search_path=${schema}`);
   return u.href;

@@ -2,6 +2,5 @@
 // moves down to its floor or behind a seam; a new line never joins the list.
 export const LINES_TO_MOVE = [
   'src/catalog/CatalogScreen.tsx -> comic',
-  'src/catalog/CatalogScreenFrame.tsx -> search',
   'src/comic/releaseActions.tsx -> offline',
 ];

@@ -1,7 +1,7 @@
 import { headerLoginImage } from '@/assets';
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { HeaderCom, type HeaderNavigation } from '@/search/HeaderCom';
+import { HeaderCom, type HeaderNavigation } from '@/ui/header/HeaderCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';

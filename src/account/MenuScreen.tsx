@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } f
 import { headerAccountImage } from '@/assets';
 import { ROUTE_TITLES } from '@/core/routes';
 import { USER } from '@/core/config';
-import { HeaderCom } from '@/search/HeaderCom';
+import { HeaderCom } from '@/ui/header/HeaderCom';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { useThemeStyle } from '@/ui/theme/withTheme';

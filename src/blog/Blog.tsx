@@ -2,8 +2,8 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { pushRoute } from '@/catalog/goTo';
-import { HeaderCom } from '@/search/HeaderCom';
+import { pushRoute } from '@/ui/navigation/goTo';
+import { HeaderCom } from '@/ui/header/HeaderCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';

@@ -6,7 +6,7 @@ import { themedPageUrl } from '@/catalog/catalogWebPage';
 import { PAGE_FAILED } from '@/catalog/CatalogWebPage';
 import { isServerAddress } from '@/core/config';
 import { platform } from '@/platform';
-import { HeaderCom } from '@/search/HeaderCom';
+import { HeaderCom } from '@/ui/header/HeaderCom';
 import { IconButton } from '@/ui/components/IconButton';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { Loader } from '@/ui/components/Loader';

@@ -1,4 +1,4 @@
-import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
+import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import { isShareBlogUrl, isShareUrl, isTagPress } from '@/catalog/linkRecognisers';
 import { BLOG_URL, isServerAddress } from '@/core/config';
 import { DamagedAnswer } from '@/core/damagedAnswer';

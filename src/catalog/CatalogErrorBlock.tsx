@@ -5,7 +5,7 @@ import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { AjaxError } from './AjaxError';
 import type { LoadFailure } from './catalogLoad';
-import type { Navigator } from './goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 
 export const OFFLINE_TEXT = 'Доступ к интернету отсутствует';
 

@@ -13,7 +13,7 @@ import { cardWidth, nameLine, progressStrip, sourceLine } from './catalogCard';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { displayName, fieldFlag, fieldText } from '@/model/entryFields';
 import { getImageSrc } from './getImageSrc';
-import { goTo, type Navigator } from './goTo';
+import { goTo, type Navigator } from '@/ui/navigation/goTo';
 
 export interface AfterNameProps {
   cat: CatalogEntry;

@@ -1,6 +1,6 @@
 import type { ComponentType, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HeaderCom, type HeaderNavigation } from '@/search/HeaderCom';
+import { HeaderCom, type HeaderNavigation } from '@/ui/header/HeaderCom';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 
 export interface CatalogScreenFrameProps {

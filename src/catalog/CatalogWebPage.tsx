@@ -6,7 +6,7 @@ import { platform } from '@/platform';
 import { TextComics } from '@/ui/components/TextComics';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { pageLinkAction, pageMessageAction, runPageAction, themedPageUrl } from './catalogWebPage';
-import type { Navigator } from './goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 
 /** A server catalog page: its links and messages are handled by the app, not the page. */
 export function CatalogWebPage({ link }: { link: string }) {

@@ -6,7 +6,7 @@ import { useComicsSetting } from '@/stores/settingsStore';
 import { IconComp } from '@/ui/components/IconComp';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { fieldText } from '@/model/entryFields';
-import { pushRoute, type Navigator } from './goTo';
+import { pushRoute, type Navigator } from '@/ui/navigation/goTo';
 
 const BUTTON_SIZE = 60;
 const BUTTON_MARGIN = 20;

@@ -4,7 +4,7 @@ import { TextComics } from '@/ui/components/TextComics';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { byRating } from './catalogTitle';
 import { displayName } from '@/model/entryFields';
-import { goTo, type Navigator } from './goTo';
+import { goTo, type Navigator } from '@/ui/navigation/goTo';
 
 /** A source's top-level categories: one line each, best rated first. */
 export function TopLevelList({

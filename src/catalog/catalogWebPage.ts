@@ -2,7 +2,7 @@ import { link_pattern, navigationRef } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';
 import { fieldText } from '@/model/entryFields';
-import { goTo, pushRoute, type Navigator } from './goTo';
+import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import { isShareBlogUrl, isShareUrl } from './linkRecognisers';
 
 /** What the app does for a catalog web page: a message it posted or a link it opened. */

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import type { Breadcrumb } from '@/model/catalogPage';
 import { fieldText } from '@/model/entryFields';
-import type { Navigator } from '@/catalog/goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 import { IconButton } from '@/ui/components/IconButton';
 import { useGetLastReleaseInformation } from '@/stores/progressStore';
 import { useComicsSetting } from '@/stores/settingsStore';

@@ -3,7 +3,7 @@ import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { cutName, fieldFlag, fieldText } from '@/model/entryFields';
 import { getImageSrc } from '@/catalog/getImageSrc';
-import type { Navigator } from '@/catalog/goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 import { getUSER } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { ImageComp } from '@/images/ImageComp';

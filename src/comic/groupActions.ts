@@ -1,4 +1,4 @@
-import type { Navigator } from '@/catalog/goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { getComicCache } from './comicCacheSeam';
 import { groupErrorReport } from './releaseList';

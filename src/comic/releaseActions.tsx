@@ -1,4 +1,4 @@
-import type { Navigator } from '@/catalog/goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 import { fieldText } from '@/model/entryFields';
 import { Anal } from '@/core/analytics';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';

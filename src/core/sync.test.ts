@@ -234,7 +234,7 @@ describe('a "set" the server refuses', () => {
 describe('"merge"', () => {
   test('sends only the keys the stores synchronise, each with its stored text', async () => {
     await signIn();
-    await import('@/search/searchHistory');
+    await import('@/ui/header/searchHistory');
     const stored: Record<string, unknown> = {
       SETTING: { theme: 'dark' },
       reading_pages_5: { '3': '5/0-1/01.01.2025, 10:00:00/7' },

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { headerInfoImage } from '@/assets';
-import { HeaderCom } from '@/search/HeaderCom';
+import { HeaderCom } from '@/ui/header/HeaderCom';
 import { ModalHost } from '@/ui/modal/Modal';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 

@@ -11,7 +11,7 @@ import { cbrRecordOf } from '@/offline/cbrLibrary';
 import { useComicCache } from '@/offline/comicCacheStore';
 import { MoreIconCBB } from '@/offline/MoreIconCBB';
 import { openCbrComics } from '@/offline/openCbrComics';
-import { HeaderCom } from '@/search/HeaderCom';
+import { HeaderCom } from '@/ui/header/HeaderCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';

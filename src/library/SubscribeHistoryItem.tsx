@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getImageSrc } from '@/catalog/getImageSrc';
 import { fieldFlag, fieldText } from '@/model/entryFields';
-import { goTo, type Navigator } from '@/catalog/goTo';
+import { goTo, type Navigator } from '@/ui/navigation/goTo';
 import { ImageComp } from '@/images/ImageComp';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { SearchScreen } from './SearchScreen';
-import { resetSearchHistory } from './searchHistory';
+import { resetSearchHistory } from '@/ui/header/searchHistory';
 
 let p: MemoryPlatform;
 const Stack = createStackNavigator();

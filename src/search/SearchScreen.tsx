@@ -8,10 +8,10 @@ import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { ModalHost } from '@/ui/modal/Modal';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import { HeaderCom } from './HeaderCom';
-import type { HeaderState } from './headerState';
+import { HeaderCom } from '@/ui/header/HeaderCom';
+import type { HeaderState } from '@/ui/header/headerState';
 import { INITIAL_SCREEN_SEARCH, headerStateFor, runScreenSearch } from './screenSearch';
-import { requestSearch } from './searchRequest';
+import { requestSearch } from '@/ui/header/searchRequest';
 
 /** The route "Search": every match of the text on the server, in the catalog viewer. */
 export function SearchScreen() {

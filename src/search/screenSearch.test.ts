@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { SearchOutcome } from './searchOutcome';
+import type { SearchOutcome } from '@/ui/header/searchOutcome';
 import { INITIAL_SCREEN_SEARCH, runScreenSearch, type ScreenSearchState } from './screenSearch';
 
 async function run(text: string, outcome: SearchOutcome) {

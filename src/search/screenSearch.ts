@@ -1,6 +1,6 @@
 import type { CatalogEntry } from '@/model/catalogPage';
-import type { HeaderState } from './headerState';
-import { SEARCH_FAILED, type SearchOutcome } from './searchOutcome';
+import type { HeaderState } from '@/ui/header/headerState';
+import { SEARCH_FAILED, type SearchOutcome } from '@/ui/header/searchOutcome';
 
 export interface ScreenSearchState {
   status: 'load' | null;

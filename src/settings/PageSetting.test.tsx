@@ -11,7 +11,7 @@ import { COMIC, putRecordImages, recordWith, resetComicCache } from '@/offline/c
 import { addToCache, useComicCache } from '@/offline/comicCacheStore';
 import { FsError } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import { SEARCH_HISTORY_CACHE, useSearchHistory } from '@/search/searchHistory';
+import { SEARCH_HISTORY_CACHE, useSearchHistory } from '@/ui/header/searchHistory';
 import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
 import { storedData, storeRecord } from '@/test/cacheTestKit';
 import { PageSetting } from './PageSetting';

@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { headerSettingsImage } from '@/assets';
 import { isSignedIn } from '@/account/signedIn';
 import { isAdminUser } from '@/core/config';
-import { HeaderCom } from '@/search/HeaderCom';
+import { HeaderCom } from '@/ui/header/HeaderCom';
 import { useComicsSetting } from '@/stores/settingsStore';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';

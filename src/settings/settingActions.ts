@@ -2,7 +2,7 @@ import { clearAnswerCache } from '@/core/answerCache';
 import { loadSettingFromServer } from '@/core/config';
 import { syncSettled } from '@/core/sync';
 import { clearOfflineCache } from '@/offline/clearCache';
-import { clearSearchHistory } from '@/search/searchHistory';
+import { clearSearchHistory } from '@/ui/header/searchHistory';
 import { getUnhookComicsSetting, SETTING_KEY, type ComicsSettings } from '@/stores/settingsStore';
 import { askQuestion } from '@/ui/alert/askQuestion';
 import { FlashMsg } from '@/ui/flash/FlashMsg';

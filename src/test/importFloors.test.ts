@@ -19,7 +19,7 @@ describe('imports go down the floors', () => {
     ['src/core/x.ts', "import { a } from '@/ui/theme/palette';", 'ui'],
     ['src/core/x.ts', "import { a } from '../stores/settingsStore';", 'stores'],
     ['src/stores/x.ts', "export { a } from '@/model/entryFields';", 'model'],
-    ['src/ui/x.tsx', "import { a } from '@/catalog/goTo';", 'catalog'],
+    ['src/ui/x.tsx', "import { a } from '@/catalog/CatalogViewer';", 'catalog'],
     ['src/model/x.ts', "import { a } from '@/app/startup';", 'app'],
     ['src/platform/web/x.ts', "import { a } from '../../core/config';", 'core'],
     ['src/wire/x.ts', "import type { A } from '@/platform';", 'platform'],
@@ -36,7 +36,7 @@ describe('imports go down the floors', () => {
   test.each([
     ['src/core/x.ts', "import { a } from '@/platform';"],
     ['src/ui/x.tsx', "import { a } from '@/stores/settingsStore';"],
-    ['src/app/x.ts', "import { a } from '@/catalog/goTo';"],
+    ['src/app/x.ts', "import { a } from '@/catalog/CatalogViewer';"],
     ['src/catalog/x.ts', "import { a } from './goTo';"],
     ['src/catalog/deep/x.ts', "import { a } from '../goTo';"],
     ['src/comic/x.ts', "import { a } from 'react';"],

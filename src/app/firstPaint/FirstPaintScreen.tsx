@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { CatalogScreenFrame } from '@/catalog/CatalogScreenFrame';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { APP_TITLE } from '@/catalog/catalogTitle';
-import type { Navigator } from '@/catalog/goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 import { TopLevelList } from '@/catalog/TopLevelList';
 import { FIRST_PAINT_ROWS_ID } from '@/platform/web/firstPaintMarkup';
 

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { fieldText } from '@/model/entryFields';
-import type { Navigator } from '@/catalog/goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 import { navigationRef } from '@/core/config';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { FullScreenLoader } from '@/ui/components/FullScreenLoader';

@@ -4,7 +4,7 @@ import { arrayChunc } from '@/catalog/arrayChunc';
 import { CatalogItem } from '@/catalog/CatalogItem';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { fieldText } from '@/model/entryFields';
-import type { Navigator } from '@/catalog/goTo';
+import type { Navigator } from '@/ui/navigation/goTo';
 import { HasInternet } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { TextComics } from '@/ui/components/TextComics';

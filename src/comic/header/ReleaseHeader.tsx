@@ -6,7 +6,7 @@ import { ComicAdminInfo } from '@/catalog/ComicAdminInfo';
 import { fieldFlag, fieldText, isBlank } from '@/model/entryFields';
 import { FrontHtmlParser } from '@/catalog/FrontHtmlParser';
 import { getImageSrc } from '@/catalog/getImageSrc';
-import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
+import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import { isOldAndroid, navigationRef } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
 import { ImageComp } from '@/images/ImageComp';

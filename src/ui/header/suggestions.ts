@@ -1,5 +1,5 @@
 import type { CatalogEntry } from '@/model/catalogPage';
-import { SEARCH_FAILED, type SearchOutcome } from './searchOutcome';
+import { SEARCH_FAILED, type SearchOutcome } from '@/ui/header/searchOutcome';
 
 export type SuggestionStatus = 'quik' | 'load' | 'results' | 'error';
 

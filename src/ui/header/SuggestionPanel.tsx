@@ -4,8 +4,8 @@ import { IconComp } from '@/ui/components/IconComp';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import { suggestionName, type FieldFrame, type QuickLists } from './headerState';
-import type { SuggestionStatus } from './suggestions';
+import { suggestionName, type FieldFrame, type QuickLists } from '@/ui/header/headerState';
+import type { SuggestionStatus } from '@/ui/header/suggestions';
 
 export interface SuggestionPanelProps {
   status: SuggestionStatus;

@@ -1,6 +1,6 @@
 import type { CatalogEntry } from '@/model/catalogPage';
-import { recentSearches } from './searchHistory';
-import type { SuggestionStatus } from './suggestions';
+import { recentSearches } from '@/ui/header/searchHistory';
+import type { SuggestionStatus } from '@/ui/header/suggestions';
 
 export interface FieldFrame {
   x: number;

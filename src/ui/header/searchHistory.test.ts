@@ -16,7 +16,7 @@ import {
   resetSearchHistory,
   storeSearchHistory,
   useSearchHistory,
-} from './searchHistory';
+} from '@/ui/header/searchHistory';
 
 let p: MemoryPlatform;
 beforeEach(() => {

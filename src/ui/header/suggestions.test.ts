@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { HttpError } from '@/platform';
-import { outcomeOfAnswer, outcomeOfFailure, type SearchOutcome } from './searchOutcome';
-import { createSuggestionSearch, type SuggestionState } from './suggestions';
+import { outcomeOfAnswer, outcomeOfFailure, type SearchOutcome } from '@/ui/header/searchOutcome';
+import { createSuggestionSearch, type SuggestionState } from '@/ui/header/suggestions';
 
 beforeEach(() => {
   vi.useFakeTimers();

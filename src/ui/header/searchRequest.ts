@@ -1,7 +1,7 @@
 import { SEARCH_URL } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
 import { parseSearchAnswer, type SearchRequest, type SearchType } from '@/wire/searchAnswer';
-import { outcomeOfAnswer, outcomeOfFailure, type SearchOutcome } from './searchOutcome';
+import { outcomeOfAnswer, outcomeOfFailure, type SearchOutcome } from '@/ui/header/searchOutcome';
 
 export type { SearchType };
 

@@ -16,7 +16,7 @@ import {
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
-import { goTo, pushRoute, type Navigator } from '@/catalog/goTo';
+import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { SEARCH_HISTORY } from '@/core/config';
 import { platform } from '@/platform';
@@ -25,17 +25,21 @@ import { TextComics } from '@/ui/components/TextComics';
 import { lazyPart } from '@/ui/lazy/lazyPart';
 import { COMMON, FONT_FAMILY } from '@/ui/theme/palette';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
-import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from './headerState';
+import { INITIAL_HEADER_STATE, quickLists, type HeaderState } from '@/ui/header/headerState';
 import { IconButton } from '@/ui/components/IconButton';
-import { addSearch, preloadSearchHistory, useSearchHistory } from './searchHistory';
-import { requestSearch } from './searchRequest';
-import type { SuggestionPanelProps } from './SuggestionPanel';
-import { SUGGESTION_LIMIT, createSuggestionSearch, type SuggestionState } from './suggestions';
-import { useSearchBackHold } from './useSearchBackHold';
+import { addSearch, preloadSearchHistory, useSearchHistory } from '@/ui/header/searchHistory';
+import { requestSearch } from '@/ui/header/searchRequest';
+import type { SuggestionPanelProps } from '@/ui/header/SuggestionPanel';
+import {
+  SUGGESTION_LIMIT,
+  createSuggestionSearch,
+  type SuggestionState,
+} from '@/ui/header/suggestions';
+import { useSearchBackHold } from '@/ui/header/useSearchBackHold';
 
 // shown only once the reader starts a search, well after the first screen
 const SuggestionPanel = lazyPart<SuggestionPanelProps>(() =>
-  import('./SuggestionPanel').then((m) => m.SuggestionPanel),
+  import('@/ui/header/SuggestionPanel').then((m) => m.SuggestionPanel),
 );
 
 /** What the header needs of its screen's navigator. */

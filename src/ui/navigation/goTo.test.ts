@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { goTo, type Navigator } from './goTo';
+import { goTo, type Navigator } from '@/ui/navigation/goTo';
 
 const alerts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('@/ui/alert/systemAlert', () => ({

@@ -5,8 +5,8 @@ import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { set_setting } from '@/stores/settingsStore';
-import { HeaderCom, type HeaderNavigation } from './HeaderCom';
-import { resetSearchHistory, SEARCH_HISTORY_CACHE } from './searchHistory';
+import { HeaderCom, type HeaderNavigation } from '@/ui/header/HeaderCom';
+import { resetSearchHistory, SEARCH_HISTORY_CACHE } from '@/ui/header/searchHistory';
 
 let p: MemoryPlatform;
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { requestClient } from '@/core/requestClient';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
-import type { SearchOutcome } from './searchOutcome';
-import { requestSearch } from './searchRequest';
+import type { SearchOutcome } from '@/ui/header/searchOutcome';
+import { requestSearch } from '@/ui/header/searchRequest';
 
 let p: MemoryPlatform;
 /** Answers held back until the test lets them go, in the order asked. */

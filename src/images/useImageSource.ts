@@ -107,8 +107,11 @@ export function useImageSource({
     latest.current = { reservSrc, headers, loadCallback, onError, onRestart };
   });
 
-  // null while the image cache is asked, then the source being drawn
-  const [current, setCurrent] = useState<string | null>(null);
+  // null while the image cache is asked, then the source being drawn; an address that is no
+  // remote one is drawn as it is, without a render spent waiting for nothing
+  const [current, setCurrent] = useState<string | null>(() =>
+    src.startsWith('http') ? null : src,
+  );
   const [attempt, setAttempt] = useState(0);
   const [display, setDisplay] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -1,6 +1,6 @@
 import { shownEntries } from '@/catalog/catalogList';
 import type { CatalogEntry } from '@/model/catalogPage';
-import { DEFAULT_SORT } from '@/catalog/sorting';
+import { DEFAULT_SORT } from '@/model/sorting';
 import { compare, type BenchResult } from './measure';
 
 /** Filtering and sorting a long level on the device, against a bare numeric sort of it. */

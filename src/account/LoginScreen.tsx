@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ROUTE_TITLES } from '@/core/routes';
-import { isComicRoute } from '@/catalog/comicRoutes';
+import { isComicRoute } from '@/ui/navigation/comicRoutes';
 import { TextComics } from '@/ui/components/TextComics';
 import { AccountFrame } from './AccountFrame';
 import { FormButton } from './FormButton';

@@ -9,7 +9,7 @@ import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { MENU_ROWS, pressMenuRow } from './menuRows';
-import { isSignedIn } from './signedIn';
+import { isSignedIn } from '@/core/signedIn';
 import { useRequireSignIn } from './useRequireSignIn';
 
 const NoIcon = () => null;

@@ -9,7 +9,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { Pressable, Text, View } from 'react-native';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { JWT, USER, setJWT, setUSER } from '@/core/config';
-import { useComicRouteMark } from '@/catalog/comicRoutes';
+import { useComicRouteMark } from '@/ui/navigation/comicRoutes';
 import type { MemoryPlatform } from '@/platform/memory';
 import { accountPlatform, paths, sent } from './accountTestKit';
 import { ChangePassScreen } from './ChangePassScreen';

@@ -1,7 +1,7 @@
 import { useFocusEffect, type ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
-import { isSignedIn } from './signedIn';
+import { isSignedIn } from '@/core/signedIn';
 
 export interface LeaveOptions {
   /** Checks one turn after the focus instead of at once. */

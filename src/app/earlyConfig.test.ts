@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogLoadDeps } from '@/catalog/catalogLoadDeps';
 import { CatalogLoader } from '@/catalog/catalogLoad';
-import { DEFAULT_SORT } from '@/catalog/sorting';
+import { DEFAULT_SORT } from '@/model/sorting';
 import { loadSettingFromServer, restoreJWT, setSERVER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';

@@ -12,7 +12,7 @@ import { useThemeStyle } from '@/ui/theme/withTheme';
 import { cardWidth, nameLine, progressStrip, sourceLine } from './catalogCard';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { displayName, fieldFlag, fieldText } from '@/model/entryFields';
-import { getImageSrc } from './getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import { goTo, type Navigator } from '@/ui/navigation/goTo';
 
 export interface AfterNameProps {

@@ -16,13 +16,13 @@ import { CatalogErrorBlock } from './CatalogErrorBlock';
 import { CatalogScreenFrame } from './CatalogScreenFrame';
 import { FirstPaintRows } from './FirstPaintRows';
 import { CatalogLoader } from './catalogLoad';
-import { useComicRouteMark } from './comicRoutes';
+import { useComicRouteMark } from '@/ui/navigation/comicRoutes';
 import { catalogLoadDeps } from './catalogLoadDeps';
 import type { CatalogLevelProps } from './CatalogLevel';
 import type { CatalogInfo } from '@/model/catalogPage';
 import { catalogTitle, isTopLevel } from './catalogTitle';
 import { fieldFlag, fieldText } from '@/model/entryFields';
-import { DEFAULT_SORT } from './sorting';
+import { DEFAULT_SORT } from '@/model/sorting';
 import { TopLevelList } from './TopLevelList';
 import { useOwnSource } from './useOwnSource';
 

@@ -8,7 +8,7 @@ import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogViewer, type CatalogViewerProps } from './CatalogViewer';
-import { SORTING, sortChoice, type SortRow } from './sorting';
+import { SORTING, sortChoice, type SortRow } from '@/model/sorting';
 
 vi.mock('@/images/ImageComp', () => ({ ImageComp: () => null }));
 

@@ -42,7 +42,7 @@ import { CatalogWebPage } from './CatalogWebPage';
 import { isBlank } from '@/model/entryFields';
 import { FLOATING_BUTTON_ROOM, LastReadComicsButton, useHasLastRead } from './LastReadComicsButton';
 import { Line } from './Line';
-import { DEFAULT_SORT, type SortChoice } from './sorting';
+import { DEFAULT_SORT, type SortChoice } from '@/model/sorting';
 import { Sorting } from './Sorting';
 
 type Widget = ReactElement | ComponentType | null;

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconComp } from '@/ui/components/IconComp';
 import { TextComics } from '@/ui/components/TextComics';
-import { nextSortChoice, SORTING, type SortChoice } from './sorting';
+import { nextSortChoice, SORTING, type SortChoice } from '@/model/sorting';
 
 export interface SortingProps {
   /** The current choice; none when the list is not sorted yet. */

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { filterCount, filterEntries, rowLength, shownEntries } from './catalogList';
-import { DEFAULT_SORT } from './sorting';
+import { DEFAULT_SORT } from '@/model/sorting';
 
 const entry = (x: CatalogEntry) => x;
 const ten: CatalogEntry[] = [

@@ -1,7 +1,7 @@
 import type { CatalogEntry } from '@/model/catalogPage';
-import { arrayChunc } from './arrayChunc';
+import { arrayChunc } from '@/model/arrayChunc';
 import { fieldText, isBlank } from '@/model/entryFields';
-import { sortEntries, type SortChoice } from './sorting';
+import { sortEntries, type SortChoice } from '@/model/sorting';
 
 export type EntryOf<T> = (item: T) => CatalogEntry | null | undefined;
 

@@ -8,7 +8,7 @@ import {
   type CachedComicRecord,
   type CatalogLoadDeps,
 } from './catalogLoad';
-import type { SortChoice } from './sorting';
+import type { SortChoice } from '@/model/sorting';
 
 const START = 'http://127.0.0.1:9/comic/sub-category';
 

@@ -13,7 +13,7 @@ import {
   type CatalogInfo,
   type CatalogPage,
 } from '@/model/catalogPage';
-import { sortText, type SortChoice } from './sorting';
+import { sortText, type SortChoice } from '@/model/sorting';
 
 export const FILTER_DELAY_MS = 600;
 /** After this the screen shows its error block; the request goes on and a late answer is taken. */

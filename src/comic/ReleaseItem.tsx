@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 import { cutName, fieldFlag, fieldText } from '@/model/entryFields';
-import { getImageSrc } from '@/catalog/getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import type { Navigator } from '@/ui/navigation/goTo';
 import { getUSER } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';

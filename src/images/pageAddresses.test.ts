@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { getImageSrc } from '@/catalog/getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import { pageAddresses } from './pageAddresses';
 
 describe('pageAddresses', () => {

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { AfterNameProps } from '@/catalog/CatalogItem';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
-import { DEFAULT_SORT } from '@/catalog/sorting';
+import { DEFAULT_SORT } from '@/model/sorting';
 import { AddCBRIcon } from '@/offline/AddCBRIcon';
 import { cbrRecordOf } from '@/offline/cbrLibrary';
 import { useComicCache } from '@/offline/comicCacheStore';

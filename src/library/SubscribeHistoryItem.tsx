@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { getImageSrc } from '@/catalog/getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import { fieldFlag, fieldText } from '@/model/entryFields';
 import { goTo, type Navigator } from '@/ui/navigation/goTo';
 import { ImageComp } from '@/images/ImageComp';

@@ -1,4 +1,4 @@
-import { getImageSrc, type ImageHeaders } from '@/catalog/getImageSrc';
+import { getImageSrc, type ImageHeaders } from '@/model/getImageSrc';
 import { freeImageCacheRoom, noteImageStored } from '@/images/imageCacheIndex';
 import { createImagePath } from '@/images/imagePath';
 import { pageAddresses } from '@/images/pageAddresses';

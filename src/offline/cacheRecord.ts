@@ -1,4 +1,4 @@
-import { getImageSrc } from '@/catalog/getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import type { CatalogEntry } from '@/model/catalogPage';
 import type { CatalogInfo, ReleaseAnswer } from '@/model/releaseTypes';
 import { isRecord } from '@/core/isRecord';

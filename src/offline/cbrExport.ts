@@ -1,4 +1,4 @@
-import { getImageSrc } from '@/catalog/getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import type { ReleaseAnswer, ReleaseRecord } from '@/model/releaseTypes';
 import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';

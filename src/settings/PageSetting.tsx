@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation, type ParamListBase } from '@react-navigati
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { headerSettingsImage } from '@/assets';
-import { isSignedIn } from '@/account/signedIn';
+import { isSignedIn } from '@/core/signedIn';
 import { isAdminUser } from '@/core/config';
 import { HeaderCom } from '@/ui/header/HeaderCom';
 import { useComicsSetting } from '@/stores/settingsStore';

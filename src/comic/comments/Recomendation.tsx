@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { arrayChunc } from '@/catalog/arrayChunc';
+import { arrayChunc } from '@/model/arrayChunc';
 import { CatalogItem } from '@/catalog/CatalogItem';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { fieldText } from '@/model/entryFields';

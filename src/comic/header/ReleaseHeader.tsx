@@ -5,7 +5,7 @@ import type { Breadcrumb } from '@/model/catalogPage';
 import { ComicAdminInfo } from '@/catalog/ComicAdminInfo';
 import { fieldFlag, fieldText, isBlank } from '@/model/entryFields';
 import { FrontHtmlParser } from '@/catalog/FrontHtmlParser';
-import { getImageSrc } from '@/catalog/getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import { isOldAndroid, navigationRef } from '@/core/config';
 import { isRecord } from '@/core/isRecord';

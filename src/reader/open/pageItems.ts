@@ -1,4 +1,4 @@
-import { getImageSrc } from '@/catalog/getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 import { isRecord } from '@/core/isRecord';
 import { pageAddresses } from '@/images/pageAddresses';
 import { parse_headers } from '@/images/parseHeaders';

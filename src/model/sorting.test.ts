@@ -7,7 +7,7 @@ import {
   sortEntries,
   sortText,
   type SortRow,
-} from './sorting';
+} from '@/model/sorting';
 
 const row = (type: string) => SORTING.find((r) => r.type === type) as SortRow;
 const self = <T>(x: T) => x as Record<string, unknown>;

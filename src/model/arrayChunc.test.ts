@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { arrayChunc } from './arrayChunc';
+import { arrayChunc } from '@/model/arrayChunc';
 
 test.each([
   { items: 7, size: 3, lengths: [3, 3, 1] },

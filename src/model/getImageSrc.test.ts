@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { getImageSrc } from './getImageSrc';
+import { getImageSrc } from '@/model/getImageSrc';
 
 const headers = ['X-Key: k1'];
 

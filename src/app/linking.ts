@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { SERVER, link_pattern_blog } from '@/core/config';
-import { isShareBlogUrl, isShareUrl } from '@/catalog/linkRecognisers';
+import { isShareBlogUrl, isShareUrl } from '@/model/linkRecognisers';
 import { ROOT, type CatalogParams, type RouteName } from '@/core/routes';
 import { idThrough, pathOfRoute, routeOfPath, splitPath } from './routePaths';
 

@@ -1,6 +1,6 @@
 // Start-up steps whose code stays out of the first screen's: each fetches its module when
 // start-up calls it, in its place in the sequence.
-import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
+import { setCachedComicLookup } from '@/ui/seams/cachedComic';
 
 // Offline, the catalog screen opens a cached comic from its record, from the first screen on:
 // before the comic cache store's code is there, the lookup fetches it (which then hands over its own).

@@ -1,5 +1,5 @@
 import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
-import { isShareBlogUrl, isShareUrl, isTagPress } from '@/catalog/linkRecognisers';
+import { isShareBlogUrl, isShareUrl, isTagPress } from '@/model/linkRecognisers';
 import { BLOG_URL, isServerAddress } from '@/core/config';
 import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';

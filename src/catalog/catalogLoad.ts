@@ -1,5 +1,6 @@
 import { answerOfFailure } from '@/core/damagedAnswer';
 import { HttpError, type HttpResponse } from '@/platform';
+import type { CachedComicRecord } from '@/ui/seams/cachedComic';
 import {
   addressId,
   catalogAddress,
@@ -48,10 +49,7 @@ export interface CatalogState {
 }
 
 /** A comic kept on the device, as far as the catalog screen reads it. */
-export interface CachedComicRecord {
-  info?: CatalogInfo;
-  relises?: CatalogEntry[];
-}
+export type { CachedComicRecord };
 
 export interface CatalogLoadDeps {
   startUrl(): string;

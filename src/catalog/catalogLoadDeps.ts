@@ -1,19 +1,8 @@
 import { CURRENT_BASE_ID, CURRENT_PAGE_SIZE, HasInternet, START_URL } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
 import { parseCatalogPage } from '@/wire/catalogPage';
-import type { CachedComicRecord, CatalogLoadDeps } from './catalogLoad';
-
-let cachedComicLookup: (id: string) => Promise<CachedComicRecord | null> = async () => null;
-
-/** The comic cache store hands its lookup over here, so offline screens can open cached comics. */
-export function setCachedComicLookup(lookup: (id: string) => Promise<CachedComicRecord | null>) {
-  cachedComicLookup = lookup;
-}
-
-/** A comic's record on the device, or null when it has none. */
-export function getCachedComic(id: string): Promise<CachedComicRecord | null> {
-  return cachedComicLookup(id);
-}
+import { getCachedComic } from '@/ui/seams/cachedComic';
+import type { CatalogLoadDeps } from './catalogLoad';
 
 /** The live configuration and the one request client. */
 export const catalogLoadDeps: CatalogLoadDeps = {

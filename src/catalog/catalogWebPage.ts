@@ -3,7 +3,7 @@ import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';
 import { fieldText } from '@/model/entryFields';
 import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
-import { isShareBlogUrl, isShareUrl } from './linkRecognisers';
+import { isShareBlogUrl, isShareUrl } from '@/model/linkRecognisers';
 
 /** What the app does for a catalog web page: a message it posted or a link it opened. */
 export type PageAction =

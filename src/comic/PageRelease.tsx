@@ -19,7 +19,7 @@ import { FullScreenLoader } from '@/ui/components/FullScreenLoader';
 import { useListPlace } from '@/ui/lists/useListPlace';
 import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
-import { useComicCache } from './comicCacheSeam';
+import { useComicCache } from '@/ui/seams/comicCache';
 import { Recomendation } from './comments/Recomendation';
 import { runGroupAction } from './groupActions';
 import { GroupMoreModal } from './GroupMoreModal';

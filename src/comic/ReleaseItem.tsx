@@ -19,7 +19,7 @@ import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { useThemeColors, useThemeStyle } from '@/ui/theme/withTheme';
-import { useIsCacheRelease } from './comicCacheSeam';
+import { useIsCacheRelease } from '@/ui/seams/comicCache';
 import { MoreModal } from './MoreModal';
 import { runReleaseAction } from './releaseActions';
 import {

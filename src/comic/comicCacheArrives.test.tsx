@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
-import { setComicCache } from './comicCacheSeam';
+import { setComicCache } from '@/ui/seams/comicCache';
 import {
   afterSheetLeft,
   button,

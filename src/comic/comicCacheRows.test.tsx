@@ -17,7 +17,7 @@ import type { CatalogInfo } from '@/model/releaseTypes';
 
 // A device cache as the comic cache store will offer it: release 1001 is cached.
 const cache = vi.hoisted(() => ({ startCacheRelease: vi.fn(), delFromCache: vi.fn() }));
-vi.mock('./comicCacheSeam', () => ({
+vi.mock('@/ui/seams/comicCache', () => ({
   getComicCache: () => cache,
   useComicCache: () => cache,
   useIsCacheRelease: (id: unknown) => id === 1001,

@@ -7,7 +7,7 @@ import type { KeyValueStore } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { useComicsProgress } from '@/stores/progressStore';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
-import type { ComicCache } from './comicCacheSeam';
+import type { ComicCache } from '@/ui/seams/comicCache';
 import type { PageReleaseRecord, ReleaseRecord } from '@/model/releaseTypes';
 
 const Stack = createStackNavigator();

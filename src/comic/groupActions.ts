@@ -1,6 +1,6 @@
 import type { Navigator } from '@/ui/navigation/goTo';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
-import { getComicCache } from './comicCacheSeam';
+import { getComicCache } from '@/ui/seams/comicCache';
 import { groupErrorReport } from './releaseList';
 import type { GroupKey } from './releaseItemModel';
 import type { CatalogInfo, PageReleaseRecord, ReleaseRecord } from '@/model/releaseTypes';

@@ -5,7 +5,7 @@ import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { Modal } from '@/ui/modal/Modal';
 import { share } from '@/ui/share/share';
-import { getComicCache } from './comicCacheSeam';
+import { getComicCache } from '@/ui/seams/comicCache';
 import type { MoreModalKey } from './MoreModal';
 import { ReleaseDebugView } from './ReleaseDebugView';
 import { releaseErrorMessage, releaseShareMessage } from './releaseItemModel';

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { catalogLoadDeps } from '@/catalog/catalogLoadDeps';
-import { getComicCache } from '@/comic/comicCacheSeam';
+import { getComicCache } from '@/ui/seams/comicCache';
 import { applyServerSettings, IMAGE_CACHE_MAX_MB } from '@/core/config';
 import { noteImageStored, trimImageCache } from '@/images/imageCacheIndex';
 import { setPlatform } from '@/platform';

@@ -4,7 +4,7 @@
  * observe. Every operation here never fails towards its caller.
  */
 import { create } from 'zustand';
-import type { ReleaseChoice } from '@/comic/comicCacheSeam';
+import type { ReleaseChoice } from '@/ui/seams/comicCache';
 import { isRecord } from '@/core/isRecord';
 import { pint } from '@/core/pint';
 import { reportStoredDamage } from '@/core/storedDamage';

@@ -1,5 +1,5 @@
-import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
-import { setComicCache } from '@/comic/comicCacheSeam';
+import { setCachedComicLookup } from '@/ui/seams/cachedComic';
+import { setComicCache } from '@/ui/seams/comicCache';
 import {
   delFromCache,
   getCacheById,

@@ -1,5 +1,5 @@
 import type { CatalogEntry } from '@/model/catalogPage';
-import type { ReleaseChoice } from '@/comic/comicCacheSeam';
+import type { ReleaseChoice } from '@/ui/seams/comicCache';
 import type { CatalogInfo } from '@/model/releaseTypes';
 import { isRecord } from '@/core/isRecord';
 import { askQuestion, checkPermissions, issetFree } from '@/images/fileUtils';

@@ -13,7 +13,7 @@ import { Modal, ModalHost } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { catchConsoleLog } from '@/test/consoleLog';
 import { rgb } from '@/test/themeTestKit';
-import { setComicCache } from '../comicCacheSeam';
+import { setComicCache } from '@/ui/seams/comicCache';
 import { countWrites, emptyComicCache } from '../comicTestKit';
 import type { CatalogInfo, ReleaseRecord } from '@/model/releaseTypes';
 import { ReleaseHeader, type ReleaseHeaderProps } from './ReleaseHeader';

@@ -29,7 +29,7 @@ import { TextComics } from '@/ui/components/TextComics';
 import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import { useComicCache, useHasSomeCachedRelease } from '../comicCacheSeam';
+import { useComicCache, useHasSomeCachedRelease } from '@/ui/seams/comicCache';
 import type { CatalogInfo, OpenComicsPage, ReleaseRecord } from '@/model/releaseTypes';
 import { BLongText } from './BLongText';
 import {

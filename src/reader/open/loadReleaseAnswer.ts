@@ -1,4 +1,4 @@
-import { getCachedComic } from '@/catalog/catalogLoadDeps';
+import { getCachedComic } from '@/ui/seams/cachedComic';
 import { fieldText } from '@/model/entryFields';
 import type { ReleaseAnswer, ReleaseRecord } from '@/model/releaseTypes';
 import { HasInternet } from '@/core/config';

@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setCachedComicLookup } from '@/catalog/catalogLoadDeps';
+import { setCachedComicLookup } from '@/ui/seams/cachedComic';
 import type { CatalogInfo, PageReleaseRecord } from '@/model/releaseTypes';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { setSERVER, setShareRegexpFromText } from '@/core/config';
-import { isShareBlogUrl, isShareUrl, isTagPress } from './linkRecognisers';
+import { isShareBlogUrl, isShareUrl, isTagPress } from '@/model/linkRecognisers';
 
 const S = 'http://127.0.0.1:8080/';
 afterEach(() => {

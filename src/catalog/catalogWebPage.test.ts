@@ -53,8 +53,11 @@ describe('messages from a catalog page', () => {
     { why: 'no type', text: JSON.stringify({ data: { id: 5 } }) },
     { why: 'no data', text: JSON.stringify({ type: 'goTo' }) },
     { why: 'a JSON value that is not an object', text: '42' },
-  ])('$why is ignored', ({ text }) => {
+  ])('$why is ignored and logged', ({ text }) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(pageMessageAction(text)).toBeNull();
+    expect(log).toHaveBeenCalledWith('Page message ignored:', expect.any(String));
+    log.mockRestore();
   });
 
   test('text that is not JSON is logged as "Do Not Parse" and ignored', () => {

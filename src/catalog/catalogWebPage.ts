@@ -1,7 +1,7 @@
 import { link_pattern, navigationRef } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { platform } from '@/platform';
-import { fieldText } from '@/model/entryFields';
+import { describeWireError } from '@/wire/kit';
+import { parsePageMessage } from '@/wire/pageMessage';
 import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import { isShareBlogUrl, isShareUrl } from '@/model/linkRecognisers';
 
@@ -19,52 +19,33 @@ export function themedPageUrl(link: string, theme: string): string {
   return `${link}${glue}theme=${encodeURIComponent(theme)}`;
 }
 
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null && fieldText(v) !== '';
-}
-
-/** A release position as the page sent it; a text of digits counts as well. */
-function positionOf(v: unknown): number | undefined {
-  const text = fieldText(v).trim();
-  return /^\d+$/.test(text) ? Number(text) : undefined;
-}
-
 /**
- * The action of one page message, a JSON text `{type, data}`; null for anything the app
- * ignores. Text that is not JSON is logged as "Do Not Parse".
+ * The action of one page message; null for anything the app ignores, which is logged: text
+ * that is not JSON as "Do Not Parse", a message of the wrong shape with what was wrong.
  */
 export function pageMessageAction(text: string): PageAction | null {
-  let message: unknown;
-  try {
-    message = JSON.parse(text);
-  } catch {
-    console.log('Do Not Parse', text);
+  const parsed = parsePageMessage(text);
+  if (!parsed.ok) {
+    if (parsed.error.expected === 'JSON') console.log('Do Not Parse', text);
+    else console.log('Page message ignored:', describeWireError(parsed.error));
     return null;
   }
-  if (!isRecord(message) || !isRecord(message.data)) return null;
-  const data = message.data;
+  const message = parsed.value;
   if (message.type === 'goTo') {
-    // The id becomes part of a server address, so only a comic id in digits is taken.
-    const id = fieldText(data.id).trim();
-    if (!/^\d+$/.test(id)) return null;
-    const release = present(data.release) ? positionOf(data.release) : undefined;
     return {
       kind: 'goTo',
       entry: {
-        name: fieldText(data.title),
-        link: link_pattern.replace('%_id_%', id),
-        ...(release !== undefined ? { openRelease: release } : {}),
+        name: message.title,
+        link: link_pattern.replace('%_id_%', message.id),
+        ...(message.release !== undefined ? { openRelease: message.release } : {}),
       },
     };
   }
-  if (message.type === 'search') {
-    const title = fieldText(data.title);
-    if (title === '') return null;
-    const release = fieldText(data.release);
-    const withRelease = release !== '' && release !== '0';
-    return { kind: 'search', search: withRelease ? `${title} ${release}` : title };
-  }
-  return null;
+  const withRelease = message.release !== '' && message.release !== '0';
+  return {
+    kind: 'search',
+    search: withRelease ? `${message.title} ${message.release}` : message.title,
+  };
 }
 
 /** What a link that the page opened after its first load leads to. */

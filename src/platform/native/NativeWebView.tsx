@@ -1,11 +1,7 @@
 import { useRef } from 'react';
 import { WebView as RNWebView } from 'react-native-webview';
 import type { PageCapture, PageCaptureProps, WebView, WebViewProps } from '../types';
-
-function originOf(url: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(url);
-  return m ? m[0].toLowerCase() : '';
-}
+import { originOf, sentByShownPage } from './pageOrigin';
 
 /** A script that puts CSS rules into the page before its content, and keeps them there. */
 function styleScript(css: string): string {
@@ -30,7 +26,10 @@ function webFrame(ownOrigin: () => string) {
         onShouldStartLoadWithRequest={(req) =>
           !loaded.current || !props.onShouldStartLoad || props.onShouldStartLoad(req.url)
         }
-        onMessage={(e) => props.onMessage?.(e.nativeEvent.data)}
+        onMessage={(e) => {
+          if (sentByShownPage(props.uri, e.nativeEvent.url)) props.onMessage?.(e.nativeEvent.data);
+          else console.log('Page message from another origin ignored');
+        }}
         onLoad={() => {
           loaded.current = true;
           props.onLoad?.();

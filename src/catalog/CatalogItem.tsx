@@ -11,7 +11,7 @@ import { TextComics } from '@/ui/components/TextComics';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { cardWidth, nameLine, progressStrip, sourceLine } from './catalogCard';
 import type { CatalogEntry } from '@/model/catalogPage';
-import { displayName, fieldFlag, fieldText } from '@/model/entryFields';
+import { displayName, fieldText } from '@/model/entryFields';
 import { getImageSrc } from '@/model/getImageSrc';
 import { goTo, type Navigator } from '@/ui/navigation/goTo';
 
@@ -95,14 +95,14 @@ function CatalogItemCard({
 }: CatalogItemProps) {
   const navigation = useContext(NavigationContext) as Navigator | undefined;
   const theme = useThemeStyle();
-  const allRead = useIsAllComicsesRead(fieldText(cat.childs_ids));
+  const allRead = useIsAllComicsesRead(cat.childs_ids ?? '');
   const [src, headers] = getImageSrc(cat);
   const name = nameLine(cat);
   const source = showSource ? sourceLine(cat) : null;
   const starId =
     showIsFavourite !== false &&
     fieldText(showIsFavourite) !== '' &&
-    !fieldFlag(cat.is_root_of_izdatelstvo)
+    cat.is_root_of_izdatelstvo !== true
       ? showIsFavourite
       : null;
 
@@ -122,7 +122,7 @@ function CatalogItemCard({
           <ImageComp
             src={src}
             headers={headers}
-            reservSrc={fieldText(cat.img)}
+            reservSrc={cat.img ?? ''}
             onError={onImageError}
             frameRatio={COVER_RATIO}
             accessibilityLabel={`Обложка: ${displayName(cat)}`}

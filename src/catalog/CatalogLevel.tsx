@@ -6,7 +6,7 @@ import { CatalogFilterRow } from './CatalogFilterRow';
 import type { CatalogLoader, CatalogState } from './catalogLoad';
 import { CatalogViewer } from './CatalogViewer';
 import { ComicAdminInfo } from './ComicAdminInfo';
-import { fieldFlag, fieldText, isBlank } from '@/model/entryFields';
+import { fieldText, isBlank } from '@/model/entryFields';
 import { FrontHtmlParser } from './FrontHtmlParser';
 import { isNothingFound, NOTHING_FOUND } from './nothingFound';
 import { Sorting } from './Sorting';
@@ -55,7 +55,7 @@ export function CatalogLevel({ s, loader, initialFilter }: CatalogLevelProps) {
       {(s.htmlLink || !isBlank(s.description)) && s.items.length === 0 && s.info !== null ? (
         <>
           <FrontHtmlParser
-            uri={fieldText(s.info.q)}
+            uri={s.info.q ?? ''}
             id={fieldText(s.info.id)}
             relises={[]}
             forseReloadComics={() => loader.reload()}
@@ -67,7 +67,7 @@ export function CatalogLevel({ s, loader, initialFilter }: CatalogLevelProps) {
         category={s.items}
         show_filter={false}
         show_sort_button={false}
-        is_horizontal={fieldFlag(s.info?.is_horizontal)}
+        is_horizontal={s.info?.is_horizontal === true}
         HTML_LINK={s.htmlLink ?? ''}
         initial_filter={initialFilter}
         description={s.description}

@@ -21,7 +21,6 @@ import { catalogLoadDeps } from './catalogLoadDeps';
 import type { CatalogLevelProps } from './CatalogLevel';
 import type { CatalogInfo } from '@/model/catalogPage';
 import { catalogTitle, isTopLevel } from './catalogTitle';
-import { fieldFlag, fieldText } from '@/model/entryFields';
 import { DEFAULT_SORT } from '@/model/sorting';
 import { TopLevelList } from './TopLevelList';
 import { useOwnSource } from './useOwnSource';
@@ -46,8 +45,8 @@ export interface CatalogRouteParams {
 
 function ShareIcon({ info }: { info: CatalogInfo | null }) {
   const onPress = () => {
-    const title = fieldText(info?.title);
-    const url = fieldText(info?.share);
+    const title = info?.title ?? '';
+    const url = info?.share ?? '';
     void share({ message: `${title}: ${url}`, title, ...(url !== '' ? { url } : {}) });
   };
   return <IconButton icon="share" label="Поделиться" fs={30} white onPress={onPress} />;
@@ -88,7 +87,7 @@ export function CatalogScreen() {
   }, [linkKey]);
 
   const top = isTopLevel(s.items);
-  const releasesPage = s.info !== null && fieldFlag(s.info.is_releases_page);
+  const releasesPage = s.info?.is_releases_page === true;
   useComicRouteMark(route.key, releasesPage);
   const openRelease = params.openRelease ?? false;
   // once opened, a page made again (a retry, say) must not open the release again

@@ -3,6 +3,7 @@ import { platform } from '@/platform';
 import { TextComics } from '@/ui/components/TextComics';
 import { share } from '@/ui/share/share';
 import { isAdministrator } from './adminOnly';
+import type { CatalogInfo } from '@/model/catalogPage';
 import { fieldText } from '@/model/entryFields';
 import { HtmlCommandPanel } from './HtmlCommandPanel';
 
@@ -14,10 +15,10 @@ function openSource(q: string): void {
 }
 
 /** The administrators' view of a comic: its id, its source address and the command panel. */
-export function ComicAdminInfo({ info }: { info: Record<string, unknown> | null | undefined }) {
+export function ComicAdminInfo({ info }: { info: CatalogInfo | null | undefined }) {
   if (!isAdministrator() || !info) return null;
   const id = fieldText(info.id);
-  const q = fieldText(info.q);
+  const q = info.q ?? '';
   return (
     <View style={styles.info}>
       <TextComics fs14 selectable>{`ID: ${id}`}</TextComics>

@@ -2,7 +2,7 @@ import { memo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CatalogItem, type AfterNameProps, type CatalogItemProps } from './CatalogItem';
 import type { EntryOf } from './catalogList';
-import { fieldFlag, fieldText } from '@/model/entryFields';
+import { fieldText } from '@/model/entryFields';
 
 export interface LineProps<T> {
   /** The items of this row, as `arrayChunc` cut them. */
@@ -37,7 +37,7 @@ function LineRow<T>({
             is_horizontal={is_horizontal}
             columns={items.length}
             showIsFavourite={id !== '' ? id : false}
-            showSource={!fieldFlag(cat.is_root_of_izdatelstvo) && !fieldFlag(cat.hideSource)}
+            showSource={cat.is_root_of_izdatelstvo !== true && cat.hideSource !== true}
             AfterNameComp={AfterItemNameComp}
             onSelect={onSelect}
           />

@@ -19,7 +19,7 @@ export function nameLine(entry: CatalogEntry): string {
 
 /** The source name with the number of releases in brackets; null when there is no source. */
 export function sourceLine(entry: CatalogEntry): string | null {
-  const source = fieldText(entry.source);
+  const source = entry.source ?? '';
   if (source === '') return null;
   const count = splitIds(entry.childs_ids).length;
   return count > 0 ? `${source} (${count})` : source;

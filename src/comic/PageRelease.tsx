@@ -212,7 +212,7 @@ export function PageRelease({
   const { LAST_READ_RELEASE_NUMB } = useGetLastReleaseInformation(refs);
   const selected = useMemo(() => new Set(selection), [selection]);
   const shown = useMemo(() => displayOrder(records, reversed), [records, reversed]);
-  const pidShare = fieldText(info.share);
+  const pidShare = info.share ?? '';
   const footer = useMemo(
     () => <Recomendation info={info} navigation={current.navigation} />,
     [info, current.navigation],

@@ -87,7 +87,7 @@ function ReleaseItemBody({
   const cached = useIsCacheRelease(id, relise.pid);
   const readStr = read?.read_str ?? `0/${pagesCount}`;
   const progress = (read?.progress ?? '0%') as DimensionValue;
-  const name = cutName(fieldText(relise.name));
+  const name = cutName(relise.name ?? '');
 
   const open = () => open_comics_page(relise.index, tapStart(fullyRead, lastReadPage));
   const select = () => setGroupSelectIds(relise.index);
@@ -198,7 +198,7 @@ function ReleaseItemBody({
             <ImageComp
               src={src}
               headers={headers}
-              reservSrc={fieldText(relise.img)}
+              reservSrc={relise.img ?? ''}
               maxHeightRation={MAX_COVER_RATIO}
               placeholderRatio={COVER_RATIO}
               accessibilityLabel={`Обложка: ${name}`}

@@ -1,5 +1,4 @@
 import type { Navigator } from '@/ui/navigation/goTo';
-import { fieldText } from '@/model/entryFields';
 import { Anal } from '@/core/analytics';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { showAlert } from '@/ui/alert/systemAlert';
@@ -27,7 +26,7 @@ export interface ReleaseActionContext {
 }
 
 function openCbrExport(relise: PageReleaseRecord): void {
-  Anal('CBR_DOWNLOAD', { cbr: fieldText(relise.download_cbr) });
+  Anal('CBR_DOWNLOAD', { cbr: relise.download_cbr ?? '' });
   Modal.hide(true);
   setTimeout(() => {
     // the archive code comes with the dialog, not with the comic page

@@ -2,33 +2,33 @@ import { cutName, fieldText } from '@/model/entryFields';
 import type { IconName } from '@/ui/components/IconComp';
 import type { PageReleaseRecord, ReleaseRecord } from '@/model/releaseTypes';
 
-type Shown = Pick<ReleaseRecord, 'number' | 'name'> & { lang?: unknown };
+type Shown = Pick<ReleaseRecord, 'number' | 'name' | 'lang'>;
 
-const langOf = (r: Shown): string => fieldText(r.lang).toUpperCase();
+const langOf = (r: Shown): string => (r.lang ?? '').toUpperCase();
 
 /** The first line of a list row: number, language and name. */
 export function listTitle(r: Shown): string {
   const number = fieldText(r.number);
   const lang = langOf(r);
   const head = number !== '' ? `${number}) ` : '';
-  return `${head}${lang !== '' ? `(${lang}) ` : head !== '' ? ' ' : ''}${cutName(fieldText(r.name))}`;
+  return `${head}${lang !== '' ? `(${lang}) ` : head !== '' ? ' ' : ''}${cutName(r.name ?? '')}`;
 }
 
 /** The grey second line of a list row: the update date, then the pages read. */
 export function listSubtitle(r: Pick<ReleaseRecord, 'update_dt'>, readStr: string): string {
-  const date = fieldText(r.update_dt);
+  const date = r.update_dt ?? '';
   return `${date !== '' ? `${date}: ` : ''}${readStr}`;
 }
 
 /** The text on a grid tile's cover. */
 export function tileTitle(r: Shown): string {
   const lang = langOf(r);
-  return `${lang !== '' ? `${lang}: ` : ''}${fieldText(r.name)}`;
+  return `${lang !== '' ? `${lang}: ` : ''}${r.name ?? ''}`;
 }
 
 /** All a grid tile without a cover shows. */
 export function tileTextWithoutImage(r: Shown): string {
-  return `#${fieldText(r.number)}: ${fieldText(r.name)}`;
+  return `#${fieldText(r.number)}: ${r.name ?? ''}`;
 }
 
 /** A tap opens a fully read release from its start, any other where reading stopped. */

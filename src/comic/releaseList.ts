@@ -43,10 +43,10 @@ export function selectedRecords(
 
 /** The text a group error report sends, the releases in selection order. */
 export function groupErrorReport(info: CatalogInfo, chosen: readonly PageReleaseRecord[]): string {
-  const share = fieldText(info.share);
-  let text = `Ошибки в релизах: ${fieldText(info.title)} \r\n`;
+  const share = info.share ?? '';
+  let text = `Ошибки в релизах: ${info.title ?? ''} \r\n`;
   for (const r of chosen) {
-    text += `\r\n\r\n${fieldText(r.name)} (id: ${fieldText(r.id)})\r\n${share}?release=${r.index}`;
+    text += `\r\n\r\n${r.name ?? ''} (id: ${fieldText(r.id)})\r\n${share}?release=${r.index}`;
   }
   return text;
 }

@@ -1,5 +1,4 @@
 import type { CatalogEntry } from '@/model/catalogPage';
-import { fieldText } from '@/model/entryFields';
 import { isRecord } from '@/core/isRecord';
 import { pageCountOf } from '@/stores/progressRecords';
 import type {
@@ -41,7 +40,7 @@ export function withPageFields(
   relises: readonly ReleaseRecord[],
   info: CatalogInfo,
 ): PageReleaseRecord[] {
-  const title = fieldText(info.title);
+  const title = info.title ?? '';
   return relises.map((r, index) => ({ ...r, index, pid_title: title }));
 }
 

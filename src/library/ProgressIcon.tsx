@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { fieldText } from '@/model/entryFields';
 import { pint } from '@/core/pint';
 import { getUnhookUseComicsMarks, setMark } from '@/stores/marksStore';
 import { IconComp } from '@/ui/components/IconComp';
@@ -40,7 +39,7 @@ export function ProgressIcon({ entry, removeFromProgress, loadList, curIndex }: 
     }
   };
   const open = () =>
-    Modal.component(<ProgressMoreModal title={fieldText(entry.name)} onSelect={onSelect} />, {
+    Modal.component(<ProgressMoreModal title={entry.name ?? ''} onSelect={onSelect} />, {
       isBottomModal: true,
     });
   return (
@@ -49,7 +48,7 @@ export function ProgressIcon({ entry, removeFromProgress, loadList, curIndex }: 
         name="more-vert"
         fs={26}
         accessibilityRole="button"
-        accessibilityLabel={`Ещё: ${fieldText(entry.name)}`}
+        accessibilityLabel={`Ещё: ${entry.name ?? ''}`}
         onPress={open}
       />
     </View>

@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getImageSrc } from '@/model/getImageSrc';
-import { fieldFlag, fieldText } from '@/model/entryFields';
 import { goTo, type Navigator } from '@/ui/navigation/goTo';
 import { ImageComp } from '@/images/ImageComp';
 import { IconComp } from '@/ui/components/IconComp';
@@ -21,9 +20,9 @@ const MAX_PICTURE_RATIO = 1.65;
 /** One new release of a followed comic; a press opens the comic at that release. */
 export function SubscribeHistoryItem({ entry, navigation, header }: SubscribeHistoryItemProps) {
   const [src, headers] = getImageSrc(entry);
-  const comic = fieldText(entry.pid_name);
-  const release = fieldText(entry.name);
-  const done = fieldFlag(entry.is_end);
+  const comic = entry.pid_name ?? '';
+  const release = entry.name ?? '';
+  const done = entry.is_end === true;
   return (
     <View>
       {header ? (
@@ -42,7 +41,7 @@ export function SubscribeHistoryItem({ entry, navigation, header }: SubscribeHis
             <ImageComp
               src={src}
               headers={headers}
-              reservSrc={fieldText(entry.img)}
+              reservSrc={entry.img ?? ''}
               maxHeightRation={MAX_PICTURE_RATIO}
               placeholderRatio={1.5}
               accessibilityLabel={`Обложка: ${comic}`}

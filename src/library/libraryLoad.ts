@@ -155,7 +155,7 @@ export class LibraryLoader {
     if (id === undefined || id === null || fieldText(id) === '') return;
     const removed = getUnhookuseComicsProgress().removeComicsReadFullProgress(
       id,
-      fieldText(entry.childs_ids),
+      entry.childs_ids ?? '',
     );
     const key = pint(id);
     this.replace({

@@ -1,18 +1,12 @@
 import type { CatalogEntry } from '@/model/catalogPage';
-import { fieldText } from '@/model/entryFields';
 
-/** A new release of a followed comic, with the fields the subscriptions tab reads. */
-export interface SubscribeEntry extends CatalogEntry {
-  datetime_create_viewed?: string;
-  datetime_create?: string;
-  pid_name?: string;
-  is_end?: boolean | number | string;
-}
+/** A new release of a followed comic; the subscriptions tab reads its dates, `pid_name` and `is_end`. */
+export type SubscribeEntry = CatalogEntry;
 
 /** The date an entry is listed under: the shown one, else the stored one. */
 export function displayDate(entry: SubscribeEntry): string {
-  const shown = fieldText(entry.datetime_create_viewed);
-  return shown !== '' ? shown : fieldText(entry.datetime_create);
+  const shown = entry.datetime_create_viewed ?? '';
+  return shown !== '' ? shown : (entry.datetime_create ?? '');
 }
 
 /**

@@ -114,3 +114,64 @@ describe('damaged fields of a sound page give sound values', () => {
     expect(p.ok && p.value.info).toEqual({ id: 3, share: 'x' });
   });
 });
+
+describe('the fields the app reads of entries and of the info are typed once', () => {
+  const entryOf = (entry: unknown) => {
+    const p = parseCatalogPage({ list: [entry] });
+    return p.ok ? p.value.list[0] : 'failed';
+  };
+
+  test.each([
+    ['a flag as 1', { is_end: 1 }, { is_end: true }],
+    ['a flag as "1"', { hideSource: '1' }, { hideSource: true }],
+    ['a flag as "true"', { open_browser_link: 'true' }, { open_browser_link: true }],
+    ['a flag as 0', { is_root_of_izdatelstvo: 0 }, { is_root_of_izdatelstvo: false }],
+    ['a flag as "0"', { is_end: '0' }, { is_end: false }],
+    ['a flag as 2', { is_end: 2 }, { is_end: false }],
+    ['a flag as a record', { is_end: { yes: true } }, {}],
+    ['a flag as a list', { hideSource: [1] }, {}],
+    ['a flag as null', { is_end: null }, {}],
+    [
+      'a library entry',
+      { pid_name: 'Atlas', datetime_create: '01.02.2026', datetime_create_viewed: 'вчера' },
+      { pid_name: 'Atlas', datetime_create: '01.02.2026', datetime_create_viewed: 'вчера' },
+    ],
+    ['a number for a comic name', { pid_name: 12 }, { pid_name: '12' }],
+    ['a list for a comic name', { pid_name: ['Atlas'] }, {}],
+    ['a record for a date', { datetime_create: { d: 1 } }, {}],
+    ['release ids as a number', { childs_ids: 7 }, { childs_ids: '7' }],
+    ['release ids as a list', { childs_ids: [4, 5] }, {}],
+    ['a number for a cover', { img: 5 }, {}],
+    [
+      'a release',
+      { number: 3, lang: 'en', update_dt: '2026-01-02' },
+      { number: 3, lang: 'en', update_dt: '2026-01-02' },
+    ],
+    ['a huge release number', { number: 1e308 }, { number: 1e308 }],
+    ['a record for a language', { lang: { code: 'en' } }, {}],
+    ['fields the app does not read', { extra: { a: 1 } }, { extra: { a: 1 } }],
+  ])('%s', (_what, entry, expected) => {
+    expect(entryOf(entry)).toEqual(expected);
+  });
+
+  test.each([
+    ['1', 1, true],
+    ['"0"', '0', false],
+    ['a record', { x: 1 }, undefined],
+  ])('the info says whether it is a comic with %s', (_what, flag, expected) => {
+    const p = parseCatalogPage({ list: [], info: { id: 3, is_releases_page: flag } });
+    expect(p.ok && p.value.info?.is_releases_page).toBe(expected);
+  });
+
+  test('a comic info keeps its status, description and addresses as text', () => {
+    const p = parseCatalogPage({
+      list: [],
+      info: { status: 'завершён', description: 5, share: 'http://127.0.0.1/share/3', q: [] },
+    });
+    expect(p.ok && p.value.info).toEqual({
+      status: 'завершён',
+      description: '5',
+      share: 'http://127.0.0.1/share/3',
+    });
+  });
+});

@@ -76,7 +76,11 @@ export interface CatalogPageAnswer {
   pagination: PaginationAnswer;
 }
 
-/** A catalog entry as the app reads it: the known fields typed, the others kept as they came. */
+/**
+ * A catalog entry as the app reads it: a level, a comic, a release, a library entry or the
+ * `info` of a page. The known fields are typed, flags read as booleans; the others are kept
+ * as they came.
+ */
 export interface CatalogEntry {
   id?: number | string;
   name?: string;
@@ -88,16 +92,40 @@ export interface CatalogEntry {
   rating?: number | string;
   year?: number | string;
   source?: string;
+  /** Release ids of a comic, joined by ",". */
+  childs_ids?: string;
+  img?: string;
+  preview?: string;
+  lang?: string;
+  status?: string;
+  description?: string;
+  /** The comic's public address. */
+  share?: string;
+  /** The address of the comic on its source site. */
+  q?: string;
+  /** A release's number, update date and archive address. */
+  number?: number | string;
+  update_dt?: string;
+  download_cbr?: string;
+  pages_count?: number | string;
+  /** A new release of a followed comic: its comic's name, its dates, whether it is the last. */
+  pid_name?: string;
+  datetime_create?: string;
+  datetime_create_viewed?: string;
+  is_end?: boolean;
+  /** The entry is a publisher's root level; the source line is not shown for it. */
+  is_root_of_izdatelstvo?: boolean;
+  hideSource?: boolean;
+  /** The entry opens its link in the browser instead of the app. */
+  open_browser_link?: boolean;
+  is_releases_page?: boolean;
+  is_horizontal?: boolean;
+  is_user_subscribe?: boolean;
   [field: string]: unknown;
 }
 
 /** The `info` of a catalog page: the level or comic itself. */
-export interface CatalogInfo extends CatalogEntry {
-  is_releases_page?: boolean | number;
-  is_horizontal?: boolean | number;
-  share?: string;
-  q?: string;
-}
+export type CatalogInfo = CatalogEntry;
 
 export interface Breadcrumb {
   name?: string;
@@ -125,17 +153,50 @@ export interface CatalogPage {
 
 const textOrNumber: Parser<string | number> = oneOf(text, finiteNumber);
 
+/**
+ * A flag as servers send it: true, 1, "1" or "true" is set; any other boolean, number or text
+ * is not; a record or a list is no flag.
+ */
+const flag: Parser<boolean> = (v, path = '') => {
+  if (typeof v === 'boolean') return ok(v);
+  if (typeof v === 'number' || typeof v === 'string')
+    return ok(v === 1 || v === '1' || v === 'true');
+  return fail(path, 'flag', v);
+};
+
 const entryFields = {
   id: textOrNumber,
   pid: textOrNumber,
   rating: textOrNumber,
   year: textOrNumber,
+  number: textOrNumber,
+  pages_count: textOrNumber,
   name: textOrNumberAsText,
   title: textOrNumberAsText,
   name_en: textOrNumberAsText,
   title_en: textOrNumberAsText,
   link: textOrNumberAsText,
   source: textOrNumberAsText,
+  childs_ids: textOrNumberAsText,
+  img: text,
+  preview: text,
+  lang: textOrNumberAsText,
+  status: textOrNumberAsText,
+  description: textOrNumberAsText,
+  share: text,
+  q: text,
+  update_dt: textOrNumberAsText,
+  download_cbr: text,
+  pid_name: textOrNumberAsText,
+  datetime_create: textOrNumberAsText,
+  datetime_create_viewed: textOrNumberAsText,
+  is_end: flag,
+  is_root_of_izdatelstvo: flag,
+  hideSource: flag,
+  open_browser_link: flag,
+  is_releases_page: flag,
+  is_horizontal: flag,
+  is_user_subscribe: flag,
 };
 
 export const parseCatalogEntry: Parser<CatalogEntry> = looseObject(entryFields);
@@ -144,18 +205,6 @@ export const parseBreadcrumb: Parser<Breadcrumb> = looseObject({
   name: textOrNumberAsText,
   name_en: textOrNumberAsText,
   link: textOrNumberAsText,
-});
-
-const parseInfo: Parser<CatalogInfo> = looseObject({
-  ...entryFields,
-  share: text,
-  q: text,
-  is_releases_page: oneOf(finiteNumber, (v, p) =>
-    typeof v === 'boolean' ? ok(v) : fail(p ?? '', 'flag', v),
-  ),
-  is_horizontal: oneOf(finiteNumber, (v, p) =>
-    typeof v === 'boolean' ? ok(v) : fail(p ?? '', 'flag', v),
-  ),
 });
 
 function parsePagination(v: unknown): Result<Pagination | null, WireError> {
@@ -182,7 +231,7 @@ export function parseCatalogPage(value: unknown): Result<CatalogPage, WireError>
   const pagination = parsePagination(value.pagination);
   if (!pagination.ok) return pagination;
   const crumbs = listOfGood(parseBreadcrumb)(value.brdcrms, 'brdcrms');
-  const info = parseInfo(value.info, 'info');
+  const info = parseCatalogEntry(value.info, 'info');
   const html = value.html_link;
   return ok({
     list: list.value,

@@ -3,12 +3,11 @@ import { ImageBackground, Pressable, StyleSheet, View } from 'react-native';
 import { ratingGreenImage, ratingImage } from '@/assets';
 import type { Breadcrumb } from '@/model/catalogPage';
 import { ComicAdminInfo } from '@/catalog/ComicAdminInfo';
-import { fieldFlag, fieldText, isBlank } from '@/model/entryFields';
+import { fieldText, isBlank } from '@/model/entryFields';
 import { FrontHtmlParser } from '@/catalog/FrontHtmlParser';
 import { getImageSrc } from '@/model/getImageSrc';
 import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import { isOldAndroid, navigationRef } from '@/core/config';
-import { isRecord } from '@/core/isRecord';
 import { ImageComp } from '@/images/ImageComp';
 import { useIsComicsMark } from '@/stores/marksStore';
 import {
@@ -31,6 +30,7 @@ import { COMMON } from '@/ui/theme/palette';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { useComicCache, useHasSomeCachedRelease } from '@/ui/seams/comicCache';
 import type { CatalogInfo, OpenComicsPage, ReleaseRecord } from '@/model/releaseTypes';
+import { parseCatalogEntry } from '@/wire/catalogPage';
 import { BLongText } from './BLongText';
 import {
   deleteComics,
@@ -82,6 +82,12 @@ function Divider() {
   return <View style={styles.divider} />;
 }
 
+/** The info as the header reads it: whatever the page handed on, read by the entry parser. */
+function infoOf(info: unknown): CatalogInfo {
+  const parsed = parseCatalogEntry(info);
+  return parsed.ok ? parsed.value : {};
+}
+
 /** The block above a comic's releases. */
 export function ReleaseHeader({
   relises,
@@ -94,10 +100,8 @@ export function ReleaseHeader({
 }: ReleaseHeaderProps) {
   const table = useThemeStyle();
   // The header keeps the info it was made with: only a rating answer replaces it.
-  const [copy, setCopy] = useState<CatalogInfo>(() => (isRecord(info) ? info : {}));
-  const [subscribed, setSubscribed] = useState(() =>
-    fieldFlag(isRecord(info) ? info.is_user_subscribe : undefined),
-  );
+  const [copy, setCopy] = useState<CatalogInfo>(() => infoOf(info));
+  const [subscribed, setSubscribed] = useState(() => copy.is_user_subscribe === true);
   const toggling = useRef(false);
 
   const releases = useMemo(() => releaseRefs(relises), [relises]);
@@ -117,9 +121,9 @@ export function ReleaseHeader({
   const crumbs = crumbLinks(brdcrms);
   const tags = tagNames(copy.tags);
   const year = yearText(copy.year);
-  const status = fieldText(copy.status);
-  const description = fieldText(copy.description);
-  const preview = fieldText(copy.preview);
+  const status = copy.status ?? '';
+  const description = copy.description ?? '';
+  const preview = copy.preview ?? '';
   const [coverSrc, coverHeaders] = getImageSrc(copy);
   const myRating = ratingText(copy.my_rating);
 
@@ -389,7 +393,7 @@ export function ReleaseHeader({
       ) : null}
 
       <FrontHtmlParser
-        uri={fieldText(copy.q)}
+        uri={copy.q ?? ''}
         id={fieldText(copy.id)}
         relises={relises}
         forseReloadComics={forseReloadComics}

@@ -44,7 +44,7 @@ export async function loadReleaseAnswer(
     const carried = parseReleaseAnswer(relise.pages);
     if (carried.ok) return { ok: true, answer: carried.value };
   }
-  const link = fieldText(relise.link);
+  const link = relise.link ?? '';
   if (link.trim() === '') return { ok: true, answer: {} };
   let stored: ReleaseAnswer | null | undefined;
   if (!(await HasInternet())) {

@@ -1,4 +1,3 @@
-import { fieldText } from '@/model/entryFields';
 import type {
   CatalogInfo,
   OpenComicsPage,
@@ -159,7 +158,7 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
       else if (action === 'previousPage') args.goBack();
       else args.goNext();
     };
-    const name = fieldText(relise.name);
+    const name = relise.name ?? '';
     const viewer: ViewerProps = {
       imageUrls: items,
       index: startPage,

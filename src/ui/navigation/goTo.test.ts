@@ -75,7 +75,7 @@ describe('goTo', () => {
   test('a browser link the system cannot open says so', async () => {
     p.linking.fail = true;
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    goTo({ link: 'http://127.0.0.1/out', open_browser_link: 1 }, stack());
+    goTo({ link: 'http://127.0.0.1/out', open_browser_link: true }, stack());
     await vi.waitFor(() => expect(alerts.shown).toEqual(['Не удалось открыть.']));
     vi.restoreAllMocks();
   });

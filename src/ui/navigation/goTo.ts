@@ -1,7 +1,7 @@
 import { Anal } from '@/core/analytics';
 import { navigationRef } from '@/core/config';
 import { open_in_browser } from '@/ui/links/openInBrowser';
-import { displayName, fieldFlag, fieldText } from '@/model/entryFields';
+import { displayName } from '@/model/entryFields';
 
 /** What `goTo` needs of a navigator: a stack pushes, a drawer only navigates. */
 export interface Navigator {
@@ -11,12 +11,12 @@ export interface Navigator {
 
 /** The fields of an entry that opening it reads. */
 export interface OpenableEntry {
-  name?: unknown;
-  title?: unknown;
-  name_en?: unknown;
-  link?: unknown;
+  name?: string;
+  title?: string;
+  name_en?: string;
+  link?: string;
   openRelease?: unknown;
-  open_browser_link?: unknown;
+  open_browser_link?: boolean;
 }
 
 export interface CatalogParams {
@@ -41,8 +41,8 @@ function releaseOf(value: unknown): number | false {
 /** Opens an entry: a new `Catalog` screen for its link, or the external browser when it asks. */
 export function goTo(entry: OpenableEntry | null | undefined, navigation?: Navigator | null): void {
   if (!entry) return;
-  const link = fieldText(entry.link);
-  if (fieldFlag(entry.open_browser_link)) {
+  const link = entry.link ?? '';
+  if (entry.open_browser_link === true) {
     if (link !== '') void open_in_browser(link);
     return;
   }

@@ -2,8 +2,8 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { themedPageUrl } from '@/catalog/catalogWebPage';
-import { PAGE_FAILED } from '@/catalog/CatalogWebPage';
+import { themedPageUrl } from '@/ui/webPage/catalogWebPage';
+import { PAGE_FAILED } from '@/ui/webPage/CatalogWebPage';
 import { isServerAddress } from '@/core/config';
 import { platform } from '@/platform';
 import { HeaderCom } from '@/ui/header/HeaderCom';

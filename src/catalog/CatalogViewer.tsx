@@ -38,7 +38,7 @@ import {
 } from './catalogList';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { parseCatalogEntry } from '@/wire/catalogPage';
-import { CatalogWebPage } from './CatalogWebPage';
+import { CatalogWebPage } from '@/ui/webPage/CatalogWebPage';
 import { isBlank } from '@/model/entryFields';
 import { FLOATING_BUTTON_ROOM, LastReadComicsButton, useHasLastRead } from './LastReadComicsButton';
 import { Line } from './Line';

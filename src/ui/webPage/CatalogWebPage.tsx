@@ -5,7 +5,12 @@ import { isServerAddress } from '@/core/config';
 import { platform } from '@/platform';
 import { TextComics } from '@/ui/components/TextComics';
 import { useComicsSetting } from '@/stores/settingsStore';
-import { pageLinkAction, pageMessageAction, runPageAction, themedPageUrl } from './catalogWebPage';
+import {
+  pageLinkAction,
+  pageMessageAction,
+  runPageAction,
+  themedPageUrl,
+} from '@/ui/webPage/catalogWebPage';
 import type { Navigator } from '@/ui/navigation/goTo';
 
 /** A server catalog page: its links and messages are handled by the app, not the page. */

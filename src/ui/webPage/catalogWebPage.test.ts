@@ -2,7 +2,12 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { link_pattern, link_pattern_blog } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { pageLinkAction, pageMessageAction, runPageAction, themedPageUrl } from './catalogWebPage';
+import {
+  pageLinkAction,
+  pageMessageAction,
+  runPageAction,
+  themedPageUrl,
+} from '@/ui/webPage/catalogWebPage';
 
 vi.mock('@/ui/alert/systemAlert', () => ({ showAlert: vi.fn() }));
 

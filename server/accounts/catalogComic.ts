@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { tokenFromRequest } from './auth';
+import { tokenFromRequest } from './requestToken';
 
 export const NO_SUCH_COMIC_MESSAGE = 'Комикс не найден';
 

@@ -5,12 +5,13 @@ import { registerRatingRoutes } from './ratings';
 import { RESET_LINK_MIGRATIONS } from './resetLinks';
 import { registerResetRoutes } from './resetRoutes';
 import { ACCOUNT_MIGRATIONS } from './schema';
-import { registerSubscriptionRoutes } from './subscriptions';
+import { registerSubscriptionRoutes } from './subscriptionRoutes';
 import { DEFAULT_SYNC_LIMITS, registerSyncRoutes, type SyncLimits } from './syncStore';
 import { tokensFor } from './tokens';
 import { refoldNameKeys } from './users';
 
-export { AUTH_MESSAGE, optionalUser, requireUser, tokenFromRequest } from './auth';
+export { AUTH_MESSAGE, optionalUser, requireUser } from './auth';
+export { tokenFromRequest } from './requestToken';
 export { readerVotes, userRating, type ReaderVotes } from './ratings';
 export { isSubscribed, subscribedComicIds, subscriberIds } from './subscriptions';
 export { findUserById, userRecord, type UserRecord, type UserRow } from './users';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest';
 import type { ServerModule } from '../context';
 import { accountsServer, newUserToken, postForm, type KitServer } from './accountsTestKit';
 import { accountsModule } from './index';
-import { SUBSCRIBED_MSG, UNSUBSCRIBED_MSG } from './subscriptions';
+import { SUBSCRIBED_MSG, UNSUBSCRIBED_MSG } from './subscriptionRoutes';
 
 /** Stands in for the catalog: comics 10 and 20 exist, 30 is a category. */
 const catalogStub: ServerModule = {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { ServerModule } from '../context';
-import { tokenFromRequest } from '../accounts/auth';
+import { tokenFromRequest } from '../accounts/requestToken';
 import { requestOrigin } from '../catalog/requestOrigin';
 import { fields, getAndPost, str, type Fields } from '../fields';
 import { routeSchema } from '../routeSchema';

@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { MemoryReply } from '@/platform/memory';
-import { accountPlatform, alerts } from './accountTestKit';
+import { accountPlatform, alerts, sent } from './accountTestKit';
 import { submitLogin } from './loginForm';
 import { submitRegistration } from './registrationForm';
 import { submitRemember } from './rememberForm';
@@ -65,5 +65,32 @@ describe.each(FORMS)('the %s form', (_form, path, submit) => {
     expect(v.setStatus).toHaveBeenLastCalledWith('');
     expect(v.replace).not.toHaveBeenCalled();
     expect(v.toLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(FORMS)('an answer to the %s form', (_form, path, submit) => {
+  const DAMAGED: [string, MemoryReply][] = [
+    ['a markup page', { data: '<html><body>502</body></html>' }],
+    ['a list for a record', { data: [{ jwt: 'secret-token' }] }],
+  ];
+
+  test.each(DAMAGED)('that is %s is reported without its text', async (_what, reply) => {
+    const p = await accountPlatform({
+      [path]: () => reply,
+      'comic/log-error': () => ({ data: {} }),
+    });
+    await submit(view());
+    await vi.waitFor(() => expect(sent(p, 'comic/log-error')).toHaveLength(1));
+    const [report] = sent(p, 'comic/log-error');
+    expect(report).toMatchObject({ status: '200', data: '' });
+    expect(JSON.stringify(report)).not.toContain('secret-token');
+    expect(JSON.stringify(report)).toContain('damaged answer');
+  });
+
+  test('that never came is not reported', async () => {
+    const p = await accountPlatform({ 'comic/log-error': () => ({ data: {} }) });
+    p.http.handler = () => ({ status: 500, data: { message: 'down' } });
+    await submit(view());
+    expect(sent(p, 'comic/log-error')).toEqual([]);
   });
 });

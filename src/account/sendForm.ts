@@ -1,3 +1,4 @@
+import { reportDamagedAnswer } from '@/catalog/errorReport';
 import { requestClient } from '@/core/requestClient';
 import type { RequestFields } from '@/core/formEncode';
 import { isRecord } from '@/core/isRecord';
@@ -36,6 +37,7 @@ export async function sendForm(
     const res = await requestClient.fetch({ url, type: 'POST', data }, parseFormAnswer, 0);
     return res.data;
   } catch (e) {
+    reportDamagedAnswer(e, url, 'POST', false);
     const message = waitMessage(e);
     if (message === null) return undefined;
     alertError(message);

@@ -25,7 +25,7 @@ export const LOAD_FAILED = 'Не удалось загрузить данные'
 export interface LoadFailure {
   error: unknown;
   url: string;
-  method: 'GET';
+  method: 'GET' | 'POST';
   response: HttpResponse | null;
 }
 

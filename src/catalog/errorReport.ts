@@ -4,6 +4,7 @@ import { safeStringify } from '@/core/safeStringify';
 import { HttpError } from '@/platform';
 import type { LoadFailure } from './catalogLoad';
 import { anything } from '@/wire/kit';
+import { DamagedAnswer } from '@/core/damagedAnswer';
 
 export interface ErrorReport {
   status: number | '';
@@ -75,4 +76,21 @@ export async function sendErrorReport(report: ErrorReport): Promise<void> {
   } catch (e) {
     console.log('Не удалось отправить отчет', e);
   }
+}
+
+/**
+ * Reports an answer that came but is not what its endpoint sends, as a failed catalog load is
+ * reported; any other failure is the network's or the server's own and is not reported here.
+ * Without `withBody` the answer's text stays out (an account answer may hold a sign-in token);
+ * where it was damaged still goes along.
+ */
+export function reportDamagedAnswer(
+  error: unknown,
+  url: string,
+  method: 'GET' | 'POST',
+  withBody = true,
+): void {
+  if (!(error instanceof DamagedAnswer)) return;
+  const report = buildErrorReport({ error, url, method, response: error.response });
+  void sendErrorReport(withBody ? report : { ...report, data: '' });
 }

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import qs from 'qs';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
@@ -64,6 +65,27 @@ test.each([
   await show('остров', () => reply);
   expect(screen.getByText(text)).toBeTruthy();
 });
+
+const reports = () =>
+  p.http.requests
+    .filter((r) => new URL(r.url).pathname.endsWith('/comic/log-error'))
+    .map((r) => qs.parse(String(r.body ?? '')));
+
+test.each<[string, boolean, { status?: number; data: unknown }]>([
+  ['a markup page', true, { data: '<html>502 Bad Gateway</html>' }],
+  ['a list of no entries', true, { data: { list: [1, 2] } }],
+  ['an empty list', false, { data: { list: [] } }],
+  ['the server failing', false, { status: 500, data: {} }],
+])(
+  'a search answered with %s sends the damaged-answer report: %s',
+  async (_what, reported, reply) => {
+    await show('остров', (type) => (type === null ? { data: {} } : reply));
+    await settle();
+    expect(reports().map((r) => r.url)).toEqual(reported ? [searches()[0]?.url.split('?')[0]] : []);
+    const body = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data);
+    if (reported) expect(reports()[0]?.data).toBe(body);
+  },
+);
 
 test('a text under three characters shows only the header', async () => {
   await show('ос', () => ({ data: { list: [{ id: 1, name: 'x' }] } }));

@@ -3,6 +3,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
+import { reportDamagedAnswer } from '@/catalog/errorReport';
+import { SEARCH_URL } from '@/core/config';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
@@ -41,7 +43,11 @@ export function SearchScreen() {
       (p) => {
         if (alive) setState((s) => ({ ...s, ...p }));
       },
-      (text) => requestSearch(text, 'search', line),
+      (text) =>
+        requestSearch(text, 'search', line).then((outcome) => {
+          if (outcome.kind === 'error') reportDamagedAnswer(outcome.damaged, SEARCH_URL, 'GET');
+          return outcome;
+        }),
     );
     return () => {
       alive = false;

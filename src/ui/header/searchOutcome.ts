@@ -5,7 +5,8 @@ import type { SearchAnswer } from '@/wire/searchAnswer';
 
 export type SearchOutcome =
   | { kind: 'cancel' }
-  | { kind: 'error'; message: string }
+  /** `damaged` is the failure of an answer that came but was no search answer, for the error report. */
+  | { kind: 'error'; message: string; damaged?: DamagedAnswer }
   | { kind: 'results'; list: CatalogEntry[] };
 
 export const SEARCH_FAILED = 'Не удалось выполнить поиск';
@@ -31,6 +32,8 @@ function damagedText(e: DamagedAnswer): string {
 
 export function outcomeOfFailure(error: unknown): SearchOutcome {
   if (isCancel(error)) return { kind: 'cancel' };
-  if (error instanceof DamagedAnswer) return { kind: 'error', message: damagedText(error) };
+  if (error instanceof DamagedAnswer) {
+    return { kind: 'error', message: damagedText(error), damaged: error };
+  }
   return { kind: 'error', message: SEARCH_FAILED };
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { DamagedAnswer } from '@/core/damagedAnswer';
 import { requestClient } from '@/core/requestClient';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
@@ -48,19 +49,19 @@ describe('searches and suggestions on one address', () => {
 });
 
 describe('what a search answer means', () => {
-  test.each<[string, unknown, string]>([
-    ['an empty list', { list: [] }, 'Ничего не найдено'],
-    ['no list', { other: 1 }, 'Не удалось выполнить поиск'],
-    ['a null list', { list: null }, 'Не удалось выполнить поиск'],
-    ['HTML text', '<html></html>', 'Не удалось выполнить поиск'],
-    ['a list of the wrong type', { list: 'x' }, 'Что-то пошло не так'],
-    ['a list without records', { list: [1, 2] }, 'Что-то пошло не так'],
-  ])('an answer with %s is the error %s', async (_what, data, message) => {
+  test.each<[string, unknown, string, boolean]>([
+    ['an empty list', { list: [] }, 'Ничего не найдено', false],
+    ['no list', { other: 1 }, 'Не удалось выполнить поиск', true],
+    ['a null list', { list: null }, 'Не удалось выполнить поиск', true],
+    ['HTML text', '<html></html>', 'Не удалось выполнить поиск', true],
+    ['a list of the wrong type', { list: 'x' }, 'Что-то пошло не так', true],
+    ['a list without records', { list: [1, 2] }, 'Что-то пошло не так', true],
+  ])('an answer with %s is the error %s', async (_what, data, message, damaged) => {
     p.http.handler = () => ({ data });
-    await expect(requestSearch('Полу', 'search', 'screen')).resolves.toEqual({
-      kind: 'error',
-      message,
-    });
+    const outcome = await requestSearch('Полу', 'search', 'screen');
+    expect(outcome).toMatchObject({ kind: 'error', message });
+    // a damaged answer goes along for the error report; a sound empty one is no failure to report
+    expect(outcome.kind === 'error' && outcome.damaged instanceof DamagedAnswer).toBe(damaged);
   });
 
   test('entries that are no records are left out, and the limit keeps the first', async () => {

@@ -121,7 +121,7 @@ export function markAllReleases(
 
 export function shareComic(info: CatalogInfo): void {
   const { message, url } = shareText(info);
-  void share({ message, url, title: fieldText(info.title) || undefined });
+  void share({ message, url, title: info.title || undefined });
 }
 
 /** Opens the comic's page on its source site, or offers its address to share where it cannot. */

@@ -1,4 +1,5 @@
 /** What the comic header shows, read from the loose comic info and breadcrumbs of the server. */
+import type { CatalogInfo } from '@/model/catalogPage';
 import { fieldText, isBlank } from '@/model/entryFields';
 import { isAdminUser } from '@/core/config';
 import { isRecord } from '@/core/isRecord';
@@ -19,8 +20,8 @@ export function crumbLinks(brdcrms: unknown): CrumbLink[] {
     .map((c) => ({ name: fieldText(c.name) || fieldText(c.name_en), link: fieldText(c.link) }));
 }
 
-export function comicTitle(info: Record<string, unknown>): string {
-  return fieldText(info.title) || fieldText(info.title_en);
+export function comicTitle(info: CatalogInfo): string {
+  return info.title || info.title_en || '';
 }
 
 /** The year over the cover; none for a missing, blank or zero year. */
@@ -94,9 +95,9 @@ export function releaseRefs(relises: unknown): ReleaseRef[] {
 }
 
 /** The text the share sheet gets: the title, a line break and the comic's public link. */
-export function shareText(info: Record<string, unknown>): { message: string; url?: string } {
+export function shareText(info: CatalogInfo): { message: string; url?: string } {
   const title = comicTitle(info);
-  const link = fieldText(info.share).trim();
+  const link = (info.share ?? '').trim();
   if (link === '') return { message: title };
   return { message: `${title}\r\n${link}`, url: link };
 }

@@ -411,6 +411,18 @@ describe('rating', () => {
     expect(lit).toEqual([true, true, true, false, false]);
   });
 
+  test('a rating answer with damaged fields changes the rating and keeps the rest drawn', async () => {
+    signIn();
+    answer(() => ({ ...INFO, my_rating: 5, description: { html: '<b>x</b>' }, status: ['x'] }));
+    renderHeader({ info: { ...INFO, description: 'Описание комикса' } });
+    press('Моя оценка: -');
+    press('Поставить оценку 5');
+    await settle();
+    expect(button('Моя оценка: 5')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ещё' })).toBeTruthy();
+    expect(screen.queryByText(/\[object Object\]/)).toBeNull();
+  });
+
   test('an answer without my_rating leaves the badges as they were', async () => {
     signIn();
     answer(() => ({ message: 'ok' }));

@@ -156,7 +156,7 @@ export function ReleaseHeader({
         onChange={(stars) => {
           Modal.hide();
           void sendRating(stars, comicId).then((answer) => {
-            if (answer) setCopy((c) => ({ ...c, ...answer }));
+            if (answer) setCopy((c) => infoOf({ ...c, ...answer }));
           });
         }}
       />,

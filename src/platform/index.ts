@@ -12,101 +12,21 @@ function get(): Platform {
   return current;
 }
 
-/** The installed platform. Every member is looked up on use, so a test may swap it. */
-export const platform: Platform = {
-  get storage() {
-    return get().storage;
+/**
+ * The installed platform. Every service is looked up on use, so a test may swap the platform;
+ * the services are read from `Platform` itself, so adding one needs no line here.
+ */
+export const platform: Platform = new Proxy({} as Platform, {
+  // Symbols are asked by inspectors and formatters, which must not need a platform.
+  get: (_target, key) => (typeof key === 'symbol' ? undefined : get()[key as keyof Platform]),
+  has: (_target, key) => key in get(),
+  ownKeys: () => Reflect.ownKeys(get()),
+  getOwnPropertyDescriptor: (_target, key) => {
+    const installed = get();
+    return key in installed
+      ? { value: installed[key as keyof Platform], enumerable: true, configurable: true }
+      : undefined;
   },
-  get http() {
-    return get().http;
-  },
-  get network() {
-    return get().network;
-  },
-  get tabs() {
-    return get().tabs;
-  },
-  get device() {
-    return get().device;
-  },
-  get analytics() {
-    return get().analytics;
-  },
-  get firstPaint() {
-    return get().firstPaint;
-  },
-  get push() {
-    return get().push;
-  },
-  get fs() {
-    return get().fs;
-  },
-  get downloader() {
-    return get().downloader;
-  },
-  get downloads() {
-    return get().downloads;
-  },
-  get webView() {
-    return get().webView;
-  },
-  get pageCapture() {
-    return get().pageCapture;
-  },
-  get linking() {
-    return get().linking;
-  },
-  get share() {
-    return get().share;
-  },
-  get alert() {
-    return get().alert;
-  },
-  get backButton() {
-    return get().backButton;
-  },
-  get keys() {
-    return get().keys;
-  },
-  get immersive() {
-    return get().immersive;
-  },
-  get address() {
-    return get().address;
-  },
-  get layoutAnimation() {
-    return get().layoutAnimation;
-  },
-  get overlay() {
-    return get().overlay;
-  },
-  get imageDownloader() {
-    return get().imageDownloader;
-  },
-  get imageEditor() {
-    return get().imageEditor;
-  },
-  get zoomWheel() {
-    return get().zoomWheel;
-  },
-  get wheelPass() {
-    return get().wheelPass;
-  },
-  get tapSeries() {
-    return get().tapSeries;
-  },
-  get appShell() {
-    return get().appShell;
-  },
-  get archive() {
-    return get().archive;
-  },
-  get picker() {
-    return get().picker;
-  },
-  get locks() {
-    return get().locks;
-  },
-};
+});
 
 export * from './types';

@@ -34,44 +34,11 @@ import { MemoryPicker } from './memoryPicker';
 import { LocalLocks } from '../localLocks';
 import { MemoryTapSeries } from './memoryTapSeries';
 
-export interface MemoryPlatform extends Platform {
-  storage: MemoryStorage;
-  http: MemoryHttp;
-  network: MemoryNetwork;
-  tabs: MemoryTabs;
-  device: MemoryDevice;
-  analytics: MemoryAnalytics;
-  push: MemoryPush;
-  fs: MemoryFs;
-  downloader: HttpFileDownloader;
-  downloads: MemoryDownloads;
-  webView: MemoryWebView;
-  pageCapture: MemoryPageCapture;
-  linking: MemoryLinking;
-  share: MemoryShare;
-  alert: MemoryAlert;
-  backButton: MemoryBackButton;
-  keys: MemoryKeys;
-  immersive: MemoryImmersive;
-  address: MemoryAddress;
-  layoutAnimation: MemoryLayoutAnimation;
-  firstPaint: MemoryFirstPaint;
-  imageDownloader: MemoryImageDownloader;
-  imageEditor: MemoryImageEditor;
-  zoomWheel: MemoryZoomWheel;
-  wheelPass: MemoryWheelPass;
-  tapSeries: MemoryTapSeries;
-  appShell: MemoryAppShell;
-  archive: MemoryArchive;
-  picker: MemoryPicker;
-  locks: LocalLocks;
-}
-
 /**
  * A fresh in-memory platform for a test; every part exposes knobs to simulate failures. Given
  * `fs`, it starts on those files, as the app starts again on a device.
  */
-export function memoryPlatform(fs = new MemoryFs()): MemoryPlatform {
+export function memoryPlatform(fs = new MemoryFs()) {
   const http = new MemoryHttp();
   const downloader = new HttpFileDownloader(http, fs);
   const imageEditor = new MemoryImageEditor(fs);
@@ -109,6 +76,9 @@ export function memoryPlatform(fs = new MemoryFs()): MemoryPlatform {
     locks: new LocalLocks(),
   } satisfies Platform;
 }
+
+/** The in-memory platform, each service typed as its memory implementation with its knobs. */
+export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
 
 export { MemoryAnalytics, MemoryDevice, MemoryHttp, MemoryNetwork, MemoryStorage };
 export { MemoryLinking, MemoryPageCapture, MemoryShare, MemoryWebView };

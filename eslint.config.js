@@ -5,6 +5,54 @@ import tseslint from 'typescript-eslint';
 import importFloors from './eslint/importFloors.js';
 import { LINES_TO_MOVE } from './eslint/linesToMove.js';
 
+// Files still writing to the console directly; each moves to the log and leaves this list.
+const CONSOLE_NOT_MOVED = [
+  'src/app/App.tsx',
+  'src/app/startup.ts',
+  'src/blog/blogModel.ts',
+  'src/catalog/HtmlCommandPanel.tsx',
+  'src/catalog/errorReport.ts',
+  'src/catalog/frontParser.ts',
+  'src/comic/comments/useComments.ts',
+  'src/comic/header/ReleaseHeader.tsx',
+  'src/comic/header/headerActions.ts',
+  'src/comic/releaseActions.tsx',
+  'src/images/fileUtils.ts',
+  'src/images/imageCache.ts',
+  'src/images/imageCacheIndex.ts',
+  'src/images/imageFallback.ts',
+  'src/info/About.tsx',
+  'src/info/checkUgrade.ts',
+  'src/info/downloadFile.ts',
+  'src/info/feedbackForm.ts',
+  'src/library/libraryLoad.ts',
+  'src/offline/CacheModal.tsx',
+  'src/offline/cachePages.ts',
+  'src/offline/cacheRun.ts',
+  'src/offline/cbrActions.ts',
+  'src/offline/cbrExport.ts',
+  'src/offline/cbrImport.ts',
+  'src/offline/cbrLibrary.ts',
+  'src/offline/cbrPick.ts',
+  'src/offline/clearCache.ts',
+  'src/offline/comicCacheStore.ts',
+  'src/offline/connectComicCache.ts',
+  'src/offline/openCbrComics.tsx',
+  'src/offline/startCacheRelease.tsx',
+  'src/reader/open/openComicsPage.tsx',
+  'src/reader/page/CropImage.tsx',
+  'src/reader/page/PreviewLine.tsx',
+  'src/reader/page/cropSweep.ts',
+  'src/reader/page/tempPages.ts',
+  'src/ui/header/searchHistory.ts',
+  'src/ui/lazy/lazyPart.tsx',
+  'src/ui/links/openInBrowser.ts',
+  'src/ui/modal/IframeLayer.tsx',
+  'src/ui/navigation/goTo.ts',
+  'src/ui/share/share.ts',
+  'src/ui/webPage/catalogWebPage.ts',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -96,5 +144,17 @@ export default tseslint.config(
     ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
     plugins: { floors: importFloors },
     rules: { 'floors/import-floors': ['error', { allow: LINES_TO_MOVE }] },
+  },
+  {
+    // The app writes to its log (src/platform/log.ts), which the error report and tests read.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/log.ts',
+      'src/test/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*TestKit.ts',
+      ...CONSOLE_NOT_MOVED,
+    ],
+    rules: { 'no-console': 'error' },
   },
 );

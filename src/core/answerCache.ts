@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { safeStringify } from './safeStringify';
 import { textHash } from './textHash';
+import { log } from '@/platform/log';
 
 /** Cached server answers live under this prefix followed by a hash of the request. */
 export const ANSWER_KEY_PREFIX = 'answer_2:';
@@ -37,7 +38,7 @@ export async function clearAnswerCache(): Promise<void> {
     const gone = all.filter((k) => k.startsWith(ANSWER_KEY_PREFIX) || OLD_ANSWER_KEY.test(k));
     for (const key of gone) await platform.storage.removeItem(key);
   } catch (e) {
-    console.log('answer cache not cleared', e);
+    log.warn('answer cache not cleared', e);
   }
 }
 
@@ -57,6 +58,6 @@ export async function sweepAnswerCache(now = Date.now()): Promise<void> {
     }
     for (const key of gone) await platform.storage.removeItem(key);
   } catch (e) {
-    console.log('answer cache sweep stopped', e);
+    log.warn('answer cache sweep stopped', e);
   }
 }

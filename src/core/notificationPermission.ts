@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { setPushToken } from './config/device';
 import { getPushToken } from './push';
+import { log } from '@/platform/log';
 
 /**
  * "unavailable": the device has no push service to ask, so nothing can be granted or refused.
@@ -24,7 +25,7 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
     try {
       setPushToken(await getPushToken());
     } catch (e) {
-      console.log('push token', e);
+      log.warn('push token', e);
     }
     return 'granted';
   }

@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { isRecord } from './isRecord';
 import { isSyncedKey, reloadStoresOf } from './syncedStores';
+import { log } from '@/platform/log';
 
 /**
  * Every tab of the app writes its stores whole. Each tab tells the others which keys it
@@ -12,7 +13,7 @@ export function announceStored(keys: readonly string[]): void {
   try {
     platform.tabs.post(storedMessage(stored));
   } catch (e) {
-    console.log('tab message not sent', e);
+    log.warn('tab message not sent', e);
   }
 }
 

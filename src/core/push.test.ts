@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform, type PushMessage } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import { catchConsoleLog } from '@/test/consoleLog';
+import { logged } from '@/test/logged';
 import { loadFireBaseTokens, pushToken, setPushToken } from './config';
 import { requestNotificationPermission } from './notificationPermission';
 import { FOREGROUND_FLASH_MS, getPushToken, registerPushHandler, versionTopic } from './push';
@@ -55,13 +55,12 @@ describe('the push token', () => {
   });
 
   test('a failing topic subscription still gives the token and skips the version topic', async () => {
-    const log = catchConsoleLog();
     p.push.permission = 'provisional';
     p.push.failTopics = true;
     expect(await getPushToken()).toBe('memory-push-token');
     await flush();
     expect(p.push.topics).toEqual([]);
-    expect(log).toHaveBeenCalledWith('push topics', expect.any(Error));
+    expect(logged('warn')).toContainEqual(['push topics', expect.any(Error)]);
   });
 
   test('a new token from the push service replaces the one requests carry', async () => {

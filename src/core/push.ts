@@ -1,6 +1,7 @@
 import { platform, type PushMessage } from '@/platform';
 import { setPushToken } from './config/device';
 import { handlePushPress, type PushActions } from './pushPress';
+import { log } from '@/platform/log';
 
 export const GENERAL_TOPIC = 'listograd';
 /** A foreground message stays this long unless pressed. */
@@ -20,7 +21,7 @@ function subscribeTopics(): void {
   push
     .subscribeToTopic(GENERAL_TOPIC)
     .then(() => push.subscribeToTopic(versionTopic(version)))
-    .catch((e: unknown) => console.log('push topics', e));
+    .catch((e: unknown) => log.warn('push topics', e));
 }
 
 /**
@@ -50,7 +51,7 @@ function titleOf(message: PushMessage): string {
 export function registerPushHandler(actions: PushActions): void {
   const push = platform.push;
   const press = (message: PushMessage) => {
-    void handlePushPress(message, actions).catch((e: unknown) => console.log('push press', e));
+    void handlePushPress(message, actions).catch((e: unknown) => log.warn('push press', e));
   };
   push.onMessage((message) => {
     if (!message) return;

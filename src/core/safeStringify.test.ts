@@ -1,4 +1,5 @@
-import { expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
+import { logged } from '@/test/logged';
 import { safeStringify } from './safeStringify';
 
 test('an object that contains itself writes the inner reference as "[Circular]"', () => {
@@ -16,10 +17,8 @@ test('a second reference to the same object is written once in full, then as "[C
 });
 
 test('a value that cannot be written logs the error and gives null', () => {
-  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   expect(safeStringify({ n: 10n })).toBeNull();
-  expect(log).toHaveBeenCalledWith('Error during stringification:', expect.any(TypeError));
-  log.mockRestore();
+  expect(logged('warn')).toEqual([['Error during stringification:', expect.any(TypeError)]]);
 });
 
 test('plain values are written as JSON', () => {

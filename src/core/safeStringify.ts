@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 /**
  * JSON text of a value. Every object or array met a second time during the call is
  * written as "[Circular]", also when the second reference is not a cycle.
@@ -15,7 +16,7 @@ export function safeStringify(value: unknown): string | null {
     });
     return text ?? null;
   } catch (e) {
-    console.log('Error during stringification:', e);
+    log.warn('Error during stringification:', e);
     return null;
   }
 }

@@ -1,3 +1,5 @@
+import { log } from '@/platform/log';
+
 /**
  * Damaged values read back from storage are told to the error report through here. The
  * report is set up by analytics, so the storage modules below it can tell without an import
@@ -5,7 +7,7 @@
  */
 type Report = (store: string, detail: string) => void;
 
-let report: Report = (store, detail) => console.log('stored data damaged', store, detail);
+let report: Report = (store, detail) => log.warn('stored data damaged', store, detail);
 
 export function setStoredDamageReport(next: Report): void {
   report = next;

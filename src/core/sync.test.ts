@@ -1,4 +1,5 @@
 import qs from 'qs';
+import { logged } from '@/test/logged';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { HttpRequest } from '@/platform';
 import type { MemoryPlatform, MemoryReply } from '@/platform/memory';
@@ -303,7 +304,7 @@ describe('"merge"', () => {
     await sync.sync_setting();
     await settle();
     expect(preload).not.toHaveBeenCalled();
-    expect(console.log).toHaveBeenCalledWith('sync answer not stored', expect.any(Error));
+    expect(logged('warn')).toContainEqual(['sync answer not stored', expect.any(Error)]);
   });
 });
 

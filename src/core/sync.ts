@@ -9,6 +9,7 @@ import { requestClient } from './requestClient';
 import { applyAnswer } from './syncAnswer';
 import { isMergeDue, noteAcknowledged, readLocalState, setMergeDue } from './syncOutbox';
 import { isSyncedKey, syncedKeys } from './syncedStores';
+import { log } from '@/platform/log';
 
 export const AUTH_ERROR_MESSAGE = 'Check the Authorization';
 export const AUTH_FAILED_TEXT = 'Не удалось авторизоваться.';
@@ -80,7 +81,7 @@ function noteSetOutcome(sent: Sent): void {
   try {
     reportFailure?.(SYNC_FAILED_TEXT);
   } catch (e) {
-    console.log('sync failure not shown', e);
+    log.warn('sync failure not shown', e);
   }
 }
 
@@ -236,7 +237,7 @@ export async function sendOutbox(): Promise<void> {
     if ((await waiting()).length === 0) resetRetries();
     else retryLater();
   } catch (e) {
-    console.log('sync outbox not read', e);
+    log.warn('sync outbox not read', e);
   }
 }
 

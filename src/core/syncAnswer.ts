@@ -5,6 +5,7 @@ import { announceStored } from './otherTabs';
 import { safeStringify } from './safeStringify';
 import { ackedEntry, readLocalState, serverCopyPairs, wroteEntry } from './syncOutbox';
 import { isSyncedKey, mergeOf, reloadStoresOf } from './syncedStores';
+import { log } from '@/platform/log';
 
 type Pair = [string, string];
 
@@ -44,7 +45,7 @@ export async function applyAnswer(
   trustOutbox: boolean,
 ): Promise<string[] | null> {
   if (!isRecord(body)) {
-    console.log('sync answer is not a key map');
+    log.warn('sync answer is not a key map');
     return null;
   }
   const answered = new Map<string, Answered>();
@@ -97,7 +98,7 @@ export async function applyAnswer(
       await platform.storage.multiSet(again);
     }
   } catch (e) {
-    console.log('sync answer not stored', e);
+    log.warn('sync answer not stored', e);
     return null;
   }
   reloadStoresOf(written);

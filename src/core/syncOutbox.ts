@@ -1,6 +1,7 @@
 import { platform } from '@/platform';
 import { reportStoredDamage } from './storedDamage';
 import { textHash } from './textHash';
+import { log } from '@/platform/log';
 
 /**
  * The outbox of the account synchronisation, kept in the key-value store beside the values:
@@ -84,7 +85,7 @@ export async function noteAcknowledged(key: string, text: string): Promise<void>
     const [k, v] = ackedEntry(key, text);
     await platform.storage.setItem(k, v);
   } catch (e) {
-    console.log('sync acknowledgement not stored', e);
+    log.warn('sync acknowledgement not stored', e);
   }
 }
 
@@ -102,6 +103,6 @@ export async function setMergeDue(due: boolean): Promise<void> {
     if (due) await platform.storage.setItem(MERGE_DUE_KEY, recordText(true));
     else await platform.storage.removeItem(MERGE_DUE_KEY);
   } catch (e) {
-    console.log('sync merge mark not stored', e);
+    log.warn('sync merge mark not stored', e);
   }
 }

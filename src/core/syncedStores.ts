@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 /**
  * The stores whose keys follow the account and the other tabs. Each store registers its
  * storage keys and how to take their stored values again, so that synchronisation needs
@@ -48,10 +49,10 @@ export function reloadStoresOf(keys: Iterable<string>): void {
     if (!store.reload || !store.keys.some((k) => changed.has(k))) continue;
     try {
       void Promise.resolve(store.reload()).catch((e: unknown) =>
-        console.log('store reload failed', e),
+        log.warn('store reload failed', e),
       );
     } catch (e) {
-      console.log('store reload failed', e);
+      log.warn('store reload failed', e);
     }
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { logged } from '@/test/logged';
 
 // each test takes a fresh copy of the module: what it has started stays started
 async function freshWarmUp() {
@@ -41,5 +42,5 @@ test('a failed fetch is only written to the log and stops none of the others', a
   startWarmUp();
   await vi.advanceTimersByTimeAsync(10);
   expect(after).toHaveBeenCalledTimes(1);
-  expect(console.log).toHaveBeenCalledWith('warm-up fetch failed', expect.any(Error));
+  expect(logged('warn')).toContainEqual(['warm-up fetch failed', expect.any(Error)]);
 });

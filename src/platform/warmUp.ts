@@ -1,3 +1,4 @@
+import { log } from './log';
 /**
  * Code that the first screen does without, fetched once that screen is shown: dialogs, sheets,
  * later screens' parts and platform services then open without waiting for the network.
@@ -17,7 +18,7 @@ function whenIdle(run: () => void): void {
 
 function fetchQuietly(load: Load): void {
   // a failed fetch is tried again by the first use of the code
-  load().catch((e: unknown) => console.log('warm-up fetch failed', e));
+  load().catch((e: unknown) => log.warn('warm-up fetch failed', e));
 }
 
 /** Fetches `load` once the first screen is shown (at once, when it has been already). */

@@ -1,3 +1,4 @@
+import { log } from '@/platform/log';
 /**
  * Coordinates a store's load from storage with changes made while it runs: a
  * change made during a load is kept aside and replayed over the loaded value,
@@ -17,7 +18,7 @@ export class LoadGate<Change> {
     const seq = ++this.seq;
     const isLatest = () => seq === this.seq;
     const p = load(isLatest)
-      .catch((e: unknown) => console.log('store load failed', e))
+      .catch((e: unknown) => log.warn('store load failed', e))
       .finally(() => {
         if (isLatest()) this.current = null;
       });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import { clearLog, echoLogToConsole } from '@/platform/log';
 import { warmUpAll } from '@/platform/warmUp';
 
 class ResizeObserverStub {
@@ -13,6 +14,10 @@ if (!('ResizeObserver' in globalThis)) {
 // Parts of screens fetched apart from the first screen's are fetched before each test, as the
 // running app does once its first screen is shown: a test draws them without waiting.
 beforeEach(() => warmUpAll());
+
+// A test reads the log it made through `recentLog`; the console stays for the runner's own lines.
+echoLogToConsole(false);
+beforeEach(() => clearLog());
 
 afterEach(async () => {
   const { cleanup } = await import('@testing-library/react');

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { WebView as RNWebView } from 'react-native-webview';
 import type { PageCapture, PageCaptureProps, WebView, WebViewProps } from '../types';
 import { originOf, sentByShownPage } from './pageOrigin';
+import { log } from '../log';
 
 /** A script that puts CSS rules into the page before its content, and keeps them there. */
 function styleScript(css: string): string {
@@ -28,7 +29,7 @@ function webFrame(ownOrigin: () => string) {
         }
         onMessage={(e) => {
           if (sentByShownPage(props.uri, e.nativeEvent.url)) props.onMessage?.(e.nativeEvent.data);
-          else console.log('Page message from another origin ignored');
+          else log.warn('Page message from another origin ignored');
         }}
         onLoad={() => {
           loaded.current = true;

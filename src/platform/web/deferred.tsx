@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { warmUpLater } from '../warmUp';
+import { log } from '../log';
 
 /**
  * A platform service whose code is fetched apart from the first screen's: on its first use,
@@ -25,7 +26,7 @@ export function deferred<T>(load: () => Promise<T>, { early = false } = {}): Def
       },
     ));
   // early: wanted soon after start, and fetched while the app waits for its settings
-  if (early) get().catch((e: unknown) => console.log('early fetch failed', e));
+  if (early) get().catch((e: unknown) => log.warn('early fetch failed', e));
   else warmUpLater(get);
   return { get, now: () => loaded };
 }
@@ -88,7 +89,7 @@ export function forwardListener<T, L>(
       .then((t) => {
         if (live) off = subscribe(t, listener);
       })
-      .catch((e: unknown) => console.log('listener not made', e));
+      .catch((e: unknown) => log.warn('listener not made', e));
     return () => {
       live = false;
       off?.();

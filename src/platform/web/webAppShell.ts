@@ -1,4 +1,5 @@
 import type { AppShell } from '../types';
+import { log } from '../log';
 
 /** The worker that the build writes beside index.html; its scope is the whole app. */
 const WORKER_URL = '/sw.js';
@@ -24,7 +25,7 @@ export class WebAppShell implements AppShell {
       // the worker script itself is always asked of the server, never of the HTTP cache
       await navigator.serviceWorker.register(WORKER_URL, { scope: '/', updateViaCache: 'none' });
     } catch (e) {
-      console.log('service worker not registered', e);
+      log.warn('service worker not registered', e);
     }
   }
 
@@ -42,7 +43,7 @@ export class WebAppShell implements AppShell {
         }
       }
     } catch (e) {
-      console.log('new build not fetched', e);
+      log.warn('new build not fetched', e);
     }
     // pages of the app always come from the server first, so the reload starts the new build
     window.location.reload();

@@ -1,4 +1,5 @@
 import type { TabChannel } from '../types';
+import { log } from '../log';
 
 /** Messages to the other tabs of the app's origin through one `BroadcastChannel`. */
 export class WebTabs implements TabChannel {
@@ -18,7 +19,7 @@ export class WebTabs implements TabChannel {
       this.open()?.postMessage(message);
     } catch (e) {
       // another tab then reloads its stores only with its next start
-      console.log('tab message not sent', e);
+      log.warn('tab message not sent', e);
     }
   }
 

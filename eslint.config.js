@@ -10,9 +10,6 @@ const CONSOLE_NOT_MOVED = [
   'src/app/App.tsx',
   'src/app/startup.ts',
   'src/blog/blogModel.ts',
-  'src/catalog/HtmlCommandPanel.tsx',
-  'src/catalog/errorReport.ts',
-  'src/catalog/frontParser.ts',
   'src/comic/comments/useComments.ts',
   'src/comic/header/ReleaseHeader.tsx',
   'src/comic/header/headerActions.ts',
@@ -44,13 +41,6 @@ const CONSOLE_NOT_MOVED = [
   'src/reader/page/PreviewLine.tsx',
   'src/reader/page/cropSweep.ts',
   'src/reader/page/tempPages.ts',
-  'src/ui/header/searchHistory.ts',
-  'src/ui/lazy/lazyPart.tsx',
-  'src/ui/links/openInBrowser.ts',
-  'src/ui/modal/IframeLayer.tsx',
-  'src/ui/navigation/goTo.ts',
-  'src/ui/share/share.ts',
-  'src/ui/webPage/catalogWebPage.ts',
 ];
 
 export default tseslint.config(

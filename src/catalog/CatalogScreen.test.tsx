@@ -6,7 +6,7 @@ import { restoreJWT, set_internet_is_available, setUSER } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import type { ShareOutcome } from '@/platform';
-import { catchConsoleLog } from '@/test/consoleLog';
+import { logged } from '@/test/logged';
 import { FlashMsg, FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { CatalogScreen, type CatalogRouteParams } from './CatalogScreen';
 
@@ -152,7 +152,6 @@ describe('sharing a web-page level', () => {
     ['dismissed by the reader', 'dismissed', null],
     ['refused everywhere', 'fail', 'Не удалось поделиться'],
   ])('%s: the flash message is %s', async (_what, outcome, message) => {
-    const log = catchConsoleLog();
     if (outcome === 'fail') p.share.fail = true;
     else p.share.outcome = outcome;
     await show({ link: 9 }, pageLevel);
@@ -166,9 +165,7 @@ describe('sharing a web-page level', () => {
       },
     ]);
     expect(flash()).toBe(message);
-    expect(log.mock.calls.map(([what]) => what)).toEqual(
-      outcome === 'fail' ? ['share failed'] : [],
-    );
+    expect(logged().map(([what]) => what)).toEqual(outcome === 'fail' ? ['share failed'] : []);
   });
 });
 
@@ -353,11 +350,10 @@ describe('the start level drawn with the page', () => {
 
   test('a failed answer lets the drawn rows go for the error block', async () => {
     // the error block's report fails on the same network, and says so in the log
-    const log = catchConsoleLog();
     p.firstPaint.onShow = true;
     await show({}, () => ({ fail: 'network' }));
     expect(p.firstPaint.released).toBe(1);
-    expect(log.mock.calls.map(([what]) => what)).toEqual(['Не удалось отправить отчет']);
+    expect(logged().map(([what]) => what)).toEqual(['Не удалось отправить отчет']);
   });
 
   test.each([

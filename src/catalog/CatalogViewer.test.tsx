@@ -9,6 +9,7 @@ import { Modal, ModalHost } from '@/ui/modal/Modal';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { CatalogViewer, type CatalogViewerProps } from './CatalogViewer';
 import { SORTING, sortChoice, type SortRow } from '@/model/sorting';
+import { logged } from '@/test/logged';
 
 vi.mock('@/images/ImageComp', () => ({ ImageComp: () => null }));
 
@@ -267,14 +268,12 @@ describe('web-view mode', () => {
 
   test('page messages open comics and searches; broken ones change nothing', () => {
     render(<CatalogViewer HTML_LINK="http://127.0.0.1:9/page?id=3" />);
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     act(() => {
       p.webView.postMessage('not json');
       p.webView.postMessage(JSON.stringify({ type: 'goTo', data: { title: 'no id' } }));
     });
     expect(nav.push).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('Do Not Parse', 'not json');
-    log.mockRestore();
+    expect(logged()).toContainEqual(['Do Not Parse', 'not json']);
 
     act(() =>
       p.webView.postMessage(

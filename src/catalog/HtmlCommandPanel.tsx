@@ -7,6 +7,7 @@ import { Modal } from '@/ui/modal/Modal';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { HTML_COMMANDS, responseText, sendHtmlCommand } from './htmlCommands';
 import { commandPanelCookie } from './parserCookies';
+import { log } from '@/platform/log';
 
 export interface HtmlCommandPanelProps {
   uri: string;
@@ -84,7 +85,7 @@ function CaptureView({ uri, onHtml }: { uri: string; onHtml: (html: string) => v
       delay={0}
       title="Страница источника"
       onHtml={onHtml}
-      onError={() => console.log('capture page failed', uri)}
+      onError={() => log.warn('capture page failed', uri)}
       style={styles.capture}
     />
   );

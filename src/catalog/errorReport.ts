@@ -5,6 +5,7 @@ import { HttpError } from '@/platform';
 import type { LoadFailure } from './catalogLoad';
 import { anything } from '@/wire/kit';
 import { DamagedAnswer } from '@/core/damagedAnswer';
+import { log } from '@/platform/log';
 
 export interface ErrorReport {
   status: number | '';
@@ -74,7 +75,7 @@ export async function sendErrorReport(report: ErrorReport): Promise<void> {
       anything,
     );
   } catch (e) {
-    console.log('Не удалось отправить отчет', e);
+    log.warn('Не удалось отправить отчет', e);
   }
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { PARSE_PAGES, PARSE_RELIASES, SERVER } from '@/core/config';
 import { parsedAnswer } from '@/core/damagedAnswer';
 import { HttpError } from '@/platform';
-import { catchConsoleLog } from '@/test/consoleLog';
+import { logged } from '@/test/logged';
 import { runFrontParser, type ParserDeps } from './frontParser';
 import { commandPanelCookie, parserCookie } from './parserCookies';
 
@@ -148,14 +148,13 @@ describe('a parser run', () => {
   });
 
   test('a release page that fails to load ends the run without a line and without an upload', async () => {
-    const consoleLog = catchConsoleLog();
     const r = await run({
       pages: { ...pages, [release(2).href]: new Error('load') },
       reliases: needing,
     });
     expect(r.log.at(-1)).toBe('HTML 0 релиза: 3');
     expect(r.posts.map(([url]) => url)).toEqual([PARSE_RELIASES]);
-    expect(consoleLog).toHaveBeenCalledWith('front parser', new Error('load'));
+    expect(logged('warn')).toContainEqual(['front parser', new Error('load')]);
   });
 
   test('a run replaced by a newer one logs and sends nothing more', async () => {

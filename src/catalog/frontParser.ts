@@ -14,6 +14,7 @@ import {
   type ParseReleasesRequest,
 } from '@/wire/frontParse';
 import type { Parser } from '@/wire/kit';
+import { log as appLog } from '@/platform/log';
 
 export interface ParserInput {
   id: number | string;
@@ -122,6 +123,6 @@ export async function runFrontParser(input: ParserInput, deps: ParserDeps): Prom
     // a replaced run, or a page that failed to load: the run ends without a further line
     if (e instanceof Stopped) return;
     if (!deps.isCurrent()) return;
-    console.log('front parser', e);
+    appLog.warn('front parser', e);
   }
 }

@@ -3,6 +3,7 @@ import { getFromCache, saveToCache } from '@/core/persistentCache';
 import { reportStoredDamage } from '@/core/storedDamage';
 import { sync_setting } from '@/core/sync';
 import { registerSyncedStore } from '@/core/syncedStores';
+import { log } from '@/platform/log';
 
 export const SEARCH_HISTORY_CACHE = 'SEARCH_HISTORY_CACHE';
 
@@ -53,7 +54,7 @@ export async function storeSearchHistory(history: readonly string[]): Promise<vo
   await saveToCache(SEARCH_HISTORY_CACHE, [...history]);
   void Promise.resolve()
     .then(() => sync_setting(SEARCH_HISTORY_CACHE))
-    .catch((e: unknown) => console.log('search history sync failed', e));
+    .catch((e: unknown) => log.warn('search history sync failed', e));
 }
 
 interface SearchHistoryState {
@@ -90,7 +91,7 @@ export function addSearch(text: string): Promise<void> {
     useSearchHistory.setState({ history });
     await storeSearchHistory(history);
   });
-  writes = run.catch((e: unknown) => console.log('search history write failed', e));
+  writes = run.catch((e: unknown) => log.warn('search history write failed', e));
   return writes;
 }
 
@@ -100,7 +101,7 @@ export function clearSearchHistory(): Promise<void> {
     useSearchHistory.setState({ history: [] });
     await storeSearchHistory([]);
   });
-  writes = run.catch((e: unknown) => console.log('search history write failed', e));
+  writes = run.catch((e: unknown) => log.warn('search history write failed', e));
   return writes;
 }
 

@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { warmUpLater } from '@/platform/warmUp';
+import { log } from '@/platform/log';
 
 export type LazyPart<P> = FunctionComponent<P> & {
   /** Fetches the part's code; a failed fetch is tried again on the next call. */
@@ -94,7 +95,7 @@ export function lazyPart<P extends object>(
       </LoadFailure>
     );
   }
-  if (options.early) preload().catch((e: unknown) => console.log('early fetch failed', e));
+  if (options.early) preload().catch((e: unknown) => log.warn('early fetch failed', e));
   else if (!options.onUse) warmUpLater(preload);
   return Object.assign(Part, { preload });
 }

@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { showAlert } from '@/ui/alert/systemAlert';
+import { log } from '@/platform/log';
 
 export const OPEN_FAILED = 'Не удалось открыть.';
 
@@ -9,7 +10,7 @@ export async function open_in_browser(url = ''): Promise<void> {
   try {
     await platform.linking.openURL(url);
   } catch (e) {
-    console.log('open_in_browser', url, e);
+    log.warn('open_in_browser', url, e);
     showAlert('', OPEN_FAILED);
   }
 }

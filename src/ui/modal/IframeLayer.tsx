@@ -4,6 +4,7 @@ import { platform, type WebViewProps } from '@/platform';
 import { ButtonCom } from '../components/ButtonCom';
 import { Loader } from '../components/Loader';
 import { TextComics } from '../components/TextComics';
+import { log } from '@/platform/log';
 
 /** What `Modal.iframe` takes: the page's address as `src` and any other web-view property. */
 export type IframeProps = { src: string } & Omit<WebViewProps, 'uri' | 'onLoad' | 'style'>;
@@ -34,7 +35,7 @@ export function IframeLayer({
     const openOutside = () => {
       platform.linking.openURL(src).then(
         () => onClose?.(),
-        (e: unknown) => console.log('page not opened outside the app', e),
+        (e: unknown) => log.warn('page not opened outside the app', e),
       );
     };
     return (

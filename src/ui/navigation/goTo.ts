@@ -2,6 +2,7 @@ import { Anal } from '@/core/analytics';
 import { navigationRef } from '@/core/config';
 import { open_in_browser } from '@/ui/links/openInBrowser';
 import { displayName } from '@/model/entryFields';
+import { log } from '@/platform/log';
 
 /** What `goTo` needs of a navigator: a stack pushes, a drawer only navigates. */
 export interface Navigator {
@@ -51,7 +52,7 @@ export function goTo(entry: OpenableEntry | null | undefined, navigation?: Navig
   Anal('GO_TO', { name, link });
   const nav = navigation ?? navigationRef;
   if (!nav) {
-    console.log('goTo: no navigator yet', link);
+    log.warn('goTo: no navigator yet', link);
     return;
   }
   const params: CatalogParams = {

@@ -1,5 +1,6 @@
 import { platform, type ShareContent, type ShareOutcome } from '@/platform';
 import { FlashMsg } from '../flash/FlashMsg';
+import { log } from '@/platform/log';
 
 export const SHARE_COPIED = 'Ссылка скопирована';
 export const SHARE_FAILED = 'Не удалось поделиться';
@@ -14,7 +15,7 @@ export async function share(content: ShareContent): Promise<ShareOutcome | null>
     if (outcome === 'copied') FlashMsg.show(SHARE_COPIED);
     return outcome;
   } catch (e) {
-    console.log('share failed', e);
+    log.warn('share failed', e);
     FlashMsg.show(SHARE_FAILED);
     return null;
   }

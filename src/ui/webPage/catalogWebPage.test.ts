@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { link_pattern, link_pattern_blog } from '@/core/config';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { logged } from '@/test/logged';
 import {
   pageLinkAction,
   pageMessageAction,
@@ -59,17 +60,13 @@ describe('messages from a catalog page', () => {
     { why: 'no data', text: JSON.stringify({ type: 'goTo' }) },
     { why: 'a JSON value that is not an object', text: '42' },
   ])('$why is ignored and logged', ({ text }) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(pageMessageAction(text)).toBeNull();
-    expect(log).toHaveBeenCalledWith('Page message ignored:', expect.any(String));
-    log.mockRestore();
+    expect(logged('warn')).toEqual([['Page message ignored:', expect.any(String)]]);
   });
 
   test('text that is not JSON is logged as "Do Not Parse" and ignored', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(pageMessageAction('{oops')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Do Not Parse', '{oops');
-    log.mockRestore();
+    expect(logged('warn')).toEqual([['Do Not Parse', '{oops']]);
   });
 });
 

@@ -4,6 +4,7 @@ import { describeWireError } from '@/wire/kit';
 import { parsePageMessage } from '@/wire/pageMessage';
 import { goTo, pushRoute, type Navigator } from '@/ui/navigation/goTo';
 import { isShareBlogUrl, isShareUrl } from '@/model/linkRecognisers';
+import { log } from '@/platform/log';
 
 /** What the app does for a catalog web page: a message it posted or a link it opened. */
 export type PageAction =
@@ -26,8 +27,8 @@ export function themedPageUrl(link: string, theme: string): string {
 export function pageMessageAction(text: string): PageAction | null {
   const parsed = parsePageMessage(text);
   if (!parsed.ok) {
-    if (parsed.error.expected === 'JSON') console.log('Do Not Parse', text);
-    else console.log('Page message ignored:', describeWireError(parsed.error));
+    if (parsed.error.expected === 'JSON') log.warn('Do Not Parse', text);
+    else log.warn('Page message ignored:', describeWireError(parsed.error));
     return null;
   }
   const message = parsed.value;
@@ -83,7 +84,7 @@ export function runPageAction(action: PageAction, navigation?: Navigator | null)
       return;
     case 'external':
       platform.linking.openURL(action.url).catch((error: unknown) => {
-        console.log('open link', action.url, error);
+        log.warn('open link', action.url, error);
       });
   }
 }

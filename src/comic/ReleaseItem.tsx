@@ -1,10 +1,10 @@
 import { NavigationContext } from '@react-navigation/native';
 import { memo, useContext } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
-import { cutName, fieldFlag, fieldText } from '@/model/entryFields';
+import { cutName, fieldText } from '@/model/entryFields';
 import { getImageSrc } from '@/model/getImageSrc';
 import type { Navigator } from '@/ui/navigation/goTo';
-import { getUSER } from '@/core/config';
+import { isAdminUser } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { ImageComp } from '@/images/ImageComp';
 import { IconButton } from '@/ui/components/IconButton';
@@ -102,7 +102,7 @@ function ReleaseItemBody({
         pages_count={pagesCount}
         isCached_={cached}
         canCache={cacheThisRelise !== undefined}
-        isAdmin={fieldFlag(getUSER()?.is_admin)}
+        isAdmin={isAdminUser()}
         onSelect={(key, page) =>
           runReleaseAction(key, page, {
             relise,

@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { fieldFlag } from '@/model/entryFields';
-import { getUSER } from '@/core/config';
+import { isAdminUser } from '@/core/config';
 import { safeStringify } from '@/core/safeStringify';
 import { TextComics } from '@/ui/components/TextComics';
 import { COMMON } from '@/ui/theme/palette';
@@ -60,7 +59,7 @@ function ErrorImageBody({
       <TextComics error link tac onPress_={reloadFunction}>
         {RETRY_TEXT}
       </TextComics>
-      {fieldFlag(getUSER()?.is_admin) ? <DebugLines imageItem={imageItem} /> : null}
+      {isAdminUser() ? <DebugLines imageItem={imageItem} /> : null}
     </View>
   );
 }

@@ -4,8 +4,8 @@ import type { CatalogEntry } from '@/model/catalogPage';
 import { cutName, displayName, fieldText } from '@/model/entryFields';
 
 /** "(EN) " for a language other than Russian; nothing for ru in any case or no language. */
-export function languagePrefix(lang: unknown): string {
-  const code = fieldText(lang).trim();
+export function languagePrefix(lang: string | undefined): string {
+  const code = (lang ?? '').trim();
   if (code === '' || code.toLowerCase() === 'ru') return '';
   return `(${code.toUpperCase()}) `;
 }

@@ -1,6 +1,6 @@
 import type { CatalogEntry } from '@/model/catalogPage';
 import { arrayChunc } from '@/model/arrayChunc';
-import { fieldText, isBlank } from '@/model/entryFields';
+import { isBlank } from '@/model/entryFields';
 import { sortEntries, type SortChoice } from '@/model/sorting';
 
 export type EntryOf<T> = (item: T) => CatalogEntry | null | undefined;
@@ -34,8 +34,8 @@ export function initialRows(length: number): number {
   return 3 * length;
 }
 
-function contains(value: unknown, needle: string): boolean {
-  return fieldText(value).toLowerCase().includes(needle);
+function contains(value: string | undefined, needle: string): boolean {
+  return (value ?? '').toLowerCase().includes(needle);
 }
 
 /** Items whose name or original name holds the filter text, as typed; a blank filter keeps all. */

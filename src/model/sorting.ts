@@ -1,5 +1,5 @@
 import { pint } from '@/core/pint';
-import { fieldText } from '@/model/entryFields';
+import type { CatalogEntry } from '@/model/catalogPage';
 
 export type SortDirection = 'ASC' | 'DESC';
 export type SortType = 'rating' | 'views' | 'year' | 'id' | 'name';
@@ -66,7 +66,7 @@ function numberOf(value: unknown): number {
 export function sortEntries<T>(
   items: readonly T[],
   choice: SortChoice | null | undefined,
-  entryOf: (item: T) => Record<string, unknown> | null | undefined,
+  entryOf: (item: T) => CatalogEntry | null | undefined,
 ): T[] {
   const list = [...items];
   if (!choice || list.length === 0) return list;
@@ -75,7 +75,7 @@ export function sortEntries<T>(
   if (!first || first[type] === undefined) return list;
   const sign = direction === 'DESC' ? -1 : 1;
   if (type === 'name') {
-    const names = new Map(list.map((item) => [item, fieldText(entryOf(item)?.name)]));
+    const names = new Map(list.map((item) => [item, entryOf(item)?.name ?? '']));
     return list.sort((a, b) => sign * (names.get(a) ?? '').localeCompare(names.get(b) ?? ''));
   }
   const values = new Map(list.map((item) => [item, numberOf(entryOf(item)?.[type])]));

@@ -6,42 +6,7 @@ import importFloors from './eslint/importFloors.js';
 import { LINES_TO_MOVE } from './eslint/linesToMove.js';
 
 // Files still writing to the console directly; each moves to the log and leaves this list.
-const CONSOLE_NOT_MOVED = [
-  'src/app/App.tsx',
-  'src/app/startup.ts',
-  'src/blog/blogModel.ts',
-  'src/comic/comments/useComments.ts',
-  'src/comic/header/ReleaseHeader.tsx',
-  'src/comic/header/headerActions.ts',
-  'src/comic/releaseActions.tsx',
-  'src/images/fileUtils.ts',
-  'src/images/imageCache.ts',
-  'src/images/imageCacheIndex.ts',
-  'src/images/imageFallback.ts',
-  'src/info/About.tsx',
-  'src/info/checkUgrade.ts',
-  'src/info/downloadFile.ts',
-  'src/info/feedbackForm.ts',
-  'src/library/libraryLoad.ts',
-  'src/offline/CacheModal.tsx',
-  'src/offline/cachePages.ts',
-  'src/offline/cacheRun.ts',
-  'src/offline/cbrActions.ts',
-  'src/offline/cbrExport.ts',
-  'src/offline/cbrImport.ts',
-  'src/offline/cbrLibrary.ts',
-  'src/offline/cbrPick.ts',
-  'src/offline/clearCache.ts',
-  'src/offline/comicCacheStore.ts',
-  'src/offline/connectComicCache.ts',
-  'src/offline/openCbrComics.tsx',
-  'src/offline/startCacheRelease.tsx',
-  'src/reader/open/openComicsPage.tsx',
-  'src/reader/page/CropImage.tsx',
-  'src/reader/page/PreviewLine.tsx',
-  'src/reader/page/cropSweep.ts',
-  'src/reader/page/tempPages.ts',
-];
+const CONSOLE_NOT_MOVED = ['src/app/App.tsx', 'src/app/startup.ts'];
 
 export default tseslint.config(
   {

@@ -6,6 +6,7 @@ import { requestClient } from '@/core/requestClient';
 import { blogTags, parseBlogList, type BlogListItem, type BlogListRequest } from '@/wire/blogList';
 import { parseBlogPost, type BlogPost } from '@/wire/blogPost';
 import { HttpError, platform } from '@/platform';
+import { log } from '@/platform/log';
 
 export const EMPTY = 'Пусто';
 export const NO_LINK = 'Пусто id';
@@ -24,7 +25,7 @@ export type LoadOutcome<T> =
 /** A failed request or a damaged answer; the reader may try again. */
 function failed<T>(e: unknown): LoadOutcome<T> {
   if (e instanceof HttpError && e.kind === 'cancel') return { ok: false, cancelled: true };
-  if (e instanceof DamagedAnswer) console.log('blog answer', e.message);
+  if (e instanceof DamagedAnswer) log.warn('blog answer', e.message);
   return { ok: false, error: LOAD_FAILED, retry: true };
 }
 
@@ -106,7 +107,7 @@ export function runPostLinkAction(action: PostLinkAction, navigation: Navigator)
       return;
     case 'external':
       platform.linking.openURL(action.url).catch((e: unknown) => {
-        console.log('open link', action.url, e);
+        log.warn('open link', action.url, e);
       });
   }
 }

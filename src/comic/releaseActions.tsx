@@ -9,6 +9,7 @@ import type { MoreModalKey } from './MoreModal';
 import { ReleaseDebugView } from './ReleaseDebugView';
 import { releaseErrorMessage, releaseShareMessage } from './releaseItemModel';
 import type { OpenComicsPage, PageReleaseRecord } from '@/model/releaseTypes';
+import { log } from '@/platform/log';
 
 /** Sheets that follow a closed sheet wait this long, so the closing one is gone first. */
 export const AFTER_CLOSING_ALL_MS = 1000;
@@ -47,7 +48,7 @@ function openCbrExport(relise: PageReleaseRecord): void {
           { isBottomModal: true },
         ),
       (e: unknown) => {
-        console.log('the CBR dialog did not load', e);
+        log.warn('the CBR dialog did not load', e);
         showAlert('', CBR_FAILED);
       },
     );

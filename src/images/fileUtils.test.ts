@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { logged } from '@/test/logged';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { askQuestion, checkPermissions, ensureDir, issetFree } from './fileUtils';
@@ -69,7 +70,7 @@ describe('ensureDir', () => {
   test('a file in the way is logged, not thrown', async () => {
     await p.fs.writeFile('/documents/a', 'x');
     await expect(ensureDir('/documents/a/b')).resolves.toBeUndefined();
-    expect(console.log).toHaveBeenCalled();
+    expect(logged('warn')).not.toEqual([]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { platform } from '@/platform';
+import { log } from '@/platform/log';
 
 export { askQuestion } from '@/ui/alert/askQuestion';
 
@@ -12,7 +13,7 @@ export async function ensureDir(path: string): Promise<void> {
   try {
     if (!(await platform.fs.isDir(path))) await platform.fs.mkdir(path);
   } catch (e) {
-    console.log('ensureDir', path, e);
+    log.warn('ensureDir', path, e);
   }
 }
 

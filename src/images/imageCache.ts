@@ -8,6 +8,7 @@ import {
 } from './imageCacheIndex';
 import { createImagePath } from './imagePath';
 import { parse_headers } from './parseHeaders';
+import { log } from '@/platform/log';
 
 /** Cached files below this many bytes are answers of a broken download, not images. */
 export const MIN_IMAGE_BYTES = 50;
@@ -62,7 +63,7 @@ export async function removeCachedImage(path: string): Promise<void> {
   try {
     await platform.fs.unlink(localPath(path));
   } catch (e) {
-    console.log('removeCachedImage', path, e);
+    log.warn('removeCachedImage', path, e);
   }
   await noteImageRemoved(localPath(path));
 }
@@ -114,7 +115,7 @@ export async function downloadToCache(address: string, headers: unknown = []): P
     await fs.unlink(path).catch(() => undefined);
     throw new NotAnImageError(address);
   }
-  noteImageStored(path).catch((e: unknown) => console.log('image cache', path, e));
+  noteImageStored(path).catch((e: unknown) => log.warn('image cache', path, e));
   return FILE_PREFIX + path;
 }
 
@@ -124,7 +125,7 @@ export async function cacheImage(address: string, headers: unknown = []): Promis
   try {
     return await downloadToCache(address, headers);
   } catch (e) {
-    console.log('cacheImage', address, e);
+    log.warn('cacheImage', address, e);
     return false;
   }
 }
@@ -134,7 +135,7 @@ async function dropIfTooSmall(path: string): Promise<void> {
     const { size } = await platform.fs.stat(path);
     if (size < MIN_IMAGE_BYTES) await removeCachedImage(path);
   } catch (e) {
-    console.log('getImageFromCache', path, e);
+    log.warn('getImageFromCache', path, e);
   }
 }
 

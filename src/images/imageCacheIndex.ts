@@ -3,6 +3,7 @@ import { isRecord } from '@/core/isRecord';
 import { DIR_IMAGE } from '@/core/cacheDirs';
 import { platform, type FileSystem } from '@/platform';
 import { IMAGE_EXT } from './imagePath';
+import { log } from '@/platform/log';
 
 const MB = 1048576;
 const FILE_PREFIX = 'file://';
@@ -73,7 +74,7 @@ class ImageCacheIndex {
         saved = JSON.parse(await this.fs.readFile(this.indexPath));
       }
     } catch (e) {
-      console.log('image cache index unreadable', e);
+      log.warn('image cache index unreadable', e);
     }
     const used = isRecord(saved) && isRecord(saved.used) ? saved.used : {};
     if (isRecord(saved) && isRecord(saved.pins)) {
@@ -108,7 +109,7 @@ class ImageCacheIndex {
           this.entries.set(rel, { size: st.size, used: when });
         }
       } catch (e) {
-        console.log('image cache', path, e);
+        log.warn('image cache', path, e);
       }
     }
   }
@@ -207,7 +208,7 @@ class ImageCacheIndex {
       try {
         await this.fs.unlink(`${this.root}/${rel}`);
       } catch (e) {
-        console.log('image cache eviction', rel, e);
+        log.warn('image cache eviction', rel, e);
         continue;
       }
       this.entries.delete(rel);
@@ -286,7 +287,7 @@ class ImageCacheIndex {
         await this.fs.mkdir(this.root);
         await this.fs.writeFile(this.indexPath, JSON.stringify({ used, pins }));
       } catch (e) {
-        console.log('image cache index not written', e);
+        log.warn('image cache index not written', e);
       }
     });
     return this.writing;
@@ -309,7 +310,7 @@ function index(): ImageCacheIndex {
 function logged(what: string, work: Promise<unknown>): Promise<void> {
   return work.then(
     () => undefined,
-    (e: unknown) => console.log(what, e),
+    (e: unknown) => log.warn(what, e),
   );
 }
 

@@ -11,6 +11,7 @@ import {
   removeCachedImage,
 } from './imageCache';
 import { saveByUrlToFBStore } from './storageExport';
+import { log } from '@/platform/log';
 
 export const IMAGE_ERROR_TEXT = 'Не удалось загрузить изображение';
 
@@ -50,7 +51,7 @@ export async function afterImageError(opts: {
     if (e instanceof ImageCacheFullError && !needsHeaders(opts.headers)) {
       return { kind: 'retry', source: reserv };
     }
-    console.log('cacheImage', opts.reservSrc, e);
+    log.warn('cacheImage', opts.reservSrc, e);
     return { kind: 'error' };
   }
   // the same file again (it could not be removed) would fail the same way

@@ -12,6 +12,7 @@ import { share } from '@/ui/share/share';
 import { aboutEntries, currentAboutLinks, type AboutAction, type AboutEntry } from './aboutEntries';
 import { checkUgradeNow } from './checkUgrade';
 import { InfoFrame } from './InfoFrame';
+import { log } from '@/platform/log';
 
 export const LINK_FAILED = 'Не удалось загрузить.';
 
@@ -25,7 +26,7 @@ function useAppInstanceId(): string {
       .then((got) => {
         if (live && got) setId(got);
       })
-      .catch((e: unknown) => console.log('app instance id', e));
+      .catch((e: unknown) => log.warn('app instance id', e));
     return () => {
       live = false;
     };
@@ -69,7 +70,7 @@ export function About() {
         return;
       case 'link':
         openLink(action.url).catch((e: unknown) => {
-          console.log('about link', e);
+          log.warn('about link', e);
           showAlert('Ошибка!', LINK_FAILED);
         });
         return;

@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { FlashMsg } from '@/ui/flash/FlashMsg';
 import { downloadFile } from './downloadFile';
+import { log } from '@/platform/log';
 
 /** Holds true for an hour after a check; automatic checks wait for it to lapse. */
 export const key_ = 'checkUgrade_4';
@@ -42,7 +43,7 @@ export async function getUpgrade(link: string): Promise<void> {
   try {
     await platform.linking.openURL(link);
   } catch (e) {
-    console.log('upgrade link', link, e);
+    log.warn('upgrade link', link, e);
     showAlert('Ошибка!', UPGRADE_OPEN_FAILED);
   }
 }
@@ -59,7 +60,7 @@ export async function checkUgrade(manual = false): Promise<void> {
     answer = (await requestClient.fetch({ url: UPGRADE_URL, type: 'GET' }, parseUpgradeAnswer))
       .data;
   } catch (e) {
-    console.log('update check failed', e);
+    log.warn('update check failed', e);
     answer = null;
   }
   if (answer === null) {

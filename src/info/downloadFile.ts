@@ -3,6 +3,7 @@ import { getUnhookComicsSetting } from '@/stores/settingsStore';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { FlashMsg } from '@/ui/flash/FlashMsg';
 import { downloadFileName, downloadMimeType, withSingleSlashGet } from './downloadName';
+import { log } from '@/platform/log';
 
 export const DOWNLOAD_TIMEOUT_MS = 240_000;
 
@@ -51,7 +52,7 @@ async function startDownload(url: string): Promise<boolean> {
         await platform.downloads.install(path, mime ?? '');
         FlashMsg.show(INSTALLING);
       } catch (e) {
-        console.log('installer', e);
+        log.warn('installer', e);
         FlashMsg.show(DOWNLOAD_DONE);
       }
     } else {
@@ -59,7 +60,7 @@ async function startDownload(url: string): Promise<boolean> {
     }
     return true;
   } catch (e) {
-    console.log('download failed', url, e);
+    log.warn('download failed', url, e);
     showAlert('', failureMessage(e) || DOWNLOAD_FAILED);
     return false;
   }
@@ -78,7 +79,7 @@ export async function downloadFile(address: string): Promise<boolean> {
       await platform.linking.openURL(url);
       return true;
     } catch (e) {
-      console.log('download in browser', url, e);
+      log.warn('download in browser', url, e);
       showAlert('', BROWSER_DOWNLOAD_FAILED);
       return false;
     }
@@ -91,7 +92,7 @@ export async function downloadFile(address: string): Promise<boolean> {
       button: 'ОК',
     });
   } catch (e) {
-    console.log('write permission', e);
+    log.warn('write permission', e);
     return false;
   }
   if (!allowed) {

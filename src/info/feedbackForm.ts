@@ -2,6 +2,7 @@ import { admin_email, FEEDBACK_URL, USER } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
 import { parseFeedbackAnswer, type FeedbackRequest } from '@/wire/commandAnswers';
 import { showAlert } from '@/ui/alert/systemAlert';
+import { log } from '@/platform/log';
 
 export const FEEDBACK_FAILED = 'Не удалось отправить сообщение. Попробуйте связаться через почту ';
 export const FEEDBACK_SENT = 'Ваше сообщение отправлено';
@@ -48,7 +49,7 @@ export async function sendFeedback(values: FeedbackValues): Promise<boolean> {
     showAlert('', res.data.msg || FEEDBACK_SENT, [{ text: 'ОК' }]);
     return true;
   } catch (e) {
-    console.log('feedback not sent', e);
+    log.warn('feedback not sent', e);
     showAlert('Ошибка!', FEEDBACK_FAILED + admin_email, [{ text: 'ОК' }]);
     return false;
   }

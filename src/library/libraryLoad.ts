@@ -16,6 +16,7 @@ import {
 } from '@/stores/progressStore';
 import { getCbrList, type CbrRecord } from './cbrLibrary';
 import { getListTabs, type TabDescriptor, type TabName } from './libraryTabs';
+import { log } from '@/platform/log';
 
 export const EMPTY = 'Пусто';
 export const INFO_FAILED = 'Не удалось загрузить информацию';
@@ -91,7 +92,7 @@ const message = (text: string): Outcome => ({ error: text, list: [], description
 /** A failed request shows the tab's failure text; a damaged answer its own, and is logged. */
 function failure(e: unknown, failed: string, damaged = failed): Outcome {
   if (!(e instanceof DamagedAnswer)) return message(failed);
-  console.log('library answer', `damaged answer: ${describeWireError(e.wireError)}`);
+  log.warn('library answer', `damaged answer: ${describeWireError(e.wireError)}`);
   return message(damaged);
 }
 
@@ -138,7 +139,7 @@ export class LibraryLoader {
         this.replace({ ...base, status: 'load', error: false, list: [], description: '' });
     };
     const outcome = await this.loadTab(tab, begin).catch((e: unknown): Outcome => {
-      console.log('library load', tab.name, e);
+      log.warn('library load', tab.name, e);
       return message(PROGRESS_ORDER_FAILED);
     });
     if (live()) this.replace({ ...base, status: '', ...outcome });
@@ -228,7 +229,7 @@ export class LibraryLoader {
       await newFormatConvertPDS(list);
       return listed(list);
     } catch (e) {
-      console.log('reading-now order', e);
+      log.warn('reading-now order', e);
       return message(PROGRESS_ORDER_FAILED);
     }
   }

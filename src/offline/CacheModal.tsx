@@ -6,6 +6,7 @@ import { Modal } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
 import { useThemeColors } from '@/ui/theme/withTheme';
 import { START_PROGRESS, startCache, type CacheProgress, type CacheRunInput } from './cacheRun';
+import { log } from '@/platform/log';
 
 export interface CacheModalProps extends CacheRunInput {
   /** Aborted when the sheet closes; the run then stops at its next check. */
@@ -53,7 +54,7 @@ export function CacheModal({ closed, ...input }: CacheModalProps) {
         if (isOpen()) Modal.hide();
         showAlert('', message);
       },
-    }).catch((e: unknown) => console.log('caching run', e));
+    }).catch((e: unknown) => log.warn('caching run', e));
     return () => {
       shown = false;
       clearTimeout(timer);

@@ -5,6 +5,7 @@ import { pageAddresses } from '@/images/pageAddresses';
 import { parse_headers } from '@/images/parseHeaders';
 import { isNoSpaceError, platform } from '@/platform';
 import { toBlob } from '@/platform/bytes';
+import { log } from '@/platform/log';
 
 /** Pages downloaded at once; the next group starts when the whole group has arrived. */
 export const PAGES_AT_ONCE = 3;
@@ -62,7 +63,7 @@ async function downloadPage(
     try {
       return await fetchImage(url, headers);
     } catch (e) {
-      console.log('cache page', url, e);
+      log.warn('cache page', url, e);
     }
   }
   return null;
@@ -114,7 +115,7 @@ async function storeImage(path: string, data: Blob, refused: () => void): Promis
     void settled.then(() => makingRoom.delete(settled));
     await again;
   }
-  noteImageStored(path, data.size).catch((e: unknown) => console.log('image cache', path, e));
+  noteImageStored(path, data.size).catch((e: unknown) => log.warn('image cache', path, e));
 }
 
 /**
@@ -176,7 +177,7 @@ export async function cachePages(
   const store = (path: string, data: Blob) => {
     if (refused) return events.pageDone();
     const write: Promise<void> = storeImage(path, data, refuse)
-      .catch((e: unknown) => console.log('cache page not stored', path, e))
+      .catch((e: unknown) => log.warn('cache page not stored', path, e))
       .finally(() => {
         writing.delete(write);
         events.pageDone();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { logged } from '@/test/logged';
 import type { ReleaseRecord } from '@/model/releaseTypes';
 import { getImageFromCache } from '@/images/imageCache';
 import { setPlatform } from '@/platform';
@@ -28,14 +29,12 @@ import { addToCache, delFromCache, getCacheById, useComicCache } from './comicCa
 
 let p: MemoryPlatform;
 let server: CacheServer;
-let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
   resetComicCache();
   server = new CacheServer(p);
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -159,7 +158,7 @@ describe('a caching run', () => {
     server.serve(releases, 2);
     server.answers.set(1000, { status: 500, data: {} });
     await run(releases).done;
-    expect(log).toHaveBeenCalledWith('Ошибка при скачивании страницы', expect.anything());
+    expect(logged()).toContainEqual(['Ошибка при скачивании страницы', expect.anything()]);
     const record = await stored();
     expect(flags(record)).toEqual([true, true]);
     expect(record.relises[0]?.pages).toEqual(answerOf(1000, 2));

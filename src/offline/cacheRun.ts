@@ -14,6 +14,7 @@ import {
   isCached,
   saveCacheRecord,
 } from './comicCacheStore';
+import { log } from '@/platform/log';
 
 export const CACHE_NO_ROOM =
   'Не удалось закэшировать: в памяти устройства не хватает места. Освободите место и попробуйте еще раз.';
@@ -99,7 +100,7 @@ async function loadPageList(r: CachedRelease): Promise<PageList> {
     const res = await requestClient.fetch({ url: r.link, type: 'GET' }, parseReleaseAnswer, 0);
     return { ok: true, answer: res.data };
   } catch (e) {
-    console.log('Ошибка при скачивании страницы', e);
+    log.warn('Ошибка при скачивании страницы', e);
     return { ok: false };
   }
 }

@@ -3,6 +3,7 @@ import { askQuestion } from '@/ui/alert/askQuestion';
 import type { CbrAction } from './CbrMoreModal';
 import { deleteCbr, renameCbr, type CbrRecord } from './cbrLibrary';
 import { openCbrComics } from './openCbrComics';
+import { log } from '@/platform/log';
 
 /** Asked before an archive is deleted: it is the reader's own file, which no server keeps. */
 export const cbrDeleteQuestion = (name: string) =>
@@ -29,7 +30,7 @@ export async function cbrAction(
       try {
         if (await renameCbr(record.id_cbr, text)) await reload();
       } catch (e) {
-        console.log('renameCbr', e);
+        log.warn('renameCbr', e);
       }
       return;
     case 'open-horizontal':

@@ -10,6 +10,7 @@ import { parse_headers } from '@/images/parseHeaders';
 import { HttpError, isNoSpaceError, platform } from '@/platform';
 import { DIR } from '@/core/cacheDirs';
 import { cbrFileName } from './cbrFileName';
+import { log } from '@/platform/log';
 
 /** Folder below `DIR` that holds the pages of archives being made. */
 export const CBR_TEMP_FOLDER = 'tempcache_cbr_';
@@ -80,7 +81,7 @@ function removeTemp(runDir: string): void {
   const target = activeRuns === 0 ? tempRoot() : runDir;
   tempRemoval = tempRemoval
     .then(() => platform.fs.unlink(target))
-    .catch((e: unknown) => console.log('cbr temp removal', e));
+    .catch((e: unknown) => log.warn('cbr temp removal', e));
 }
 
 function stopped(signal: AbortSignal): Promise<never> {
@@ -108,13 +109,13 @@ async function loadRelease(link: unknown, signal: AbortSignal): Promise<ReleaseP
     answer = (await Promise.race([request, stopped(signal)])).data;
   } catch (e) {
     if (e instanceof Stopped) throw e;
-    console.log('error 1', e);
+    log.warn('error 1', e);
     // an answer without its page list has no pages to pack
     throw new CbrFailure(e instanceof DamagedAnswer ? CBR_TEXTS.noPages : CBR_TEXTS.listFailed);
   }
   const pages = answer.pages ?? [];
   if (pages.length === 0) {
-    console.log('error 2', answer);
+    log.warn('error 2', answer);
     throw new CbrFailure(CBR_TEXTS.noPages);
   }
   return { pages, info: answer.info ?? {} };
@@ -141,7 +142,7 @@ async function downloadPage(page: unknown, path: string, signal: AbortSignal): P
       return;
     } catch (e) {
       if (signal.aborted) throw e;
-      console.log('cbr page', url, e);
+      log.warn('cbr page', url, e);
       first ??= e;
     }
   }
@@ -228,7 +229,7 @@ export async function makeCbr(
       path = await platform.downloads.save(fileName, [packed]);
     } catch (e) {
       if (e instanceof Stopped || !open()) return;
-      console.log('cbr packing', e);
+      log.warn('cbr packing', e);
       throw new CbrFailure(CBR_TEXTS.packFailed(errorDetail(e)));
     }
     if (open()) events.created(path, fileName);
@@ -236,7 +237,7 @@ export async function makeCbr(
     if (!open() || e instanceof Stopped) return;
     if (e instanceof CbrFailure) events.failed(e.message);
     else {
-      console.log('cbr', e);
+      log.warn('cbr', e);
       events.failed('');
     }
   } finally {

@@ -15,6 +15,7 @@ import {
   writeInfo,
   type CbrInfo,
 } from './cbrLibrary';
+import { log } from '@/platform/log';
 
 export const NO_STORAGE_ACCESS = 'Нет доступа к памяти устройства';
 export const LOW_SPACE = `В памяти устройства осталось меньше ${NEET_FREE_SPACE_MB} MB. Загрузка не рекомендуется.`;
@@ -49,7 +50,7 @@ async function removeHalf(folder: string): Promise<void> {
       return;
     } catch (e) {
       if (n >= REMOVE_TRIES) {
-        console.log('removeHalf', e);
+        log.warn('removeHalf', e);
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, REMOVE_PAUSE_MS * n));
@@ -80,7 +81,7 @@ async function inFreeFolder(id: string, work: (id: string) => Promise<void>): Pr
           await platform.fs.unlink(folder);
         } catch (e) {
           // files of a stopped unpacker not let go of yet: the next name will do
-          console.log('cbr folder left', candidate, e);
+          log.warn('cbr folder left', candidate, e);
           return;
         }
       }
@@ -113,7 +114,7 @@ async function removeEarlierCopies(id: string, kept: string, file: ArchiveFile):
     copies.map(async (copy) => {
       const info = await infoOf(copy);
       if (info?.fileName !== file.fileName || info.fileSize !== file.fileSize) return;
-      if (!(await deleteCbr(copy))) console.log('earlier copy stays', copy);
+      if (!(await deleteCbr(copy))) log.warn('earlier copy stays', copy);
     }),
   );
 }
@@ -173,7 +174,7 @@ export async function addCbrToApp(address: string, pickedName?: string): Promise
  */
 export async function sweepUnfinishedImports(): Promise<void> {
   const fs = platform.fs;
-  await fs.unlink(`${DIR()}/${OLD_STAGING}`).catch((e: unknown) => console.log('cbr sweep', e));
+  await fs.unlink(`${DIR()}/${OLD_STAGING}`).catch((e: unknown) => log.warn('cbr sweep', e));
   let names: string[];
   try {
     names = await fs.list(cbrRoot());
@@ -188,7 +189,7 @@ export async function sweepUnfinishedImports(): Promise<void> {
           if ((await fs.isDir(cbrFolder(id))) && !(await hasInfo(id)))
             await removeHalf(cbrFolder(id));
         })
-        .catch((e: unknown) => console.log('cbr sweep', id, e)),
+        .catch((e: unknown) => log.warn('cbr sweep', id, e)),
     ),
   );
 }
@@ -217,7 +218,7 @@ export async function safeRename(address: string): Promise<string> {
     await platform.fs.move(pathOf(old), pathOf(renamed));
     return renamed;
   } catch (e) {
-    console.log('safeRename', e);
+    log.warn('safeRename', e);
     return old;
   }
 }

@@ -6,6 +6,7 @@ import { platform } from '@/platform';
 import { checkPlainFileName } from '@/platform/fileName';
 import { DIR } from '@/core/cacheDirs';
 import { getAllimagesInDirectory, imageFileUrl } from './cbrImages';
+import { log } from '@/platform/log';
 
 /** The library folder below the cache root. */
 export const CBR_DIR = '/cbr';
@@ -160,7 +161,7 @@ function changeInfo(id: string, change: (info: CbrInfo) => CbrInfo): Promise<boo
       await writeInfo(id, change(info));
       return true;
     } catch (e) {
-      console.log('cbr info write', id, e);
+      log.warn('cbr info write', id, e);
       return false;
     }
   });
@@ -236,7 +237,7 @@ export async function getCbrList(): Promise<CbrRecord[]> {
         ]);
         return cbrRecord(id, info, images);
       } catch (e) {
-        console.log('scan images err', e);
+        log.warn('scan images err', e);
         return null;
       }
     }),
@@ -274,7 +275,7 @@ export async function deleteCbr(id: string): Promise<boolean> {
     await platform.fs.unlink(cbrFolder(id));
     return true;
   } catch (e) {
-    console.log('deleteCbr', id, e);
+    log.warn('deleteCbr', id, e);
     return false;
   }
 }

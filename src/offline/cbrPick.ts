@@ -3,6 +3,7 @@ import { isPlainFileName } from '@/platform/fileName';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { FlashMsg } from '@/ui/flash/FlashMsg';
 import { addCbrToApp, pathOf, safeRename } from './cbrImport';
+import { log } from '@/platform/log';
 
 /** The document picker's types, in this order; octet-stream lets any file be chosen. */
 export const CBR_PICKER_TYPES: readonly string[] = [
@@ -46,7 +47,7 @@ export async function contentToFile(file: PickedFile): Promise<string> {
     await platform.picker.keepLocalCopy(file, path, file.convertibleToMimeTypes?.[0]?.mimeType);
     return `file://${path}`;
   } catch (e) {
-    console.log('contentToFile', e);
+    log.warn('contentToFile', e);
     return '';
   }
 }
@@ -62,7 +63,7 @@ function showPickFailure(e: unknown): void {
     if (e.code === 'IN_PROGRESS') return void FlashMsg.show(PICK_IN_PROGRESS);
     if (e.code === 'UNABLE_TO_OPEN_FILE_TYPE') return void FlashMsg.show(PICK_TYPE_UNSUPPORTED);
   }
-  console.log('pick err', e);
+  log.warn('pick err', e);
   FlashMsg.show(e instanceof Error ? e.message : String(e));
 }
 
@@ -97,7 +98,7 @@ export async function importPicked(
     address = await contentToFile(file);
     if (address) address = await safeRename(address);
   } catch (e) {
-    console.log('rename err', e);
+    log.warn('rename err', e);
   }
   try {
     if (!address) throw new Error(NO_LOCAL_COPY);

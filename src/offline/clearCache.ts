@@ -2,6 +2,7 @@ import { reloadImageCacheIndex } from '@/images/imageCacheIndex';
 import { platform } from '@/platform';
 import { DIR } from '@/core/cacheDirs';
 import { cachingWritten, preload as preloadComicCache } from './comicCacheStore';
+import { log } from '@/platform/log';
 
 type Rebuild = () => Promise<void>;
 
@@ -20,7 +21,7 @@ async function logged(what: string, work: () => Promise<void>): Promise<void> {
   try {
     await work();
   } catch (e) {
-    console.log('after clearing the cache', what, e);
+    log.warn('after clearing the cache', what, e);
   }
 }
 
@@ -35,7 +36,7 @@ export async function clearOfflineCache(): Promise<boolean> {
   try {
     await platform.fs.unlink(DIR());
   } catch (e) {
-    console.log('cache not cleared', e);
+    log.warn('cache not cleared', e);
     return false;
   }
   await logged('image cache index', reloadImageCacheIndex);

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { logged } from '@/test/logged';
 import { catalogLoadDeps } from '@/catalog/catalogLoadDeps';
 import { getComicCache } from '@/ui/seams/comicCache';
 import { applyServerSettings, IMAGE_CACHE_MAX_MB } from '@/core/config';
@@ -35,7 +36,6 @@ import {
 } from './comicCacheStore';
 
 let p: MemoryPlatform;
-let log: ReturnType<typeof vi.spyOn>;
 const MB = 1048576;
 const DEFAULT_CAP = IMAGE_CACHE_MAX_MB;
 
@@ -43,7 +43,6 @@ beforeEach(() => {
   p = memoryPlatform();
   setPlatform(p);
   resetComicCache();
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
   applyServerSettings({ IMAGE_CACHE_MAX_MB: DEFAULT_CAP });
@@ -202,7 +201,7 @@ describe('writing a record', () => {
 
   test.each([null, undefined, 0, ''])('with the id %s nothing is written', async (id) => {
     expect(await addToCache(id, recordWith(1, [0]))).toBe(false);
-    expect(log).toHaveBeenCalledWith('id or content is null');
+    expect(logged()).toContainEqual(['id or content is null']);
     expect(await p.fs.exists(DIR())).toBe(false);
   });
 
@@ -214,7 +213,7 @@ describe('writing a record', () => {
     await addToCache(COMIC, old);
     breakDisk(p);
     expect(await addToCache(COMIC, recordWith(2, [0, 1]))).toBe(false);
-    expect(log).toHaveBeenCalledWith(WRITE_FAILED, 'cache_com_77.json', expect.anything());
+    expect(logged()).toContainEqual([WRITE_FAILED, 'cache_com_77.json', expect.anything()]);
     expect(memo()[COMIC]).toEqual(old);
     expect(await onDisk()).toEqual(old);
   });
@@ -398,7 +397,7 @@ describe('removing cached releases', () => {
   test('without a comic id nothing is asked or removed', async () => {
     await cached(1, [0]);
     expect(await delFromCache(undefined, 'all', true)).toBeUndefined();
-    expect(log).toHaveBeenCalledWith('comics_id is null');
+    expect(logged()).toContainEqual(['comics_id is null']);
     expect(p.alert.shown).toHaveLength(0);
     expect(memo()[COMIC]).toBeDefined();
   });

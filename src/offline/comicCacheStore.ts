@@ -27,6 +27,7 @@ import {
   type CachedRelease,
 } from './cacheRecord';
 import { readStoredCacheRecord } from './storedCacheRecord';
+import { log } from '@/platform/log';
 
 export type { CacheRecord, CachedRelease, ReleaseChoice };
 
@@ -109,7 +110,7 @@ async function pinFiles(key: number, files: readonly string[]): Promise<void> {
     else await unpinImages(owner);
   } catch (e) {
     known.delete(key);
-    console.log('comic cache pins', key, e);
+    log.warn('comic cache pins', key, e);
   }
 }
 
@@ -299,7 +300,7 @@ async function sweepTempRecords(): Promise<void> {
           if (!kept) await platform.fs.unlink(temp);
         };
         await (key !== null && temp === recordPath(key) ? queued(key, own) : own()).catch(
-          (e: unknown) => console.log('comic cache', temp, e),
+          (e: unknown) => log.warn('comic cache', temp, e),
         );
       }),
   );
@@ -337,7 +338,7 @@ export async function preload(): Promise<void> {
 async function removeRecordFiles(key: number): Promise<void> {
   const path = recordPath(key);
   for (const file of [path, path + TEMP_EXT]) {
-    await platform.fs.unlink(file).catch((e: unknown) => console.log('comic cache', file, e));
+    await platform.fs.unlink(file).catch((e: unknown) => log.warn('comic cache', file, e));
   }
 }
 
@@ -365,7 +366,7 @@ export type RecordWrite = 'written' | 'no-space' | 'failed';
 export async function saveCacheRecord(comicId: unknown, record: CacheRecord): Promise<RecordWrite> {
   const key = keyOf(comicId);
   if (key === null) {
-    console.log('id or content is null');
+    log.warn('id or content is null');
     return 'failed';
   }
   const fileName = recordFileName(key);
@@ -383,7 +384,7 @@ export async function saveCacheRecord(comicId: unknown, record: CacheRecord): Pr
         await writeRecordFile(path, text);
       }
     } catch (e) {
-      console.log(WRITE_FAILED, fileName, e);
+      log.warn(WRITE_FAILED, fileName, e);
       return isNoSpaceError(e) ? 'no-space' : 'failed';
     }
     // the index holds what the file holds, not the caller's object, which it may change
@@ -407,7 +408,7 @@ export async function addToCache(
 ): Promise<boolean> {
   const key = keyOf(comicId);
   if (key === null) {
-    console.log('id or content is null');
+    log.warn('id or content is null');
     return false;
   }
   if (!record) {
@@ -454,7 +455,7 @@ export async function delFromCache(
 ): Promise<boolean | null | undefined> {
   const key = keyOf(comicId);
   if (key === null) {
-    console.log('comics_id is null');
+    log.warn('comics_id is null');
     return undefined;
   }
   if (ask && !(await askQuestion(DEL_QUESTION))) return null;

@@ -8,8 +8,9 @@ import {
   useComicCache,
 } from './comicCacheStore';
 import { startCacheRelease } from './startCacheRelease';
+import { log } from '@/platform/log';
 
-const logFailure = (what: string) => (e: unknown) => console.log(what, e);
+const logFailure = (what: string) => (e: unknown) => log.warn(what, e);
 
 let connected = false;
 

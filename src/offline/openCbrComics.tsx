@@ -11,6 +11,7 @@ import { ModalLegacy } from '@/ui/modal/ModalLegacy';
 import { CbrFooter } from './CbrFooter';
 import { imageFileUrl } from './cbrImages';
 import { getCbrLastPage, setCbrLastPage, updateCbrDate, type CbrRecord } from './cbrLibrary';
+import { log } from '@/platform/log';
 
 export const CANNOT_OPEN_TITLE = 'Внимание';
 export const CANNOT_OPEN = 'Не удалось открыть файл. Попробуйте позже.';
@@ -42,7 +43,7 @@ async function open(record: Openable): Promise<void> {
   if (store.READ_IN_FULL_SCREEN) platform.immersive.enter();
   Anal('OPEN_COMICS_CBR', { item: record });
   Anal('SELECT_DIRECTION_CBR', { DIRECTION_PAGES: store.DIRECTION_PAGES });
-  void updateCbrDate(record.id_cbr).catch((e: unknown) => console.log('updateCbrDate', e));
+  void updateCbrDate(record.id_cbr).catch((e: unknown) => log.warn('updateCbrDate', e));
   const start = await getCbrLastPage(record.id_cbr, items.length);
   const name = String(record.name ?? '');
   const viewer: ViewerProps = {
@@ -52,7 +53,7 @@ async function open(record: Openable): Promise<void> {
     onSwipeDown: () => ModalLegacy.hide(),
     // the reader comes back to an archive where it left it
     onChange: (page) => {
-      void setCbrLastPage(record.id_cbr, page).catch((e: unknown) => console.log('cbr page', e));
+      void setCbrLastPage(record.id_cbr, page).catch((e: unknown) => log.warn('cbr page', e));
     },
     ...readerSettingProps(store),
     renderFooter: (args) => (
@@ -74,7 +75,7 @@ async function open(record: Openable): Promise<void> {
 /** Opens an imported archive in the viewer of the reading direction, at the page last read. */
 export function openCbrComics(record: Openable): Promise<void> {
   return open(record).catch((e: unknown) => {
-    console.error('openCbrComics', e);
+    log.error('openCbrComics', e);
     platform.immersive.leave();
     showAlert(CANNOT_OPEN_TITLE, CANNOT_OPEN);
   });

@@ -7,6 +7,7 @@ import { showAlert } from '@/ui/alert/systemAlert';
 import { Modal } from '@/ui/modal/Modal';
 import { NEET_FREE_SPACE_MB } from '@/core/cacheDirs';
 import type { CacheModal as CacheSheet } from './CacheModal';
+import { log } from '@/platform/log';
 
 export const NO_STORAGE_ACCESS = 'Нет доступа к памяти устройства';
 export const LOW_SPACE = `В памяти устройства осталось меньше ${NEET_FREE_SPACE_MB} MB. Кэширование не рекомендуется.`;
@@ -46,7 +47,7 @@ export async function startCacheRelease(
     // the sheet's code comes with the first caching, not with the start of the app
     ({ CacheModal } = await import('./CacheModal'));
   } catch (e) {
-    console.log('the caching sheet did not load', e);
+    log.warn('the caching sheet did not load', e);
     return false;
   }
   const run = new AbortController();

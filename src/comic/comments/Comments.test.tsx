@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { restoreJWT, setUSER } from '@/core/config';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
-import { catchConsoleLog } from '@/test/consoleLog';
+import { logged } from '@/test/logged';
 import { press, settle } from '../comicTestKit';
 import type { CommentRecord } from './commentRecords';
 import { commentRecord } from './commentTestKit';
@@ -118,12 +118,11 @@ describe('loading the thread', () => {
     ['a null answer', { data: null }],
     ['JSON cut short', { data: '[{"id": 1, "text": "Прив' }],
   ])('%s says the comments could not load and offers a retry', async (_name, reply) => {
-    const log = catchConsoleLog();
     replies['get-comments'] = [reply];
     thread = [comment(1)];
     await showThread();
     expect(shown(LOAD_FAILED_TEXT)).toBe(true);
-    expect(log).toHaveBeenCalledWith('load comments', expect.any(Error));
+    expect(logged()).toContainEqual(['load comments', expect.any(Error)]);
     expect(shown(NO_COMMENTS_TEXT)).toBe(false);
     await press(button('Повторить'));
     await settle();
@@ -251,7 +250,6 @@ describe('a signed-in reader', () => {
   });
 
   test('a failed vote or delete changes nothing on screen', async () => {
-    const log = catchConsoleLog();
     thread = [comment(4, { can_delete: true, rating_up: 2 })];
     await showThread();
     replies['create-comment-rating'] = [{ status: 500, data: {} }];
@@ -263,6 +261,6 @@ describe('a signed-in reader', () => {
     expect(shown('Комментарий 4')).toBe(true);
     expect(shown('2')).toBe(true);
     expect(p.alert.top()).toBeUndefined();
-    expect(log.mock.calls.map(([what]) => what)).toEqual(['vote', 'delete comment']);
+    expect(logged().map(([what]) => what)).toEqual(['vote', 'delete comment']);
   });
 });

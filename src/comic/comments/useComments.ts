@@ -12,6 +12,7 @@ import {
   voteComment,
   type CommentId,
 } from './commentRequests';
+import { log } from '@/platform/log';
 
 export const DELETE_QUESTION = 'Желаете удалить комментарий?';
 
@@ -86,7 +87,7 @@ export function useComments(comicId: string): CommentsThread {
     setPhase('loading');
     request(() => loadComments(comicId))
       .catch((e: unknown) => {
-        console.log('load comments', e);
+        log.warn('load comments', e);
         if (alive.current) setLoadFailed(true);
       })
       .finally(() => {
@@ -123,7 +124,7 @@ export function useComments(comicId: string): CommentsThread {
   const vote = useCallback(
     (id: CommentId, direction: CommentVote) => {
       if (!JWT) return;
-      request(() => voteComment(id, direction)).catch((e: unknown) => console.log('vote', e));
+      request(() => voteComment(id, direction)).catch((e: unknown) => log.warn('vote', e));
     },
     [request],
   );
@@ -139,7 +140,7 @@ export function useComments(comicId: string): CommentsThread {
           setDraft('');
         }
       } catch (e) {
-        console.log('delete comment', e);
+        log.warn('delete comment', e);
       }
     },
     [request],

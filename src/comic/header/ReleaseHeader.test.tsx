@@ -11,7 +11,7 @@ import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
 import { FlashMsg, FlashMsgHost } from '@/ui/flash/FlashMsg';
 import { Modal, ModalHost } from '@/ui/modal/Modal';
 import { COMMON } from '@/ui/theme/palette';
-import { catchConsoleLog } from '@/test/consoleLog';
+import { logged as loggedLines } from '@/test/logged';
 import { rgb } from '@/test/themeTestKit';
 import { setComicCache } from '@/ui/seams/comicCache';
 import { countWrites, emptyComicCache } from '../comicTestKit';
@@ -339,7 +339,6 @@ describe('the marks menu', () => {
   ])(
     '"Прогрузить комикс" goes back only once the reload $outcome',
     async ({ status, back, logged }) => {
-      const log = catchConsoleLog();
       signIn({ is_admin: 1 });
       p.http.handler = () => ({ status, data: {} });
       const { navigation } = renderHeader();
@@ -348,7 +347,7 @@ describe('the marks menu', () => {
       await settle();
       expect(sent('comic/load-comics')).toHaveLength(1);
       expect(navigation.goBack).toHaveBeenCalledTimes(back);
-      expect(log.mock.calls.map(([what]) => what)).toEqual(logged);
+      expect(loggedLines().map(([what]) => what)).toEqual(logged);
     },
   );
 
@@ -518,7 +517,6 @@ describe('subscription', () => {
       logged: ['toggle subscribe'],
     },
   ])('an answer that $why changes nothing on screen', async ({ reply, logged }) => {
-    const log = catchConsoleLog();
     signIn();
     p.http.handler = reply as typeof p.http.handler;
     renderHeader();
@@ -526,7 +524,7 @@ describe('subscription', () => {
     await settle();
     expect(button('Подписаться на обновления')).toBeTruthy();
     expect(p.alert.top()).toBeUndefined();
-    expect(log.mock.calls.map(([what]) => what)).toEqual(logged);
+    expect(loggedLines().map(([what]) => what)).toEqual(logged);
   });
 });
 

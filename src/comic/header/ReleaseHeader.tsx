@@ -55,6 +55,7 @@ import {
 import { InfoDebugView } from './InfoDebugView';
 import { MarksModal, type MarksCommand } from './MarksModal';
 import { Rating } from './Rating';
+import { log } from '@/platform/log';
 
 export interface ReleaseHeaderProps {
   /** The release list as the page received it, without the page's added fields. */
@@ -171,13 +172,13 @@ export function ReleaseHeader({
         void markAllReleases(releases, value === true, copy.id);
         return;
       case 'delete_comics':
-        deleteComics(copy.id).catch((e: unknown) => console.log('delete comics', e));
+        deleteComics(copy.id).catch((e: unknown) => log.warn('delete comics', e));
         goBack(navigation);
         return;
       case 'load_comics':
         loadComics(copy.id).then(
           () => goBack(navigation),
-          (e: unknown) => console.log('load comics', e),
+          (e: unknown) => log.warn('load comics', e),
         );
         return;
       case 'Subscribe':

@@ -27,6 +27,7 @@ import type { CatalogInfo } from '@/model/releaseTypes';
 import { shareText } from './headerModel';
 import type { SubscribeAnswer } from '@/wire/commandAnswers';
 import { anything } from '@/wire/kit';
+import { log } from '@/platform/log';
 
 export const RATING_NEEDS_SIGN_IN = 'Для оценки необходимо авторизоваться.';
 export const RATING_NEEDS_NETWORK = 'Для оценки необходим доступ в интернет.';
@@ -57,7 +58,7 @@ export async function sendRating(stars: number, comicId: unknown): Promise<Catal
   try {
     return (await request).data;
   } catch (e) {
-    console.log('set rating', e);
+    log.warn('set rating', e);
     return null;
   }
 }
@@ -81,7 +82,7 @@ export async function toggleSubscription(comicId: unknown): Promise<boolean | nu
   try {
     answer = (await toggleSubscribeRequest(fieldText(comicId) || null)).data;
   } catch (e) {
-    console.log('toggle subscribe', e);
+    log.warn('toggle subscribe', e);
     return null;
   }
   if (USER && answer.subscribes !== undefined) setUSER({ ...USER, subscribes: answer.subscribes });

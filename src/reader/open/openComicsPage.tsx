@@ -27,6 +27,7 @@ import { getReleaseAnswer, rememberReleaseAnswer, releaseCacheKey } from './rele
 import { nextReleaseIndex, previousReleaseIndex, releaseTarget } from './releaseMoves';
 import { resolveStartPage, type StartPage } from './startPage';
 import { viewerKindFor } from './viewerKind';
+import { log } from '@/platform/log';
 
 export const RELEASE_REQUEST_FAILED = 'Не удалось загрузить релиз. Попробуйте еще раз.';
 export const RELEASE_WITHOUT_PAGES = 'Не удалось загрузить релиз. Попробуйте позже.';
@@ -198,7 +199,7 @@ export function createReleaseReader({ relises, info, setLoading }: ReaderDeps): 
     void open(index, start, ticket)
       .catch((e: unknown) => {
         // a fault of ours must not leave the page covered by its loader
-        console.error('open_comics_page', e);
+        log.error('open_comics_page', e);
         if (ticket === latestOpen) fail(RELEASE_REQUEST_FAILED);
       })
       .finally(() => {

@@ -8,6 +8,7 @@ import type { PageItem } from '../viewerTypes';
 import { blockBoxes, cutBlocks } from './pageGeometry';
 import { PageImage } from './PageImage';
 import { sameContent } from './sameContent';
+import { log } from '@/platform/log';
 
 export interface CropImageProps {
   imageItem: PageItem;
@@ -32,7 +33,7 @@ async function sourceOf(item: PageItem): Promise<string | null> {
 
 function removeFiles(paths: readonly string[]): void {
   for (const path of paths) {
-    platform.fs.unlink(path).catch((e: unknown) => console.log('CropImage', path, e));
+    platform.fs.unlink(path).catch((e: unknown) => log.warn('CropImage', path, e));
   }
 }
 
@@ -55,7 +56,7 @@ async function cutPage(
   keep(made);
   const failed = cuts.find((c) => c.status === 'rejected');
   if (failed) {
-    console.log('CropImage', item.url, failed.reason);
+    log.warn('CropImage', item.url, failed.reason);
     return null;
   }
   return rects.map((rect, i) => ({ ...rect, path: made[i] ?? '' }));
@@ -86,7 +87,7 @@ function CropImageBody({
         if (cut) setBlocks(cut);
         else removeFiles(files);
       },
-      (e: unknown) => console.log('CropImage', item.url, e),
+      (e: unknown) => log.warn('CropImage', item.url, e),
     );
     return () => {
       alive = false;

@@ -9,6 +9,7 @@ import { loadHeldPage } from './openPages';
 import { stripScrollIndex, thumbnailSize } from './pageGeometry';
 import { sameContent } from './sameContent';
 import type { WorkWindow } from './workWindow';
+import { log } from '@/platform/log';
 
 export interface PreviewLineProps {
   /**
@@ -67,7 +68,7 @@ function ThumbImage({
       (loaded) => {
         if (alive && loaded === false) setFailed(true);
       },
-      (e: unknown) => console.log('thumbnail', url, e),
+      (e: unknown) => log.warn('thumbnail', url, e),
     );
     return () => {
       alive = false;

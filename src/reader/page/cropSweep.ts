@@ -1,5 +1,6 @@
 import { platform } from '@/platform';
 import { DIR } from '@/core/cacheDirs';
+import { log } from '@/platform/log';
 
 /** When this run began: blocks cut since then are its own pages', which delete them. */
 const RUN_STARTED = Date.now();
@@ -32,7 +33,7 @@ export async function sweepCropBlocks(now = Date.now(), runStarted = RUN_STARTED
         if (stat.isDir || stat.mtime >= before) return;
         await platform.fs.unlink(path);
       } catch (e) {
-        console.log('crop block sweep', path, e);
+        log.warn('crop block sweep', path, e);
       }
     }),
   );

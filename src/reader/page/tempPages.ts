@@ -2,6 +2,7 @@ import { platform } from '@/platform';
 import { FILE_PREFIX, localPath } from '@/images/imageCache';
 import { DIR } from '@/core/cacheDirs';
 import type { PageItem } from '../viewerTypes';
+import { log } from '@/platform/log';
 
 const TEMP_FOLDER = '/tempcache/';
 
@@ -49,7 +50,7 @@ function held(item: Pages): boolean {
 export async function deleteTempPages(items: readonly Pages[]): Promise<void> {
   await Promise.all(
     tempPagePaths(items.filter((it) => !held(it))).map((path) =>
-      platform.fs.unlink(path).catch((e: unknown) => console.log('deleteTempPages', path, e)),
+      platform.fs.unlink(path).catch((e: unknown) => log.warn('deleteTempPages', path, e)),
     ),
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
+import { logged } from '@/test/logged';
 import { expiryFor, formatLocalIso, getFromCache, saveToCache } from './persistentCache';
 
 let p: MemoryPlatform;
@@ -83,6 +84,12 @@ describe('saving', () => {
     await expect(saveToCache('k', 'new')).resolves.toBeUndefined();
     p.storage.failing = false;
     expect(await getFromCache('k')).toBe('old');
+  });
+
+  test('a value that could not be stored is logged by its key, never with the value', async () => {
+    p.storage.failing = true;
+    await saveToCache('reading-now', 'secret text');
+    expect(logged('warn')).toEqual([['value not stored', 'reading-now', expect.any(Error)]]);
   });
 });
 

@@ -5,6 +5,7 @@ import { pint } from './pint';
 import { reportStoredDamage } from './storedDamage';
 import { wroteEntry } from './syncOutbox';
 import { isSyncedKey } from './syncedStores';
+import { log } from '@/platform/log';
 
 /** Days as a number; or a text of days, of hours ("12h") or of minutes ("30m"). */
 export type Lifetime = number | string | false | null | undefined;
@@ -70,8 +71,9 @@ export async function saveToCache(
     else await platform.storage.setItem(key, text);
     noteLocalWrite(key, text);
     announceStored([key]);
-  } catch {
+  } catch (e) {
     // the caller is never told; the old value may remain
+    log.warn('value not stored', key, e);
   }
 }
 

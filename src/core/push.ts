@@ -72,5 +72,5 @@ export function registerPushHandler(actions: PushActions): void {
     .then((message) => {
       if (message) press(message);
     })
-    .catch(() => undefined);
+    .catch((e: unknown) => log.warn('push opening message', e));
 }

@@ -291,7 +291,9 @@ export async function load_user_by_jwt(): Promise<void> {
       parseUserRecord,
     );
     setUSER(res.data);
-  } catch {
+  } catch (e) {
+    // tried again every few seconds while offline: kept below the warnings
+    log.info('user record not loaded', e);
     stopUserRetry();
     userRetry = setTimeout(() => {
       void load_user_by_jwt();

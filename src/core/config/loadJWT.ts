@@ -1,6 +1,7 @@
 import { getFromCache } from '../persistentCache';
 import { get_setting_from_server, load_user_by_jwt } from '../sync';
 import { JWT_KEY, restoreJWT } from './signIn';
+import { log } from '@/platform/log';
 
 /**
  * Restores the stored token. With one, starts downloading the account's data without
@@ -14,7 +15,8 @@ export async function loadJWT(): Promise<void> {
     if (!token) return;
     get_setting_from_server().catch(() => undefined);
     await load_user_by_jwt();
-  } catch {
+  } catch (e) {
     // start-up goes on signed out or with what was restored
+    log.warn('signed-in start failed', e);
   }
 }

@@ -20,6 +20,7 @@ import {
 } from './settingValues';
 import { setSOURCES } from './sources';
 import { keepServerSources, restoreServerSources } from './storedSources';
+import { log } from '@/platform/log';
 
 // Values the server's settings answer replaces while the app runs. Each is taken only when
 // the answer's value is of its kind and within its bounds; otherwise the current one stays.
@@ -116,7 +117,8 @@ async function loadSettings(refresh: boolean): Promise<unknown> {
       parseServerSettings,
     );
     body = res.data;
-  } catch {
+  } catch (e) {
+    log.warn('server settings not loaded', e);
     if (!answered) await restoreServerSources();
     scheduleRefresh();
     return null;

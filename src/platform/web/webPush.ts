@@ -1,4 +1,5 @@
 import type { PushListener, PushMessage, PushMessaging, PushPermission } from '../types';
+import { log } from '../log';
 
 const TOKEN_KEY = 'listograd.pushToken';
 /** After the server refused the stream (too many connections, a restart), try again later. */
@@ -156,7 +157,7 @@ export class WebPush implements PushMessaging {
       this.source = null;
       this.retry ??= setTimeout(() => {
         this.retry = null;
-        void this.registerDevice().catch(() => undefined);
+        void this.registerDevice().catch((e: unknown) => log.warn('push device not registered', e));
       }, RETRY_MS);
     });
   }
@@ -172,8 +173,9 @@ export class WebPush implements PushMessaging {
       const token = await this.getToken();
       for (const l of [...this.refresh]) l(token);
       this.connect(token);
-    } catch {
+    } catch (e) {
       // no messages until the next start
+      log.warn('push token not renewed', e);
     }
   }
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { View } from 'react-native';
 import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
 import { setUnhookNavigationRef } from '@/core/config';
-import { noteFirstScreenShown } from '@/core/firstScreen';
+import { noteFirstScreenShown, whenFirstScreenShown } from '@/core/firstScreen';
 import { platform } from '@/platform';
 import { IconButton } from '@/ui/components/IconButton';
 import { Loader } from '@/ui/components/Loader';
@@ -95,11 +95,12 @@ export function CatalogScreen() {
     () => navigation.setParams({ openRelease: false }),
     [navigation],
   );
-  // fetched once the first answer is in, so that a comic opened from this level shows at once
+  // fetched once the first answer is in and drawn, so that a comic opened from this level
+  // shows at once
   useEffect(() => {
     if (s.loading) return;
     noteFirstScreenShown();
-    preloadPageRelease().catch(() => undefined);
+    void whenFirstScreenShown().then(() => preloadPageRelease().catch(() => undefined));
   }, [s.loading]);
   const reloadComic = useCallback(() => loader.reload(), [loader]);
   // A double tap on a card opens this screen with its first tap; the rest press nothing here.

@@ -32,3 +32,42 @@ test('without a report from the first screen the waiting work starts after the f
   expect(started).toHaveBeenCalledTimes(1);
   expect(isFirstScreenShown()).toBe(false);
 });
+
+test('waiting work starts after the frame with the first content is painted, not in its commit', async () => {
+  vi.useFakeTimers();
+  const frames: (() => void)[] = [];
+  vi.stubGlobal('requestAnimationFrame', (cb: () => void) => frames.push(cb));
+  try {
+    const { isFirstScreenShown, noteFirstScreenShown, whenFirstScreenShown } = await fresh();
+    const started = vi.fn();
+    void whenFirstScreenShown().then(started);
+    noteFirstScreenShown();
+    expect(isFirstScreenShown()).toBe(true);
+    // a wait begun between the report and the paint waits for the paint too
+    const late = vi.fn();
+    void whenFirstScreenShown().then(late);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).not.toHaveBeenCalled();
+    frames.forEach((run) => run());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(late).toHaveBeenCalledTimes(1);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});
+
+test('a page that draws no frames starts the waiting work all the same', async () => {
+  vi.useFakeTimers();
+  vi.stubGlobal('requestAnimationFrame', () => 0);
+  try {
+    const { noteFirstScreenShown, whenFirstScreenShown } = await fresh();
+    const started = vi.fn();
+    void whenFirstScreenShown().then(started);
+    noteFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(started).toHaveBeenCalledTimes(1);
+  } finally {
+    vi.unstubAllGlobals();
+  }
+});

@@ -42,6 +42,7 @@ const WEB_STUBS: Record<string, string> = {
   '@react-navigation/native/lib/module/useLinking.js': 'src/platform/web/linkingOff.ts',
   'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
   'color/index.js': 'src/platform/web/colorStub.ts',
+  'react-native-web/dist/exports/StyleSheet/index.js': 'src/platform/web/lazyStyleSheet.ts',
 };
 
 function webStubs(): Plugin {

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { isAdminUser } from '@/core/config';
+import { platform, type FittedImageSource } from '@/platform';
 import { safeStringify } from '@/core/safeStringify';
 import { Loader } from '@/ui/components/Loader';
 import { TextComics } from '@/ui/components/TextComics';
@@ -30,7 +31,7 @@ export interface ImageCompProps {
   /**
    * Height over width of a frame of fixed size that the image is fitted into, for lists: the
    * frame follows its width by style alone, so nothing is measured and nothing around it moves
-   * as the image arrives. The two ratios above are then unused.
+   * as the image arrives. The two ratios above and `style` are then unused.
    */
   frameRatio?: number;
   style?: StyleProp<ImageStyle>;
@@ -97,11 +98,16 @@ function ImageBody({
 
   const { onLoad: loadedSource } = image;
   const onFramedLoad = useCallback(
-    (e: ImageLoadEvent) => {
+    (source: FittedImageSource) => {
       setDrawn(true);
-      loadedSource(e);
+      loadedSource({ nativeEvent: { source } } as ImageLoadEvent);
     },
     [loadedSource],
+  );
+  const { onError: failedSource } = image;
+  const onFramedError = useCallback(
+    (error: string) => failedSource({ nativeEvent: { error } } as ImageErrorEvent),
+    [failedSource],
   );
   const onLoad = useCallback(
     (e: ImageLoadEvent) => {
@@ -118,6 +124,7 @@ function ImageBody({
   );
 
   if (frameRatio && frameRatio > 0) {
+    const FittedImage = platform.fittedImages.Image;
     return (
       <View style={[styles.container, { aspectRatio: 1 / frameRatio }]}>
         {error !== null ? (
@@ -125,13 +132,11 @@ function ImageBody({
             {error}
           </TextComics>
         ) : image.display ? (
-          <Image
-            source={{ uri: image.display }}
-            style={[style, styles.fill]}
-            resizeMode="contain"
+          <FittedImage
+            uri={image.display}
+            label={accessibilityLabel}
             onLoad={onFramedLoad}
-            onError={image.onError}
-            accessibilityLabel={accessibilityLabel}
+            onError={onFramedError}
           />
         ) : null}
         {error === null && !drawn ? (
@@ -208,7 +213,6 @@ function sameProps(a: ImageCompProps, b: ImageCompProps): boolean {
 
 const styles = StyleSheet.create({
   container: { width: '100%' },
-  fill: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   centre: {
     position: 'absolute',
     top: 0,

@@ -500,6 +500,30 @@ export interface LayoutAnimator {
   configureNext(config: LayoutAnimationConfig): void;
 }
 
+/** What a fitted image reports once it is drawn: the picture's own size and address. */
+export interface FittedImageSource {
+  width: number;
+  height: number;
+  uri: string;
+}
+
+export interface FittedImageProps {
+  uri: string;
+  /** The description a screen reader gives. */
+  label: string;
+  onLoad: (source: FittedImageSource) => void;
+  onError: (message: string) => void;
+}
+
+/**
+ * An image drawn whole inside the box of its parent, which alone sizes it: nothing of it is
+ * measured, so a long list of covers lays out no faster for knowing their sizes and no slower
+ * for watching them.
+ */
+export interface FittedImages {
+  Image: ComponentType<FittedImageProps>;
+}
+
 /** A place above every window of the app (modals included) that lets presses through. */
 export interface Overlay {
   Portal: ComponentType<{ children?: ReactNode }>;
@@ -699,6 +723,7 @@ export interface Platform {
   address: AppAddress;
   layoutAnimation: LayoutAnimator;
   overlay: Overlay;
+  fittedImages: FittedImages;
   firstPaint: FirstPaintCopy;
   imageDownloader: ImageDownloader;
   imageEditor: ImageEditor;

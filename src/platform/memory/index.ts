@@ -6,6 +6,7 @@ import { MemoryKeys } from './memoryKeys';
 import { MemoryImmersive } from './memoryImmersive';
 import { MemoryLayoutAnimation } from './memoryLayoutAnimation';
 import { MemoryOverlay } from './MemoryOverlay';
+import { viewFittedImages } from '../viewFittedImage';
 import { MemoryFirstPaint } from './memoryFirstPaint';
 import { MemoryAnalytics } from './memoryAnalytics';
 import { MemoryDevice } from './memoryDevice';
@@ -64,6 +65,7 @@ export function memoryPlatform(fs = new MemoryFs()) {
     address: new MemoryAddress(),
     layoutAnimation: new MemoryLayoutAnimation(),
     overlay: new MemoryOverlay(),
+    fittedImages: viewFittedImages,
     firstPaint: new MemoryFirstPaint(),
     imageDownloader: new MemoryImageDownloader(downloader, fs, imageEditor),
     imageEditor,

@@ -10,6 +10,7 @@ import { NativeHttp } from './nativeHttp';
 import { NativeImageEditor } from './nativeImages';
 import { NativeNetwork } from './nativeNetwork';
 import { NativeOverlay } from './NativeOverlay';
+import { viewFittedImages } from '../viewFittedImage';
 import { NativePicker } from './nativePicker';
 import { NativePush } from './nativePush';
 import { NativeStorage } from './nativeStorage';
@@ -72,6 +73,7 @@ export function nativePlatform(opts: NativePlatformOptions): Platform {
     address: new NativeAddress(),
     layoutAnimation: new NativeLayoutAnimation(),
     overlay: new NativeOverlay(),
+    fittedImages: viewFittedImages,
     firstPaint: new NativeFirstPaint(),
     imageDownloader: new FileImageDownloader(downloader, fs, imageEditor),
     imageEditor,

@@ -5,6 +5,7 @@ import { WebBackButton } from './webBackButton';
 import { WebKeys } from './webKeys';
 import { WebImmersive } from './webImmersive';
 import { WebOverlay } from './WebOverlay';
+import { webFittedImages } from './WebFittedImage';
 import { WebFirstPaint } from './webFirstPaint';
 import { WebAnalytics } from './webAnalytics';
 import { WebDevice } from './webDevice';
@@ -66,6 +67,7 @@ export function webPlatform(opts: WebPlatformOptions): Platform {
     address: new WebAddress(opts.server),
     layoutAnimation: deferredLayoutAnimation(),
     overlay: new WebOverlay(),
+    fittedImages: webFittedImages,
     firstPaint: new WebFirstPaint(),
     imageDownloader: files.imageDownloader,
     imageEditor,

@@ -29,6 +29,7 @@ import {
   DRAWN_SCREENS,
   filterCount,
   initialRows,
+  keepRows,
   LOAD_MORE_THRESHOLD,
   rowLength,
   ROWS_PER_BATCH,
@@ -148,7 +149,12 @@ export function CatalogViewer<T = CatalogEntry>({
       }),
     [category, entryOf, show_filter, filter, show_sort_button, sort],
   );
-  const rows = useMemo(() => buildRows(shown, length), [shown, length]);
+  const drawnRows = useRef<T[][]>([]);
+  const rows = useMemo(() => {
+    const next = keepRows(drawnRows.current, buildRows(shown, length));
+    drawnRows.current = next;
+    return next;
+  }, [shown, length]);
 
   const reportVisible = useRef(onViewableItemsChanged);
   useEffect(() => {

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { CatalogEntry } from '@/model/catalogPage';
-import { filterCount, filterEntries, rowLength, shownEntries } from './catalogList';
+import {
+  buildRows,
+  filterCount,
+  filterEntries,
+  keepRows,
+  rowLength,
+  shownEntries,
+} from './catalogList';
 import { DEFAULT_SORT } from '@/model/sorting';
 
 const entry = (x: CatalogEntry) => x;
@@ -73,3 +80,29 @@ test.each([
     expect(rowLength(horizontal, columns)).toBe(length);
   },
 );
+
+describe('rows kept from one build to the next', () => {
+  const items = ['a', 'b', 'c', 'd', 'e'].map((name) => ({ name }));
+  const before = buildRows(items.slice(0, 3), 2);
+
+  test('a page added at the end keeps every full row and rebuilds the one it completes', () => {
+    const after = keepRows(before, buildRows(items, 2));
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after.map((row) => row.map((e) => e.name))).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+  });
+
+  test.each([
+    ['an item replaced', [items[0], { name: 'b' }, ...items.slice(2, 3)]],
+    ['the order changed', [items[1], items[0], items[2]]],
+  ])('%s: the row it touches is a new one', (_case, changed) => {
+    const after = keepRows(before, buildRows(changed, 2));
+    expect(after[0]).not.toBe(before[0]);
+    expect(after[0]).toEqual(changed.slice(0, 2));
+    expect(after[1]).toBe(before[1]);
+  });
+
+  test('fewer items give fewer rows', () => {
+    expect(keepRows(before, buildRows(items.slice(0, 1), 2))).toEqual([[items[0]]]);
+  });
+});

@@ -71,3 +71,18 @@ export function shownEntries<T>(o: ShownOptions<T>): T[] {
 export function buildRows<T>(items: readonly T[], length: number): T[][] {
   return arrayChunc(items, length);
 }
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/**
+ * The new rows, each one that holds the same items as the row in its place before being that
+ * very row: a page of entries added at the end then redraws only the rows it changed.
+ */
+export function keepRows<T>(before: readonly T[][], rows: T[][]): T[][] {
+  return rows.map((row, i) => {
+    const old = before[i];
+    return old !== undefined && sameItems(old, row) ? old : row;
+  });
+}

@@ -5,9 +5,6 @@ import tseslint from 'typescript-eslint';
 import importFloors from './eslint/importFloors.js';
 import { LINES_TO_MOVE } from './eslint/linesToMove.js';
 
-// Files still writing to the console directly; each moves to the log and leaves this list.
-const CONSOLE_NOT_MOVED = ['src/app/App.tsx', 'src/app/startup.ts'];
-
 export default tseslint.config(
   {
     ignores: [
@@ -103,13 +100,7 @@ export default tseslint.config(
   {
     // The app writes to its log (src/platform/log.ts), which the error report and tests read.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      'src/platform/log.ts',
-      'src/test/**',
-      'src/**/*.test.{ts,tsx}',
-      'src/**/*TestKit.ts',
-      ...CONSOLE_NOT_MOVED,
-    ],
+    ignores: ['src/platform/log.ts', 'src/test/**', 'src/**/*.test.{ts,tsx}', 'src/**/*TestKit.ts'],
     rules: { 'no-console': 'error' },
   },
 );

@@ -11,6 +11,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 import { platform } from '@/platform';
+import { log } from '@/platform/log';
 import { SystemAlertHost } from '@/ui/alert/SystemAlertHost';
 import { addFallbackBackHandler } from '@/ui/back/backHandler';
 import { Loader } from '@/ui/components/Loader';
@@ -68,7 +69,7 @@ function useLaunch(): Launch | null {
     let live = true;
     platform.address
       .initialURL()
-      .then(launchState, (e: unknown) => console.log('launch link', e))
+      .then(launchState, (e: unknown) => log.warn('launch link', e))
       .then((state) => {
         if (live) setLaunch({ state: state ?? undefined });
       });

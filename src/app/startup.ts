@@ -4,6 +4,7 @@ import { loadFireBaseTokens, loadJWT, loadSettingFromServer } from '@/core/confi
 import { whenFirstScreenShown } from '@/core/firstScreen';
 import { sweepCropBlocks } from '@/reader/page/cropSweep';
 import { preload as preloadMarks } from '@/stores/marksStore';
+import { log } from '@/platform/log';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
 import { startAppShell } from './appShellStart';
@@ -23,7 +24,7 @@ async function waitFor(name: string, step: Step): Promise<void> {
   try {
     await step();
   } catch (e) {
-    console.log('start-up step failed', name, e);
+    log.warn('start-up step failed', name, e);
   }
 }
 
@@ -33,11 +34,9 @@ const running = new Set<Promise<unknown>>();
 function begin(name: string, step: Step): void {
   let run: Promise<unknown>;
   try {
-    run = Promise.resolve(step()).catch((e: unknown) =>
-      console.log('start-up step failed', name, e),
-    );
+    run = Promise.resolve(step()).catch((e: unknown) => log.warn('start-up step failed', name, e));
   } catch (e) {
-    console.log('start-up step failed', name, e);
+    log.warn('start-up step failed', name, e);
     return;
   }
   running.add(run);

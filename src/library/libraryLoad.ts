@@ -135,8 +135,17 @@ export class LibraryLoader {
     const base = { curIndex, curItem: tab.name };
     this.deps.abortComicsInfo();
     const begin = () => {
-      if (live())
-        this.replace({ ...base, status: 'load', error: false, list: [], description: '' });
+      if (!live()) return;
+      const s = this.state;
+      // an import into this tab has shown the loading state already: drawing it again is waste
+      const shown =
+        s.status === 'load' &&
+        s.curIndex === curIndex &&
+        s.curItem === tab.name &&
+        !s.error &&
+        s.list.length === 0 &&
+        s.description === '';
+      if (!shown) this.replace({ ...base, status: 'load', error: false, list: [], description: '' });
     };
     const outcome = await this.loadTab(tab, begin).catch((e: unknown): Outcome => {
       log.warn('library load', tab.name, e);

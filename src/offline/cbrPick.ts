@@ -92,10 +92,17 @@ export async function importPicked(
     showAlert(PICK_FAILED, '');
     return;
   }
-  await onStartLoading();
-  let address = '';
+  // the copy is under way while the loading state is drawn
+  const copied = contentToFile(file);
   try {
-    address = await contentToFile(file);
+    await onStartLoading();
+  } catch (e) {
+    const left = await copied;
+    if (left) await platform.fs.unlink(pathOf(left)).catch(() => undefined);
+    throw e;
+  }
+  let address = await copied;
+  try {
     if (address) address = await safeRename(address);
   } catch (e) {
     log.warn('rename err', e);

@@ -7,20 +7,9 @@ import { zipFiles } from '../archive/zipPack';
 import { FsError } from '../types';
 import type { ArchiveReply, ArchiveRequest } from './archiveProtocol';
 import { blobSource } from './blobSource';
-import { callHeld } from './heldHandles';
+import { Folders, fsFailure, splitPath, SyncFiles, writeAll, type SyncHandle } from './syncFolders';
+import { WriterPool, type WriterWorker } from './writerPool';
 
-// Parts of the private file system that only workers have, missing from the DOM typings.
-interface SyncHandle {
-  getSize(): number;
-  read(buffer: Uint8Array, options: { at: number }): number;
-  write(buffer: Uint8Array, options: { at: number }): number;
-  truncate(size: number): void;
-  flush(): void;
-  close(): void;
-}
-interface SyncFileHandle {
-  createSyncAccessHandle(): Promise<SyncHandle>;
-}
 interface ReaderSync {
   readAsArrayBuffer(blob: Blob): ArrayBuffer;
 }
@@ -31,54 +20,6 @@ interface WorkerScope {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-
-function splitPath(path: string): string[] {
-  return path.split('/').filter((p) => p !== '' && p !== '.');
-}
-
-function fsFailure(e: unknown, path: string): unknown {
-  if (e instanceof DOMException) {
-    if (e.name === 'QuotaExceededError') return new FsError('ENOSPC', path);
-    if (e.name === 'NotFoundError') return new FsError('ENOENT', path);
-    if (e.name === 'TypeMismatchError') return new FsError('ENOTDIR', path);
-    return new FsError('EIO', path, `${e.name}: ${e.message}`);
-  }
-  return e;
-}
-
-class Folders {
-  private readonly known = new Map<string, Promise<FileSystemDirectoryHandle>>();
-
-  dir(parts: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    const key = parts.join('/');
-    let found = this.known.get(key);
-    if (!found) {
-      found =
-        parts.length === 0
-          ? callHeld(navigator.storage, (s) => s.getDirectory())
-          : this.dir(parts.slice(0, -1), create).then((parent) =>
-              callHeld(parent, (p) =>
-                p.getDirectoryHandle(parts[parts.length - 1] ?? '', { create }),
-              ),
-            );
-      found.catch(() => this.known.delete(key));
-      this.known.set(key, found);
-    }
-    return found;
-  }
-
-  async file(path: string, create: boolean): Promise<SyncHandle> {
-    const parts = splitPath(path);
-    const name = parts.pop() ?? '';
-    try {
-      const dir = await this.dir(parts, create);
-      const file = await callHeld(dir, (d) => d.getFileHandle(name, { create }));
-      return await callHeld(file as unknown as SyncFileHandle, (f) => f.createSyncAccessHandle());
-    } catch (e) {
-      throw fsFailure(e, path);
-    }
-  }
-}
 
 /** The archive file read in place. */
 function handleSource(h: SyncHandle): ByteSource {
@@ -93,59 +34,44 @@ function handleSource(h: SyncHandle): ByteSource {
   };
 }
 
-/** Writes all of `data` at `at`, however little each call takes; gives the end. */
-function writeAll(handle: SyncHandle, data: Uint8Array, at: number): number {
-  let done = 0;
-  while (done < data.byteLength) {
-    const n = handle.write(done === 0 ? data : data.subarray(done), { at: at + done });
-    if (n <= 0) throw new FsError('EIO', '', 'nothing written');
-    done += n;
-  }
-  return at + done;
-}
-
-/** Files written piece by piece as they are unpacked, several under way at once. */
+/** Files written piece by piece by this worker as they are unpacked. */
 class HandleTarget implements UnpackTarget {
-  private readonly open = new Map<string, Promise<{ handle: SyncHandle; at: number }>>();
+  private readonly files: SyncFiles;
 
   constructor(
-    private readonly folders: Folders,
+    folders: Folders,
     private readonly root: string,
     private readonly fileDone: () => void,
-  ) {}
+  ) {
+    this.files = new SyncFiles(folders);
+  }
 
   async append(path: string, chunks: readonly Uint8Array[], done: boolean): Promise<void> {
-    const full = `${this.root}/${path}`;
-    let opening = this.open.get(path);
-    if (!opening) {
-      opening = this.folders.file(full, true).then((handle) => {
-        // a new file is empty; emptying it anyway is a call to the browser per file
-        if (handle.getSize() > 0) handle.truncate(0);
-        return { handle, at: 0 };
-      });
-      this.open.set(path, opening);
-    }
-    const file = await opening;
-    try {
-      for (const chunk of chunks) file.at = writeAll(file.handle, chunk, file.at);
-    } catch (e) {
-      throw fsFailure(e, full);
-    } finally {
-      if (done) {
-        this.open.delete(path);
-        file.handle.close();
-      }
-    }
+    await this.files.append(`${this.root}/${path}`, chunks, done);
     if (done) this.fileDone();
   }
 
-  async close(): Promise<void> {
-    const open = [...this.open.values()];
-    this.open.clear();
-    for (const file of await Promise.allSettled(open)) {
-      if (file.status === 'fulfilled') file.value.handle.close();
-    }
+  close(): Promise<void> {
+    return this.files.close();
   }
+}
+
+const WRITERS = 3;
+
+function writerWorker(): WriterWorker {
+  return new Worker(new URL('./archiveWriter.ts', import.meta.url), {
+    type: 'module',
+    name: 'archive-writer',
+  });
+}
+
+/** Writer threads where this browser gives workers their own workers. */
+const writers = typeof Worker === 'function' ? new WriterPool(writerWorker, WRITERS) : null;
+
+/** Where an unpacking into `targetDir` writes: the writer threads, else this one. */
+function targetFor(folders: Folders, targetDir: string, progress: Progress): UnpackTarget {
+  if (writers?.start()) return writers.target(targetDir, progress);
+  return new HandleTarget(folders, targetDir, progress);
 }
 
 const READ_WHOLE = 64 * 1024 * 1024;
@@ -204,11 +130,7 @@ async function extract(
   const archive = await folders.file(archivePath, false);
   try {
     await folders.dir(splitPath(targetDir), true);
-    return await unpack(
-      handleSource(archive),
-      new HandleTarget(folders, targetDir, progress),
-      rarWasm,
-    );
+    return await unpack(handleSource(archive), targetFor(folders, targetDir, progress), rarWasm);
   } finally {
     archive.close();
   }
@@ -232,7 +154,7 @@ async function extractHeld(
     const source = early
       ? bytesSource(new Uint8Array(await early))
       : blobSource(archive, readBlobSync, whole);
-    const files = await unpack(source, new HandleTarget(folders, targetDir, progress), rarWasm);
+    const files = await unpack(source, targetFor(folders, targetDir, progress), rarWasm);
     await made;
     return files;
   } catch (e) {
@@ -301,7 +223,10 @@ scope.addEventListener('message', (event) => {
   queue = queue.then(async () => {
     try {
       // a start-up call: the worker is running and answers (the RAR decoder loads when needed)
-      if (request.op === 'warm') return void scope.postMessage({ id: request.id, ok: true });
+      if (request.op === 'warm') {
+        writers?.start();
+        return void scope.postMessage({ id: request.id, ok: true });
+      }
       let files: string[] | undefined;
       if (request.op !== 'extractHeld') preloaded = null;
       if (request.op === 'extract') {

@@ -198,3 +198,39 @@ test('an import stopped by a reload leaves nothing listed, and its pages are swe
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+/** A stored ZIP of the pages with one byte of its last page changed: its CRC no longer holds. */
+function withBadPage(zip: Uint8Array): Buffer {
+  const bad = Buffer.from(zip);
+  // the last page's data ends where the central directory begins, as the end record says
+  const central = bad.readUInt32LE(bad.length - 22 + 16);
+  bad[central - 10] = (bad[central - 10] ?? 0) ^ 0xff;
+  return bad;
+}
+
+test.each([
+  ['a page changed on the way', 'Битый.cbz', (zip: Uint8Array) => withBadPage(zip)],
+  [
+    'an archive cut short',
+    'Обрезанный.cbz',
+    (zip: Uint8Array) => Buffer.from(zip.subarray(0, zip.length / 2)),
+  ],
+])('%s is refused with its message, and nothing of it is kept', async (_, name, spoil) => {
+  const zippable: Zippable = {};
+  (await pages()).forEach((data, i) => (zippable[`${i + 1}.png`] = [data, { level: 0 }]));
+  context = await phoneContext(browser);
+  try {
+    const page = await openApp(context, '/');
+    await openLibraryTab(page);
+    await page.getByText('Пусто', { exact: true }).waitFor();
+    await pick(page, name, spoil(zipSync(zippable)));
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('Не удалось распаковать файл.').waitFor();
+    await alert.getByText(/архив повреждён|это не архив/).waitFor();
+    await alert.getByRole('button', { name: 'ОК' }).click();
+    await page.getByText('Пусто', { exact: true }).waitFor();
+    await expect.poll(() => libraryFiles(page), { timeout: 30_000 }).toEqual({});
+  } finally {
+    await context.close();
+  }
+});

@@ -145,7 +145,8 @@ export class LibraryLoader {
         !s.error &&
         s.list.length === 0 &&
         s.description === '';
-      if (!shown) this.replace({ ...base, status: 'load', error: false, list: [], description: '' });
+      if (!shown)
+        this.replace({ ...base, status: 'load', error: false, list: [], description: '' });
     };
     const outcome = await this.loadTab(tab, begin).catch((e: unknown): Outcome => {
       log.warn('library load', tab.name, e);

@@ -156,9 +156,8 @@ export async function addCbrToApp(address: string, pickedName?: string): Promise
       if (images.length === 0) throw new Error(NO_IMAGES);
       const now = nowIso();
       // the description goes last: from now on the archive is listed, whole
-      const info: CbrInfo = { name, addDt: now, changeDt: now, addFrom: address, ...file };
-      await writeInfo(folderId, info);
-      noteImported(folderId, images, info);
+      await writeInfo(folderId, { name, addDt: now, changeDt: now, addFrom: address, ...file });
+      noteImported(folderId, images);
       kept = folderId;
     } catch (e) {
       // no half archive is left behind

@@ -136,13 +136,13 @@ export async function infoOf(id: string): Promise<CbrInfo | null> {
 }
 
 /**
- * The images and descriptions of archives just imported, as the import wrote them: the listing
- * that follows takes them from here once instead of reading their folders again.
+ * The images of archives just imported, as the import wrote them: the listing that follows
+ * takes them from here once instead of walking their folders again.
  */
-const justImported = new Map<string, { images: string[]; info: CbrInfo }>();
+const justImported = new Map<string, string[]>();
 
-export function noteImported(id: string, images: string[], info: CbrInfo): void {
-  justImported.set(id, { images, info });
+export function noteImported(id: string, images: string[]): void {
+  justImported.set(id, images);
 }
 
 // One archive's description is read, changed and written back by one change at a time: an
@@ -231,9 +231,10 @@ export async function getCbrList(): Promise<CbrRecord[]> {
       const imported = justImported.get(id);
       justImported.delete(id);
       try {
-        const [info, images] = imported
-          ? [imported.info, imported.images]
-          : await Promise.all([readInfo(id), getAllimagesInDirectory(cbrFolder(id))]);
+        const [info, images] = await Promise.all([
+          readInfo(id),
+          imported ?? getAllimagesInDirectory(cbrFolder(id)),
+        ]);
         return cbrRecord(id, info, images);
       } catch (e) {
         log.warn('scan images err', e);

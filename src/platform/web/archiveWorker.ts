@@ -158,6 +158,8 @@ async function extractHeld(
     await made;
     return files;
   } catch (e) {
+    // the folder is there before the page removes what was unpacked, not made after it
+    await made.catch(() => undefined);
     // a picked file removed or changed on the device since it was chosen
     if (e instanceof DOMException && e.name === 'NotReadableError') {
       throw new FsError('EIO', archivePath, `${e.name}: ${e.message}`);

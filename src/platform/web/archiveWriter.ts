@@ -30,7 +30,10 @@ scope.addEventListener('message', (event) => {
   if (request.op === 'close') {
     void Promise.allSettled([...after.values()])
       .then(() => files.close())
-      .then(() => reply(request.id, null), (e: unknown) => reply(request.id, e));
+      .then(
+        () => reply(request.id, null),
+        (e: unknown) => reply(request.id, e),
+      );
     return;
   }
   const { full, chunks, done } = request;

@@ -11,7 +11,11 @@ export interface WriterWorker {
 }
 
 /** A request without its number. */
-type WriterJob = WriterRequest extends infer R ? (R extends WriterRequest ? Omit<R, 'id'> : never) : never;
+type WriterJob = WriterRequest extends infer R
+  ? R extends WriterRequest
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 interface Waiting {
   resolve: () => void;

@@ -12,12 +12,13 @@ export const FLOORS = [
   ['stores'],
   ['model', 'assets'],
   ['ui'],
+  // the image files every screen draws and caches
+  ['images'],
   'screens',
   ['app'],
 ];
 
 export const SCREENS = [
-  'images',
   'catalog',
   'search',
   'reader',

@@ -8,6 +8,7 @@ import { log } from '@/platform/log';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
 import { startAppShell } from './appShellStart';
+import { connectScreens } from './connectScreens';
 import { startDataServices } from './dataServices';
 import { setReady } from './shellState';
 import {
@@ -62,6 +63,7 @@ export async function runStartup(
   onReady: () => void = setReady,
   firstScreenShown: () => Promise<void> = whenFirstScreenShown,
 ): Promise<void> {
+  connectScreens();
   begin('data services', startDataServices);
   await waitFor('loadJWT', loadJWT);
   // the stored settings are read while the server is asked; neither waits for the other

@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { restoreJWT, set_internet_is_available, setUSER } from '@/core/config';
+import { connectScreens } from '@/app/connectScreens';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import type { ShareOutcome } from '@/platform';
@@ -53,6 +54,8 @@ const level = (list: unknown[], extra: object = {}) => ({
     ...extra,
   },
 });
+
+beforeAll(connectScreens);
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -2,7 +2,6 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { View } from 'react-native';
-import { LazyPageRelease, preloadPageRelease } from '@/comic/LazyPageRelease';
 import { setUnhookNavigationRef } from '@/core/config';
 import { noteFirstScreenShown, whenFirstScreenShown } from '@/core/firstScreen';
 import { platform } from '@/platform';
@@ -11,6 +10,7 @@ import { Loader } from '@/ui/components/Loader';
 import { lazyPart } from '@/ui/lazy/lazyPart';
 import { LoadFailed } from '@/ui/lazy/LoadFailed';
 import { ModalHost } from '@/ui/modal/Modal';
+import { ComicPage, preloadComicPage } from '@/ui/seams/comicPage';
 import { share } from '@/ui/share/share';
 import { CatalogErrorBlock } from './CatalogErrorBlock';
 import { CatalogScreenFrame } from './CatalogScreenFrame';
@@ -100,7 +100,7 @@ export function CatalogScreen() {
   useEffect(() => {
     if (s.loading) return;
     noteFirstScreenShown();
-    void whenFirstScreenShown().then(() => preloadPageRelease().catch(() => undefined));
+    void whenFirstScreenShown().then(() => preloadComicPage().catch(() => undefined));
   }, [s.loading]);
   const reloadComic = useCallback(() => loader.reload(), [loader]);
   // A double tap on a card opens this screen with its first tap; the rest press nothing here.
@@ -132,7 +132,7 @@ export function CatalogScreen() {
     body = <LazyCatalogLevel s={s} loader={loader} initialFilter={params.filter ?? ''} />;
   } else if (s.info !== null) {
     body = (
-      <LazyPageRelease
+      <ComicPage
         key={linkKey}
         items={s.items}
         info={s.info}

@@ -1,6 +1,7 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setUSER, type UserRecord } from '@/core/config';
+import { connectScreens } from '@/app/connectScreens';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useComicsProgress } from '@/stores/progressStore';
@@ -50,6 +51,8 @@ const NOW = '05.01.2024, 07:08:09';
 let p: MemoryPlatform;
 const open = vi.fn();
 const select = vi.fn();
+
+beforeAll(connectScreens);
 
 beforeEach(() => {
   vi.useFakeTimers();

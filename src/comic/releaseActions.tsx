@@ -4,6 +4,7 @@ import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { showAlert } from '@/ui/alert/systemAlert';
 import { Modal } from '@/ui/modal/Modal';
 import { share } from '@/ui/share/share';
+import { loadCbrDialog } from '@/ui/seams/cbrDialog';
 import { getComicCache } from '@/ui/seams/comicCache';
 import type { MoreModalKey } from './MoreModal';
 import { ReleaseDebugView } from './ReleaseDebugView';
@@ -31,8 +32,8 @@ function openCbrExport(relise: PageReleaseRecord): void {
   Modal.hide(true);
   setTimeout(() => {
     // the archive code comes with the dialog, not with the comic page
-    import('@/offline/CreateCbrModal').then(
-      ({ CreateCbrModal }) =>
+    loadCbrDialog().then(
+      (CreateCbrModal) =>
         Modal.component(
           <CreateCbrModal
             relise={relise}

@@ -27,6 +27,10 @@ describe('imports go down the floors', () => {
     ['src/catalog/x.ts', "const m = import('@/comic/PageRelease');", 'comic'],
     ['src/search/x.ts', "export * from '@/blog/Blog';", 'blog'],
     ['src/account/x.ts', "import { a } from '@/app/startup';", 'app'],
+    ['src/images/x.ts', "import { a } from '@/catalog/CatalogViewer';", 'catalog'],
+    ['src/ui/x.tsx', "import { a } from '@/images/imagePath';", 'images'],
+    ['src/catalog/x.tsx', "import { a } from '@/comic/LazyPageRelease';", 'comic'],
+    ['src/comic/x.ts', "import { a } from '@/offline/CreateCbrModal';", 'offline'],
   ])('%s may not import %s', async (file, code, folder) => {
     const errors = await floorErrors(file, code);
     expect(errors).toHaveLength(1);
@@ -41,14 +45,29 @@ describe('imports go down the floors', () => {
     ['src/catalog/deep/x.ts', "import { a } from '../goTo';"],
     ['src/comic/x.ts', "import { a } from 'react';"],
     ['src/core/x.ts', "import { a } from '@/wire/catalogPage';"],
+    ['src/blog/x.tsx', "import { a } from '@/images/imagePath';"],
+    ['src/images/x.ts', "import { a } from '@/ui/seams/comicCache';"],
   ])('%s may import %s', async (file, code) => {
     expect(await floorErrors(file, code)).toEqual([]);
   });
 
   test('a line to move is allowed from its own file only', async () => {
-    const code = "import { a } from '@/comic/LazyPageRelease';";
-    expect(await floorErrors('src/catalog/CatalogScreen.tsx', code)).toEqual([]);
-    expect(await floorErrors('src/catalog/CatalogItem.tsx', code)).toHaveLength(1);
+    const listed = new ESLint({
+      cwd: root,
+      overrideConfig: {
+        rules: {
+          'floors/import-floors': ['error', { allow: ['src/catalog/CatalogScreen.tsx -> comic'] }],
+        },
+      },
+    });
+    const lint = async (file: string) => {
+      const [result] = await listed.lintText("import { a } from '@/comic/LazyPageRelease';", {
+        filePath: path.join(root, file),
+      });
+      return (result?.messages ?? []).filter((m) => m.ruleId === 'floors/import-floors');
+    };
+    expect(await lint('src/catalog/CatalogScreen.tsx')).toEqual([]);
+    expect(await lint('src/catalog/CatalogItem.tsx')).toHaveLength(1);
   });
 });
 
@@ -58,7 +77,9 @@ test('every line listed to move still runs backwards', async () => {
     overrideConfig: { rules: { 'floors/import-floors': ['error', { allow: [] }] } },
   });
   const files = [...new Set(LINES_TO_MOVE.map((line) => line.split(' -> ')[0] ?? ''))];
-  const results = await strict.lintFiles(files.map((f) => path.join(root, f)));
+  // with no files, lintFiles would lint the whole tree
+  const results =
+    files.length > 0 ? await strict.lintFiles(files.map((f) => path.join(root, f))) : [];
   const found = results.flatMap((r) =>
     r.messages
       .filter((m) => m.ruleId === 'floors/import-floors')

@@ -44,39 +44,29 @@ function baselinePage({ settings, level }: FirstRequests): string {
 
 /**
  * Run before any script of the page: notes the times (from the start of navigation) when one of
- * `names` is first laid out inside the viewport anywhere (`__namesAt`: the server's drawn copy
- * counts), when one is laid out by the app itself (`__ownAt`: inside its root, outside the
- * copy's rows it takes in), and from when the page answers a press (`__answersAt`: the first
- * moment after that from which a task queued behind the page's work ran within 50 ms), with the
- * scripts fetched by then (`__scripts`). It looks on every change of the page and on every frame,
- * as a layout can bring the text into view without changing the page. Plain text, for the page
- * gets it before any of its own scripts.
+ * `names` is first drawn inside the viewport anywhere (`__namesAt`: the server's drawn copy
+ * counts), when one is drawn by the app itself (`__ownAt`: inside its root, outside the copy's
+ * rows it takes in), and from when the page answers a press (`__answersAt`: the first moment
+ * after that from which a task queued behind the page's work ran within 50 ms), with the scripts
+ * fetched by then (`__scripts`). Plain text, for the page gets it before any of its own scripts.
+ *
+ * It must not slow what it measures: changes of the page are only scanned for the names' text,
+ * without reading any geometry, and the elements holding one are handed to an
+ * IntersectionObserver, which the browser answers from the layout of the frame it draws anyway
+ * (so a later layout bringing a name into view is seen as well, with the frame's own time).
  */
 export function watchForNames(names: string[]): string {
   return `(() => {
   const wanted = new Set(${JSON.stringify(names.map((n) => n.trim().toLowerCase()))});
-  const inView = (node) => {
-    const box = node.parentElement && node.parentElement.getBoundingClientRect();
-    // the closed side menu is laid out too, beside the screen
-    return box && box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0 &&
-      box.left < innerWidth && box.right > 0;
-  };
-  const own = (node) => {
+  const isName = (node) => wanted.has((node.nodeValue || '').trim().toLowerCase());
+  const own = (el) => {
     const root = document.getElementById('root');
     if (!root) return true;
-    const el = node.parentElement;
     return root.contains(el) && !el.closest('#first-paint-rows');
   };
-  const look = () => {
-    const seen = { any: false, own: false };
-    if (!document.body) return seen;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!wanted.has((node.textContent || '').trim().toLowerCase()) || !inView(node)) continue;
-      seen.any = true;
-      if (own(node)) { seen.own = true; break; }
-    }
-    return seen;
+  const holdsName = (el) => {
+    for (let c = el.firstChild; c; c = c.nextSibling) if (c.nodeType === 3 && isName(c)) return true;
+    return false;
   };
   const probe = () => {
     const sent = performance.now();
@@ -85,23 +75,42 @@ export function watchForNames(names: string[]): string {
       else probe();
     }, 0);
   };
-  const check = () => {
+  const drawn = (entries) => {
     if (window.__ownAt !== undefined) return;
-    const seen = look();
-    const now = performance.now();
-    if (seen.any && window.__namesAt === undefined) window.__namesAt = now;
-    if (!seen.own) return;
-    window.__ownAt = now;
-    window.__scripts = performance.getEntriesByType('resource')
-      .map((e) => e.name).filter((u) => /[.]m?js([?]|$)/.test(u));
-    probe();
+    for (const e of entries) {
+      const r = e.intersectionRect;
+      // the closed side menu is laid out too, beside the screen
+      if (!e.isIntersecting || r.width <= 0 || r.height <= 0) continue;
+      const el = e.target;
+      if (!el.isConnected || !holdsName(el)) continue;
+      if (window.__namesAt === undefined || e.time < window.__namesAt) window.__namesAt = e.time;
+      if (!own(el)) continue;
+      window.__ownAt = e.time;
+      window.__scripts = performance.getEntriesByType('resource')
+        .map((x) => x.name).filter((u) => /[.]m?js([?]|$)/.test(u));
+      seen.disconnect();
+      changes.disconnect();
+      probe();
+      return;
+    }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  const onFrame = () => {
-    check();
-    if (window.__ownAt === undefined) requestAnimationFrame(onFrame);
+  const seen = new IntersectionObserver(drawn);
+  const watch = (text) => {
+    if (isName(text) && text.parentElement) seen.observe(text.parentElement);
   };
-  requestAnimationFrame(onFrame);
+  const scan = (node) => {
+    if (node.nodeType === 3) return watch(node);
+    if (node.nodeType !== 1 && node.nodeType !== 11) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) watch(t);
+  };
+  const changes = new MutationObserver((records) => {
+    for (const m of records) {
+      if (m.type === 'characterData') watch(m.target);
+      else for (const n of m.addedNodes) scan(n);
+    }
+  });
+  changes.observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 }
 

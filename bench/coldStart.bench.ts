@@ -260,6 +260,14 @@ export async function coldStartBench(): Promise<void> {
       ...figure('answersAt'),
       target: TARGET_ANSWERING,
     });
+    // where the start's time goes: to the rows drawn, then to the first press answered
+    const at = (runs: StartTimes[], key: 'ownAt' | 'answersAt') =>
+      medianOf(runs.map((t) => t[key])).toFixed(0);
+    reportFigure(
+      null,
+      `of it, the app's own rows drawn at ${at(app, 'ownAt')} ms, answering from ${at(app, 'answersAt')} ms; ` +
+        `the bare page's names drawn at ${at(bare, 'ownAt')} ms, answering from ${at(bare, 'answersAt')} ms`,
+    );
     const copy = (await (await fetch(`${origin}/`)).text()).includes(`id="${FIRST_PAINT_ID}"`);
     reportRatio({
       name: `cold start to the first names on screen (${copy ? "the server's drawn copy" : 'the server drew no copy: the app’s rows'}) vs the bare page (${PHONE_CONDITIONS}, ${runs})`,

@@ -1,4 +1,4 @@
-import { reportDamagedAnswer } from '@/catalog/errorReport';
+import { reportDamagedAnswer } from '@/core/errorReport';
 import { requestClient } from '@/core/requestClient';
 import type { RequestFields } from '@/core/formEncode';
 import { isRecord } from '@/core/isRecord';

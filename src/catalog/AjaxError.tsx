@@ -8,7 +8,7 @@ import { openLink } from '@/ui/links/openLink';
 import { useThemeStyle } from '@/ui/theme/withTheme';
 import { isAdministrator } from './adminOnly';
 import type { LoadFailure } from './catalogLoad';
-import { buildErrorReport, sendErrorReport } from './errorReport';
+import { buildErrorReport, sendErrorReport } from '@/core/errorReport';
 import { FAILURE_TEXT, loadFailureKind } from './loadFailureKind';
 
 export const BLOCKED_HINT =

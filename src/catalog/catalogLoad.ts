@@ -1,4 +1,5 @@
 import { answerOfFailure } from '@/core/damagedAnswer';
+import type { LoadFailure } from '@/core/errorReport';
 import { HttpError, type HttpResponse } from '@/platform';
 import type { CachedComicRecord } from '@/ui/seams/cachedComic';
 import {
@@ -22,12 +23,7 @@ export const SLOW_ANSWER_MS = 15_000;
 export const LOAD_FAILED = 'Не удалось загрузить данные';
 
 /** A failed load, with what the error report needs to describe it. */
-export interface LoadFailure {
-  error: unknown;
-  url: string;
-  method: 'GET' | 'POST';
-  response: HttpResponse | null;
-}
+export type { LoadFailure };
 
 export interface CatalogState {
   page: number;

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CatalogViewer } from '@/catalog/CatalogViewer';
-import { reportDamagedAnswer } from '@/catalog/errorReport';
+import { reportDamagedAnswer } from '@/core/errorReport';
 import { SEARCH_URL } from '@/core/config';
 import { ButtonCom } from '@/ui/components/ButtonCom';
 import { Loader } from '@/ui/components/Loader';

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { setJWT, setUSER } from '@/core/config';
 import { imageCacheBytes, noteImageStored } from '@/images/imageCacheIndex';
 import { infoPlatform, recordFlashes } from '@/info/infoTestKit';
@@ -20,6 +21,8 @@ import { CACHE_QUESTION, CHILD_MODE_QUESTION, HISTORY_QUESTION } from './setting
 let p: MemoryPlatform;
 let flashes: ReturnType<typeof recordFlashes>;
 const Stack = createStackNavigator();
+
+beforeAll(connectScreens);
 
 beforeEach(async () => {
   p = infoPlatform((path) => ({ data: path === 'comic-user/sync' ? {} : { SOURCES: {} } }));

@@ -1,11 +1,11 @@
 import { clearAnswerCache } from '@/core/answerCache';
 import { loadSettingFromServer } from '@/core/config';
 import { syncSettled } from '@/core/sync';
-import { clearOfflineCache } from '@/offline/clearCache';
 import { clearSearchHistory } from '@/ui/header/searchHistory';
 import { getUnhookComicsSetting, SETTING_KEY, type ComicsSettings } from '@/stores/settingsStore';
 import { askQuestion } from '@/ui/alert/askQuestion';
 import { FlashMsg } from '@/ui/flash/FlashMsg';
+import { clearOfflineCache } from '@/ui/seams/offlineCache';
 
 export const HISTORY_QUESTION = 'Внимание! Вы уверены что хотите удалить историю поиска?';
 export const CHILD_MODE_QUESTION = 'Внимание! Действите нельзя будет отменить. Вы уверены?';

@@ -1,11 +1,18 @@
 import { ERROR_URL } from '@/core/config';
 import { requestClient } from '@/core/requestClient';
 import { safeStringify } from '@/core/safeStringify';
-import { HttpError } from '@/platform';
-import type { LoadFailure } from './catalogLoad';
+import { HttpError, type HttpResponse } from '@/platform';
 import { anything } from '@/wire/kit';
 import { DamagedAnswer } from '@/core/damagedAnswer';
 import { log } from '@/platform/log';
+
+/** A request that failed: what was asked, and what (if anything) came back. */
+export interface LoadFailure {
+  error: unknown;
+  url: string;
+  method: 'GET' | 'POST';
+  response: HttpResponse | null;
+}
 
 export interface ErrorReport {
   status: number | '';

@@ -91,7 +91,7 @@ export default tseslint.config(
     },
   },
   {
-    // Imports go down the floors (eslint/importFloors.js); the lines listed still run backwards.
+    // Imports go down the floors (eslint/importFloors.js); the lines listed still join two screens directly.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/test/**', 'src/**/*.test.{ts,tsx}'],
     plugins: { floors: importFloors },

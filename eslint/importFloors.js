@@ -1,6 +1,6 @@
-// The app's floors, lowest first. A module imports its own folder and the floors below its own;
-// screens stand on one floor, and until every line between them goes through the route table or
-// a seam the app wires, they keep one order among themselves.
+// The app's floors, lowest first. A module imports its own folder and the floors below its own.
+// Screens stand on one floor and do not import one another: one screen reaches another through
+// the route table or a seam that src/app wires.
 import path from 'node:path';
 
 const SRC = path.resolve(import.meta.dirname, '..', 'src');
@@ -31,13 +31,11 @@ export const SCREENS = [
   'blog',
 ];
 
-/** The floor and, for a screen, its place among screens; null outside the map. */
+/** The floor of a folder, and whether it is a screen; null outside the map. */
 function placeOf(folder) {
-  const screen = SCREENS.indexOf(folder);
-  const screensFloor = FLOORS.indexOf('screens');
-  if (screen >= 0) return { floor: screensFloor, screen };
+  if (SCREENS.includes(folder)) return { floor: FLOORS.indexOf('screens'), screen: true };
   const floor = FLOORS.findIndex((f) => Array.isArray(f) && f.includes(folder));
-  return floor >= 0 ? { floor, screen: -1 } : null;
+  return floor >= 0 ? { floor, screen: false } : null;
 }
 
 /** The folder below src/ that a path names or lies in (a folder's own index too), or null. */
@@ -60,9 +58,8 @@ export function backwardReason(fromFolder, toFolder, allowed) {
   const to = placeOf(toFolder);
   if (!from || !to) return null;
   if (to.floor < from.floor) return null;
-  if (to.floor === from.floor && from.screen >= 0 && to.screen < from.screen) return null;
   if (allowed) return null;
-  return from.screen >= 0 && to.screen >= 0
+  return from.screen && to.screen
     ? `The screen folder "${fromFolder}" may not import the screen folder "${toFolder}": go through the route table or a seam that src/app wires.`
     : `The floor "${fromFolder}" may not import "${toFolder}", which stands on the same floor or above it.`;
 }

@@ -6,7 +6,7 @@ import { ButtonCom } from '@/ui/components/ButtonCom';
 import { TextComics } from '@/ui/components/TextComics';
 import { openLink } from '@/ui/links/openLink';
 import { useThemeStyle } from '@/ui/theme/withTheme';
-import { isAdministrator } from './adminOnly';
+import { isAdministrator } from '@/ui/admin/adminOnly';
 import type { LoadFailure } from './catalogLoad';
 import { buildErrorReport, sendErrorReport } from '@/core/errorReport';
 import { FAILURE_TEXT, loadFailureKind } from './loadFailureKind';

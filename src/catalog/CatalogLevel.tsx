@@ -5,9 +5,9 @@ import { Modal } from '@/ui/modal/Modal';
 import { CatalogFilterRow } from './CatalogFilterRow';
 import type { CatalogLoader, CatalogState } from './catalogLoad';
 import { CatalogViewer } from './CatalogViewer';
-import { ComicAdminInfo } from './ComicAdminInfo';
+import { ComicAdminInfo } from '@/ui/admin/ComicAdminInfo';
 import { fieldText, isBlank } from '@/model/entryFields';
-import { FrontHtmlParser } from './FrontHtmlParser';
+import { FrontHtmlParser } from '@/ui/admin/FrontHtmlParser';
 import { isNothingFound, NOTHING_FOUND } from './nothingFound';
 import { Sorting } from './Sorting';
 

@@ -31,6 +31,9 @@ describe('imports go down the floors', () => {
     ['src/ui/x.tsx', "import { a } from '@/images/imagePath';", 'images'],
     ['src/catalog/x.tsx', "import { a } from '@/comic/LazyPageRelease';", 'comic'],
     ['src/comic/x.ts', "import { a } from '@/offline/CreateCbrModal';", 'offline'],
+    ['src/search/x.ts', "import { a } from '@/catalog/CatalogViewer';", 'catalog'],
+    ['src/settings/x.ts', "import { a } from '@/offline/clearCache';", 'offline'],
+    ['src/blog/x.ts', "const m = import('@/reader/open/ReaderLayer');", 'reader'],
   ])('%s may not import %s', async (file, code, folder) => {
     const errors = await floorErrors(file, code);
     expect(errors).toHaveLength(1);
@@ -71,7 +74,7 @@ describe('imports go down the floors', () => {
   });
 });
 
-test('every line listed to move still runs backwards', async () => {
+test('every line listed to move still breaks the floors', async () => {
   const strict = new ESLint({
     cwd: root,
     overrideConfig: { rules: { 'floors/import-floors': ['error', { allow: [] }] } },

@@ -2,12 +2,9 @@
 // its piece moves down to a floor below the screens or behind a seam; a new line never joins
 // the list.
 export const LINES_TO_MOVE = [
-  'src/comic/comments/Recomendation.tsx -> catalog',
   'src/comic/releaseOpener.ts -> reader',
-  'src/library/LibraryScreen.tsx -> catalog',
   'src/library/LibraryScreen.tsx -> offline',
   'src/library/cbrLibrary.ts -> offline',
   'src/library/libraryLoad.ts -> offline',
   'src/offline/openCbrComics.tsx -> reader',
-  'src/search/SearchScreen.tsx -> catalog',
 ];

@@ -1,22 +1,33 @@
 import type { ComponentType } from 'react';
 import { CatalogScreen } from '@/catalog/CatalogScreen';
+import { preloadCatalogViewer } from './connectScreens';
 import { lazyScreen } from './lazyScreen';
 import type { RouteName } from '@/core/routes';
 
 /**
  * The screen of every route; a route without one fails the typecheck.
  * The catalog, the usual start screen, is in the first bundle; every other screen is fetched
- * when first opened, the library ahead of that when it is the start screen by setting.
+ * when first opened, the library ahead of that when it is the start screen by setting. The
+ * search and the library fetch the catalog's list of cards with their own code.
  */
 export const LIBRARY_SCREEN = lazyScreen(
-  () => import('@/library/LibraryScreen').then((m) => m.LibraryScreen),
+  () =>
+    Promise.all([import('@/library/LibraryScreen'), preloadCatalogViewer()]).then(
+      ([m]) => m.LibraryScreen,
+    ),
   'Library',
 );
 
 export const ROUTE_SCREENS: Record<RouteName, ComponentType> = {
   Catalog: CatalogScreen,
   Library: LIBRARY_SCREEN,
-  Search: lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen), 'Search'),
+  Search: lazyScreen(
+    () =>
+      Promise.all([import('@/search/SearchScreen'), preloadCatalogViewer()]).then(
+        ([m]) => m.SearchScreen,
+      ),
+    'Search',
+  ),
   Login: lazyScreen(() => import('@/account/LoginScreen').then((m) => m.LoginScreen), 'Login'),
   Registration: lazyScreen(
     () => import('@/account/RegistrationScreen').then((m) => m.RegistrationScreen),

@@ -14,10 +14,9 @@ import type { CatalogEntry } from '@/model/catalogPage';
 import { displayName, fieldText } from '@/model/entryFields';
 import { getImageSrc } from '@/model/getImageSrc';
 import { goTo, type Navigator } from '@/ui/navigation/goTo';
+import type { AfterNameProps } from '@/ui/seams/catalogList';
 
-export interface AfterNameProps {
-  cat: CatalogEntry;
-}
+export type { AfterNameProps };
 
 export interface CatalogItemProps {
   /** The catalog entry to show. */

@@ -23,7 +23,7 @@ import { TextComics } from '@/ui/components/TextComics';
 import { useListPlace } from '@/ui/lists/useListPlace';
 import { Modal } from '@/ui/modal/Modal';
 import { CatalogFilterRow } from './CatalogFilterRow';
-import type { AfterNameProps, CatalogItemProps } from './CatalogItem';
+import type { CatalogViewerProps, Widget } from '@/ui/seams/catalogList';
 import {
   buildRows,
   DRAWN_SCREENS,
@@ -46,40 +46,6 @@ import { Line } from './Line';
 import { DEFAULT_SORT, type SortChoice } from '@/model/sorting';
 import { Sorting } from './Sorting';
 
-type Widget = ReactElement | ComponentType | null;
-
-export interface CatalogViewerProps<T = CatalogEntry> {
-  /** The items to show. */
-  category?: readonly T[];
-  /** Maps an item to the entry that is shown, filtered and sorted. */
-  customItem?: (item: T) => CatalogEntry | null | undefined;
-  show_filter?: boolean;
-  /** Show the sort icon in the filter row and sort on the device. */
-  show_sort_button?: boolean;
-  show_last_read_comics_button?: boolean;
-  /** The owner lays a floating button of its own over the list's lower right corner. */
-  floatingButton?: boolean;
-  /** Tells apart the lists one screen shows by turns (the library's tabs), each with its place. */
-  placeName?: string;
-  /** One card per row, each filling the row. */
-  is_horizontal?: boolean;
-  /** When not empty, this server page is shown in a web view instead of the list. */
-  HTML_LINK?: string | null;
-  initial_filter?: string;
-  /** Starting sort choice; null starts without one. */
-  initialSort?: SortChoice | null;
-  description?: string | null;
-  ListHeaderComponent?: Widget;
-  ListFooterComponent?: Widget;
-  /** Shown in place of the rows when there are none; the owner decides when that means "nothing". */
-  ListEmptyComponent?: Widget;
-  AfterItemNameComp?: ComponentType<AfterNameProps>;
-  onSelect?: CatalogItemProps['onSelect'];
-  handleLoadMore?: () => void;
-  /** Called with the rows now visible whenever that set changes. */
-  onViewableItemsChanged?: (rows: T[][]) => void;
-}
-
 const VIEWABILITY = { itemVisiblePercentThreshold: VISIBLE_PERCENT };
 
 function widget(w: Widget | undefined): ReactElement | null {
@@ -96,6 +62,8 @@ function asEntry(item: unknown): CatalogEntry | null {
 const rowKey = (_row: unknown, index: number) => String(index);
 
 /** The list of catalog entries every comic list of the app shows: rows of cards or a server page. */
+export type { CatalogViewerProps };
+
 export function CatalogViewer<T = CatalogEntry>({
   category = [],
   customItem,

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { useComicsProgress } from '@/stores/progressStore';
@@ -20,6 +21,8 @@ import type { ReleaseHeaderProps } from './header/ReleaseHeader';
 import { PageRelease, type PageReleaseProps } from './PageRelease';
 import type { ReleaseLoading } from './releaseOpener';
 import type { CatalogInfo, ReleaseRecord } from '@/model/releaseTypes';
+
+beforeAll(connectScreens);
 
 const opener = vi.hoisted(() => ({
   open: vi.fn(),

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import { setComicCache } from '@/ui/seams/comicCache';
@@ -15,6 +16,8 @@ import {
 } from './comicTestKit';
 import { PageRelease } from './PageRelease';
 import type { CatalogInfo } from '@/model/releaseTypes';
+
+beforeAll(connectScreens);
 
 vi.mock('./comments/Recomendation', () => ({ Recomendation: () => null }));
 vi.mock('@/images/ImageComp', () => ({

@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { setPlatform } from '@/platform';
 import { memoryPlatform } from '@/platform/memory';
 import {
@@ -14,6 +15,8 @@ import {
 } from './comicTestKit';
 import { PageRelease } from './PageRelease';
 import type { CatalogInfo } from '@/model/releaseTypes';
+
+beforeAll(connectScreens);
 
 // A device cache as the comic cache store will offer it: release 1001 is cached.
 const cache = vi.hoisted(() => ({ startCacheRelease: vi.fn(), delFromCache: vi.fn() }));

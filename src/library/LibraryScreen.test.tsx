@@ -2,7 +2,8 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import qs from 'qs';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { restoreJWT, setSERVER } from '@/core/config';
 import { setPlatform, type HttpRequest } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
@@ -21,6 +22,8 @@ import {
   POPULAR_NO_LIST,
   SUBSCRIBE_FAILED,
 } from './libraryLoad';
+
+beforeAll(connectScreens);
 
 vi.mock('./cbrLibrary', () => ({ getCbrList: vi.fn(async () => []) }));
 

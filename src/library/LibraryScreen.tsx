@@ -2,9 +2,8 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { AfterNameProps } from '@/catalog/CatalogItem';
 import type { CatalogEntry } from '@/model/catalogPage';
-import { CatalogViewer } from '@/catalog/CatalogViewer';
+import { CatalogViewer, type AfterNameProps } from '@/ui/seams/catalogList';
 import { DEFAULT_SORT } from '@/model/sorting';
 import { AddCBRIcon } from '@/offline/AddCBRIcon';
 import { cbrRecordOf } from '@/offline/cbrLibrary';

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { button, press, resetComicState, settle, showInScreen } from '@/comic/comicTestKit';
 import { PageRelease } from '@/comic/PageRelease';
 import { setPlatform } from '@/platform';
@@ -7,6 +8,8 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { CacheServer, COMIC, INFO, releaseOf, resetComicCache } from './comicCacheTestKit';
 import { useComicCache } from './comicCacheStore';
 import { CACHE_ALL_QUESTION } from './startCacheRelease';
+
+beforeAll(connectScreens);
 
 let p: MemoryPlatform;
 const RELEASES = [releaseOf(0), releaseOf(1), releaseOf(2)];

@@ -2,11 +2,14 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import qs from 'qs';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform, type MemoryReply } from '@/platform/memory';
 import { SearchScreen } from './SearchScreen';
 import { resetSearchHistory } from '@/ui/header/searchHistory';
+
+beforeAll(connectScreens);
 
 let p: MemoryPlatform;
 const Stack = createStackNavigator();

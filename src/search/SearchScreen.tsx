@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/n
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useId, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { CatalogViewer } from '@/catalog/CatalogViewer';
+import { CatalogViewer } from '@/ui/seams/catalogList';
 import { reportDamagedAnswer } from '@/core/errorReport';
 import { SEARCH_URL } from '@/core/config';
 import { ButtonCom } from '@/ui/components/ButtonCom';

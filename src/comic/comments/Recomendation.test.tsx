@@ -1,12 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { connectScreens } from '@/app/connectScreens';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { settle } from '../comicTestKit';
 import type { CatalogInfo } from '@/model/releaseTypes';
 import { Recomendation } from './Recomendation';
+
+beforeAll(connectScreens);
 
 const Stack = createStackNavigator();
 let p: MemoryPlatform;

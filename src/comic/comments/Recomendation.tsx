@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { arrayChunc } from '@/model/arrayChunc';
-import { CatalogItem } from '@/catalog/CatalogItem';
+import { CatalogCard } from '@/ui/seams/catalogList';
 import type { CatalogEntry } from '@/model/catalogPage';
 import { fieldText } from '@/model/entryFields';
 import type { Navigator } from '@/ui/navigation/goTo';
@@ -54,7 +54,7 @@ export function Recomendation({ info, navigation }: RecomendationProps) {
               {row.map((cat, i) => {
                 const id = fieldText(cat.id);
                 return (
-                  <CatalogItem
+                  <CatalogCard
                     key={id !== '' ? id : `${r}-${i}`}
                     cat={cat}
                     columns={2}

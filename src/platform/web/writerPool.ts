@@ -1,6 +1,7 @@
 import type { UnpackTarget } from '../archive/unpackTarget';
 import { FsError } from '../types';
 import type { WriterReply, WriterRequest } from './archiveWriterProtocol';
+import { log } from '../log';
 
 /** What the pool needs of a writer worker. */
 export interface WriterWorker {
@@ -88,7 +89,7 @@ export class WriterPool {
     try {
       while (this.writers.length < this.size) this.writers.push(new Writer(this.make()));
     } catch (e) {
-      console.log('writer workers', e);
+      log.warn('writer workers', e);
     }
     return this.writers.length > 0;
   }

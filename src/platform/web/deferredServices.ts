@@ -10,7 +10,7 @@ import type {
   ShareSheet,
   WebView,
 } from '../types';
-import { deferred, deferredComponent, forwardCalls, forwardListener, memberOf } from './deferred';
+import { deferred, deferredFrame, forwardCalls, forwardListener, memberOf } from '../deferred';
 import { WEB_CROP_DIR, WEB_FS_DIRS } from './fsDirs';
 
 // The browser's services that the first screen does without, their code fetched on first use
@@ -103,13 +103,17 @@ export function deferredPush(server: () => string): PushMessaging {
 }
 
 export function deferredWebView(): WebView {
-  const frame = deferred(() => import('./WebFrame').then((m) => m.WebFrame));
-  return { Frame: deferredComponent(frame) };
+  return {
+    Frame: deferredFrame(deferred(() => import('./WebFrame').then((m) => m.WebFrame))),
+  };
 }
 
 export function deferredPageCapture(): PageCapture {
-  const frame = deferred(() => import('./WebPageCapture').then((m) => m.WebPageCaptureFrame));
-  return { Frame: deferredComponent(frame) };
+  return {
+    Frame: deferredFrame(
+      deferred(() => import('./WebPageCapture').then((m) => m.WebPageCaptureFrame)),
+    ),
+  };
 }
 
 export function deferredShare(): ShareSheet {

@@ -1,14 +1,5 @@
-import {
-  Component,
-  lazy,
-  Suspense,
-  useState,
-  type ComponentType,
-  type FunctionComponent,
-  type ReactNode,
-} from 'react';
-import { warmUpLater } from '@/platform/warmUp';
-import { log } from '@/platform/log';
+import type { ComponentType, FunctionComponent, ReactNode } from 'react';
+import { deferred, deferredComponent } from '@/platform/deferred';
 
 export type LazyPart<P> = FunctionComponent<P> & {
   /** Fetches the part's code; a failed fetch is tried again on the next call. */
@@ -29,32 +20,6 @@ interface LazyPartOptions {
   onUse?: boolean;
 }
 
-interface BoundaryProps {
-  failed: LazyPartOptions['failed'];
-  /** The failure is shown: the next drawing of the part fetches again. */
-  onFailure: () => void;
-  children: ReactNode;
-}
-
-class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(): void {
-    this.props.onFailure();
-  }
-
-  private readonly retry = () => this.setState({ failed: false });
-
-  override render() {
-    if (!this.state.failed) return this.props.children;
-    return this.props.failed ? this.props.failed(this.retry) : null;
-  }
-}
-
 /**
  * A part of a screen whose code is fetched apart from the first screen's: when first drawn, or
  * once the first screen is shown (see warmUp.ts), whichever comes first. Once fetched it is
@@ -63,39 +28,9 @@ class LoadFailure extends Component<BoundaryProps, { failed: boolean }> {
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  options: LazyPartOptions = {},
+  { fallback, failed, early, onUse }: LazyPartOptions = {},
 ): LazyPart<P> {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  // React keeps a failed lazy component failed; a retry takes a fresh one.
-  const fresh = () => lazy(() => preload().then((C) => ({ default: C })));
-  const preload = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (C) => (loaded = C),
-      (e: unknown) => {
-        pending = null;
-        throw e;
-      },
-    ));
-  let Lazy = fresh();
-
-  // Drawn at once when the code is there, else through the lazy component; each drawing keeps
-  // its choice, as a change of component would draw the part anew and lose its state.
-  function Body(props: P) {
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return <Shown {...props} />;
-  }
-
-  function Part(props: P) {
-    return (
-      <LoadFailure failed={options.failed} onFailure={() => (Lazy = fresh())}>
-        <Suspense fallback={options.fallback ?? null}>
-          <Body {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
-  }
-  if (options.early) preload().catch((e: unknown) => log.warn('early fetch failed', e));
-  else if (!options.onUse) warmUpLater(preload);
-  return Object.assign(Part, { preload });
+  const code = deferred(load, { early, onUse });
+  const Part = deferredComponent(code, { fallback: () => fallback, failed });
+  return Object.assign(Part, { preload: code.get });
 }

@@ -1,12 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { beforeEach, expect, test, vi } from 'vitest';
-import { deferred, deferredComponent, forwardCalls, forwardListener, memberOf } from './deferred';
+import { deferred, deferredFrame, forwardCalls, forwardListener, memberOf } from './deferred';
+import { warmUpLater } from './warmUp';
 
-vi.mock('../warmUp', () => ({ warmUpLater: vi.fn() }));
+vi.mock('./warmUp', () => ({ warmUpLater: vi.fn() }));
 
 beforeEach(() => {
+  vi.mocked(warmUpLater).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 class Counter {
@@ -102,7 +105,7 @@ test('a listener is added once the code is there, and one taken back before that
 test('a component keeps its place empty until its code is there', async () => {
   const Shown = ({ label }: { label: string }) => <Text>{label}</Text>;
   const { load, settle } = controlled(() => Shown);
-  const Frame = deferredComponent<{ label: string; onError?: () => void }>(deferred(load));
+  const Frame = deferredFrame<{ label: string; onError?: () => void }>(deferred(load));
   render(<Frame label="Страница" />);
   expect(screen.queryByText('Страница')).toBeNull();
   await settle('resolve');
@@ -111,9 +114,21 @@ test('a component keeps its place empty until its code is there', async () => {
 
 test('a component whose code cannot be fetched reports a page that could not be loaded', async () => {
   const { load, settle } = controlled(() => () => null);
-  const Frame = deferredComponent<{ onError?: () => void }>(deferred(load));
+  const Frame = deferredFrame<{ onError?: () => void }>(deferred(load));
   const onError = vi.fn();
   render(<Frame onError={onError} />);
   await settle('reject');
   expect(onError).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  { when: 'after the first screen', options: {}, atOnce: false, warmedUp: true },
+  { when: 'at once', options: { early: true }, atOnce: true, warmedUp: false },
+  { when: 'only on use', options: { onUse: true }, atOnce: false, warmedUp: false },
+])('code wanted $when is fetched then', ({ options, atOnce, warmedUp }) => {
+  const load = vi.fn(() => Promise.resolve(new Counter()));
+  const service = deferred(load, options);
+  expect(load).toHaveBeenCalledTimes(atOnce ? 1 : 0);
+  if (warmedUp) expect(warmUpLater).toHaveBeenCalledWith(service.get);
+  else expect(warmUpLater).not.toHaveBeenCalled();
 });

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -40,12 +40,31 @@ const WEB_STUBS: Record<string, string> = {
     'src/platform/web/noHeader.tsx',
   '@react-navigation/elements/lib/module/Header/Header.js': 'src/platform/web/noHeader.tsx',
   '@react-navigation/native/lib/module/useLinking.js': 'src/platform/web/linkingOff.ts',
-  'side-channel/index.js': 'src/platform/web/sideChannel.cjs',
   'color/index.js': 'src/platform/web/colorStub.ts',
   'react-native-web/dist/exports/StyleSheet/index.js': 'src/platform/web/lazyStyleSheet.ts',
 };
 
-function webStubs(): Plugin {
+const packageOf = (mod: string): string =>
+  mod
+    .split('/')
+    .slice(0, mod.startsWith('@') ? 2 : 1)
+    .join('/');
+
+/**
+ * Maps the modules of WEB_STUBS to their stubs. A stub stops applying without a word when its
+ * package renames or drops the module, so each target must exist, and with `mustApply` a build
+ * that never reached one fails: its entry is stale.
+ */
+function webStubs({ mustApply = false } = {}): Plugin {
+  const targets = Object.keys(WEB_STUBS);
+  for (const mod of targets) {
+    if (!existsSync(path.resolve(import.meta.dirname, 'node_modules', mod)))
+      throw new Error(
+        `The web stub of ${packageOf(mod)} no longer applies: node_modules/${mod} does not exist. ` +
+          'Point its entry in WEB_STUBS (vite.config.ts) at the module that replaced it, or remove it.',
+      );
+  }
+  const applied = new Set<string>();
   return {
     name: 'listograd:web-stubs',
     enforce: 'pre',
@@ -53,10 +72,21 @@ function webStubs(): Plugin {
       if (!importer?.includes('/node_modules/')) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       if (!resolved) return null;
-      const stub = Object.entries(WEB_STUBS).find(([mod]) =>
-        resolved.id.endsWith(`/node_modules/${mod}`),
-      );
-      return stub ? path.resolve(import.meta.dirname, stub[1]) : null;
+      const mod = targets.find((m) => resolved.id.endsWith(`/node_modules/${m}`));
+      if (!mod) return null;
+      applied.add(mod);
+      return path.resolve(import.meta.dirname, WEB_STUBS[mod] ?? '');
+    },
+    buildEnd(error) {
+      if (!mustApply || error) return;
+      const stale = targets.filter((mod) => !applied.has(mod));
+      if (stale.length > 0)
+        this.error(
+          `Web stubs that replaced nothing in this build: ${stale
+            .map((mod) => `${mod} (package ${packageOf(mod)})`)
+            .join(', ')}. Nothing in the app imports these modules any more: ` +
+            'remove the entry from WEB_STUBS (vite.config.ts) or point it at the module now used.',
+        );
     },
   };
 }
@@ -299,9 +329,10 @@ function firstPaintBuild(mode: string): Plugin {
   });
 }
 
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ mode, command }) => ({
   plugins: [
-    webStubs(),
+    // the first screen's server build reaches only some of them
+    webStubs({ mustApply: command === 'build' }),
     react(),
     minifyEarlyScript(),
     appShell(),

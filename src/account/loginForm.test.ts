@@ -2,8 +2,7 @@ import { type Mock, beforeEach, describe, expect, test, vi } from 'vitest';
 import { parseFormAnswer } from '@/wire/accountAnswers';
 import { JWT, USER, admin_email } from '@/core/config';
 import type { MemoryPlatform } from '@/platform/memory';
-// registers the mark keys, the only ones of the merge answer below that are taken
-import '@/stores/marksStore';
+import { connectMarksStore } from '@/stores/marksStore';
 import { accountPlatform, alerts, paths, sent } from './accountTestKit';
 import {
   exitAfterLogin,
@@ -20,6 +19,8 @@ const FILL = 'Заполните поле';
 const FAILED = `Не удалось авторизоваться. Для решения проблемы обратитесь на ${admin_email}`;
 
 beforeEach(async () => {
+  // the mark keys are the only ones of the merge answer below that are taken
+  connectMarksStore();
   p = await accountPlatform({
     'comic-user/login': (f) =>
       f.password === 'secret1'

@@ -3,13 +3,14 @@ import { restoreJWT, setSERVER } from '@/core/config';
 import { sync_setting } from '@/core/sync';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
-import '@/stores/settingsStore';
+import { connectSettingsStore } from '@/stores/settingsStore';
 import { flashSnapshot, hideFlash } from '@/ui/flash/flashState';
 import { startDataServices } from './dataServices';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
+  connectSettingsStore();
   p = memoryPlatform();
   setPlatform(p);
   setSERVER('http://127.0.0.1:8080/');

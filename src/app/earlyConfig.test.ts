@@ -10,7 +10,12 @@ import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { WebAnalytics } from '@/platform/web/webAnalytics';
 import { WebDevice } from '@/platform/web/webDevice';
 import { readCopy } from '@/platform/web/startRecords';
-import { DEFAULT_SETTINGS, preload, useComicsSetting } from '@/stores/settingsStore';
+import {
+  connectSettingsStore,
+  DEFAULT_SETTINGS,
+  preload,
+  useComicsSetting,
+} from '@/stores/settingsStore';
 
 const EARLY_SCRIPT = readFileSync(
   path.resolve(import.meta.dirname, '../../public/early-config.js'),
@@ -127,6 +132,7 @@ async function appRequests({ stored = {}, config = null, answer = {} }: Case) {
 }
 
 beforeEach(() => {
+  connectSettingsStore();
   window.localStorage.clear();
   window.history.replaceState(null, '', '/');
   delete holder.__listogradConfig;

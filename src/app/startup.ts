@@ -8,7 +8,6 @@ import { log } from '@/platform/log';
 import { getUnhookuseComicsProgress } from '@/stores/progressStore';
 import { preload as preloadSettings } from '@/stores/settingsStore';
 import { startAppShell } from './appShellStart';
-import { connectScreens } from './connectScreens';
 import { startDataServices } from './dataServices';
 import { setReady } from './shellState';
 import {
@@ -18,6 +17,7 @@ import {
   sweepUnfinishedImports,
   tidyImageCache,
 } from './startupHooks';
+import { wireApp } from './wiring';
 
 type Step = () => unknown;
 
@@ -63,7 +63,7 @@ export async function runStartup(
   onReady: () => void = setReady,
   firstScreenShown: () => Promise<void> = whenFirstScreenShown,
 ): Promise<void> {
-  connectScreens();
+  wireApp();
   begin('data services', startDataServices);
   await waitFor('loadJWT', loadJWT);
   // the stored settings are read while the server is asked; neither waits for the other

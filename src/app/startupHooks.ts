@@ -2,16 +2,21 @@
 // start-up calls it, in its place in the sequence.
 import { setCachedComicLookup } from '@/ui/seams/cachedComic';
 
-// Offline, the catalog screen opens a cached comic from its record, from the first screen on:
-// before the comic cache store's code is there, the lookup fetches it (which then hands over its own).
-setCachedComicLookup(async (id) => {
-  const [{ getCacheById }, { connectComicCache }] = await Promise.all([
-    import('@/offline/comicCacheStore'),
-    import('@/offline/connectComicCache'),
-  ]);
-  connectComicCache();
-  return (await getCacheById(id)) || null;
-});
+/**
+ * Offline, the catalog screen opens a cached comic from its record, from the first screen on:
+ * before the comic cache store's code is there, the lookup fetches it (which then hands over
+ * its own).
+ */
+export function connectCachedComicLookup(): void {
+  setCachedComicLookup(async (id) => {
+    const [{ getCacheById }, { connectComicCache }] = await Promise.all([
+      import('@/offline/comicCacheStore'),
+      import('@/offline/connectComicCache'),
+    ]);
+    connectComicCache();
+    return (await getCacheById(id)) || null;
+  });
+}
 
 /** Loads the store of comics cached on the device and hands it to the screens that show it. */
 export async function preloadComicCacheStore(): Promise<void> {

@@ -51,4 +51,7 @@ export function Anal(event = '', params: Record<string, unknown> = {}): void {
   }
 }
 
-setStoredDamageReport((store, detail) => Anal('STORED_DATA_DAMAGED', { store, detail }));
+/** Damaged stored values read back from now on are reported as usage events. */
+export function connectStoredDamageReport(): void {
+  setStoredDamageReport((store, detail) => Anal('STORED_DATA_DAMAGED', { store, detail }));
+}

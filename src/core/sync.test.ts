@@ -34,9 +34,10 @@ beforeEach(async () => {
   sync = await import('./sync');
   config = await import('./config');
   settings = await import('@/stores/settingsStore');
+  settings.connectSettingsStore();
   marks = await import('@/stores/marksStore');
-  // registers its key with the others
-  await import('@/stores/progressStore');
+  marks.connectMarksStore();
+  (await import('@/stores/progressStore')).connectProgressStore();
   answer = () => ({ data: {} });
   p.http.handler = (req) => answer(req, fieldsOf(req));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -235,7 +236,7 @@ describe('a "set" the server refuses', () => {
 describe('"merge"', () => {
   test('sends only the keys the stores synchronise, each with its stored text', async () => {
     await signIn();
-    await import('@/ui/header/searchHistory');
+    (await import('@/ui/header/searchHistory')).connectSearchHistory();
     const stored: Record<string, unknown> = {
       SETTING: { theme: 'dark' },
       reading_pages_5: { '3': '5/0-1/01.01.2025, 10:00:00/7' },

@@ -103,8 +103,9 @@ async function startApp(device?: MemoryPlatform): Promise<App> {
     marks: await import('@/stores/marksStore'),
     progress: await import('@/stores/progressStore'),
   };
-  // registers its key with the others
-  await import('@/stores/settingsStore');
+  app.marks.connectMarksStore();
+  app.progress.connectProgressStore();
+  (await import('@/stores/settingsStore')).connectSettingsStore();
   return app;
 }
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-// sets up the error report that damaged stored values are told to
-import './analytics';
+import { connectStoredDamageReport } from './analytics';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { ackedEntry, readLocalState, wroteEntry } from './syncOutbox';
@@ -8,6 +7,7 @@ import { ackedEntry, readLocalState, wroteEntry } from './syncOutbox';
 const KEY = 'loadFavourite_7';
 let p: MemoryPlatform;
 beforeEach(() => {
+  connectStoredDamageReport();
   p = memoryPlatform();
   setPlatform(p);
 });

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-// sets up the error report that damaged stored values are told to
-import '@/core/analytics';
+import { connectStoredDamageReport } from '@/core/analytics';
 import { setPlatform } from '@/platform';
 import { fixture, HAVE_FIXTURES, makeZip, rarWasm, text } from '@/platform/archive/archiveTestKit';
 import { memoryPlatform, type MemoryFs, type MemoryPlatform } from '@/platform/memory';
@@ -30,6 +29,7 @@ import { importCbr, PICK_IN_PROGRESS, UNPACK_FAILED } from './cbrPick';
 let p: MemoryPlatform;
 
 beforeEach(() => {
+  connectStoredDamageReport();
   p = memoryPlatform();
   p.archive.rarWasm = rarWasm;
   setPlatform(p);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { logged } from '@/test/logged';
 import { catalogLoadDeps } from '@/catalog/catalogLoadDeps';
 import { getComicCache } from '@/ui/seams/comicCache';
+import { connectStoredDamageReport } from '@/core/analytics';
 import { applyServerSettings, IMAGE_CACHE_MAX_MB } from '@/core/config';
 import { noteImageStored, trimImageCache } from '@/images/imageCacheIndex';
 import { setPlatform } from '@/platform';
@@ -40,6 +41,7 @@ const MB = 1048576;
 const DEFAULT_CAP = IMAGE_CACHE_MAX_MB;
 
 beforeEach(() => {
+  connectStoredDamageReport();
   p = memoryPlatform();
   setPlatform(p);
   resetComicCache();

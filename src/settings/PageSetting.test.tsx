@@ -12,8 +12,12 @@ import { COMIC, putRecordImages, recordWith, resetComicCache } from '@/offline/c
 import { addToCache, useComicCache } from '@/offline/comicCacheStore';
 import { FsError } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
-import { SEARCH_HISTORY_CACHE, useSearchHistory } from '@/ui/header/searchHistory';
-import { DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
+import {
+  connectSearchHistory,
+  SEARCH_HISTORY_CACHE,
+  useSearchHistory,
+} from '@/ui/header/searchHistory';
+import { connectSettingsStore, DEFAULT_SETTINGS, useComicsSetting } from '@/stores/settingsStore';
 import { storedData, storeRecord } from '@/test/cacheTestKit';
 import { PageSetting } from './PageSetting';
 import { CACHE_QUESTION, CHILD_MODE_QUESTION, HISTORY_QUESTION } from './settingActions';
@@ -25,6 +29,8 @@ const Stack = createStackNavigator();
 beforeAll(connectScreens);
 
 beforeEach(async () => {
+  connectSettingsStore();
+  connectSearchHistory();
   p = infoPlatform((path) => ({ data: path === 'comic-user/sync' ? {} : { SOURCES: {} } }));
   act(() => useComicsSetting.setState({ store: { ...DEFAULT_SETTINGS } }));
   setUSER(null);

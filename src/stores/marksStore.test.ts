@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { TOGGLE_SUBSCRIBE } from '@/core/config';
-// sets up the error report that damaged stored values are told to
-import '@/core/analytics';
+import { connectStoredDamageReport } from '@/core/analytics';
 import { sync_setting } from '@/core/sync';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { storeRecord, storedData } from '@/test/cacheTestKit';
 import {
+  connectMarksStore,
   getUnhookUseComicsMarks,
   INIT_STATE_MARKS,
   MARK_TYPES,
@@ -27,6 +27,8 @@ const list = (type: (typeof MARK_TYPES)[number]) => getUnhookUseComicsMarks()[ty
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
+  connectStoredDamageReport();
+  connectMarksStore();
   p = memoryPlatform();
   setPlatform(p);
   await preload();

@@ -124,10 +124,17 @@ export const useComicsMarks = create<MarksState>()((set, get) => ({
 
 export const getUnhookUseComicsMarks = (): MarksState => useComicsMarks.getState();
 
-registerSyncedStore({
-  keys: MARK_TYPES.map((t) => INIT_STATE_MARKS[t].cache_key),
-  reload: () => useComicsMarks.getState().reload(),
-});
+let connected = false;
+
+/** Puts the mark lists' keys under synchronisation. Once only. */
+export function connectMarksStore(): void {
+  if (connected) return;
+  connected = true;
+  registerSyncedStore({
+    keys: MARK_TYPES.map((t) => INIT_STATE_MARKS[t].cache_key),
+    reload: () => useComicsMarks.getState().reload(),
+  });
+}
 
 export const setMark: MarksState['setMark'] = (...args) =>
   useComicsMarks.getState().setMark(...args);

@@ -3,9 +3,15 @@ import { followOtherTabs, storedMessage } from '@/core/otherTabs';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, MemoryTabs, type MemoryPlatform } from '@/platform/memory';
 import { storeRecord, storedData } from '@/test/cacheTestKit';
-import { getUnhookUseComicsMarks, preload as preloadMarks, setMark } from './marksStore';
-import { getUnhookuseComicsProgress } from './progressStore';
 import {
+  connectMarksStore,
+  getUnhookUseComicsMarks,
+  preload as preloadMarks,
+  setMark,
+} from './marksStore';
+import { connectProgressStore, getUnhookuseComicsProgress } from './progressStore';
+import {
+  connectSettingsStore,
   DEFAULT_SETTINGS,
   getUnhookComicsSetting,
   preload as preloadSettings,
@@ -19,6 +25,9 @@ let stop: () => void;
 const READ = '05.01.2024, 07:08:09';
 
 beforeEach(async () => {
+  connectMarksStore();
+  connectProgressStore();
+  connectSettingsStore();
   p = memoryPlatform();
   setPlatform(p);
   other = new MemoryTabs(p.tabs.hub);

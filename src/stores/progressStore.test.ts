@@ -1,13 +1,13 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { restoreJWT, SET_RATING_URL } from '@/core/config';
-// sets up the error report that damaged stored values are told to
-import '@/core/analytics';
+import { connectStoredDamageReport } from '@/core/analytics';
 import { sync_setting } from '@/core/sync';
 import { setPlatform } from '@/platform';
 import { memoryPlatform, type MemoryPlatform } from '@/platform/memory';
 import { storeRecord, storedData } from '@/test/cacheTestKit';
 import {
+  connectProgressStore,
   getUnhookuseComicsProgress,
   newFormatConvertPDS,
   set_rating,
@@ -29,6 +29,8 @@ const putStored = (data: unknown) => storeRecord(p.storage, 'reading_pages_5', d
 const progress = () => getUnhookuseComicsProgress();
 
 beforeEach(() => {
+  connectStoredDamageReport();
+  connectProgressStore();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2024, 0, 5, 7, 8, 9));
   p = memoryPlatform();

@@ -175,12 +175,22 @@ export const useComicsProgress = create<ProgressState>()((set, get) => {
 
 export const getUnhookuseComicsProgress = (): ProgressState => useComicsProgress.getState();
 
-registerSyncedStore({
-  keys: [PROGRESS_KEY],
-  reload: () => useComicsProgress.getState().preload(),
-  merge: (local, server) =>
-    mergeProgressMaps(readable(local, 'progress'), readable(server, 'progress from the account')),
-});
+let connected = false;
+
+/**
+ * Puts the reading progress under synchronisation, joined with the account's copy release by
+ * release. Once only.
+ */
+export function connectProgressStore(): void {
+  if (connected) return;
+  connected = true;
+  registerSyncedStore({
+    keys: [PROGRESS_KEY],
+    reload: () => useComicsProgress.getState().preload(),
+    merge: (local, server) =>
+      mergeProgressMaps(readable(local, 'progress'), readable(server, 'progress from the account')),
+  });
+}
 
 /** Adds the comic ids to the library's three-field records; writes only when something changed. */
 export async function newFormatConvertPDS(comics: readonly ComicWithReleases[]): Promise<void> {

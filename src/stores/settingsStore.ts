@@ -125,8 +125,18 @@ export const useComicsSetting = create<SettingsState>()((set, get) => ({
 
 export const getUnhookComicsSetting = (): SettingsState => useComicsSetting.getState();
 
-setRequestSettingsSource(() => useComicsSetting.getState().store);
-registerSyncedStore({ keys: [SETTING_KEY], reload: () => useComicsSetting.getState().preload() });
+let connected = false;
+
+/**
+ * Hands the settings to the requests, which carry some of them, and to synchronisation, which
+ * follows their key. Once only; the app's wiring calls it before anything is asked.
+ */
+export function connectSettingsStore(): void {
+  if (connected) return;
+  connected = true;
+  setRequestSettingsSource(() => useComicsSetting.getState().store);
+  registerSyncedStore({ keys: [SETTING_KEY], reload: () => useComicsSetting.getState().preload() });
+}
 
 export const preload = (): Promise<void> => useComicsSetting.getState().preload();
 export const set_setting = (patch: Partial<ComicsSettings>): Promise<void> =>

@@ -14,7 +14,16 @@ interface WebRegistry {
 }
 
 const APP_KEY = 'listograd-first-paint';
-AppRegistry.registerComponent(APP_KEY, () => FirstPaintScreen);
+let registered = false;
+
+/** The web registry that draws the screen, with the screen registered in it (the first time). */
+function firstPaintRegistry(): WebRegistry {
+  if (!registered) {
+    AppRegistry.registerComponent(APP_KEY, () => FirstPaintScreen);
+    registered = true;
+  }
+  return AppRegistry as unknown as WebRegistry;
+}
 
 export interface FirstPaint {
   /** The screen's markup. */
@@ -30,12 +39,9 @@ export interface FirstPaint {
 export function renderFirstPaint(answer: unknown): FirstPaint | null {
   const parsed = parseCatalogPage(answer);
   if (!parsed.ok || !isTopLevel(parsed.value.list)) return null;
-  const { element, getStyleElement } = (AppRegistry as unknown as WebRegistry).getApplication(
-    APP_KEY,
-    {
-      initialProps: { items: parsed.value.list },
-    },
-  );
+  const { element, getStyleElement } = firstPaintRegistry().getApplication(APP_KEY, {
+    initialProps: { items: parsed.value.list },
+  });
   const html = renderToString(element);
   return { html, css: renderToStaticMarkup(getStyleElement()) };
 }

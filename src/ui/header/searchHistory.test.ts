@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-// sets up the error report that damaged stored values are told to
-import '@/core/analytics';
+import { connectStoredDamageReport } from '@/core/analytics';
 import { setJWT } from '@/core/config';
 import { saveToCache } from '@/core/persistentCache';
 import { setPlatform } from '@/platform';
@@ -10,6 +9,7 @@ import {
   SEARCH_HISTORY_LIMIT,
   addSearch,
   appendSearch,
+  connectSearchHistory,
   loadSearchHistory,
   preloadSearchHistory,
   recentSearches,
@@ -20,6 +20,8 @@ import {
 
 let p: MemoryPlatform;
 beforeEach(() => {
+  connectStoredDamageReport();
+  connectSearchHistory();
   p = memoryPlatform();
   setPlatform(p);
   resetSearchHistory();

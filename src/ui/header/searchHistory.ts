@@ -111,4 +111,11 @@ export function resetSearchHistory(): void {
   useSearchHistory.setState({ history: [] });
 }
 
-registerSyncedStore({ keys: [SEARCH_HISTORY_CACHE], reload: reloadSearchHistory });
+let connected = false;
+
+/** Puts the search history under synchronisation. Once only. */
+export function connectSearchHistory(): void {
+  if (connected) return;
+  connected = true;
+  registerSyncedStore({ keys: [SEARCH_HISTORY_CACHE], reload: reloadSearchHistory });
+}

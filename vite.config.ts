@@ -55,7 +55,7 @@ const packageOf = (mod: string): string =>
  * package renames or drops the module, so each target must exist, and with `mustApply` a build
  * that never reached one fails: its entry is stale.
  */
-function webStubs({ mustApply = false } = {}): Plugin {
+function webStubs({ mustApply = false } = {}): Plugin[] {
   const targets = Object.keys(WEB_STUBS);
   for (const mod of targets) {
     if (!existsSync(path.resolve(import.meta.dirname, 'node_modules', mod)))
@@ -65,7 +65,7 @@ function webStubs({ mustApply = false } = {}): Plugin {
       );
   }
   const applied = new Set<string>();
-  return {
+  const stubs: Plugin = {
     name: 'listograd:web-stubs',
     enforce: 'pre',
     async resolveId(source, importer, options) {
@@ -77,6 +77,10 @@ function webStubs({ mustApply = false } = {}): Plugin {
       applied.add(mod);
       return path.resolve(import.meta.dirname, WEB_STUBS[mod] ?? '');
     },
+  };
+  // Apart from the stubs, so that a build of part of the app (a test page) can leave it out.
+  const coverage: Plugin = {
+    name: 'listograd:stub-coverage',
     buildEnd(error) {
       if (!mustApply || error) return;
       const stale = targets.filter((mod) => !applied.has(mod));
@@ -89,6 +93,7 @@ function webStubs({ mustApply = false } = {}): Plugin {
         );
     },
   };
+  return [stubs, coverage];
 }
 
 /** A step run once the bundle is written, given the build's output folder. */

@@ -17,10 +17,10 @@ const root = path.resolve(import.meta.dirname, '../..');
 
 /**
  * What the app's build writes beside its page that a test page goes without: the service
- * worker (whose file list names the app's index.html), the server's first-paint module and
- * the compressed copies.
+ * worker (whose file list names the app's index.html), the server's first-paint module, the
+ * compressed copies, and the check that every web stub was reached (a test page reaches few).
  */
-const APP_ONLY = /^(vite-plugin-pwa|listograd:(first-paint|precompress|build-info))/;
+const APP_ONLY = /^(vite-plugin-pwa|listograd:(first-paint|precompress|build-info|stub-coverage))/;
 
 /** The plugins of a list as Vite takes it: nested lists flattened, empty places left out. */
 function pluginsOf(list: readonly PluginOption[]): Plugin[] {

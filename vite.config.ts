@@ -41,7 +41,6 @@ const WEB_STUBS: Record<string, string> = {
   '@react-navigation/elements/lib/module/Header/Header.js': 'src/platform/web/noHeader.tsx',
   '@react-navigation/native/lib/module/useLinking.js': 'src/platform/web/linkingOff.ts',
   'color/index.js': 'src/platform/web/colorStub.ts',
-  'react-native-web/dist/exports/StyleSheet/index.js': 'src/platform/web/lazyStyleSheet.ts',
 };
 
 const packageOf = (mod: string): string =>

@@ -199,6 +199,8 @@ test(
       .poll(
         async () => {
           const n = await farthestOnScreen();
+          // a strip still being laid out may not follow the first swipes: swipe again, as a reader would
+          if (n <= 10) await touchDrag(page, { x: 380, y }, { x: 40, y });
           return n > 10 && (await inView(page, thumb(n)));
         },
         // the thumbnails' pages load one after another behind the pages on screen

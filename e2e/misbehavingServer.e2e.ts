@@ -234,12 +234,15 @@ test('a cover answered once with a page instead of a picture is drawn again afte
   await page.reload();
   const image = page.getByAltText(`Обложка: ${name}`, { exact: true }).first();
   await expect
-    .poll(() =>
-      image
-        .evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0), undefined, {
-          timeout: 1000,
-        })
-        .catch(() => 0),
+    .poll(
+      () =>
+        image
+          .evaluate((el: HTMLImageElement) => (el.complete ? el.naturalWidth : 0), undefined, {
+            timeout: 1000,
+          })
+          .catch(() => 0),
+      // a fresh clone starts this file beside the test pages being built: give the cover a busy machine's time
+      { timeout: 60_000 },
     )
     .toBeGreaterThan(0);
 });

@@ -5,15 +5,13 @@
  */
 import {
   fail,
-  finiteNumber,
   isPlainRecord,
   looseObject,
   ok,
-  oneOf,
   text,
-  type Parser,
   type Result,
   type WireError,
+  textOrNumber,
 } from './kit';
 
 export interface LoginRequest {
@@ -116,8 +114,6 @@ export interface UserRecord {
   updated_at?: number | string;
   [field: string]: unknown;
 }
-
-const textOrNumber: Parser<number | string> = oneOf(text, finiteNumber);
 
 const userFields = looseObject({
   id: textOrNumber,

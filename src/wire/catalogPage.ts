@@ -8,14 +8,13 @@ import {
   isPlainRecord,
   listOfGood,
   looseObject,
-  oneOf,
-  finiteNumber,
   ok,
   text,
   textOrNumberAsText,
   type Parser,
   type Result,
   type WireError,
+  textOrNumber,
 } from './kit';
 
 export interface CatalogPageQuery {
@@ -150,8 +149,6 @@ export interface CatalogPage {
   description: string;
   pagination: Pagination | null;
 }
-
-const textOrNumber: Parser<string | number> = oneOf(text, finiteNumber);
 
 /**
  * A flag as servers send it: true, 1, "1" or "true" is set; any other boolean, number or text

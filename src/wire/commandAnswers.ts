@@ -11,14 +11,11 @@ import {
   list,
   looseObject,
   ok,
-  oneOf,
-  text,
   type Parser,
   type Result,
   type WireError,
+  textOrNumber,
 } from './kit';
-
-const id: Parser<number | string> = oneOf(text, finiteNumber);
 
 export interface RatingRequest {
   rating: number;
@@ -37,8 +34,8 @@ export interface RatingAnswer {
 
 const ratingFields = looseObject({
   my_rating: finiteNumber,
-  id,
-  rating: oneOf(text, finiteNumber),
+  id: textOrNumber,
+  rating: textOrNumber,
 });
 
 /** Reads a rating answer; one without the reader's rating is a failure. */
@@ -83,7 +80,7 @@ export function parseSubscribeAnswer(value: unknown): Result<SubscribeAnswer, Wi
   if (!isPlainRecord(value)) return fail('', 'record', value);
   const result = yesOrNo(value.result, 'result');
   if (!result.ok) return result;
-  const subscribes = list(id)(value.subscribes, 'subscribes');
+  const subscribes = list(textOrNumber)(value.subscribes, 'subscribes');
   const out: SubscribeAnswer = {
     result: result.value,
     msg: typeof value.msg === 'string' ? value.msg : '',

@@ -78,6 +78,9 @@ export function oneOf<A, B>(a: Parser<A>, b: Parser<B>): Parser<A | B> {
   };
 }
 
+/** A text or a finite number, as ids and years come from sources that disagree. */
+export const textOrNumber: Parser<string | number> = oneOf(text, finiteNumber);
+
 export function map<A, B>(p: Parser<A>, f: (a: A) => B): Parser<B> {
   return (v, path = '') => {
     const r = p(v, path);

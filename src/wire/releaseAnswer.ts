@@ -1,16 +1,15 @@
 /** The release answer: the answer of a release's `link` ("comic/release?id=…"), its pages in order. */
 import {
   fail,
-  finiteNumber,
   isPlainRecord,
   looseObject,
-  oneOf,
   ok,
   text,
   textOrNumberAsText,
   type Parser,
   type Result,
   type WireError,
+  textOrNumber,
 } from './kit';
 
 export interface ImageSourceAnswer {
@@ -54,8 +53,6 @@ export interface ReleaseAnswer {
   info?: { id?: number | string; title?: string; pid_name?: string };
   pages?: PageRecord[];
 }
-
-const textOrNumber: Parser<string | number> = oneOf(text, finiteNumber);
 
 const parsePage: Parser<PageRecord> = looseObject({
   id: textOrNumber,
